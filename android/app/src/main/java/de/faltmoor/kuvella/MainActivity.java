@@ -1,0 +1,5 @@
+package de.faltmoor.kuvella;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,22 @@
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { routes } from './app.routes';
+import { SERVER_BASE } from '../core/server-config';
+import { providePlatform } from '../core/platform/provide-platform';
+
+export function appConfig(base: string): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'md' }),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideRouter(routes),
+      provideHttpClient(withFetch()),
+      { provide: SERVER_BASE, useValue: base },
+      providePlatform(),
+    ],
+  };
+}
