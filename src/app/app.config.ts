@@ -5,6 +5,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { SERVER_BASE } from '../core/server-config';
 import { providePlatform } from '../core/platform/provide-platform';
+import { provideTokenUebergabe } from './token-uebergabe';
 
 export function appConfig(base: string): ApplicationConfig {
   return {
@@ -17,6 +18,7 @@ export function appConfig(base: string): ApplicationConfig {
       provideHttpClient(withFetch()),
       { provide: SERVER_BASE, useValue: base },
       providePlatform(),
+      provideTokenUebergabe(),
     ],
   };
 }

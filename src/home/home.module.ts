@@ -3,6 +3,6 @@ import { RouterModule } from '@angular/router';
 import { HomePage } from './home.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: HomePage }, { path: ':datum', component: HomePage }])],
+  imports: [RouterModule.forChild([{ path: '', component: HomePage }])],
 })
 export class HomePageModule {}

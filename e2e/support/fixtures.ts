@@ -1,0 +1,118 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import { startServer, type RefServer } from '../../server/src/index';
+import { serveBuild } from './static-server';
+
+export { expect };
+
+export interface Umgebung {
+  server: RefServer;
+  app: string;
+}
+
+export interface Konto {
+  user: string;
+  password: string;
+  display: string;
+}
+
+interface TestFixtures {
+  /** A fresh account on the worker's server. */
+  konto: Konto;
+  kuvella: Kuvella;
+}
+
+/** A local entry as the device stores it. */
+export interface LokalEintrag {
+  n: number;
+  name: string;
+  menge: number;
+  kcal: number;
+  kh: number;
+  fett: number;
+  eiweiss: number;
+}
+
+export class Kuvella {
+  constructor(
+    readonly page: Page,
+    readonly umgebung: Umgebung,
+  ) {}
+
+  /** Puts a device diary in place before the app starts. */
+  async lokaleTage(tage: Record<string, LokalEintrag[]>, seq?: number): Promise<void> {
+    const max = Math.max(0, ...Object.values(tage).flat().map((e) => e.n));
+    await this.page.addInitScript(
+      ([daten, zaehler]) => {
+        if (sessionStorage.getItem('kv_e2e_init')) return;
+        sessionStorage.setItem('kv_e2e_init', '1');
+        for (const [tag, eintraege] of Object.entries(daten as Record<string, unknown>)) {
+          localStorage.setItem(`kv_local_tag_${tag}`, JSON.stringify(eintraege));
+        }
+        localStorage.setItem('kv_local_seq', String(zaehler));
+      },
+      [tage, seq ?? max] as const,
+    );
+  }
+
+  async oeffne(pfad = '/'): Promise<void> {
+    await this.page.goto(pfad);
+    await expect(this.page.locator('kv-home, kv-anmelden').first()).toBeVisible();
+  }
+
+  /** Signs in through the sign-in page and waits for the day page. */
+  async anmelden(konto: Konto): Promise<void> {
+    await this.page.goto('/anmelden');
+    await this.page.getByLabel('Benutzername').locator('input').fill(konto.user);
+    await this.page.getByLabel('Passwort').locator('input').fill(konto.password);
+    await this.page.getByRole('button', { name: 'Anmelden' }).click();
+    await expect(this.page).toHaveURL(/\/home$/);
+  }
+
+  tage(): Page {
+    return this.page;
+  }
+
+  kachel(key: 'kalorien' | 'kohlenhydrate' | 'fett' | 'eiweiss') {
+    return this.page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="kachel-${key}"] .kachel-wert`);
+  }
+
+  sichtbar(selector: string) {
+    return this.page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`);
+  }
+
+  eintraege() {
+    return this.sichtbar('[data-testid="eintrag"]');
+  }
+}
+
+export const test = base.extend<TestFixtures, { umgebung: Umgebung }>({
+  umgebung: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer({ port: 0, dbFile: ':memory:' });
+      const app = await serveBuild(resolve(__dirname, '../../dist/kuvella/browser'), server.url);
+      await use({ server, app: app.url });
+      await app.close();
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ umgebung }, use) => use(umgebung.app),
+  konto: async ({ umgebung }, use) => {
+    const user = `nutzer_${randomBytes(4).toString('hex')}`;
+    const konto = { user, password: `pw-${randomBytes(6).toString('hex')}`, display: `Erika ${user.slice(-4)}` };
+    umgebung.server.createAccount(konto.user, konto.password, konto.display);
+    await use(konto);
+  },
+  kuvella: async ({ page, umgebung }, use) => {
+    await use(new Kuvella(page, umgebung));
+  },
+});
+
+/** Today's day key in the browser's time zone of the tests. */
+export function tagAus(d: Date): string {
+  const z = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())}`;
+}

@@ -1,0 +1,52 @@
+import { createServer, Server } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export const STANDARD_URSPRUNG = 'http://127.0.0.1:8787';
+
+/**
+ * Serves a production build like a web host does: files as they are, every other path as index.html.
+ * The server origin in index.html (base address setting and CSP) is pointed at `ursprung`.
+ */
+export async function serveBuild(root: string, ursprung: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const base = resolve(root);
+  const index = (await readFile(join(base, 'index.html'), 'utf8')).split(STANDARD_URSPRUNG).join(ursprung);
+  const server: Server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(base, path));
+    if (file.startsWith(base + sep) && extname(file) && extname(file) !== '.html') {
+      try {
+        if ((await stat(file)).isFile()) {
+          res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+          res.end(await readFile(file));
+          return;
+        }
+      } catch {
+        res.writeHead(404).end();
+        return;
+      }
+    }
+    res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+    res.end(index);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}

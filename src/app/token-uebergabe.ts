@@ -1,0 +1,64 @@
+import { DOCUMENT, EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
+import { Router } from '@angular/router';
+import { KontoService } from '../core/konto.service';
+import { AppLinks } from '../core/platform/app-links';
+import { HinweisService } from './hinweis.service';
+import { KontoEreignisse } from './konto-ereignisse';
+
+export const TOKEN_FEHLER = 'Die Anmeldung über den Link ist fehlgeschlagen.';
+
+/** Takes the `token` parameter out of an address; gives the token and the address without it. */
+export function trenneToken(adresse: string): { token: string | null; rest: string } {
+  let url: URL;
+  try {
+    url = new URL(adresse, 'http://x.invalid');
+  } catch {
+    return { token: null, rest: adresse };
+  }
+  const token = url.searchParams.get('token');
+  if (token === null) return { token: null, rest: adresse };
+  url.searchParams.delete('token');
+  const rest = url.pathname + (url.search === '?' ? '' : url.search) + url.hash;
+  return { token, rest };
+}
+
+/** Redeems hand-over tokens from the start address and from deep links. */
+@Injectable({ providedIn: 'root' })
+export class TokenUebergabe {
+  private readonly doc = inject(DOCUMENT);
+  private readonly konto = inject(KontoService);
+  private readonly router = inject(Router);
+  private readonly hinweise = inject(HinweisService);
+  private readonly ereignisse = inject(KontoEreignisse);
+
+  /** Before the first screen: the token leaves the address and the history at once, then is redeemed. */
+  async beimStart(): Promise<void> {
+    const loc = this.doc.location;
+    const { token, rest } = trenneToken(loc.pathname + loc.search + loc.hash);
+    if (token === null) return;
+    this.doc.defaultView?.history.replaceState(null, '', rest);
+    const ok = await this.konto.autoLogin(token);
+    if (!ok) void this.hinweise.zeige(TOKEN_FEHLER, 2500, 'danger');
+  }
+
+  /** A deep link while the app runs: redeem, then show the day page. */
+  async ausLink(url: string): Promise<void> {
+    const { token } = trenneToken(url);
+    if (token === null) return;
+    const ok = await this.konto.autoLogin(token);
+    if (!ok) {
+      void this.hinweise.zeige(TOKEN_FEHLER, 2500, 'danger');
+      return;
+    }
+    await this.router.navigateByUrl('/home', { replaceUrl: true });
+    this.ereignisse.melde();
+  }
+}
+
+export function provideTokenUebergabe(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const uebergabe = inject(TokenUebergabe);
+    inject(AppLinks).beiLink((url) => void uebergabe.ausLink(url));
+    return uebergabe.beimStart();
+  });
+}

@@ -1,0 +1,497 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import { ErnaehrungService, SPEICHER_VOLL } from '../core/ernaehrung.service';
+import { KontoService } from '../core/konto.service';
+import { Clock } from '../core/platform/clock';
+import { DialogService } from '../dialogs/dialog.service';
+import { HinweisService } from '../app/hinweis.service';
+import { FakeClock } from '../testing/memory-storage';
+import { HomePage, SPEICHER_VOLL_TEXT, ZUKUNFT_TEXT, neueRezeptNummer } from './home.page';
+import { MakroCharts } from './makro-charts';
+
+type Fn = ReturnType<typeof vi.fn>;
+
+function aufschub<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function aufbauen(opts: { verbunden?: boolean } = {}) {
+  let verbunden = opts.verbunden ?? false;
+  const ern = {
+    tagWerte: vi.fn(async () => [0, 0, 0, 0]),
+    tagLebensmittel: vi.fn(async () => []),
+    favoriten: vi.fn(async () => []),
+    mahlzeiten: vi.fn(async () => []),
+    delItem: vi.fn(async () => true),
+    editMenge: vi.fn(async () => true),
+    manuellItem: vi.fn(() => true),
+    speichereItem: vi.fn(async () => [77]),
+    suche: vi.fn(async () => []),
+    sucheOffline: vi.fn(async () => []),
+    sucheBarcode: vi.fn(async () => []),
+    sucheBarcodeOffline: vi.fn(async () => []),
+    addFavorit: vi.fn(async () => null),
+    delFavorit: vi.fn(async () => null),
+    mahlzeitInDoku: vi.fn(async () => null),
+    neueMahlzeit: vi.fn(async () => [57]),
+    tagSpeichern: vi.fn(async () => undefined),
+  };
+  const konto = { verbunden: () => verbunden };
+  const dialoge = {
+    menge: vi.fn(async (): Promise<{ ergebnis: unknown } | undefined> => undefined),
+    zahl: vi.fn(async (): Promise<{ ergebnis: unknown } | undefined> => undefined),
+    kalender: vi.fn(async (): Promise<{ ergebnis: unknown } | undefined> => undefined),
+    barcode: vi.fn(async (): Promise<{ code: unknown } | undefined> => undefined),
+  };
+  const hinweise = { zeige: vi.fn(async () => undefined) };
+  const alertObj = { present: vi.fn(async () => undefined) };
+  const alerts = { create: vi.fn(async () => alertObj) };
+  const charts = { textFarbe: () => '#555', beschreibung: () => '', zeichne: vi.fn(), zerstoereAlle: vi.fn() };
+  const router = { navigateByUrl: vi.fn(async () => true) };
+  const clock = new FakeClock(new Date(2024, 4, 8, 9, 0)); // 2024-05-08, a Wednesday
+
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ErnaehrungService, useValue: ern },
+      { provide: KontoService, useValue: konto },
+      { provide: DialogService, useValue: dialoge },
+      { provide: HinweisService, useValue: hinweise },
+      { provide: AlertController, useValue: alerts },
+      { provide: Router, useValue: router },
+      { provide: Clock, useValue: clock },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map() } } },
+    ],
+  });
+  TestBed.overrideComponent(HomePage, {
+    set: { template: '', providers: [{ provide: MakroCharts, useValue: charts }] },
+  });
+  const page = TestBed.createComponent(HomePage).componentInstance;
+  return {
+    page,
+    ern,
+    dialoge,
+    hinweise,
+    alerts,
+    router,
+    clock,
+    verbinden: (v: boolean) => (verbunden = v),
+    toasts: () => hinweise.zeige.mock.calls.map((c: unknown[]) => [c[0], c[2]]),
+  };
+}
+
+describe('HomePage', () => {
+  describe('entering', () => {
+    it.each([
+      [null, '2024-05-08'],
+      ['2099-01-01', '2024-05-08'],
+      ['2024-1-5', '2024-05-08'],
+      ['2024-02-29', '2024-02-29'],
+      ['2024-05-08', '2024-05-08'],
+      ['2024-13-01', '2024-05-08'],
+      ['x2024-02-29', '2024-05-08'],
+    ])('route day %s shows %s', async (param, erwartet) => {
+      const { page, ern } = aufbauen();
+      await page.betreten(param);
+      expect(page.datum()).toBe(erwartet);
+      expect(ern.tagWerte).toHaveBeenCalledWith(erwartet);
+    });
+  });
+
+  describe('laden', () => {
+    it('starts all four requests together when connected and applies them', async () => {
+      const { page, ern } = aufbauen({ verbunden: true });
+      const werte = aufschub<unknown>();
+      ern.tagWerte.mockReturnValueOnce(werte.promise as never);
+      ern.favoriten.mockResolvedValueOnce([[1, 123, 'Apfel', '', 52, 'BLS']] as never);
+      ern.mahlzeiten.mockResolvedValueOnce([[5, 'Müsli', 400, 0, 3, '']] as never);
+      page.datum.set('2024-05-08');
+      const laden = page.laden();
+      expect(ern.tagLebensmittel).toHaveBeenCalled();
+      expect(ern.favoriten).toHaveBeenCalled();
+      expect(ern.mahlzeiten).toHaveBeenCalled();
+      expect(page.feldFavoriten()).toEqual([]); // nothing applied before all answered
+      werte.resolve([1200, '150.5', null, 'x']);
+      await laden;
+      expect([page.kalorien(), page.kohlenhydrate(), page.fett(), page.eiweiss()]).toEqual([1200, 150.5, 0, 0]);
+      expect(page.feldFavoriten()).toHaveLength(1);
+      expect(page.feldMahlzeiten()).toHaveLength(1);
+      expect(page.offline()).toBe(false);
+    });
+
+    it('in local mode loads only the day and empties the lists', async () => {
+      const { page, ern } = aufbauen({ verbunden: false });
+      page.feldFavoriten.set([[1, 2, 'x', '', 1, '']]);
+      page.datum.set('2024-05-08');
+      ern.tagWerte.mockResolvedValueOnce([300, 40] as never);
+      await page.laden();
+      expect(ern.favoriten).not.toHaveBeenCalled();
+      expect(ern.mahlzeiten).not.toHaveBeenCalled();
+      expect(page.feldFavoriten()).toEqual([]);
+      expect([page.kalorien(), page.kohlenhydrate(), page.fett(), page.eiweiss()]).toEqual([300, 40, 0, 0]);
+    });
+
+    it('drops the answer of a day that is no longer shown', async () => {
+      const { page, ern } = aufbauen();
+      const alt = aufschub<unknown>();
+      ern.tagWerte.mockReturnValueOnce(alt.promise as never).mockResolvedValueOnce([200, 0, 0, 0] as never);
+      page.datum.set('2024-05-06');
+      const erste = page.laden();
+      page.datum.set('2024-05-07');
+      await page.laden();
+      alt.resolve([999, 9, 9, 9]);
+      await erste;
+      expect(page.datum()).toBe('2024-05-07');
+      expect(page.kalorien()).toBe(200);
+    });
+  });
+
+  describe('tagWechsel', () => {
+    it('never steps past today', async () => {
+      const { page, ern } = aufbauen();
+      await page.betreten(null);
+      ern.tagWerte.mockClear();
+      page.tagWechsel(1);
+      expect(page.datum()).toBe('2024-05-08');
+      expect(ern.tagWerte).not.toHaveBeenCalled();
+    });
+
+    it('steps back, empties the search and loads', async () => {
+      const { page, ern } = aufbauen();
+      await page.betreten('2024-03-01');
+      page.suchwort.set('apfel');
+      page.feldErgebnisse.set([[1, 0, 'Apfel']]);
+      page.tagWechsel(-1);
+      expect(page.datum()).toBe('2024-02-29');
+      expect(page.suchwort()).toBe('');
+      expect(page.feldErgebnisse()).toEqual([]);
+      expect(ern.tagWerte).toHaveBeenLastCalledWith('2024-02-29');
+    });
+
+    it('shows the date label and short date', async () => {
+      const { page } = aufbauen();
+      await page.betreten('2024-05-01');
+      expect(page.datumLabel()).toBe('Mi, 01.05.');
+      expect(page.datumKurz()).toBe('01.05.2024');
+      await page.betreten(null);
+      expect(page.datumLabel()).toBe('Heute');
+    });
+  });
+
+  describe('future lock', () => {
+    it.each([
+      ['loesche', (p: HomePage) => p.loesche(3)],
+      ['ergebnisHinzufuegen', (p: HomePage) => p.ergebnisHinzufuegen([1, 0, 'Apfel'])],
+      ['speichereMahlzeit', (p: HomePage) => p.speichereMahlzeit(5)],
+      ['editMengeOff', (p: HomePage) => p.editMengeOff(3, 100)],
+      ['editMakro', (p: HomePage) => p.editMakro('kalorien')],
+      ['manuellHinzufuegen', (p: HomePage) => p.manuellHinzufuegen()],
+      ['favoritDokumentieren', (p: HomePage) => p.favoritDokumentieren([1, 2, 'x'])],
+    ])('%s on a future day only shows the notice', async (_name, op) => {
+      const { page, ern, dialoge, alerts, toasts } = aufbauen({ verbunden: true });
+      page.datum.set('2024-05-09');
+      await op(page);
+      expect(toasts()).toEqual([[ZUKUNFT_TEXT, 'success']]);
+      expect(ern.delItem).not.toHaveBeenCalled();
+      expect(ern.mahlzeitInDoku).not.toHaveBeenCalled();
+      expect(dialoge.menge).not.toHaveBeenCalled();
+      expect(dialoge.zahl).not.toHaveBeenCalled();
+      expect(alerts.create).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('loesche', () => {
+    it('deletes by number without a question and reloads the day', async () => {
+      const { page, ern, toasts } = aufbauen();
+      page.datum.set('2024-05-08');
+      await page.loesche('12');
+      expect(ern.delItem).toHaveBeenCalledWith(12, '2024-05-08');
+      expect(ern.tagLebensmittel).toHaveBeenCalledTimes(1);
+      expect(toasts()).toEqual([]);
+    });
+
+    it('reports a refused device write in the danger colour', async () => {
+      const { page, ern, toasts } = aufbauen();
+      ern.delItem.mockResolvedValueOnce(SPEICHER_VOLL as never);
+      page.datum.set('2024-05-08');
+      await page.loesche(1);
+      expect(toasts()).toEqual([[SPEICHER_VOLL_TEXT, 'danger']]);
+    });
+  });
+
+  describe('search', () => {
+    it.each([
+      [' a ', false, undefined],
+      ['  Apfel ', false, 'Apfel'],
+      ['Müsli', true, 'Müsli'],
+    ])('word %j (connected %s) is sent as %j', async (wort, verbunden, gesendet) => {
+      const { page, ern } = aufbauen({ verbunden });
+      page.suchwort.set(wort);
+      await page.suchmalStart();
+      const fn = (verbunden ? ern.suche : ern.sucheOffline) as Fn;
+      if (gesendet === undefined) expect(fn).not.toHaveBeenCalled();
+      else expect(fn).toHaveBeenCalledWith(gesendet, 1, 10);
+    });
+
+    it('pages forward and back, never below 1', async () => {
+      const { page, ern } = aufbauen();
+      page.suchwort.set('brot');
+      await page.prevPage();
+      expect(ern.sucheOffline).not.toHaveBeenCalled();
+      await page.nextPage();
+      expect(ern.sucheOffline).toHaveBeenLastCalledWith('brot', 2, 10);
+      await page.prevPage();
+      expect(ern.sucheOffline).toHaveBeenLastCalledWith('brot', 1, 10);
+    });
+
+    it('keeps only the answer of the latest search', async () => {
+      const { page, ern } = aufbauen();
+      const alt = aufschub<unknown[]>();
+      ern.sucheOffline.mockReturnValueOnce(alt.promise as never).mockResolvedValueOnce([[2, 0, 'Neu']] as never);
+      page.suchwort.set('alt');
+      const erste = page.suchmalStart();
+      page.suchwort.set('neu');
+      await page.suchmalStart();
+      alt.resolve([[1, 0, 'Alt']]);
+      await erste;
+      expect(page.feldErgebnisse()).toEqual([[2, 0, 'Neu']]);
+      expect(page.suchtLaeuft()).toBe(false);
+    });
+
+    it('refuses the connected-only tabs in local mode', () => {
+      const { page, verbinden } = aufbauen();
+      page.setTab('favorites');
+      page.setTab('meals');
+      expect(page.selectedTab()).toBe('search');
+      verbinden(true);
+      page.setTab('meals');
+      expect(page.selectedTab()).toBe('meals');
+    });
+  });
+
+  describe('adding a result', () => {
+    const apfel = [42, 'x', 'Apfel, roh', '', 52, '', 14.3, 0.2, 14.3];
+
+    it('stores 150 g locally, scaled from 100 g and rounded', async () => {
+      const { page, ern, dialoge, toasts } = aufbauen();
+      dialoge.menge.mockResolvedValueOnce({ ergebnis: '150' });
+      page.datum.set('2024-05-08');
+      page.suchwort.set('apfel');
+      page.feldErgebnisse.set([apfel]);
+      await page.ergebnisHinzufuegen(apfel);
+      expect(dialoge.menge).toHaveBeenCalledWith({ value: 100 });
+      expect(ern.manuellItem).toHaveBeenCalledWith('2024-05-08', 'Apfel, roh', 150, 78, 21, 0, 21);
+      expect(toasts()).toEqual([['Apfel, roh hinzugefügt', 'success']]);
+      expect(page.feldErgebnisse()).toEqual([]);
+      expect(page.suchwort()).toBe('');
+      expect(ern.tagLebensmittel).toHaveBeenCalled();
+    });
+
+    it.each([
+      [100, 1],
+      [150, 2],
+    ])('connected, %i g makes %i request(s)', async (menge, anzahl) => {
+      const { page, ern, dialoge } = aufbauen({ verbunden: true });
+      dialoge.menge.mockResolvedValueOnce({ ergebnis: menge });
+      page.datum.set('2024-05-08');
+      await page.ergebnisHinzufuegen(apfel);
+      expect(ern.speichereItem).toHaveBeenCalledWith(42, 'OFF', '2024-05-08');
+      expect(ern.speichereItem.mock.calls.length + ern.editMenge.mock.calls.length).toBe(anzahl);
+      if (anzahl === 2) expect(ern.editMenge).toHaveBeenCalledWith(77, 150, '2024-05-08');
+    });
+
+    it('sends no quantity when the save answer has no entry number', async () => {
+      const { page, ern, dialoge } = aufbauen({ verbunden: true });
+      dialoge.menge.mockResolvedValueOnce({ ergebnis: 150 });
+      ern.speichereItem.mockResolvedValueOnce({ ok: 1 } as never);
+      page.datum.set('2024-05-08');
+      await page.ergebnisHinzufuegen(apfel);
+      expect(ern.editMenge).not.toHaveBeenCalled();
+    });
+
+    it('does nothing when the quantity prompt is cancelled', async () => {
+      const { page, ern, toasts } = aufbauen();
+      page.datum.set('2024-05-08');
+      await page.ergebnisHinzufuegen(apfel);
+      expect(ern.manuellItem).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([]);
+    });
+
+    it('shortens long names in the toast', async () => {
+      const { page, dialoge, toasts } = aufbauen();
+      dialoge.menge.mockResolvedValue({ ergebnis: 100 });
+      page.datum.set('2024-05-08');
+      await page.ergebnisHinzufuegen([1, 0, 'A'.repeat(30), '', 1]);
+      await page.ergebnisHinzufuegen([1, 0, 'B'.repeat(28), '', 1]);
+      expect(toasts()).toEqual([
+        ['A'.repeat(28) + '… hinzugefügt', 'success'],
+        ['B'.repeat(28) + ' hinzugefügt', 'success'],
+      ]);
+    });
+
+    it('shows the storage-full notice instead of success when the device refuses', async () => {
+      const { page, ern, dialoge, toasts } = aufbauen();
+      dialoge.menge.mockResolvedValueOnce({ ergebnis: 100 });
+      ern.manuellItem.mockReturnValueOnce(false);
+      page.datum.set('2024-05-08');
+      page.feldErgebnisse.set([apfel]);
+      await page.ergebnisHinzufuegen(apfel);
+      expect(toasts()).toEqual([[SPEICHER_VOLL_TEXT, 'danger']]);
+      expect(page.feldErgebnisse()).toEqual([apfel]);
+    });
+  });
+
+  describe('favourites and recipes', () => {
+    it('compares favourite numbers by value and kind', () => {
+      const { page } = aufbauen({ verbunden: true });
+      page.feldFavoriten.set([[1, 123, 'Apfel', '', 52, '']]);
+      expect(page.isFavorite(123)).toBe(true);
+      expect(page.isFavorite('123')).toBe(false);
+    });
+
+    it('adds a favourite with "OFF" for an empty source and reloads the favourites', async () => {
+      const { page, ern, toasts } = aufbauen({ verbunden: true });
+      ern.favoriten.mockResolvedValueOnce([[9, 5, 'Brot', '', 200, 'OFF']] as never);
+      await page.saveAsFavorit('5', '');
+      expect(ern.addFavorit).toHaveBeenCalledWith(5, 'OFF');
+      expect(toasts()).toEqual([['Zu Favoriten hinzugefügt', 'success']]);
+      expect(page.feldFavoriten()).toHaveLength(1);
+    });
+
+    it('documents a favourite with its food number and source', async () => {
+      const { page, ern, dialoge } = aufbauen({ verbunden: true });
+      dialoge.menge.mockResolvedValueOnce({ ergebnis: 250 });
+      page.datum.set('2024-05-08');
+      await page.favoritDokumentieren([9, '5', 'Brot', '', 200, 'BLS']);
+      expect(ern.speichereItem).toHaveBeenCalledWith(5, 'BLS', '2024-05-08');
+      expect(ern.editMenge).toHaveBeenCalledWith(77, 250, '2024-05-08');
+    });
+
+    it('takes a recipe into the day', async () => {
+      const { page, ern, toasts } = aufbauen({ verbunden: true });
+      page.datum.set('2024-05-08');
+      await page.speichereMahlzeit('5');
+      expect(ern.mahlzeitInDoku).toHaveBeenCalledWith(5, '2024-05-08');
+      expect(toasts()).toEqual([['Rezept übernommen', 'success']]);
+      expect(ern.mahlzeiten).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [[57], 57],
+      [['57', 'x'], 57],
+      [{ nummer: 57 }, 57],
+      [{ id: '12', nummer: null }, '12'],
+      [57, undefined],
+      [[0], undefined],
+      [['abc'], undefined],
+      [{}, undefined],
+      [null, undefined],
+    ])('new recipe answer %j opens %j', (antwort, nr) => {
+      expect(neueRezeptNummer(antwort)).toBe(nr);
+    });
+  });
+
+  describe('barcode', () => {
+    it('searches the trimmed code and reports when nothing is found', async () => {
+      const { page, ern, dialoge, toasts } = aufbauen();
+      dialoge.barcode.mockResolvedValueOnce({ code: ' 4000417025005 ' });
+      page.selectedTab.set('favorites');
+      page.currentPage.set(3);
+      await page.scan();
+      expect(ern.sucheBarcodeOffline).toHaveBeenCalledWith('4000417025005');
+      expect(page.selectedTab()).toBe('search');
+      expect(page.currentPage()).toBe(3);
+      expect(toasts()).toEqual([['Kein Produkt zu diesem Barcode gefunden.', 'success']]);
+    });
+
+    it('does nothing when the scanner gives no code', async () => {
+      const { page, ern } = aufbauen();
+      await page.scan();
+      expect(ern.sucheBarcodeOffline).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('editing', () => {
+    it('in local mode a tile opens the manual entry', async () => {
+      const { page, dialoge, alerts } = aufbauen();
+      page.datum.set('2024-05-08');
+      await page.editMakro('fett');
+      expect(dialoge.zahl).not.toHaveBeenCalled();
+      expect(alerts.create).toHaveBeenCalled();
+    });
+
+    it('a connected tile edit sends all four totals', async () => {
+      const { page, ern, dialoge } = aufbauen({ verbunden: true });
+      page.datum.set('2024-05-08');
+      page.kalorien.set(1800);
+      page.kohlenhydrate.set(200);
+      page.fett.set(70);
+      page.eiweiss.set(100);
+      dialoge.zahl.mockResolvedValueOnce({ ergebnis: '2500' });
+      await page.editMakro('kalorien');
+      expect(dialoge.zahl).toHaveBeenCalledWith({
+        value: 1800, dezimal: 0, min: 0, max: 8000, beschreibung: 'Kalorien', einheit: 'kcal',
+      });
+      expect(ern.tagSpeichern).toHaveBeenCalledWith('2024-05-08', 2500, 200, 70, 100);
+      expect(page.kalorien()).toBe(2500);
+    });
+
+    it.each([
+      ['kohlenhydrate', 'Kohlenhydrate', 'g', 1000],
+      ['fett', 'Fett', 'g', 1000],
+      ['eiweiss', 'Eiweiß', 'g', 1000],
+    ] as const)('the %s dialog has its text, unit and bound', async (key, beschreibung, einheit, max) => {
+      const { page, dialoge, ern } = aufbauen({ verbunden: true });
+      page.datum.set('2024-05-08');
+      await page.editMakro(key);
+      expect(dialoge.zahl).toHaveBeenCalledWith(expect.objectContaining({ beschreibung, einheit, max, min: 0, dezimal: 0 }));
+      expect(ern.tagSpeichern).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [{ name: '   ' }, false, undefined],
+      [{ name: ' Apfel ', menge: '', kcal: '52.5', kh: 'x' }, true, ['Apfel', 0, 52.5, 0, 0, 0]],
+      [{ name: 'Brot', menge: '80', kcal: '200', kh: '40', fett: '2', eiweiss: '7' }, true, ['Brot', 80, 200, 40, 2, 7]],
+    ])('manual entry %j', (werte, schliesst, gespeichert) => {
+      const { page, ern, toasts } = aufbauen();
+      page.datum.set('2024-05-08');
+      expect(page.manuellSpeichern(werte)).toBe(schliesst);
+      if (gespeichert) {
+        expect(ern.manuellItem).toHaveBeenCalledWith('2024-05-08', ...gespeichert);
+        expect(toasts()).toEqual([[`${gespeichert[0]} hinzugefügt`, 'success']]);
+      } else {
+        expect(ern.manuellItem).not.toHaveBeenCalled();
+      }
+    });
+
+    it.each([
+      [0, 100],
+      ['250', 250],
+      ['x', 100],
+    ])('the quantity change of an entry of %j starts at %i', async (menge, start) => {
+      const { page, ern, dialoge, toasts } = aufbauen();
+      page.datum.set('2024-05-08');
+      dialoge.menge.mockResolvedValueOnce({ ergebnis: 80 });
+      await page.editMengeOff('4', menge);
+      expect(dialoge.menge).toHaveBeenCalledWith({ value: start });
+      expect(ern.editMenge).toHaveBeenCalledWith(4, 80, '2024-05-08');
+      expect(toasts()).toEqual([['Menge geändert', 'success']]);
+    });
+
+    it.each([
+      [{ ergebnis: '2024-04-30' }, '2024-04-30'],
+      [{ ergebnis: '2030-01-01' }, '2024-05-08'],
+      [{ ergebnis: '' }, '2024-05-01'],
+      [undefined, '2024-05-01'],
+    ])('the date choice %j shows %s', async (antwort, tag) => {
+      const { page, dialoge } = aufbauen();
+      await page.betreten('2024-05-01');
+      dialoge.kalender.mockResolvedValueOnce(antwort);
+      await page.datumWaehlen();
+      expect(dialoge.kalender).toHaveBeenCalledWith({ value: '2024-05-01', max: '2024-05-08' });
+      expect(page.datum()).toBe(tag);
+    });
+  });
+});

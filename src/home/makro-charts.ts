@@ -1,0 +1,61 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { chartBeschreibung, chartDaten, chartOptions } from './makro-optionen';
+
+interface ChartHandle {
+  destroy(): void;
+}
+
+type ChartFabrik = (canvas: HTMLCanvasElement, config: unknown) => ChartHandle;
+
+let fabrik: Promise<ChartFabrik> | undefined;
+
+/** Chart.js and its label plugin load on the first drawing, never on the way to the first paint. */
+function ladeFabrik(): Promise<ChartFabrik> {
+  fabrik ??= Promise.all([import('chart.js'), import('chartjs-plugin-datalabels')]).then(([chartjs, labels]) => {
+    const { Chart, DoughnutController, ArcElement, Legend, Title, Tooltip } = chartjs;
+    Chart.register(DoughnutController, ArcElement, Legend, Title, Tooltip, labels.default);
+    return (canvas, config) => new Chart(canvas, config as never);
+  });
+  return fabrik;
+}
+
+/** Draws a page's macro doughnuts; one instance per page, holding that page's chart handles. */
+@Injectable()
+export class MakroCharts {
+  private readonly doc = inject(DOCUMENT);
+  private readonly handles = new Map<string, ChartHandle>();
+
+  /** The theme's text colour where it defines one, else "#555"; read anew at every drawing. */
+  textFarbe(): string {
+    const view = this.doc.defaultView;
+    const farbe = view ? view.getComputedStyle(this.doc.documentElement).getPropertyValue('--ion-text-color').trim() : '';
+    return farbe || '#555';
+  }
+
+  beschreibung(titel: string, daten: readonly number[]): string {
+    return chartBeschreibung(titel, daten);
+  }
+
+  async zeichne(slot: string, canvas: HTMLCanvasElement, titel: string, daten: readonly number[], farbe: string): Promise<void> {
+    let neu: ChartFabrik;
+    try {
+      neu = await ladeFabrik();
+    } catch {
+      fabrik = undefined;
+      return;
+    }
+    this.handles.get(slot)?.destroy();
+    this.handles.delete(slot);
+    if (!canvas.isConnected) return;
+    try {
+      this.handles.set(slot, neu(canvas, { type: 'doughnut', data: chartDaten(daten), options: chartOptions(titel, farbe) }));
+    } catch {
+      // No drawing surface (e.g. a canvas without context): the text equivalent still describes the chart.
+    }
+  }
+
+  zerstoereAlle(): void {
+    for (const h of this.handles.values()) h.destroy();
+    this.handles.clear();
+  }
+}

@@ -1,0 +1,50 @@
+import { rundeHalbAuf } from '../core/zahl';
+
+export const MAKRO_LABELS = ['Kohlenhydrate', 'Fett', 'Eiweiß'] as const;
+export const MAKRO_FARBEN = ['#e0483a', '#2e9bd6', '#f0a33a'] as const;
+
+const wert = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** A segment's share as label: rounded by itself, empty for a 0 value or a 0 sum. */
+export function prozentLabel(value: unknown, daten: readonly unknown[]): string {
+  const sum = daten.reduce<number>((s, v) => s + wert(v), 0);
+  const v = wert(value);
+  if (v === 0 || sum === 0) return '';
+  return `${rundeHalbAuf((v / sum) * 100)}%`;
+}
+
+/** Text equivalent of a doughnut for screen readers. */
+export function chartBeschreibung(titel: string, daten: readonly unknown[]): string {
+  const teile = MAKRO_LABELS.map((label, i) => {
+    const p = prozentLabel(daten[i], daten);
+    return `${label} ${p ? p.replace('%', ' %') : '0 %'}`;
+  });
+  return `${titel}: ${teile.join(', ')}`;
+}
+
+/** The look of every macro doughnut of the app. */
+export function chartOptions(titel: string, textFarbe: string) {
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    cutout: '58%',
+    animation: false as const,
+    plugins: {
+      title: { display: true, text: titel, color: textFarbe, font: { weight: 'bold' as const, size: 13 } },
+      legend: { display: true, position: 'bottom' as const, labels: { color: textFarbe, boxWidth: 12, font: { size: 11 } } },
+      tooltip: { enabled: true },
+      datalabels: {
+        color: '#fff',
+        font: { weight: 'bold' as const, size: 11 },
+        formatter: (value: unknown, ctx: { dataset: { data: readonly unknown[] } }) => prozentLabel(value, ctx.dataset.data),
+      },
+    },
+  };
+}
+
+export function chartDaten(daten: readonly number[]) {
+  return {
+    labels: [...MAKRO_LABELS],
+    datasets: [{ data: [...daten], backgroundColor: [...MAKRO_FARBEN], borderWidth: 0 }],
+  };
+}
