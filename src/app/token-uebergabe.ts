@@ -2,6 +2,7 @@ import { DOCUMENT, EnvironmentProviders, Injectable, inject, provideAppInitializ
 import { Router } from '@angular/router';
 import { KontoService } from '../core/konto.service';
 import { AppLinks } from '../core/platform/app-links';
+import { CredentialStorage } from '../core/platform/credential.storage';
 import { HinweisService } from './hinweis.service';
 import { KontoEreignisse } from './konto-ereignisse';
 
@@ -30,6 +31,7 @@ export class TokenUebergabe {
   private readonly router = inject(Router);
   private readonly hinweise = inject(HinweisService);
   private readonly ereignisse = inject(KontoEreignisse);
+  private readonly tresor = inject(CredentialStorage);
 
   /** Before the first screen: the token leaves the address and the history at once, then is redeemed. */
   async beimStart(): Promise<void> {
@@ -37,6 +39,8 @@ export class TokenUebergabe {
     const { token, rest } = trenneToken(loc.pathname + loc.search + loc.hash);
     if (token === null) return;
     this.doc.defaultView?.history.replaceState(null, '', rest);
+    // The stored account values must be in memory before `autoLogin` asks whether one is connected.
+    await this.tresor.bereit();
     const ok = await this.konto.autoLogin(token);
     if (!ok) void this.hinweise.zeige(TOKEN_FEHLER, 2500, 'danger');
   }
