@@ -6,4 +6,8 @@ export abstract class CredentialStorage {
   abstract get(key: string): string;
   abstract set(key: string, value: string): void;
   abstract remove(key: string): void;
+  /** Resolves once the stored values are in memory. */
+  bereit(): Promise<void> {
+    return Promise.resolve();
+  }
 }
