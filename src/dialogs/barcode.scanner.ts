@@ -1,0 +1,170 @@
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { BarcodeDecoder, DecoderHandle } from './barcode-decoder';
+
+export interface BarcodeScannerErgebnis {
+  /** Decimal digits only: at least 6 when scanned, at least 1 when typed. */
+  code: string;
+}
+
+export const KAMERA_FEHLER = 'Kamera nicht verfügbar. Bitte Barcode manuell eingeben.';
+export const HINWEIS = 'Halte den Barcode ins Bild.';
+
+export function nurZiffern(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** Reads a product barcode with the camera, or takes it typed; hands back its digits. */
+@Component({
+  selector: 'kv-barcode-scanner',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon, IonInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>Barcode scannen</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Schließen" (click)="schliessen()">
+            <ion-icon slot="icon-only" name="close"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="buehne">
+        <video #video muted playsinline autoplay></video>
+        <div class="rahmen" aria-hidden="true"></div>
+      </div>
+      @if (fehler() === '') {
+        <p class="hinweis" data-testid="hinweis">{{ hinweis }}</p>
+      } @else {
+        <p class="hinweis fehler" role="alert" data-testid="hinweis">{{ fehler() }}</p>
+      }
+      <div class="kv-card manuell">
+        <ion-input
+          type="tel"
+          inputmode="tel"
+          aria-label="Barcode"
+          placeholder="Barcode manuell eingeben…"
+          [value]="manuell()"
+          (ionInput)="manuell.set($any($event).detail?.value ?? '')"
+          (keyup.enter)="manuellOk()"
+        ></ion-input>
+        <ion-button [disabled]="leer()" (click)="manuellOk()">Suchen</ion-button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .buehne {
+      position: relative;
+      overflow: hidden;
+      aspect-ratio: 3 / 4;
+      width: min(100%, 60vh * 3 / 4);
+      max-height: 60vh;
+      margin: 0 auto;
+      background: #000;
+    }
+    video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+    .rahmen {
+      position: absolute;
+      inset: 18% 12%;
+      border: 3px solid var(--ion-color-primary);
+      border-radius: 16px;
+      box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45);
+    }
+    .hinweis { text-align: center; margin: 14px 16px 4px; color: var(--ion-color-medium); }
+    .fehler { color: #ff6b6b; }
+    .manuell { display: flex; align-items: center; gap: 8px; padding: 4px 6px 4px 14px; }
+    .manuell ion-input { flex: 1; }
+    .manuell ion-button { margin: 0; }
+  `,
+})
+export class BarcodeScanner implements OnDestroy {
+  private readonly modal = inject(ModalController);
+  private readonly decoder = inject(BarcodeDecoder);
+  private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
+
+  readonly hinweis = HINWEIS;
+  readonly manuell = signal('');
+  readonly fehler = signal('');
+  readonly leer = computed(() => this.manuell().trim() === '');
+
+  private handle: DecoderHandle | null = null;
+  private gestartet = false;
+  /** A code was accepted or the dialog closed: nothing may run any more. */
+  private beendet = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** The dialog has appeared (after its opening animation). */
+  ionViewDidEnter(): void {
+    void this.start();
+  }
+
+  async start(): Promise<void> {
+    if (this.gestartet || this.beendet) return;
+    this.gestartet = true;
+    let handle: DecoderHandle;
+    try {
+      handle = await this.decoder.starten(this.video().nativeElement, (text) => this.ergebnis(text));
+    } catch {
+      if (!this.beendet) this.fehler.set(KAMERA_FEHLER);
+      return;
+    }
+    if (this.beendet) {
+      // closed while the camera was opening: release it at once
+      stilleStop(handle);
+      return;
+    }
+    this.handle = handle;
+  }
+
+  /** Result handler of the decoder: codes of 6 or more digits are accepted. */
+  ergebnis(text: string | null): void {
+    if (this.beendet || text === null) return;
+    const code = nurZiffern(text);
+    if (code.length >= 6) this.fertig(code);
+  }
+
+  manuellOk(): void {
+    const code = nurZiffern(this.manuell());
+    if (code.length >= 1) this.fertig(code);
+  }
+
+  fertig(code: string): void {
+    if (this.beendet) return;
+    this.beendet = true;
+    this.stop();
+    void this.modal.dismiss({ code } satisfies BarcodeScannerErgebnis);
+  }
+
+  schliessen(): void {
+    if (this.beendet) return;
+    this.beendet = true;
+    this.stop();
+    void this.modal.dismiss(undefined, 'cancel');
+  }
+
+  stop(): void {
+    const handle = this.handle;
+    this.handle = null;
+    if (handle) stilleStop(handle);
+  }
+
+  ngOnDestroy(): void {
+    this.beendet = true;
+    this.stop();
+  }
+}
+
+function stilleStop(handle: DecoderHandle): void {
+  try {
+    handle.stop();
+  } catch {
+    // a failing stop changes nothing for the user
+  }
+}
