@@ -46,7 +46,7 @@ export class LokalStore {
     return KEY_TAG + String(tag).slice(0, 10);
   }
 
-  /** The next entry number, or 0 when the counter could not be stored (the number is then not issued). */
+  /** The next entry number, or 0 when none can be issued (the counter could not be stored). */
   naechsteId(): number {
     return this.ziehe(0);
   }
@@ -148,6 +148,8 @@ export class LokalStore {
   private ziehe(mindestens: number): number {
     const alt = alsZahlOder0(this.lies(KEY_SEQ));
     const n = Math.floor(Math.max(alt > 0 ? alt : 0, mindestens)) + 1;
+    // Past the safe integers +1 no longer gives a new number.
+    if (!Number.isSafeInteger(n)) return 0;
     return this.schreibe(KEY_SEQ, String(n)) ? n : 0;
   }
 

@@ -1,0 +1,244 @@
+import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
+import { MemoryKeyValueStorage, WerfendeKeyValueStorage } from '../testing/memory-storage';
+import { KeyValueStorage } from './platform/key-value.storage';
+import { LokalEintrag, LokalFelder, LokalStore } from './lokal.store';
+import { alsZahlOder0, rundeHalbAuf } from './zahl';
+
+function aufbauen(kv: MemoryKeyValueStorage = new MemoryKeyValueStorage()) {
+  TestBed.configureTestingModule({ providers: [{ provide: KeyValueStorage, useValue: kv }] });
+  return { store: TestBed.inject(LokalStore), kv };
+}
+
+const apfel: LokalFelder = { name: 'Apfel', menge: 100, kcal: 125, kh: 10, fett: 1, eiweiss: 2 };
+
+describe('LokalStore', () => {
+  it('names a day key after the first ten characters of the day text', () => {
+    expect(aufbauen().store.key('2024-05-08T10:00:00')).toBe('kv_local_tag_2024-05-08');
+  });
+
+  it('numbers entries device-wide: the first ever is 1, the next day’s 2', () => {
+    const { store, kv } = aufbauen();
+    expect(store.addItem('2024-05-08', apfel)?.n).toBe(1);
+    expect(store.addItem('2024-05-09', apfel)?.n).toBe(2);
+    expect(kv.get('kv_local_seq')).toBe('2');
+    expect(JSON.parse(kv.get('kv_local_tag_2024-05-08')!)).toEqual([{ n: 1, ...apfel }]);
+  });
+
+  it('stores the fields of an entry in their order', () => {
+    const { store, kv } = aufbauen();
+    store.addItem('2024-05-08', { eiweiss: 2, fett: 1, kh: 10, kcal: 125, menge: 100, name: 'Apfel' });
+    expect(kv.get('kv_local_tag_2024-05-08')).toBe('[{"n":1,"name":"Apfel","menge":100,"kcal":125,"kh":10,"fett":1,"eiweiss":2}]');
+  });
+
+  it.each<[string, LokalFelder, [number, number][], Partial<LokalEintrag>]>([
+    ['100 g / 125 kcal to 50 g', apfel, [[50, 1]], { menge: 50, kcal: 63, kh: 5, fett: 1, eiweiss: 1 }],
+    ['and back to 100 g (rounded at every change)', apfel, [[50, 1], [100, 1]], { menge: 100, kcal: 126, kh: 10, fett: 2, eiweiss: 2 }],
+    ['quantity 0 to 200 g keeps the values, rounded', { name: 'X', menge: 0, kcal: 10.5, kh: 2.4, fett: 0, eiweiss: 1 }, [[200, 1]], { menge: 200, kcal: 11, kh: 2, fett: 0, eiweiss: 1 }],
+    ['to 0 g: unchanged', apfel, [[0, 1]], apfel],
+    ['to -5 g: unchanged', apfel, [[-5, 1]], apfel],
+    ['an unknown number: unchanged', apfel, [[50, 99]], apfel],
+  ])('editMenge: %s', (_, felder, schritte, erwartet) => {
+    const { store } = aufbauen();
+    store.addItem('2024-05-08', felder);
+    for (const [menge, nr] of schritte) expect(store.editMenge('2024-05-08', nr, menge)).toBe(true);
+    expect(store.getItems('2024-05-08')[0]).toMatchObject(erwartet);
+  });
+
+  it('editMenge writes nothing when there is nothing to change', () => {
+    const { store, kv } = aufbauen();
+    store.addItem('2024-05-08', apfel);
+    const vorher = new Map(kv.data);
+    kv.voll = true;
+    expect(store.editMenge('2024-05-08', 1, 0)).toBe(true);
+    expect(store.editMenge('2024-05-08', 7, 50)).toBe(true);
+    expect(store.editMenge('2024-05-10', 1, 50)).toBe(true);
+    expect(kv.data).toEqual(vorher);
+  });
+
+  it('delItem removes every entry with the number and leaves the others', () => {
+    const { store, kv } = aufbauen();
+    const doppelt = JSON.stringify([{ n: 3, ...apfel }, { n: 4, ...apfel }, { n: 3, ...apfel }]);
+    kv.set('kv_local_tag_2024-05-08', doppelt);
+    expect(store.delItem('2024-05-08', 3)).toBe(true);
+    expect(store.getItems('2024-05-08').map((e) => e.n)).toEqual([4]);
+    expect(store.delItem('2024-05-08', 99)).toBe(true);
+    expect(store.getItems('2024-05-08').map((e) => e.n)).toEqual([4]);
+  });
+
+  it('delItem on a day without entries leaves an empty list under its key', () => {
+    const { store, kv } = aufbauen();
+    expect(store.delItem('2024-05-01', 1)).toBe(true);
+    expect(kv.get('kv_local_tag_2024-05-01')).toBe('[]');
+  });
+
+  it.each<[string, Partial<LokalFelder>[], number[]]>([
+    ['an empty day', [], [0, 0, 0, 0]],
+    ['10.4 + 10.4 kcal', [{ kcal: 10.4 }, { kcal: 10.4 }], [21, 0, 0, 0]],
+    ['halves upwards', [{ kcal: 0.5, kh: 1.25, fett: 1.25, eiweiss: 2.5 }], [1, 1, 1, 3]],
+    ['four totals added separately', [{ kcal: 100, kh: 10, fett: 5, eiweiss: 1 }, { kcal: 50, kh: 2, fett: 0.4, eiweiss: 0.6 }], [150, 12, 5, 2]],
+  ])('tagSum of %s', (_, eintraege, summe) => {
+    const { store, kv } = aufbauen();
+    kv.set('kv_local_tag_2024-05-08', JSON.stringify(eintraege.map((e, i) => ({ n: i + 1, name: 'x', menge: 1, ...e }))));
+    expect(store.tagSum('2024-05-08')).toEqual(summe);
+  });
+
+  it.each([
+    ['not JSON', '{kaputt'],
+    ['a record', '{"n":1}'],
+    ['a number', '42'],
+    ['null', 'null'],
+    ['the empty text', ''],
+  ])('a day key holding %s reads as an empty list, and the next write replaces it', (_, text) => {
+    const { store, kv } = aufbauen();
+    kv.set('kv_local_tag_2024-05-08', text);
+    expect(store.getItems('2024-05-08')).toEqual([]);
+    expect(store.tagSum('2024-05-08')).toEqual([0, 0, 0, 0]);
+    store.addItem('2024-05-08', apfel);
+    expect(store.getItems('2024-05-08')).toEqual([{ n: 1, ...apfel }]);
+  });
+
+  it('reads missing or text fields of a stored entry as numbers, and leaves out what is no record', () => {
+    const { store, kv } = aufbauen();
+    kv.set('kv_local_tag_2024-05-08', JSON.stringify([{ n: '5', name: 'A', menge: '100', kcal: '', kh: null }, 7, null, ['x']]));
+    expect(store.getItems('2024-05-08')).toEqual([{ n: 5, name: 'A', menge: 100, kcal: 0, kh: 0, fett: 0, eiweiss: 0 }]);
+  });
+
+  it('never issues a number twice on a day, even when the counter was set back', () => {
+    const { store, kv } = aufbauen();
+    kv.set('kv_local_tag_2024-05-08', JSON.stringify([{ n: 40, ...apfel }]));
+    kv.set('kv_local_seq', '3');
+    expect(store.addItem('2024-05-08', apfel)?.n).toBe(41);
+    expect(store.naechsteId()).toBe(42);
+  });
+
+  it('any stored texts read as entries, sums of four whole numbers and a rising counter, without throwing', () => {
+    const text = fc.oneof(fc.string(), fc.jsonValue().map((v) => JSON.stringify(v)), fc.array(fc.dictionary(fc.constantFrom('n', 'name', 'menge', 'kcal', 'kh', 'fett', 'eiweiss'), fc.jsonValue())).map((v) => JSON.stringify(v)));
+    fc.assert(
+      fc.property(text, text, (tag, seq) => {
+        TestBed.resetTestingModule();
+        const { store, kv } = aufbauen();
+        kv.set('kv_local_tag_2024-05-08', tag);
+        kv.set('kv_local_seq', seq);
+        const items = store.getItems('2024-05-08');
+        expect(Array.isArray(items)).toBe(true);
+        for (const e of items) {
+          expect(typeof e.name).toBe('string');
+          for (const f of ['n', 'menge', 'kcal', 'kh', 'fett', 'eiweiss'] as const) expect(Number.isFinite(e[f])).toBe(true);
+        }
+        const summe = store.tagSum('2024-05-08');
+        expect(summe).toHaveLength(4);
+        for (const x of summe) expect(Number.isInteger(x)).toBe(true);
+        const hoechste = Math.max(0, ...items.map((e) => e.n));
+        const neu = store.addItem('2024-05-08', apfel);
+        // Only a corrupted counter or entry beyond the safe integers leaves no number to issue.
+        if (neu === null) expect(Math.max(hoechste, alsZahlOder0(seq.trim())) + 1).toBeGreaterThan(Number.MAX_SAFE_INTEGER);
+        else expect(neu.n).toBeGreaterThan(hoechste);
+        store.editMenge('2024-05-08', neu?.n ?? 1, 50);
+        store.delItem('2024-05-08', neu?.n ?? 1);
+      }),
+    );
+  });
+});
+
+describe('LokalStore when the device refuses writes', () => {
+  it.each([
+    ['refuses', () => Object.assign(new MemoryKeyValueStorage(), { voll: true })],
+    ['throws', () => new WerfendeKeyValueStorage()],
+  ])('a storage that %s: every write reports failure', (_, neu) => {
+    const { store } = aufbauen(neu());
+    expect(store.addItem('2024-05-08', apfel)).toBeNull();
+    expect(store.speichere('2024-05-08', [])).toBe(false);
+    expect(store.delItem('2024-05-08', 1)).toBe(false);
+    expect(store.naechsteId()).toBe(0);
+  });
+
+  it('a refused change keeps what the day had', () => {
+    const { store, kv } = aufbauen();
+    store.addItem('2024-05-08', apfel);
+    const vorher = new Map(kv.data);
+    kv.voll = true;
+    expect(store.addItem('2024-05-08', apfel)).toBeNull();
+    expect(store.editMenge('2024-05-08', 1, 50)).toBe(false);
+    expect(store.delItem('2024-05-08', 1)).toBe(false);
+    expect(kv.data).toEqual(vorher);
+    expect(store.getItems('2024-05-08')).toEqual([{ n: 1, ...apfel }]);
+  });
+
+  it('a number drawn for a refused day write stays unused and is not issued again', () => {
+    const kv = new MemoryKeyValueStorage();
+    const { store } = aufbauen(kv);
+    const set = kv.set.bind(kv);
+    // The counter is taken, the day's list is refused.
+    kv.set = (k, v) => (k.startsWith('kv_local_tag_') ? false : set(k, v));
+    expect(store.addItem('2024-05-08', apfel)).toBeNull();
+    expect(store.getItems('2024-05-08')).toEqual([]);
+    kv.set = set;
+    expect(store.addItem('2024-05-08', apfel)?.n).toBe(2);
+  });
+});
+
+describe('LokalStore against a plain model', () => {
+  type Befehl =
+    | { art: 'add'; tag: number; menge: number; kcal: number; kh: number }
+    | { art: 'edit'; tag: number; wahl: number; menge: number }
+    | { art: 'del'; tag: number; wahl: number };
+
+  const tage = ['2024-02-28', '2024-02-29', '2024-03-01', '2024-12-31'];
+  const wert = fc.double({ min: 0, max: 2000, noNaN: true });
+  const befehl: fc.Arbitrary<Befehl> = fc.oneof(
+    fc.record({ art: fc.constant('add' as const), tag: fc.nat(3), menge: fc.integer({ min: 0, max: 1000 }), kcal: wert, kh: wert }),
+    fc.record({ art: fc.constant('edit' as const), tag: fc.nat(3), wahl: fc.nat(20), menge: fc.integer({ min: -10, max: 1000 }) }),
+    fc.record({ art: fc.constant('del' as const), tag: fc.nat(3), wahl: fc.nat(20) }),
+  );
+
+  it('random sequences of add, edit and delete keep the same entries and sums; numbers unique and rising', () => {
+    fc.assert(
+      fc.property(fc.array(befehl, { maxLength: 60 }), (befehle) => {
+        TestBed.resetTestingModule();
+        const { store } = aufbauen();
+        const modell = new Map<string, LokalEintrag[]>(tage.map((t) => [t, []]));
+        let letzte = 0;
+        const vergeben = new Set<number>();
+        for (const b of befehle) {
+          const tag = tage[b.tag];
+          const liste = modell.get(tag)!;
+          if (b.art === 'add') {
+            const name = `E${vergeben.size}`;
+            const e = store.addItem(tag, { name, menge: b.menge, kcal: b.kcal, kh: b.kh, fett: 1, eiweiss: 0 });
+            expect(e).not.toBeNull();
+            expect(e!.n).toBeGreaterThan(letzte);
+            expect(vergeben.has(e!.n)).toBe(false);
+            letzte = e!.n;
+            vergeben.add(e!.n);
+            liste.push({ n: e!.n, name, menge: b.menge, kcal: b.kcal, kh: b.kh, fett: 1, eiweiss: 0 });
+          } else if (b.art === 'edit') {
+            // Pick an existing number most of the time, sometimes one the day does not hold.
+            const nr = liste.length && b.wahl < 15 ? liste[b.wahl % liste.length].n : 1000 + b.wahl;
+            expect(store.editMenge(tag, nr, b.menge)).toBe(true);
+            const e = liste.find((x) => x.n === nr);
+            if (e && b.menge > 0) {
+              const f = e.menge > 0 ? b.menge / e.menge : 1;
+              e.kcal = rundeHalbAuf(e.kcal * f);
+              e.kh = rundeHalbAuf(e.kh * f);
+              e.fett = rundeHalbAuf(e.fett * f);
+              e.eiweiss = rundeHalbAuf(e.eiweiss * f);
+              e.menge = b.menge;
+            }
+          } else {
+            const nr = liste.length && b.wahl < 15 ? liste[b.wahl % liste.length].n : 1000 + b.wahl;
+            expect(store.delItem(tag, nr)).toBe(true);
+            modell.set(tag, liste.filter((x) => x.n !== nr));
+          }
+        }
+        for (const tag of tage) {
+          const liste = modell.get(tag)!;
+          expect(store.getItems(tag)).toEqual(liste);
+          const s = (f: 'kcal' | 'kh' | 'fett' | 'eiweiss') => rundeHalbAuf(liste.reduce((a, e) => a + e[f], 0));
+          expect(store.tagSum(tag)).toEqual([s('kcal'), s('kh'), s('fett'), s('eiweiss')]);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
