@@ -1,0 +1,50 @@
+import { SchluesselAblage } from './aes-gcm.tresor';
+
+const DB = 'kuvella-schluessel';
+const STORE = 'schluessel';
+const ID = 'konto';
+
+/** The CryptoKey in IndexedDB: stored as a key object, its bytes never readable by script. */
+export class IndexedDbSchluessel implements SchluesselAblage {
+  constructor(private readonly idb: IDBFactory) {}
+
+  async lade(): Promise<CryptoKey | null> {
+    const db = await this.oeffne();
+    try {
+      const wert = await anfrage<unknown>(db.transaction(STORE, 'readonly').objectStore(STORE).get(ID));
+      return wert instanceof CryptoKey ? wert : null;
+    } finally {
+      db.close();
+    }
+  }
+
+  async lege(key: CryptoKey): Promise<void> {
+    const db = await this.oeffne();
+    try {
+      const tx = db.transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).put(key, ID);
+      await new Promise<void>((ok, fehler) => {
+        tx.oncomplete = () => ok();
+        tx.onerror = () => fehler(tx.error);
+        tx.onabort = () => fehler(tx.error);
+      });
+    } finally {
+      db.close();
+    }
+  }
+
+  private oeffne(): Promise<IDBDatabase> {
+    const req = this.idb.open(DB, 1);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+    };
+    return anfrage(req);
+  }
+}
+
+function anfrage<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((ok, fehler) => {
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => fehler(req.error);
+  });
+}

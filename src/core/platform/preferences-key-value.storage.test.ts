@@ -1,0 +1,111 @@
+import fc from 'fast-check';
+import { FakePreferences, FakeWebStorage } from '../../testing/platform-fakes';
+import { KEY_MARKE, PreferencesKeyValueStorage } from './preferences-key-value.storage';
+
+function aufbauen(web = new FakeWebStorage(), prefs: FakePreferences | null = new FakePreferences()) {
+  return { kv: new PreferencesKeyValueStorage(web, prefs), web, prefs: prefs! };
+}
+
+describe('PreferencesKeyValueStorage', () => {
+  it('a first start marks the WebView storage and reads nothing back', async () => {
+    const { kv, web, prefs } = aufbauen();
+    await kv.laden();
+    expect(web.getItem(KEY_MARKE)).toBe('1');
+    expect(prefs.log).toEqual(['keys']);
+  });
+
+  it('a start with the marker present asks Preferences nothing, however big the diary', async () => {
+    const web = new FakeWebStorage();
+    const prefs = new FakePreferences();
+    web.setItem(KEY_MARKE, '1');
+    for (let i = 0; i < 500; i++) prefs.data.set(`kv_local_tag_${i}`, '[]');
+    const { kv } = aufbauen(web, prefs);
+    await kv.laden();
+    expect(prefs.log).toEqual([]);
+  });
+
+  it('restores everything from Preferences when the WebView storage was reclaimed', async () => {
+    const vorher = aufbauen();
+    await vorher.kv.laden();
+    vorher.kv.set('kv_local_seq', '2');
+    vorher.kv.set('kv_local_tag_2024-05-08', '[{"n":1}]');
+    vorher.kv.set('wq_onboarding_completed', '["home"]');
+    vorher.kv.remove('wq_onboarding_completed');
+    await vorher.kv.geschrieben();
+
+    const { kv, web } = aufbauen(new FakeWebStorage(), vorher.prefs);
+    await kv.laden();
+    expect(kv.get('kv_local_seq')).toBe('2');
+    expect(kv.get('kv_local_tag_2024-05-08')).toBe('[{"n":1}]');
+    expect(kv.get('wq_onboarding_completed')).toBeNull();
+    expect(web.getItem(KEY_MARKE)).toBe('1');
+  });
+
+  it('writes through in the order of the changes, also while Preferences is slow', async () => {
+    const { kv, prefs } = aufbauen();
+    let weiter!: () => void;
+    prefs.halt = new Promise((ok) => (weiter = ok));
+    kv.set('kv_local_seq', '1');
+    kv.set('kv_local_tag_a', '[1]');
+    kv.set('kv_local_seq', '2');
+    kv.remove('kv_local_tag_a');
+    kv.set('kv_local_tag_a', '[2]');
+    expect(kv.get('kv_local_seq')).toBe('2');
+    weiter();
+    await kv.geschrieben();
+    expect(prefs.log).toEqual(['set kv_local_seq', 'set kv_local_tag_a', 'set kv_local_seq', 'remove kv_local_tag_a', 'set kv_local_tag_a']);
+    expect(prefs.data.get('kv_local_tag_a')).toBe('[2]');
+  });
+
+  it('a failing Preferences write does not stop the ones after it', async () => {
+    const { kv, prefs } = aufbauen();
+    prefs.fehler = true;
+    kv.set('a', '1');
+    await kv.geschrieben();
+    prefs.fehler = false;
+    kv.set('b', '2');
+    await kv.geschrieben();
+    expect([...prefs.data]).toEqual([['b', '2']]);
+  });
+
+  it.each([
+    ['full', () => new FakeWebStorage(30)],
+    ['throwing', () => Object.assign(new FakeWebStorage(), { werfen: true })],
+  ])('a %s WebView storage: set reports false and nothing is written through', async (_, neu) => {
+    const { kv, web, prefs } = aufbauen(neu());
+    expect(kv.set('kv_local_tag_2024-05-08', 'x'.repeat(40))).toBe(false);
+    await kv.geschrieben();
+    expect(kv.get('kv_local_tag_2024-05-08')).toBeNull();
+    expect(prefs.data.size).toBe(0);
+    expect(web.data.size).toBe(0);
+  });
+
+  it('in a browser it works on the WebView storage alone', async () => {
+    const web = new FakeWebStorage();
+    const kv = new PreferencesKeyValueStorage(web, null);
+    await kv.laden();
+    expect(kv.set('k', 'v')).toBe(true);
+    expect(web.getItem('k')).toBe('v');
+    expect(web.getItem(KEY_MARKE)).toBeNull();
+  });
+
+  it('after any sequence of changes Preferences holds what the WebView storage holds', async () => {
+    const schritt = fc.oneof(
+      fc.tuple(fc.constantFrom('a', 'b', 'c'), fc.string()).map(([k, v]) => ({ k, v: v as string | null })),
+      fc.constantFrom('a', 'b', 'c').map((k) => ({ k, v: null as string | null })),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(schritt, { maxLength: 30 }), async (schritte) => {
+        const { kv, web, prefs } = aufbauen();
+        await kv.laden();
+        for (const { k, v } of schritte) {
+          if (v === null) kv.remove(k);
+          else kv.set(k, v);
+        }
+        await kv.geschrieben();
+        web.data.delete(KEY_MARKE);
+        expect(new Map(prefs.data)).toEqual(web.data);
+      }),
+    );
+  });
+});

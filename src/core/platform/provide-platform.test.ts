@@ -1,0 +1,30 @@
+import { ApplicationInitStatus } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Clock, SystemClock } from './clock';
+import { CredentialStorage } from './credential.storage';
+import { KeyValueStorage } from './key-value.storage';
+import { PreferencesKeyValueStorage } from './preferences-key-value.storage';
+import { providePlatform } from './provide-platform';
+import { TresorCredentialStorage } from './tresor-credential.storage';
+
+describe('providePlatform in a browser', () => {
+  afterEach(() => localStorage.clear());
+
+  it('provides the real seams, loaded before the first screen', async () => {
+    TestBed.configureTestingModule({ providers: [providePlatform()] });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    const kv = TestBed.inject(KeyValueStorage);
+    const konto = TestBed.inject(CredentialStorage);
+    expect(kv).toBeInstanceOf(PreferencesKeyValueStorage);
+    expect(konto).toBeInstanceOf(TresorCredentialStorage);
+    expect(TestBed.inject(Clock)).toBeInstanceOf(SystemClock);
+
+    expect(kv.set('kv_local_seq', '7')).toBe(true);
+    expect(localStorage.getItem('kv_local_seq')).toBe('7');
+    konto.set('kv_fm_pass', 'geheim');
+    await (konto as TresorCredentialStorage).geschrieben();
+    expect(konto.get('kv_fm_pass')).toBe('geheim');
+    // Without IndexedDB (as here) the account values stay in memory: never in clear text on disk.
+    for (let i = 0; i < localStorage.length; i++) expect(localStorage.getItem(localStorage.key(i)!)).not.toContain('geheim');
+  });
+});
