@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ErnaehrungService, SPEICHER_VOLL } from '../core/ernaehrung.service';
 import { KontoService } from '../core/konto.service';
 import { Clock } from '../core/platform/clock';
