@@ -103,7 +103,7 @@ describe('PreferencesKeyValueStorage', () => {
           else kv.set(k, v);
         }
         await kv.geschrieben();
-        web.data.delete(KEY_MARKE);
+        web.removeItem(KEY_MARKE);
         expect(new Map(prefs.data)).toEqual(web.data);
       }),
     );
