@@ -3,6 +3,7 @@ import { SchluesselAblage } from './aes-gcm.tresor';
 const DB = 'kuvella-schluessel';
 const STORE = 'schluessel';
 const ID = 'konto';
+const OEFFNEN_MS = 3000;
 
 /** The CryptoKey in IndexedDB: stored as a key object, its bytes never readable by script. */
 export class IndexedDbSchluessel implements SchluesselAblage {
@@ -38,7 +39,9 @@ export class IndexedDbSchluessel implements SchluesselAblage {
     req.onupgradeneeded = () => {
       if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
     };
-    return anfrage(req);
+    // Some browsers leave an open request hanging; the start must not wait for it forever.
+    const frist = new Promise<never>((_, fehler) => setTimeout(() => fehler(new Error('IndexedDB antwortet nicht')), OEFFNEN_MS));
+    return Promise.race([anfrage(req), frist]);
   }
 }
 
