@@ -1,0 +1,147 @@
+import { createServer, type Server, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { FastifyRequest } from 'fastify';
+import { BASIS_PFAD, baueApp, FAULTS, type Fault, type Zustand } from './app';
+import { oeffneDb } from './db';
+import { saeLebensmittel } from './lebensmittel';
+import type { Konten } from './konten';
+import type { Dienst } from './dienst';
+
+export type { Fault } from './app';
+export { FAULTS, BASIS_PFAD } from './app';
+export { APP_KENNUNG, TOKEN_LEBENSDAUER_S } from './konten';
+export { PRODUKTE } from './data/produkte';
+export { GRUNDNAHRUNG } from './data/grundnahrung';
+export { NUMMER_BASIS, QUELLE } from './lebensmittel';
+
+export interface StartOptionen {
+  /** 0 = a free port */
+  port?: number;
+  /** default 127.0.0.1 */
+  host?: string;
+  /** default ':memory:' */
+  dbFile?: string;
+  delayMs?: number;
+  fault?: Fault;
+  /** default true: the food tables are written into the database */
+  seed?: boolean;
+}
+
+export interface RefServer {
+  /** origin, e.g. http://127.0.0.1:41233 */
+  url: string;
+  /** url + '/zozodora2024/' */
+  base: string;
+  setDelay(ms: number): void;
+  /** Takes effect at once; the promise settles when the listening socket is closed or open again. */
+  setFault(f: Fault): Promise<void>;
+  createAccount(user: string, password: string, display: string): void;
+  createToken(user: string, ttlSeconds?: number): string;
+  close(): Promise<void>;
+}
+
+function pruefeFault(f: string): Fault {
+  if (!(FAULTS as readonly string[]).includes(f)) throw new Error(`Unbekannte Störung „${f}“ (erlaubt: ${FAULTS.join(', ')}).`);
+  return f as Fault;
+}
+
+function pruefeDelay(ms: number): number {
+  if (!(Number.isFinite(ms) && ms >= 0 && ms <= 600_000)) throw new Error('Die Verzögerung muss zwischen 0 und 600000 ms liegen.');
+  return ms;
+}
+
+/**
+ * Starts the reference server. It owns its listening socket, so that the fault "refused" can
+ * close it (new connections are refused) and reopen it on the same port when the fault is cleared.
+ */
+export async function startServer(opts: StartOptionen = {}): Promise<RefServer> {
+  return (await starte(opts)).server;
+}
+
+/** startServer with the account and data services of the running server, for the command line. */
+export async function starte(opts: StartOptionen = {}): Promise<{ server: RefServer; konten: Konten; dienst: Dienst }> {
+  const host = opts.host ?? '127.0.0.1';
+  const db = oeffneDb(opts.dbFile ?? ':memory:');
+  if (opts.seed ?? true) saeLebensmittel(db);
+
+  const zustand: Zustand = { delayMs: pruefeDelay(opts.delayMs ?? 0), fault: pruefeFault(opts.fault ?? 'none') };
+  const sockets = new Set<Socket>();
+  const haengend = new Set<Socket>();
+  let url = '';
+
+  const { app, konten, dienst } = await baueApp({
+    db,
+    zustand,
+    ursprung: () => url,
+    haengt: (req: FastifyRequest) => haengend.add(req.raw.socket),
+  });
+
+  const listener: Server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      haengend.delete(socket);
+    });
+    app.server.emit('connection', socket);
+  });
+
+  const lausche = (port: number) =>
+    new Promise<number>((resolve, reject) => {
+      listener.once('error', reject);
+      listener.listen(port, host, () => {
+        listener.off('error', reject);
+        resolve((listener.address() as AddressInfo).port);
+      });
+    });
+  const schliesse = () => new Promise<void>((resolve) => (listener.listening ? listener.close(() => resolve()) : resolve()));
+
+  let port: number;
+  try {
+    port = await lausche(opts.port ?? 0);
+  } catch (err) {
+    await app.close();
+    db.close();
+    throw err;
+  }
+  const hostInUrl = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  url = `http://${hostInUrl}:${port}`;
+
+  let wechsel: Promise<unknown> = Promise.resolve();
+  let geschlossen = false;
+  const setFault = (f: Fault): Promise<void> => {
+    const alt = zustand.fault;
+    zustand.fault = pruefeFault(f);
+    if (f === 'refused' && alt !== 'refused') {
+      wechsel = wechsel.then(schliesse);
+      // Open keep-alive connections would still carry requests: end them as well.
+      for (const s of sockets) s.destroy();
+    } else if (f !== 'refused' && alt === 'refused') {
+      wechsel = wechsel.then(() => (geschlossen ? undefined : lausche(port)));
+    }
+    return wechsel.then(() => undefined);
+  };
+  if (zustand.fault === 'refused') {
+    zustand.fault = 'none';
+    await setFault('refused');
+  }
+
+  const server: RefServer = {
+    url,
+    base: `${url}${BASIS_PFAD}`,
+    setDelay: (ms) => void (zustand.delayMs = pruefeDelay(ms)),
+    setFault,
+    createAccount: (user, password, display) => void konten.anlegen(user, password, display),
+    createToken: (user, ttlSeconds) => konten.token(user, ttlSeconds),
+    async close() {
+      if (geschlossen) return;
+      geschlossen = true;
+      await wechsel.catch(() => undefined);
+      const zu = schliesse();
+      for (const s of sockets) s.destroy();
+      await zu;
+      await app.close();
+      db.close();
+    },
+  };
+  return { server, konten, dienst };
+}
