@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from './support/fixtures';
 import { ServerDaten } from './support/server-daten';
 
@@ -10,6 +11,8 @@ const GESTERN = '2024-05-07';
 const apfel = { n: 1, name: 'Apfel', menge: 150, kcal: 78, kh: 21, fett: 0, eiweiss: 1 };
 const brot = { n: 2, name: 'Vollkornbrot', menge: 50, kcal: 110, kh: 20, fett: 1, eiweiss: 4 };
 const joghurt = { n: 3, name: 'Joghurt', menge: 200, kcal: 120, kh: 8, fett: 7, eiweiss: 7 };
+
+const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(JETZT);
@@ -33,7 +36,7 @@ test.describe('day page, local mode', () => {
     await expect(kuvella.eintraege()).toHaveCount(2);
     await expect(kuvella.eintraege().first()).toContainText('Apfel');
     await expect(kuvella.eintraege().first()).toContainText('150 g/ml · 78 kcal');
-    await expect(page.getByRole('button', { name: 'Nächster Tag' })).toHaveAttribute('aria-disabled', 'true');
+    await expect(kuvella.sichtbar('[data-testid="vor"]')).toHaveJSProperty('disabled', true);
   });
 
   test('steps back and forward, never past today', async ({ kuvella, page }) => {
@@ -46,7 +49,7 @@ test.describe('day page, local mode', () => {
     await page.getByRole('button', { name: 'Nächster Tag' }).click();
     await expect(kuvella.sichtbar('[data-testid="datum-knopf"]')).toHaveText(/Heute/);
     await expect(kuvella.eintraege()).toHaveCount(2);
-    await expect(page.getByRole('button', { name: 'Nächster Tag' })).toHaveAttribute('aria-disabled', 'true');
+    await expect(kuvella.sichtbar('[data-testid="vor"]')).toHaveJSProperty('disabled', true);
   });
 
   for (const [pfad, label] of [
@@ -128,12 +131,12 @@ test.describe('day page, connected', () => {
 
   test('a failed sign-in keeps the fields and says why', async ({ kuvella, konto, page }) => {
     await kuvella.oeffne('/anmelden');
-    await page.getByLabel('Benutzername').locator('input').fill(konto.user);
-    await page.getByLabel('Passwort').locator('input').fill('falsch');
+    await page.getByRole('textbox', { name: 'Benutzername' }).fill(konto.user);
+    await page.getByRole('textbox', { name: 'Passwort' }).fill('falsch');
     await page.getByRole('button', { name: 'Anmelden' }).click();
     await expect(page.getByRole('alert')).toHaveText('Anmeldung fehlgeschlagen. Bitte Benutzername und Passwort prüfen.');
-    await expect(page.getByLabel('Benutzername').locator('input')).toHaveValue(konto.user);
-    await expect(page.getByLabel('Passwort').locator('input')).toHaveValue('falsch');
+    await expect(page.getByRole('textbox', { name: 'Benutzername' })).toHaveValue(konto.user);
+    await expect(page.getByRole('textbox', { name: 'Passwort' })).toHaveValue('falsch');
     await expect(page).toHaveURL(/\/anmelden$/);
   });
 
@@ -165,20 +168,20 @@ test.describe('day page, connected', () => {
 
 test.describe('look', () => {
   for (const scheme of ['light', 'dark'] as const) {
-    test(`day and sign-in pages in ${scheme} mode pass axe and are photographed`, async ({ kuvella, page }, info) => {
+    test(`day and sign-in pages in ${scheme} mode pass axe and are photographed`, async ({ kuvella, page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await kuvella.lokaleTage({ [HEUTE]: [apfel, brot] });
       await kuvella.oeffne('/');
       await expect(kuvella.eintraege()).toHaveCount(2);
       await page.waitForTimeout(400);
-      await page.screenshot({ path: info.outputPath(`../../screens/tag-lokal-${scheme}.png`), fullPage: true });
+      await page.screenshot({ path: schirm(`tag-lokal-${scheme}.png`), fullPage: true });
       const tag = await new AxeBuilder({ page }).analyze();
       expect(tag.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
       await page.goto('/anmelden');
       await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
       await page.waitForTimeout(300);
-      await page.screenshot({ path: info.outputPath(`../../screens/anmelden-${scheme}.png`) });
+      await page.screenshot({ path: schirm(`anmelden-${scheme}.png`) });
       const anmelden = await new AxeBuilder({ page }).analyze();
       expect(anmelden.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     });

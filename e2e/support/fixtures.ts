@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startServer, type RefServer } from '../../server/src/index';
 import { serveBuild } from './static-server';
 
@@ -64,8 +65,8 @@ export class Kuvella {
   /** Signs in through the sign-in page and waits for the day page. */
   async anmelden(konto: Konto): Promise<void> {
     await this.page.goto('/anmelden');
-    await this.page.getByLabel('Benutzername').locator('input').fill(konto.user);
-    await this.page.getByLabel('Passwort').locator('input').fill(konto.password);
+    await this.page.getByRole('textbox', { name: 'Benutzername' }).fill(konto.user);
+    await this.page.getByRole('textbox', { name: 'Passwort' }).fill(konto.password);
     await this.page.getByRole('button', { name: 'Anmelden' }).click();
     await expect(this.page).toHaveURL(/\/home$/);
   }
@@ -92,7 +93,7 @@ export const test = base.extend<TestFixtures, { umgebung: Umgebung }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startServer({ port: 0, dbFile: ':memory:' });
-      const app = await serveBuild(resolve(__dirname, '../../dist/kuvella/browser'), server.url);
+      const app = await serveBuild(resolve(fileURLToPath(new URL('../../dist/kuvella/browser', import.meta.url))), server.url);
       await use({ server, app: app.url });
       await app.close();
       await server.close();
