@@ -172,7 +172,7 @@ export const GRUNDNAHRUNG: readonly Grundnahrung[] = [
   ['Cashewkerne', 574, 26.9, 43.8, 18.2],
   ['Sonnenblumenkerne', 584, 12.0, 49.0, 22.5],
   ['Leinsamen', 534, 1.6, 42.2, 18.3],
-  ['Chiasamen', 486, 7.7, 30.7, 16.5],
+  ['Chiasamen', 430, 7.7, 30.7, 16.5],
   // Süßes und Knabbereien
   ['Vollmilchschokolade', 535, 56.0, 31.0, 7.5],
   ['Zartbitterschokolade 70 %', 568, 34.0, 42.0, 8.0],

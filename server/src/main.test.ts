@@ -1,0 +1,36 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
+import { oeffneDb } from './db';
+import { Konten } from './konten';
+
+const run = promisify(execFile);
+const ordner = mkdtempSync(join(tmpdir(), 'kv-cli-'));
+const db = join(ordner, 'kv.sqlite');
+const cli = (args: string[], env: Record<string, string> = {}) =>
+  run('npx', ['tsx', 'server/src/main.ts', ...args], { env: { ...process.env, KV_DB: db, ...env }, cwd: join(__dirname, '..', '..') });
+
+afterAll(() => rmSync(ordner, { recursive: true, force: true }));
+
+describe('command line', () => {
+  it('creates an account with the password from KV_PASSWORD and makes a hand-over link for it', async () => {
+    await cli(['konto', 'anlegen', 'emma', 'Emma E.'], { KV_PASSWORD: 'emma-pw-1' });
+    const { stdout } = await cli(['token', 'emma', '120'], { KV_APP_URL: 'http://127.0.0.1:4300/' });
+    const [token, link] = stdout.trim().split('\n');
+    expect(link).toContain(`http://127.0.0.1:4300/?token=${token}`);
+    const konten = new Konten(oeffneDb(db));
+    expect(await konten.anmelden('emma', 'emma-pw-1')).not.toBeNull();
+    expect(konten.einloesen('rcaidcr6900', token)?.konto.anzeige).toBe('Emma E.');
+  });
+
+  it('reports an unknown account with exit code 1', async () => {
+    await expect(cli(['token', 'niemand'])).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('gibt es nicht') });
+  });
+
+  it('refuses commands on an in-memory database', async () => {
+    await expect(cli(['konto', 'liste'], { KV_DB: ':memory:' })).rejects.toMatchObject({ code: 1 });
+  });
+});
