@@ -83,6 +83,11 @@ export class Kuvella {
     return this.page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) ${selector}`);
   }
 
+  /** A button of the page on screen, by its accessible name. */
+  knopf(name: string | RegExp) {
+    return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name, exact: typeof name === 'string' });
+  }
+
   eintraege() {
     return this.sichtbar('[data-testid="eintrag"]');
   }

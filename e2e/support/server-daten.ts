@@ -63,4 +63,20 @@ export class ServerDaten {
   async tagEintraege(tag: string): Promise<unknown[][]> {
     return (await this.get('supabaseOffgetTag.php', { uname: this.md5, id: this.pass, datum: tag })) as unknown[][];
   }
+
+  /** A recipe of the account with the given foods at 100 g each; gives its number. */
+  async rezept(name: string, woerter: string[]): Promise<number> {
+    const k = { uname: this.md5, id: this.pass };
+    const nr = Number(((await this.get('supabaseOffneuMahlzeit.php', k)) as unknown[])[0]);
+    await this.get('supabaseOffmahlzeitSaveBezeichnung.php', { ...k, bezeichnung: name, mahlzeit: nr });
+    for (const wort of woerter) {
+      const food = await this.lebensmittel(wort);
+      await this.get('supabaseOffmahlzeitSaveItemInRezept.php', { ...k, save: Number(food[0]), art: String(food[5] || 'OFF'), mahlzeit: nr });
+    }
+    return nr;
+  }
+
+  async favoriten(): Promise<unknown[][]> {
+    return (await this.get('supabaseOffgetFavoriten.php', { uname: this.md5, id: this.pass })) as unknown[][];
+  }
 }

@@ -2,6 +2,7 @@ import { createServer, Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,8 +32,16 @@ export async function serveBuild(root: string, ursprung: string): Promise<{ url:
     if (file.startsWith(base + sep) && extname(file) && extname(file) !== '.html') {
       try {
         if ((await stat(file)).isFile()) {
-          res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-          res.end(await readFile(file));
+          const typ = TYPES[extname(file)] ?? 'application/octet-stream';
+          const inhalt = await readFile(file);
+          // Compressed like a real web host, so transfer sizes are comparable.
+          if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && /javascript|css|json|svg/.test(typ)) {
+            res.writeHead(200, { 'content-type': typ, 'content-encoding': 'gzip' });
+            res.end(gzipSync(inhalt));
+          } else {
+            res.writeHead(200, { 'content-type': typ });
+            res.end(inhalt);
+          }
           return;
         }
       } catch {

@@ -341,7 +341,12 @@ export class HomePage {
   /** Enter takes the field's text at once, without waiting for the quiet time. */
   suchmalStartNachEnter(event: Event): Promise<void> {
     const feld = event.target as { value?: unknown } | null;
-    if (typeof feld?.value === 'string') this.suchwort.set(feld.value);
+    return this.suchmalStartMit(feld?.value);
+  }
+
+  /** "Suchen" right after typing searches what the field shows, not the text of before the quiet time. */
+  suchmalStartMit(text: unknown): Promise<void> {
+    if (typeof text === 'string') this.suchwort.set(text);
     return this.suchmalStart();
   }
 
