@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { oeffneDb } from './db';
@@ -11,7 +12,7 @@ const run = promisify(execFile);
 const ordner = mkdtempSync(join(tmpdir(), 'kv-cli-'));
 const db = join(ordner, 'kv.sqlite');
 const cli = (args: string[], env: Record<string, string> = {}) =>
-  run('npx', ['tsx', 'server/src/main.ts', ...args], { env: { ...process.env, KV_DB: db, ...env }, cwd: join(__dirname, '..', '..') });
+  run('npx', ['tsx', 'server/src/main.ts', ...args], { env: { ...process.env, KV_DB: db, ...env }, cwd: fileURLToPath(new URL('../..', import.meta.url)) });
 
 afterAll(() => rmSync(ordner, { recursive: true, force: true }));
 
