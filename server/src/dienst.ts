@@ -18,6 +18,7 @@ export type Werte = [number, number, number, number];
 
 export const REZEPT_QUELLE = 'REZEPT';
 export const NEUES_REZEPT = 'Neues Rezept';
+const NAMENSORTE = new Intl.Collator('de', { sensitivity: 'base' });
 const WT = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
 
 interface EintragZeile {
@@ -246,7 +247,7 @@ export class Dienst {
         const gramm = r1(zs.reduce((s, z) => s + z.menge, 0));
         return [r.nr, r.name || NEUES_REZEPT, kcal, gramm, zs.length, this.rezeptBild(konto, r, ursprung)];
       })
-      .sort((a, b) => a[1].localeCompare(b[1], 'de', { sensitivity: 'base' }) || a[0] - b[0]);
+      .sort((a, b) => NAMENSORTE.compare(a[1], b[1]) || a[0] - b[0]);
   }
 
   /** [[nr, name, image, ingredients, kcal, kh, fett, eiweiss, grams]] */
