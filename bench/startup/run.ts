@@ -3,6 +3,7 @@
 // transferred before the first paint. Run: npm run bench:startup (builds first unless KV_SKIP_BUILD=1).
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPfad } from '../../e2e/support/chromium';
 import { serveBuild } from '../../e2e/support/static-server';
@@ -16,7 +17,7 @@ function tag(d: Date): string {
 
 async function main(): Promise<void> {
   if (process.env['KV_SKIP_BUILD'] !== '1') execSync('npx ng build --configuration production', { stdio: 'inherit' });
-  const app = await serveBuild(resolve(__dirname, '../../dist/kuvella/browser'), 'http://127.0.0.1:9');
+  const app = await serveBuild(resolve(fileURLToPath(new URL('../../dist/kuvella/browser', import.meta.url))), 'http://127.0.0.1:9');
   const browser = await chromium.launch({ executablePath: chromiumPfad(), args: CHROMIUM_ARGS });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
