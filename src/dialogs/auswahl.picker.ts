@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { dialogSchliesser } from './dialog-schliessen';
+import { DIALOG_STIL } from './dialog-stil';
 
 /** One answer: its button text, the value handed back, and the colour of its dot. */
 export interface AuswahlOption<V = unknown> {
@@ -41,7 +43,7 @@ export function optionen(feld: unknown): AuswahlOption[] {
         <ion-buttons slot="start">
           <ion-button (click)="abbrechen()">Abbrechen</ion-button>
         </ion-buttons>
-        <ion-title>{{ textAuswahl }}</ion-title>
+        <ion-title><span class="titel">{{ textAuswahl }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -57,16 +59,19 @@ export function optionen(feld: unknown): AuswahlOption[] {
       </div>
     </ion-content>
   `,
-  styles: `
+  styles: [
+    DIALOG_STIL,
+    `
     .optionen { display: flex; flex-direction: column; gap: 10px; }
     .option { margin: 0; height: 54px; --border-radius: 14px; text-transform: none; }
     .inhalt { display: flex; align-items: center; gap: 12px; width: 100%; justify-content: flex-start; }
     .punkt { width: 14px; height: 14px; border-radius: 50%; flex: none; }
     .label { font-weight: 700; font-size: 16px; color: var(--ion-text-color, #000); }
   `,
+  ],
 })
 export class AuswahlPicker implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly schliesse = dialogSchliesser();
 
   // Parameters, assigned by the dialog framework before ngOnInit and read there once.
   textAuswahl = '';
@@ -79,10 +84,10 @@ export class AuswahlPicker implements OnInit {
   }
 
   sendBack(value: unknown): void {
-    void this.modal.dismiss({ ergebnis: value } satisfies AuswahlPickerErgebnis);
+    this.schliesse({ ergebnis: value } satisfies AuswahlPickerErgebnis);
   }
 
   abbrechen(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    this.schliesse(undefined, 'cancel');
   }
 }

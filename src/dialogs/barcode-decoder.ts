@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { FORMATE, barcodeText } from './barcode-text';
+import { LESE_OPTIONEN, barcodeText } from './barcode-text';
 
 /** Ends the decoding and releases the camera. */
 export interface DecoderHandle {
@@ -119,11 +119,7 @@ export class ZxingBarcodeDecoder extends BarcodeDecoder {
       if (leinwand.width !== w) leinwand.width = w;
       if (leinwand.height !== h) leinwand.height = h;
       ctx.drawImage(video, 0, 0, w, h);
-      const [fund] = await zxing.readBarcodes(ctx.getImageData(0, 0, w, h), {
-        formats: [...FORMATE],
-        tryHarder: true,
-        maxNumberOfSymbols: 1,
-      });
+      const [fund] = await zxing.readBarcodes(ctx.getImageData(0, 0, w, h), LESE_OPTIONEN);
       return fund ? barcodeText(fund) : null;
     };
     const schleife = async (): Promise<void> => {

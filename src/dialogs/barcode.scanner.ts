@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { BarcodeDecoder, DecoderHandle } from './barcode-decoder';
+import { dialogSchliesser } from './dialog-schliessen';
+import { DIALOG_STIL } from './dialog-stil';
 
 export interface BarcodeScannerErgebnis {
   /** Decimal digits only: at least 6 when scanned, at least 1 when typed. */
@@ -24,7 +26,7 @@ export function nurZiffern(text: string): string {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Barcode scannen</ion-title>
+        <ion-title><span class="titel">Barcode scannen</span></ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Schließen" (click)="schliessen()">
             <ion-icon slot="icon-only" name="close"></ion-icon>
@@ -56,7 +58,10 @@ export function nurZiffern(text: string): string {
       </div>
     </ion-content>
   `,
-  styles: `
+  styles: [
+    DIALOG_STIL,
+    `
+    ion-toolbar { --padding-top: 0; }
     .buehne {
       position: relative;
       overflow: hidden;
@@ -78,11 +83,12 @@ export function nurZiffern(text: string): string {
     .fehler { color: #ff6b6b; }
     .manuell { display: flex; align-items: center; gap: 8px; padding: 4px 6px 4px 14px; }
     .manuell ion-input { flex: 1; }
-    .manuell ion-button { margin: 0; }
+    .manuell ion-button { margin: 0; text-transform: none; }
   `,
+  ],
 })
 export class BarcodeScanner implements OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly schliesse = dialogSchliesser();
   private readonly decoder = inject(BarcodeDecoder);
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
 
@@ -139,14 +145,14 @@ export class BarcodeScanner implements OnDestroy {
     if (this.beendet) return;
     this.beendet = true;
     this.stop();
-    void this.modal.dismiss({ code } satisfies BarcodeScannerErgebnis);
+    this.schliesse({ code } satisfies BarcodeScannerErgebnis);
   }
 
   schliessen(): void {
     if (this.beendet) return;
     this.beendet = true;
     this.stop();
-    void this.modal.dismiss(undefined, 'cancel');
+    this.schliesse(undefined, 'cancel');
   }
 
   stop(): void {

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { dialogSchliesser } from './dialog-schliessen';
+import { DIALOG_STIL } from './dialog-stil';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp } from 'ionicons/icons';
+import { add, remove } from 'ionicons/icons';
 import { Clock } from '../core/platform/clock';
 
 export interface KalenderPickerParams {
@@ -114,7 +116,7 @@ export function differenzText(tage: number): string {
         <ion-buttons slot="start">
           <ion-button (click)="abbrechen()">Abbrechen</ion-button>
         </ion-buttons>
-        <ion-title>Datum wählen</ion-title>
+        <ion-title><span class="titel">Datum wählen</span></ion-title>
         <ion-buttons slot="end">
           <ion-button strong="true" (click)="sendBack()">Fertig</ion-button>
         </ion-buttons>
@@ -129,18 +131,20 @@ export function differenzText(tage: number): string {
         @for (s of spalten; track s.name) {
           <div class="spalte">
             <ion-button fill="clear" [disabled]="amMax()" [attr.aria-label]="s.name + ' vor'" (click)="s.schritt(1)">
-              <ion-icon slot="icon-only" name="chevron-up"></ion-icon>
+              <ion-icon slot="icon-only" name="add"></ion-icon>
             </ion-button>
             <div class="feld" [attr.data-testid]="s.name">{{ s.text() }}</div>
             <ion-button fill="clear" [attr.aria-label]="s.name + ' zurück'" (click)="s.schritt(-1)">
-              <ion-icon slot="icon-only" name="chevron-down"></ion-icon>
+              <ion-icon slot="icon-only" name="remove"></ion-icon>
             </ion-button>
           </div>
         }
       </div>
     </ion-content>
   `,
-  styles: `
+  styles: [
+    DIALOG_STIL,
+    `
     .kopf { text-align: center; margin: 6px 0 10px; }
     .wochentag { font-weight: 700; font-size: 20px; }
     .differenz { color: var(--ion-color-medium); font-size: 14px; margin-top: 2px; }
@@ -149,9 +153,10 @@ export function differenzText(tage: number): string {
     .spalte ion-button { --border-radius: 50%; width: 56px; height: 56px; font-size: 22px; }
     .feld { font-size: 34px; font-weight: 700; font-variant-numeric: tabular-nums; padding: 4px 0; }
   `,
+  ],
 })
 export class KalenderPicker implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly schliesse = dialogSchliesser();
   private readonly clock = inject(Clock);
 
   // Parameters, assigned by the dialog framework before ngOnInit and read there once.
@@ -177,7 +182,7 @@ export class KalenderPicker implements OnInit {
   ];
 
   constructor() {
-    addIcons({ chevronUp, chevronDown });
+    addIcons({ add, remove });
   }
 
   ngOnInit(): void {
@@ -201,11 +206,11 @@ export class KalenderPicker implements OnInit {
   }
 
   sendBack(): void {
-    void this.modal.dismiss({ ergebnis: this.aktuell() } satisfies KalenderPickerErgebnis);
+    this.schliesse({ ergebnis: this.aktuell() } satisfies KalenderPickerErgebnis);
   }
 
   abbrechen(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    this.schliesse(undefined, 'cancel');
   }
 
   /** Takes a day and applies the limit (`fix`); the texts follow as computed values. */

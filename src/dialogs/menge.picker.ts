@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { dialogSchliesser } from './dialog-schliessen';
+import { DIALOG_STIL } from './dialog-stil';
 import { alsZahl, kurz, runde } from './zahlen';
 
 export interface MengePickerParams {
@@ -72,7 +74,7 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
         <ion-buttons slot="start">
           <ion-button (click)="abbrechen()">Abbrechen</ion-button>
         </ion-buttons>
-        <ion-title>Menge</ion-title>
+        <ion-title><span class="titel">Menge</span></ion-title>
         <ion-buttons slot="end">
           <ion-button strong="true" (click)="ok()">Fertig</ion-button>
         </ion-buttons>
@@ -109,7 +111,9 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
       </div>
     </ion-content>
   `,
-  styles: `
+  styles: [
+    DIALOG_STIL,
+    `
     .einheiten { display: grid; grid-template-columns: repeat(4, 1fr); gap: 6px; }
     .einheit { margin: 0; --border-radius: 12px; text-transform: none; font-size: 13px; }
     .wert { text-align: center; margin: 18px 0 2px; }
@@ -120,9 +124,10 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
     .stufe { margin: 0; min-width: 58px; height: 48px; --border-radius: 14px; font-weight: 600; }
     .anzahl { min-width: 56px; text-align: center; font-size: 20px; font-weight: 700; font-variant-numeric: tabular-nums; }
   `,
+  ],
 })
 export class MengePicker implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly schliesse = dialogSchliesser();
 
   /** Start quantity in grams; assigned by the dialog framework before ngOnInit. */
   value: unknown;
@@ -149,10 +154,10 @@ export class MengePicker implements OnInit {
 
   ok(): void {
     const gramm = this.gramm();
-    if (gramm > 0) void this.modal.dismiss({ ergebnis: gramm } satisfies MengePickerErgebnis);
+    if (gramm > 0) this.schliesse({ ergebnis: gramm } satisfies MengePickerErgebnis);
   }
 
   abbrechen(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    this.schliesse(undefined, 'cancel');
   }
 }

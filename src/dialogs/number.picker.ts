@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { dialogSchliesser } from './dialog-schliessen';
+import { DIALOG_STIL } from './dialog-stil';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { alsZahl, kurz, mitStellen, runde } from './zahlen';
@@ -57,7 +59,7 @@ export function schritt(wert: string, stufe: number, min: number, max: number, d
         <ion-buttons slot="start">
           <ion-button (click)="abbrechen()">Abbrechen</ion-button>
         </ion-buttons>
-        <ion-title>{{ beschreibung }}</ion-title>
+        <ion-title><span class="titel">{{ beschreibung }}</span></ion-title>
         <ion-buttons slot="end">
           <ion-button strong="true" (click)="sendBack()">Fertig</ion-button>
         </ion-buttons>
@@ -89,7 +91,9 @@ export function schritt(wert: string, stufe: number, min: number, max: number, d
       </div>
     </ion-content>
   `,
-  styles: `
+  styles: [
+    DIALOG_STIL,
+    `
     .wert { text-align: center; margin: 8px 0 4px; }
     .zahl { font-size: 52px; font-weight: 700; font-variant-numeric: tabular-nums; letter-spacing: 1px; }
     .einheit { font-size: 22px; color: var(--ion-color-medium); }
@@ -98,9 +102,10 @@ export function schritt(wert: string, stufe: number, min: number, max: number, d
     .reihe { display: flex; justify-content: center; gap: 8px; }
     .stufe { width: 56px; height: 56px; margin: 0; --border-radius: 14px; --padding-start: 0; --padding-end: 0; }
   `,
+  ],
 })
 export class NumberPicker implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly schliesse = dialogSchliesser();
 
   // The dialog framework assigns the caller's parameters to these members before ngOnInit;
   // ngOnInit reads them once and puts them into their working form.
@@ -143,11 +148,11 @@ export class NumberPicker implements OnInit {
   }
 
   sendBack(): void {
-    void this.modal.dismiss({ ergebnis: this.wert() } satisfies NumberPickerErgebnis);
+    this.schliesse({ ergebnis: this.wert() } satisfies NumberPickerErgebnis);
   }
 
   abbrechen(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    this.schliesse(undefined, 'cancel');
   }
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -9,8 +9,9 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
+import { dialogSchliesser } from './dialog-schliessen';
+import { DIALOG_STIL } from './dialog-stil';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { alsZahl } from './zahlen';
@@ -72,7 +73,7 @@ function ganzeZahl(wert: unknown): number | null {
         <ion-buttons slot="start">
           <ion-button (click)="abbrechen()">Abbrechen</ion-button>
         </ion-buttons>
-        <ion-title>{{ beschreibung }}</ion-title>
+        <ion-title><span class="titel">{{ beschreibung }}</span></ion-title>
         <ion-buttons slot="end">
           <ion-button strong="true" [disabled]="disableDone()" (click)="sendBack()">Fertig</ion-button>
         </ion-buttons>
@@ -114,15 +115,18 @@ function ganzeZahl(wert: unknown): number | null {
       </div>
     </ion-content>
   `,
-  styles: `
+  styles: [
+    DIALOG_STIL,
+    `
     .regel { color: var(--ion-color-medium); font-size: 13px; margin: 0 4px 6px; font-variant-numeric: tabular-nums; }
     .feld { margin: 0; padding: 4px 12px; }
     .leeren { display: flex; justify-content: center; margin-top: 6px; }
     .leeren ion-button { font-size: 20px; }
   `,
+  ],
 })
 export class TextPicker implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly schliesse = dialogSchliesser();
   private readonly feld = viewChild<IonInput | IonTextarea>('feld');
 
   // Parameters, assigned by the dialog framework before ngOnInit and read there once.
@@ -185,10 +189,10 @@ export class TextPicker implements OnInit {
 
   sendBack(): void {
     if (this.disableDone()) return;
-    void this.modal.dismiss({ ergebnis: this.text() } satisfies TextPickerErgebnis);
+    this.schliesse({ ergebnis: this.text() } satisfies TextPickerErgebnis);
   }
 
   abbrechen(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    this.schliesse(undefined, 'cancel');
   }
 }

@@ -1,0 +1,58 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { FakeModalController } from '../testing/fake-modal-controller';
+import { AuswahlPicker } from './auswahl.picker';
+import { BarcodeScanner } from './barcode.scanner';
+import { DialogService } from './dialog.service';
+import { KalenderPicker } from './kalender.picker';
+import { MengePicker } from './menge.picker';
+import { NumberPicker } from './number.picker';
+import { TextPicker } from './text.picker';
+
+function aufbauen() {
+  const modale = new FakeModalController();
+  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modale }] });
+  return { dialoge: TestBed.inject(DialogService), modale };
+}
+
+describe('DialogService', () => {
+  it.each([
+    ['zahl', (d: DialogService) => d.zahl({ value: 5, max: 10 }), NumberPicker, 0.6, { value: 5, max: 10 }],
+    ['zahl for the year', (d: DialogService) => d.zahl({ value: 2026, min: 2000, max: 2027 }, 0.5), NumberPicker, 0.5, { value: 2026, min: 2000, max: 2027 }],
+    ['menge', (d: DialogService) => d.menge({ value: 100 }), MengePicker, 0.75, { value: 100 }],
+    ['kalender', (d: DialogService) => d.kalender({ value: '2025-06-01', max: '2025-06-10' }), KalenderPicker, 0.7, { value: '2025-06-01', max: '2025-06-10' }],
+    ['text', (d: DialogService) => d.text({ value: 'Brot', required: true, maxLength: 80 }), TextPicker, 0.6, { value: 'Brot', required: true, maxLength: 80 }],
+    ['auswahl', (d: DialogService) => d.auswahl({ textAuswahl: 'Frage?', feldAuswahl: [] }), AuswahlPicker, 0.5, { textAuswahl: 'Frage?', feldAuswahl: [] }],
+  ] as const)('%s opens a sheet at its height with the stops 0, start and 1', async (_, oeffnen, component, hoehe, props) => {
+    const { dialoge, modale } = aufbauen();
+    await oeffnen(dialoge);
+    expect(modale.erstellt).toEqual([{ component, componentProps: props, initialBreakpoint: hoehe, breakpoints: [0, hoehe, 1] }]);
+  });
+
+  it('opens the scanner full screen, without stops and without parameters', async () => {
+    const { dialoge, modale } = aufbauen();
+    await dialoge.barcode();
+    expect(modale.erstellt).toEqual([{ component: BarcodeScanner, componentProps: {} }]);
+  });
+
+  it('hands over only the named parameters, so no stray key reaches the dialog', async () => {
+    const { dialoge, modale } = aufbauen();
+    await dialoge.menge({ value: 50, wert: 'x', gramm: 1 } as never);
+    expect(modale.erstellt[0]['componentProps']).toEqual({ value: 50 });
+  });
+
+  it.each([
+    [{ data: { ergebnis: '250' } }, { ergebnis: '250' }],
+    [{ data: { ergebnis: 0 } }, { ergebnis: 0 }], // a value of 0 is a result
+    [{ data: { code: '4006381333931' } }, { code: '4006381333931' }],
+    [{ data: undefined, role: 'cancel' }, undefined],
+    [{ data: undefined, role: 'backdrop' }, undefined],
+    [{ data: undefined, role: 'gesture' }, undefined], // dragged down to the 0 stop
+    [{ data: 'kaputt' }, undefined],
+    [{ data: null }, undefined],
+  ])('a dialog closing with %o gives %o', async (antwort, ergebnis) => {
+    const { dialoge, modale } = aufbauen();
+    modale.antwort = antwort;
+    expect(await dialoge.zahl({})).toEqual(ergebnis);
+  });
+});

@@ -1,0 +1,146 @@
+import { oeffneDialog } from '../testing/dialog-fixture';
+import { Einheit, MengePicker, einheiten, inGramm, schritt, startAnzahl, stufenVon } from './menge.picker';
+
+const einheit = (key: string): Einheit => einheiten.find((e) => e.key === key)!;
+
+describe('MengePicker', () => {
+  it('has the eight units in their order', () => {
+    expect(einheiten.map((e) => `${e.label}=${e.gramm}`)).toEqual([
+      'g / ml=1',
+      'Stück=100',
+      'Portion=150',
+      'Tasse=240',
+      'Glas=200',
+      'EL=15',
+      'TL=5',
+      'Handvoll=30',
+    ]);
+  });
+
+  it.each([
+    [undefined, 100],
+    [0, 100],
+    [-5, 100],
+    [NaN, 100],
+    ['abc', 100],
+    [250, 250],
+    [37.5, 37.5], // unrounded until the first step
+    ['150', 150],
+  ])('start value %o gives %d', (value, anzahl) => {
+    expect(startAnzahl(value)).toBe(anzahl);
+  });
+
+  it.each([
+    [1.5, 'portion', 225],
+    [0.5, 'tasse', 120],
+    [3, 'tl', 15],
+    [2, 'hand', 60],
+    [37.5, 'g', 38],
+    [1, 'stk', 100],
+    [0.5, 'glas', 100],
+    [0, 'g', 0],
+  ])('%d × %s is %d g', (anzahl, key, gramm) => {
+    expect(inGramm(anzahl, einheit(key))).toBe(gramm);
+  });
+
+  it.each([
+    [5, -10, 0, 0], // stops at 0
+    [1, 0.5, 1, 1.5],
+    [100, 1, 0, 101],
+    [0.5, -0.5, 1, 0],
+    [37.5, 1, 0, 39], // 38.5 rounded to whole grams, halves up
+    [1.5, 0.5, 1, 2],
+  ])('%d %+d with %d decimals gives %d', (anzahl, stufe, dez, neu) => {
+    expect(schritt(anzahl, stufe, dez)).toBe(neu);
+  });
+
+  it.each([
+    ['g', ['−10', '−1', '+1', '+10']],
+    ['portion', ['−1', '−0.5', '+0.5', '+1']],
+    ['tasse', ['−1', '−0.5', '+0.5', '+1']],
+    ['glas', ['−1', '−0.5', '+0.5', '+1']],
+    ['stk', ['−1', '+1']],
+    ['el', ['−1', '+1']],
+    ['tl', ['−1', '+1']],
+    ['hand', ['−1', '+1']],
+  ])('%s has the step buttons %o', (key, texte) => {
+    expect(stufenVon(einheit(key)).map((s) => s.text)).toEqual(texte);
+  });
+
+  describe('what it shows', () => {
+    const stufenZeile = (el: HTMLElement) =>
+      Array.from(el.querySelector('.stufen')?.children ?? [])
+        .map((k) => k.textContent?.trim())
+        .join(' ');
+
+    it('opens on g / ml at the start quantity, without a gram line', () => {
+      const { text, el } = oeffneDialog(MengePicker, { value: 250 });
+      expect(text('ion-title')).toBe('Menge');
+      expect(text('[data-testid=wert]')).toBe('250 g / ml');
+      expect(el.querySelector('[data-testid=gramm]')).toBeNull();
+      expect(stufenZeile(el)).toBe('−10 −1 250 +1 +10');
+      expect(el.querySelectorAll('.einheit')).toHaveLength(8);
+    });
+
+    it('"Portion": 1 Portion = 150 g, +0.5 gives 1.5 and 225 g, handed back as 225', () => {
+      const { text, el, tippe, modale } = oeffneDialog(MengePicker, {});
+      tippe('Portion');
+      expect(text('[data-testid=wert]')).toBe('1 Portion');
+      expect(text('[data-testid=gramm]')).toBe('= 150 g');
+      expect(stufenZeile(el)).toBe('−1 −0.5 1 +0.5 +1');
+      tippe('+0.5');
+      expect(text('[data-testid=wert]')).toBe('1.5 Portion');
+      expect(text('[data-testid=gramm]')).toBe('= 225 g');
+      tippe('Fertig');
+      expect(modale.geschlossen).toEqual([{ data: { ergebnis: 225 }, role: undefined }]);
+    });
+
+    it('highlights the chosen unit only', () => {
+      const { el, tippe } = oeffneDialog(MengePicker, {});
+      tippe('EL');
+      const gedrueckt = Array.from(el.querySelectorAll('.einheit'))
+        .filter((b) => b.getAttribute('aria-pressed') === 'true')
+        .map((b) => b.textContent?.trim());
+      expect(gedrueckt).toEqual(['EL']);
+      expect(stufenZeile(el)).toBe('−1 1 +1');
+    });
+
+    it('switching units drops the count: 250 g → Tasse → g / ml gives 100 g', () => {
+      const { text, tippe } = oeffneDialog(MengePicker, { value: 250 });
+      tippe('Tasse');
+      tippe('g / ml');
+      expect(text('[data-testid=wert]')).toBe('100 g / ml');
+    });
+  });
+
+  describe('closing', () => {
+    it('"Fertig" at 0 g does nothing until the count is raised again', () => {
+      const { tippe, modale } = oeffneDialog(MengePicker, { value: 5 });
+      tippe('−10');
+      tippe('Fertig');
+      expect(modale.geschlossen).toEqual([]);
+      tippe('+1');
+      tippe('Fertig');
+      expect(modale.geschlossen).toEqual([{ data: { ergebnis: 1 }, role: undefined }]);
+    });
+
+    it('counting up has no limit: 100 taps on +10 from 100 g give 1100 g', () => {
+      const { tippe, modale } = oeffneDialog(MengePicker, {});
+      for (let i = 0; i < 100; i++) tippe('+10');
+      tippe('Fertig');
+      expect(modale.geschlossen[0].data).toEqual({ ergebnis: 1100 });
+    });
+
+    it('a start quantity of 37.5 hands back 38 at once', () => {
+      const { tippe, modale } = oeffneDialog(MengePicker, { value: 37.5 });
+      tippe('Fertig');
+      expect(modale.geschlossen[0].data).toEqual({ ergebnis: 38 });
+    });
+
+    it('"Abbrechen" hands back nothing', () => {
+      const { tippe, modale } = oeffneDialog(MengePicker, {});
+      tippe('Abbrechen');
+      expect(modale.geschlossen).toEqual([{ data: undefined, role: 'cancel' }]);
+    });
+  });
+});
