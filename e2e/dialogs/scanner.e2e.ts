@@ -1,0 +1,103 @@
+import { expect, Page } from '@playwright/test';
+import { bildschirmfoto, ergebnis, oeffne, test } from './harness';
+import { VIDEOS } from './y4m';
+
+const HINWEIS = 'Halte den Barcode ins Bild.';
+const FEHLER = 'Kamera nicht verfügbar. Bitte Barcode manuell eingeben.';
+
+const oeffneScanner = (page: Page) => oeffne(page, 'barcode', 'kv-barcode-scanner');
+
+/** Waits until the camera video plays in the stage and keeps its track for later checks. */
+async function videoLaeuft(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const v = document.querySelector('kv-barcode-scanner video') as HTMLVideoElement | null;
+        const stream = v?.srcObject as MediaStream | null;
+        if (!v || !stream || v.readyState < 2) return false;
+        (window as unknown as { spur: MediaStreamTrack }).spur = stream.getVideoTracks()[0];
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
+const spurZustand = (page: Page) => page.evaluate(() => (window as unknown as { spur: MediaStreamTrack }).spur.readyState);
+
+test.describe('scanner with an EAN-13 in view', () => {
+  test.use({ kameraVideo: VIDEOS.ean13 });
+  test('the code is decoded and handed back; the camera is released', async ({ kameraSeite: page }) => {
+    await oeffneScanner(page);
+    await expect(ergebnis(page)).toHaveText('{"code":"4006381333931"}', { timeout: 10_000 });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+});
+
+test.describe('scanner with a Code 128 "AB-123456" in view', () => {
+  test.use({ kameraVideo: VIDEOS.code128 });
+  test('hands back its digits 123456', async ({ kameraSeite: page }) => {
+    await oeffneScanner(page);
+    await expect(ergebnis(page)).toHaveText('{"code":"123456"}', { timeout: 10_000 });
+  });
+});
+
+test.describe('scanner with a 5-digit code in view', () => {
+  test.use({ kameraVideo: VIDEOS.fuenf });
+  test('the code is ignored: the dialog stays open while scanning goes on', async ({ kameraSeite: page }) => {
+    const d = await oeffneScanner(page);
+    await videoLaeuft(page);
+    await page.waitForTimeout(3000); // about six attempts
+    await expect(ergebnis(page)).toHaveText('offen');
+    await expect(d.getByTestId('hinweis')).toHaveText(HINWEIS);
+    expect(await spurZustand(page)).toBe('live');
+  });
+
+  test('the cross hands back nothing and ends the video track', async ({ kameraSeite: page }) => {
+    const d = await oeffneScanner(page);
+    await videoLaeuft(page);
+    await d.getByRole('button', { name: 'Schließen' }).click();
+    await expect(ergebnis(page)).toHaveText('nichts');
+    await expect.poll(() => spurZustand(page)).toBe('ended');
+  });
+
+  test('a typed code closes the dialog and ends the video track', async ({ kameraSeite: page }) => {
+    const d = await oeffneScanner(page);
+    await videoLaeuft(page);
+    const feld = d.locator('ion-input input');
+    await expect(feld).toHaveAttribute('type', 'tel');
+    await feld.fill('12 345 678');
+    await d.getByRole('button', { name: 'Suchen' }).click();
+    await expect(ergebnis(page)).toHaveText('{"code":"12345678"}');
+    await expect.poll(() => spurZustand(page)).toBe('ended');
+  });
+
+  for (const schema of ['light', 'dark'] as const) {
+    test(`screenshot, ${schema}`, async ({ kameraSeite: page }) => {
+      await page.emulateMedia({ colorScheme: schema });
+      await oeffneScanner(page);
+      await videoLaeuft(page);
+      await bildschirmfoto(page, `barcode-${schema}`);
+    });
+  }
+});
+
+test.describe('scanner with camera access refused', () => {
+  test.use({ kameraVideo: VIDEOS.ean13, kameraErlaubt: false });
+  test('shows the error text in place of the hint, and a typed code still works', async ({ kameraSeite: page }) => {
+    const d = await oeffneScanner(page);
+    await expect(d.getByTestId('hinweis')).toHaveText(FEHLER, { timeout: 10_000 });
+    const suchen = d.getByRole('button', { name: 'Suchen' });
+    await expect(suchen).toBeDisabled();
+    await d.locator('ion-input input').fill('4006381333931');
+    await expect(suchen).toBeEnabled();
+    await suchen.click();
+    await expect(ergebnis(page)).toHaveText('{"code":"4006381333931"}');
+  });
+
+  test('screenshot of the error, dark', async ({ kameraSeite: page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const d = await oeffneScanner(page);
+    await expect(d.getByTestId('hinweis')).toHaveText(FEHLER, { timeout: 10_000 });
+    await bildschirmfoto(page, 'barcode-fehler-dark');
+  });
+});
