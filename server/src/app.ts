@@ -47,8 +47,6 @@ export interface AppOptionen {
   zustand: Zustand;
   /** Origin used when a request carries no usable Host header. */
   ursprung: () => string;
-  /** Called for every request that is left hanging, so that closing can end it. */
-  haengt: (req: FastifyRequest) => void;
 }
 
 export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; konten: Konten; dienst: Dienst }> {
@@ -66,8 +64,8 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
         req.raw.socket.destroy();
         return reply;
       case 'hung':
+        // Taken and never answered; closing the server ends the connection.
         reply.hijack();
-        o.haengt(req);
         return reply;
       case 'html500':
         return reply.code(500).type('text/html; charset=utf-8').send(HTML_500);

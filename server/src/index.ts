@@ -1,6 +1,5 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import type { FastifyRequest } from 'fastify';
 import { BASIS_PFAD, baueApp, FAULTS, type Fault, type Zustand } from './app';
 import { oeffneDb } from './db';
 import { saeLebensmittel } from './lebensmittel';
@@ -66,22 +65,17 @@ export async function starte(opts: StartOptionen = {}): Promise<{ server: RefSer
 
   const zustand: Zustand = { delayMs: pruefeDelay(opts.delayMs ?? 0), fault: pruefeFault(opts.fault ?? 'none') };
   const sockets = new Set<Socket>();
-  const haengend = new Set<Socket>();
   let url = '';
 
   const { app, konten, dienst } = await baueApp({
     db,
     zustand,
     ursprung: () => url,
-    haengt: (req: FastifyRequest) => haengend.add(req.raw.socket),
   });
 
   const listener: Server = createServer((socket) => {
     sockets.add(socket);
-    socket.on('close', () => {
-      sockets.delete(socket);
-      haengend.delete(socket);
-    });
+    socket.on('close', () => sockets.delete(socket));
     app.server.emit('connection', socket);
   });
 

@@ -12,7 +12,7 @@ import { starte } from './index';
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every setting with its default; the README lists the same. */
-export function einstellungen(env: NodeJS.ProcessEnv = process.env) {
+function einstellungen(env: NodeJS.ProcessEnv = process.env) {
   const zahl = (name: string, vorgabe: number) => {
     const text = env[name];
     if (text === undefined || text === '') return vorgabe;
@@ -163,8 +163,9 @@ function demoKonto(e: Einstellungen, konten: Konten, dienst: Dienst, passwortSti
   }
   const passwort = e.demoPasswordGesetzt ? '(aus KV_DEMO_PASSWORD)' : `„${e.demoPassword}“`;
   console.log(`Anmelden unter ${new URL('anmelden', e.appUrl).href}: Benutzer „${e.demoUser}“, Passwort ${passwort}`);
-  const token = konten.token(e.demoUser, Math.max(e.tokenTtl, 900));
-  console.log(`Oder direkt angemeldet öffnen (einmal, 15 min gültig): ${linkMitToken(e.appUrl, token)}`);
+  const ttl = Math.max(e.tokenTtl, 900);
+  const token = konten.token(e.demoUser, ttl);
+  console.log(`Oder direkt angemeldet öffnen (einmal, ${Math.round(ttl / 60)} min gültig): ${linkMitToken(e.appUrl, token)}`);
 }
 
 async function main(): Promise<void> {
