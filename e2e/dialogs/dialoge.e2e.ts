@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { bildschirmfoto, ergebnis, oeffne } from './harness';
+import { bildschirmfoto, ergebnis, expect, oeffne, test } from './harness';
 
 const SHEETS = [
   { id: 'zahl', selektor: 'kv-number-picker', hoehe: 0.6 },

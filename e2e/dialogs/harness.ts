@@ -1,27 +1,66 @@
 import { test as basis, chromium, devices, expect, Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPfad } from '../support/chromium';
-import { Video, videoPfad } from './y4m';
+import { serveBuild } from '../support/static-server';
+import { Video, schreibeVideos, videoPfad } from './y4m';
 
+export { expect };
+
+const WURZEL = fileURLToPath(new URL('../..', import.meta.url));
+const BUILD = join(WURZEL, 'dist', 'harness', 'browser');
 export const SCREENSHOTS = fileURLToPath(new URL('.out', import.meta.url));
 
-export function harnessUrl(): string {
-  const url = process.env['KV_HARNESS_URL'];
-  if (!url) throw new Error('KV_HARNESS_URL fehlt: die Tests laufen über e2e/dialogs/playwright.config.ts');
-  return url;
+/**
+ * Builds the harness, once across workers. `neu` false keeps a build that is there: workers
+ * serve it, and a rebuild would empty the folder under them.
+ */
+export async function harnessBauen(neu: boolean): Promise<void> {
+  const fertig = join(BUILD, 'index.html');
+  if ((!neu || process.env['KV_SKIP_BUILD'] === '1') && existsSync(fertig)) return;
+  const sperre = join(WURZEL, 'dist', '.harness-build-lock');
+  mkdirSync(join(WURZEL, 'dist'), { recursive: true });
+  try {
+    mkdirSync(sperre);
+  } catch {
+    // another worker builds: wait until it is done
+    while (existsSync(sperre)) await new Promise((r) => setTimeout(r, 200));
+    return;
+  }
+  try {
+    execSync('npx ng build harness', { stdio: 'inherit', cwd: WURZEL });
+  } finally {
+    rmSync(sperre, { recursive: true, force: true });
+  }
 }
 
 /**
- * `kameraSeite`: a page of its own Chromium whose fake camera plays `kameraVideo`
- * (the video is a launch flag, so each test starts a browser). With `kameraErlaubt`
- * false the camera permission is refused.
+ * `harness`: the address of the served harness build (one server per worker unless the
+ * global set-up serves it). `kameraSeite`: a page of its own Chromium whose fake camera
+ * plays `kameraVideo` (a launch flag, so each test starts a browser); with
+ * `kameraErlaubt` false the camera permission is refused.
  */
-export const test = basis.extend<{ kameraVideo: Video; kameraErlaubt: boolean; kameraSeite: Page }>({
+export const test = basis.extend<{ kameraVideo: Video; kameraErlaubt: boolean; kameraSeite: Page }, { harness: string }>({
+  harness: [
+    async ({}, use) => {
+      const bereit = process.env['KV_HARNESS_URL'];
+      if (bereit) {
+        await use(bereit);
+        return;
+      }
+      await harnessBauen(false);
+      await schreibeVideos();
+      const server = await serveBuild(BUILD, 'http://127.0.0.1:8787');
+      await use(server.url);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
   kameraVideo: [{ datei: 'leer.y4m' }, { option: true }],
   kameraErlaubt: [true, { option: true }],
-  kameraSeite: async ({ kameraVideo, kameraErlaubt, colorScheme }, use) => {
+  kameraSeite: async ({ harness, kameraVideo, kameraErlaubt, colorScheme }, use) => {
     const args = [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoPfad(kameraVideo)}`];
     if (kameraErlaubt) args.push('--use-fake-ui-for-media-stream');
     const browser = await chromium.launch({ executablePath: chromiumPfad(), args });
@@ -36,14 +75,19 @@ export const test = basis.extend<{ kameraVideo: Video; kameraErlaubt: boolean; k
       colorScheme,
       permissions: kameraErlaubt ? ['camera'] : [],
     });
-    await use(await context.newPage());
+    const page = await context.newPage();
+    await page.goto(harness);
+    await use(page);
     await browser.close();
+  },
+  page: async ({ page, harness }, use) => {
+    await page.goto(harness);
+    await use(page);
   },
 });
 
 /** Opens a dialog from the harness and waits until it has appeared. */
 export async function oeffne(page: Page, id: string, selektor: string) {
-  if (!page.url().startsWith(harnessUrl())) await page.goto(harnessUrl());
   await page.getByTestId(`oeffne-${id}`).click();
   const dialog = page.locator(`ion-modal ${selektor}`);
   await expect(dialog).toBeVisible();

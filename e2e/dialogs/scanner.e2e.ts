@@ -1,5 +1,5 @@
-import { expect, Page } from '@playwright/test';
-import { bildschirmfoto, ergebnis, oeffne, test } from './harness';
+import { Page } from '@playwright/test';
+import { bildschirmfoto, ergebnis, expect, oeffne, test } from './harness';
 import { VIDEOS } from './y4m';
 
 const HINWEIS = 'Halte den Barcode ins Bild.';
@@ -94,10 +94,12 @@ test.describe('scanner with camera access refused', () => {
     await expect(ergebnis(page)).toHaveText('{"code":"4006381333931"}');
   });
 
-  test('screenshot of the error, dark', async ({ kameraSeite: page }) => {
-    await page.emulateMedia({ colorScheme: 'dark' });
-    const d = await oeffneScanner(page);
-    await expect(d.getByTestId('hinweis')).toHaveText(FEHLER, { timeout: 10_000 });
-    await bildschirmfoto(page, 'barcode-fehler-dark');
-  });
+  for (const schema of ['light', 'dark'] as const) {
+    test(`screenshot of the error, ${schema}`, async ({ kameraSeite: page }) => {
+      await page.emulateMedia({ colorScheme: schema });
+      const d = await oeffneScanner(page);
+      await expect(d.getByTestId('hinweis')).toHaveText(FEHLER, { timeout: 10_000 });
+      await bildschirmfoto(page, `barcode-fehler-${schema}`);
+    });
+  }
 });

@@ -1,6 +1,6 @@
 import bwipjs from 'bwip-js';
 import { PNG } from 'pngjs';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -47,13 +47,17 @@ async function luma(v: Video): Promise<Uint8Array> {
   return y;
 }
 
-/** Writes every video: a Y4M header and frames of I420 planes (chroma neutral). */
+/** Writes every missing video: a Y4M header and frames of I420 planes (chroma neutral). */
 export async function schreibeVideos(): Promise<void> {
   mkdirSync(VIDEO_ORDNER, { recursive: true });
   const kopf = Buffer.from(`YUV4MPEG2 W${W} H${H} F30:1 Ip A1:1 C420jpeg\n`);
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
   for (const v of Object.values(VIDEOS) as Video[]) {
+    if (existsSync(videoPfad(v))) continue;
     const bild = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(await luma(v)), chroma]);
-    writeFileSync(videoPfad(v), Buffer.concat([kopf, bild, bild]));
+    // written aside and renamed, so a browser starting meanwhile never reads half a file
+    const neu = `${videoPfad(v)}.${process.pid}.neu`;
+    writeFileSync(neu, Buffer.concat([kopf, bild, bild]));
+    renameSync(neu, videoPfad(v));
   }
 }

@@ -80,7 +80,9 @@ export function nurZiffern(text: string): string {
       box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45);
     }
     .hinweis { text-align: center; margin: 14px 16px 4px; color: var(--ion-color-medium); }
-    .fehler { color: #ff6b6b; }
+    /* light red; a shade deeper on the light theme so it stays readable */
+    .fehler { color: #d64545; }
+    @media (prefers-color-scheme: dark) { .fehler { color: #ff8a80; } }
     .manuell { display: flex; align-items: center; gap: 8px; padding: 4px 6px 4px 14px; }
     .manuell ion-input { flex: 1; }
     .manuell ion-button { margin: 0; text-transform: none; }
