@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { oeffneDialog } from '../testing/dialog-fixture';
 import { AuswahlPicker, optionen } from './auswahl.picker';
 
@@ -56,5 +57,13 @@ describe('AuswahlPicker', () => {
       { label: 'A', value: 1, color: '#fff' },
       { label: '', value: 2, color: '' },
     ]);
+  });
+
+  it('reads any JSON as a list of options without throwing', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (feld) => {
+        for (const o of optionen(feld)) expect(typeof o.label === 'string' && typeof o.color === 'string').toBe(true);
+      }),
+    );
   });
 });

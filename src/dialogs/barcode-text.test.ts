@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { barcodeText } from './barcode-text';
 
 describe('barcodeText', () => {
@@ -13,5 +14,19 @@ describe('barcodeText', () => {
     [{ format: 'Code128', text: 'AB-123456' }, 'AB-123456'],
   ])('%o gives %s', (fund, text) => {
     expect(barcodeText(fund)).toBe(text);
+  });
+
+  it('never throws on what the decoder reports, and drops no digit but a leading 0', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.constantFrom('EAN13', 'UPCA', 'UPCE', 'EAN8', 'Code128'), fc.string()),
+        fc.oneof(fc.stringMatching(/^0?\d{12}$/), fc.string()),
+        fc.option(fc.oneof(fc.string(), fc.json())),
+        (format, text, extra) => {
+        const ergebnis = barcodeText({ format, text, extra: extra ?? undefined });
+        expect(ergebnis === text || '0' + ergebnis === text || /^\d{8}$/.test(ergebnis)).toBe(true);
+        },
+      ),
+    );
   });
 });
