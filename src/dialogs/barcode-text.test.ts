@@ -23,8 +23,8 @@ describe('barcodeText', () => {
         fc.oneof(fc.stringMatching(/^0?\d{12}$/), fc.string()),
         fc.option(fc.oneof(fc.string(), fc.json())),
         (format, text, extra) => {
-        const ergebnis = barcodeText({ format, text, extra: extra ?? undefined });
-        expect(ergebnis === text || '0' + ergebnis === text || /^\d{8}$/.test(ergebnis)).toBe(true);
+          const ergebnis = barcodeText({ format, text, extra: extra ?? undefined });
+          expect(ergebnis === text || '0' + ergebnis === text || /^\d{8}$/.test(ergebnis)).toBe(true);
         },
       ),
     );
