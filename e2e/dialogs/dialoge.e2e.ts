@@ -1,5 +1,7 @@
 import { bildschirmfoto, ergebnis, expect, oeffne, test } from './harness';
 
+type Sheet = HTMLElement & { initialBreakpoint?: number; breakpoints?: number[]; getCurrentBreakpoint(): Promise<number | undefined> };
+
 const SHEETS = [
   { id: 'zahl', selektor: 'kv-number-picker', hoehe: 0.6 },
   { id: 'jahr', selektor: 'kv-number-picker', hoehe: 0.5 },
@@ -14,8 +16,8 @@ test.describe('sheet dialogs', () => {
     test(`${s.id}: opens at ${s.hoehe} of the height with the stops 0, ${s.hoehe} and 1`, async ({ page }) => {
       await oeffne(page, s.id, s.selektor);
       const modal = page.locator('ion-modal');
-      expect(await modal.evaluate((m: HTMLIonModalElement) => [m.initialBreakpoint, m.breakpoints])).toEqual([s.hoehe, [0, s.hoehe, 1]]);
-      await expect.poll(() => modal.evaluate((m: HTMLIonModalElement) => m.getCurrentBreakpoint())).toBe(s.hoehe);
+      expect(await modal.evaluate((m: Sheet) => [m.initialBreakpoint, m.breakpoints])).toEqual([s.hoehe, [0, s.hoehe, 1]]);
+      await expect.poll(() => modal.evaluate((m: Sheet) => m.getCurrentBreakpoint())).toBe(s.hoehe);
       // the sheet's top edge sits where its height says
       await page.waitForTimeout(500);
       const oben = await modal.evaluate((m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().top);
