@@ -1,7 +1,11 @@
 import { execSync } from 'node:child_process';
+import dialogSetup from './dialogs/global-setup';
 
-/** One production build for all workers, unless the caller built it already. */
-export default function globalSetup(): void {
-  if (process.env['KV_SKIP_BUILD'] === '1') return;
-  execSync('npx ng build --configuration production', { stdio: 'inherit' });
+/**
+ * One production build of the app for all workers (unless the caller built it already), and the
+ * dialog harness with its fake-camera videos, served once for every worker.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (process.env['KV_SKIP_BUILD'] !== '1') execSync('npx ng build --configuration production', { stdio: 'inherit' });
+  return dialogSetup();
 }

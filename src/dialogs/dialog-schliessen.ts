@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
-import { IonModalToken, ModalController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /**
  * Closes the dialog it was created in: its own ion-modal when it sits in one, else the

@@ -1,11 +1,11 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import { AuswahlPicker, AuswahlPickerErgebnis, AuswahlPickerParams } from './auswahl.picker';
-import { BarcodeScanner, BarcodeScannerErgebnis } from './barcode.scanner';
-import { KalenderPicker, KalenderPickerErgebnis, KalenderPickerParams } from './kalender.picker';
-import { MengePicker, MengePickerErgebnis, MengePickerParams } from './menge.picker';
-import { NumberPicker, NumberPickerErgebnis, NumberPickerParams } from './number.picker';
-import { TextPicker, TextPickerErgebnis, TextPickerParams } from './text.picker';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { AuswahlPickerErgebnis, AuswahlPickerParams } from './auswahl.picker';
+import type { BarcodeScannerErgebnis } from './barcode.scanner';
+import type { KalenderPickerErgebnis, KalenderPickerParams } from './kalender.picker';
+import type { MengePickerErgebnis, MengePickerParams } from './menge.picker';
+import type { NumberPickerErgebnis, NumberPickerParams } from './number.picker';
+import type { TextPickerErgebnis, TextPickerParams } from './text.picker';
 
 export type { AuswahlOption, AuswahlPickerErgebnis, AuswahlPickerParams } from './auswahl.picker';
 export type { BarcodeScannerErgebnis } from './barcode.scanner';
@@ -22,6 +22,11 @@ function nur<T extends object>(params: T, namen: readonly (keyof T & string)[]):
   return auswahl;
 }
 
+/** A component class, as opposed to a loader of one (both are functions; only a class has a prototype). */
+function istKomponente(c: Type<unknown> | (() => Promise<Type<unknown>>)): c is Type<unknown> {
+  return typeof c === 'function' && c.prototype !== undefined;
+}
+
 /** A sheet's starting height as a share of the screen, or the whole screen. */
 export type DialogHoehe = number | 'vollbild';
 
@@ -35,44 +40,57 @@ export type DialogHoehe = number | 'vollbild';
 export class DialogService {
   private readonly modale = inject(ModalController);
 
-  async oeffne<R>(component: Type<unknown>, params: Record<string, unknown>, hoehe: DialogHoehe): Promise<R | undefined> {
+  async oeffne<R>(
+    component: Type<unknown> | (() => Promise<Type<unknown>>),
+    params: Record<string, unknown>,
+    hoehe: DialogHoehe,
+  ): Promise<R | undefined> {
+    // Dialogs load with their first use, not with the screen that opens them.
+    if (!istKomponente(component)) {
+      try {
+        component = await component();
+      } catch {
+        return undefined;
+      }
+    }
     const modal = await this.modale.create({
       component,
       componentProps: { ...params },
       ...(hoehe === 'vollbild' ? {} : { initialBreakpoint: hoehe, breakpoints: [0, hoehe, 1] }),
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<R>();
+    // The result counts as soon as the sheet starts closing; the screen need not wait for the animation.
+    const { data } = await modal.onWillDismiss<R>();
     // only a result record counts; gestures and the backdrop hand over nothing
     return typeof data === 'object' && data !== null ? data : undefined;
   }
 
   /** Number picker: 0.6 of the screen, 0.5 for the year. */
   zahl(params: NumberPickerParams, hoehe = 0.6): Promise<NumberPickerErgebnis | undefined> {
-    return this.oeffne(NumberPicker, nur(params, ['value', 'dezimal', 'min', 'max', 'beschreibung', 'einheit']), hoehe);
+    return this.oeffne(() => import('./number.picker').then((m) => m.NumberPicker), nur(params, ['value', 'dezimal', 'min', 'max', 'beschreibung', 'einheit']), hoehe);
   }
 
   menge(params: MengePickerParams = {}): Promise<MengePickerErgebnis | undefined> {
-    return this.oeffne(MengePicker, nur(params, ['value']), 0.75);
+    return this.oeffne(() => import('./menge.picker').then((m) => m.MengePicker), nur(params, ['value']), 0.75);
   }
 
   kalender(params: KalenderPickerParams = {}): Promise<KalenderPickerErgebnis | undefined> {
-    return this.oeffne(KalenderPicker, nur(params, ['value', 'max']), 0.7);
+    return this.oeffne(() => import('./kalender.picker').then((m) => m.KalenderPicker), nur(params, ['value', 'max']), 0.7);
   }
 
   text(params: TextPickerParams = {}): Promise<TextPickerErgebnis | undefined> {
     return this.oeffne(
-      TextPicker,
+      () => import('./text.picker').then((m) => m.TextPicker),
       nur(params, ['value', 'beschreibung', 'multiline', 'placeholder', 'rows', 'maxLength', 'minLength', 'required']),
       0.6,
     );
   }
 
   auswahl<V>(params: AuswahlPickerParams<V>): Promise<AuswahlPickerErgebnis<V> | undefined> {
-    return this.oeffne(AuswahlPicker, nur(params, ['textAuswahl', 'feldAuswahl']), 0.5);
+    return this.oeffne(() => import('./auswahl.picker').then((m) => m.AuswahlPicker), nur(params, ['textAuswahl', 'feldAuswahl']), 0.5);
   }
 
   barcode(): Promise<BarcodeScannerErgebnis | undefined> {
-    return this.oeffne(BarcodeScanner, {}, 'vollbild');
+    return this.oeffne(() => import('./barcode.scanner').then((m) => m.BarcodeScanner), {}, 'vollbild');
   }
 }
