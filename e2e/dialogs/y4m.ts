@@ -22,6 +22,8 @@ export const VIDEOS = {
   code128: { datei: 'code128.y4m', bcid: 'code128', text: 'AB-123456' },
   fuenf: { datei: 'fuenf.y4m', bcid: 'code128', text: '12345' },
   leer: { datei: 'leer.y4m' },
+  // a product of the reference server's database, for the day page's barcode search
+  skyr: { datei: 'skyr.y4m', bcid: 'ean13', text: '4012345000054' },
 } satisfies Record<string, Video>;
 
 export const videoPfad = (v: Video) => join(VIDEO_ORDNER, v.datei);
