@@ -6,6 +6,8 @@ import { existsSync } from 'node:fs';
 const only = process.argv.slice(2);
 const steps = [
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.test.json', '--noEmit'], kind: 'single' },
+  { name: 'typecheck-server', cmd: 'npx', args: ['tsc', '-p', 'server/tsconfig.json'], kind: 'single' },
+  { name: 'typecheck-e2e', cmd: 'npx', args: ['tsc', '-p', 'e2e/tsconfig.json'], kind: 'single' },
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--watch=false'], kind: 'vitest' },
   { name: 'server', cmd: 'npx', args: ['vitest', 'run', '--config', 'server/vitest.config.ts'], kind: 'vitest', when: 'server/vitest.config.ts' },
   { name: 'e2e', cmd: 'npx', args: ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], kind: 'playwright', when: 'e2e/playwright.config.ts' },
