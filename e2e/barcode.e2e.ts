@@ -1,5 +1,5 @@
-import { chromium, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPfad } from './support/chromium';
+import { chromium } from '@playwright/test';
+import { TELEFON, chromiumPfad, kameraArgs } from './support/chromium';
 import { expect, test, type Konto, type Umgebung } from './support/fixtures';
 import { VIDEOS, videoPfad } from './dialogs/y4m';
 
@@ -7,20 +7,10 @@ import { VIDEOS, videoPfad } from './dialogs/y4m';
 async function mitKamera(umgebung: Umgebung) {
   const browser = await chromium.launch({
     executablePath: chromiumPfad(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${videoPfad(VIDEOS.skyr)}`,
-    ],
+    args: kameraArgs(videoPfad(VIDEOS.skyr)),
   });
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
+    ...TELEFON,
     permissions: ['camera'],
     baseURL: umgebung.app,
   });

@@ -1,5 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPfad } from './support/chromium';
+import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, TELEFON, chromiumPfad } from './support/chromium';
 
 export default defineConfig({
   testDir: '.',
@@ -7,19 +7,13 @@ export default defineConfig({
   outputDir: './.out/results',
   globalSetup: './global-setup.ts',
   fullyParallel: true,
-  workers: process.env['CI'] ? 6 : 6,
+  workers: 6,
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: {
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
+    ...TELEFON,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPfad(), args: CHROMIUM_ARGS },
     trace: 'off',

@@ -1,9 +1,9 @@
-import { test as basis, chromium, devices, expect, Page } from '@playwright/test';
+import { test as basis, chromium, expect, Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, chromiumPfad } from '../support/chromium';
+import { TELEFON, chromiumPfad, kameraArgs } from '../support/chromium';
 import { serveBuild } from '../support/static-server';
 import { Video, schreibeVideos, videoPfad } from './y4m';
 
@@ -61,17 +61,9 @@ export const test = basis.extend<{ kameraVideo: Video; kameraErlaubt: boolean; k
   kameraVideo: [{ datei: 'leer.y4m' }, { option: true }],
   kameraErlaubt: [true, { option: true }],
   kameraSeite: async ({ harness, kameraVideo, kameraErlaubt, colorScheme }, use) => {
-    const args = [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoPfad(kameraVideo)}`];
-    if (kameraErlaubt) args.push('--use-fake-ui-for-media-stream');
-    const browser = await chromium.launch({ executablePath: chromiumPfad(), args });
+    const browser = await chromium.launch({ executablePath: chromiumPfad(), args: kameraArgs(videoPfad(kameraVideo), kameraErlaubt) });
     const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'de-DE',
-      timezoneId: 'Europe/Berlin',
+      ...TELEFON,
       colorScheme,
       permissions: kameraErlaubt ? ['camera'] : [],
     });

@@ -1,3 +1,4 @@
+import { devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -23,3 +24,21 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--no-first-run',
 ];
+
+/** The phone every browser test runs on: 390 × 844, touch, German, Berlin time. */
+export const TELEFON = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'de-DE',
+  timezoneId: 'Europe/Berlin',
+};
+
+/** A Chromium of its own whose fake camera plays a Y4M video; the camera is allowed unless `erlaubt` is false. */
+export function kameraArgs(video: string, erlaubt = true): string[] {
+  const args = [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+  if (erlaubt) args.push('--use-fake-ui-for-media-stream');
+  return args;
+}

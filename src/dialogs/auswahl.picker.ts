@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DialogKopfComponent } from './dialog-kopf.component';
 import { dialogSchliesser } from './dialog-schliessen';
 import { DIALOG_STIL } from './dialog-stil';
 
@@ -40,17 +37,10 @@ export function optionen(feld: unknown): AuswahlOption[] {
 /** One question, a short list of answers; a tap hands back that answer's value. */
 @Component({
   selector: 'kv-auswahl-picker',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [IonButton, IonContent, DialogKopfComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="abbrechen()">Abbrechen</ion-button>
-        </ion-buttons>
-        <ion-title><span class="titel">{{ textAuswahl }}</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <kv-dialog-kopf [titel]="textAuswahl" [mitFertig]="false" (abbrechen)="abbrechen()" />
     <ion-content class="ion-padding">
       <div class="optionen">
         @for (o of feldAuswahl; track $index) {

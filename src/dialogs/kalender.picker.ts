@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DialogKopfComponent } from './dialog-kopf.component';
 import { dialogSchliesser } from './dialog-schliessen';
 import { DIALOG_STIL } from './dialog-stil';
 import { addIcons } from 'ionicons';
@@ -114,20 +111,10 @@ export function differenzText(tage: number): string {
 /** Chooses one calendar day by stepping day, month and year, never after `max`. */
 @Component({
   selector: 'kv-kalender-picker',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
+  imports: [IonButton, IonContent, IonIcon, DialogKopfComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="abbrechen()">Abbrechen</ion-button>
-        </ion-buttons>
-        <ion-title><span class="titel">Datum wählen</span></ion-title>
-        <ion-buttons slot="end">
-          <ion-button strong="true" (click)="sendBack()">Fertig</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <kv-dialog-kopf titel="Datum wählen" (abbrechen)="abbrechen()" (fertig)="sendBack()" />
     <ion-content class="ion-padding">
       <div class="kopf">
         <div class="wochentag" data-testid="wochentag">{{ wochentag() }}</div>

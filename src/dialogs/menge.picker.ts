@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DialogKopfComponent } from './dialog-kopf.component';
 import { dialogSchliesser } from './dialog-schliessen';
 import { DIALOG_STIL } from './dialog-stil';
 import { alsZahl, kurz, runde } from './zahlen';
@@ -71,20 +68,10 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
 /** How much of a food: grams or a household unit, handed back as whole grams. */
 @Component({
   selector: 'kv-menge-picker',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [IonButton, IonContent, DialogKopfComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="abbrechen()">Abbrechen</ion-button>
-        </ion-buttons>
-        <ion-title><span class="titel">Menge</span></ion-title>
-        <ion-buttons slot="end">
-          <ion-button strong="true" (click)="ok()">Fertig</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <kv-dialog-kopf titel="Menge" (abbrechen)="abbrechen()" (fertig)="ok()" />
     <ion-content class="ion-padding">
       <div class="einheiten">
         @for (e of einheiten; track e.key) {

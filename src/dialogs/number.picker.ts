@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DialogKopfComponent } from './dialog-kopf.component';
 import { dialogSchliesser } from './dialog-schliessen';
 import { DIALOG_STIL } from './dialog-stil';
 import { addIcons } from 'ionicons';
@@ -57,20 +54,10 @@ export function schritt(wert: string, stufe: number, min: number, max: number, d
 /** Sets one number within bounds by step buttons; hands back the value as text. */
 @Component({
   selector: 'kv-number-picker',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
+  imports: [IonButton, IonContent, IonIcon, DialogKopfComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="abbrechen()">Abbrechen</ion-button>
-        </ion-buttons>
-        <ion-title><span class="titel">{{ beschreibung }}</span></ion-title>
-        <ion-buttons slot="end">
-          <ion-button strong="true" (click)="sendBack()">Fertig</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <kv-dialog-kopf [titel]="beschreibung" (abbrechen)="abbrechen()" (fertig)="sendBack()" />
     <ion-content class="ion-padding">
       <div class="wert" data-testid="wert">
         <span class="zahl">{{ wertAusgabe() }}</span>

@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DialogKopfComponent } from './dialog-kopf.component';
 import { dialogSchliesser } from './dialog-schliessen';
 import { DIALOG_STIL } from './dialog-stil';
 import { addIcons } from 'ionicons';
@@ -63,20 +60,10 @@ function ganzeZahl(wert: unknown): number | null {
 /** Enters or edits one text, with optional required, minimum and maximum length rules. */
 @Component({
   selector: 'kv-text-picker',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon, IonInput, IonTextarea],
+  imports: [IonButton, IonContent, IonIcon, IonInput, IonTextarea, DialogKopfComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="abbrechen()">Abbrechen</ion-button>
-        </ion-buttons>
-        <ion-title><span class="titel">{{ beschreibung }}</span></ion-title>
-        <ion-buttons slot="end">
-          <ion-button strong="true" [disabled]="disableDone()" (click)="sendBack()">Fertig</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <kv-dialog-kopf [titel]="beschreibung" [fertigGesperrt]="disableDone()" (abbrechen)="abbrechen()" (fertig)="sendBack()" />
     <ion-content class="ion-padding">
       @if (regel(); as r) {
         <div class="regel" data-testid="regel">{{ r }}</div>
