@@ -142,15 +142,14 @@ test.describe('day page, connected', () => {
 
   test('a hand-over token connects, leaves the address and the history', async ({ kuvella, konto, umgebung, page }) => {
     const token = umgebung.server.createToken(konto.user);
-    await page.goto('/settings-gibt-es-noch-nicht');
-    await page.goto(`/?token=${encodeURIComponent(token)}`);
+    await kuvella.oeffne('/anmelden');
+    await page.goto(`/home?token=${encodeURIComponent(token)}`);
     await expect(kuvella.sichtbar('#doku-titel')).toBeVisible();
     await expect(kuvella.sichtbar('[data-testid="lokal-banner"]')).toHaveCount(0);
-    expect(page.url()).not.toContain('token');
-    const verlauf = await page.evaluate(() => location.href);
-    expect(verlauf).not.toContain(token);
-    // The token is single use: a second visit stays local.
-    await page.evaluate(() => localStorage.clear());
+    expect(page.url()).toMatch(/\/home$/);
+    // The address with the token was replaced, not added: one step back is the page before it.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/anmelden$/);
   });
 
   test('a used token does not connect', async ({ kuvella, konto, umgebung, page }) => {
