@@ -6,6 +6,7 @@ import { KontoService } from '../core/konto.service';
 import { Clock } from '../core/platform/clock';
 import { DialogService } from '../dialogs/dialog.service';
 import { HinweisService } from '../app/hinweis.service';
+import { KontoEreignisse } from '../app/konto-ereignisse';
 import { FakeClock } from '../testing/memory-storage';
 import { HomePage, SPEICHER_VOLL_TEXT, ZUKUNFT_TEXT, neueRezeptNummer } from './home.page';
 import { MakroCharts } from './makro-charts';
@@ -145,6 +146,20 @@ describe('HomePage', () => {
       await erste;
       expect(page.datum()).toBe('2024-05-07');
       expect(page.kalorien()).toBe(200);
+    });
+  });
+
+  describe('a connection made by a hand-over link', () => {
+    it('reloads the shown day once, and day steps afterwards load once each', async () => {
+      const { page, ern } = aufbauen();
+      await page.betreten('2024-05-06');
+      ern.tagWerte.mockClear();
+      TestBed.inject(KontoEreignisse).melde();
+      TestBed.tick();
+      expect(ern.tagWerte).toHaveBeenCalledTimes(1);
+      page.tagWechsel(1);
+      TestBed.tick();
+      expect(ern.tagWerte).toHaveBeenCalledTimes(2);
     });
   });
 

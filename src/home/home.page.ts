@@ -7,6 +7,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -188,7 +189,7 @@ export class HomePage {
     const ereignisse = inject(KontoEreignisse);
     // A connection made by a hand-over link while this page is shown.
     effect(() => {
-      if (ereignisse.geaendert() > 0 && this.datum()) void this.laden();
+      if (ereignisse.geaendert() > 0 && untracked(this.datum)) void untracked(() => this.laden());
     });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.chartTimer);
