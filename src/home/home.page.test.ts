@@ -8,7 +8,7 @@ import { DialogService } from '../dialogs/dialog.service';
 import { HinweisService } from '../app/hinweis.service';
 import { KontoEreignisse } from '../app/konto-ereignisse';
 import { FakeClock } from '../testing/memory-storage';
-import { HomePage, SPEICHER_VOLL_TEXT, ZUKUNFT_TEXT, neueRezeptNummer } from './home.page';
+import { HomePage, LOGO, SPEICHER_VOLL_TEXT, ZUKUNFT_TEXT, bildAdresse, neueRezeptNummer } from './home.page';
 import { MakroCharts } from './makro-charts';
 
 type Fn = ReturnType<typeof vi.fn>;
@@ -405,6 +405,44 @@ describe('HomePage', () => {
       [null, undefined],
     ])('new recipe answer %j opens %j', (antwort, nr) => {
       expect(neueRezeptNummer(antwort)).toBe(nr);
+    });
+  });
+
+  describe('pictures', () => {
+    it.each([
+      ['https://img.example.de/a.jpg', 'https://img.example.de/a.jpg'],
+      ['http://127.0.0.1:8787/images/rezepte/x_1.jpg?zu=0', 'http://127.0.0.1:8787/images/rezepte/x_1.jpg?zu=0'],
+      ['assets/icon/app-logo.png', 'assets/icon/app-logo.png'],
+      ['', LOGO],
+      ['img/abc.jpg', LOGO],
+      ['javascript:alert(1)', LOGO],
+      ['//evil.example/a.jpg', LOGO],
+      [null, LOGO],
+      [42, LOGO],
+    ])('%j shows %s', (v, gezeigt) => {
+      expect(bildAdresse(v)).toBe(gezeigt);
+    });
+
+    it('replaces a picture that fails to load by the logo, in a new list', () => {
+      const { page } = aufbauen();
+      const vorher = [[1, '2024-05-08', 5, 100, 'Apfel', 'https://x.example/a.jpg', 'OFF', 52]];
+      page.feldDokumentiert.set(vorher);
+      page.eintragBildFehler(0);
+      expect(page.feldDokumentiert()[0][5]).toBe(LOGO);
+      expect(vorher[0][5]).toBe('https://x.example/a.jpg');
+    });
+  });
+
+  describe('entry rows', () => {
+    it.each([
+      [[1, 'd', 123, 150, 'Apfel', '', 'OFF', 78], 'Apfel', '150 g/ml · 78 kcal'],
+      [[1, 'd', 123, 150, '', '', 'OFF'], '123', '150 g/ml'],
+      [[1, 'd', 123, 150, null, '', 'OFF', null], '123', '150 g/ml'],
+      [[1, 'd', '', 52.5, 'Brot', '', 'LOCAL', 0], 'Brot', '52.5 g/ml · 0 kcal'],
+    ])('%j shows %s with %s', (row, name, menge) => {
+      const { page } = aufbauen();
+      expect(page.eintragName(row)).toBe(name);
+      expect(page.eintragMenge(row)).toBe(menge);
     });
   });
 

@@ -309,8 +309,12 @@ export class HomePage {
   }
 
   eintragBild(row: DiaryRow): string {
-    const bild = row[5];
-    return typeof bild === 'string' && bild !== '' ? bild : LOGO;
+    return bildAdresse(row[5]);
+  }
+
+  /** A picture of a search result or favourite: only web addresses and the app's own assets are loaded. */
+  bild(v: unknown): string {
+    return bildAdresse(v);
   }
 
   eintragMenge(row: DiaryRow): string {
@@ -393,8 +397,7 @@ export class HomePage {
   }
 
   mahlzeitBild(row: RecipeRow): string {
-    const bild = row[5];
-    return typeof bild === 'string' && bild !== '' ? bild : LOGO;
+    return bildAdresse(row[5]);
   }
 
   /** The quantity prompt: grams, or undefined when cancelled. */
@@ -596,6 +599,11 @@ export class HomePage {
       this.charts.zeichne('soll', soll, 'Empfehlung', [this.kohlenhydrateSoll, this.fettSoll, this.eiweissSoll], farbe);
     }
   }
+}
+
+/** Web addresses and the app's own assets are shown; anything else (empty, relative, other schemes) gives the logo. */
+export function bildAdresse(v: unknown): string {
+  return typeof v === 'string' && /^(https?:\/\/|assets\/)/.test(v) ? v : LOGO;
 }
 
 /** Plain decimal form of a value as held. */
