@@ -1,15 +1,82 @@
-import { trenneToken } from './token-uebergabe';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { KontoService } from '../core/konto.service';
+import { CredentialStorage } from '../core/platform/credential.storage';
+import { MemoryCredentialStorage } from '../testing/memory-storage';
+import { HinweisService } from './hinweis.service';
+import { KontoEreignisse } from './konto-ereignisse';
+import { TOKEN_FEHLER, TokenUebergabe, trenneToken } from './token-uebergabe';
 
 describe('trenneToken', () => {
   it.each([
     ['/home?token=abc', 'abc', '/home'],
     ['/?token=a%2Bb&x=1', 'a+b', '/?x=1'],
     ['/home/2024-05-01?x=1&token=t#frag', 't', '/home/2024-05-01?x=1#frag'],
-    ['kuvella://login?token=xyz', 'xyz', '/login'],
     ['/home', null, '/home'],
+    ['/home?x=1', null, '/home?x=1'],
   ])('%s → token %j, address %s', (adresse, token, rest) => {
-    const r = trenneToken(adresse);
-    expect(r.token).toBe(token);
-    if (token !== null && !adresse.startsWith('kuvella')) expect(r.rest).toBe(rest);
+    expect(trenneToken(adresse)).toEqual({ token, rest });
+  });
+
+  it('reads the token of a deep link', () => {
+    expect(trenneToken('kuvella://login?token=xyz').token).toBe('xyz');
+  });
+});
+
+describe('TokenUebergabe', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function aufbauen(adresse: string, ok: boolean) {
+    const schritte: string[] = [];
+    history.replaceState(null, '', adresse);
+    const ersetzen = history.replaceState.bind(history);
+    vi.spyOn(history, 'replaceState').mockImplementation((d, t, neu) => {
+      schritte.push(`ersetzt ${String(neu)}`);
+      ersetzen(d, t, neu);
+    });
+    const konto = {
+      autoLogin: vi.fn(async (t: string) => {
+        schritte.push(`autoLogin ${t}`);
+        return ok;
+      }),
+    };
+    const router = { navigateByUrl: vi.fn(async () => true) };
+    const hinweise = { zeige: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KontoService, useValue: konto },
+        { provide: Router, useValue: router },
+        { provide: HinweisService, useValue: hinweise },
+        { provide: CredentialStorage, useClass: MemoryCredentialStorage },
+      ],
+    });
+    return { uebergabe: TestBed.inject(TokenUebergabe), schritte, konto, router, hinweise, ereignisse: TestBed.inject(KontoEreignisse) };
+  }
+
+  it('takes the token out of the address before redeeming it', async () => {
+    const { uebergabe, schritte, hinweise } = aufbauen('/home?token=T1&x=2', true);
+    await uebergabe.beimStart();
+    expect(schritte).toEqual(['ersetzt /home?x=2', 'autoLogin T1']);
+    expect(location.search).toBe('?x=2');
+    expect(hinweise.zeige).not.toHaveBeenCalled();
+  });
+
+  it('says so when the token is refused', async () => {
+    const { uebergabe, hinweise } = aufbauen('/?token=alt', false);
+    await uebergabe.beimStart();
+    expect(hinweise.zeige).toHaveBeenCalledWith(TOKEN_FEHLER, 2500, 'danger');
+  });
+
+  it('does nothing without a token', async () => {
+    const { uebergabe, schritte } = aufbauen('/home/2024-05-01', true);
+    await uebergabe.beimStart();
+    expect(schritte).toEqual([]);
+  });
+
+  it('a deep link while running connects, opens the day page and tells the shown pages', async () => {
+    const { uebergabe, router, ereignisse } = aufbauen('/verlauf', true);
+    await uebergabe.ausLink('kuvella://login?token=T2');
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/home', { replaceUrl: true });
+    expect(ereignisse.geaendert()).toBe(1);
   });
 });
