@@ -1,28 +1,41 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { chartBeschreibung, chartDaten, chartOptions } from './makro-optionen';
 
-interface ChartHandle {
+export interface ChartHandle {
   destroy(): void;
 }
 
-type ChartFabrik = (canvas: HTMLCanvasElement, config: unknown) => ChartHandle;
+export type ChartFabrik = (canvas: HTMLCanvasElement, config: unknown) => ChartHandle;
 
-let fabrik: Promise<ChartFabrik> | undefined;
+let geladen: Promise<ChartFabrik> | undefined;
 
 /** Chart.js and its label plugin load on the first drawing, never on the way to the first paint. */
-function ladeFabrik(): Promise<ChartFabrik> {
-  fabrik ??= Promise.all([import('chart.js'), import('chartjs-plugin-datalabels')]).then(([chartjs, labels]) => {
-    const { Chart, DoughnutController, ArcElement, Legend, Title, Tooltip } = chartjs;
-    Chart.register(DoughnutController, ArcElement, Legend, Title, Tooltip, labels.default);
-    return (canvas, config) => new Chart(canvas, config as never);
-  });
-  return fabrik;
+function ladeChartJs(): Promise<ChartFabrik> {
+  geladen ??= Promise.all([import('chart.js'), import('chartjs-plugin-datalabels')])
+    .then(([chartjs, labels]) => {
+      const { Chart, DoughnutController, ArcElement, Legend, Title, Tooltip } = chartjs;
+      Chart.register(DoughnutController, ArcElement, Legend, Title, Tooltip, labels.default);
+      return (canvas: HTMLCanvasElement, config: unknown) => new Chart(canvas, config as never);
+    })
+    .catch((e: unknown) => {
+      // A failed load (e.g. the connection dropped) is tried again at the next drawing.
+      geladen = undefined;
+      throw e;
+    });
+  return geladen;
 }
+
+/** Where the chart drawing comes from; tests put a fake in its place (jsdom has no canvas). */
+export const CHART_FABRIK = new InjectionToken<() => Promise<ChartFabrik>>('CHART_FABRIK', {
+  providedIn: 'root',
+  factory: () => ladeChartJs,
+});
 
 /** Draws a page's macro doughnuts; one instance per page, holding that page's chart handles. */
 @Injectable()
 export class MakroCharts {
   private readonly doc = inject(DOCUMENT);
+  private readonly laden = inject(CHART_FABRIK);
   private readonly handles = new Map<string, ChartHandle>();
 
   /** The theme's text colour where it defines one, else "#555"; read anew at every drawing. */
@@ -36,12 +49,12 @@ export class MakroCharts {
     return chartBeschreibung(titel, daten);
   }
 
+  /** Destroys the slot's chart and draws a new one; at most one chart per slot exists at any time. */
   async zeichne(slot: string, canvas: HTMLCanvasElement, titel: string, daten: readonly number[], farbe: string): Promise<void> {
     let neu: ChartFabrik;
     try {
-      neu = await ladeFabrik();
+      neu = await this.laden();
     } catch {
-      fabrik = undefined;
       return;
     }
     this.handles.get(slot)?.destroy();
@@ -50,7 +63,7 @@ export class MakroCharts {
     try {
       this.handles.set(slot, neu(canvas, { type: 'doughnut', data: chartDaten(daten), options: chartOptions(titel, farbe) }));
     } catch {
-      // No drawing surface (e.g. a canvas without context): the text equivalent still describes the chart.
+      // No drawing surface: the text equivalent still describes the chart.
     }
   }
 
