@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ErnaehrungService, SPEICHER_VOLL } from '../core/ernaehrung.service';
@@ -545,6 +546,39 @@ describe('HomePage', () => {
       await page.datumWaehlen();
       expect(dialoge.kalender).toHaveBeenCalledWith({ value: '2024-05-01', max: '2024-05-08' });
       expect(page.datum()).toBe(tag);
+    });
+  });
+
+  describe('any server answer', () => {
+    it('fills the tiles with finite numbers and the list with rows, never throwing', async () => {
+      const { page, ern } = aufbauen({ verbunden: true });
+      page.datum.set('2024-05-08');
+      await fc.assert(
+        fc.asyncProperty(fc.jsonValue(), fc.jsonValue(), async (werte, eintraege) => {
+          ern.tagWerte.mockResolvedValueOnce(werte as never);
+          ern.tagLebensmittel.mockResolvedValueOnce(eintraege as never);
+          await page.ladenTag();
+          for (const v of [page.kalorien(), page.kohlenhydrate(), page.fett(), page.eiweiss()]) expect(Number.isFinite(v)).toBe(true);
+          expect(Array.isArray(page.feldDokumentiert())).toBe(true);
+        }),
+        { numRuns: 150 },
+      );
+    });
+
+    it('shows any row and reads any new-recipe answer without throwing', () => {
+      const { page } = aufbauen({ verbunden: true });
+      fc.assert(
+        fc.property(fc.array(fc.jsonValue(), { maxLength: 12 }), fc.jsonValue(), (row, antwort) => {
+          expect(typeof page.eintragName(row)).toBe('string');
+          expect(typeof page.eintragMenge(row)).toBe('string');
+          expect(typeof page.eintragBild(row)).toBe('string');
+          expect(typeof page.mahlzeitBild(row)).toBe('string');
+          page.feldFavoriten.set([row]);
+          expect(typeof page.isFavorite(row[2])).toBe('boolean');
+          const nr = neueRezeptNummer(antwort);
+          expect(nr === undefined || typeof nr === 'number' || typeof nr === 'string').toBe(true);
+        }),
+      );
     });
   });
 });
