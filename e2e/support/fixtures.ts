@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RefServer } from '../../server/src/index';
 import { serveBuild } from './static-server';
+import type { LokalEintrag } from '../../src/core/lokal.store';
 
 export { expect };
 
@@ -22,17 +23,6 @@ interface TestFixtures {
   /** A fresh account on the worker's server. */
   konto: Konto;
   kuvella: Kuvella;
-}
-
-/** A local entry as the device stores it. */
-export interface LokalEintrag {
-  n: number;
-  name: string;
-  menge: number;
-  kcal: number;
-  kh: number;
-  fett: number;
-  eiweiss: number;
 }
 
 export class Kuvella {
