@@ -123,7 +123,6 @@ export class HomePage {
   private readonly alerts = inject(AlertController);
   private readonly charts = inject(MakroCharts);
 
-
   readonly datum = signal<Tageskey>('');
   readonly kalorien = signal(0);
   readonly kohlenhydrate = signal(0);
