@@ -39,7 +39,8 @@ export class Parameter {
   text(name: string, max: number): string {
     const wert = this.roh(name);
     if (wert === undefined) throw new Fehler(400, `Der Parameter „${name}“ fehlt.`);
-    if ([...wert].length > max) throw new Fehler(400, `Der Parameter „${name}“ darf höchstens ${max} Zeichen lang sein.`);
+    // Code points lie between half the UTF-16 length and the length: count them only when that decides.
+    if (wert.length > max && (wert.length > 2 * max || [...wert].length > max)) throw new Fehler(400, `Der Parameter „${name}“ darf höchstens ${max} Zeichen lang sein.`);
     return wert;
   }
 

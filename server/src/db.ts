@@ -1,8 +1,16 @@
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA = `
+/**
+ * Schema changes in order; `PRAGMA user_version` holds how many have been applied. Never change a step that has
+ * shipped: add the next one. Step 1 is written with IF NOT EXISTS because databases made before the versioning
+ * already hold its tables.
+ */
+export const MIGRATIONEN: readonly string[] = [
+  `
 CREATE TABLE IF NOT EXISTS konto (
   id INTEGER PRIMARY KEY,
   benutzer TEXT NOT NULL UNIQUE,          -- normalised user name (sign-in key)
@@ -86,17 +94,49 @@ CREATE TABLE IF NOT EXISTS rezept_bild (
   rezept_nr INTEGER PRIMARY KEY REFERENCES rezept(nr) ON DELETE CASCADE,
   jpeg BLOB NOT NULL,
   version INTEGER NOT NULL
-);
-`;
+);`,
+  // Sessions expire when idle; photo sizes are summed per account without reading the photos.
+  `
+ALTER TABLE sitzung ADD COLUMN zuletzt INTEGER NOT NULL DEFAULT 0;
+UPDATE sitzung SET zuletzt = erstellt;
+CREATE INDEX sitzung_konto ON sitzung(konto_id, zuletzt);
+CREATE INDEX token_konto ON token(konto_id);
+CREATE INDEX token_ablauf ON token(ablauf);
+ALTER TABLE rezept_bild ADD COLUMN groesse INTEGER NOT NULL DEFAULT 0;
+UPDATE rezept_bild SET groesse = length(jpeg);`,
+];
 
-/** Opens (and creates) the database; ':memory:' gives a fresh one for tests. */
+/** Brings the schema to the newest version, all pending steps in one transaction. */
+export function migriere(db: Db, migrationen: readonly string[] = MIGRATIONEN): void {
+  const stand = db.pragma('user_version', { simple: true }) as number;
+  if (stand > migrationen.length) throw new Error(`Die Datenbank hat Schema ${stand}; dieser Server kennt nur bis ${migrationen.length}.`);
+  if (stand === migrationen.length) return;
+  db.transaction(() => {
+    for (let v = stand; v < migrationen.length; v++) db.exec(migrationen[v]);
+    db.pragma(`user_version = ${migrationen.length}`);
+  })();
+}
+
+/**
+ * Opens (and creates) the database; ':memory:' gives a fresh one for tests. A file the server creates is readable
+ * by its owner only (0600), and so is a folder it creates for it (0700): the file holds password and session hashes.
+ */
 export function oeffneDb(datei: string): Db {
+  if (datei !== ':memory:' && !existsSync(datei)) {
+    const ordner = dirname(datei);
+    if (!existsSync(ordner)) mkdirSync(ordner, { recursive: true, mode: 0o700 });
+    try {
+      closeSync(openSync(datei, 'wx', 0o600));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
   const db = new Database(datei);
   if (datei !== ':memory:') {
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
   }
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  migriere(db);
   return db;
 }

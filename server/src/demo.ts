@@ -25,14 +25,14 @@ export function fuelleDemo(dienst: Dienst, konto: Konto, heute = new Date()): vo
   ];
   for (const [vor, name, menge] of essen) {
     const datum = tag(vor);
-    const row = dienst.speichereItem(konto, nummer(name), datum, '');
-    if (menge !== 100) dienst.editMenge(konto, row[0], menge, datum, '');
+    const eintrag = dienst.speichereItem(konto, nummer(name), datum);
+    if (menge !== 100) dienst.editMenge(konto, eintrag.nr, menge, datum);
   }
   for (const name of ['Apfel', 'Haferflocken', 'Magerquark']) dienst.addFavorit(konto, nummer(name));
   const rezept = dienst.neueMahlzeit(konto);
   dienst.mahlzeitBezeichnung(konto, rezept, 'Overnight Oats');
   for (const [name, menge] of [['Haferflocken', 50], ['Milch 1,5 %', 150], ['Heidelbeeren', 80]] as const) {
     const z = dienst.mahlzeitAddItem(konto, rezept, nummer(name));
-    dienst.mahlzeitMenge(konto, rezept, z[0], menge);
+    dienst.mahlzeitMenge(konto, rezept, z.nr, menge);
   }
 }

@@ -1,5 +1,8 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { KONTINGENTE, UPLOADS, type Kontingente, type Uploads } from './einstellungen';
+import { alsHostName, LOOPBACK_NAMEN } from './routen/hosts';
 import { BASIS_PFAD, baueApp, FAULTS, type Fault, type Zustand } from './app';
 import { oeffneDb } from './db';
 import { saeLebensmittel } from './lebensmittel';
@@ -24,6 +27,11 @@ export interface StartOptionen {
   fault?: Fault;
   /** default true: the food tables are written into the database */
   seed?: boolean;
+  /** Host names served besides the loopback names and `host` (against DNS rebinding). */
+  hosts?: string[];
+  /** What one account may hold; unset bounds keep their defaults. */
+  kontingente?: Partial<Kontingente>;
+  uploads?: Partial<Uploads>;
 }
 
 export interface RefServer {
@@ -49,6 +57,17 @@ function pruefeDelay(ms: number): number {
   return ms;
 }
 
+/** Loopback names, the listening address and the names given; for 0.0.0.0 or :: every address of this machine. */
+export function erlaubteHosts(host: string, weitere: readonly string[]): Set<string> {
+  const namen = new Set<string>([...LOOPBACK_NAMEN, ...weitere.map(alsHostName)]);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const liste of Object.values(networkInterfaces())) for (const a of liste ?? []) namen.add(alsHostName(a.address));
+  } else {
+    namen.add(alsHostName(host));
+  }
+  return namen;
+}
+
 /**
  * Starts the reference server. It owns its listening socket, so that the fault "refused" can
  * close it (new connections are refused) and reopen it on the same port when the fault is cleared.
@@ -71,6 +90,9 @@ export async function starte(opts: StartOptionen = {}): Promise<{ server: RefSer
     db,
     zustand,
     ursprung: () => url,
+    hosts: erlaubteHosts(host, opts.hosts ?? []),
+    kontingente: { ...KONTINGENTE, ...opts.kontingente },
+    uploads: { ...UPLOADS, ...opts.uploads },
   });
 
   const listener: Server = createServer((socket) => {

@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Fehler, GRENZEN, Parameter } from '../anfrage';
+import { UPLOADS, type Uploads } from '../einstellungen';
+import { BASIS_PFAD, kontoVon, type RoutenOptionen } from './gemeinsam';
+
+/** At most `frei` holders at once and `warten` more in line; beyond that a request is turned away. */
+export class Schleuse {
+  private belegt = 0;
+  private readonly wartend: (() => void)[] = [];
+
+  constructor(
+    private readonly frei: number,
+    private readonly warten: number,
+  ) {}
+
+  /** Resolves to true once a place is held, or at once to false when the line is full. */
+  betreten(): Promise<boolean> {
+    if (this.belegt < this.frei) {
+      this.belegt++;
+      return Promise.resolve(true);
+    }
+    if (this.wartend.length >= this.warten) return Promise.resolve(false);
+    return new Promise((resolve) => this.wartend.push(() => resolve(true)));
+  }
+
+  verlassen(): void {
+    const naechster = this.wartend.shift();
+    if (naechster) naechster();
+    else this.belegt--;
+  }
+}
+
+/** Strict Base64 of a JPEG (start of image marker FF D8 FF), at most the photo bound. */
+export function dekodiereJpeg(base64: string): Buffer {
+  const text = base64.replace(/\s+/g, '');
+  if (!text || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw new Fehler(400, 'Das Bild ist kein gültiger Base64-Text.');
+  if ((text.length / 4) * 3 > GRENZEN.fotoBytes + 2) {
+    throw new Fehler(413, `Das Bild ist zu groß (höchstens ${GRENZEN.fotoBytes / 1024 / 1024} MB).`);
+  }
+  const daten = Buffer.from(text, 'base64');
+  if (daten.length < 4 || daten[0] !== 0xff || daten[1] !== 0xd8 || daten[2] !== 0xff) throw new Fehler(415, 'Das Bild ist kein JPEG.');
+  if (daten.length > GRENZEN.fotoBytes) throw new Fehler(413, `Das Bild ist zu groß (höchstens ${GRENZEN.fotoBytes / 1024 / 1024} MB).`);
+  return daten;
+}
+
+const IN_DER_SCHLEUSE = Symbol('upload');
+
+/** Recipe photos: the upload (a POST with the account values in its JSON body) and the photos themselves. */
+export async function bilder(app: FastifyInstance, o: RoutenOptionen & { uploads?: Uploads }): Promise<void> {
+  const { dienst } = o;
+  const uploads = o.uploads ?? UPLOADS;
+  const schleuse = new Schleuse(uploads.gleichzeitig, uploads.warteschlange);
+  const frei = (req: FastifyRequest) => {
+    const r = req as unknown as Record<symbol, boolean>;
+    if (r[IN_DER_SCHLEUSE]) {
+      r[IN_DER_SCHLEUSE] = false;
+      schleuse.verlassen();
+    }
+  };
+
+  app.post(
+    `${BASIS_PFAD}supabaseOffBild.php`,
+    {
+      config: { konto: 'body' },
+      // Large bodies are read a few at a time, so that a burst of uploads cannot fill the memory.
+      preParsing: async (req, reply, payload) => {
+        const laenge = Number(req.headers['content-length'] ?? Infinity);
+        if (!(laenge > uploads.grossAb)) return payload;
+        if (!(await schleuse.betreten())) {
+          reply.header('retry-after', '5');
+          throw new Fehler(503, 'Der Server nimmt gerade zu viele Fotos an. Bitte gleich noch einmal versuchen.');
+        }
+        (req as unknown as Record<symbol, boolean>)[IN_DER_SCHLEUSE] = true;
+        return payload;
+      },
+      onResponse: async (req) => frei(req),
+      onRequestAbort: async (req) => frei(req),
+    },
+    async (req) => {
+      const body = req.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Fehler(400, 'Der Inhalt der Anfrage muss ein JSON-Objekt sein.');
+      const k = kontoVon(req);
+      const p = new Parameter(body as Record<string, unknown>);
+      const bildname = /^([0-9a-f]{32})_(\d{1,15})$/.exec(p.text('bildname', 64));
+      // Another account's md5 name is answered like a recipe that does not exist.
+      if (!bildname || bildname[1] !== k.md5) throw new Fehler(404, 'Das Rezept wurde nicht gefunden.');
+      const jpeg = dekodiereJpeg(p.text('bilderdaten', GRENZEN.body));
+      const version = dienst.bildSpeichern(k, Number(bildname[2]), jpeg);
+      return { ok: true, version };
+    },
+  );
+
+  app.get('/images/rezepte/:datei', async (req, reply) => {
+    const m = /^([0-9a-f]{32})_(\d{1,15})\.jpg$/.exec((req.params as { datei: string }).datei);
+    const bild = m ? dienst.bild(m[1], Number(m[2])) : undefined;
+    if (!bild) return reply.code(404).type('text/plain; charset=utf-8').send('Kein Bild.');
+    // The app changes ?zu= after every upload; a cache may keep the photo but asks again each time (ETag).
+    const etag = `"${m![2]}-${bild.version}"`;
+    reply.header('cache-control', 'no-cache').header('etag', etag).header('x-content-type-options', 'nosniff');
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('image/jpeg').send(bild.jpeg);
+  });
+}

@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { fuerAlle } from './gemeinsam';
+
+export type Fault = 'none' | 'refused' | 'hung' | 'html500' | 'bom' | 'empty';
+export const FAULTS: readonly Fault[] = ['none', 'refused', 'hung', 'html500', 'bom', 'empty'];
+
+/** Settings that tests change while the server runs. */
+export interface Zustand {
+  delayMs: number;
+  fault: Fault;
+}
+
+const HTML_500 =
+  '<!DOCTYPE html>\n<html lang="de"><head><meta charset="utf-8"><title>500 Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>Der Server konnte die Anfrage nicht bearbeiten.</p></body></html>\n';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The delay before every answer and the faults that the browser tests switch on. */
+export const stoerung: FastifyPluginAsync<{ zustand: Zustand }> = fuerAlle(async (app, { zustand }) => {
+  app.addHook('onRequest', async (req, reply) => {
+    if (zustand.delayMs > 0) await sleep(zustand.delayMs);
+    switch (zustand.fault) {
+      case 'refused':
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
+      case 'hung':
+        // Taken and never answered; closing the server ends the connection.
+        reply.hijack();
+        return reply;
+      case 'html500':
+        return reply.code(500).type('text/html; charset=utf-8').send(HTML_500);
+    }
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (zustand.fault === 'empty') return '';
+    if (zustand.fault === 'bom' && String(reply.getHeader('content-type') ?? '').startsWith('application/json') && typeof payload === 'string') {
+      return `\uFEFF${payload}`;
+    }
+    return payload;
+  });
+});
