@@ -35,7 +35,10 @@ test('connected: a barcode through the camera finds the product, which is then a
     const treffer = page.locator(`${AKTIV} [aria-label="Suchergebnisse"] li`);
     await expect(treffer.first()).toContainText('Skyr Natur', { timeout: 15_000 });
     await expect(page.locator('kv-barcode-scanner')).toHaveCount(0);
-    await treffer.first().getByRole('button', { name: /^Hinzufügen/ }).click();
+    await treffer
+      .first()
+      .getByRole('button', { name: /^Hinzufügen/ })
+      .click();
     await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Fertig' }).click();
     await expect(page.locator(`${AKTIV} [data-testid="eintrag"]`)).toHaveCount(1);
     await expect(page.locator(`${AKTIV} [data-testid="eintrag"]`).first()).toContainText('Skyr Natur');
@@ -50,7 +53,9 @@ test('local: a barcode through the camera uses the public search', async ({ umge
   try {
     await page.goto('/');
     await page.locator(AKTIV).getByRole('button', { name: 'Barcode scannen', exact: true }).click();
-    await expect(page.locator(`${AKTIV} [aria-label="Suchergebnisse"] li`).first()).toContainText('Skyr Natur', { timeout: 15_000 });
+    await expect(page.locator(`${AKTIV} [aria-label="Suchergebnisse"] li`).first()).toContainText('Skyr Natur', {
+      timeout: 15_000,
+    });
   } finally {
     await browser.close();
   }

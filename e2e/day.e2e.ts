@@ -19,7 +19,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function werte(k: Kuvella): Promise<string[]> {
-  return Promise.all((['kalorien', 'kohlenhydrate', 'fett', 'eiweiss'] as const).map((key) => k.kachel(key).innerText()));
+  return Promise.all(
+    (['kalorien', 'kohlenhydrate', 'fett', 'eiweiss'] as const).map((key) => k.kachel(key).innerText()),
+  );
 }
 
 test.describe('day page, local mode', () => {
@@ -27,10 +29,12 @@ test.describe('day page, local mode', () => {
     await kuvella.lokaleTage({ [HEUTE]: [apfel, brot], [GESTERN]: [joghurt], '2024-02-29': [joghurt] });
   });
 
-  test('shows today from the device, with the local banner', async ({ kuvella, page }) => {
+  test('shows today from the device, with the local banner', async ({ kuvella }) => {
     await kuvella.oeffne('/');
     await expect(kuvella.sichtbar('[data-testid="lokal-banner"]')).toContainText('Lokal gespeichert');
-    await expect(kuvella.sichtbar('[data-testid="lokal-banner"]')).toContainText('Deine Einträge bleiben auf diesem Gerät.');
+    await expect(kuvella.sichtbar('[data-testid="lokal-banner"]')).toContainText(
+      'Deine Einträge bleiben auf diesem Gerät.',
+    );
     await expect(kuvella.sichtbar('#doku-titel')).toHaveText('Dokumentation · Heute');
     await expect.poll(() => werte(kuvella)).toEqual(['188 kcal', '41 g', '1 g', '5 g']);
     await expect(kuvella.eintraege()).toHaveCount(2);
@@ -114,7 +118,12 @@ test.describe('day page, connected', () => {
     const [kcal] = (await server.tagWerte(HEUTE)) as unknown[];
     await expect(kuvella.kachel('kalorien')).toHaveText(`${kcal} kcal`);
     // The favourite hearts appear only when connected.
-    await expect(kuvella.eintraege().first().getByRole('button', { name: /Favorit/ })).toBeVisible();
+    await expect(
+      kuvella
+        .eintraege()
+        .first()
+        .getByRole('button', { name: /Favorit/ }),
+    ).toBeVisible();
   });
 
   test('deleting a server entry', async ({ kuvella, konto, umgebung, page }) => {
@@ -124,7 +133,11 @@ test.describe('day page, connected', () => {
     await kuvella.anmelden(konto);
     await page.getByRole('button', { name: 'Vorheriger Tag' }).click();
     await expect(kuvella.eintraege()).toHaveCount(2);
-    await kuvella.eintraege().first().getByRole('button', { name: /^Löschen/ }).click();
+    await kuvella
+      .eintraege()
+      .first()
+      .getByRole('button', { name: /^Löschen/ })
+      .click();
     await expect(kuvella.eintraege()).toHaveCount(1);
     expect(await server.tagEintraege(GESTERN)).toHaveLength(1);
   });
@@ -134,7 +147,9 @@ test.describe('day page, connected', () => {
     await page.getByRole('textbox', { name: 'Benutzername' }).fill(konto.user);
     await page.getByRole('textbox', { name: 'Passwort' }).fill('falsch');
     await page.getByRole('button', { name: 'Anmelden' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Anmeldung fehlgeschlagen. Bitte Benutzername und Passwort prüfen.');
+    await expect(page.getByRole('alert')).toHaveText(
+      'Anmeldung fehlgeschlagen. Bitte Benutzername und Passwort prüfen.',
+    );
     await expect(page.getByRole('textbox', { name: 'Benutzername' })).toHaveValue(konto.user);
     await expect(page.getByRole('textbox', { name: 'Passwort' })).toHaveValue('falsch');
     await expect(page).toHaveURL(/\/anmelden$/);
@@ -189,18 +204,21 @@ test.describe('look', () => {
   test('dark mode uses the dark colour table', async ({ kuvella, page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await kuvella.oeffne('/');
-    const farben = await kuvella.sichtbar('.kv-card').first().evaluate((card) => {
-      const s = getComputedStyle(card);
-      const content = getComputedStyle(card.closest('ion-content')!);
-      return {
-        seite: content.getPropertyValue('--background').trim() || getComputedStyle(document.body).backgroundColor,
-        karte: s.backgroundColor,
-        rand: s.borderTopColor,
-        text: s.color,
-        primaer: getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
-        body: getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
-      };
-    });
+    const farben = await kuvella
+      .sichtbar('.kv-card')
+      .first()
+      .evaluate((card) => {
+        const s = getComputedStyle(card);
+        const content = getComputedStyle(card.closest('ion-content')!);
+        return {
+          seite: content.getPropertyValue('--background').trim() || getComputedStyle(document.body).backgroundColor,
+          karte: s.backgroundColor,
+          rand: s.borderTopColor,
+          text: s.color,
+          primaer: getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+          body: getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+        };
+      });
     expect(farben.body).toBe('#0f1712');
     expect(farben.karte).toBe('rgb(27, 36, 29)');
     expect(farben.rand).toBe('rgb(43, 56, 48)');

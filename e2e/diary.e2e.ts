@@ -16,7 +16,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function werte(k: Kuvella): Promise<string[]> {
-  return Promise.all((['kalorien', 'kohlenhydrate', 'fett', 'eiweiss'] as const).map((key) => k.kachel(key).innerText()));
+  return Promise.all(
+    (['kalorien', 'kohlenhydrate', 'fett', 'eiweiss'] as const).map((key) => k.kachel(key).innerText()),
+  );
 }
 
 /** The open sheet dialog. */
@@ -52,11 +54,17 @@ test.describe('local diary', () => {
     const food = await new ServerDaten(umgebung, konto).lebensmittel('Apfel');
     await kuvella.oeffne('/');
     await suchen(kuvella, 'Apfel');
-    await kuvella.sichtbar('[aria-label="Suchergebnisse"] li').first().getByRole('button', { name: /^Hinzufügen/ }).click();
+    await kuvella
+      .sichtbar('[aria-label="Suchergebnisse"] li')
+      .first()
+      .getByRole('button', { name: /^Hinzufügen/ })
+      .click();
     await mengeWaehlen(page, 150);
     await expect(page.locator('ion-toast')).toContainText(' hinzugefügt');
     const erwartet = [4, 6, 7, 8].map((i) => runde(Number(food[i]) * 1.5));
-    await expect.poll(() => werte(kuvella)).toEqual([`${erwartet[0]} kcal`, `${erwartet[1]} g`, `${erwartet[2]} g`, `${erwartet[3]} g`]);
+    await expect
+      .poll(() => werte(kuvella))
+      .toEqual([`${erwartet[0]} kcal`, `${erwartet[1]} g`, `${erwartet[2]} g`, `${erwartet[3]} g`]);
     await expect(kuvella.eintraege()).toHaveCount(1);
     await expect(kuvella.eintraege().first()).toContainText(String(food[2]));
     await expect(kuvella.eintraege().first()).toContainText(`150 g/ml · ${erwartet[0]} kcal`);
@@ -75,7 +83,9 @@ test.describe('local diary', () => {
       'aria-label',
       'Empfehlung: Kohlenhydrate 50 %, Fett 30 %, Eiweiß 20 %',
     );
-    const gezeichnet = await kuvella.sichtbar('[data-testid="chart-ist"] canvas').evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0);
+    const gezeichnet = await kuvella
+      .sichtbar('[data-testid="chart-ist"] canvas')
+      .evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0);
     expect(gezeichnet).toBe(true);
   });
 
@@ -107,7 +117,9 @@ test.describe('local diary', () => {
   });
 
   test('the date choice shows another day', async ({ kuvella, page }) => {
-    await kuvella.lokaleTage({ '2024-05-06': [{ n: 1, name: 'Banane', menge: 120, kcal: 112, kh: 24, fett: 0, eiweiss: 1 }] });
+    await kuvella.lokaleTage({
+      '2024-05-06': [{ n: 1, name: 'Banane', menge: 120, kcal: 112, kh: 24, fett: 0, eiweiss: 1 }],
+    });
     await kuvella.oeffne('/');
     await kuvella.sichtbar('[data-testid="datum-knopf"]').click();
     const d = dialog(page);
@@ -120,7 +132,10 @@ test.describe('local diary', () => {
     await expect(kuvella.kachel('kalorien')).toHaveText('112 kcal');
   });
 
-  test('a tile opens the manual entry in local mode; favourites and recipes are not offered', async ({ kuvella, page }) => {
+  test('a tile opens the manual entry in local mode; favourites and recipes are not offered', async ({
+    kuvella,
+    page,
+  }) => {
     await kuvella.oeffne('/');
     await expect(kuvella.sichtbar('ion-segment-button')).toHaveCount(1);
     await kuvella.sichtbar('[data-testid="kachel-fett"]').click();
@@ -143,7 +158,11 @@ test.describe('connected diary', () => {
     const server = await new ServerDaten(umgebung, konto).anmelden();
     await kuvella.anmelden(konto);
     await suchen(kuvella, 'Vollkornbrot');
-    await kuvella.sichtbar('[aria-label="Suchergebnisse"] li').first().getByRole('button', { name: /^Hinzufügen/ }).click();
+    await kuvella
+      .sichtbar('[aria-label="Suchergebnisse"] li')
+      .first()
+      .getByRole('button', { name: /^Hinzufügen/ })
+      .click();
     await mengeWaehlen(page, 100);
     await expect(kuvella.eintraege()).toHaveCount(1);
     expect(await server.tagEintraege(HEUTE)).toHaveLength(1);
@@ -156,12 +175,20 @@ test.describe('connected diary', () => {
     await favTab.click();
     await expect(kuvella.sichtbar('[aria-label="Favoriten"] li')).toHaveCount(1);
 
-    await kuvella.sichtbar('[aria-label="Favoriten"] li').first().getByRole('button', { name: 'Favorit dokumentieren' }).click();
+    await kuvella
+      .sichtbar('[aria-label="Favoriten"] li')
+      .first()
+      .getByRole('button', { name: 'Favorit dokumentieren' })
+      .click();
     await mengeWaehlen(page, 120);
     await expect(kuvella.eintraege()).toHaveCount(2);
     await expect(kuvella.eintraege().nth(1)).toContainText('120 g/ml');
 
-    await kuvella.sichtbar('[aria-label="Favoriten"] li').first().getByRole('button', { name: 'Favorit entfernen' }).click();
+    await kuvella
+      .sichtbar('[aria-label="Favoriten"] li')
+      .first()
+      .getByRole('button', { name: 'Favorit entfernen' })
+      .click();
     await expect(kuvella.sichtbar('.kv-empty')).toContainText('Keine Favoriten gespeichert.');
     expect(await server.favoriten()).toEqual([]);
   });
@@ -209,7 +236,9 @@ test.describe('look of the full day page', () => {
       const axe = await new AxeBuilder({ page }).analyze();
       expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
       await page.screenshot({ path: schirm(`tag-verbunden-${scheme}.png`) });
-      await kuvella.sichtbar('ion-content').evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+      await kuvella
+        .sichtbar('ion-content')
+        .evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
       await page.waitForTimeout(300);
       await page.screenshot({ path: schirm(`tag-verbunden-unten-${scheme}.png`) });
     });
@@ -224,7 +253,9 @@ test.describe('look of the full day page', () => {
       });
       await kuvella.oeffne('/');
       await expect(kuvella.eintraege()).toHaveCount(2);
-      await kuvella.sichtbar('ion-content').evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+      await kuvella
+        .sichtbar('ion-content')
+        .evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
       await page.waitForTimeout(500);
       const axe = await new AxeBuilder({ page }).analyze();
       expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);

@@ -10,6 +10,7 @@ import { HinweisService } from '../app/hinweis.service';
 import { KontoEreignisse } from '../app/konto-ereignisse';
 import { FakeClock } from '../testing/memory-storage';
 import { HomePage, LOGO, SPEICHER_VOLL_TEXT, ZUKUNFT_TEXT, bildAdresse, neueRezeptNummer } from './home.page';
+import { eintragMenge, eintragName } from './home-helfer';
 import { MakroCharts } from './makro-charts';
 
 type Fn = ReturnType<typeof vi.fn>;
@@ -441,9 +442,8 @@ describe('HomePage', () => {
       [[1, 'd', 123, 150, null, '', 'OFF', null], '123', '150 g/ml'],
       [[1, 'd', '', 52.5, 'Brot', '', 'LOCAL', 0], 'Brot', '52.5 g/ml · 0 kcal'],
     ])('%j shows %s with %s', (row, name, menge) => {
-      const { page } = aufbauen();
-      expect(page.eintragName(row)).toBe(name);
-      expect(page.eintragMenge(row)).toBe(menge);
+      expect(eintragName(row)).toBe(name);
+      expect(eintragMenge(row)).toBe(menge);
     });
   });
 
@@ -486,7 +486,12 @@ describe('HomePage', () => {
       dialoge.zahl.mockResolvedValueOnce({ ergebnis: '2500' });
       await page.editMakro('kalorien');
       expect(dialoge.zahl).toHaveBeenCalledWith({
-        value: 1800, dezimal: 0, min: 0, max: 8000, beschreibung: 'Kalorien', einheit: 'kcal',
+        value: 1800,
+        dezimal: 0,
+        min: 0,
+        max: 8000,
+        beschreibung: 'Kalorien',
+        einheit: 'kcal',
       });
       expect(ern.tagSpeichern).toHaveBeenCalledWith('2024-05-08', 2500, 200, 70, 100);
       expect(page.kalorien()).toBe(2500);
@@ -500,14 +505,20 @@ describe('HomePage', () => {
       const { page, dialoge, ern } = aufbauen({ verbunden: true });
       page.datum.set('2024-05-08');
       await page.editMakro(key);
-      expect(dialoge.zahl).toHaveBeenCalledWith(expect.objectContaining({ beschreibung, einheit, max, min: 0, dezimal: 0 }));
+      expect(dialoge.zahl).toHaveBeenCalledWith(
+        expect.objectContaining({ beschreibung, einheit, max, min: 0, dezimal: 0 }),
+      );
       expect(ern.tagSpeichern).not.toHaveBeenCalled();
     });
 
     it.each([
       [{ name: '   ' }, false, undefined],
       [{ name: ' Apfel ', menge: '', kcal: '52.5', kh: 'x' }, true, ['Apfel', 0, 52.5, 0, 0, 0]],
-      [{ name: 'Brot', menge: '80', kcal: '200', kh: '40', fett: '2', eiweiss: '7' }, true, ['Brot', 80, 200, 40, 2, 7]],
+      [
+        { name: 'Brot', menge: '80', kcal: '200', kh: '40', fett: '2', eiweiss: '7' },
+        true,
+        ['Brot', 80, 200, 40, 2, 7],
+      ],
     ])('manual entry %j', (werte, schliesst, gespeichert) => {
       const { page, ern, toasts } = aufbauen();
       page.datum.set('2024-05-08');
@@ -558,7 +569,8 @@ describe('HomePage', () => {
           ern.tagWerte.mockResolvedValueOnce(werte as never);
           ern.tagLebensmittel.mockResolvedValueOnce(eintraege as never);
           await page.ladenTag();
-          for (const v of [page.kalorien(), page.kohlenhydrate(), page.fett(), page.eiweiss()]) expect(Number.isFinite(v)).toBe(true);
+          for (const v of [page.kalorien(), page.kohlenhydrate(), page.fett(), page.eiweiss()])
+            expect(Number.isFinite(v)).toBe(true);
           expect(Array.isArray(page.feldDokumentiert())).toBe(true);
         }),
         { numRuns: 150 },
@@ -569,10 +581,9 @@ describe('HomePage', () => {
       const { page } = aufbauen({ verbunden: true });
       fc.assert(
         fc.property(fc.array(fc.jsonValue(), { maxLength: 12 }), fc.jsonValue(), (row, antwort) => {
-          expect(typeof page.eintragName(row)).toBe('string');
-          expect(typeof page.eintragMenge(row)).toBe('string');
-          expect(typeof page.eintragBild(row)).toBe('string');
-          expect(typeof page.mahlzeitBild(row)).toBe('string');
+          expect(typeof eintragName(row)).toBe('string');
+          expect(typeof eintragMenge(row)).toBe('string');
+          expect(typeof bildAdresse(row[5])).toBe('string');
           page.feldFavoriten.set([row]);
           expect(typeof page.isFavorite(row[2])).toBe('boolean');
           const nr = neueRezeptNummer(antwort);

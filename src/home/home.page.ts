@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   computed,
   effect,
   inject,
@@ -12,42 +11,14 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  addOutline,
-  barcodeOutline,
-  calendarOutline,
-  chevronBackOutline,
-  chevronForwardOutline,
-  createOutline,
-  flameOutline,
-  heart,
-  heartOutline,
-  leafOutline,
-  nutritionOutline,
-  phonePortraitOutline,
-  restaurantOutline,
-  searchOutline,
-  settingsOutline,
-  trashOutline,
-  waterOutline,
-  barbellOutline,
-} from 'ionicons/icons';
 import { ErnaehrungService, SPEICHER_VOLL } from '../core/ernaehrung.service';
 import { KontoService } from '../core/konto.service';
 import { Clock } from '../core/platform/clock';
@@ -58,35 +29,30 @@ import { DialogService } from '../dialogs/dialog.service';
 import { HinweisService } from '../app/hinweis.service';
 import { KopfMarkeComponent } from '../app/kopf-marke.component';
 import { KontoEreignisse } from '../app/konto-ereignisse';
+import { AuswertungenComponent } from './auswertungen.component';
 import { datumKurz, datumLabel } from './datum-text';
+import { EintragListeComponent } from './eintrag-liste.component';
+import {
+  LOGO,
+  MAKRO_DIALOG,
+  MakroKey,
+  ersetzeElement,
+  istRoutenTag,
+  neueRezeptNummer,
+  quelle,
+  summe,
+} from './home-helfer';
+import { registriereHomeIcons } from './home-icons';
 import { MakroCharts } from './makro-charts';
+import { SuchcenterComponent } from './suchcenter.component';
+import { TagesKachelnComponent } from './tages-kacheln.component';
 
-export type MakroKey = 'kalorien' | 'kohlenhydrate' | 'fett' | 'eiweiss';
+export { LOGO, bildAdresse, neueRezeptNummer } from './home-helfer';
+export type { MakroKey } from './home-helfer';
 
-export const LOGO = 'assets/icon/app-logo.png';
 export const TOAST_MS = 1600;
 export const ZUKUNFT_TEXT = 'Zukünftige Tage können nicht bearbeitet werden.';
 export const SPEICHER_VOLL_TEXT = 'Nicht gespeichert – der Gerätespeicher ist voll.';
-const TAGESKEY_FORM = /^\d{4}-\d{2}-\d{2}$/;
-
-const MAKRO_DIALOG: Record<MakroKey, { beschreibung: string; einheit: string; max: number }> = {
-  kalorien: { beschreibung: 'Kalorien', einheit: 'kcal', max: 8000 },
-  kohlenhydrate: { beschreibung: 'Kohlenhydrate', einheit: 'g', max: 1000 },
-  fett: { beschreibung: 'Fett', einheit: 'g', max: 1000 },
-  eiweiss: { beschreibung: 'Eiweiß', einheit: 'g', max: 1000 },
-};
-
-/** A source text as sent with `art`: "OFF" stands in when the row gives none. */
-function quelle(v: unknown): string {
-  const text = v === null || v === undefined ? '' : String(v);
-  return text === '' ? 'OFF' : text;
-}
-
-/** Totals element as shown on a tile: a missing element, 0 or not a number gives 0. */
-function summe(v: unknown): number {
-  const n = alsZahl(v);
-  return Number.isFinite(n) ? n : 0;
-}
 
 @Component({
   selector: 'kv-home',
@@ -98,16 +64,14 @@ function summe(v: unknown): number {
     IonButtons,
     IonButton,
     IonIcon,
-    IonLabel,
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSegment,
-    IonSegmentButton,
-    IonBadge,
-    IonSearchbar,
-    IonSpinner,
     KopfMarkeComponent,
+    TagesKachelnComponent,
+    SuchcenterComponent,
+    EintragListeComponent,
+    AuswertungenComponent,
   ],
   providers: [MakroCharts],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -143,8 +107,7 @@ export class HomePage {
   /** Mirrors `verbunden` as of the last load, for what the template shows. */
   readonly offline = signal(true);
 
-  private readonly istArea = viewChild<ElementRef<HTMLCanvasElement>>('chartIst');
-  private readonly sollArea = viewChild<ElementRef<HTMLCanvasElement>>('chartSoll');
+  private readonly auswertungen = viewChild(AuswertungenComponent);
 
   // Sequence numbers: an answer for a day or search that is no longer the latest is dropped.
   private tagLadung = 0;
@@ -157,33 +120,21 @@ export class HomePage {
   readonly zukunft = computed(() => this.datum() > this.heute());
   readonly datumLabel = computed(() => datumLabel(this.datum(), this.heute()));
   readonly datumKurz = computed(() => datumKurz(this.datum()));
+  readonly werte = computed(() => ({
+    kalorien: this.kalorien(),
+    kohlenhydrate: this.kohlenhydrate(),
+    fett: this.fett(),
+    eiweiss: this.eiweiss(),
+  }));
+  /** Food numbers of the favourites: one lookup per entry row, not a scan of the favourites. */
+  readonly favoritNummern = computed(() => new Set(this.feldFavoriten().map((f) => f[1])));
   readonly chartText = computed(() => ({
     ist: this.charts.beschreibung('Verteilung (Ist)', [this.kohlenhydrate(), this.fett(), this.eiweiss()]),
     soll: this.charts.beschreibung('Empfehlung', [this.kohlenhydrateSoll, this.fettSoll, this.eiweissSoll]),
   }));
 
   constructor() {
-    addIcons({
-      addCircleOutline,
-      addOutline,
-      barcodeOutline,
-      calendarOutline,
-      chevronBackOutline,
-      chevronForwardOutline,
-      createOutline,
-      flameOutline,
-      heart,
-      heartOutline,
-      leafOutline,
-      nutritionOutline,
-      phonePortraitOutline,
-      restaurantOutline,
-      searchOutline,
-      settingsOutline,
-      trashOutline,
-      waterOutline,
-      barbellOutline,
-    });
+    registriereHomeIcons();
     const ereignisse = inject(KontoEreignisse);
     // A connection made by a hand-over link while this page is shown.
     effect(() => {
@@ -202,7 +153,7 @@ export class HomePage {
   /** Entering: the route day when well-formed and not in the future, else today. */
   betreten(param: string | null): Promise<void> {
     const heute = this.heute();
-    let tag = param && TAGESKEY_FORM.test(param) && istEchterTag(param) ? param : heute;
+    let tag = istRoutenTag(param) ? param : heute;
     if (tag > heute) tag = heute;
     this.datum.set(tag);
     return this.laden();
@@ -301,26 +252,6 @@ export class HomePage {
 
   // ----- entry rows
 
-  eintragName(row: DiaryRow): string {
-    const name = row[4];
-    return name === null || name === undefined || name === '' ? String(row[2] ?? '') : String(name);
-  }
-
-  eintragBild(row: DiaryRow): string {
-    return bildAdresse(row[5]);
-  }
-
-  /** A picture of a search result or favourite: only web addresses and the app's own assets are loaded. */
-  bild(v: unknown): string {
-    return bildAdresse(v);
-  }
-
-  eintragMenge(row: DiaryRow): string {
-    const kcal = row[7];
-    const menge = `${anzeige(row[3])} g/ml`;
-    return kcal === null || kcal === undefined ? menge : `${menge} · ${anzeige(kcal)} kcal`;
-  }
-
   eintragBildFehler(index: number): void {
     this.feldDokumentiert.update((liste) => ersetzeElement(liste, index, 5, LOGO));
   }
@@ -341,13 +272,7 @@ export class HomePage {
     this.feldErgebnisse.set([]);
   }
 
-  /** Enter takes the field's text at once, without waiting for the quiet time. */
-  suchmalStartNachEnter(event: Event): Promise<void> {
-    const feld = event.target as { value?: unknown } | null;
-    return this.suchmalStartMit(feld?.value);
-  }
-
-  /** "Suchen" right after typing searches what the field shows, not the text of before the quiet time. */
+  /** "Suchen" or Enter right after typing searches what the field shows, not the text of before the quiet time. */
   suchmalStartMit(text: unknown): Promise<void> {
     if (typeof text === 'string') this.suchwort.set(text);
     return this.suchmalStart();
@@ -394,10 +319,6 @@ export class HomePage {
     this.feldMahlzeiten.update((liste) => ersetzeElement(liste, index, 5, LOGO));
   }
 
-  mahlzeitBild(row: RecipeRow): string {
-    return bildAdresse(row[5]);
-  }
-
   /** The quantity prompt: grams, or undefined when cancelled. */
   async mengePicker(start = 100): Promise<number | undefined> {
     const antwort = await this.dialoge.menge({ value: start });
@@ -414,7 +335,15 @@ export class HomePage {
     if (!this.konto.verbunden()) {
       const faktor = menge / 100;
       const wert = (v: unknown) => rundeHalbAuf(alsZahlOder0(v) * faktor);
-      const ok = this.ernaehrung.manuellItem(this.datum(), name, menge, wert(row[4]), wert(row[6]), wert(row[7]), wert(row[8]));
+      const ok = this.ernaehrung.manuellItem(
+        this.datum(),
+        name,
+        menge,
+        wert(row[4]),
+        wert(row[6]),
+        wert(row[7]),
+        wert(row[8]),
+      );
       if (!ok) {
         this.speicherVoll();
         return;
@@ -451,7 +380,7 @@ export class HomePage {
   }
 
   isFavorite(nummer: unknown): boolean {
-    return this.feldFavoriten().some((f) => f[1] === nummer);
+    return this.favoritNummern().has(nummer);
   }
 
   async saveAsFavorit(nummer: unknown, art: unknown): Promise<void> {
@@ -508,7 +437,13 @@ export class HomePage {
     const antwort = await this.dialoge.zahl({ value: feld(), dezimal: 0, min: 0, ...MAKRO_DIALOG[key] });
     if (antwort?.ergebnis === null || antwort?.ergebnis === undefined) return;
     feld.set(alsZahlOder0(antwort.ergebnis));
-    await this.ernaehrung.tagSpeichern(this.datum(), this.kalorien(), this.kohlenhydrate(), this.fett(), this.eiweiss());
+    await this.ernaehrung.tagSpeichern(
+      this.datum(),
+      this.kalorien(),
+      this.kohlenhydrate(),
+      this.fett(),
+      this.eiweiss(),
+    );
     this.zeigeCharts();
   }
 
@@ -526,9 +461,20 @@ export class HomePage {
       header: 'Eintrag hinzufügen',
       inputs: [
         { name: 'name', type: 'text', placeholder: 'Bezeichnung', attributes: { 'aria-label': 'Bezeichnung' } },
-        { name: 'menge', type: 'number', placeholder: 'Menge (g/ml)', value: '100', attributes: { 'aria-label': 'Menge (g/ml)' } },
+        {
+          name: 'menge',
+          type: 'number',
+          placeholder: 'Menge (g/ml)',
+          value: '100',
+          attributes: { 'aria-label': 'Menge (g/ml)' },
+        },
         { name: 'kcal', type: 'number', placeholder: 'kcal', attributes: { 'aria-label': 'kcal' } },
-        { name: 'kh', type: 'number', placeholder: 'Kohlenhydrate (g)', attributes: { 'aria-label': 'Kohlenhydrate (g)' } },
+        {
+          name: 'kh',
+          type: 'number',
+          placeholder: 'Kohlenhydrate (g)',
+          attributes: { 'aria-label': 'Kohlenhydrate (g)' },
+        },
         { name: 'fett', type: 'number', placeholder: 'Fett (g)', attributes: { 'aria-label': 'Fett (g)' } },
         { name: 'eiweiss', type: 'number', placeholder: 'Eiweiß (g)', attributes: { 'aria-label': 'Eiweiß (g)' } },
       ],
@@ -545,7 +491,15 @@ export class HomePage {
     const name = String(werte?.['name'] ?? '').trim();
     if (!name) return false;
     const zahl = (k: string) => alsZahlOder0(werte?.[k]);
-    const ok = this.ernaehrung.manuellItem(this.datum(), name, zahl('menge'), zahl('kcal'), zahl('kh'), zahl('fett'), zahl('eiweiss'));
+    const ok = this.ernaehrung.manuellItem(
+      this.datum(),
+      name,
+      zahl('menge'),
+      zahl('kcal'),
+      zahl('kh'),
+      zahl('fett'),
+      zahl('eiweiss'),
+    );
     if (!ok) {
       this.speicherVoll();
       return false;
@@ -588,55 +542,12 @@ export class HomePage {
 
   zeigeCharts(): void {
     const farbe = this.charts.textFarbe();
-    const ist = this.istArea()?.nativeElement;
+    const { ist, soll } = this.auswertungen()?.flaechen() ?? {};
     if (ist) {
       this.charts.zeichne('ist', ist, 'Verteilung (Ist)', [this.kohlenhydrate(), this.fett(), this.eiweiss()], farbe);
     }
-    const soll = this.sollArea()?.nativeElement;
     if (soll) {
       this.charts.zeichne('soll', soll, 'Empfehlung', [this.kohlenhydrateSoll, this.fettSoll, this.eiweissSoll], farbe);
     }
   }
-}
-
-/** Web addresses and the app's own assets are shown; anything else (empty, relative, other schemes) gives the logo. */
-export function bildAdresse(v: unknown): string {
-  return typeof v === 'string' && /^(https?:\/\/|assets\/)/.test(v) ? v : LOGO;
-}
-
-/** Plain decimal form of a value as held. */
-export function anzeige(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return String(v);
-}
-
-function istEchterTag(key: string): boolean {
-  const [j, m, t] = key.split('-').map(Number);
-  const d = new Date(j, m - 1, t, 12);
-  return d.getFullYear() === j && d.getMonth() === m - 1 && d.getDate() === t;
-}
-
-function ersetzeElement<T extends unknown[]>(liste: T[], index: number, element: number, wert: unknown): T[] {
-  if (!liste[index]) return liste;
-  const kopie = [...liste];
-  const row = [...liste[index]] as T;
-  row[element] = wert;
-  kopie[index] = row;
-  return kopie;
-}
-
-/** The new recipe's number from the server's answer, or undefined. */
-export function neueRezeptNummer(antwort: unknown): string | number | undefined {
-  let nr: unknown;
-  if (Array.isArray(antwort)) {
-    nr = alsZahl(antwort[0]);
-  } else if (antwort && typeof antwort === 'object') {
-    const rec = antwort as Record<string, unknown>;
-    nr = ['nummer', 'mahlzeit', 'id'].map((k) => rec[k]).find((v) => v !== undefined && v !== null);
-  }
-  if (nr === undefined || nr === null || nr === 0 || nr === '' || (typeof nr === 'number' && !Number.isFinite(nr))) {
-    return undefined;
-  }
-  if (typeof nr !== 'number' && typeof nr !== 'string') return undefined;
-  return nr;
 }

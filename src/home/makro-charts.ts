@@ -41,7 +41,9 @@ export class MakroCharts {
   /** The theme's text colour where it defines one, else "#555"; read anew at every drawing. */
   textFarbe(): string {
     const view = this.doc.defaultView;
-    const farbe = view ? view.getComputedStyle(this.doc.documentElement).getPropertyValue('--ion-text-color').trim() : '';
+    const farbe = view
+      ? view.getComputedStyle(this.doc.documentElement).getPropertyValue('--ion-text-color').trim()
+      : '';
     return farbe || '#555';
   }
 
@@ -50,7 +52,13 @@ export class MakroCharts {
   }
 
   /** Destroys the slot's chart and draws a new one; at most one chart per slot exists at any time. */
-  async zeichne(slot: string, canvas: HTMLCanvasElement, titel: string, daten: readonly number[], farbe: string): Promise<void> {
+  async zeichne(
+    slot: string,
+    canvas: HTMLCanvasElement,
+    titel: string,
+    daten: readonly number[],
+    farbe: string,
+  ): Promise<void> {
     let neu: ChartFabrik;
     try {
       neu = await this.laden();
@@ -61,7 +69,10 @@ export class MakroCharts {
     this.handles.delete(slot);
     if (!canvas.isConnected) return;
     try {
-      this.handles.set(slot, neu(canvas, { type: 'doughnut', data: chartDaten(daten), options: chartOptions(titel, farbe) }));
+      this.handles.set(
+        slot,
+        neu(canvas, { type: 'doughnut', data: chartDaten(daten), options: chartOptions(titel, farbe) }),
+      );
     } catch {
       // No drawing surface: the text equivalent still describes the chart.
     }

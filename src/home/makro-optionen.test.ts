@@ -2,12 +2,30 @@ import { chartBeschreibung, chartOptions, prozentLabel } from './makro-optionen'
 
 describe('macro doughnut labels', () => {
   it.each([
-    [[50, 30, 20], ['50%', '30%', '20%']],
-    [[200, 70, 100], ['54%', '19%', '27%']],
-    [[10, 10, 10], ['33%', '33%', '33%']],
-    [[100, 0, 50], ['67%', '', '33%']],
-    [[0, 0, 0], ['', '', '']],
-    [[1, 1, 2], ['25%', '25%', '50%']],
+    [
+      [50, 30, 20],
+      ['50%', '30%', '20%'],
+    ],
+    [
+      [200, 70, 100],
+      ['54%', '19%', '27%'],
+    ],
+    [
+      [10, 10, 10],
+      ['33%', '33%', '33%'],
+    ],
+    [
+      [100, 0, 50],
+      ['67%', '', '33%'],
+    ],
+    [
+      [0, 0, 0],
+      ['', '', ''],
+    ],
+    [
+      [1, 1, 2],
+      ['25%', '25%', '50%'],
+    ],
   ])('%j gives %j', (daten, labels) => {
     expect(daten.map((v) => prozentLabel(v, daten))).toEqual(labels);
   });
@@ -27,8 +45,16 @@ describe('macro doughnut labels', () => {
     const o = chartOptions('Empfehlung', '#eef2ee');
     expect(o.cutout).toBe('58%');
     expect(o.maintainAspectRatio).toBe(false);
-    expect(o.plugins.title).toMatchObject({ display: true, text: 'Empfehlung', color: '#eef2ee', font: { weight: 'bold', size: 13 } });
-    expect(o.plugins.legend).toMatchObject({ position: 'bottom', labels: { color: '#eef2ee', boxWidth: 12, font: { size: 11 } } });
+    expect(o.plugins.title).toMatchObject({
+      display: true,
+      text: 'Empfehlung',
+      color: '#eef2ee',
+      font: { weight: 'bold', size: 13 },
+    });
+    expect(o.plugins.legend).toMatchObject({
+      position: 'bottom',
+      labels: { color: '#eef2ee', boxWidth: 12, font: { size: 11 } },
+    });
     expect(o.plugins.datalabels).toMatchObject({ color: '#fff', font: { weight: 'bold', size: 11 } });
     expect(o.plugins.datalabels.formatter(20, { dataset: { data: [50, 30, 20] } })).toBe('20%');
   });

@@ -31,12 +31,17 @@ export function chartOptions(titel: string, textFarbe: string) {
     animation: false as const,
     plugins: {
       title: { display: true, text: titel, color: textFarbe, font: { weight: 'bold' as const, size: 13 } },
-      legend: { display: true, position: 'bottom' as const, labels: { color: textFarbe, boxWidth: 12, font: { size: 11 } } },
+      legend: {
+        display: true,
+        position: 'bottom' as const,
+        labels: { color: textFarbe, boxWidth: 12, font: { size: 11 } },
+      },
       tooltip: { enabled: true },
       datalabels: {
         color: '#fff',
         font: { weight: 'bold' as const, size: 11 },
-        formatter: (value: unknown, ctx: { dataset: { data: readonly unknown[] } }) => prozentLabel(value, ctx.dataset.data),
+        formatter: (value: unknown, ctx: { dataset: { data: readonly unknown[] } }) =>
+          prozentLabel(value, ctx.dataset.data),
       },
     },
   };

@@ -1,0 +1,84 @@
+import { alsZahl } from '../core/zahl';
+import { DiaryRow } from '../core/types';
+
+export type MakroKey = 'kalorien' | 'kohlenhydrate' | 'fett' | 'eiweiss';
+
+export const LOGO = 'assets/icon/app-logo.png';
+
+/** The number dialog of each tile. */
+export const MAKRO_DIALOG: Record<MakroKey, { beschreibung: string; einheit: string; max: number }> = {
+  kalorien: { beschreibung: 'Kalorien', einheit: 'kcal', max: 8000 },
+  kohlenhydrate: { beschreibung: 'Kohlenhydrate', einheit: 'g', max: 1000 },
+  fett: { beschreibung: 'Fett', einheit: 'g', max: 1000 },
+  eiweiss: { beschreibung: 'Eiweiß', einheit: 'g', max: 1000 },
+};
+
+const TAGESKEY_FORM = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A route day that is well-formed and a real calendar date. */
+export function istRoutenTag(param: string | null | undefined): param is string {
+  if (!param || !TAGESKEY_FORM.test(param)) return false;
+  const [j, m, t] = param.split('-').map(Number);
+  const d = new Date(j, m - 1, t, 12);
+  return d.getFullYear() === j && d.getMonth() === m - 1 && d.getDate() === t;
+}
+
+/** A source text as sent with `art`: "OFF" stands in when the row gives none. */
+export function quelle(v: unknown): string {
+  const text = v === null || v === undefined ? '' : String(v);
+  return text === '' ? 'OFF' : text;
+}
+
+/** Totals element as shown on a tile: a missing element, 0 or not a number gives 0. */
+export function summe(v: unknown): number {
+  const n = alsZahl(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Web addresses and the app's own assets are shown; anything else (empty, relative, other schemes) gives the logo. */
+export function bildAdresse(v: unknown): string {
+  return typeof v === 'string' && /^(https?:\/\/|assets\/)/.test(v) ? v : LOGO;
+}
+
+/** Plain decimal form of a value as held. */
+export function anzeige(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return String(v);
+}
+
+export function eintragName(row: DiaryRow): string {
+  const name = row[4];
+  return name === null || name === undefined || name === '' ? String(row[2] ?? '') : String(name);
+}
+
+export function eintragMenge(row: DiaryRow): string {
+  const kcal = row[7];
+  const menge = `${anzeige(row[3])} g/ml`;
+  return kcal === null || kcal === undefined ? menge : `${menge} · ${anzeige(kcal)} kcal`;
+}
+
+/** A new list with one element of one row replaced; the old list and row stay as they were. */
+export function ersetzeElement<T extends unknown[]>(liste: T[], index: number, element: number, wert: unknown): T[] {
+  if (!liste[index]) return liste;
+  const kopie = [...liste];
+  const row = [...liste[index]] as T;
+  row[element] = wert;
+  kopie[index] = row;
+  return kopie;
+}
+
+/** The new recipe's number from the server's answer, or undefined. */
+export function neueRezeptNummer(antwort: unknown): string | number | undefined {
+  let nr: unknown;
+  if (Array.isArray(antwort)) {
+    nr = alsZahl(antwort[0]);
+  } else if (antwort && typeof antwort === 'object') {
+    const rec = antwort as Record<string, unknown>;
+    nr = ['nummer', 'mahlzeit', 'id'].map((k) => rec[k]).find((v) => v !== undefined && v !== null);
+  }
+  if (nr === undefined || nr === null || nr === 0 || nr === '' || (typeof nr === 'number' && !Number.isFinite(nr))) {
+    return undefined;
+  }
+  if (typeof nr !== 'number' && typeof nr !== 'string') return undefined;
+  return nr;
+}

@@ -1,0 +1,47 @@
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  addOutline,
+  barbellOutline,
+  barcodeOutline,
+  calendarOutline,
+  chevronBackOutline,
+  chevronForwardOutline,
+  createOutline,
+  flameOutline,
+  heart,
+  heartOutline,
+  leafOutline,
+  nutritionOutline,
+  phonePortraitOutline,
+  restaurantOutline,
+  searchOutline,
+  settingsOutline,
+  trashOutline,
+  waterOutline,
+} from 'ionicons/icons';
+
+/** The named icons of the day page and its cards. */
+export function registriereHomeIcons(): void {
+  addIcons({
+    addCircleOutline,
+    addOutline,
+    barbellOutline,
+    barcodeOutline,
+    calendarOutline,
+    chevronBackOutline,
+    chevronForwardOutline,
+    createOutline,
+    flameOutline,
+    heart,
+    heartOutline,
+    leafOutline,
+    nutritionOutline,
+    phonePortraitOutline,
+    restaurantOutline,
+    searchOutline,
+    settingsOutline,
+    trashOutline,
+    waterOutline,
+  });
+}
