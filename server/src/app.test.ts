@@ -255,15 +255,15 @@ describe('food search by name', () => {
     expect(await namen(wort, 50)).toContain(name);
   });
 
-  it('ranks the whole name, then whole words and prefixes, before other matches', async () => {
+  it('ranks the whole name, then whole words and compound ends, before word starts; dishes after plain foods', async () => {
     expect((await namen('apfel', 20))[0]).toBe('Apfel');
     const milch = await namen('milch', 50);
     expect(milch.indexOf('Milch 1,5 %')).toBeGreaterThanOrEqual(0);
-    expect(milch.indexOf('Milch 1,5 %')).toBeLessThan(milch.indexOf('Kakao mit Milch 1,5 %'));
-    expect(milch.indexOf('Kakao mit Milch 1,5 %')).toBeLessThan(milch.indexOf('Buttermilch'));
+    expect(milch.indexOf('Milch 1,5 %')).toBeLessThan(milch.indexOf('Buttermilch'));
+    expect(milch.indexOf('Buttermilch')).toBeLessThan(milch.indexOf('Kakao mit Milch 1,5 %'));
     const muesli = await namen('muesli', 20);
-    expect(muesli.indexOf('Müsli, ungesüßt')).toBeLessThan(muesli.indexOf('Müsliriegel'));
-    expect(muesli.indexOf('Müsliriegel')).toBeLessThan(muesli.indexOf('Knuspermüsli'));
+    expect(muesli.indexOf('Müsli, ungesüßt')).toBeLessThan(muesli.indexOf('Knuspermüsli'));
+    expect(muesli.indexOf('Knuspermüsli')).toBeLessThan(muesli.indexOf('Müsliriegel'));
   });
 
   it('needs every word of the search', async () => {

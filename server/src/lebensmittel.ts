@@ -5,6 +5,7 @@ import { GRUNDNAHRUNG } from './data/grundnahrung';
 import { PRODUKTE } from './data/produkte';
 import { ladeIfct } from './data/ifct';
 import { normalisiere, woerter } from './text';
+import { erstelleSuche, type Suche } from './suche';
 
 /** Food numbers by origin, so that one list growing never renumbers another. */
 export const NUMMER_BASIS = { grundnahrung: 1000, produkte: 2000, ifct: 3000 } as const;
@@ -51,62 +52,32 @@ export function saeLebensmittel(db: Db): void {
   })();
 }
 
-const MAX_WOERTER = 8;
 const SPALTEN = 'nummer, code, name, bild, kcal, kh, fett, eiweiss, quelle';
 
-/** Name search and barcode look-up over the food table, with prepared statements cached per word count. */
+/** Name search (`suche/`) and barcode look-up over the food table. */
 export class Lebensmittel {
-  private readonly namensuche = new Map<number, Statement>();
+  private readonly namensuche: Suche;
   private readonly nachNummer: Statement;
   private readonly nachGtin: Statement;
 
   constructor(private readonly db: Db) {
     this.nachNummer = db.prepare(`SELECT ${SPALTEN} FROM lebensmittel WHERE nummer = ?`);
     this.nachGtin = db.prepare(`SELECT ${SPALTEN} FROM lebensmittel WHERE gtin = ? ORDER BY nummer`);
+    this.namensuche = erstelleSuche(db);
   }
 
   holen(nummer: number): Zeile | undefined {
     return this.nachNummer.get(nummer) as Zeile | undefined;
   }
 
-  /**
-   * Every word must occur in the name (case and umlaut spelling ignored). The whole name first, then
-   * names that begin with the search as whole words, names that begin with it, whole words elsewhere,
-   * word starts, the rest; shorter names first within each.
-   */
+  /** Every word must occur in the name (also as a plural, synonym or compound part); best matches first. */
   suche(wort: string, seite: number, limit: number): FoodRow[] {
-    const phrase = normalisiere(wort);
-    if (!phrase) return [];
-    const teile = [...new Set(phrase.split(' '))].slice(0, MAX_WOERTER);
-    const params: Record<string, string | number> = { p: phrase, w: woerter(phrase), limit, offset: (seite - 1) * limit };
-    teile.forEach((t, i) => (params[`t${i}`] = t));
-    return (this.statement(teile.length).all(params) as Zeile[]).map(alsFoodRow);
+    return this.namensuche.suche(wort, seite, limit);
   }
 
   barcode(code: string): FoodRow[] {
     const rows: FoodRow[] = [];
     for (const key of gtinSchluessel(code)) rows.push(...(this.nachGtin.all(key) as Zeile[]).map(alsFoodRow));
     return rows;
-  }
-
-  private statement(n: number): Statement {
-    let st = this.namensuche.get(n);
-    if (!st) {
-      // instr() instead of LIKE: the search word is never a pattern, so % and _ stay plain characters.
-      const bedingungen = Array.from({ length: n }, (_, i) => `instr(name_norm, @t${i}) > 0`).join(' AND ');
-      st = this.db.prepare(`
-        SELECT ${SPALTEN} FROM lebensmittel WHERE ${bedingungen}
-        ORDER BY CASE
-            WHEN name_norm = @p THEN 0
-            WHEN substr(woerter || ' ', 1, length(@w) + 1) = @w || ' ' THEN 1
-            WHEN substr(name_norm, 1, length(@p)) = @p THEN 2
-            WHEN instr(' ' || woerter || ' ', ' ' || @w || ' ') > 0 THEN 3
-            WHEN instr(' ' || woerter, ' ' || @w) > 0 THEN 4
-            ELSE 5 END,
-          rang, length(name), name_norm, nummer
-        LIMIT @limit OFFSET @offset`);
-      this.namensuche.set(n, st);
-    }
-    return st;
   }
 }

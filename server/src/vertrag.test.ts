@@ -126,13 +126,13 @@ describe('ErnaehrungService against the server', () => {
 
   describe('foods', () => {
     it('suche (supabaseOffGetItems.php) pages from 1 with the given limit', async () => {
+      const alle = await e.suche('milch', 1, 100);
+      expect(alle.length).toBeGreaterThan(5);
       const rows = await e.suche('milch', 1, 5);
-      expect(rows).toHaveLength(5);
+      expect(rows).toEqual(alle.slice(0, 5));
       expect(rows[0][2]).toBe('Milch 1,5 %');
-      const zwei = await e.suche('milch', 2, 5);
-      expect(zwei).toHaveLength(3);
-      expect(zwei.map((r) => r[0])).not.toContain(rows[0][0]);
-      expect(await e.suche('milch', 3, 5)).toEqual([]);
+      expect(await e.suche('milch', 2, 5)).toEqual(alle.slice(5, 10));
+      expect(await e.suche('milch', Math.ceil(alle.length / 5) + 1, 5)).toEqual([]);
     });
 
     it('sucheBarcode (supabaseOffGetItemsBarcode.php) finds the product', async () => {

@@ -216,4 +216,11 @@ export const GRUNDNAHRUNG: readonly Grundnahrung[] = [
   ['Senf, mittelscharf', 85, 5.0, 4.5, 6.0],
   ['Pesto Genovese', 450, 6.0, 45.0, 5.0],
   ['Tomatensoße', 45, 6.5, 1.0, 1.5],
+  // Later additions: appended, so that the numbers of the foods above stay
+  ['Lasagne', 135, 12.0, 6.5, 7.5],
+  ['Leitungswasser', 0, 0.0, 0.0, 0.0],
+  ['Edamer', 331, 0.0, 25.5, 25.0],
+  ['Bergkäse', 400, 0.0, 32.0, 28.0],
+  ['Ei, gekocht', 155, 1.1, 10.6, 12.6],
+  ['Milchreis', 117, 20.0, 2.5, 3.5],
 ];
