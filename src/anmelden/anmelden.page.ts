@@ -8,11 +8,21 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Fehlergrund } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { HinweisService } from '../app/hinweis.service';
 import { KopfMarkeComponent } from '../app/kopf-marke.component';
 
 export const FEHLER_TEXT = 'Anmeldung fehlgeschlagen. Bitte Benutzername und Passwort prüfen.';
+
+export const ANMELDE_FEHLER: Record<Fehlergrund, string> = {
+  abgelehnt: 'Anmeldung fehlgeschlagen. Bitte Benutzername und Passwort prüfen.',
+  verbindung: 'Anmeldung fehlgeschlagen – keine Verbindung zum Server.',
+  antwort: 'Anmeldung fehlgeschlagen – der Server hat unerwartet geantwortet.',
+  speicher: 'Anmeldung fehlgeschlagen – die Zugangsdaten konnten auf diesem Gerät nicht gespeichert werden.',
+  unlesbar: 'Anmeldung fehlgeschlagen – die Zugangsdaten konnten auf diesem Gerät nicht gespeichert werden.',
+  abgebrochen: 'Die Anmeldung wurde abgebrochen.',
+};
 
 @Component({
   selector: 'kv-anmelden',
@@ -29,20 +39,21 @@ export class AnmeldenPage {
   readonly benutzername = signal('');
   readonly passwort = signal('');
   readonly laeuft = signal(false);
-  readonly fehler = signal(false);
+  /** The failure shown under the fields; '' while there is none. */
+  readonly fehler = signal('');
 
   ionViewWillEnter(): void {
-    this.fehler.set(false);
+    this.fehler.set('');
   }
 
   async anmelden(): Promise<void> {
     if (this.laeuft()) return;
     this.laeuft.set(true);
-    this.fehler.set(false);
+    this.fehler.set('');
     try {
-      const ok = await this.konto.login(this.benutzername(), this.passwort());
-      if (!ok) {
-        this.fehler.set(true);
+      const e = await this.konto.login(this.benutzername(), this.passwort());
+      if (!e.ok) {
+        this.fehler.set(ANMELDE_FEHLER[e.grund]);
         return;
       }
       this.passwort.set('');

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { CredentialStorage } from '../core/platform/credential.storage';
 import { MemoryCredentialStorage } from '../testing/memory-storage';
@@ -37,7 +38,7 @@ describe('TokenUebergabe', () => {
     const konto = {
       autoLogin: vi.fn(async (t: string) => {
         schritte.push(`autoLogin ${t}`);
-        return ok;
+        return ok ? gelungen(undefined) : fehlgeschlagen('abgelehnt');
       }),
     };
     const router = { navigateByUrl: vi.fn(async () => true) };

@@ -41,16 +41,16 @@ export class TokenUebergabe {
     this.doc.defaultView?.history.replaceState(null, '', rest);
     // The stored account values must be in memory before `autoLogin` asks whether one is connected.
     await this.tresor.bereit();
-    const ok = await this.konto.autoLogin(token);
-    if (!ok) void this.hinweise.zeige(TOKEN_FEHLER, 2500, 'danger');
+    const e = await this.konto.autoLogin(token);
+    if (!e.ok) void this.hinweise.zeige(TOKEN_FEHLER, 2500, 'danger');
   }
 
   /** A deep link while the app runs: redeem, then show the day page. */
   async ausLink(url: string): Promise<void> {
     const { token } = trenneToken(url);
     if (token === null) return;
-    const ok = await this.konto.autoLogin(token);
-    if (!ok) {
+    const e = await this.konto.autoLogin(token);
+    if (!e.ok) {
       void this.hinweise.zeige(TOKEN_FEHLER, 2500, 'danger');
       return;
     }

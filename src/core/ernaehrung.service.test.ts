@@ -6,7 +6,8 @@ import { MemoryCredentialStorage, MemoryKeyValueStorage, WerfendeKeyValueStorage
 import { CredentialStorage } from './platform/credential.storage';
 import { KeyValueStorage } from './platform/key-value.storage';
 import { SERVER_BASE } from './server-config';
-import { APP_LOGO, ErnaehrungService, SPEICHER_VOLL, fixBild } from './ernaehrung.service';
+import { APP_LOGO, ErnaehrungService, fixBild } from './ernaehrung.service';
+import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { LokalStore } from './lokal.store';
 
 const BASE = 'https://api.example.org:8443/v2/zozodora2024/';
@@ -56,7 +57,13 @@ afterEach(() => {
   kontrolle = null;
 });
 
-type Aufruf = (e: ErnaehrungService) => Promise<unknown>;
+type Aufruf = (e: ErnaehrungService) => Promise<Ergebnis<unknown>>;
+
+/** The value of a result that must have succeeded. */
+function wert<T>(e: Ergebnis<T>): T {
+  if (!e.ok) throw new Error(`failed: ${e.grund}`);
+  return e.wert;
+}
 
 describe('ErnaehrungService requests as sent', () => {
   const A = 'uname=c0ffee&id=p%2B1';
@@ -99,7 +106,7 @@ describe('ErnaehrungService requests as sent', () => {
     expect(req.method).toBe('POST');
     expect(req.url).toBe(`${BASE}supabaseOffBild.php`);
     expect(JSON.parse(req.body as string)).toEqual({ uname: 'c0ffee', id: 'p+1', bilderdaten: 'iVBORw0KGgo=', bildname: 'c0ffee_12' });
-    expect(await p).toEqual({ ok: 1 });
+    expect(await p).toEqual(gelungen({ ok: 1 }));
   });
 
   it('the recipe image lies on the base address’s host', () => {
@@ -116,25 +123,29 @@ describe('ErnaehrungService requests as sent', () => {
 });
 
 describe('ErnaehrungService answers', () => {
-  it.each<[string, unknown, number[]]>([
-    ['texts, a null and a word', ['1200', '150.5', null, 'Wort'], [1200, 150.5, 0, 0]],
-    ['numbers as delivered, not rounded', [1834.6, 201.25, 60, 99.9], [1834.6, 201.25, 60, 99.9]],
-    ['a short list', [500], [500, 0, 0, 0]],
-    ['a record', { kcal: 1 }, [0, 0, 0, 0]],
-    ['nothing', '', [0, 0, 0, 0]],
-  ])('tagWerte from %s', async (_, body, werte) => {
+  it.each<[string, unknown, Ergebnis<number[]>]>([
+    ['texts, a null and a word', ['1200', '150.5', null, 'Wort'], gelungen([1200, 150.5, 0, 0])],
+    ['numbers as delivered, not rounded', [1834.6, 201.25, 60, 99.9], gelungen([1834.6, 201.25, 60, 99.9])],
+    ['a short list', [500], gelungen([500, 0, 0, 0])],
+    // the number rule, not Number(x) || 0
+    ['hex, blanks, exponent, true and a list', ['0x10', ' 12.5 ', '1e3', true], gelungen([0, 12.5, 1000, 0])],
+    ['a list, an empty text, Infinity', [[], '', 'Infinity', '   '], gelungen([0, 0, 0, 0])],
+    ['a record', { kcal: 1 }, fehlgeschlagen('antwort')],
+    ['an error record', { ok: false, fehler: 'Nicht angemeldet' }, fehlgeschlagen('antwort')],
+    ['nothing', '', fehlgeschlagen('antwort')],
+  ])('tagWerte from %s', async (_, body, erwartet) => {
     const { ern, http } = aufbauen();
     const p = ern.tagWerte(TAG);
     await antworte(http, body);
-    expect(await p).toEqual(werte);
+    expect(await p).toEqual(erwartet);
   });
 
-  it('tagWerte of a failed request is [0, 0, 0, 0]', async () => {
+  it('tagWerte of a failed request is a failure, not [0, 0, 0, 0]', async () => {
     const { ern, http } = aufbauen();
     const p = ern.tagWerte(TAG);
     await ruhe();
     http.expectOne(() => true).error(new ProgressEvent('error'));
-    expect(await p).toEqual([0, 0, 0, 0]);
+    expect(await p).toEqual(fehlgeschlagen('verbindung'));
   });
 
   it('tagLebensmittel empties image fields that are no http(s) address and keeps the rest', async () => {
@@ -142,8 +153,8 @@ describe('ErnaehrungService answers', () => {
     const row = (bild: unknown) => [1, TAG, 4711, 100, 'Brot', bild, 'OFF', 250, 40, 2, 8];
     const p = ern.tagLebensmittel(TAG);
     await antworte(http, [row('img/abc.jpg'), row('https://x.de/a.jpg'), row('http://x.de/b.jpg'), row(''), row(null), row('HTTPS://x.de/c.jpg')]);
-    expect((await p).map((r) => r[5])).toEqual(['', 'https://x.de/a.jpg', 'http://x.de/b.jpg', '', null, '']);
-    expect((await p)[0]).toEqual(row(''));
+    expect(wert(await p).map((r) => r[5])).toEqual(['', 'https://x.de/a.jpg', 'http://x.de/b.jpg', '', null, '']);
+    expect(wert(await p)[0]).toEqual(row(''));
   });
 
   it('fixBild puts the logo where a public row has no http(s) address, in place', () => {
@@ -161,7 +172,7 @@ describe('ErnaehrungService answers', () => {
     const { ern, http } = aufbauen({ verbunden: false });
     const p = aufruf(ern);
     await antworte(http, [[1, 0, 'A', ''], [2, 0, 'B', 'img/b.png'], [3, 0, 'C', 'https://x.de/c.png']]);
-    expect(((await p) as unknown[][]).map((r) => r[3])).toEqual([APP_LOGO, APP_LOGO, 'https://x.de/c.png']);
+    expect((wert(await p) as unknown[][]).map((r) => r[3])).toEqual([APP_LOGO, APP_LOGO, 'https://x.de/c.png']);
   });
 
   it.each<[string, Aufruf]>([
@@ -172,14 +183,15 @@ describe('ErnaehrungService answers', () => {
     const rows = [[1, 0, 'A', ''], [2, 0, 'B', 'img/b.png']];
     const p = aufruf(ern);
     await antworte(http, rows);
-    expect(await p).toEqual(rows);
+    expect(await p).toEqual(gelungen(rows));
   });
 
-  it.each<[string, unknown, unknown[]]>([
-    ['a list with a list at [1]', [0, [[1, 3, 'Fr']]], [[1, 3, 'Fr']]],
-    ['a list of one element', [[[1]]], []],
-    ['a list with a text at [1]', [0, 'x'], []],
-    ['a record', { 1: [[1]] }, []],
+  it.each<[string, unknown, Ergebnis<unknown[]>]>([
+    ['a list with a list at [1]', [0, [[1, 3, 'Fr']]], gelungen([[1, 3, 'Fr']])],
+    ['a list with an empty list at [1]', [{ monat: 1 }, []], gelungen([])],
+    ['a list of one element', [[[1]]], fehlgeschlagen('antwort')],
+    ['a list with a text at [1]', [0, 'x'], fehlgeschlagen('antwort')],
+    ['a record', { 1: [[1]] }, fehlgeschlagen('antwort')],
   ])('monat from %s', async (_, body, rows) => {
     const { ern, http } = aufbauen();
     const p = ern.monat(1, 2024);
@@ -191,14 +203,14 @@ describe('ErnaehrungService answers', () => {
     const { ern, http } = aufbauen();
     const p = ern.favoriten();
     await antworte(http, { 0: [1, 2, 'A'] });
-    expect(await p).toEqual([]);
+    expect(await p).toEqual(fehlgeschlagen('antwort'));
   });
 
   it('leaves out rows that are no list, which a reader by position could not read', async () => {
     const { ern, http } = aufbauen();
     const p = ern.mahlzeiten();
     await antworte(http, [[12, 'Suppe', 400, 0, 3, ''], null, 5, 'x', { 0: 1 }]);
-    expect(await p).toEqual([[12, 'Suppe', 400, 0, 3, '']]);
+    expect(await p).toEqual(gelungen([[12, 'Suppe', 400, 0, 3, '']]));
   });
 
   it.each<[string, Aufruf]>([
@@ -209,8 +221,8 @@ describe('ErnaehrungService answers', () => {
   ])('%s passes the answer on unchanged', async (_, aufruf) => {
     const { ern, http } = aufbauen();
     const p = aufruf(ern);
-    await antworte(http, { a: [1, { b: null }] });
-    expect(await p).toEqual({ a: [1, { b: null }] });
+    await antworte(http, { nummer: 7, a: [1, { b: null }] });
+    expect(await p).toEqual(gelungen({ nummer: 7, a: [1, { b: null }] }));
   });
 
   const jedeAntwort = fc.oneof(
@@ -231,16 +243,20 @@ describe('ErnaehrungService answers', () => {
     ['monat', (e) => e.monat(5, 2024)],
   ];
 
-  it.each(listen)('%s gives a list of lists for any answer body', async (_, aufruf) => {
+  it.each(listen)('%s gives a list of lists or a failure for any answer body', async (_, aufruf) => {
     await fc.assert(
       fc.asyncProperty(jedeAntwort, async (body) => {
         TestBed.resetTestingModule();
         const { ern, http } = aufbauen();
         const p = aufruf(ern);
         await antworte(http, body);
-        const rows = await p;
-        expect(Array.isArray(rows)).toBe(true);
-        for (const r of rows as unknown[]) expect(Array.isArray(r)).toBe(true);
+        const e = await p;
+        if (!e.ok) {
+          expect(e.grund).toBe('antwort');
+          return;
+        }
+        expect(Array.isArray(e.wert)).toBe(true);
+        for (const r of e.wert as unknown[]) expect(Array.isArray(r)).toBe(true);
       }),
       { numRuns: 60 },
     );
@@ -253,7 +269,9 @@ describe('ErnaehrungService answers', () => {
         const { ern, http } = aufbauen();
         const p = ern.tagWerte(TAG);
         await antworte(http, body);
-        const w = await p;
+        const e = await p;
+        if (!e.ok) return;
+        const w = e.wert;
         expect(w).toHaveLength(4);
         for (const x of w) expect(Number.isFinite(x)).toBe(true);
       }),
@@ -267,35 +285,43 @@ describe('ErnaehrungService in local mode', () => {
     const { ern, lokal } = aufbauen({ verbunden: false });
     expect(ern.offline()).toBe(true);
     lokal.addItem(TAG, { name: 'Apfel', menge: 150, kcal: 78, kh: 17.5, fett: 0.3, eiweiss: 0.4 });
-    expect(await ern.tagWerte(TAG)).toEqual([78, 18, 0, 0]);
-    expect(await ern.tagLebensmittel(TAG)).toEqual([[1, TAG, '', 150, 'Apfel', '', 'LOCAL', 78, 17.5, 0.3, 0.4]]);
-    expect(await ern.tagSpeichern(TAG, 1, 2, 3, 4)).toBeUndefined();
-    expect(await ern.editMenge(1, 300, TAG)).toBeUndefined();
-    expect(await ern.tagWerte(TAG)).toEqual([156, 35, 1, 1]);
-    expect(await ern.delItem('1', TAG)).toBeUndefined();
-    expect(await ern.tagLebensmittel(TAG)).toEqual([]);
+    expect(await ern.tagWerte(TAG)).toEqual(gelungen([78, 18, 0, 0]));
+    expect(await ern.tagLebensmittel(TAG)).toEqual(gelungen([[1, TAG, '', 150, 'Apfel', '', 'LOCAL', 78, 17.5, 0.3, 0.4]]));
+    expect(await ern.tagSpeichern(TAG, 1, 2, 3, 4)).toEqual(gelungen(undefined));
+    expect(await ern.editMenge(1, 300, TAG)).toEqual(gelungen(true));
+    expect(await ern.tagWerte(TAG)).toEqual(gelungen([156, 35, 1, 1]));
+    expect(await ern.delItem('1', TAG)).toEqual(gelungen(undefined));
+    expect(await ern.tagLebensmittel(TAG)).toEqual(gelungen([]));
   });
 
   it('manuellItem goes to the device diary also while connected', () => {
     const { ern } = aufbauen();
     expect(ern.offline()).toBe(false);
-    expect(ern.manuellItem(TAG, 'Kuchen', 120, 400, 50, 20, 5)).toBe(true);
+    expect(ern.manuellItem(TAG, 'Kuchen', 120, 400, 50, 20, 5).ok).toBe(true);
     expect(ern.lokalTagSum(TAG)).toEqual([400, 50, 20, 5]);
+    expect(ern.geraeteEintraege(TAG)).toEqual(gelungen([[1, TAG, '', 120, 'Kuchen', '', 'LOCAL', 400, 50, 20, 5]]));
+    // Changed and deleted on the device, without a request, while connected.
+    expect(ern.lokalEditMenge(1, 60, TAG)).toEqual(gelungen(true));
+    expect(ern.lokalTagSum(TAG)).toEqual([200, 25, 10, 3]);
+    expect(ern.lokalDelItem(1, TAG)).toEqual(gelungen(undefined));
+    expect(ern.geraeteEintraege(TAG)).toEqual(gelungen([]));
   });
 
   it.each([
     ['refuses', () => Object.assign(new MemoryKeyValueStorage(), { voll: true })],
     ['throws', () => new WerfendeKeyValueStorage()],
-  ])('a device that %s writes: SPEICHER_VOLL, and manuellItem false', async (_, neu) => {
+  ])('a device that %s writes: every write is a failure', async (_, neu) => {
     const kv = neu();
     kv.data.set('kv_local_tag_2024-05-08', JSON.stringify([{ n: 1, name: 'A', menge: 100, kcal: 100, kh: 0, fett: 0, eiweiss: 0 }]));
     const { ern } = aufbauen({ verbunden: false, kv });
-    expect(ern.manuellItem(TAG, 'B', 1, 1, 1, 1, 1)).toBe(false);
-    expect(await ern.delItem(1, TAG)).toBe(SPEICHER_VOLL);
-    expect(await ern.editMenge(1, 50, TAG)).toBe(SPEICHER_VOLL);
+    const voll = fehlgeschlagen('speicher');
+    expect(ern.manuellItem(TAG, 'B', 1, 1, 1, 1, 1)).toEqual(voll);
+    expect(await ern.delItem(1, TAG)).toEqual(voll);
+    expect(await ern.editMenge(1, 50, TAG)).toEqual(voll);
+    expect(ern.lokalEditMenge(1, 50, TAG)).toEqual(voll);
+    expect(ern.lokalDelItem(1, TAG)).toEqual(voll);
     // Nothing to change needs no write, so nothing was refused.
-    expect(await ern.editMenge(9, 50, TAG)).toBeUndefined();
-    expect(await ern.tagWerte(TAG)).toEqual([100, 0, 0, 0]);
-    expect(Object.isFrozen(SPEICHER_VOLL)).toBe(true);
+    expect(await ern.editMenge(9, 50, TAG)).toEqual(gelungen(false));
+    expect(await ern.tagWerte(TAG)).toEqual(gelungen([100, 0, 0, 0]));
   });
 });

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import { alsListe, bestaetigt, istFehlerAntwort, neueRezeptNummer } from './antwort-regeln';
+import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
-import { LokalStore } from './lokal.store';
+import { LokalEintrag, LokalStore } from './lokal.store';
 import { SERVER_BASE } from './server-config';
 import { Tageskey } from './tageskey';
+import { alsText } from './text';
 import { DiaryRow, FavouriteRow, FoodRow, MonatRow, RecipeRow, Tageswerte } from './types';
 import { alsZahlOder0 } from './zahl';
-
-/** What a local delete or quantity change resolves to when the device refused the write. */
-export const SPEICHER_VOLL: Readonly<{ speicherVoll: true }> = Object.freeze({ speicherVoll: true as const });
 
 export const APP_LOGO = 'assets/icon/app-logo.png';
 
@@ -40,8 +40,8 @@ const EP = {
 } as const;
 
 /** A list answer's rows; rows that are no list cannot be read by position and are left out. */
-function zeilen(antwort: unknown): unknown[][] {
-  return Array.isArray(antwort) ? antwort.filter((r): r is unknown[] => Array.isArray(r)) : [];
+function zeilen(liste: unknown[]): unknown[][] {
+  return liste.filter((r): r is unknown[] => Array.isArray(r));
 }
 
 /** A text that does not begin with "http" (case-sensitive) is no usable picture address. */
@@ -55,7 +55,15 @@ export function fixBild<T extends unknown[] | null | undefined>(row: T): T {
   return row;
 }
 
-/** The nutrition data of the app: day data in both modes, foods, favourites, recipes and months. */
+function lokaleZeile(e: LokalEintrag, tag: Tageskey): DiaryRow {
+  return [e.n, tag, '', e.menge, e.name, '', 'LOCAL', e.kcal, e.kh, e.fett, e.eiweiss];
+}
+
+/**
+ * The nutrition data of the app: day data in both modes, foods, favourites, recipes and months.
+ * Every operation resolves to an `Ergebnis` and never rejects: loads fail instead of looking
+ * empty, writes succeed only when the server (or the device) confirmed them.
+ */
 @Injectable({ providedIn: 'root' })
 export class ErnaehrungService {
   private readonly konto = inject(KontoService);
@@ -66,64 +74,91 @@ export class ErnaehrungService {
     return !this.konto.verbunden();
   }
 
+  /** True when the device diary could not be read back; it is then never written. */
+  geraetUnlesbar(): boolean {
+    return this.lokal.unlesbar();
+  }
+
+  /** True when the device keeps no entries beyond this session. */
+  geraetFluechtig(): boolean {
+    return this.lokal.fluechtig();
+  }
+
   // Day data
 
-  async tagWerte(tag: Tageskey): Promise<Tageswerte> {
-    if (this.offline()) return this.lokal.tagSum(tag);
-    const a = await this.konto.get(EP.tag, { hash: this.konto.md5uname(), id: this.konto.pass(), datum: tag });
-    if (!Array.isArray(a)) return [0, 0, 0, 0];
-    return [alsZahlOder0(a[0]), alsZahlOder0(a[1]), alsZahlOder0(a[2]), alsZahlOder0(a[3])];
+  async tagWerte(tag: Tageskey): Promise<Ergebnis<Tageswerte>> {
+    if (this.offline()) return this.lokal.summen(tag);
+    const a = alsListe(await this.konto.abrufen(EP.tag, { hash: this.konto.md5uname(), id: this.konto.pass(), datum: tag }));
+    if (!a.ok) return a;
+    const w = a.wert;
+    return gelungen([alsZahlOder0(w[0]), alsZahlOder0(w[1]), alsZahlOder0(w[2]), alsZahlOder0(w[3])]);
   }
 
-  async tagSpeichern(tag: Tageskey, kcal: Wert, kh: Wert, fett: Wert, eiweiss: Wert): Promise<void> {
-    if (this.offline()) return;
-    await this.konto.get(EP.tagSpeichern, {
-      hash: this.konto.md5uname(),
-      id: this.konto.pass(),
-      datum: tag,
-      kalorien: kcal,
-      kohlenhydrate: kh,
-      fett,
-      eiweiss,
-    });
+  /** Local mode: nothing to store, the totals are the entries' sums. */
+  async tagSpeichern(tag: Tageskey, kcal: Wert, kh: Wert, fett: Wert, eiweiss: Wert): Promise<Ergebnis<unknown>> {
+    if (this.offline()) return gelungen(undefined);
+    return bestaetigt(
+      await this.konto.abrufen(EP.tagSpeichern, {
+        hash: this.konto.md5uname(),
+        id: this.konto.pass(),
+        datum: tag,
+        kalorien: kcal,
+        kohlenhydrate: kh,
+        fett,
+        eiweiss,
+      }),
+    );
   }
 
-  async tagLebensmittel(tag: Tageskey): Promise<DiaryRow[]> {
-    if (this.offline()) {
-      return this.lokal
-        .getItems(tag)
-        .map((e) => [e.n, tag, '', e.menge, e.name, '', 'LOCAL', e.kcal, e.kh, e.fett, e.eiweiss]);
-    }
-    const a = await this.konto.get(EP.tagLebensmittel, { uname: this.konto.md5uname(), id: this.konto.pass(), datum: tag });
-    return zeilen(a).map((row) => {
-      if (row[5] === '' || !keinBild(row[5])) return row;
-      const kopie = row.slice();
-      kopie[5] = '';
-      return kopie;
-    });
+  async tagLebensmittel(tag: Tageskey): Promise<Ergebnis<DiaryRow[]>> {
+    if (this.offline()) return this.geraeteEintraege(tag);
+    const a = alsListe(await this.konto.abrufen(EP.tagLebensmittel, { ...this.uname(), datum: tag }));
+    if (!a.ok) return a;
+    return gelungen(
+      zeilen(a.wert).map((row) => {
+        if (row[5] === '' || !keinBild(row[5])) return row;
+        const kopie = row.slice();
+        kopie[5] = '';
+        return kopie;
+      }),
+    );
   }
 
-  /** A manual entry always goes to the device diary; false when the device refused it. */
-  manuellItem(tag: Tageskey, name: string, menge: number, kcal: number, kh: number, fett: number, eiweiss: number): boolean {
-    return this.lokal.addItem(tag, { name, menge, kcal, kh, fett, eiweiss }) !== null;
+  /** The device diary's entries of the day as rows, whatever the mode. */
+  geraeteEintraege(tag: Tageskey): Ergebnis<DiaryRow[]> {
+    const l = this.lokal.lesen(tag);
+    return l.ok ? gelungen(l.wert.map((e) => lokaleZeile(e, tag))) : l;
   }
 
-  speichereItem(nummer: Wert, art: string, tag: Tageskey): Promise<unknown> {
-    return this.konto.get(EP.speichereItem, { ...this.uname(), save: nummer, datum: tag, art });
+  /** A manual entry always goes to the device diary. */
+  manuellItem(tag: Tageskey, name: string, menge: number, kcal: number, kh: number, fett: number, eiweiss: number): Ergebnis<LokalEintrag> {
+    return this.lokal.addItem(tag, { name, menge, kcal, kh, fett, eiweiss });
   }
 
-  /** Local mode: nothing, or SPEICHER_VOLL when the device refused the write. */
-  async delItem(nr: Wert, tag: Tageskey): Promise<unknown> {
-    if (this.offline()) return this.lokal.delItem(tag, alsZahlOder0(nr)) ? undefined : SPEICHER_VOLL;
-    return this.konto.get(EP.delItem, { ...this.uname(), del: nr, datum: tag });
+  /** Confirmed with the new entry's row; element 0 is its number. */
+  async speichereItem(nummer: Wert, art: string, tag: Tageskey): Promise<Ergebnis<unknown>> {
+    return bestaetigt(await this.konto.abrufen(EP.speichereItem, { ...this.uname(), save: nummer, datum: tag, art }));
   }
 
-  /** Local mode: nothing, or SPEICHER_VOLL when the device refused the write. */
-  async editMenge(nr: Wert, menge: Wert, tag: Tageskey): Promise<unknown> {
-    if (this.offline()) {
-      return this.lokal.editMenge(tag, alsZahlOder0(nr), alsZahlOder0(menge)) ? undefined : SPEICHER_VOLL;
-    }
-    return this.konto.get(EP.editMenge, { ...this.uname(), edit: nr, menge, datum: tag });
+  async delItem(nr: Wert, tag: Tageskey): Promise<Ergebnis<unknown>> {
+    if (this.offline()) return this.lokalDelItem(nr, tag);
+    return bestaetigt(await this.konto.abrufen(EP.delItem, { ...this.uname(), del: nr, datum: tag }));
+  }
+
+  /** Local mode: `wert` is true when an entry changed, false when there was nothing to change. */
+  async editMenge(nr: Wert, menge: Wert, tag: Tageskey): Promise<Ergebnis<unknown>> {
+    if (this.offline()) return this.lokalEditMenge(nr, menge, tag);
+    return bestaetigt(await this.konto.abrufen(EP.editMenge, { ...this.uname(), edit: nr, menge, datum: tag }));
+  }
+
+  /** A device entry's quantity, whatever the mode. */
+  lokalEditMenge(nr: Wert, menge: Wert, tag: Tageskey): Ergebnis<boolean> {
+    return this.lokal.editMenge(tag, alsZahlOder0(nr), alsZahlOder0(menge));
+  }
+
+  /** Deletes a device entry, whatever the mode. */
+  lokalDelItem(nr: Wert, tag: Tageskey): Ergebnis<void> {
+    return this.lokal.delItem(tag, alsZahlOder0(nr));
   }
 
   /** The device diary's sums, whatever the mode. */
@@ -133,20 +168,22 @@ export class ErnaehrungService {
 
   // Foods
 
-  async suche(wort: string, page: Wert, limit: Wert): Promise<FoodRow[]> {
-    return zeilen(await this.konto.get(EP.suche, { ...this.uname(), suchwort: wort, page, limit }));
+  async suche(wort: string, page: Wert, limit: Wert): Promise<Ergebnis<FoodRow[]>> {
+    return this.liste(EP.suche, { ...this.uname(), suchwort: wort, page, limit });
   }
 
-  async sucheBarcode(code: string): Promise<FoodRow[]> {
-    return zeilen(await this.konto.get(EP.sucheBarcode, { ...this.uname(), suchwort: code, page: 0, limit: 20 }));
+  async sucheBarcode(code: string): Promise<Ergebnis<FoodRow[]>> {
+    return this.liste(EP.sucheBarcode, { ...this.uname(), suchwort: code, page: 0, limit: 20 });
   }
 
-  async sucheOffline(wort: string, page: Wert, limit: Wert): Promise<FoodRow[]> {
-    return zeilen(await this.konto.get(EP.sucheOffline, { suchwort: wort, page, limit })).map(fixBild);
+  async sucheOffline(wort: string, page: Wert, limit: Wert): Promise<Ergebnis<FoodRow[]>> {
+    const e = await this.liste(EP.sucheOffline, { suchwort: wort, page, limit });
+    return e.ok ? gelungen(e.wert.map(fixBild)) : e;
   }
 
-  async sucheBarcodeOffline(code: string): Promise<FoodRow[]> {
-    return zeilen(await this.konto.get(EP.sucheBarcodeOffline, { suchwort: code })).map(fixBild);
+  async sucheBarcodeOffline(code: string): Promise<Ergebnis<FoodRow[]>> {
+    const e = await this.liste(EP.sucheBarcodeOffline, { suchwort: code });
+    return e.ok ? gelungen(e.wert.map(fixBild)) : e;
   }
 
   fixBild<T extends unknown[] | null | undefined>(row: T): T {
@@ -155,60 +192,68 @@ export class ErnaehrungService {
 
   // Favourites
 
-  async favoriten(): Promise<FavouriteRow[]> {
-    return zeilen(await this.konto.get(EP.favoriten, this.uname()));
+  async favoriten(): Promise<Ergebnis<FavouriteRow[]>> {
+    return this.liste(EP.favoriten, this.uname());
   }
 
-  addFavorit(nummer: Wert, art: string): Promise<unknown> {
-    return this.konto.get(EP.addFavorit, { ...this.uname(), nummer, art });
+  async addFavorit(nummer: Wert, art: string): Promise<Ergebnis<unknown>> {
+    return bestaetigt(await this.konto.abrufen(EP.addFavorit, { ...this.uname(), nummer, art }));
   }
 
-  delFavorit(nr: Wert): Promise<unknown> {
-    return this.konto.get(EP.delFavorit, { ...this.uname(), del: nr });
+  async delFavorit(nr: Wert): Promise<Ergebnis<unknown>> {
+    return bestaetigt(await this.konto.abrufen(EP.delFavorit, { ...this.uname(), del: nr }));
   }
 
   // Recipes
 
-  async mahlzeiten(): Promise<RecipeRow[]> {
-    return zeilen(await this.konto.get(EP.mahlzeiten, this.uname()));
+  async mahlzeiten(): Promise<Ergebnis<RecipeRow[]>> {
+    return this.liste(EP.mahlzeiten, this.uname());
   }
 
-  mahlzeit(nr: Wert): Promise<unknown> {
-    return this.konto.get(EP.mahlzeit, { ...this.uname(), mahlzeit: nr });
+  /** The recipe answer, unchanged (read with `rezeptDaten`); an error answer is a failure. */
+  async mahlzeit(nr: Wert): Promise<Ergebnis<unknown>> {
+    return bestaetigt(await this.konto.abrufen(EP.mahlzeit, { ...this.uname(), mahlzeit: nr }));
   }
 
-  mahlzeitInDoku(nr: Wert, tag: Tageskey): Promise<unknown> {
-    return this.konto.get(EP.mahlzeitInDoku, { ...this.uname(), save: nr, datum: tag });
+  async mahlzeitInDoku(nr: Wert, tag: Tageskey): Promise<Ergebnis<unknown>> {
+    return bestaetigt(await this.konto.abrufen(EP.mahlzeitInDoku, { ...this.uname(), save: nr, datum: tag }));
   }
 
-  neueMahlzeit(): Promise<unknown> {
-    return this.konto.get(EP.neueMahlzeit, this.uname());
+  /** Confirmed only when the answer names the new recipe's number (`neueRezeptNummer`). */
+  async neueMahlzeit(): Promise<Ergebnis<unknown>> {
+    const e = bestaetigt(await this.konto.abrufen(EP.neueMahlzeit, this.uname()));
+    return e.ok && neueRezeptNummer(e.wert) === undefined ? fehlgeschlagen('antwort') : e;
   }
 
-  mahlzeitAddItem(rezept: Wert, nummer: Wert, art: string): Promise<unknown> {
-    return this.konto.get(EP.mahlzeitAddItem, { ...this.uname(), save: nummer, art, mahlzeit: rezept });
+  /** Confirmed with the new ingredient; element 0 of a list answer is its entry number. */
+  async mahlzeitAddItem(rezept: Wert, nummer: Wert, art: string): Promise<Ergebnis<unknown>> {
+    return bestaetigt(await this.konto.abrufen(EP.mahlzeitAddItem, { ...this.uname(), save: nummer, art, mahlzeit: rezept }));
   }
 
-  mahlzeitMenge(rezept: Wert, eintrag: Wert, gramm: Wert): Promise<unknown> {
-    return this.konto.get(EP.mahlzeitMenge, { ...this.uname(), nummer: eintrag, menge: gramm, mahlzeit: rezept });
+  async mahlzeitMenge(rezept: Wert, eintrag: Wert, gramm: Wert): Promise<Ergebnis<unknown>> {
+    return bestaetigt(
+      await this.konto.abrufen(EP.mahlzeitMenge, { ...this.uname(), nummer: eintrag, menge: gramm, mahlzeit: rezept }),
+    );
   }
 
-  mahlzeitBezeichnung(rezept: Wert, name: string): Promise<unknown> {
-    return this.konto.get(EP.mahlzeitBezeichnung, { ...this.uname(), bezeichnung: name, mahlzeit: rezept });
+  async mahlzeitBezeichnung(rezept: Wert, name: string): Promise<Ergebnis<unknown>> {
+    return bestaetigt(await this.konto.abrufen(EP.mahlzeitBezeichnung, { ...this.uname(), bezeichnung: name, mahlzeit: rezept }));
   }
 
-  delMahlzeit(nr: Wert): Promise<unknown> {
-    return this.konto.get(EP.delMahlzeit, { ...this.uname(), delnummer: nr });
+  async delMahlzeit(nr: Wert): Promise<Ergebnis<unknown>> {
+    return bestaetigt(await this.konto.abrufen(EP.delMahlzeit, { ...this.uname(), delnummer: nr }));
   }
 
-  rezeptBildSpeichern(nr: Wert, bild: string): Promise<unknown> {
+  async rezeptBildSpeichern(nr: Wert, bild: string): Promise<Ergebnis<unknown>> {
     const md5 = this.konto.md5uname();
-    return this.konto.post(EP.bild, {
-      uname: md5,
-      id: this.konto.pass(),
-      bilderdaten: bild,
-      bildname: `${md5}_${nr}`,
-    });
+    return bestaetigt(
+      await this.konto.senden(EP.bild, {
+        uname: md5,
+        id: this.konto.pass(),
+        bilderdaten: bild,
+        bildname: `${md5}_${alsText(nr)}`,
+      }),
+    );
   }
 
   /** The recipe image on the server's host; no request. */
@@ -219,23 +264,33 @@ export class ErnaehrungService {
     } catch {
       // a base address that is no URL was refused at start; keep the address relative
     }
-    const name = encodeURIComponent(`${this.konto.md5uname()}_${nr}`);
-    return `${host}images/rezepte/${name}.jpg?zu=${encodeURIComponent(String(counter))}`;
+    const name = encodeURIComponent(`${this.konto.md5uname()}_${alsText(nr)}`);
+    return `${host}images/rezepte/${name}.jpg?zu=${encodeURIComponent(alsText(counter))}`;
   }
 
   // Month
 
-  async monat(monat: Wert, jahr: Wert): Promise<MonatRow[]> {
-    const a = await this.konto.get(EP.monat, {
+  /** The day rows: element 1 of a list answer; any other answer is a failure. */
+  async monat(monat: Wert, jahr: Wert): Promise<Ergebnis<MonatRow[]>> {
+    const a = await this.konto.abrufen(EP.monat, {
       hash: this.konto.md5uname(),
       monat,
       jahr,
       id: this.konto.pass(),
     });
-    return Array.isArray(a) && Array.isArray(a[1]) ? zeilen(a[1]) : [];
+    if (!a.ok) return a;
+    const w = a.wert;
+    if (!Array.isArray(w) || istFehlerAntwort(w) || !Array.isArray(w[1])) return fehlgeschlagen('antwort');
+    return gelungen(zeilen(w[1]));
+  }
+
+  private async liste(endpoint: string, params: Record<string, Wert>): Promise<Ergebnis<unknown[][]>> {
+    const e = alsListe(await this.konto.abrufen(endpoint, params));
+    return e.ok ? gelungen(zeilen(e.wert)) : e;
   }
 
   private uname(): { uname: string; id: string } {
     return { uname: this.konto.md5uname(), id: this.konto.pass() };
   }
 }
+

@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { MemoryCredentialStorage } from '../testing/memory-storage';
 import { CredentialStorage } from './platform/credential.storage';
 import { SERVER_BASE } from './server-config';
+import { fehlgeschlagen } from './ergebnis';
 import { APP, KontoService } from './konto.service';
 
 const BASE = 'https://api.example.org/zozodora2024/';
@@ -124,13 +125,13 @@ describe('KontoService requests', () => {
   });
 
   it.each([
-    ['GET', (k: KontoService) => k.get('e.php')],
-    ['POST', (k: KontoService) => k.post('e.php', {})],
-  ])('%s: the body of an error status is parsed like any other', async (_, senden) => {
+    ['GET', (k: KontoService) => k.abrufen('e.php')],
+    ['POST', (k: KontoService) => k.senden('e.php', {})],
+  ])('%s: an error status is a failure, whatever its body', async (_, senden) => {
     const { konto, http } = aufbauen();
     const p = senden(konto);
-    await antwort(http, '["nok"]', 500);
-    expect(await p).toEqual(['nok']);
+    await antwort(http, '{"ok":true}', 500);
+    expect(await p).toEqual(fehlgeschlagen('antwort'));
   });
 
   it.each([
@@ -164,7 +165,7 @@ describe('KontoService account', () => {
     expect(req.request.urlWithParams).toBe(
       `${BASE}supabaseChecklogin.php?login_uname=lena%40x.de&login_password=%20geheim%20`,
     );
-    expect(await p).toBe(erwartet !== null);
+    expect((await p).ok).toBe(erwartet !== null);
     expect({ md5: konto.md5uname(), pass: konto.pass(), user: konto.benutzer() }).toEqual(
       erwartet ?? { md5: '', pass: '', user: '' },
     );
@@ -178,7 +179,7 @@ describe('KontoService account', () => {
     const { konto, http } = aufbauen(speicher);
     const p = konto.login('x', 'y');
     await antwort(http, '["nok"]');
-    expect(await p).toBe(false);
+    expect(await p).toEqual(fehlgeschlagen('abgelehnt'));
     expect([konto.md5uname(), konto.pass(), konto.benutzer()]).toEqual(['abc123', 'p9', 'Lena']);
   });
 
@@ -186,13 +187,13 @@ describe('KontoService account', () => {
     const speicher = new MemoryCredentialStorage();
     verbinde(speicher);
     const { konto } = aufbauen(speicher);
-    expect(await konto.autoLogin('')).toBe(true);
-    expect(await konto.autoLogin(null)).toBe(true);
+    expect((await konto.autoLogin('')).ok).toBe(true);
+    expect((await konto.autoLogin(null)).ok).toBe(true);
   });
 
   it.each([[''], [null], [undefined]])('autoLogin with token %j fails without a request', async (token) => {
     const { konto } = aufbauen();
-    expect(await konto.autoLogin(token)).toBe(false);
+    expect((await konto.autoLogin(token)).ok).toBe(false);
   });
 
   it.each<[string, unknown, { md5: string; pass: string; user: string } | null]>([
@@ -207,7 +208,7 @@ describe('KontoService account', () => {
     const p = konto.autoLogin('t&k=1+2');
     const req = await antwort(http, JSON.stringify(a));
     expect(req.request.urlWithParams).toBe(`${BASE}cardioAuthRedeem.php?app=${APP}&token=t%26k%3D1%2B2`);
-    expect(await p).toBe(erwartet !== null);
+    expect((await p).ok).toBe(erwartet !== null);
     expect({ md5: konto.md5uname(), pass: konto.pass(), user: konto.benutzer() }).toEqual(
       erwartet ?? { md5: '', pass: '', user: '' },
     );
@@ -226,7 +227,7 @@ describe('KontoService account', () => {
     const p = konto.autoLogin('token');
     verbinde(speicher);
     laden();
-    expect(await p).toBe(true);
+    expect((await p).ok).toBe(true);
   });
 
   it('abmelden ends the connection and forgets the display name', () => {
@@ -257,7 +258,7 @@ describe('KontoService account', () => {
         const { konto, http } = aufbauen();
         const p = auto ? konto.autoLogin('t') : konto.login('u', 'p');
         await antwort(http, body);
-        const ok = await p;
+        const { ok } = await p;
         expect(typeof ok).toBe('boolean');
         expect(konto.verbunden()).toBe(ok);
         http.verify();

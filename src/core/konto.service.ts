@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, timeout } from 'rxjs';
+import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { CredentialStorage } from './platform/credential.storage';
 import { SERVER_BASE } from './server-config';
 import { StrikterCodec } from './strikter-codec';
+import { alsText } from './text';
 
 export const APP = 'rcaidcr6900';
 
@@ -11,24 +13,15 @@ export const KEY_MD5 = 'kv_fm_md5';
 export const KEY_PASS = 'kv_fm_pass';
 export const KEY_USER = 'kv_fm_user';
 
+/** A request without an answer after this long counts as failed. */
+export const ANTWORT_FRIST_MS = 15_000;
+
 const LOGIN = 'supabaseChecklogin.php';
 const REDEEM = 'cardioAuthRedeem.php';
 
 /** Present and neither null, false, 0 nor ''. */
 function nichtLeer(v: unknown): boolean {
   return v !== undefined && v !== null && v !== false && v !== 0 && v !== '' && !Number.isNaN(v);
-}
-
-function alsText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v !== null && typeof v === 'object') {
-    try {
-      return JSON.stringify(v) ?? '';
-    } catch {
-      return '';
-    }
-  }
-  return String(v);
 }
 
 function istRecord(v: unknown): v is Record<string, unknown> {
@@ -43,32 +36,43 @@ export class KontoService {
   private readonly http = inject(HttpClient);
   private readonly base = inject(SERVER_BASE);
   private readonly speicher = inject(CredentialStorage);
+  /** Raised by every `abmelden`, so an answer that arrives later does not connect again. */
+  private abmeldungen = 0;
 
-  /** GET with the parameters in the given order; the parsed answer or nothing, never a rejection. */
+  /** GET with the parameters in the given order; the parsed answer, or nothing after any failure. */
   async get(endpoint: string, params: Record<string, string | number> = {}): Promise<unknown> {
-    try {
-      let p = new HttpParams({ encoder: new StrikterCodec() });
-      for (const [name, wert] of Object.entries(params)) p = p.append(name, String(wert));
-      const text = await firstValueFrom(this.http.get(this.base + endpoint, { params: p, responseType: 'text' }));
-      return this.parse(text);
-    } catch (e) {
-      return this.fehlerAntwort(e);
-    }
+    const e = await this.abrufen(endpoint, params);
+    return e.ok ? e.wert : undefined;
   }
 
-  /** POST of the body's JSON text as plain text; the parsed answer or nothing. */
+  /** POST of the body's JSON text as plain text; the parsed answer, or nothing after any failure. */
   async post(endpoint: string, body: Record<string, unknown>): Promise<unknown> {
-    try {
-      const text = await firstValueFrom(
-        this.http.post(this.base + endpoint, JSON.stringify(body), {
-          headers: new HttpHeaders({ 'Content-Type': 'text/plain;charset=UTF-8' }),
-          responseType: 'text',
-        }),
-      );
-      return this.parse(text);
-    } catch (e) {
-      return this.fehlerAntwort(e);
-    }
+    const e = await this.senden(endpoint, body);
+    return e.ok ? e.wert : undefined;
+  }
+
+  /**
+   * GET that tells a failure from an answer: no answer (network, refused, nothing within
+   * 15 s) is 'verbindung'; an error status or a body that is no JSON is 'antwort'.
+   */
+  abrufen(endpoint: string, params: Record<string, string | number> = {}): Promise<Ergebnis<unknown>> {
+    return this.anfrage(() => this.abfrage(endpoint, params));
+  }
+
+  private abfrage(endpoint: string, params: Record<string, string | number>): Observable<string> {
+    let p = new HttpParams({ encoder: new StrikterCodec() });
+    for (const [name, wert] of Object.entries(params)) p = p.append(name, typeof wert === 'number' ? String(wert) : alsText(wert));
+    return this.http.get(this.base + endpoint, { params: p, responseType: 'text' });
+  }
+
+  /** POST, telling failures apart as `abrufen` does. */
+  senden(endpoint: string, body: Record<string, unknown>): Promise<Ergebnis<unknown>> {
+    return this.anfrage(() =>
+      this.http.post(this.base + endpoint, JSON.stringify(body), {
+        headers: new HttpHeaders({ 'Content-Type': 'text/plain;charset=UTF-8' }),
+        responseType: 'text',
+      }),
+    );
   }
 
   /** Text loses one leading byte-order mark and is parsed; a decoded value stays as it is. */
@@ -82,42 +86,90 @@ export class KontoService {
     }
   }
 
-  /** The status is not examined: a body that came with an error status is parsed like any other. */
-  private fehlerAntwort(e: unknown): unknown {
-    if (e instanceof HttpErrorResponse && e.status !== 0 && typeof e.error === 'string') return this.parse(e.error);
-    return undefined;
+  private async anfrage(start: () => Observable<string>): Promise<Ergebnis<unknown>> {
+    const a = await this.roh(start);
+    if (a === null) return fehlgeschlagen('verbindung');
+    return a.ok && a.wert !== undefined ? gelungen(a.wert) : fehlgeschlagen('antwort');
   }
 
-  async login(benutzername: string, passwort: string): Promise<boolean> {
+  /** The parsed body with whether the status was a success; null when no answer arrived. */
+  private async roh(start: () => Observable<string>): Promise<{ ok: boolean; wert: unknown } | null> {
+    try {
+      const text = await firstValueFrom(start().pipe(timeout({ first: ANTWORT_FRIST_MS })));
+      return { ok: true, wert: this.parse(text) };
+    } catch (e) {
+      // Status 0: nothing reached the app (network, refused, aborted). A time-out is no answer either.
+      if (!(e instanceof HttpErrorResponse) || e.status === 0) return null;
+      return { ok: false, wert: typeof e.error === 'string' ? this.parse(e.error) : undefined };
+    }
+  }
+
+  /**
+   * Signs in. Succeeds when the answer is a list whose [0] is not "nok" and whose [2] and [10]
+   * are non-empty, and the three values were stored; 'abgebrochen' when `abmelden` came first.
+   */
+  async login(benutzername: string, passwort: string): Promise<Ergebnis<void>> {
     await this.bereit();
-    const a = await this.get(LOGIN, { login_uname: benutzername, login_password: passwort });
-    if (!Array.isArray(a) || a[0] === 'nok' || !nichtLeer(a[2]) || !nichtLeer(a[10])) return false;
-    this.schreibe(KEY_MD5, alsText(a[2]));
-    this.schreibe(KEY_PASS, alsText(a[10]));
-    this.schreibe(KEY_USER, nichtLeer(a[1]) ? alsText(a[1]) : benutzername);
-    return true;
+    const stand = this.abmeldungen;
+    const antwort = await this.roh(() => this.abfrage(LOGIN, { login_uname: benutzername, login_password: passwort }));
+    if (antwort === null) return fehlgeschlagen('verbindung');
+    const a = antwort.wert;
+    // The rule is "not nok": any other first element with both values set signs in.
+    if (Array.isArray(a) && a[0] === 'nok') return fehlgeschlagen('abgelehnt');
+    if (!antwort.ok || !Array.isArray(a)) return fehlgeschlagen('antwort');
+    if (!nichtLeer(a[2]) || !nichtLeer(a[10])) return fehlgeschlagen('antwort');
+    if (stand !== this.abmeldungen) return fehlgeschlagen('abgebrochen');
+    return this.verbinde(alsText(a[2]), alsText(a[10]), nichtLeer(a[1]) ? alsText(a[1]) : benutzername);
   }
 
-  async autoLogin(token: string | null | undefined): Promise<boolean> {
+  /** Redeems a hand-over token; succeeds at once while connected. */
+  async autoLogin(token: string | null | undefined): Promise<Ergebnis<void>> {
     await this.bereit();
-    if (this.verbunden()) return true;
-    if (!token) return false;
-    const a = await this.get(REDEEM, { app: APP, token });
-    if (!istRecord(a) || !nichtLeer(a['ok']) || !nichtLeer(a['uname']) || !nichtLeer(a['pass'])) return false;
-    this.schreibe(KEY_MD5, alsText(a['uname']));
-    this.schreibe(KEY_PASS, alsText(a['pass']));
-    this.schreibe(KEY_USER, nichtLeer(a['benutzer']) ? alsText(a['benutzer']) : '');
-    return true;
+    if (this.verbunden()) return gelungen(undefined);
+    if (!token) return fehlgeschlagen('abgelehnt');
+    const stand = this.abmeldungen;
+    const e = await this.abrufen(REDEEM, { app: APP, token });
+    if (!e.ok) return e.grund === 'antwort' ? fehlgeschlagen('abgelehnt') : e;
+    const a = e.wert;
+    if (!istRecord(a) || !nichtLeer(a['ok']) || !nichtLeer(a['uname']) || !nichtLeer(a['pass'])) {
+      return fehlgeschlagen('abgelehnt');
+    }
+    if (stand !== this.abmeldungen) return fehlgeschlagen('abgebrochen');
+    return this.verbinde(alsText(a['uname']), alsText(a['pass']), nichtLeer(a['benutzer']) ? alsText(a['benutzer']) : '');
   }
 
-  abmelden(): void {
-    for (const key of [KEY_MD5, KEY_PASS, KEY_USER]) {
+  /**
+   * Stores the three values and waits until the protected store has kept them. Anything
+   * refused puts the earlier values back, so a failed sign-in leaves the connection as it was.
+   */
+  private async verbinde(md5: string, pass: string, benutzer: string): Promise<Ergebnis<void>> {
+    if (!md5 || !pass) return fehlgeschlagen('antwort');
+    const vorher = [KEY_MD5, KEY_PASS, KEY_USER].map((k) => [k, this.lies(k)] as const);
+    const neu: [string, string][] = [
+      [KEY_MD5, md5],
+      [KEY_PASS, pass],
+      [KEY_USER, benutzer],
+    ];
+    let ok = neu.every(([k, v]) => this.schreibe(k, v)) && this.lies(KEY_MD5) === md5 && this.lies(KEY_PASS) === pass;
+    if (ok) {
       try {
-        this.speicher.remove(key);
+        ok = await this.speicher.festschreiben();
       } catch {
-        // nothing to report: the next query reads what is left
+        ok = false;
       }
     }
+    if (ok) return gelungen(undefined);
+    for (const [k, v] of vorher) {
+      if (v) this.schreibe(k, v);
+      else this.entferne(k);
+    }
+    return fehlgeschlagen('speicher');
+  }
+
+  /** Ends the connection; a sign-in still under way will not connect any more. */
+  abmelden(): void {
+    this.abmeldungen++;
+    for (const key of [KEY_MD5, KEY_PASS, KEY_USER]) this.entferne(key);
   }
 
   md5uname(): string {
@@ -145,11 +197,20 @@ export class KontoService {
     }
   }
 
-  private schreibe(key: string, wert: string): void {
+  private schreibe(key: string, wert: string): boolean {
     try {
       this.speicher.set(key, wert);
+      return true;
     } catch {
-      // the protected store keeps what it had
+      return false;
+    }
+  }
+
+  private entferne(key: string): void {
+    try {
+      this.speicher.remove(key);
+    } catch {
+      // nothing to report: the next query reads what is left
     }
   }
 

@@ -3,7 +3,15 @@ import fc from 'fast-check';
 import { MemoryKeyValueStorage, WerfendeKeyValueStorage } from '../testing/memory-storage';
 import { KeyValueStorage } from './platform/key-value.storage';
 import { LokalEintrag, LokalFelder, LokalStore } from './lokal.store';
-import { alsZahlOder0, rundeHalbAuf } from './zahl';
+import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
+
+const nr = (e: Ergebnis<LokalEintrag>) => (e.ok ? e.wert.n : null);
+
+/** Half-up rounding of the fraction zaehler / nenner, in exact integers. */
+function rundeBruch(zaehler: bigint, nenner: bigint): number {
+  const q = (2n * zaehler + nenner) / (2n * nenner);
+  return Number(2n * zaehler + nenner < 0n && (2n * zaehler + nenner) % (2n * nenner) !== 0n ? q - 1n : q);
+}
 
 function aufbauen(kv: MemoryKeyValueStorage = new MemoryKeyValueStorage()) {
   TestBed.configureTestingModule({ providers: [{ provide: KeyValueStorage, useValue: kv }] });
@@ -19,8 +27,8 @@ describe('LokalStore', () => {
 
   it('numbers entries device-wide: the first ever is 1, the next day’s 2', () => {
     const { store, kv } = aufbauen();
-    expect(store.addItem('2024-05-08', apfel)?.n).toBe(1);
-    expect(store.addItem('2024-05-09', apfel)?.n).toBe(2);
+    expect(nr(store.addItem('2024-05-08', apfel))).toBe(1);
+    expect(nr(store.addItem('2024-05-09', apfel))).toBe(2);
     expect(kv.get('kv_local_seq')).toBe('2');
     expect(JSON.parse(kv.get('kv_local_tag_2024-05-08')!)).toEqual([{ n: 1, ...apfel }]);
   });
@@ -41,7 +49,7 @@ describe('LokalStore', () => {
   ])('editMenge: %s', (_, felder, schritte, erwartet) => {
     const { store } = aufbauen();
     store.addItem('2024-05-08', felder);
-    for (const [menge, nr] of schritte) expect(store.editMenge('2024-05-08', nr, menge)).toBe(true);
+    for (const [menge, n] of schritte) expect(store.editMenge('2024-05-08', n, menge).ok).toBe(true);
     expect(store.getItems('2024-05-08')[0]).toMatchObject(erwartet);
   });
 
@@ -50,9 +58,9 @@ describe('LokalStore', () => {
     store.addItem('2024-05-08', apfel);
     const vorher = new Map(kv.data);
     kv.voll = true;
-    expect(store.editMenge('2024-05-08', 1, 0)).toBe(true);
-    expect(store.editMenge('2024-05-08', 7, 50)).toBe(true);
-    expect(store.editMenge('2024-05-10', 1, 50)).toBe(true);
+    expect(store.editMenge('2024-05-08', 1, 0)).toEqual(gelungen(false));
+    expect(store.editMenge('2024-05-08', 7, 50)).toEqual(gelungen(false));
+    expect(store.editMenge('2024-05-10', 1, 50)).toEqual(gelungen(false));
     expect(kv.data).toEqual(vorher);
   });
 
@@ -60,15 +68,15 @@ describe('LokalStore', () => {
     const { store, kv } = aufbauen();
     const doppelt = JSON.stringify([{ n: 3, ...apfel }, { n: 4, ...apfel }, { n: 3, ...apfel }]);
     kv.set('kv_local_tag_2024-05-08', doppelt);
-    expect(store.delItem('2024-05-08', 3)).toBe(true);
+    expect(store.delItem('2024-05-08', 3).ok).toBe(true);
     expect(store.getItems('2024-05-08').map((e) => e.n)).toEqual([4]);
-    expect(store.delItem('2024-05-08', 99)).toBe(true);
+    expect(store.delItem('2024-05-08', 99).ok).toBe(true);
     expect(store.getItems('2024-05-08').map((e) => e.n)).toEqual([4]);
   });
 
   it('delItem on a day without entries leaves an empty list under its key', () => {
     const { store, kv } = aufbauen();
-    expect(store.delItem('2024-05-01', 1)).toBe(true);
+    expect(store.delItem('2024-05-01', 1).ok).toBe(true);
     expect(kv.get('kv_local_tag_2024-05-01')).toBe('[]');
   });
 
@@ -108,7 +116,7 @@ describe('LokalStore', () => {
     const { store, kv } = aufbauen();
     kv.set('kv_local_tag_2024-05-08', JSON.stringify([{ n: 40, ...apfel }]));
     kv.set('kv_local_seq', '3');
-    expect(store.addItem('2024-05-08', apfel)?.n).toBe(41);
+    expect(nr(store.addItem('2024-05-08', apfel))).toBe(41);
     expect(store.naechsteId()).toBe(42);
   });
 
@@ -131,11 +139,11 @@ describe('LokalStore', () => {
         for (const x of summe) expect(Number.isInteger(x)).toBe(true);
         const hoechste = Math.max(0, ...items.map((e) => e.n));
         const neu = store.addItem('2024-05-08', apfel);
-        // Only a corrupted counter or entry beyond the safe integers leaves no number to issue.
-        if (neu === null) expect(Math.max(hoechste, alsZahlOder0(seq.trim())) + 1).toBeGreaterThan(Number.MAX_SAFE_INTEGER);
-        else expect(neu.n).toBeGreaterThan(hoechste);
-        store.editMenge('2024-05-08', neu?.n ?? 1, 50);
-        store.delItem('2024-05-08', neu?.n ?? 1);
+        // A damaged counter is recovered from the entries: a new number is always issued.
+        expect(neu.ok).toBe(true);
+        if (neu.ok) expect(neu.wert.n).toBeGreaterThan(Number.isSafeInteger(hoechste) ? hoechste : 0);
+        store.editMenge('2024-05-08', nr(neu) ?? 1, 50);
+        store.delItem('2024-05-08', nr(neu) ?? 1);
       }),
     );
   });
@@ -147,9 +155,9 @@ describe('LokalStore when the device refuses writes', () => {
     ['throws', () => new WerfendeKeyValueStorage()],
   ])('a storage that %s: every write reports failure', (_, neu) => {
     const { store } = aufbauen(neu());
-    expect(store.addItem('2024-05-08', apfel)).toBeNull();
-    expect(store.speichere('2024-05-08', [])).toBe(false);
-    expect(store.delItem('2024-05-08', 1)).toBe(false);
+    expect(store.addItem('2024-05-08', apfel)).toEqual(fehlgeschlagen('speicher'));
+    expect(store.speichere('2024-05-08', [])).toEqual(fehlgeschlagen('speicher'));
+    expect(store.delItem('2024-05-08', 1)).toEqual(fehlgeschlagen('speicher'));
     expect(store.naechsteId()).toBe(0);
   });
 
@@ -158,9 +166,9 @@ describe('LokalStore when the device refuses writes', () => {
     store.addItem('2024-05-08', apfel);
     const vorher = new Map(kv.data);
     kv.voll = true;
-    expect(store.addItem('2024-05-08', apfel)).toBeNull();
-    expect(store.editMenge('2024-05-08', 1, 50)).toBe(false);
-    expect(store.delItem('2024-05-08', 1)).toBe(false);
+    expect(store.addItem('2024-05-08', apfel).ok).toBe(false);
+    expect(store.editMenge('2024-05-08', 1, 50)).toEqual(fehlgeschlagen('speicher'));
+    expect(store.delItem('2024-05-08', 1).ok).toBe(false);
     expect(kv.data).toEqual(vorher);
     expect(store.getItems('2024-05-08')).toEqual([{ n: 1, ...apfel }]);
   });
@@ -171,10 +179,10 @@ describe('LokalStore when the device refuses writes', () => {
     const set = kv.set.bind(kv);
     // The counter is taken, the day's list is refused.
     kv.set = (k, v) => (k.startsWith('kv_local_tag_') ? false : set(k, v));
-    expect(store.addItem('2024-05-08', apfel)).toBeNull();
+    expect(store.addItem('2024-05-08', apfel).ok).toBe(false);
     expect(store.getItems('2024-05-08')).toEqual([]);
     kv.set = set;
-    expect(store.addItem('2024-05-08', apfel)?.n).toBe(2);
+    expect(nr(store.addItem('2024-05-08', apfel))).toBe(2);
   });
 });
 
@@ -185,7 +193,8 @@ describe('LokalStore against a plain model', () => {
     | { art: 'del'; tag: number; wahl: number };
 
   const tage = ['2024-02-28', '2024-02-29', '2024-03-01', '2024-12-31'];
-  const wert = fc.double({ min: 0, max: 2000, noNaN: true });
+  // Values with one decimal, as typed by hand; the model computes in exact tenths.
+  const wert = fc.integer({ min: 0, max: 20000 }).map((z) => z / 10);
   const befehl: fc.Arbitrary<Befehl> = fc.oneof(
     fc.record({ art: fc.constant('add' as const), tag: fc.nat(3), menge: fc.integer({ min: 0, max: 1000 }), kcal: wert, kh: wert }),
     fc.record({ art: fc.constant('edit' as const), tag: fc.nat(3), wahl: fc.nat(20), menge: fc.integer({ min: -10, max: 1000 }) }),
@@ -206,35 +215,39 @@ describe('LokalStore against a plain model', () => {
           if (b.art === 'add') {
             const name = `E${vergeben.size}`;
             const e = store.addItem(tag, { name, menge: b.menge, kcal: b.kcal, kh: b.kh, fett: 1, eiweiss: 0 });
-            expect(e).not.toBeNull();
-            expect(e!.n).toBeGreaterThan(letzte);
-            expect(vergeben.has(e!.n)).toBe(false);
-            letzte = e!.n;
-            vergeben.add(e!.n);
-            liste.push({ n: e!.n, name, menge: b.menge, kcal: b.kcal, kh: b.kh, fett: 1, eiweiss: 0 });
+            expect(e.ok).toBe(true);
+            const n = nr(e)!;
+            expect(n).toBeGreaterThan(letzte);
+            expect(vergeben.has(n)).toBe(false);
+            letzte = n;
+            vergeben.add(n);
+            liste.push({ n, name, menge: b.menge, kcal: b.kcal, kh: b.kh, fett: 1, eiweiss: 0 });
           } else if (b.art === 'edit') {
             // Pick an existing number most of the time, sometimes one the day does not hold.
-            const nr = liste.length && b.wahl < 15 ? liste[b.wahl % liste.length].n : 1000 + b.wahl;
-            expect(store.editMenge(tag, nr, b.menge)).toBe(true);
-            const e = liste.find((x) => x.n === nr);
+            const n = liste.length && b.wahl < 15 ? liste[b.wahl % liste.length].n : 1000 + b.wahl;
+            expect(store.editMenge(tag, n, b.menge).ok).toBe(true);
+            const e = liste.find((x) => x.n === n);
             if (e && b.menge > 0) {
-              const f = e.menge > 0 ? b.menge / e.menge : 1;
-              e.kcal = rundeHalbAuf(e.kcal * f);
-              e.kh = rundeHalbAuf(e.kh * f);
-              e.fett = rundeHalbAuf(e.fett * f);
-              e.eiweiss = rundeHalbAuf(e.eiweiss * f);
+              // value × new / old, in tenths: exact, halves upwards
+              const [neu, alt] = e.menge > 0 ? [BigInt(b.menge), BigInt(e.menge)] : [1n, 1n];
+              const r = (w: number) => rundeBruch(BigInt(Math.round(w * 10)) * neu, 10n * alt);
+              e.kcal = r(e.kcal);
+              e.kh = r(e.kh);
+              e.fett = r(e.fett);
+              e.eiweiss = r(e.eiweiss);
               e.menge = b.menge;
             }
           } else {
-            const nr = liste.length && b.wahl < 15 ? liste[b.wahl % liste.length].n : 1000 + b.wahl;
-            expect(store.delItem(tag, nr)).toBe(true);
-            modell.set(tag, liste.filter((x) => x.n !== nr));
+            const n = liste.length && b.wahl < 15 ? liste[b.wahl % liste.length].n : 1000 + b.wahl;
+            expect(store.delItem(tag, n).ok).toBe(true);
+            modell.set(tag, liste.filter((x) => x.n !== n));
           }
         }
         for (const tag of tage) {
           const liste = modell.get(tag)!;
           expect(store.getItems(tag)).toEqual(liste);
-          const s = (f: 'kcal' | 'kh' | 'fett' | 'eiweiss') => rundeHalbAuf(liste.reduce((a, e) => a + e[f], 0));
+          const s = (f: 'kcal' | 'kh' | 'fett' | 'eiweiss') =>
+            rundeBruch(liste.reduce((a, e) => a + BigInt(Math.round(e[f] * 10)), 0n), 10n);
           expect(store.tagSum(tag)).toEqual([s('kcal'), s('kh'), s('fett'), s('eiweiss')]);
         }
       }),

@@ -1,7 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { KeyValueStorage } from './platform/key-value.storage';
+import { alsText } from './text';
 import { Tageswerte } from './types';
-import { alsZahlOder0, rundeHalbAuf } from './zahl';
+import { alsZahlOder0, summeGerundet, umrechnen } from './zahl';
 
 /** One entry of the device diary; the nutrient values belong to the stored quantity. */
 export interface LokalEintrag {
@@ -19,12 +21,15 @@ export type LokalFelder = Omit<LokalEintrag, 'n'>;
 export const KEY_TAG = 'kv_local_tag_';
 export const KEY_SEQ = 'kv_local_seq';
 
+/** A counter as the store writes it: a whole number, possibly with decimals from elsewhere. */
+const ZAEHLER_FORM = /^\s*\d{1,16}(?:\.\d*)?\s*$/;
+
 function eintragAus(v: unknown): LokalEintrag | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
   const r = v as Record<string, unknown>;
   return {
     n: alsZahlOder0(r['n']),
-    name: typeof r['name'] === 'string' ? r['name'] : r['name'] == null ? '' : String(r['name']),
+    name: alsText(r['name']),
     menge: alsZahlOder0(r['menge']),
     kcal: alsZahlOder0(r['kcal']),
     kh: alsZahlOder0(r['kh']),
@@ -33,63 +38,91 @@ function eintragAus(v: unknown): LokalEintrag | null {
   };
 }
 
+type Gelesen = { ok: true; text: string | null } | { ok: false };
+
 /**
  * The device diary: one JSON list per day and a device-wide entry counter.
  * Every write reports whether the device took it; a refused write leaves the
- * stored state as it was.
+ * stored state as it was. When the stored diary could not be read, nothing is
+ * written at all, so an empty copy never replaces the saved days.
  */
 @Injectable({ providedIn: 'root' })
 export class LokalStore {
   private readonly kv = inject(KeyValueStorage);
+  private readonly lesefehler = signal(false);
+
+  /** True once the stored diary could not be read; writes are refused from then on. */
+  readonly unlesbar = () => this.lesefehler() || this.kvUnlesbar();
+
+  /** True when the device keeps nothing beyond this session. */
+  fluechtig(): boolean {
+    try {
+      return this.kv.fluechtig();
+    } catch {
+      return false;
+    }
+  }
 
   key(tag: string): string {
-    return KEY_TAG + String(tag).slice(0, 10);
+    return KEY_TAG + alsText(tag).slice(0, 10);
   }
 
-  /** The next entry number, or 0 when none can be issued (the counter could not be stored). */
+  /** The next entry number, or 0 when none can be issued. */
   naechsteId(): number {
-    return this.ziehe(0);
+    const n = this.ziehe(0);
+    return n.ok ? n.wert : 0;
   }
 
+  /** The day's entries; an empty list when there is none or it cannot be read. */
   getItems(tag: string): LokalEintrag[] {
-    const text = this.lies(this.key(tag));
-    if (text === null) return [];
+    const e = this.lesen(tag);
+    return e.ok ? e.wert : [];
+  }
+
+  /** The day's entries, or 'unlesbar' when the device could not be read. Unusable JSON reads as empty. */
+  lesen(tag: string): Ergebnis<LokalEintrag[]> {
+    if (this.kvUnlesbar()) return fehlgeschlagen('unlesbar');
+    const g = this.lies(this.key(tag));
+    if (!g.ok) return fehlgeschlagen('unlesbar');
+    if (g.text === null) return gelungen([]);
     let liste: unknown;
     try {
-      liste = JSON.parse(text);
+      liste = JSON.parse(g.text);
     } catch {
-      return [];
+      return gelungen([]);
     }
-    if (!Array.isArray(liste)) return [];
+    if (!Array.isArray(liste)) return gelungen([]);
     const out: LokalEintrag[] = [];
     for (const v of liste) {
       const e = eintragAus(v);
       if (e) out.push(e);
     }
-    return out;
+    return gelungen(out);
   }
 
-  /** Replaces the day's list; false when the device refused the write. */
-  speichere(tag: string, liste: LokalEintrag[]): boolean {
+  /** Replaces the day's list. */
+  speichere(tag: string, liste: LokalEintrag[]): Ergebnis<void> {
+    if (this.unlesbar()) return fehlgeschlagen('unlesbar');
     let text: string;
     try {
       text = JSON.stringify(liste);
     } catch {
-      return false;
+      return fehlgeschlagen('speicher');
     }
-    return this.schreibe(this.key(tag), text);
+    return this.schreibe(this.key(tag), text) ? gelungen(undefined) : fehlgeschlagen('speicher');
   }
 
-  /** Appends an entry with a new number; null when it could not be stored. */
-  addItem(tag: string, felder: LokalFelder): LokalEintrag | null {
-    const liste = this.getItems(tag);
+  /** Appends an entry with a new number. */
+  addItem(tag: string, felder: LokalFelder): Ergebnis<LokalEintrag> {
+    const gelesen = this.lesen(tag);
+    if (!gelesen.ok) return gelesen;
+    const liste = gelesen.wert;
     // Numbers stay unique on the day even if the counter was ever set back.
-    const hoechste = liste.reduce((m, e) => Math.max(m, e.n), 0);
-    const n = this.ziehe(hoechste);
-    if (n === 0) return null;
+    const n = this.ziehe(hoechste(liste));
+    if (!n.ok) return n;
     const eintrag: LokalEintrag = {
-      n,
-      name: typeof felder.name === 'string' ? felder.name : String(felder.name ?? ''),
+      n: n.wert,
+      name: alsText(felder.name),
       menge: alsZahlOder0(felder.menge),
       kcal: alsZahlOder0(felder.kcal),
       kh: alsZahlOder0(felder.kh),
@@ -97,68 +130,115 @@ export class LokalStore {
       eiweiss: alsZahlOder0(felder.eiweiss),
     };
     liste.push(eintrag);
-    return this.speichere(tag, liste) ? eintrag : null;
+    const s = this.speichere(tag, liste);
+    return s.ok ? gelungen(eintrag) : s;
   }
 
   /**
-   * Rescales one entry to a new quantity. True when stored, and also when
-   * there was nothing to change (no such entry, quantity 0 or less): then
-   * nothing is written. False only when the device refused the write.
+   * Rescales the first entry with that number to a new quantity. `wert` tells whether
+   * anything changed: no such entry, or a quantity of 0 or less, writes nothing.
    */
-  editMenge(tag: string, nr: number, menge: number): boolean {
-    const liste = this.getItems(tag);
+  editMenge(tag: string, nr: number, menge: number): Ergebnis<boolean> {
+    const gelesen = this.lesen(tag);
+    if (!gelesen.ok) return gelesen;
+    const liste = gelesen.wert;
     const neu = alsZahlOder0(menge);
     const e = liste.find((x) => x.n === alsZahlOder0(nr));
-    if (!e || neu <= 0) return true;
-    const faktor = e.menge > 0 ? neu / e.menge : 1;
-    e.kcal = rundeHalbAuf(e.kcal * faktor);
-    e.kh = rundeHalbAuf(e.kh * faktor);
-    e.fett = rundeHalbAuf(e.fett * faktor);
-    e.eiweiss = rundeHalbAuf(e.eiweiss * faktor);
+    if (!e || neu <= 0) return gelungen(false);
+    const alt = e.menge;
+    // Multiplying before dividing: 125 kcal at 100 g become exactly 62.5 at 50 g, rounded up.
+    const skaliert = (w: number) => (alt > 0 ? umrechnen(w, neu, alt) : umrechnen(w, 1, 1));
+    e.kcal = skaliert(e.kcal);
+    e.kh = skaliert(e.kh);
+    e.fett = skaliert(e.fett);
+    e.eiweiss = skaliert(e.eiweiss);
     e.menge = neu;
-    return this.speichere(tag, liste);
+    const s = this.speichere(tag, liste);
+    return s.ok ? gelungen(true) : s;
   }
 
   /** Removes every entry with that number; the list is written even when none was removed. */
-  delItem(tag: string, nr: number): boolean {
+  delItem(tag: string, nr: number): Ergebnis<void> {
+    const gelesen = this.lesen(tag);
+    if (!gelesen.ok) return gelesen;
     const n = alsZahlOder0(nr);
     return this.speichere(
       tag,
-      this.getItems(tag).filter((e) => e.n !== n),
+      gelesen.wert.filter((e) => e.n !== n),
     );
   }
 
   tagSum(tag: string): Tageswerte {
-    let kcal = 0;
-    let kh = 0;
-    let fett = 0;
-    let eiweiss = 0;
-    for (const e of this.getItems(tag)) {
-      kcal += e.kcal;
-      kh += e.kh;
-      fett += e.fett;
-      eiweiss += e.eiweiss;
+    const s = this.summen(tag);
+    return s.ok ? s.wert : [0, 0, 0, 0];
+  }
+
+  /** The day's four sums, each rounded to a whole number. */
+  summen(tag: string): Ergebnis<Tageswerte> {
+    const gelesen = this.lesen(tag);
+    if (!gelesen.ok) return gelesen;
+    const l = gelesen.wert;
+    return gelungen([
+      summeGerundet(l.map((e) => e.kcal)),
+      summeGerundet(l.map((e) => e.kh)),
+      summeGerundet(l.map((e) => e.fett)),
+      summeGerundet(l.map((e) => e.eiweiss)),
+    ]);
+  }
+
+  /** Raises the counter above `mindestens` and stores it. */
+  private ziehe(mindestens: number): Ergebnis<number> {
+    if (this.unlesbar()) return fehlgeschlagen('unlesbar');
+    const g = this.lies(KEY_SEQ);
+    if (!g.ok) return fehlgeschlagen('unlesbar');
+    let alt: number;
+    if (g.text !== null && ZAEHLER_FORM.test(g.text) && Number.isSafeInteger(Math.floor(Number(g.text)))) {
+      alt = Math.floor(Number(g.text));
+    } else {
+      // Absent or damaged (1e300, words): the highest number on the device is where it stood.
+      const h = this.hoechsteAufGeraet();
+      if (!h.ok) return h;
+      alt = h.wert;
     }
-    return [rundeHalbAuf(kcal), rundeHalbAuf(kh), rundeHalbAuf(fett), rundeHalbAuf(eiweiss)].map((x) =>
-      Number.isFinite(x) ? x : 0,
-    ) as Tageswerte;
+    const n = Math.max(alt, Math.floor(mindestens)) + 1;
+    if (!Number.isSafeInteger(n)) return fehlgeschlagen('speicher');
+    return this.schreibe(KEY_SEQ, String(n)) ? gelungen(n) : fehlgeschlagen('speicher');
   }
 
-  /** Raises the counter above `mindestens` and stores it; 0 when the write was refused. */
-  private ziehe(mindestens: number): number {
-    const alt = alsZahlOder0(this.lies(KEY_SEQ));
-    const n = Math.floor(Math.max(alt > 0 ? alt : 0, mindestens)) + 1;
-    // Past the safe integers +1 no longer gives a new number.
-    if (!Number.isSafeInteger(n)) return 0;
-    return this.schreibe(KEY_SEQ, String(n)) ? n : 0;
+  private hoechsteAufGeraet(): Ergebnis<number> {
+    let max = 0;
+    let keys: string[];
+    try {
+      keys = this.kv.schluessel();
+    } catch {
+      return fehlgeschlagen('unlesbar');
+    }
+    for (const k of keys) {
+      if (!k.startsWith(KEY_TAG)) continue;
+      const e = this.lesen(k.slice(KEY_TAG.length));
+      if (!e.ok) return e;
+      max = Math.max(max, hoechste(e.wert));
+    }
+    return gelungen(max);
   }
 
-  private lies(key: string): string | null {
+  private kvUnlesbar(): boolean {
+    try {
+      return this.kv.unlesbar();
+    } catch {
+      return true;
+    }
+  }
+
+  private lies(key: string): Gelesen {
     try {
       const v = this.kv.get(key);
-      return typeof v === 'string' ? v : null;
+      // A backend that swallowed a read error says so through its flag.
+      if (this.kvUnlesbar()) return { ok: false };
+      return { ok: true, text: typeof v === 'string' ? v : null };
     } catch {
-      return null;
+      this.lesefehler.set(true);
+      return { ok: false };
     }
   }
 
@@ -169,4 +249,9 @@ export class LokalStore {
       return false;
     }
   }
+}
+
+/** The highest safe entry number of a list (damaged huge numbers are passed over). */
+function hoechste(liste: LokalEintrag[]): number {
+  return liste.reduce((m, e) => (Number.isSafeInteger(e.n) && e.n > m ? e.n : m), 0);
 }

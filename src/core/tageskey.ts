@@ -49,10 +49,17 @@ export function mittag(key: Tageskey): Date {
   return t ? mittagAus(t[0], t[1], t[2]) : new Date(NaN);
 }
 
-/** The day `tage` calendar days later (earlier when negative); a text that is no day stays as it is. */
+/**
+ * The day `tage` calendar days later (earlier when negative); a text that is no day stays as it is.
+ * Counted on the calendar (in UTC), not in hours: a day that a time zone skipped (Pacific/Apia,
+ * 2011-12-30) is stepped over like any other instead of catching the step.
+ */
 export function tagSchritt(key: Tageskey, tage: number): Tageskey {
   const t = teile(key);
   const schritt = Math.trunc(tage);
   if (!t || !Number.isFinite(schritt)) return key;
-  return tageskeyAus(mittagAus(t[0], t[1], t[2] + schritt));
+  const d = new Date(Date.UTC(2000, 0, 1));
+  d.setUTCFullYear(t[0], t[1] - 1, t[2] + schritt);
+  if (Number.isNaN(d.getTime())) return key;
+  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${zwei(d.getUTCMonth() + 1)}-${zwei(d.getUTCDate())}`;
 }

@@ -1,3 +1,4 @@
+import { alsText } from '../core/text';
 import { alsZahl } from '../core/zahl';
 import { DiaryRow } from '../core/types';
 
@@ -25,8 +26,7 @@ export function istRoutenTag(param: string | null | undefined): param is string 
 
 /** A source text as sent with `art`: "OFF" stands in when the row gives none. */
 export function quelle(v: unknown): string {
-  const text = v === null || v === undefined ? '' : String(v);
-  return text === '' ? 'OFF' : text;
+  return alsText(v) || 'OFF';
 }
 
 /** Totals element as shown on a tile: a missing element, 0 or not a number gives 0. */
@@ -42,13 +42,12 @@ export function bildAdresse(v: unknown): string {
 
 /** Plain decimal form of a value as held. */
 export function anzeige(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return String(v);
+  return alsText(v);
 }
 
 export function eintragName(row: DiaryRow): string {
   const name = row[4];
-  return name === null || name === undefined || name === '' ? String(row[2] ?? '') : String(name);
+  return alsText(name) || alsText(row[2]);
 }
 
 export function eintragMenge(row: DiaryRow): string {
@@ -67,18 +66,4 @@ export function ersetzeElement<T extends unknown[]>(liste: T[], index: number, e
   return kopie;
 }
 
-/** The new recipe's number from the server's answer, or undefined. */
-export function neueRezeptNummer(antwort: unknown): string | number | undefined {
-  let nr: unknown;
-  if (Array.isArray(antwort)) {
-    nr = alsZahl(antwort[0]);
-  } else if (antwort && typeof antwort === 'object') {
-    const rec = antwort as Record<string, unknown>;
-    nr = ['nummer', 'mahlzeit', 'id'].map((k) => rec[k]).find((v) => v !== undefined && v !== null);
-  }
-  if (nr === undefined || nr === null || nr === 0 || nr === '' || (typeof nr === 'number' && !Number.isFinite(nr))) {
-    return undefined;
-  }
-  if (typeof nr !== 'number' && typeof nr !== 'string') return undefined;
-  return nr;
-}
+export { neueRezeptNummer } from '../core/antwort-regeln';

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ErnaehrungService, SPEICHER_VOLL } from '../core/ernaehrung.service';
+import { ErnaehrungService } from '../core/ernaehrung.service';
+import { fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { Clock } from '../core/platform/clock';
 import { DialogService } from '../dialogs/dialog.service';
@@ -24,23 +25,23 @@ function aufschub<T>() {
 function aufbauen(opts: { verbunden?: boolean } = {}) {
   let verbunden = opts.verbunden ?? false;
   const ern = {
-    tagWerte: vi.fn(async () => [0, 0, 0, 0]),
-    tagLebensmittel: vi.fn(async () => []),
-    favoriten: vi.fn(async () => []),
-    mahlzeiten: vi.fn(async () => []),
-    delItem: vi.fn(async () => true),
-    editMenge: vi.fn(async () => true),
-    manuellItem: vi.fn(() => true),
-    speichereItem: vi.fn(async () => [77]),
-    suche: vi.fn(async () => []),
-    sucheOffline: vi.fn(async () => []),
-    sucheBarcode: vi.fn(async () => []),
-    sucheBarcodeOffline: vi.fn(async () => []),
-    addFavorit: vi.fn(async () => null),
-    delFavorit: vi.fn(async () => null),
-    mahlzeitInDoku: vi.fn(async () => null),
-    neueMahlzeit: vi.fn(async () => [57]),
-    tagSpeichern: vi.fn(async () => undefined),
+    tagWerte: vi.fn(async () => gelungen([0, 0, 0, 0])),
+    tagLebensmittel: vi.fn(async () => gelungen([])),
+    favoriten: vi.fn(async () => gelungen([])),
+    mahlzeiten: vi.fn(async () => gelungen([])),
+    delItem: vi.fn(async () => gelungen(true)),
+    editMenge: vi.fn(async () => gelungen(true)),
+    manuellItem: vi.fn(() => gelungen({}) as ReturnType<typeof fehlgeschlagen> | ReturnType<typeof gelungen>),
+    speichereItem: vi.fn(async () => gelungen([77])),
+    suche: vi.fn(async () => gelungen([])),
+    sucheOffline: vi.fn(async () => gelungen([])),
+    sucheBarcode: vi.fn(async () => gelungen([])),
+    sucheBarcodeOffline: vi.fn(async () => gelungen([])),
+    addFavorit: vi.fn(async () => gelungen(null)),
+    delFavorit: vi.fn(async () => gelungen(null)),
+    mahlzeitInDoku: vi.fn(async () => gelungen(null)),
+    neueMahlzeit: vi.fn(async () => gelungen([57])),
+    tagSpeichern: vi.fn(async () => gelungen(undefined)),
   };
   const konto = { verbunden: () => verbunden };
   const dialoge = {
@@ -108,15 +109,15 @@ describe('HomePage', () => {
       const { page, ern } = aufbauen({ verbunden: true });
       const werte = aufschub<unknown>();
       ern.tagWerte.mockReturnValueOnce(werte.promise as never);
-      ern.favoriten.mockResolvedValueOnce([[1, 123, 'Apfel', '', 52, 'BLS']] as never);
-      ern.mahlzeiten.mockResolvedValueOnce([[5, 'Müsli', 400, 0, 3, '']] as never);
+      ern.favoriten.mockResolvedValueOnce(gelungen([[1, 123, 'Apfel', '', 52, 'BLS']]) as never);
+      ern.mahlzeiten.mockResolvedValueOnce(gelungen([[5, 'Müsli', 400, 0, 3, '']]) as never);
       page.datum.set('2024-05-08');
       const laden = page.laden();
       expect(ern.tagLebensmittel).toHaveBeenCalled();
       expect(ern.favoriten).toHaveBeenCalled();
       expect(ern.mahlzeiten).toHaveBeenCalled();
       expect(page.feldFavoriten()).toEqual([]); // nothing applied before all answered
-      werte.resolve([1200, '150.5', null, 'x']);
+      werte.resolve(gelungen([1200, '150.5', null, 'x']));
       await laden;
       expect([page.kalorien(), page.kohlenhydrate(), page.fett(), page.eiweiss()]).toEqual([1200, 150.5, 0, 0]);
       expect(page.feldFavoriten()).toHaveLength(1);
@@ -128,7 +129,7 @@ describe('HomePage', () => {
       const { page, ern } = aufbauen({ verbunden: false });
       page.feldFavoriten.set([[1, 2, 'x', '', 1, '']]);
       page.datum.set('2024-05-08');
-      ern.tagWerte.mockResolvedValueOnce([300, 40] as never);
+      ern.tagWerte.mockResolvedValueOnce(gelungen([300, 40]) as never);
       await page.laden();
       expect(ern.favoriten).not.toHaveBeenCalled();
       expect(ern.mahlzeiten).not.toHaveBeenCalled();
@@ -139,12 +140,12 @@ describe('HomePage', () => {
     it('drops the answer of a day that is no longer shown', async () => {
       const { page, ern } = aufbauen();
       const alt = aufschub<unknown>();
-      ern.tagWerte.mockReturnValueOnce(alt.promise as never).mockResolvedValueOnce([200, 0, 0, 0] as never);
+      ern.tagWerte.mockReturnValueOnce(alt.promise as never).mockResolvedValueOnce(gelungen([200, 0, 0, 0]) as never);
       page.datum.set('2024-05-06');
       const erste = page.laden();
       page.datum.set('2024-05-07');
       await page.laden();
-      alt.resolve([999, 9, 9, 9]);
+      alt.resolve(gelungen([999, 9, 9, 9]));
       await erste;
       expect(page.datum()).toBe('2024-05-07');
       expect(page.kalorien()).toBe(200);
@@ -231,7 +232,7 @@ describe('HomePage', () => {
 
     it('reports a refused device write in the danger colour', async () => {
       const { page, ern, toasts } = aufbauen();
-      ern.delItem.mockResolvedValueOnce(SPEICHER_VOLL as never);
+      ern.delItem.mockResolvedValueOnce(fehlgeschlagen('speicher') as never);
       page.datum.set('2024-05-08');
       await page.loesche(1);
       expect(toasts()).toEqual([[SPEICHER_VOLL_TEXT, 'danger']]);
@@ -265,13 +266,13 @@ describe('HomePage', () => {
 
     it('keeps only the answer of the latest search', async () => {
       const { page, ern } = aufbauen();
-      const alt = aufschub<unknown[]>();
-      ern.sucheOffline.mockReturnValueOnce(alt.promise as never).mockResolvedValueOnce([[2, 0, 'Neu']] as never);
+      const alt = aufschub<unknown>();
+      ern.sucheOffline.mockReturnValueOnce(alt.promise as never).mockResolvedValueOnce(gelungen([[2, 0, 'Neu']]) as never);
       page.suchwort.set('alt');
       const erste = page.suchmalStart();
       page.suchwort.set('neu');
       await page.suchmalStart();
-      alt.resolve([[1, 0, 'Alt']]);
+      alt.resolve(gelungen([[1, 0, 'Alt']]));
       await erste;
       expect(page.feldErgebnisse()).toEqual([[2, 0, 'Neu']]);
       expect(page.suchtLaeuft()).toBe(false);
@@ -322,7 +323,7 @@ describe('HomePage', () => {
     it('sends no quantity when the save answer has no entry number', async () => {
       const { page, ern, dialoge } = aufbauen({ verbunden: true });
       dialoge.menge.mockResolvedValueOnce({ ergebnis: 150 });
-      ern.speichereItem.mockResolvedValueOnce({ ok: 1 } as never);
+      ern.speichereItem.mockResolvedValueOnce(gelungen({ ok: 1 }) as never);
       page.datum.set('2024-05-08');
       await page.ergebnisHinzufuegen(apfel);
       expect(ern.editMenge).not.toHaveBeenCalled();
@@ -351,7 +352,7 @@ describe('HomePage', () => {
     it('shows the storage-full notice instead of success when the device refuses', async () => {
       const { page, ern, dialoge, toasts } = aufbauen();
       dialoge.menge.mockResolvedValueOnce({ ergebnis: 100 });
-      ern.manuellItem.mockReturnValueOnce(false);
+      ern.manuellItem.mockReturnValueOnce(fehlgeschlagen('speicher'));
       page.datum.set('2024-05-08');
       page.feldErgebnisse.set([apfel]);
       await page.ergebnisHinzufuegen(apfel);
@@ -370,7 +371,7 @@ describe('HomePage', () => {
 
     it('adds a favourite with "OFF" for an empty source and reloads the favourites', async () => {
       const { page, ern, toasts } = aufbauen({ verbunden: true });
-      ern.favoriten.mockResolvedValueOnce([[9, 5, 'Brot', '', 200, 'OFF']] as never);
+      ern.favoriten.mockResolvedValueOnce(gelungen([[9, 5, 'Brot', '', 200, 'OFF']]) as never);
       await page.saveAsFavorit('5', '');
       expect(ern.addFavorit).toHaveBeenCalledWith(5, 'OFF');
       expect(toasts()).toEqual([['Zu Favoriten hinzugefügt', 'success']]);
@@ -566,8 +567,8 @@ describe('HomePage', () => {
       page.datum.set('2024-05-08');
       await fc.assert(
         fc.asyncProperty(fc.jsonValue(), fc.jsonValue(), async (werte, eintraege) => {
-          ern.tagWerte.mockResolvedValueOnce(werte as never);
-          ern.tagLebensmittel.mockResolvedValueOnce(eintraege as never);
+          ern.tagWerte.mockResolvedValueOnce(gelungen(werte) as never);
+          ern.tagLebensmittel.mockResolvedValueOnce(gelungen(eintraege) as never);
           await page.ladenTag();
           for (const v of [page.kalorien(), page.kohlenhydrate(), page.fett(), page.eiweiss()])
             expect(Number.isFinite(v)).toBe(true);

@@ -19,12 +19,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ErnaehrungService, SPEICHER_VOLL } from '../core/ernaehrung.service';
+import { Ergebnis, wertOder } from '../core/ergebnis';
+import { ErnaehrungService } from '../core/ernaehrung.service';
 import { KontoService } from '../core/konto.service';
 import { Clock } from '../core/platform/clock';
 import { Tageskey, heute as heuteAus, tagSchritt } from '../core/tageskey';
-import { DiaryRow, FavouriteRow, FoodRow, RecipeRow } from '../core/types';
-import { alsZahl, alsZahlOder0, kurz, rundeHalbAuf } from '../core/zahl';
+import { alsText } from '../core/text';
+import { DiaryRow, FavouriteRow, FoodRow, RecipeRow, Tageswerte } from '../core/types';
+import { alsZahl, alsZahlOder0, kurz, skaliere } from '../core/zahl';
 import { DialogService } from '../dialogs/dialog.service';
 import { HinweisService } from '../app/hinweis.service';
 import { KopfMarkeComponent } from '../app/kopf-marke.component';
@@ -53,6 +55,13 @@ export type { MakroKey } from './home-helfer';
 export const TOAST_MS = 1600;
 export const ZUKUNFT_TEXT = 'Zukünftige Tage können nicht bearbeitet werden.';
 export const SPEICHER_VOLL_TEXT = 'Nicht gespeichert – der Gerätespeicher ist voll.';
+
+/** A failure of the device diary (full, or not readable), which the page reports. */
+function geraetFehler(e: Ergebnis<unknown>): boolean {
+  return !e.ok && (e.grund === 'speicher' || e.grund === 'unlesbar');
+}
+
+const KEINE_ZEILEN: unknown[][] = [];
 
 @Component({
   selector: 'kv-home',
@@ -166,10 +175,10 @@ export class HomePage {
     const tagNr = ++this.tagLadung;
     const listenNr = ++this.listenLadung;
     const [werte, eintraege, favoriten, mahlzeiten] = await Promise.all([
-      this.ernaehrung.tagWerte(tag),
-      this.ernaehrung.tagLebensmittel(tag),
-      verbunden ? this.ernaehrung.favoriten() : Promise.resolve([] as FavouriteRow[]),
-      verbunden ? this.ernaehrung.mahlzeiten() : Promise.resolve([] as RecipeRow[]),
+      this.ernaehrung.tagWerte(tag).then((e) => wertOder<Tageswerte>(e, [0, 0, 0, 0])),
+      this.ernaehrung.tagLebensmittel(tag).then((e) => wertOder(e, KEINE_ZEILEN)),
+      verbunden ? this.ernaehrung.favoriten().then((e) => wertOder<FavouriteRow[]>(e, [])) : KEINE_ZEILEN,
+      verbunden ? this.ernaehrung.mahlzeiten().then((e) => wertOder<RecipeRow[]>(e, [])) : KEINE_ZEILEN,
     ]);
     if (listenNr === this.listenLadung) {
       this.feldFavoriten.set(Array.isArray(favoriten) ? favoriten : []);
@@ -184,7 +193,10 @@ export class HomePage {
   async ladenTag(): Promise<void> {
     const tag = this.datum();
     const nr = ++this.tagLadung;
-    const [werte, eintraege] = await Promise.all([this.ernaehrung.tagWerte(tag), this.ernaehrung.tagLebensmittel(tag)]);
+    const [werte, eintraege] = await Promise.all([
+      this.ernaehrung.tagWerte(tag).then((e) => wertOder<Tageswerte>(e, [0, 0, 0, 0])),
+      this.ernaehrung.tagLebensmittel(tag).then((e) => wertOder(e, KEINE_ZEILEN)),
+    ]);
     if (nr !== this.tagLadung || tag !== this.datum()) return;
     this.setzeTag(werte, eintraege);
   }
@@ -226,7 +238,7 @@ export class HomePage {
   async loesche(nr: unknown): Promise<void> {
     if (this.zukunftGesperrt()) return;
     const antwort = await this.ernaehrung.delItem(alsZahlOder0(nr), this.datum());
-    if (antwort === SPEICHER_VOLL) this.speicherVoll();
+    if (geraetFehler(antwort)) this.speicherVoll();
     await this.ladenTag();
   }
 
@@ -289,8 +301,8 @@ export class HomePage {
     const nr = ++this.suchLadung;
     this.suchtLaeuft.set(true);
     const ergebnisse = this.konto.verbunden()
-      ? await this.ernaehrung.suche(wort, this.currentPage(), this.itemsPerPage)
-      : await this.ernaehrung.sucheOffline(wort, this.currentPage(), this.itemsPerPage);
+      ? wertOder(await this.ernaehrung.suche(wort, this.currentPage(), this.itemsPerPage), [])
+      : wertOder(await this.ernaehrung.sucheOffline(wort, this.currentPage(), this.itemsPerPage), []);
     if (nr !== this.suchLadung) return;
     this.feldErgebnisse.set(ergebnisse);
     this.suchtLaeuft.set(false);
@@ -331,10 +343,9 @@ export class HomePage {
     if (this.zukunftGesperrt()) return;
     const menge = await this.mengePicker(100);
     if (menge === undefined) return;
-    const name = row[2] === null || row[2] === undefined ? '' : String(row[2]);
+    const name = alsText(row[2]);
     if (!this.konto.verbunden()) {
-      const faktor = menge / 100;
-      const wert = (v: unknown) => rundeHalbAuf(alsZahlOder0(v) * faktor);
+      const wert = (v: unknown) => skaliere(alsZahlOder0(v), menge);
       const ok = this.ernaehrung.manuellItem(
         this.datum(),
         name,
@@ -344,7 +355,7 @@ export class HomePage {
         wert(row[7]),
         wert(row[8]),
       );
-      if (!ok) {
+      if (!ok.ok) {
         this.speicherVoll();
         return;
       }
@@ -358,7 +369,7 @@ export class HomePage {
   }
 
   async saveOnlineMitMenge(nummer: number, art: string, menge: number): Promise<void> {
-    const antwort = await this.ernaehrung.speichereItem(nummer, art, this.datum());
+    const antwort = wertOder(await this.ernaehrung.speichereItem(nummer, art, this.datum()), undefined);
     const neu = Array.isArray(antwort) ? alsZahl(antwort[0]) : NaN;
     if (Number.isFinite(neu) && neu !== 0 && menge !== 100) {
       await this.ernaehrung.editMenge(neu, menge, this.datum());
@@ -367,7 +378,7 @@ export class HomePage {
 
   async loescheAusFavoriten(nr: unknown): Promise<void> {
     await this.ernaehrung.delFavorit(alsZahlOder0(nr));
-    this.feldFavoriten.set(await this.ernaehrung.favoriten());
+    this.feldFavoriten.set(wertOder(await this.ernaehrung.favoriten(), []));
   }
 
   async favoritDokumentieren(row: FavouriteRow): Promise<void> {
@@ -386,7 +397,7 @@ export class HomePage {
   async saveAsFavorit(nummer: unknown, art: unknown): Promise<void> {
     await this.ernaehrung.addFavorit(alsZahlOder0(nummer), quelle(art));
     this.toast('Zu Favoriten hinzugefügt');
-    this.feldFavoriten.set(await this.ernaehrung.favoriten());
+    this.feldFavoriten.set(wertOder(await this.ernaehrung.favoriten(), []));
   }
 
   async speichereMahlzeit(nr: unknown): Promise<void> {
@@ -397,13 +408,13 @@ export class HomePage {
   }
 
   async neueMahlzeit(): Promise<void> {
-    const antwort = await this.ernaehrung.neueMahlzeit();
+    const antwort = wertOder(await this.ernaehrung.neueMahlzeit(), undefined);
     const nr = neueRezeptNummer(antwort);
     if (nr !== undefined) await this.router.navigateByUrl(`/rezept/${nr}`);
   }
 
   editMahlzeit(nr: unknown): void {
-    void this.router.navigateByUrl(`/rezept/${String(nr)}`);
+    void this.router.navigateByUrl(`/rezept/${alsText(nr)}`);
   }
 
   async scan(): Promise<void> {
@@ -417,8 +428,8 @@ export class HomePage {
     this.suchtLaeuft.set(true);
     this.selectedTab.set('search');
     const ergebnisse = this.konto.verbunden()
-      ? await this.ernaehrung.sucheBarcode(code)
-      : await this.ernaehrung.sucheBarcodeOffline(code);
+      ? wertOder(await this.ernaehrung.sucheBarcode(code), [])
+      : wertOder(await this.ernaehrung.sucheBarcodeOffline(code), []);
     if (nr !== this.suchLadung) return;
     this.feldErgebnisse.set(ergebnisse);
     this.suchtLaeuft.set(false);
@@ -488,7 +499,7 @@ export class HomePage {
 
   /** "Hinzufügen" of the manual entry; false keeps the alert open. */
   manuellSpeichern(werte: Record<string, unknown> | null | undefined): boolean {
-    const name = String(werte?.['name'] ?? '').trim();
+    const name = alsText(werte?.['name']).trim();
     if (!name) return false;
     const zahl = (k: string) => alsZahlOder0(werte?.[k]);
     const ok = this.ernaehrung.manuellItem(
@@ -500,7 +511,7 @@ export class HomePage {
       zahl('fett'),
       zahl('eiweiss'),
     );
-    if (!ok) {
+    if (!ok.ok) {
       this.speicherVoll();
       return false;
     }
@@ -515,7 +526,7 @@ export class HomePage {
     const neu = await this.mengePicker(alt > 0 ? alt : 100);
     if (neu === undefined) return;
     const antwort = await this.ernaehrung.editMenge(alsZahlOder0(nr), neu, this.datum());
-    if (antwort === SPEICHER_VOLL) this.speicherVoll();
+    if (geraetFehler(antwort)) this.speicherVoll();
     else this.toast('Menge geändert');
     await this.ladenTag();
   }
@@ -525,7 +536,7 @@ export class HomePage {
     const antwort = await this.dialoge.kalender({ value: this.datum(), max: heute });
     const gewaehlt = antwort?.ergebnis;
     if (gewaehlt === null || gewaehlt === undefined || gewaehlt === '') return;
-    let tag = String(gewaehlt);
+    let tag = alsText(gewaehlt);
     if (tag > heute) tag = heute;
     this.datum.set(tag);
     this.feldErgebnisse.set([]);

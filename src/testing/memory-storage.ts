@@ -1,6 +1,7 @@
 import { Clock } from '../core/platform/clock';
 import { CredentialStorage } from '../core/platform/credential.storage';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { Vordergrund } from '../core/platform/vordergrund';
 
 export class MemoryKeyValueStorage extends KeyValueStorage {
   readonly data = new Map<string, string>();
@@ -16,6 +17,52 @@ export class MemoryKeyValueStorage extends KeyValueStorage {
   }
   remove(key: string): void {
     this.data.delete(key);
+  }
+  override schluessel(): string[] {
+    return [...this.data.keys()];
+  }
+  override unlesbar(): boolean {
+    return this.lesefehler;
+  }
+  override fluechtig(): boolean {
+    return this.vergisst;
+  }
+  /** When true, the stored data counts as unreadable (as after a failed read-back at start). */
+  lesefehler = false;
+  /** When true, the device keeps nothing beyond the session. */
+  vergisst = false;
+}
+
+/** A backend whose reads throw, as an unreadable storage does. */
+export class UnlesbareKeyValueStorage extends MemoryKeyValueStorage {
+  override get(key: string): string | null {
+    void key;
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  }
+}
+
+/** A credential store that refuses everything, reads included. */
+export class WerfendeCredentialStorage extends CredentialStorage {
+  get(key: string): string {
+    throw new Error(`locked: ${key}`);
+  }
+  set(key: string): void {
+    throw new Error(`locked: ${key}`);
+  }
+  remove(key: string): void {
+    throw new Error(`locked: ${key}`);
+  }
+}
+
+/** Stands in for the page coming back to the front. */
+export class FakeVordergrund extends Vordergrund {
+  private readonly hoerer = new Set<() => void>();
+  beiRueckkehr(handler: () => void): () => void {
+    this.hoerer.add(handler);
+    return () => this.hoerer.delete(handler);
+  }
+  zurueck(): void {
+    for (const h of [...this.hoerer]) h();
   }
 }
 
@@ -39,13 +86,38 @@ export class MemoryCredentialStorage extends CredentialStorage {
   remove(key: string): void {
     this.data.delete(key);
   }
+  /** When true, changes stay in memory but the protected store refuses to keep them. */
+  verweigert = false;
+  override async festschreiben(): Promise<boolean> {
+    return !this.verweigert;
+  }
 }
 
+/** A clock the test sets; every change tells the listeners (HeuteService moves at once). */
 export class FakeClock extends Clock {
+  private readonly hoerer = new Set<() => void>();
+
   constructor(public jetzt = new Date(2026, 11, 23, 9, 30)) {
     super();
   }
+
   now(): Date {
     return new Date(this.jetzt.getTime());
+  }
+
+  /** Sets the time, e.g. to just after midnight. */
+  stelle(zeit: Date): void {
+    this.jetzt = new Date(zeit.getTime());
+    for (const h of [...this.hoerer]) h();
+  }
+
+  /** Moves the time on by `ms`. */
+  vor(ms: number): void {
+    this.stelle(new Date(this.jetzt.getTime() + ms));
+  }
+
+  override beiSprung(handler: () => void): () => void {
+    this.hoerer.add(handler);
+    return () => this.hoerer.delete(handler);
   }
 }

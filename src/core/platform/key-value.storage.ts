@@ -6,4 +6,16 @@ export abstract class KeyValueStorage {
   abstract get(key: string): string | null;
   abstract set(key: string, value: string): boolean;
   abstract remove(key: string): void;
+  /** Every key held, for recovering damaged values. */
+  schluessel(): string[] {
+    return [];
+  }
+  /** True when what was stored could not be read back; writes are then refused. */
+  unlesbar(): boolean {
+    return false;
+  }
+  /** True when nothing is kept beyond this session (the browser offers no lasting storage). */
+  fluechtig(): boolean {
+    return false;
+  }
 }

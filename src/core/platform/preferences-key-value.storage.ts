@@ -3,31 +3,58 @@ import { DauerSpeicher, SyncSpeicher } from './speicher-schnittstellen';
 
 /** Present in the WebView's storage exactly while it holds a full copy of the durable store. */
 export const KEY_MARKE = 'kv_speicher_marke';
+/** Keys whose latest value has not reached the durable store yet (JSON list), kept across restarts. */
+export const KEY_OFFEN = 'kv_speicher_offen';
+
+/** Waits between attempts to write a refused change through again. */
+const WIEDERHOLUNG_MS = [1_000, 5_000, 15_000, 60_000];
+
+export interface SpeicherOptionen {
+  /** The WebView offers no lasting storage: everything lives in memory for this session. */
+  fluechtig?: boolean;
+}
 
 /**
  * Reads and writes go to the WebView's storage (synchronous, no start-up
  * cost); every change is written through, in order, to the durable store,
  * which the OS does not reclaim. The durable copy is read back only when the
  * WebView's storage was lost (its marker is missing), so starting does not
- * grow with the diary.
+ * grow with the diary. A change the durable store refused is written again
+ * later (also after a restart), so a later restore never brings back an older
+ * copy. When reading back fails, nothing is written at all.
  */
 export class PreferencesKeyValueStorage extends KeyValueStorage {
   private kette: Promise<void> = Promise.resolve();
+  private readonly offen = new Set<string>();
+  private lesefehler = false;
+  private versuche = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly sync: SyncSpeicher,
     private readonly dauer: DauerSpeicher | null,
+    private readonly optionen: SpeicherOptionen = {},
   ) {
     super();
   }
 
   /** Before the first screen: restores from the durable store when the WebView's copy is gone. */
   async laden(): Promise<void> {
-    if (!this.dauer) return;
+    let marke: string | null;
     try {
-      if (this.sync.getItem(KEY_MARKE) !== null) return;
+      marke = this.sync.getItem(KEY_MARKE);
+    } catch {
+      this.lesefehler = true;
+      return;
+    }
+    if (!this.dauer) return;
+    if (marke !== null) {
+      this.nachholen();
+      return;
+    }
+    try {
       const dauer = this.dauer;
-      const keys = (await dauer.keys()).filter((k) => k !== KEY_MARKE);
+      const keys = (await dauer.keys()).filter((k) => k !== KEY_MARKE && k !== KEY_OFFEN);
       const werte = await Promise.all(keys.map((k) => dauer.get(k)));
       for (let i = 0; i < keys.length; i++) {
         const wert = werte[i];
@@ -35,47 +62,131 @@ export class PreferencesKeyValueStorage extends KeyValueStorage {
       }
       this.sync.setItem(KEY_MARKE, '1');
     } catch {
-      // Without the marker the next start tries again; until then the app works on what is there.
+      // Working on a partial or empty copy would overwrite the saved diary at the first write.
+      this.lesefehler = true;
     }
+  }
+
+  override unlesbar(): boolean {
+    return this.lesefehler;
+  }
+
+  override fluechtig(): boolean {
+    return this.optionen.fluechtig === true;
   }
 
   get(key: string): string | null {
     try {
       return this.sync.getItem(key);
     } catch {
+      this.lesefehler = true;
       return null;
     }
   }
 
-  /** False when the WebView's storage refused the write (quota); then nothing is written through. */
+  /** False when the WebView's storage refused the write (quota) or the stored data could not be read. */
   set(key: string, value: string): boolean {
+    if (this.lesefehler) return false;
     try {
       this.sync.setItem(key, value);
     } catch {
       return false;
     }
-    this.durch((d) => d.set(key, value));
+    this.durch(key, value);
     return true;
   }
 
   remove(key: string): void {
+    if (this.lesefehler) return;
     try {
       this.sync.removeItem(key);
     } catch {
       // a store that cannot remove keeps the value in both places
       return;
     }
-    this.durch((d) => d.remove(key));
+    this.durch(key, null);
   }
 
-  /** Resolves when every change so far has reached the durable store. */
+  override schluessel(): string[] {
+    const s = this.sync as SyncSpeicher & { length?: number; key?(i: number): string | null };
+    if (typeof s.length !== 'number' || typeof s.key !== 'function') return [];
+    const out: string[] = [];
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i);
+      if (k !== null && k !== KEY_MARKE && k !== KEY_OFFEN) out.push(k);
+    }
+    return out;
+  }
+
+  /** Resolves when every change so far has been offered to the durable store. */
   geschrieben(): Promise<void> {
     return this.kette;
   }
 
-  private durch(op: (d: DauerSpeicher) => Promise<void>): void {
+  /** Keys whose latest value still has to reach the durable store. */
+  ausstehend(): string[] {
+    return [...this.offen];
+  }
+
+  private durch(key: string, value: string | null): void {
     const dauer = this.dauer;
     if (!dauer) return;
-    this.kette = this.kette.then(() => op(dauer)).catch(() => undefined);
+    this.kette = this.kette.then(async () => {
+      try {
+        await (value === null ? dauer.remove(key) : dauer.set(key, value));
+        if (this.offen.delete(key)) this.merkeOffen();
+        this.versuche = 0;
+      } catch {
+        if (!this.offen.has(key)) {
+          this.offen.add(key);
+          this.merkeOffen();
+        }
+        this.planeWiederholung();
+      }
+    });
+  }
+
+  /** Writes what the last session could not write through. */
+  private nachholen(): void {
+    let keys: unknown;
+    try {
+      keys = JSON.parse(this.sync.getItem(KEY_OFFEN) ?? '[]');
+    } catch {
+      keys = [];
+    }
+    if (!Array.isArray(keys)) return;
+    for (const k of keys) if (typeof k === 'string') this.offen.add(k);
+    this.wiederholen();
+  }
+
+  private wiederholen(): void {
+    for (const key of [...this.offen]) {
+      let wert: string | null;
+      try {
+        wert = this.sync.getItem(key);
+      } catch {
+        continue;
+      }
+      this.durch(key, wert);
+    }
+  }
+
+  private planeWiederholung(): void {
+    if (this.timer !== undefined) return;
+    const ms = WIEDERHOLUNG_MS[Math.min(this.versuche, WIEDERHOLUNG_MS.length - 1)];
+    this.versuche++;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.wiederholen();
+    }, ms);
+  }
+
+  private merkeOffen(): void {
+    try {
+      if (this.offen.size) this.sync.setItem(KEY_OFFEN, JSON.stringify([...this.offen]));
+      else this.sync.removeItem(KEY_OFFEN);
+    } catch {
+      // without the note the next change of the key still writes it through
+    }
   }
 }

@@ -33,7 +33,7 @@ class FluechtigerSpeicher implements SyncSpeicher {
   }
 }
 
-function webSpeicher(): SyncSpeicher {
+function webSpeicher(): SyncSpeicher | null {
   try {
     const s = globalThis.localStorage;
     if (s) {
@@ -43,7 +43,7 @@ function webSpeicher(): SyncSpeicher {
   } catch {
     // storage blocked
   }
-  return new FluechtigerSpeicher();
+  return null;
 }
 
 function tresor(nativ: boolean, speicher: SyncSpeicher): Tresor {
@@ -64,13 +64,18 @@ export function providePlatform(): EnvironmentProviders {
     { provide: Clock, useClass: SystemClock },
     {
       provide: PreferencesKeyValueStorage,
-      useFactory: () =>
-        new PreferencesKeyValueStorage(webSpeicher(), Capacitor.isNativePlatform() ? preferences : null),
+      useFactory: () => {
+        const web = webSpeicher();
+        return new PreferencesKeyValueStorage(web ?? new FluechtigerSpeicher(), Capacitor.isNativePlatform() ? preferences : null, {
+          fluechtig: web === null,
+        });
+      },
     },
     { provide: KeyValueStorage, useExisting: PreferencesKeyValueStorage },
     {
       provide: TresorCredentialStorage,
-      useFactory: () => new TresorCredentialStorage(tresor(Capacitor.isNativePlatform(), webSpeicher())),
+      useFactory: () =>
+        new TresorCredentialStorage(tresor(Capacitor.isNativePlatform(), webSpeicher() ?? new FluechtigerSpeicher())),
     },
     { provide: CredentialStorage, useExisting: TresorCredentialStorage },
     provideAppInitializer(() => {

@@ -17,6 +17,8 @@ export class TresorCredentialStorage extends CredentialStorage {
   private readonly geladen: Promise<void>;
   private kette: Promise<void>;
   private geplant = false;
+  /** Whether the last write reached the protected store. */
+  private gehalten = true;
 
   constructor(private readonly tresor: Tresor) {
     super();
@@ -33,7 +35,7 @@ export class TresorCredentialStorage extends CredentialStorage {
   }
 
   set(key: string, value: string): void {
-    this.werte.set(key, String(value));
+    this.werte.set(key, typeof value === 'string' ? value : '');
     this.geaendert.add(key);
     this.planen();
   }
@@ -44,9 +46,14 @@ export class TresorCredentialStorage extends CredentialStorage {
     this.planen();
   }
 
-  /** Resolves when every change so far is persisted. */
+  /** Resolves when every change so far is persisted (or its write failed). */
   geschrieben(): Promise<void> {
     return this.kette;
+  }
+
+  override async festschreiben(): Promise<boolean> {
+    await this.kette;
+    return this.gehalten;
   }
 
   private async lade(): Promise<void> {
@@ -78,7 +85,10 @@ export class TresorCredentialStorage extends CredentialStorage {
         this.geplant = false;
         return this.tresor.schreiben(this.werte.size ? JSON.stringify(Object.fromEntries(this.werte)) : null);
       })
-      .catch(() => undefined);
+      .then(
+        () => void (this.gehalten = true),
+        () => void (this.gehalten = false),
+      );
   }
 }
 

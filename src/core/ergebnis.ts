@@ -1,0 +1,62 @@
+/*
+ * The outcome of every data operation: `Ergebnis<T>` never rejects and never hides a failure.
+ *
+ *   type Ergebnis<T> = { ok: true; wert: T } | { ok: false; grund: Fehlergrund }
+ *   Fehlergrund:
+ *     'verbindung'  no answer: network down, refused, or nothing within 15 s
+ *     'antwort'     an answer that does not confirm: error status, no JSON, not the expected shape,
+ *                   or an error record ({"ok": false, ...} / ["nok", ...])
+ *     'speicher'    the device refused to store (full, broken, or credentials not kept)
+ *     'unlesbar'    the device diary could not be read back; nothing is written over it
+ *     'abgelehnt'   the server refused a sign-in (wrong name or password, spent token)
+ *     'abgebrochen' a sign-in answered after the user disconnected; nothing was stored
+ *
+ *   gelungen(wert), fehlgeschlagen(grund), wertOder(e, ersatz)
+ *   fehlerText(grund): the German text for a failed write ("Nicht gespeichert – …")
+ *   ladeFehlerText(grund): the German text for a failed load
+ */
+
+export type Fehlergrund = 'verbindung' | 'antwort' | 'speicher' | 'unlesbar' | 'abgelehnt' | 'abgebrochen';
+
+export type Erfolg<T> = { readonly ok: true; readonly wert: T };
+export type Fehlschlag = { readonly ok: false; readonly grund: Fehlergrund };
+export type Ergebnis<T> = Erfolg<T> | Fehlschlag;
+
+export function gelungen<T>(wert: T): Erfolg<T> {
+  return { ok: true, wert };
+}
+
+export function fehlgeschlagen(grund: Fehlergrund): Fehlschlag {
+  return { ok: false, grund };
+}
+
+/** The value, or `ersatz` after a failure. */
+export function wertOder<T>(e: Ergebnis<T>, ersatz: T): T {
+  return e.ok ? e.wert : ersatz;
+}
+
+const SCHREIB_TEXT: Record<Fehlergrund, string> = {
+  verbindung: 'Nicht gespeichert – keine Verbindung zum Server.',
+  antwort: 'Nicht gespeichert – der Server hat die Änderung nicht bestätigt.',
+  speicher: 'Nicht gespeichert – der Gerätespeicher ist voll oder nicht verfügbar.',
+  unlesbar: 'Nicht gespeichert – die gespeicherten Einträge konnten nicht gelesen werden.',
+  abgelehnt: 'Nicht gespeichert – der Server hat die Anfrage abgelehnt.',
+  abgebrochen: 'Nicht gespeichert – der Vorgang wurde abgebrochen.',
+};
+
+const LADE_TEXT: Record<Fehlergrund, string> = {
+  verbindung: 'Keine Verbindung zum Server – die Daten konnten nicht geladen werden.',
+  antwort: 'Der Server hat keine lesbaren Daten geliefert.',
+  speicher: 'Die Daten auf diesem Gerät sind nicht verfügbar.',
+  unlesbar: 'Die gespeicherten Einträge konnten nicht gelesen werden – es wird nichts überschrieben.',
+  abgelehnt: 'Der Server hat die Anfrage abgelehnt.',
+  abgebrochen: 'Das Laden wurde abgebrochen.',
+};
+
+export function fehlerText(grund: Fehlergrund): string {
+  return SCHREIB_TEXT[grund] ?? SCHREIB_TEXT.antwort;
+}
+
+export function ladeFehlerText(grund: Fehlergrund): string {
+  return LADE_TEXT[grund] ?? LADE_TEXT.antwort;
+}

@@ -1,0 +1,34 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+
+/** Tells when the app comes back to the front: the page becomes visible again, or the native app resumes. */
+@Injectable({ providedIn: 'root', useFactory: () => inject(SystemVordergrund) })
+export abstract class Vordergrund {
+  /** Calls `handler` on every return; the result ends the subscription. */
+  abstract beiRueckkehr(handler: () => void): () => void;
+}
+
+@Injectable({ providedIn: 'root' })
+export class SystemVordergrund extends Vordergrund {
+  private readonly doc = inject(DOCUMENT);
+
+  beiRueckkehr(handler: () => void): () => void {
+    const sichtbar = () => {
+      if (this.doc.visibilityState === 'visible') handler();
+    };
+    this.doc.addEventListener('visibilitychange', sichtbar);
+    let beendet = false;
+    let nativ: PluginListenerHandle | undefined;
+    if (Capacitor.isNativePlatform()) {
+      App.addListener('resume', handler)
+        .then((h) => (beendet ? void h.remove() : (nativ = h)))
+        .catch(() => undefined);
+    }
+    return () => {
+      beendet = true;
+      this.doc.removeEventListener('visibilitychange', sichtbar);
+      void nativ?.remove().catch(() => undefined);
+    };
+  }
+}
