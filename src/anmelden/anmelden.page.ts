@@ -28,7 +28,17 @@ export const ANMELDE_FEHLER: Record<Fehlergrund, string> = {
   selector: 'kv-anmelden',
   templateUrl: './anmelden.page.html',
   styleUrl: './anmelden.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton, IonSpinner, KopfMarkeComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonSpinner,
+    KopfMarkeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AnmeldenPage {

@@ -51,7 +51,14 @@ describe('TokenUebergabe', () => {
         { provide: CredentialStorage, useClass: MemoryCredentialStorage },
       ],
     });
-    return { uebergabe: TestBed.inject(TokenUebergabe), schritte, konto, router, hinweise, ereignisse: TestBed.inject(KontoEreignisse) };
+    return {
+      uebergabe: TestBed.inject(TokenUebergabe),
+      schritte,
+      konto,
+      router,
+      hinweise,
+      ereignisse: TestBed.inject(KontoEreignisse),
+    };
   }
 
   it('takes the token out of the address before redeeming it', async () => {

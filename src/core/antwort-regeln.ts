@@ -16,7 +16,9 @@ import { alsZahl } from './zahl';
  */
 
 function leer(v: unknown): boolean {
-  return v === undefined || v === null || v === false || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v));
+  return (
+    v === undefined || v === null || v === false || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v))
+  );
 }
 
 /** True for an answer that says the request failed. */

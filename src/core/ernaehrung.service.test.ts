@@ -69,14 +69,34 @@ describe('ErnaehrungService requests as sent', () => {
   const A = 'uname=c0ffee&id=p%2B1';
   it.each<[string, Aufruf, string]>([
     ['tagWerte', (e) => e.tagWerte(TAG), `supabaseErnaehrungTag.php?hash=c0ffee&id=p%2B1&datum=${TAG}`],
-    ['tagSpeichern', (e) => e.tagSpeichern(TAG, 1800, '210.5', 60, 95), `supabaseErnaehrungTagSave.php?hash=c0ffee&id=p%2B1&datum=${TAG}&kalorien=1800&kohlenhydrate=210.5&fett=60&eiweiss=95`],
+    [
+      'tagSpeichern',
+      (e) => e.tagSpeichern(TAG, 1800, '210.5', 60, 95),
+      `supabaseErnaehrungTagSave.php?hash=c0ffee&id=p%2B1&datum=${TAG}&kalorien=1800&kohlenhydrate=210.5&fett=60&eiweiss=95`,
+    ],
     ['tagLebensmittel', (e) => e.tagLebensmittel(TAG), `supabaseOffgetTag.php?${A}&datum=${TAG}`],
-    ['speichereItem', (e) => e.speichereItem(4711, 'OFF', TAG), `supabaseOffsaveItem.php?${A}&save=4711&datum=${TAG}&art=OFF`],
+    [
+      'speichereItem',
+      (e) => e.speichereItem(4711, 'OFF', TAG),
+      `supabaseOffsaveItem.php?${A}&save=4711&datum=${TAG}&art=OFF`,
+    ],
     ['delItem', (e) => e.delItem(33, TAG), `supabaseOffdelTag.php?${A}&del=33&datum=${TAG}`],
     ['editMenge', (e) => e.editMenge(33, 150, TAG), `supabaseOffeditMenge.php?${A}&edit=33&menge=150&datum=${TAG}`],
-    ['suche', (e) => e.suche('Müsli & Joghurt+', 2, 10), `supabaseOffGetItems.php?${A}&suchwort=M%C3%BCsli%20%26%20Joghurt%2B&page=2&limit=10`],
-    ['sucheBarcode (always page 0, limit 20)', (e) => e.sucheBarcode('4006381333931'), `supabaseOffGetItemsBarcode.php?${A}&suchwort=4006381333931&page=0&limit=20`],
-    ['sucheOffline', (e) => e.sucheOffline('a=b#c', 1, 10), 'supabaseOffGetItemsPublic.php?suchwort=a%3Db%23c&page=1&limit=10'],
+    [
+      'suche',
+      (e) => e.suche('Müsli & Joghurt+', 2, 10),
+      `supabaseOffGetItems.php?${A}&suchwort=M%C3%BCsli%20%26%20Joghurt%2B&page=2&limit=10`,
+    ],
+    [
+      'sucheBarcode (always page 0, limit 20)',
+      (e) => e.sucheBarcode('4006381333931'),
+      `supabaseOffGetItemsBarcode.php?${A}&suchwort=4006381333931&page=0&limit=20`,
+    ],
+    [
+      'sucheOffline',
+      (e) => e.sucheOffline('a=b#c', 1, 10),
+      'supabaseOffGetItemsPublic.php?suchwort=a%3Db%23c&page=1&limit=10',
+    ],
     ['sucheBarcodeOffline', (e) => e.sucheBarcodeOffline('0123'), 'supabaseOffGetItemsBarcodePublic.php?suchwort=0123'],
     ['favoriten', (e) => e.favoriten(), `supabaseOffgetFavoriten.php?${A}`],
     ['addFavorit', (e) => e.addFavorit(4711, 'LOCAL'), `supabaseOffsaveAsFavorit.php?${A}&nummer=4711&art=LOCAL`],
@@ -85,11 +105,27 @@ describe('ErnaehrungService requests as sent', () => {
     ['mahlzeit', (e) => e.mahlzeit(12), `supabaseOffgetMahlzeit.php?${A}&mahlzeit=12`],
     ['mahlzeitInDoku', (e) => e.mahlzeitInDoku(12, TAG), `supabaseOffsaveMahlzeitInDoku.php?${A}&save=12&datum=${TAG}`],
     ['neueMahlzeit', (e) => e.neueMahlzeit(), `supabaseOffneuMahlzeit.php?${A}`],
-    ['mahlzeitAddItem', (e) => e.mahlzeitAddItem(12, 4711, 'OFF'), `supabaseOffmahlzeitSaveItemInRezept.php?${A}&save=4711&art=OFF&mahlzeit=12`],
-    ['mahlzeitMenge', (e) => e.mahlzeitMenge(12, 5, 250), `supabaseOffmahlzeitSaveMenge.php?${A}&nummer=5&menge=250&mahlzeit=12`],
-    ['mahlzeitBezeichnung', (e) => e.mahlzeitBezeichnung(12, 'Omas Kürbis-Suppe 100%'), `supabaseOffmahlzeitSaveBezeichnung.php?${A}&bezeichnung=Omas%20K%C3%BCrbis-Suppe%20100%25&mahlzeit=12`],
+    [
+      'mahlzeitAddItem',
+      (e) => e.mahlzeitAddItem(12, 4711, 'OFF'),
+      `supabaseOffmahlzeitSaveItemInRezept.php?${A}&save=4711&art=OFF&mahlzeit=12`,
+    ],
+    [
+      'mahlzeitMenge',
+      (e) => e.mahlzeitMenge(12, 5, 250),
+      `supabaseOffmahlzeitSaveMenge.php?${A}&nummer=5&menge=250&mahlzeit=12`,
+    ],
+    [
+      'mahlzeitBezeichnung',
+      (e) => e.mahlzeitBezeichnung(12, 'Omas Kürbis-Suppe 100%'),
+      `supabaseOffmahlzeitSaveBezeichnung.php?${A}&bezeichnung=Omas%20K%C3%BCrbis-Suppe%20100%25&mahlzeit=12`,
+    ],
     ['delMahlzeit', (e) => e.delMahlzeit(12), `supabaseOffdelMahlzeit.php?${A}&delnummer=12`],
-    ['monat (with the pass value last)', (e) => e.monat(3, 2024), 'getTraining.php?hash=c0ffee&monat=3&jahr=2024&id=p%2B1'],
+    [
+      'monat (with the pass value last)',
+      (e) => e.monat(3, 2024),
+      'getTraining.php?hash=c0ffee&monat=3&jahr=2024&id=p%2B1',
+    ],
   ])('%s', async (_, aufruf, url) => {
     const { ern, http } = aufbauen();
     const p = aufruf(ern);
@@ -105,7 +141,12 @@ describe('ErnaehrungService requests as sent', () => {
     const req = await antworte(http, '{"ok":1}');
     expect(req.method).toBe('POST');
     expect(req.url).toBe(`${BASE}supabaseOffBild.php`);
-    expect(JSON.parse(req.body as string)).toEqual({ uname: 'c0ffee', id: 'p+1', bilderdaten: 'iVBORw0KGgo=', bildname: 'c0ffee_12' });
+    expect(JSON.parse(req.body as string)).toEqual({
+      uname: 'c0ffee',
+      id: 'p+1',
+      bilderdaten: 'iVBORw0KGgo=',
+      bildname: 'c0ffee_12',
+    });
     expect(await p).toEqual(gelungen({ ok: 1 }));
   });
 
@@ -152,7 +193,14 @@ describe('ErnaehrungService answers', () => {
     const { ern, http } = aufbauen();
     const row = (bild: unknown) => [1, TAG, 4711, 100, 'Brot', bild, 'OFF', 250, 40, 2, 8];
     const p = ern.tagLebensmittel(TAG);
-    await antworte(http, [row('img/abc.jpg'), row('https://x.de/a.jpg'), row('http://x.de/b.jpg'), row(''), row(null), row('HTTPS://x.de/c.jpg')]);
+    await antworte(http, [
+      row('img/abc.jpg'),
+      row('https://x.de/a.jpg'),
+      row('http://x.de/b.jpg'),
+      row(''),
+      row(null),
+      row('HTTPS://x.de/c.jpg'),
+    ]);
     expect(wert(await p).map((r) => r[5])).toEqual(['', 'https://x.de/a.jpg', 'http://x.de/b.jpg', '', null, '']);
     expect(wert(await p)[0]).toEqual(row(''));
   });
@@ -160,7 +208,13 @@ describe('ErnaehrungService answers', () => {
   it('fixBild puts the logo where a public row has no http(s) address, in place', () => {
     const rows = [[1, 0, 'A', ''], [2, 0, 'B', 'img/x.png'], [3, 0, 'C', 'https://x.de/c.png'], [4, 0, 'D', 7], [5]];
     const kopie = rows.map((r) => r.slice());
-    expect(rows.map((r) => fixBild(r))).toEqual([[1, 0, 'A', APP_LOGO], [2, 0, 'B', APP_LOGO], kopie[2], kopie[3], kopie[4]]);
+    expect(rows.map((r) => fixBild(r))).toEqual([
+      [1, 0, 'A', APP_LOGO],
+      [2, 0, 'B', APP_LOGO],
+      kopie[2],
+      kopie[3],
+      kopie[4],
+    ]);
     expect(rows[0][3]).toBe(APP_LOGO);
     expect(fixBild(null)).toBeNull();
   });
@@ -171,7 +225,11 @@ describe('ErnaehrungService answers', () => {
   ])('%s passes each row through fixBild', async (_, aufruf) => {
     const { ern, http } = aufbauen({ verbunden: false });
     const p = aufruf(ern);
-    await antworte(http, [[1, 0, 'A', ''], [2, 0, 'B', 'img/b.png'], [3, 0, 'C', 'https://x.de/c.png']]);
+    await antworte(http, [
+      [1, 0, 'A', ''],
+      [2, 0, 'B', 'img/b.png'],
+      [3, 0, 'C', 'https://x.de/c.png'],
+    ]);
     expect((wert(await p) as unknown[][]).map((r) => r[3])).toEqual([APP_LOGO, APP_LOGO, 'https://x.de/c.png']);
   });
 
@@ -180,7 +238,10 @@ describe('ErnaehrungService answers', () => {
     ['sucheBarcode', (e) => e.sucheBarcode('1')],
   ])('%s leaves the account rows as delivered', async (_, aufruf) => {
     const { ern, http } = aufbauen();
-    const rows = [[1, 0, 'A', ''], [2, 0, 'B', 'img/b.png']];
+    const rows = [
+      [1, 0, 'A', ''],
+      [2, 0, 'B', 'img/b.png'],
+    ];
     const p = aufruf(ern);
     await antworte(http, rows);
     expect(await p).toEqual(gelungen(rows));
@@ -229,7 +290,9 @@ describe('ErnaehrungService answers', () => {
     fc.jsonValue().map((v) => JSON.stringify(v)),
     fc.jsonValue().map((v) => '\uFEFF' + JSON.stringify(v)),
     fc.array(fc.array(fc.jsonValue(), { maxLength: 12 })).map((v) => JSON.stringify(v)),
-    fc.tuple(fc.jsonValue(), fc.array(fc.oneof(fc.array(fc.jsonValue()), fc.jsonValue()))).map((v) => JSON.stringify(v)),
+    fc
+      .tuple(fc.jsonValue(), fc.array(fc.oneof(fc.array(fc.jsonValue()), fc.jsonValue())))
+      .map((v) => JSON.stringify(v)),
     fc.string(),
   );
   const listen: [string, Aufruf][] = [
@@ -286,7 +349,9 @@ describe('ErnaehrungService in local mode', () => {
     expect(ern.offline()).toBe(true);
     lokal.addItem(TAG, { name: 'Apfel', menge: 150, kcal: 78, kh: 17.5, fett: 0.3, eiweiss: 0.4 });
     expect(await ern.tagWerte(TAG)).toEqual(gelungen([78, 18, 0, 0]));
-    expect(await ern.tagLebensmittel(TAG)).toEqual(gelungen([[1, TAG, '', 150, 'Apfel', '', 'LOCAL', 78, 17.5, 0.3, 0.4]]));
+    expect(await ern.tagLebensmittel(TAG)).toEqual(
+      gelungen([[1, TAG, '', 150, 'Apfel', '', 'LOCAL', 78, 17.5, 0.3, 0.4]]),
+    );
     expect(await ern.tagSpeichern(TAG, 1, 2, 3, 4)).toEqual(gelungen(undefined));
     expect(await ern.editMenge(1, 300, TAG)).toEqual(gelungen(true));
     expect(await ern.tagWerte(TAG)).toEqual(gelungen([156, 35, 1, 1]));
@@ -312,7 +377,10 @@ describe('ErnaehrungService in local mode', () => {
     ['throws', () => new WerfendeKeyValueStorage()],
   ])('a device that %s writes: every write is a failure', async (_, neu) => {
     const kv = neu();
-    kv.data.set('kv_local_tag_2024-05-08', JSON.stringify([{ n: 1, name: 'A', menge: 100, kcal: 100, kh: 0, fett: 0, eiweiss: 0 }]));
+    kv.data.set(
+      'kv_local_tag_2024-05-08',
+      JSON.stringify([{ n: 1, name: 'A', menge: 100, kcal: 100, kh: 0, fett: 0, eiweiss: 0 }]),
+    );
     const { ern } = aufbauen({ verbunden: false, kv });
     const voll = fehlgeschlagen('speicher');
     expect(ern.manuellItem(TAG, 'B', 1, 1, 1, 1, 1)).toEqual(voll);

@@ -88,7 +88,9 @@ export class ErnaehrungService {
 
   async tagWerte(tag: Tageskey): Promise<Ergebnis<Tageswerte>> {
     if (this.offline()) return this.lokal.summen(tag);
-    const a = alsListe(await this.konto.abrufen(EP.tag, { hash: this.konto.md5uname(), id: this.konto.pass(), datum: tag }));
+    const a = alsListe(
+      await this.konto.abrufen(EP.tag, { hash: this.konto.md5uname(), id: this.konto.pass(), datum: tag }),
+    );
     if (!a.ok) return a;
     const w = a.wert;
     return gelungen([alsZahlOder0(w[0]), alsZahlOder0(w[1]), alsZahlOder0(w[2]), alsZahlOder0(w[3])]);
@@ -131,7 +133,15 @@ export class ErnaehrungService {
   }
 
   /** A manual entry always goes to the device diary. */
-  manuellItem(tag: Tageskey, name: string, menge: number, kcal: number, kh: number, fett: number, eiweiss: number): Ergebnis<LokalEintrag> {
+  manuellItem(
+    tag: Tageskey,
+    name: string,
+    menge: number,
+    kcal: number,
+    kh: number,
+    fett: number,
+    eiweiss: number,
+  ): Ergebnis<LokalEintrag> {
     return this.lokal.addItem(tag, { name, menge, kcal, kh, fett, eiweiss });
   }
 
@@ -227,7 +237,9 @@ export class ErnaehrungService {
 
   /** Confirmed with the new ingredient; element 0 of a list answer is its entry number. */
   async mahlzeitAddItem(rezept: Wert, nummer: Wert, art: string): Promise<Ergebnis<unknown>> {
-    return bestaetigt(await this.konto.abrufen(EP.mahlzeitAddItem, { ...this.uname(), save: nummer, art, mahlzeit: rezept }));
+    return bestaetigt(
+      await this.konto.abrufen(EP.mahlzeitAddItem, { ...this.uname(), save: nummer, art, mahlzeit: rezept }),
+    );
   }
 
   async mahlzeitMenge(rezept: Wert, eintrag: Wert, gramm: Wert): Promise<Ergebnis<unknown>> {
@@ -237,7 +249,9 @@ export class ErnaehrungService {
   }
 
   async mahlzeitBezeichnung(rezept: Wert, name: string): Promise<Ergebnis<unknown>> {
-    return bestaetigt(await this.konto.abrufen(EP.mahlzeitBezeichnung, { ...this.uname(), bezeichnung: name, mahlzeit: rezept }));
+    return bestaetigt(
+      await this.konto.abrufen(EP.mahlzeitBezeichnung, { ...this.uname(), bezeichnung: name, mahlzeit: rezept }),
+    );
   }
 
   async delMahlzeit(nr: Wert): Promise<Ergebnis<unknown>> {
@@ -293,4 +307,3 @@ export class ErnaehrungService {
     return { uname: this.konto.md5uname(), id: this.konto.pass() };
   }
 }
-

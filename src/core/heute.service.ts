@@ -28,7 +28,10 @@ export class HeuteService {
   readonly heute = this.tag.asReadonly();
 
   constructor() {
-    const ende = [inject(Vordergrund).beiRueckkehr(() => this.aktualisieren()), this.clock.beiSprung(() => this.aktualisieren())];
+    const ende = [
+      inject(Vordergrund).beiRueckkehr(() => this.aktualisieren()),
+      this.clock.beiSprung(() => this.aktualisieren()),
+    ];
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.timer);
       for (const f of ende) f();

@@ -150,7 +150,11 @@ describe('KontoService account', () => {
   it.each<[string, unknown, { md5: string; pass: string; user: string } | null]>([
     ['a full answer', ['ok', 'Lena', 'abc123', 0, 0, 0, 0, 0, 0, 0, 'p9'], { md5: 'abc123', pass: 'p9', user: 'Lena' }],
     ['numbers stored as text', ['ok', 7, 4711, 0, 0, 0, 0, 0, 0, 0, 99], { md5: '4711', pass: '99', user: '7' }],
-    ['an empty display name: the typed user name', ['ok', '', 'abc123', 0, 0, 0, 0, 0, 0, 0, 'p9'], { md5: 'abc123', pass: 'p9', user: 'lena@x.de' }],
+    [
+      'an empty display name: the typed user name',
+      ['ok', '', 'abc123', 0, 0, 0, 0, 0, 0, 0, 'p9'],
+      { md5: 'abc123', pass: 'p9', user: 'lena@x.de' },
+    ],
     ['a missing display name', ['ok', null, 'm', 0, 0, 0, 0, 0, 0, 0, 'p'], { md5: 'm', pass: 'p', user: 'lena@x.de' }],
     ['"nok" at [0] even with [2] and [10] set', ['nok', 'Lena', 'abc123', 0, 0, 0, 0, 0, 0, 0, 'p9'], null],
     ['a record instead of a list', { 0: 'ok', 2: 'abc', 10: 'p' }, null],
@@ -247,22 +251,34 @@ describe('KontoService account', () => {
     ['', '', '', false],
   ])('md5 %j and pass %j (user %j): verbunden is %s', (md5, pass, user, ok) => {
     const speicher = new MemoryCredentialStorage();
-    for (const [k, v] of [['kv_fm_md5', md5], ['kv_fm_pass', pass], ['kv_fm_user', user]]) if (v) speicher.set(k, v);
+    for (const [k, v] of [
+      ['kv_fm_md5', md5],
+      ['kv_fm_pass', pass],
+      ['kv_fm_user', user],
+    ])
+      if (v) speicher.set(k, v);
     expect(aufbauen(speicher).konto.verbunden()).toBe(ok);
   });
 
   it('login and autoLogin give a truth value for any answer and store only on success', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.jsonValue().map((v) => JSON.stringify(v)), fc.string()), fc.boolean(), async (body, auto) => {
-        TestBed.resetTestingModule();
-        const { konto, http } = aufbauen();
-        const p = auto ? konto.autoLogin('t') : konto.login('u', 'p');
-        await antwort(http, body);
-        const { ok } = await p;
-        expect(typeof ok).toBe('boolean');
-        expect(konto.verbunden()).toBe(ok);
-        http.verify();
-      }),
+      fc.asyncProperty(
+        fc.oneof(
+          fc.jsonValue().map((v) => JSON.stringify(v)),
+          fc.string(),
+        ),
+        fc.boolean(),
+        async (body, auto) => {
+          TestBed.resetTestingModule();
+          const { konto, http } = aufbauen();
+          const p = auto ? konto.autoLogin('t') : konto.login('u', 'p');
+          await antwort(http, body);
+          const { ok } = await p;
+          expect(typeof ok).toBe('boolean');
+          expect(konto.verbunden()).toBe(ok);
+          http.verify();
+        },
+      ),
       { numRuns: 200 },
     );
   });

@@ -61,7 +61,8 @@ export class KontoService {
 
   private abfrage(endpoint: string, params: Record<string, string | number>): Observable<string> {
     let p = new HttpParams({ encoder: new StrikterCodec() });
-    for (const [name, wert] of Object.entries(params)) p = p.append(name, typeof wert === 'number' ? String(wert) : alsText(wert));
+    for (const [name, wert] of Object.entries(params))
+      p = p.append(name, typeof wert === 'number' ? String(wert) : alsText(wert));
     return this.http.get(this.base + endpoint, { params: p, responseType: 'text' });
   }
 
@@ -135,7 +136,11 @@ export class KontoService {
       return fehlgeschlagen('abgelehnt');
     }
     if (stand !== this.abmeldungen) return fehlgeschlagen('abgebrochen');
-    return this.verbinde(alsText(a['uname']), alsText(a['pass']), nichtLeer(a['benutzer']) ? alsText(a['benutzer']) : '');
+    return this.verbinde(
+      alsText(a['uname']),
+      alsText(a['pass']),
+      nichtLeer(a['benutzer']) ? alsText(a['benutzer']) : '',
+    );
   }
 
   /**

@@ -36,13 +36,28 @@ describe('LokalStore', () => {
   it('stores the fields of an entry in their order', () => {
     const { store, kv } = aufbauen();
     store.addItem('2024-05-08', { eiweiss: 2, fett: 1, kh: 10, kcal: 125, menge: 100, name: 'Apfel' });
-    expect(kv.get('kv_local_tag_2024-05-08')).toBe('[{"n":1,"name":"Apfel","menge":100,"kcal":125,"kh":10,"fett":1,"eiweiss":2}]');
+    expect(kv.get('kv_local_tag_2024-05-08')).toBe(
+      '[{"n":1,"name":"Apfel","menge":100,"kcal":125,"kh":10,"fett":1,"eiweiss":2}]',
+    );
   });
 
   it.each<[string, LokalFelder, [number, number][], Partial<LokalEintrag>]>([
     ['100 g / 125 kcal to 50 g', apfel, [[50, 1]], { menge: 50, kcal: 63, kh: 5, fett: 1, eiweiss: 1 }],
-    ['and back to 100 g (rounded at every change)', apfel, [[50, 1], [100, 1]], { menge: 100, kcal: 126, kh: 10, fett: 2, eiweiss: 2 }],
-    ['quantity 0 to 200 g keeps the values, rounded', { name: 'X', menge: 0, kcal: 10.5, kh: 2.4, fett: 0, eiweiss: 1 }, [[200, 1]], { menge: 200, kcal: 11, kh: 2, fett: 0, eiweiss: 1 }],
+    [
+      'and back to 100 g (rounded at every change)',
+      apfel,
+      [
+        [50, 1],
+        [100, 1],
+      ],
+      { menge: 100, kcal: 126, kh: 10, fett: 2, eiweiss: 2 },
+    ],
+    [
+      'quantity 0 to 200 g keeps the values, rounded',
+      { name: 'X', menge: 0, kcal: 10.5, kh: 2.4, fett: 0, eiweiss: 1 },
+      [[200, 1]],
+      { menge: 200, kcal: 11, kh: 2, fett: 0, eiweiss: 1 },
+    ],
     ['to 0 g: unchanged', apfel, [[0, 1]], apfel],
     ['to -5 g: unchanged', apfel, [[-5, 1]], apfel],
     ['an unknown number: unchanged', apfel, [[50, 99]], apfel],
@@ -66,7 +81,11 @@ describe('LokalStore', () => {
 
   it('delItem removes every entry with the number and leaves the others', () => {
     const { store, kv } = aufbauen();
-    const doppelt = JSON.stringify([{ n: 3, ...apfel }, { n: 4, ...apfel }, { n: 3, ...apfel }]);
+    const doppelt = JSON.stringify([
+      { n: 3, ...apfel },
+      { n: 4, ...apfel },
+      { n: 3, ...apfel },
+    ]);
     kv.set('kv_local_tag_2024-05-08', doppelt);
     expect(store.delItem('2024-05-08', 3).ok).toBe(true);
     expect(store.getItems('2024-05-08').map((e) => e.n)).toEqual([4]);
@@ -84,10 +103,20 @@ describe('LokalStore', () => {
     ['an empty day', [], [0, 0, 0, 0]],
     ['10.4 + 10.4 kcal', [{ kcal: 10.4 }, { kcal: 10.4 }], [21, 0, 0, 0]],
     ['halves upwards', [{ kcal: 0.5, kh: 1.25, fett: 1.25, eiweiss: 2.5 }], [1, 1, 1, 3]],
-    ['four totals added separately', [{ kcal: 100, kh: 10, fett: 5, eiweiss: 1 }, { kcal: 50, kh: 2, fett: 0.4, eiweiss: 0.6 }], [150, 12, 5, 2]],
+    [
+      'four totals added separately',
+      [
+        { kcal: 100, kh: 10, fett: 5, eiweiss: 1 },
+        { kcal: 50, kh: 2, fett: 0.4, eiweiss: 0.6 },
+      ],
+      [150, 12, 5, 2],
+    ],
   ])('tagSum of %s', (_, eintraege, summe) => {
     const { store, kv } = aufbauen();
-    kv.set('kv_local_tag_2024-05-08', JSON.stringify(eintraege.map((e, i) => ({ n: i + 1, name: 'x', menge: 1, ...e }))));
+    kv.set(
+      'kv_local_tag_2024-05-08',
+      JSON.stringify(eintraege.map((e, i) => ({ n: i + 1, name: 'x', menge: 1, ...e }))),
+    );
     expect(store.tagSum('2024-05-08')).toEqual(summe);
   });
 
@@ -108,8 +137,13 @@ describe('LokalStore', () => {
 
   it('reads missing or text fields of a stored entry as numbers, and leaves out what is no record', () => {
     const { store, kv } = aufbauen();
-    kv.set('kv_local_tag_2024-05-08', JSON.stringify([{ n: '5', name: 'A', menge: '100', kcal: '', kh: null }, 7, null, ['x']]));
-    expect(store.getItems('2024-05-08')).toEqual([{ n: 5, name: 'A', menge: 100, kcal: 0, kh: 0, fett: 0, eiweiss: 0 }]);
+    kv.set(
+      'kv_local_tag_2024-05-08',
+      JSON.stringify([{ n: '5', name: 'A', menge: '100', kcal: '', kh: null }, 7, null, ['x']]),
+    );
+    expect(store.getItems('2024-05-08')).toEqual([
+      { n: 5, name: 'A', menge: 100, kcal: 0, kh: 0, fett: 0, eiweiss: 0 },
+    ]);
   });
 
   it('never issues a number twice on a day, even when the counter was set back', () => {
@@ -121,7 +155,13 @@ describe('LokalStore', () => {
   });
 
   it('any stored texts read as entries, sums of four whole numbers and a rising counter, without throwing', () => {
-    const text = fc.oneof(fc.string(), fc.jsonValue().map((v) => JSON.stringify(v)), fc.array(fc.dictionary(fc.constantFrom('n', 'name', 'menge', 'kcal', 'kh', 'fett', 'eiweiss'), fc.jsonValue())).map((v) => JSON.stringify(v)));
+    const text = fc.oneof(
+      fc.string(),
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc
+        .array(fc.dictionary(fc.constantFrom('n', 'name', 'menge', 'kcal', 'kh', 'fett', 'eiweiss'), fc.jsonValue()))
+        .map((v) => JSON.stringify(v)),
+    );
     fc.assert(
       fc.property(text, text, (tag, seq) => {
         TestBed.resetTestingModule();
@@ -132,7 +172,8 @@ describe('LokalStore', () => {
         expect(Array.isArray(items)).toBe(true);
         for (const e of items) {
           expect(typeof e.name).toBe('string');
-          for (const f of ['n', 'menge', 'kcal', 'kh', 'fett', 'eiweiss'] as const) expect(Number.isFinite(e[f])).toBe(true);
+          for (const f of ['n', 'menge', 'kcal', 'kh', 'fett', 'eiweiss'] as const)
+            expect(Number.isFinite(e[f])).toBe(true);
         }
         const summe = store.tagSum('2024-05-08');
         expect(summe).toHaveLength(4);
@@ -196,8 +237,19 @@ describe('LokalStore against a plain model', () => {
   // Values with one decimal, as typed by hand; the model computes in exact tenths.
   const wert = fc.integer({ min: 0, max: 20000 }).map((z) => z / 10);
   const befehl: fc.Arbitrary<Befehl> = fc.oneof(
-    fc.record({ art: fc.constant('add' as const), tag: fc.nat(3), menge: fc.integer({ min: 0, max: 1000 }), kcal: wert, kh: wert }),
-    fc.record({ art: fc.constant('edit' as const), tag: fc.nat(3), wahl: fc.nat(20), menge: fc.integer({ min: -10, max: 1000 }) }),
+    fc.record({
+      art: fc.constant('add' as const),
+      tag: fc.nat(3),
+      menge: fc.integer({ min: 0, max: 1000 }),
+      kcal: wert,
+      kh: wert,
+    }),
+    fc.record({
+      art: fc.constant('edit' as const),
+      tag: fc.nat(3),
+      wahl: fc.nat(20),
+      menge: fc.integer({ min: -10, max: 1000 }),
+    }),
     fc.record({ art: fc.constant('del' as const), tag: fc.nat(3), wahl: fc.nat(20) }),
   );
 
@@ -240,14 +292,20 @@ describe('LokalStore against a plain model', () => {
           } else {
             const n = liste.length && b.wahl < 15 ? liste[b.wahl % liste.length].n : 1000 + b.wahl;
             expect(store.delItem(tag, n).ok).toBe(true);
-            modell.set(tag, liste.filter((x) => x.n !== n));
+            modell.set(
+              tag,
+              liste.filter((x) => x.n !== n),
+            );
           }
         }
         for (const tag of tage) {
           const liste = modell.get(tag)!;
           expect(store.getItems(tag)).toEqual(liste);
           const s = (f: 'kcal' | 'kh' | 'fett' | 'eiweiss') =>
-            rundeBruch(liste.reduce((a, e) => a + BigInt(Math.round(e[f] * 10)), 0n), 10n);
+            rundeBruch(
+              liste.reduce((a, e) => a + BigInt(Math.round(e[f] * 10)), 0n),
+              10n,
+            );
           expect(store.tagSum(tag)).toEqual([s('kcal'), s('kh'), s('fett'), s('eiweiss')]);
         }
       }),

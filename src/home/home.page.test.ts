@@ -267,7 +267,9 @@ describe('HomePage', () => {
     it('keeps only the answer of the latest search', async () => {
       const { page, ern } = aufbauen();
       const alt = aufschub<unknown>();
-      ern.sucheOffline.mockReturnValueOnce(alt.promise as never).mockResolvedValueOnce(gelungen([[2, 0, 'Neu']]) as never);
+      ern.sucheOffline
+        .mockReturnValueOnce(alt.promise as never)
+        .mockResolvedValueOnce(gelungen([[2, 0, 'Neu']]) as never);
       page.suchwort.set('alt');
       const erste = page.suchmalStart();
       page.suchwort.set('neu');

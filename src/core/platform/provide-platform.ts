@@ -66,9 +66,13 @@ export function providePlatform(): EnvironmentProviders {
       provide: PreferencesKeyValueStorage,
       useFactory: () => {
         const web = webSpeicher();
-        return new PreferencesKeyValueStorage(web ?? new FluechtigerSpeicher(), Capacitor.isNativePlatform() ? preferences : null, {
-          fluechtig: web === null,
-        });
+        return new PreferencesKeyValueStorage(
+          web ?? new FluechtigerSpeicher(),
+          Capacitor.isNativePlatform() ? preferences : null,
+          {
+            fluechtig: web === null,
+          },
+        );
       },
     },
     { provide: KeyValueStorage, useExisting: PreferencesKeyValueStorage },

@@ -57,7 +57,7 @@ export class TresorCredentialStorage extends CredentialStorage {
   }
 
   private async lade(): Promise<void> {
-    let text: string | null = null;
+    let text: string | null;
     try {
       text = await this.tresor.lesen();
     } catch {
