@@ -1,0 +1,184 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { NavigationService } from '../app/navigation.service';
+import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { OnboardingOverlay } from './onboarding.overlay';
+import { KEY_ONBOARDING, OnboardingService } from './onboarding.service';
+
+@Component({
+  template: `<kv-onboarding-overlay [pageId]="id()" (completed)="fertig = fertig + 1" />`,
+  imports: [OnboardingOverlay],
+})
+class Seite {
+  readonly id = signal('home');
+  fertig = 0;
+}
+
+async function aufbauen(id = 'home', gespeichert?: string) {
+  const speicher = new MemoryKeyValueStorage();
+  if (gespeichert !== undefined) speicher.data.set(KEY_ONBOARDING, gespeichert);
+  const adressen = new Subject<string>();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStorage, useValue: speicher },
+      { provide: NavigationService, useValue: { navigiert$: adressen.asObservable() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(Seite);
+  fixture.componentInstance.id.set(id);
+  document.body.appendChild(fixture.nativeElement);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const overlay = fixture.debugElement.children[0].componentInstance as OnboardingOverlay;
+  const stabil = () => fixture.whenStable();
+  const knopf = (name: string) => {
+    const b = Array.from(el.querySelectorAll('button')).find(
+      (x) => x.getAttribute('aria-label') === name || x.textContent?.trim() === name,
+    );
+    if (!b) throw new Error(`Kein Knopf „${name}“`);
+    return b;
+  };
+  const text = (sel: string) => (el.querySelector(sel)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return { fixture, el, overlay, speicher, adressen, stabil, knopf, text, service: TestBed.inject(OnboardingService) };
+}
+
+describe('OnboardingOverlay', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('shows the tour on the first visit as a modal dialog that holds the focus', async () => {
+    const { el, text } = await aufbauen('home');
+    const karte = el.querySelector('[role="dialog"]') as HTMLElement;
+    expect(karte.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(karte.getAttribute('aria-labelledby')!)?.textContent).toBe('Willkommen bei Kuvella!');
+    expect(document.activeElement).toBe(karte);
+    expect(text('.schritt-titel')).toBe('');
+    expect(text('.beschreibung')).toContain('Los geht’s auf dieser Startseite.');
+    expect(text('[data-testid="tour-zaehler"]')).toBe('1 / 7');
+    expect(el.querySelector('.zurueck')).toBeNull();
+  });
+
+  it('step 3 of 7: progress 42.86 %, two earlier dots, the third enlarged, step title in header and body', async () => {
+    const { el, overlay, knopf, stabil, text } = await aufbauen('home');
+    knopf('Weiter').click();
+    knopf('Weiter').click();
+    await stabil();
+    expect(overlay.currentStep()).toBe(2);
+    expect(overlay.progress()).toBeCloseTo(42.857, 3);
+    const fuellung = el.querySelector('.fuellung') as HTMLElement;
+    expect(parseFloat(fuellung.style.width)).toBeCloseTo(42.86, 2);
+    const punkte = Array.from(el.querySelectorAll('.punkt'));
+    expect(punkte.map((p) => (p.classList.contains('aktuell') ? 'a' : p.classList.contains('frueher') ? 'f' : '-'))).toEqual([
+      'f', 'f', 'a', '-', '-', '-', '-',
+    ]);
+    expect(text('.kopf-titel')).toBe('Suchcenter');
+    expect(text('.schritt-titel')).toBe('Suchcenter');
+    expect(text('[data-testid="tour-zaehler"]')).toBe('3 / 7');
+  });
+
+  it('steps back, jumps by dots, ignores jumps out of range', async () => {
+    const { el, overlay, knopf, stabil } = await aufbauen('home');
+    (el.querySelectorAll('.punkt')[5] as HTMLElement).click();
+    await stabil();
+    expect(overlay.currentStep()).toBe(5);
+    knopf('Zurück').click();
+    expect(overlay.currentStep()).toBe(4);
+    overlay.goToStep(7);
+    overlay.goToStep(-1);
+    expect(overlay.currentStep()).toBe(4);
+    overlay.goToStep(0);
+    overlay.previousStep();
+    expect(overlay.currentStep()).toBe(0);
+    await stabil();
+    // "Zurück" vanished with the first step; the focus stays in the card.
+    expect(el.querySelector('[role="dialog"]')!.contains(document.activeElement)).toBe(true);
+  });
+
+  it.each([
+    ['Fertig on the last step', 'fertig'],
+    ['the close button', 'Überspringen'],
+    ['the backdrop', 'hintergrund'],
+    ['Escape', 'escape'],
+  ])('%s completes the tour', async (_, weg) => {
+    const { el, overlay, knopf, stabil, speicher, fixture } = await aufbauen('kalender');
+    if (weg === 'fertig') {
+      overlay.goToStep(2);
+      await stabil();
+      knopf('Fertig').click();
+    } else if (weg === 'hintergrund') {
+      (el.querySelector('[data-testid="tour-hintergrund"]') as HTMLElement).click();
+    } else if (weg === 'escape') {
+      el.querySelector('[role="dialog"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    } else {
+      knopf(weg).click();
+    }
+    await stabil();
+    expect(el.querySelector('[role="dialog"]')).toBeNull();
+    expect(speicher.data.get(KEY_ONBOARDING)).toBe('["kalender"]');
+    expect(fixture.componentInstance.fertig).toBe(1);
+  });
+
+  it('a double tap on Fertig completes once', async () => {
+    const { overlay, fixture, speicher } = await aufbauen('settings');
+    await Promise.all([overlay.complete(), overlay.complete()]);
+    expect(fixture.componentInstance.fertig).toBe(1);
+    expect(speicher.data.get(KEY_ONBOARDING)).toBe('["settings"]');
+  });
+
+  it('the one-step settings tour: title, no step title, no Zurück, Fertig, 1 / 1, full bar', async () => {
+    const { el, overlay, text } = await aufbauen('settings');
+    expect(text('.kopf-titel')).toBe('Einstellungen');
+    expect(el.querySelector('.schritt-titel')).toBeNull();
+    expect(el.querySelector('[data-testid="tour-icon"]')?.getAttribute('data-icon')).toBe('help-circle-outline');
+    expect(el.querySelector('.zurueck')).toBeNull();
+    expect(text('.weiter')).toBe('Fertig');
+    expect(text('[data-testid="tour-zaehler"]')).toBe('1 / 1');
+    expect(overlay.progress()).toBe(100);
+  });
+
+  it('a completed page stays hidden; a page id without tour never shows', async () => {
+    const erledigt = await aufbauen('home', '["home"]');
+    expect(erledigt.el.querySelector('[role="dialog"]')).toBeNull();
+    document.body.replaceChildren();
+    TestBed.resetTestingModule();
+    const ohne = await aufbauen('rezepte');
+    expect(ohne.el.querySelector('[role="dialog"]')).toBeNull();
+    expect(ohne.overlay.isLastStep()).toBe(true);
+    expect(ohne.overlay.progress()).toBe(0);
+  });
+
+  it('a reset shows every hidden tour from step 0; a visible one keeps its step', async () => {
+    const { el, overlay, service, adressen, stabil } = await aufbauen('rezept', '["rezept"]');
+    adressen.next('/rezept/4');
+    expect(overlay.isVisible()).toBe(false);
+    await service.resetAllOnboarding();
+    await stabil();
+    expect(el.querySelector('[role="dialog"]')).not.toBeNull();
+    overlay.goToStep(3);
+    adressen.next('/rezept/4');
+    await service.resetAllOnboarding();
+    expect(overlay.currentStep()).toBe(3);
+  });
+
+  it('checks after a navigation to one of its addresses only', async () => {
+    const { overlay, service, adressen } = await aufbauen('rezept', '["rezept"]');
+    vi.spyOn(service, 'shouldShowOnboarding').mockReturnValue(true);
+    adressen.next('/rezepte');
+    expect(overlay.isVisible()).toBe(false);
+    adressen.next('/rezept/12?x=1');
+    expect(overlay.isVisible()).toBe(true);
+    expect(overlay.currentStep()).toBe(0);
+  });
+
+  it('Tab cycles within the card', async () => {
+    const { el } = await aufbauen('settings');
+    const karte = el.querySelector('[role="dialog"]') as HTMLElement;
+    const knoepfe = Array.from(karte.querySelectorAll('button'));
+    knoepfe[knoepfe.length - 1].focus();
+    karte.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(document.activeElement).toBe(knoepfe[0]);
+    karte.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true }));
+    expect(document.activeElement).toBe(knoepfe[knoepfe.length - 1]);
+  });
+});

@@ -1,0 +1,228 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  calculatorOutline,
+  calendarOutline,
+  cameraOutline,
+  checkmarkOutline,
+  chevronBackOutline,
+  chevronForwardOutline,
+  closeOutline,
+  createOutline,
+  helpCircleOutline,
+  listOutline,
+  nutritionOutline,
+  phonePortraitOutline,
+  pieChartOutline,
+  restaurantOutline,
+  searchOutline,
+  statsChartOutline,
+  swapHorizontalOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { NavigationService } from '../app/navigation.service';
+import { OnboardingService } from './onboarding.service';
+import { OnboardingStep, OnboardingTour, istTourRoute } from './onboarding.touren';
+
+let naechsteId = 0;
+
+/** A page's first-visit tour: a card of steps over the dimmed page. */
+@Component({
+  selector: 'kv-onboarding-overlay',
+  templateUrl: './onboarding.overlay.html',
+  styleUrl: './onboarding.overlay.scss',
+  imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OnboardingOverlay implements OnInit {
+  private readonly service = inject(OnboardingService);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+
+  readonly pageId = input<string>('');
+  readonly completed = output<void>();
+
+  readonly onboarding = signal<OnboardingTour | undefined>(undefined);
+  readonly currentStep = signal(0);
+  readonly isVisible = signal(false);
+
+  readonly titelId = `kv-tour-titel-${++naechsteId}`;
+  private readonly karte = viewChild<ElementRef<HTMLElement>>('karte');
+  private vorherFokus: HTMLElement | null = null;
+  private schliesstGerade = false;
+
+  readonly currentStepData = computed<OnboardingStep | undefined>(() => this.onboarding()?.steps[this.currentStep()]);
+  readonly isFirstStep = computed(() => this.currentStep() === 0);
+  readonly isLastStep = computed(() => {
+    const tour = this.onboarding();
+    return !tour || this.currentStep() >= tour.steps.length - 1;
+  });
+  readonly progress = computed(() => {
+    const tour = this.onboarding();
+    return tour && tour.steps.length > 0 ? ((this.currentStep() + 1) / tour.steps.length) * 100 : 0;
+  });
+  readonly kopfTitel = computed(() =>
+    this.isFirstStep() ? (this.onboarding()?.title ?? '') : (this.currentStepData()?.title ?? ''),
+  );
+
+  constructor() {
+    addIcons({
+      addCircleOutline,
+      calculatorOutline,
+      calendarOutline,
+      cameraOutline,
+      checkmarkOutline,
+      chevronBackOutline,
+      chevronForwardOutline,
+      closeOutline,
+      createOutline,
+      helpCircleOutline,
+      listOutline,
+      nutritionOutline,
+      phonePortraitOutline,
+      pieChartOutline,
+      restaurantOutline,
+      searchOutline,
+      statsChartOutline,
+      swapHorizontalOutline,
+      trashOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.service.waitForReady().then(() => {
+      if (!this.isVisible()) this.checkAndShow();
+    });
+    this.service.reset$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (!this.isVisible()) this.checkAndShow();
+    });
+    this.navigation.navigiert$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((adresse) => {
+      if (!istTourRoute(this.pageId(), adresse)) return;
+      // A tour left open on a page in the history takes the focus again when its page is back.
+      if (this.isVisible()) this.fokussiere();
+      else this.checkAndShow();
+    });
+  }
+
+  checkAndShow(): void {
+    const id = this.pageId();
+    if (!this.service.shouldShowOnboarding(id)) return;
+    const tour = this.service.getOnboardingForPage(id);
+    this.onboarding.set(tour);
+    if (!tour) return;
+    this.currentStep.set(0);
+    this.isVisible.set(true);
+    this.fokussiere();
+  }
+
+  nextStep(): void {
+    if (this.isLastStep()) {
+      void this.complete();
+      return;
+    }
+    this.currentStep.update((n) => n + 1);
+    this.fokusHalten();
+  }
+
+  previousStep(): void {
+    if (this.currentStep() > 0) this.currentStep.update((n) => n - 1);
+    this.fokusHalten();
+  }
+
+  goToStep(n: number): void {
+    const tour = this.onboarding();
+    if (!tour || !Number.isInteger(n) || n < 0 || n >= tour.steps.length) return;
+    this.currentStep.set(n);
+  }
+
+  skip(): Promise<void> {
+    return this.complete();
+  }
+
+  async complete(): Promise<void> {
+    // A second tap while the mark is being written is the same completion.
+    if (this.schliesstGerade || !this.isVisible()) return;
+    this.schliesstGerade = true;
+    try {
+      await this.service.markPageComplete(this.pageId());
+      this.isVisible.set(false);
+      this.completed.emit();
+      const vorher = this.vorherFokus;
+      this.vorherFokus = null;
+      if (vorher?.isConnected) vorher.focus();
+    } finally {
+      this.schliesstGerade = false;
+    }
+  }
+
+  /** Keys inside the card: Escape skips, Tab stays within the card. */
+  taste(event: KeyboardEvent): void {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      void this.skip();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const karte = this.karte()?.nativeElement;
+    if (!karte) return;
+    const knoepfe = Array.from(karte.querySelectorAll<HTMLElement>('button:not([disabled])'));
+    if (knoepfe.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const aktiv = karte.ownerDocument.activeElement;
+    const erster = knoepfe[0];
+    const letzter = knoepfe[knoepfe.length - 1];
+    if (event.shiftKey && (aktiv === erster || aktiv === karte || !karte.contains(aktiv))) {
+      event.preventDefault();
+      letzter.focus();
+    } else if (!event.shiftKey && (aktiv === letzter || !karte.contains(aktiv))) {
+      event.preventDefault();
+      erster.focus();
+    }
+  }
+
+  private fokussiere(): void {
+    afterNextRender(
+      () => {
+        const karte = this.karte()?.nativeElement;
+        if (!karte) return;
+        const aktiv = karte.ownerDocument.activeElement;
+        if (aktiv instanceof HTMLElement && !karte.contains(aktiv) && aktiv !== karte.ownerDocument.body) {
+          this.vorherFokus = aktiv;
+        }
+        if (!karte.contains(aktiv)) karte.focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** A button that vanished with the step ("Zurück" on the first step) must not drop the focus out of the card. */
+  private fokusHalten(): void {
+    afterNextRender(
+      () => {
+        const karte = this.karte()?.nativeElement;
+        if (karte && !karte.contains(karte.ownerDocument.activeElement)) karte.focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
+  }
+}
