@@ -51,7 +51,9 @@ describe('OnboardingOverlay', () => {
     const { el, text } = await aufbauen('home');
     const karte = el.querySelector('[role="dialog"]') as HTMLElement;
     expect(karte.getAttribute('aria-modal')).toBe('true');
-    expect(document.getElementById(karte.getAttribute('aria-labelledby')!)?.textContent).toBe('Willkommen bei Kuvella!');
+    expect(document.getElementById(karte.getAttribute('aria-labelledby')!)?.textContent).toBe(
+      'Willkommen bei Kuvella!',
+    );
     expect(document.activeElement).toBe(karte);
     expect(text('.schritt-titel')).toBe('');
     expect(text('.beschreibung')).toContain('Los geht’s auf dieser Startseite.');
@@ -69,9 +71,9 @@ describe('OnboardingOverlay', () => {
     const fuellung = el.querySelector('.fuellung') as HTMLElement;
     expect(parseFloat(fuellung.style.width)).toBeCloseTo(42.86, 2);
     const punkte = Array.from(el.querySelectorAll('.punkt'));
-    expect(punkte.map((p) => (p.classList.contains('aktuell') ? 'a' : p.classList.contains('frueher') ? 'f' : '-'))).toEqual([
-      'f', 'f', 'a', '-', '-', '-', '-',
-    ]);
+    expect(
+      punkte.map((p) => (p.classList.contains('aktuell') ? 'a' : p.classList.contains('frueher') ? 'f' : '-')),
+    ).toEqual(['f', 'f', 'a', '-', '-', '-', '-']);
     expect(text('.kopf-titel')).toBe('Suchcenter');
     expect(text('.schritt-titel')).toBe('Suchcenter');
     expect(text('[data-testid="tour-zaehler"]')).toBe('3 / 7');
@@ -109,7 +111,9 @@ describe('OnboardingOverlay', () => {
     } else if (weg === 'hintergrund') {
       (el.querySelector('[data-testid="tour-hintergrund"]') as HTMLElement).click();
     } else if (weg === 'escape') {
-      el.querySelector('[role="dialog"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      el.querySelector('[role="dialog"]')!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+      );
     } else {
       knopf(weg).click();
     }

@@ -63,18 +63,28 @@ describe('OnboardingService', () => {
 
   it('any stored text gives a list of page ids without throwing', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((v) => JSON.stringify(v))), (text) => {
-        const ids = leseErledigte(text);
-        expect(ids.every((id) => typeof id === 'string')).toBe(true);
-        expect(new Set(ids).size).toBe(ids.length);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc.jsonValue().map((v) => JSON.stringify(v)),
+        ),
+        (text) => {
+          const ids = leseErledigte(text);
+          expect(ids.every((id) => typeof id === 'string')).toBe(true);
+          expect(new Set(ids).size).toBe(ids.length);
+        },
+      ),
     );
   });
 });
 
 describe('tour texts', () => {
   it('use en dashes, the typographic apostrophe and the single ellipsis', () => {
-    const alle = Object.values(ONBOARDING_TOUREN).flatMap((t) => [t.title, ...t.steps.flatMap((s) => [s.title, s.description])]);
+    const alle = Object.values(ONBOARDING_TOUREN).flatMap((t) => [
+      t.title,
+      ...t.steps.flatMap((s) => [s.title, s.description]),
+    ]);
     const text = alle.join('\n');
     expect(text).not.toMatch(/ - |'|\.\.\./);
     expect(ONBOARDING_TOUREN.home.steps[0].description).toContain('Los geht\u2019s');

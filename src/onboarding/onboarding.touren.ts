@@ -56,8 +56,7 @@ export const ONBOARDING_TOUREN: Readonly<Record<TourSeite, OnboardingTour>> = {
       },
       {
         title: 'Lokal gespeichert',
-        description:
-          'Deine Einträge bleiben auf diesem Gerät. So hast du deine Dokumentation jederzeit griffbereit.',
+        description: 'Deine Einträge bleiben auf diesem Gerät. So hast du deine Dokumentation jederzeit griffbereit.',
         icon: 'phone-portrait-outline',
       },
     ],
