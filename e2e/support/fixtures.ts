@@ -23,7 +23,13 @@ interface TestFixtures {
   /** A fresh account on the worker's server. */
   konto: Konto;
   kuvella: Kuvella;
+  /** True: the page tours show as on a first start. False (default): every tour counts as completed. */
+  touren: boolean;
+  tourenVorbereitet: void;
 }
+
+/** The page ids of all tours, as the app stores them once completed. */
+export const ALLE_TOUREN = ['home', 'kalender', 'rezept', 'settings'];
 
 export class Kuvella {
   constructor(
@@ -102,6 +108,21 @@ export const test = base.extend<TestFixtures, { umgebung: Umgebung }>({
     umgebung.server.createAccount(konto.user, konto.password, konto.display);
     await use(konto);
   },
+  touren: [false, { option: true }],
+  tourenVorbereitet: [
+    async ({ page, touren }, use) => {
+      // Only where nothing is stored yet, so that a reset in the test survives a reload.
+      if (!touren) {
+        await page.addInitScript((ids) => {
+          if (localStorage.getItem('wq_onboarding_completed') === null) {
+            localStorage.setItem('wq_onboarding_completed', JSON.stringify(ids));
+          }
+        }, ALLE_TOUREN);
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   kuvella: async ({ page, umgebung }, use) => {
     await use(new Kuvella(page, umgebung));
   },

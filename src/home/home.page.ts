@@ -31,6 +31,7 @@ import { DialogService } from '../dialogs/dialog.service';
 import { HinweisService } from '../app/hinweis.service';
 import { KopfMarkeComponent } from '../app/kopf-marke.component';
 import { KontoEreignisse } from '../app/konto-ereignisse';
+import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { AuswertungenComponent } from './auswertungen.component';
 import { datumKurz, datumLabel } from './datum-text';
 import { EintragListeComponent } from './eintrag-liste.component';
@@ -81,6 +82,7 @@ const KEINE_ZEILEN: unknown[][] = [];
     SuchcenterComponent,
     EintragListeComponent,
     AuswertungenComponent,
+    OnboardingOverlay,
   ],
   providers: [MakroCharts],
   changeDetection: ChangeDetectionStrategy.OnPush,
