@@ -133,3 +133,31 @@ export function tagAus(d: Date): string {
   const z = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())}`;
 }
+
+/**
+ * Texts cut off inside `wurzel`: elements whose own text overflows a box that hides the overflow, or that
+ * reach past the right edge of the window. Gives a short description of each.
+ */
+export async function abgeschnitteneTexte(page: Page, wurzel: string): Promise<string[]> {
+  return page.locator(wurzel).first().evaluate((root) => {
+    const funde: string[] = [];
+    const breite = document.documentElement.clientWidth;
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+      const eigenerText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!eigenerText) continue;
+      const s = getComputedStyle(el);
+      if (s.display === 'none' || s.visibility === 'hidden') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      const text = (el.textContent ?? '').trim().slice(0, 40);
+      const x = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
+      const y = s.overflowY !== 'visible';
+      if ((x && el.scrollWidth > el.clientWidth + 1) || (y && el.scrollHeight > el.clientHeight + 1)) {
+        funde.push(`${el.tagName.toLowerCase()}.${el.className}: „${text}“ abgeschnitten`);
+      } else if (r.right > breite + 1 || r.left < -1) {
+        funde.push(`${el.tagName.toLowerCase()}.${el.className}: „${text}“ ragt aus dem Fenster`);
+      }
+    }
+    return funde;
+  });
+}

@@ -1,0 +1,113 @@
+import AxeBuilder from '@axe-core/playwright';
+import { fileURLToPath } from 'node:url';
+import { abgeschnitteneTexte, expect, test, type Kuvella } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+// Wednesday, 8 May 2024, late morning in Berlin.
+const JETZT = new Date('2024-05-08T09:30:00Z');
+
+const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+
+test.use({ touren: true });
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(JETZT);
+});
+
+/** The tour dialog of the page on screen. */
+const tour = (k: Kuvella) => k.sichtbar('[role="dialog"][aria-modal="true"]');
+
+async function gespeichert(page: Page): Promise<unknown> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('wq_onboarding_completed') ?? 'null'));
+}
+
+async function ernsteVerstoesse(page: Page, bereich: string): Promise<unknown[]> {
+  const axe = await new AxeBuilder({ page }).include(bereich).analyze();
+  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+test.describe('day page tour', () => {
+  test('first visit: seven steps, dots, back, forward, finished once and for all', async ({ kuvella, page }) => {
+    await kuvella.oeffne('/');
+    const d = tour(kuvella);
+    await expect(d).toBeVisible();
+    await expect(d).toBeFocused();
+    await expect(d.getByRole('heading', { level: 2 })).toHaveText('Willkommen bei Kuvella!');
+    await expect(d).toContainText('Los geht’s auf dieser Startseite.');
+    await expect(d.getByTestId('tour-zaehler')).toHaveText('1 / 7');
+    await expect(d.getByRole('button', { name: 'Zurück' })).toHaveCount(0);
+
+    await d.getByRole('button', { name: 'Weiter' }).click();
+    await d.getByRole('button', { name: 'Weiter' }).click();
+    await expect(d.getByTestId('tour-zaehler')).toHaveText('3 / 7');
+    await expect(d.getByRole('heading', { level: 2 })).toHaveText('Suchcenter');
+    await expect(d.getByRole('heading', { level: 3 })).toHaveText('Suchcenter');
+    // The fill moves over 0.3 s to 3 of 7.
+    const fuellung = d.locator('.fuellung');
+    const anteil = () =>
+      fuellung.evaluate((f) => f.getBoundingClientRect().width / f.parentElement!.getBoundingClientRect().width);
+    await expect.poll(async () => Math.round((await anteil()) * 10000) / 100).toBeCloseTo(42.86, 1);
+    await expect(d.getByRole('button', { name: 'Schritt 3' })).toHaveAttribute('aria-current', 'step');
+
+    await d.getByRole('button', { name: 'Zurück' }).click();
+    await expect(d.getByTestId('tour-zaehler')).toHaveText('2 / 7');
+    await d.getByRole('button', { name: 'Schritt 7' }).click();
+    await expect(d.getByRole('heading', { level: 2 })).toHaveText('Lokal gespeichert');
+    await d.getByRole('button', { name: 'Fertig' }).click();
+    await expect(d).toHaveCount(0);
+    expect(await gespeichert(page)).toEqual(['home']);
+
+    await page.reload();
+    await expect(kuvella.sichtbar('#doku-titel')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(tour(kuvella)).toHaveCount(0);
+  });
+
+  for (const weg of ['Überspringen', 'Hintergrund', 'Escape'] as const) {
+    test(`${weg} completes the tour like Fertig`, async ({ kuvella, page }) => {
+      await kuvella.oeffne('/home/2024-05-01');
+      const d = tour(kuvella);
+      await d.getByRole('button', { name: 'Weiter' }).click();
+      if (weg === 'Überspringen') await d.getByRole('button', { name: 'Überspringen' }).click();
+      else if (weg === 'Escape') await page.keyboard.press('Escape');
+      else await kuvella.sichtbar('[data-testid="tour-hintergrund"]').click({ position: { x: 10, y: 10 } });
+      await expect(d).toHaveCount(0);
+      expect(await gespeichert(page)).toEqual(['home']);
+    });
+  }
+
+  test('keyboard focus stays in the card', async ({ kuvella, page }) => {
+    await kuvella.oeffne('/');
+    const d = tour(kuvella);
+    await expect(d).toBeFocused();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(i % 3 === 0 ? 'Shift+Tab' : 'Tab');
+      expect(await d.evaluate((karte) => karte.contains(document.activeElement))).toBe(true);
+    }
+  });
+
+  test('a stored value that is no JSON shows the tour again', async ({ kuvella, page }) => {
+    await page.addInitScript(() => localStorage.setItem('wq_onboarding_completed', '["home"'));
+    await kuvella.oeffne('/');
+    await expect(tour(kuvella)).toBeVisible();
+  });
+
+  for (const breite of [390, 320]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`look at ${breite} px, ${scheme}: axe, no clipped text, photographed`, async ({ kuvella, page }) => {
+        await page.setViewportSize({ width: breite, height: breite === 320 ? 640 : 844 });
+        await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+        await kuvella.oeffne('/');
+        const d = tour(kuvella);
+        await expect(d).toBeVisible();
+        for (const schritt of [1, 4]) {
+          await d.getByRole('button', { name: `Schritt ${schritt}` }).click();
+          await expect(d.getByTestId('tour-zaehler')).toHaveText(`${schritt} / 7`);
+          expect(await ernsteVerstoesse(page, '[data-testid="tour"]')).toEqual([]);
+          expect(await abgeschnitteneTexte(page, '[data-testid="tour"]')).toEqual([]);
+          await page.screenshot({ path: schirm(`tour-home-${schritt}-${breite}-${scheme}.png`) });
+        }
+      });
+    }
+  }
+});
