@@ -8,7 +8,8 @@ export default defineConfig({
   globalSetup: './global-setup.ts',
   fullyParallel: true,
   workers: 6,
-  retries: process.env['CI'] ? 1 : 0,
+  // A test that needs a second try is a fault to fix, not a pass.
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],

@@ -34,9 +34,9 @@ function count(step, { code, out }) {
     passed = Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
     failed = Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
   } else {
-    // A test that passed on its retry is reported as flaky: it ran and passed.
-    passed = Number(/^\s*(\d+) passed/m.exec(out)?.[1] ?? 0) + Number(/^\s*(\d+) flaky/m.exec(out)?.[1] ?? 0);
-    failed = Number(/^\s*(\d+) failed/m.exec(out)?.[1] ?? 0);
+    // A test that passed only on a retry is flaky, and flaky counts as failed.
+    passed = Number(/^\s*(\d+) passed/m.exec(out)?.[1] ?? 0);
+    failed = Number(/^\s*(\d+) failed/m.exec(out)?.[1] ?? 0) + Number(/^\s*(\d+) flaky/m.exec(out)?.[1] ?? 0);
   }
   // A runner that failed without reporting a failed test (build error, crash) counts as one failure.
   if (code !== 0 && failed === 0) failed = 1;
