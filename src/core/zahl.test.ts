@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { alsZahl, alsZahlOder0, kurz, rundeHalbAuf } from './zahl';
+import { alsZahl, alsZahlOder0, kurz, rundeHalbAuf, skaliere, summe, summeGerundet, umrechnen } from './zahl';
 
 describe('alsZahl', () => {
   it.each<[unknown, number]>([
@@ -85,5 +85,143 @@ describe('kurz', () => {
     [1234, 2, '12…'],
   ])('%j (max %s) gives %j', (name, max, text) => {
     expect(max === undefined ? kurz(name) : kurz(name, max)).toBe(text);
+  });
+});
+
+/** Exact decimal arithmetic over the digits, independent of floating point: value = ziffern / 10^stellen. */
+interface Dezimal {
+  ziffern: bigint;
+  stellen: number;
+}
+
+function dezimal(text: string): Dezimal {
+  const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!m) throw new Error(`no decimal: ${text}`);
+  const bruch = m[3] ?? '';
+  const z = BigInt(m[2] + bruch);
+  return { ziffern: m[1] ? -z : z, stellen: bruch.length };
+}
+
+/** floor(a / b) for b > 0, also for negative a (BigInt division truncates). */
+function abrunden(a: bigint, b: bigint): bigint {
+  const q = a / b;
+  return a % b !== 0n && a < 0n ? q - 1n : q;
+}
+
+/** Nearest whole number of zaehler / nenner, halves upwards. */
+function halbAuf(zaehler: bigint, nenner: bigint): number {
+  const r = Number(abrunden(2n * zaehler + nenner, 2n * nenner));
+  return r === 0 ? 0 : r;
+}
+
+const hoch10 = (n: number) => 10n ** BigInt(n);
+
+/** A decimal text with up to `stellen` decimals and the number it stands for. */
+const dezimalText = (max: number, stellen: number, negativ = false) =>
+  fc
+    .tuple(fc.integer({ min: negativ ? -max : 0, max }), fc.integer({ min: 0, max: 10 ** stellen - 1 }), fc.nat(stellen))
+    .map(([ganz, bruch, s]) => {
+      const teil = s === 0 ? '' : '.' + String(bruch % 10 ** s).padStart(s, '0');
+      const text = (ganz < 0 ? '-' : '') + String(Math.abs(ganz)) + teil;
+      return text === '-0' ? '0' : text;
+    });
+
+describe('skaliere, umrechnen and summe against exact decimal arithmetic', () => {
+  it.each([
+    [50, 29, 15],
+    [64.6, 250, 162],
+    [125, 50, 63],
+    [14.3, 150, 21],
+    [0, 500, 0],
+    [52, 150, 78],
+  ])('skaliere(%d per 100 g, %d g) is %d', (wert, gramm, r) => {
+    expect(skaliere(wert, gramm)).toBe(r);
+  });
+
+  it('skaliere rounds value × grams / 100 exactly, halves upwards', () => {
+    fc.assert(
+      fc.property(dezimalText(9999, 3), dezimalText(5000, 1), (w, g) => {
+        const a = dezimal(w);
+        const b = dezimal(g);
+        const erwartet = halbAuf(a.ziffern * b.ziffern, 100n * hoch10(a.stellen + b.stellen));
+        expect(skaliere(Number(w), Number(g))).toBe(erwartet);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    [125, 50, 100, 63],
+    [63, 100, 50, 126],
+    [10.5, 1, 1, 11],
+    [50, 29, 100, 15],
+  ])('umrechnen(%d, new %d, old %d) is %d', (wert, neu, alt, r) => {
+    expect(umrechnen(wert, neu, alt)).toBe(r);
+  });
+
+  it('umrechnen rounds value × new / old exactly, halves upwards', () => {
+    fc.assert(
+      fc.property(dezimalText(5000, 2), fc.integer({ min: 1, max: 5000 }), fc.integer({ min: 1, max: 5000 }), (w, neu, alt) => {
+        const a = dezimal(w);
+        const erwartet = halbAuf(a.ziffern * BigInt(neu), BigInt(alt) * hoch10(a.stellen));
+        expect(umrechnen(Number(w), neu, alt)).toBe(erwartet);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each<[number[], number, number]>([
+    [[0.1, 4.1, 0.3], 4.5, 5],
+    [[10.4, 10.4], 20.8, 21],
+    [[0.1, 0.2], 0.3, 0],
+    [[], 0, 0],
+  ])('summe(%j) is %d, rounded %d', (werte, s, r) => {
+    expect(summe(werte)).toBe(s);
+    expect(summeGerundet(werte)).toBe(r);
+  });
+
+  it('summeGerundet of decimal values is the exact sum rounded, halves upwards', () => {
+    fc.assert(
+      fc.property(fc.array(dezimalText(100000, 2, true), { maxLength: 40 }), (texte) => {
+        let exakt = 0n;
+        for (const t of texte) {
+          const d = dezimal(t);
+          exakt += d.ziffern * hoch10(2 - d.stellen);
+        }
+        expect(summeGerundet(texte.map(Number))).toBe(halbAuf(exakt, 100n));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('never gives anything but a finite number', () => {
+    for (const x of [NaN, Infinity, -Infinity, 1e308]) {
+      expect(Number.isFinite(skaliere(x, 1e308))).toBe(true);
+      expect(Number.isFinite(umrechnen(x, 1e308, 1e-308))).toBe(true);
+      expect(Number.isFinite(summeGerundet([x, 1e308]))).toBe(true);
+    }
+  });
+});
+
+describe('kurz never cuts a character in half', () => {
+  it.each<[string, number, string]>([
+    ['😀😀😀', 2, '😀😀…'],
+    ['a😀b', 2, 'a😀…'],
+    ['👍🏽👍🏽👍🏽', 2, '👍🏽👍🏽…'],
+    ['Café au lait', 4, 'Café…'],
+    ['😀'.repeat(28), 28, '😀'.repeat(28)],
+  ])('%j to %d gives %j', (name, max, text) => {
+    expect(kurz(name, max)).toBe(text);
+  });
+
+  it('leaves no lone surrogate for any text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), fc.nat(35), (name, max) => {
+        const text = kurz(name, max);
+        // a lone surrogate is a high one not followed by a low one, or a low one without a high one before it
+        expect(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text)).toBe(false);
+        expect(name.startsWith(text.endsWith('…') && !name.endsWith('…') ? text.slice(0, -1) : text)).toBe(true);
+      }),
+    );
   });
 });
