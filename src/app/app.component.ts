@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { SpeicherHinweis } from './speicher-hinweis';
 
 @Component({
   selector: 'kv-root',
@@ -8,4 +9,11 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly speicherHinweis = inject(SpeicherHinweis);
+
+  constructor() {
+    // After the first screen, so the notice has a frame to appear in.
+    afterNextRender(() => this.speicherHinweis.pruefen());
+  }
+}

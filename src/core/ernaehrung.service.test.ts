@@ -207,13 +207,16 @@ describe('ErnaehrungService answers', () => {
 
   it('fixBild puts the logo where a public row has no http(s) address, in place', () => {
     const rows = [[1, 0, 'A', ''], [2, 0, 'B', 'img/x.png'], [3, 0, 'C', 'https://x.de/c.png'], [4, 0, 'D', 7], [5]];
+    rows.push([6, 0, 'F', 'HTTP://x.de/f.png']);
     const kopie = rows.map((r) => r.slice());
+    // "http" is compared case-sensitively: HTTP://… is no picture address here
     expect(rows.map((r) => fixBild(r))).toEqual([
       [1, 0, 'A', APP_LOGO],
       [2, 0, 'B', APP_LOGO],
       kopie[2],
       kopie[3],
       kopie[4],
+      [6, 0, 'F', APP_LOGO],
     ]);
     expect(rows[0][3]).toBe(APP_LOGO);
     expect(fixBild(null)).toBeNull();

@@ -97,3 +97,29 @@ describe('Tageskey', () => {
     expect(tagSchritt('2024-02-30', 1)).toBe('2024-02-30');
   });
 });
+
+describe('Tageskey in a zone that skipped a whole day', () => {
+  // Samoa moved across the date line: 2011-12-29 was followed by 2011-12-31.
+  beforeAll(() => (env['TZ'] = 'Pacific/Apia'));
+  afterAll(() => (env['TZ'] = 'Europe/Berlin'));
+
+  it('runs in that zone', () => {
+    expect(tageskeyAus(new Date(2011, 11, 30, 12))).toBe('2011-12-31');
+  });
+
+  it.each([
+    ['2011-12-29', 1, '2011-12-30'],
+    ['2011-12-30', 1, '2011-12-31'],
+    ['2011-12-31', -1, '2011-12-30'],
+    ['2011-12-30', -1, '2011-12-29'],
+    ['2012-01-01', -3, '2011-12-29'],
+  ])('tagSchritt(%s, %d) is %s: stepped on the calendar, never stuck', (key, tage, neu) => {
+    expect(tagSchritt(key, tage)).toBe(neu);
+  });
+
+  it('stepping back day by day from 2012-01-05 reaches 2011-12-26 in ten steps', () => {
+    let key = '2012-01-05';
+    for (let i = 0; i < 10; i++) key = tagSchritt(key, -1);
+    expect(key).toBe('2011-12-26');
+  });
+});

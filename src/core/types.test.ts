@@ -32,27 +32,50 @@ describe('row accessors', () => {
 
   it('read the other kinds of rows', () => {
     const f = [7, 'x', 'Apfel', 'img.png', '52', 'BLS', 14.3, 0.2, '0.3'];
-    expect([food.nummer(f), food.name(f), food.bild(f), food.kcal(f), food.quelle(f)]).toEqual([7, 'Apfel', 'img.png', 52, 'BLS']);
+    expect([food.nummer(f), food.name(f), food.bild(f), food.kcal(f), food.quelle(f)]).toEqual([
+      7,
+      'Apfel',
+      'img.png',
+      52,
+      'BLS',
+    ]);
     expect([food.kh(f), food.fett(f), food.eiweiss(f)]).toEqual([14.3, 0.2, 0.3]);
     const fav = ['9', 5, 'Brot', '', 200];
-    expect([favorit.nummer(fav), favorit.lebensmittel(fav), favorit.name(fav), favorit.kcal(fav), favorit.quelle(fav)]).toEqual([
-      9,
-      5,
-      'Brot',
-      200,
-      'OFF',
-    ]);
+    expect([
+      favorit.nummer(fav),
+      favorit.lebensmittel(fav),
+      favorit.name(fav),
+      favorit.kcal(fav),
+      favorit.quelle(fav),
+    ]).toEqual([9, 5, 'Brot', 200, 'OFF']);
     const r = [12, 'Suppe', '400', 0, 3, ''];
-    expect([rezept.nummer(r), rezept.name(r), rezept.kcal(r), rezept.anzahl(r), rezept.bild(r)]).toEqual([12, 'Suppe', 400, 3, '']);
-    const z = [5, 4711, '250', 'OFF', 'Mehl', '', 0, 875, 180, 2.5, 25];
-    expect([zutat.nummer(z), zutat.menge(z), zutat.name(z), zutat.kcal(z), zutat.kh(z), zutat.fett(z), zutat.eiweiss(z)]).toEqual([
-      5, 250, 'Mehl', 875, 180, 2.5, 25,
+    expect([rezept.nummer(r), rezept.name(r), rezept.kcal(r), rezept.anzahl(r), rezept.bild(r)]).toEqual([
+      12,
+      'Suppe',
+      400,
+      3,
+      '',
     ]);
+    const z = [5, 4711, '250', 'OFF', 'Mehl', '', 0, 875, 180, 2.5, 25];
+    expect([
+      zutat.nummer(z),
+      zutat.menge(z),
+      zutat.name(z),
+      zutat.kcal(z),
+      zutat.kh(z),
+      zutat.fett(z),
+      zutat.eiweiss(z),
+    ]).toEqual([5, 250, 'Mehl', 875, 180, 2.5, 25]);
   });
 
   it('read a month row: day, weekday, date cut to ten characters, four totals', () => {
     const m = ['3', 5, 'Fr', 0, 0, 0, 0, 0, '2024-05-03 00:00:00', ['1200', 150.5, null]];
-    expect([monatZeile.tag(m), monatZeile.wochentag(m), monatZeile.wt(m), monatZeile.datum(m)]).toEqual([3, 5, 'Fr', '2024-05-03']);
+    expect([monatZeile.tag(m), monatZeile.wochentag(m), monatZeile.wt(m), monatZeile.datum(m)]).toEqual([
+      3,
+      5,
+      'Fr',
+      '2024-05-03',
+    ]);
     expect(monatZeile.werte(m)).toEqual([1200, 150.5, 0, 0]);
     expect(monatZeile.werte([1, 2, 'x', 0, 0, 0, 0, 0, '', 'kein'])).toEqual([0, 0, 0, 0]);
   });

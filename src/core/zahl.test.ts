@@ -119,7 +119,11 @@ const hoch10 = (n: number) => 10n ** BigInt(n);
 /** A decimal text with up to `stellen` decimals and the number it stands for. */
 const dezimalText = (max: number, stellen: number, negativ = false) =>
   fc
-    .tuple(fc.integer({ min: negativ ? -max : 0, max }), fc.integer({ min: 0, max: 10 ** stellen - 1 }), fc.nat(stellen))
+    .tuple(
+      fc.integer({ min: negativ ? -max : 0, max }),
+      fc.integer({ min: 0, max: 10 ** stellen - 1 }),
+      fc.nat(stellen),
+    )
     .map(([ganz, bruch, s]) => {
       const teil = s === 0 ? '' : '.' + String(bruch % 10 ** s).padStart(s, '0');
       const text = (ganz < 0 ? '-' : '') + String(Math.abs(ganz)) + teil;
@@ -161,11 +165,16 @@ describe('skaliere, umrechnen and summe against exact decimal arithmetic', () =>
 
   it('umrechnen rounds value × new / old exactly, halves upwards', () => {
     fc.assert(
-      fc.property(dezimalText(5000, 2), fc.integer({ min: 1, max: 5000 }), fc.integer({ min: 1, max: 5000 }), (w, neu, alt) => {
-        const a = dezimal(w);
-        const erwartet = halbAuf(a.ziffern * BigInt(neu), BigInt(alt) * hoch10(a.stellen));
-        expect(umrechnen(Number(w), neu, alt)).toBe(erwartet);
-      }),
+      fc.property(
+        dezimalText(5000, 2),
+        fc.integer({ min: 1, max: 5000 }),
+        fc.integer({ min: 1, max: 5000 }),
+        (w, neu, alt) => {
+          const a = dezimal(w);
+          const erwartet = halbAuf(a.ziffern * BigInt(neu), BigInt(alt) * hoch10(a.stellen));
+          expect(umrechnen(Number(w), neu, alt)).toBe(erwartet);
+        },
+      ),
       { numRuns: 3000 },
     );
   });

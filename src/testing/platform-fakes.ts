@@ -12,6 +12,12 @@ export class FakeWebStorage implements SyncSpeicher {
   groesse(): number {
     return this.belegt;
   }
+  get length(): number {
+    return this.data.size;
+  }
+  key(i: number): string | null {
+    return [...this.data.keys()][i] ?? null;
+  }
   getItem(key: string): string | null {
     return this.data.get(key) ?? null;
   }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { FakePreferences, FakeWebStorage } from '../../testing/platform-fakes';
-import { KEY_MARKE, PreferencesKeyValueStorage } from './preferences-key-value.storage';
+import { KEY_MARKE, KEY_OFFEN, PreferencesKeyValueStorage } from './preferences-key-value.storage';
 
 function aufbauen(web = new FakeWebStorage(), prefs: FakePreferences | null = new FakePreferences()) {
   return { kv: new PreferencesKeyValueStorage(web, prefs), web, prefs: prefs! };
@@ -53,7 +53,13 @@ describe('PreferencesKeyValueStorage', () => {
     expect(kv.get('kv_local_seq')).toBe('2');
     weiter();
     await kv.geschrieben();
-    expect(prefs.log).toEqual(['set kv_local_seq', 'set kv_local_tag_a', 'set kv_local_seq', 'remove kv_local_tag_a', 'set kv_local_tag_a']);
+    expect(prefs.log).toEqual([
+      'set kv_local_seq',
+      'set kv_local_tag_a',
+      'set kv_local_seq',
+      'remove kv_local_tag_a',
+      'set kv_local_tag_a',
+    ]);
     expect(prefs.data.get('kv_local_tag_a')).toBe('[2]');
   });
 
@@ -65,7 +71,7 @@ describe('PreferencesKeyValueStorage', () => {
     prefs.fehler = false;
     kv.set('b', '2');
     await kv.geschrieben();
-    expect([...prefs.data]).toEqual([['b', '2']]);
+    expect(prefs.data.get('b')).toBe('2');
   });
 
   it.each([
@@ -107,5 +113,94 @@ describe('PreferencesKeyValueStorage', () => {
         expect(new Map(prefs.data)).toEqual(web.data);
       }),
     );
+  });
+});
+
+describe('PreferencesKeyValueStorage keeps the durable copy current', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a refused write-through is tried again until it arrives, with the latest value', async () => {
+    vi.useFakeTimers();
+    const { kv, prefs } = aufbauen();
+    prefs.data.set('kv_local_seq', '1');
+    prefs.fehler = true;
+    kv.set('kv_local_seq', '2');
+    kv.set('kv_local_seq', '3');
+    await kv.geschrieben();
+    expect(kv.ausstehend()).toEqual(['kv_local_seq']);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(prefs.data.get('kv_local_seq')).toBe('1');
+    prefs.fehler = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await kv.geschrieben();
+    expect(prefs.data.get('kv_local_seq')).toBe('3');
+    expect(kv.ausstehend()).toEqual([]);
+  });
+
+  it('what a session could not write through is written at the next start, so a restore is never stale', async () => {
+    const web = new FakeWebStorage();
+    const prefs = new FakePreferences();
+    const erste = new PreferencesKeyValueStorage(web, prefs);
+    await erste.laden();
+    erste.set('kv_local_tag_a', '[1]');
+    await erste.geschrieben();
+    prefs.fehler = true;
+    erste.set('kv_local_tag_a', '[1,2]');
+    erste.remove('wq_x');
+    await erste.geschrieben();
+    expect(JSON.parse(web.getItem(KEY_OFFEN)!)).toEqual(['kv_local_tag_a', 'wq_x']);
+
+    // The app ends before any retry; at the next start Preferences works again.
+    prefs.fehler = false;
+    const zweite = new PreferencesKeyValueStorage(web, prefs);
+    await zweite.laden();
+    await zweite.geschrieben();
+    expect(prefs.data.get('kv_local_tag_a')).toBe('[1,2]');
+    expect(web.getItem(KEY_OFFEN)).toBeNull();
+
+    // Should the WebView storage now be reclaimed, the restore brings back the latest copy.
+    const dritte = new PreferencesKeyValueStorage(new FakeWebStorage(), prefs);
+    await dritte.laden();
+    expect(dritte.get('kv_local_tag_a')).toBe('[1,2]');
+    expect(dritte.get(KEY_OFFEN)).toBeNull();
+  });
+
+  it('a restore that fails leaves both copies untouched and refuses every write', async () => {
+    const web = new FakeWebStorage();
+    const prefs = new FakePreferences();
+    prefs.data.set('kv_local_seq', '12');
+    prefs.keys = async () => {
+      throw new Error('Preferences unavailable');
+    };
+    const { kv } = aufbauen(web, prefs);
+    await kv.laden();
+    expect(kv.unlesbar()).toBe(true);
+    expect(kv.set('kv_local_seq', '1')).toBe(false);
+    kv.remove('kv_local_seq');
+    await kv.geschrieben();
+    expect(prefs.data.get('kv_local_seq')).toBe('12');
+    expect(web.data.size).toBe(0);
+  });
+
+  it('a WebView storage whose reads throw counts as unreadable', () => {
+    const web = new FakeWebStorage();
+    web.getItem = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+    const kv = new PreferencesKeyValueStorage(web, null);
+    expect(kv.get('kv_local_seq')).toBeNull();
+    expect(kv.unlesbar()).toBe(true);
+    expect(kv.set('kv_local_seq', '1')).toBe(false);
+  });
+
+  it('lists the stored keys without its own bookkeeping', () => {
+    const web = new FakeWebStorage();
+    for (const k of ['kv_local_seq', KEY_MARKE, KEY_OFFEN, 'kv_local_tag_a']) web.setItem(k, '1');
+    expect(new PreferencesKeyValueStorage(web, null).schluessel()).toEqual(['kv_local_seq', 'kv_local_tag_a']);
+  });
+
+  it('tells when nothing is kept beyond the session', () => {
+    expect(new PreferencesKeyValueStorage(new FakeWebStorage(), null, { fluechtig: true }).fluechtig()).toBe(true);
+    expect(new PreferencesKeyValueStorage(new FakeWebStorage(), null).fluechtig()).toBe(false);
   });
 });

@@ -1,0 +1,32 @@
+import { TestBed } from '@angular/core/testing';
+import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { HinweisService } from './hinweis.service';
+import { FLUECHTIG_MS, FLUECHTIG_TEXT, SpeicherHinweis } from './speicher-hinweis';
+
+function aufbauen(vergisst: boolean) {
+  const kv = Object.assign(new MemoryKeyValueStorage(), { vergisst });
+  const hinweise = { zeige: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStorage, useValue: kv },
+      { provide: HinweisService, useValue: hinweise },
+    ],
+  });
+  return { hinweis: TestBed.inject(SpeicherHinweis), hinweise };
+}
+
+describe('SpeicherHinweis', () => {
+  it('says once that entries are not kept when the browser offers no lasting storage', () => {
+    const { hinweis, hinweise } = aufbauen(true);
+    hinweis.pruefen();
+    hinweis.pruefen();
+    expect(hinweise.zeige.mock.calls).toEqual([[FLUECHTIG_TEXT, FLUECHTIG_MS, 'danger']]);
+  });
+
+  it('says nothing where storage lasts', () => {
+    const { hinweis, hinweise } = aufbauen(false);
+    hinweis.pruefen();
+    expect(hinweise.zeige).not.toHaveBeenCalled();
+  });
+});
