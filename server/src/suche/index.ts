@@ -74,19 +74,28 @@ class NamenSuche implements Suche {
   private readonly zeilen: Statement;
 
   constructor(db: Db) {
-    const foods = db.prepare('SELECT nummer, name, rang FROM lebensmittel ORDER BY nummer').all() as { nummer: number; name: string; rang: number }[];
+    const foods = db.prepare('SELECT nummer, name, rang FROM lebensmittel ORDER BY nummer').all() as {
+      nummer: number;
+      name: string;
+      rang: number;
+    }[];
 
     const lexikon = new Set<string>();
     for (const w of GRUNDWOERTER) for (const s of suchwoerter(w)) lexikon.add(stamm(s));
     for (const f of foods) {
       if (f.rang !== 0) continue;
-      for (const w of normalisiere(f.name).split(/[^\p{L}-]+/u)) for (const s of w.split('-')) if (s.length >= 4) lexikon.add(stamm(s));
+      for (const w of normalisiere(f.name).split(/[^\p{L}-]+/u))
+        for (const s of w.split('-')) if (s.length >= 4) lexikon.add(stamm(s));
     }
     this.lexikon = lexikon;
 
     for (const gruppe of SYNONYME) {
       const formen = gruppe.flatMap(suchwoerter);
-      for (const f of formen) this.synonyme.set(stamm(f), formen.filter((x) => stamm(x) !== stamm(f)));
+      for (const f of formen)
+        this.synonyme.set(
+          stamm(f),
+          formen.filter((x) => stamm(x) !== stamm(f)),
+        );
     }
     for (const [wort, dafuer] of Object.entries(OBERBEGRIFFE)) {
       for (const w of suchwoerter(wort)) this.oberbegriffe.set(stamm(w), dafuer.flatMap(suchwoerter));
@@ -95,7 +104,9 @@ class NamenSuche implements Suche {
     const nr = ++tabellenNummer;
     const wt = `suche_woerter_${nr}`;
     const tt = `suche_text_${nr}`;
-    db.exec(`CREATE VIRTUAL TABLE temp.${wt} USING fts5(begriffe, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3')`);
+    db.exec(
+      `CREATE VIRTUAL TABLE temp.${wt} USING fts5(begriffe, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3')`,
+    );
     db.exec(`CREATE VIRTUAL TABLE temp.${tt} USING fts5(name, tokenize = 'trigram')`);
     const insW = db.prepare(`INSERT INTO temp.${wt} (rowid, begriffe) VALUES (?, ?)`);
     const insT = db.prepare(`INSERT INTO temp.${tt} (rowid, name) VALUES (?, ?)`);
@@ -135,10 +146,13 @@ class NamenSuche implements Suche {
     const nummern = treffer.slice(start, start + limit).map((t) => t.e.nummer);
     if (nummern.length === 0) return [];
     const nachNummer = new Map<number, Record<string, unknown>>();
-    for (const z of this.zeilen.all(JSON.stringify(nummern)) as Record<string, unknown>[]) nachNummer.set(z['nummer'] as number, z);
+    for (const z of this.zeilen.all(JSON.stringify(nummern)) as Record<string, unknown>[])
+      nachNummer.set(z['nummer'] as number, z);
     return nummern.flatMap((n) => {
       const z = nachNummer.get(n);
-      return z ? [[n, z['code'], z['name'], z['bild'], z['kcal'], z['quelle'], z['kh'], z['fett'], z['eiweiss']] as SuchZeile] : [];
+      return z
+        ? [[n, z['code'], z['name'], z['bild'], z['kcal'], z['quelle'], z['kh'], z['fett'], z['eiweiss']] as SuchZeile]
+        : [];
     });
   }
 
@@ -173,7 +187,8 @@ class NamenSuche implements Suche {
         summe += s;
       }
       if (!Number.isFinite(schlechteste)) continue;
-      const ganz = e.norm === norm || (e.woerter.length === gruppen.length && gruppen.every((formen) => genau(e, formen)));
+      const ganz =
+        e.norm === norm || (e.woerter.length === gruppen.length && gruppen.every((formen) => genau(e, formen)));
       treffer.push({ e, ganz, schlechteste, summe });
     }
     return this.sortiere(treffer);
@@ -205,7 +220,8 @@ class NamenSuche implements Suche {
     const teile = spalte(wort, this.lexikon);
     if (teile.length > 1) {
       const vorne = teile.slice(0, -1).join('');
-      for (const syn of this.synonyme.get(stamm(teile[teile.length - 1])) ?? []) formen.push(form(vorne + syn, STUFE.vorn));
+      for (const syn of this.synonyme.get(stamm(teile[teile.length - 1])) ?? [])
+        formen.push(form(vorne + syn, STUFE.vorn));
     }
     return formen;
   }
@@ -216,7 +232,8 @@ class NamenSuche implements Suche {
     const nummern = new Set<number>();
     for (const z of this.worttreffer.all(ausdruck) as { nummer: number }[]) nummern.add(z.nummer);
     const lange = formen.filter((f) => !f.nurGanz && f.wort.length >= 4).map((f) => zitat(f.wort));
-    if (lange.length > 0) for (const z of this.textreffer.all(lange.join(' OR ')) as { nummer: number }[]) nummern.add(z.nummer);
+    if (lange.length > 0)
+      for (const z of this.textreffer.all(lange.join(' OR ')) as { nummer: number }[]) nummern.add(z.nummer);
     return nummern;
   }
 
@@ -266,7 +283,8 @@ class NamenSuche implements Suche {
    * shorter names first.
    */
   private sortiere(treffer: Treffer[]): Treffer[] {
-    const gruppe = (t: Treffer) => (t.ganz ? 0 : t.schlechteste <= STUFE.wort ? 1 : t.schlechteste === STUFE.anfang ? 2 : 3);
+    const gruppe = (t: Treffer) =>
+      t.ganz ? 0 : t.schlechteste <= STUFE.wort ? 1 : t.schlechteste === STUFE.anfang ? 2 : 3;
     return treffer.sort(
       (a, b) =>
         gruppe(a) - gruppe(b) ||
@@ -282,7 +300,9 @@ class NamenSuche implements Suche {
 
 /** The name has the word itself (or its stem) as a whole word, not only a synonym or a compound. */
 function genau(e: Eintrag, formen: Form[]): boolean {
-  return formen.some((f) => f.mindestens === STUFE.vorn && e.woerter.some((w) => w.flach === f.wort || w.stamm === f.stamm));
+  return formen.some(
+    (f) => f.mindestens === STUFE.vorn && e.woerter.some((w) => w.flach === f.wort || w.stamm === f.stamm),
+  );
 }
 
 function form(wort: string, mindestens: number, nurGanz = false, abzug = 0): Form {

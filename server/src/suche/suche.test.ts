@@ -63,8 +63,40 @@ describe('name search', () => {
     expect(zweite.suche('Gouda', 1, 1)).toEqual(suche.suche('Gouda', 1, 1));
   });
 
-  const syntax = fc.constantFrom('"', '""', '*', 'AND', 'OR', 'NOT', 'NEAR(', ')', '(', '{', '}', ':', '^', '+', '-', "'", '%', '_', 'ä', 'ß', 'é', 'Käse', 'milch', ' ', '\u0000', '\u200b', '🍎');
-  const text = fc.oneof(fc.string({ maxLength: 100 }), fc.string({ unit: 'binary', maxLength: 100 }), fc.array(syntax, { maxLength: 12 }).map((t) => t.join('')));
+  const syntax = fc.constantFrom(
+    '"',
+    '""',
+    '*',
+    'AND',
+    'OR',
+    'NOT',
+    'NEAR(',
+    ')',
+    '(',
+    '{',
+    '}',
+    ':',
+    '^',
+    '+',
+    '-',
+    "'",
+    '%',
+    '_',
+    'ä',
+    'ß',
+    'é',
+    'Käse',
+    'milch',
+    ' ',
+    '\u0000',
+    '\u200b',
+    '🍎',
+  );
+  const text = fc.oneof(
+    fc.string({ maxLength: 100 }),
+    fc.string({ unit: 'binary', maxLength: 100 }),
+    fc.array(syntax, { maxLength: 12 }).map((t) => t.join('')),
+  );
 
   it('takes any text: a list of at most `limit` food rows, never an error', () => {
     fc.assert(
