@@ -47,7 +47,8 @@ createInterface({ input: server.stdout }).on('line', (zeile) => {
   if (/^Anmelden unter /.test(zeile)) anmeldung.push(zeile);
   if (/[?&]token=/.test(zeile)) anmeldung.push(mitAblauf(zeile, new Date()));
 });
-starte('App', 'npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', APP_PORT]);
+// The dev server has no terminal input (it runs in its own process group): no question may wait for one.
+starte('App', 'npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', APP_PORT], { env: { NG_CLI_ANALYTICS: 'false' } });
 
 for (const [sig, code] of [
   ['SIGINT', 130],
