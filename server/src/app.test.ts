@@ -12,7 +12,6 @@ const TAG = '2024-05-01';
 
 let server: RefServer;
 let a: Sitzung;
-let b: Sitzung;
 
 const mitA = (extra: Record<string, string | number> = {}) => ({ uname: a.md5, id: a.pass, ...extra });
 const tagA = () => hole(server.base, 'supabaseOffgetTag.php', mitA({ datum: TAG })).then((r) => r.json as unknown[][]);
@@ -21,7 +20,7 @@ const werteA = (datum = TAG) => hole(server.base, 'supabaseErnaehrungTag.php', {
 beforeAll(async () => {
   server = await startServer({ port: 0 });
   a = await konto(server, 'anna', 'apfel-123', 'Anna A.');
-  b = await konto(server, 'bert', 'birne-456', 'Bert');
+  await konto(server, 'bert', 'birne-456', 'Bert');
 });
 afterAll(() => server.close());
 
@@ -134,9 +133,11 @@ describe('day entries and totals', () => {
   });
 
   it('gives totals that are the sums of the entries', async () => {
-    const tag = await tagA();
-    const sum = [7, 8, 9, 10].map((i) => Math.round(tag.reduce((s, r) => s + (r[i] as number), 0) * 10) / 10);
-    expect(await werteA()).toEqual(sum);
+    const datum = '2024-05-20';
+    await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: APFEL, datum, art: 'BASIS' }));
+    const [gouda] = (await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: GOUDA, datum, art: 'BASIS' }))).json as number[];
+    await hole(server.base, 'supabaseOffeditMenge.php', mitA({ edit: gouda, menge: 33, datum }));
+    expect(await werteA(datum)).toEqual([171.5, 11.4, 9.8, 8.2]);
   });
 
   it('saving the totals stores an adjustment: the saved values show, and entries still count afterwards', async () => {
@@ -192,6 +193,17 @@ describe('day entries and totals', () => {
     expect((await tagA()).length).toBe(vorher);
   });
 
+  it.each([
+    ['supabaseOffsaveItem.php', () => ({ save: APFEL, datum: '2024-05-09' })],
+    ['supabaseOffsaveAsFavorit.php', () => ({ nummer: APFEL })],
+    ['supabaseOffmahlzeitSaveItemInRezept.php', async () => ({ save: APFEL, mahlzeit: ((await hole(server.base, 'supabaseOffneuMahlzeit.php', mitA())).json as number[])[0] })],
+  ])('%s takes a source of 40 characters and refuses 41', async (endpunkt, params) => {
+    const p = await params();
+    expect((await hole(server.base, endpunkt, mitA({ ...p, art: 'ä'.repeat(40) }))).status).toBe(200);
+    const r = await hole(server.base, endpunkt, mitA({ ...p, art: 'a'.repeat(41) }));
+    expect([r.status, r.json]).toEqual([400, { ok: false, fehler: 'Der Parameter „art“ darf höchstens 40 Zeichen lang sein.' }]);
+  });
+
   it.each([0, -5, 100000, 'abc', '1,5'])('refuses the quantity %j', async (menge) => {
     const row = (await tagA())[0] as number[];
     expect((await hole(server.base, 'supabaseOffeditMenge.php', mitA({ edit: row[0], menge, datum: TAG }))).status).toBe(400);
@@ -201,13 +213,16 @@ describe('day entries and totals', () => {
 
 describe('month overview', () => {
   it('answers [record, day rows] with one row for every day of the month, totals at [9]', async () => {
+    await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: GOUDA, datum: TAG, art: 'BASIS' }));
     const r = await hole(server.base, 'getTraining.php', { hash: a.md5, monat: 5, jahr: 2024, id: a.pass });
     const [kopf, tage] = r.json as [unknown, unknown[][]];
     expect(kopf).toEqual({ monat: 5, jahr: 2024 });
     expect(tage).toHaveLength(31);
     expect(tage[0].slice(0, 3)).toEqual([1, 3, 'Mi']); // 1 May 2024 was a Wednesday
     expect(tage[0][8]).toBe(TAG);
-    expect(tage[0][9]).toEqual(await werteA());
+    const werte = (await werteA()) as number[];
+    expect(werte[0]).toBeGreaterThan(0);
+    expect(tage[0][9]).toEqual(werte);
     expect(tage[30].slice(8)).toEqual(['2024-05-31', [0, 0, 0, 0]]);
   });
 

@@ -3,13 +3,15 @@ import cors from '@fastify/cors';
 import type { Db } from './db';
 import { Fehler, GRENZEN } from './anfrage';
 import { Dienst } from './dienst';
-import { KONTINGENTE, type Kontingente, type Uploads } from './einstellungen';
+import { KONTINGENTE, RUECKHALT, SITZUNGEN, type Kontingente, type Rueckhalt as RueckhaltRegeln, type Sitzungen, type Uploads } from './einstellungen';
+import { Rueckhalt } from './rueckhalt';
 import { Konten } from './konten';
 import { anmeldung } from './routen/anmeldung';
 import { bilder } from './routen/bilder';
 import { favoriten } from './routen/favoriten';
 import { BASIS_PFAD, type RoutenOptionen } from './routen/gemeinsam';
 import { hostPruefung } from './routen/hosts';
+import { serialisierer } from './routen/protokoll';
 import { kontoPruefung } from './routen/konto-pruefung';
 import { lebensmittel } from './routen/lebensmittel';
 import { monat } from './routen/monat';
@@ -32,12 +34,22 @@ export interface AppOptionen {
   uploads?: Uploads;
   /** Host names that are served (without port, IPv6 in brackets). */
   hosts: ReadonlySet<string>;
+  sitzungen?: Sitzungen;
+  rueckhalt?: RueckhaltRegeln;
+  /** pino level: 'silent', 'error', 'info', … */
+  logLevel?: string;
+  /** Where log lines go instead of stdout (tests). */
+  logStream?: { write(zeile: string): void };
 }
 
 export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; konten: Konten; dienst: Dienst }> {
-  const konten = new Konten(o.db);
+  const konten = new Konten(o.db, o.sitzungen ?? SITZUNGEN);
   const dienst = new Dienst(o.db, o.kontingente ?? KONTINGENTE);
-  const app = Fastify({ logger: false, bodyLimit: GRENZEN.body, forceCloseConnections: true });
+  const app = Fastify({
+    logger: { level: o.logLevel ?? 'silent', serializers: serialisierer, ...(o.logStream ? { stream: o.logStream } : {}) },
+    bodyLimit: GRENZEN.body,
+    forceCloseConnections: true,
+  });
 
   await app.register(hostPruefung, { erlaubt: o.hosts });
   await app.register(cors, { origin: APP_URSPRUENGE, methods: ['GET', 'POST'] });
@@ -54,7 +66,7 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
     }
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Fehler) return reply.code(err.status).send({ ok: false, fehler: err.message });
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send({ ok: false, fehler: `Die Anfrage ist zu groß (höchstens ${Math.floor(GRENZEN.body / 1024 / 1024)} MB).` });
@@ -62,12 +74,13 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(err.statusCode).send({ ok: false, fehler: 'Die Anfrage ist ungültig.' });
     }
+    req.log.error({ err }, 'Interner Fehler');
     return reply.code(500).send({ ok: false, fehler: 'Interner Fehler des Servers.' });
   });
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, fehler: 'Diese Adresse gibt es nicht.' }));
 
-  const ro: RoutenOptionen = { dienst, konten, ursprung: o.ursprung };
+  const ro: RoutenOptionen = { dienst, konten, rueckhalt: new Rueckhalt(o.rueckhalt ?? RUECKHALT), ursprung: o.ursprung };
   for (const gruppe of [anmeldung, tag, lebensmittel, favoriten, rezepte, monat]) await app.register(gruppe, { ...ro, prefix: BASIS_PFAD });
   await app.register(bilder, { ...ro, uploads: o.uploads });
 

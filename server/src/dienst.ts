@@ -64,6 +64,15 @@ export interface MonatsTag {
 const nicht = (was: string) => new Fehler(404, `${was} wurde nicht gefunden.`);
 const voll = (meldung: string) => new Fehler(409, meldung);
 
+const ZAHL = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 1 });
+
+/** A size in bytes as a reader would say it. */
+export function alsGroesse(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${ZAHL.format(bytes / 1024 / 1024)} MB`;
+  if (bytes >= 1024) return `${ZAHL.format(bytes / 1024)} KB`;
+  return `${bytes} Bytes`;
+}
+
 /** Values of a quantity from per-100 g values, one decimal. */
 const skaliert = (menge: number, je100: Werte): Werte => je100.map((w) => r1((w * menge) / 100)) as Werte;
 
@@ -257,7 +266,7 @@ export class Dienst {
     const version = this.ablage.bildSpeichern(konto.id, rezeptNr, jpeg, this.grenzen.fotoBytes);
     if (version !== undefined) return version;
     this.kopf(konto, rezeptNr);
-    throw new Fehler(413, `Die Fotos eines Kontos dürfen zusammen höchstens ${Math.floor(this.grenzen.fotoBytes / 1024 / 1024)} MB groß sein.`);
+    throw new Fehler(413, `Die Fotos eines Kontos dürfen zusammen höchstens ${alsGroesse(this.grenzen.fotoBytes)} groß sein.`);
   }
 
   bild(md5: string, rezeptNr: number): { jpeg: Buffer; version: number } | undefined {

@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { KONTINGENTE, UPLOADS, type Kontingente, type Uploads } from './einstellungen';
+import { KONTINGENTE, RUECKHALT, SITZUNGEN, UPLOADS, type Kontingente, type Sitzungen, type Sperrregel, type Uploads } from './einstellungen';
 import { alsHostName, LOOPBACK_NAMEN } from './routen/hosts';
 import { BASIS_PFAD, baueApp, FAULTS, type Fault, type Zustand } from './app';
 import { oeffneDb } from './db';
@@ -32,6 +32,13 @@ export interface StartOptionen {
   /** What one account may hold; unset bounds keep their defaults. */
   kontingente?: Partial<Kontingente>;
   uploads?: Partial<Uploads>;
+  sitzungen?: Partial<Sitzungen>;
+  /** Back-off of failed sign-ins; unset parts keep their defaults. */
+  rueckhalt?: { fensterS?: number; konto?: Partial<Sperrregel>; adresse?: Partial<Sperrregel> };
+  /** Log level (default KV_LOG, else 'silent'); every 5xx is logged with its error from 'error' on. */
+  logLevel?: string;
+  /** Where log lines go instead of stdout. */
+  logStream?: { write(zeile: string): void };
 }
 
 export interface RefServer {
@@ -93,6 +100,14 @@ export async function starte(opts: StartOptionen = {}): Promise<{ server: RefSer
     hosts: erlaubteHosts(host, opts.hosts ?? []),
     kontingente: { ...KONTINGENTE, ...opts.kontingente },
     uploads: { ...UPLOADS, ...opts.uploads },
+    sitzungen: { ...SITZUNGEN, ...opts.sitzungen },
+    logLevel: opts.logLevel ?? (process.env['KV_LOG'] || 'silent'),
+    logStream: opts.logStream,
+    rueckhalt: {
+      fensterS: opts.rueckhalt?.fensterS ?? RUECKHALT.fensterS,
+      konto: { ...RUECKHALT.konto, ...opts.rueckhalt?.konto },
+      adresse: { ...RUECKHALT.adresse, ...opts.rueckhalt?.adresse },
+    },
   });
 
   const listener: Server = createServer((socket) => {

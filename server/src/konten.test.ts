@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { oeffneDb } from './db';
 import { Konten } from './konten';
 
@@ -54,6 +54,21 @@ describe('accounts', () => {
     ['an empty password', 'carla', ''],
   ])('refuses %s', (_, user, pw) => {
     expect(() => konten.anlegen(user, pw, 'X')).toThrow();
+  });
+
+  it('removes expired tokens when it makes a new one', () => {
+    const zahl = () => (db.prepare('SELECT count(*) AS n FROM token').get() as { n: number }).n;
+    db.prepare('DELETE FROM token').run();
+    konten.token('anna', 60);
+    konten.token('anna', 600);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61_000);
+      konten.token('anna', 60);
+      expect(zahl()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([0, -1, 86401])('refuses a token lifetime of %i s', (ttl) => {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
+import { SITZUNGEN, type Sitzungen } from './einstellungen';
 
 export const APP_KENNUNG = 'rcaidcr6900';
 export const TOKEN_LEBENSDAUER_S = 300;
@@ -48,8 +49,50 @@ function pruefeKontoText(wert: string, was: string, max: number): void {
   if (/[\u0000-\u001f\u007f]/.test(wert)) throw new Error(`${was} darf keine Steuerzeichen enthalten.`);
 }
 
+const TAG_MS = 24 * 60 * 60 * 1000;
+/** A session's last use is written at most this often, so that account requests stay reads. */
+const BERUEHRT_MS = 60 * 60 * 1000;
+
+function bereite(db: Db) {
+  const p = (sql: string) => db.prepare(sql);
+  return {
+    anlegen: p('INSERT INTO konto (benutzer, anzeige, md5, passwort, erstellt) VALUES (?, ?, ?, ?, ?)'),
+    passwortSetzen: p('UPDATE konto SET passwort = ?, anzeige = ? WHERE id = ?'),
+    sitzungenEnden: p('DELETE FROM sitzung WHERE konto_id = ?'),
+    passwort: p('SELECT passwort FROM konto WHERE benutzer = ?'),
+    liste: p('SELECT id, benutzer, anzeige, md5, erstellt FROM konto ORDER BY benutzer'),
+    nachBenutzer: p('SELECT id, benutzer, anzeige, md5 FROM konto WHERE benutzer = ?'),
+    nachBenutzerMitPasswort: p('SELECT id, benutzer, anzeige, md5, passwort FROM konto WHERE benutzer = ?'),
+    nachId: p('SELECT id, benutzer, anzeige, md5 FROM konto WHERE id = ?'),
+    sitzungNeu: p('INSERT INTO sitzung (pass_hash, konto_id, erstellt, zuletzt) VALUES (@hash, @konto, @jetzt, @jetzt)'),
+    sitzungenAbgelaufen: p('DELETE FROM sitzung WHERE konto_id = @konto AND zuletzt < @grenze'),
+    // Beyond the bound the least recently used sessions end; the newest row wins a tie.
+    sitzungenUeberzaehlig: p(`DELETE FROM sitzung WHERE konto_id = @konto AND rowid NOT IN
+      (SELECT rowid FROM sitzung WHERE konto_id = @konto ORDER BY zuletzt DESC, rowid DESC LIMIT @max)`),
+    sitzung: p(`SELECT k.id, k.benutzer, k.anzeige, k.md5, s.zuletzt FROM sitzung s JOIN konto k ON k.id = s.konto_id
+      WHERE s.pass_hash = ? AND k.md5 = ? AND s.zuletzt >= ?`),
+    sitzungBeruehrt: p('UPDATE sitzung SET zuletzt = ? WHERE pass_hash = ?'),
+    alleAbgelaufen: p('DELETE FROM sitzung WHERE zuletzt < ?'),
+    tokenAbgelaufen: p('DELETE FROM token WHERE ablauf < ?'),
+    tokenNeu: p('INSERT INTO token (token_hash, konto_id, app, ablauf) VALUES (?, ?, ?, ?)'),
+    tokenEinloesen: p('DELETE FROM token WHERE token_hash = ? AND app = ? RETURNING konto_id, ablauf'),
+  };
+}
+
 export class Konten {
-  constructor(private readonly db: Db) {}
+  private readonly s: ReturnType<typeof bereite>;
+
+  constructor(
+    private readonly db: Db,
+    private readonly sitzungen: Sitzungen = SITZUNGEN,
+  ) {
+    this.s = bereite(db);
+    this.s.alleAbgelaufen.run(this.leerlaufGrenze());
+  }
+
+  private leerlaufGrenze(): number {
+    return Date.now() - this.sitzungen.leerlaufTage * TAG_MS;
+  }
 
   anlegen(benutzer: string, passwort: string, anzeige: string): Konto {
     const schluessel = benutzerSchluessel(benutzer);
@@ -59,9 +102,7 @@ export class Konten {
     if (this.nachBenutzer(schluessel)) throw new Error(`Das Konto „${schluessel}“ gibt es schon.`);
     // The md5 name is salted: an md5 of the bare user name would let anyone guess it.
     const md5 = createHash('md5').update(`${randomBytes(16).toString('hex')}:${schluessel}`).digest('hex');
-    const info = this.db
-      .prepare('INSERT INTO konto (benutzer, anzeige, md5, passwort, erstellt) VALUES (?, ?, ?, ?, ?)')
-      .run(schluessel, anzeige.trim(), md5, hashePasswort(passwort), Date.now());
+    const info = this.s.anlegen.run(schluessel, anzeige.trim(), md5, hashePasswort(passwort), Date.now());
     return { id: Number(info.lastInsertRowid), benutzer: schluessel, anzeige: anzeige.trim(), md5 };
   }
 
@@ -72,49 +113,56 @@ export class Konten {
     pruefeKontoText(passwort, 'Das Passwort', MAX_PASSWORT);
     if (anzeige.length > MAX_ANZEIGE) throw new Error(`Der Anzeigename darf höchstens ${MAX_ANZEIGE} Zeichen lang sein.`);
     this.db.transaction(() => {
-      this.db.prepare('UPDATE konto SET passwort = ?, anzeige = ? WHERE id = ?').run(hashePasswort(passwort), anzeige.trim(), konto.id);
-      if (sitzungenBeenden) this.db.prepare('DELETE FROM sitzung WHERE konto_id = ?').run(konto.id);
+      this.s.passwortSetzen.run(hashePasswort(passwort), anzeige.trim(), konto.id);
+      if (sitzungenBeenden) this.s.sitzungenEnden.run(konto.id);
     })();
     return { ...konto, anzeige: anzeige.trim() };
   }
 
   async passwortStimmt(benutzer: string, passwort: string): Promise<boolean> {
-    const zeile = this.db.prepare('SELECT passwort FROM konto WHERE benutzer = ?').get(benutzerSchluessel(benutzer)) as { passwort: string } | undefined;
+    const zeile = this.s.passwort.get(benutzerSchluessel(benutzer)) as { passwort: string } | undefined;
     return zeile ? pruefePasswort(passwort, zeile.passwort) : false;
   }
 
   liste(): (Konto & { erstellt: number })[] {
-    return this.db.prepare('SELECT id, benutzer, anzeige, md5, erstellt FROM konto ORDER BY benutzer').all() as (Konto & { erstellt: number })[];
+    return this.s.liste.all() as (Konto & { erstellt: number })[];
   }
 
   nachBenutzer(benutzer: string): Konto | undefined {
-    return this.db.prepare('SELECT id, benutzer, anzeige, md5 FROM konto WHERE benutzer = ?').get(benutzerSchluessel(benutzer)) as Konto | undefined;
+    return this.s.nachBenutzer.get(benutzerSchluessel(benutzer)) as Konto | undefined;
   }
 
   /** Checks user name and password; on success a new pass value is issued. */
   async anmelden(benutzer: string, passwort: string): Promise<{ konto: Konto; pass: string } | null> {
     if (benutzer.length > MAX_BENUTZER * 2 || passwort.length > MAX_PASSWORT) return null;
-    const zeile = this.db
-      .prepare('SELECT id, benutzer, anzeige, md5, passwort FROM konto WHERE benutzer = ?')
-      .get(benutzerSchluessel(benutzer)) as (Konto & { passwort: string }) | undefined;
+    const zeile = this.s.nachBenutzerMitPasswort.get(benutzerSchluessel(benutzer)) as (Konto & { passwort: string }) | undefined;
     const ok = await pruefePasswort(passwort, zeile?.passwort ?? ATTRAPPE);
     if (!zeile || !ok) return null;
     const { passwort: _, ...konto } = zeile;
     return { konto, pass: this.neuerPass(konto.id) };
   }
 
+  /** A new session; idle ones of the account end, and so do the least recently used beyond the bound. */
   neuerPass(kontoId: number): string {
     const pass = randomBytes(32).toString('hex');
-    this.db.prepare('INSERT INTO sitzung (pass_hash, konto_id, erstellt) VALUES (?, ?, ?)').run(sha256(pass), kontoId, Date.now());
+    this.db.transaction(() => {
+      this.s.sitzungNeu.run({ hash: sha256(pass), konto: kontoId, jetzt: Date.now() });
+      this.s.sitzungenAbgelaufen.run({ konto: kontoId, grenze: this.leerlaufGrenze() });
+      this.s.sitzungenUeberzaehlig.run({ konto: kontoId, max: this.sitzungen.proKonto });
+    })();
     return pass;
   }
 
-  /** The account whose md5 name and pass value both match, or nothing. */
+  /** The account whose md5 name and pass value both match a session in use, or nothing. */
   pruefe(md5: string, pass: string): Konto | undefined {
     if (!/^[0-9a-f]{32}$/.test(md5) || !/^[0-9a-f]{64}$/.test(pass)) return undefined;
-    return this.db
-      .prepare('SELECT k.id, k.benutzer, k.anzeige, k.md5 FROM sitzung s JOIN konto k ON k.id = s.konto_id WHERE s.pass_hash = ? AND k.md5 = ?')
-      .get(sha256(pass), md5) as Konto | undefined;
+    const hash = sha256(pass);
+    const zeile = this.s.sitzung.get(hash, md5, this.leerlaufGrenze()) as (Konto & { zuletzt: number }) | undefined;
+    if (!zeile) return undefined;
+    const jetzt = Date.now();
+    if (jetzt - zeile.zuletzt > BERUEHRT_MS) this.s.sitzungBeruehrt.run(jetzt, hash);
+    const { zuletzt: _, ...konto } = zeile;
+    return konto;
   }
 
   /** A single-use hand-over token for the app, valid for `ttlSekunden`. */
@@ -123,10 +171,8 @@ export class Konten {
     if (!konto) throw new Error(`Das Konto „${benutzer}“ gibt es nicht.`);
     if (!(ttlSekunden > 0 && ttlSekunden <= 86400)) throw new Error('Die Gültigkeit muss zwischen 1 Sekunde und 24 Stunden liegen.');
     const token = randomBytes(24).toString('base64url');
-    this.db.prepare('DELETE FROM token WHERE ablauf < ?').run(Date.now());
-    this.db
-      .prepare('INSERT INTO token (token_hash, konto_id, app, ablauf) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), konto.id, APP_KENNUNG, Date.now() + ttlSekunden * 1000);
+    this.s.tokenAbgelaufen.run(Date.now());
+    this.s.tokenNeu.run(sha256(token), konto.id, APP_KENNUNG, Date.now() + ttlSekunden * 1000);
     return token;
   }
 
@@ -134,11 +180,9 @@ export class Konten {
   einloesen(app: string, token: string): { konto: Konto; pass: string } | null {
     if (app !== APP_KENNUNG || token.length === 0 || token.length > 128) return null;
     return this.db.transaction(() => {
-      const zeile = this.db
-        .prepare('DELETE FROM token WHERE token_hash = ? AND app = ? RETURNING konto_id, ablauf')
-        .get(sha256(token), app) as { konto_id: number; ablauf: number } | undefined;
+      const zeile = this.s.tokenEinloesen.get(sha256(token), app) as { konto_id: number; ablauf: number } | undefined;
       if (!zeile || zeile.ablauf < Date.now()) return null;
-      const konto = this.db.prepare('SELECT id, benutzer, anzeige, md5 FROM konto WHERE id = ?').get(zeile.konto_id) as Konto;
+      const konto = this.s.nachId.get(zeile.konto_id) as Konto;
       return { konto, pass: this.neuerPass(konto.id) };
     })();
   }

@@ -1,11 +1,11 @@
 // Command line of the reference server: `npm run server` starts it; `npm run server -- hilfe` lists the commands.
-import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { oeffneDb } from './db';
 import { fuelleDemo } from './demo';
 import { Dienst } from './dienst';
 import { FAULTS, type Fault } from './app';
+import { KONTINGENTE, RUECKHALT, SITZUNGEN, UPLOADS } from './einstellungen';
 import { Konten, TOKEN_LEBENSDAUER_S } from './konten';
 import { starte } from './index';
 
@@ -36,6 +36,22 @@ function einstellungen(env: NodeJS.ProcessEnv = process.env) {
     demoName: env['KV_DEMO_NAME'] ?? 'Demo',
     appUrl: env['KV_APP_URL'] || `http://127.0.0.1:${env['KV_APP_PORT'] || '4200'}/`,
     tokenTtl: zahl('KV_TOKEN_TTL', TOKEN_LEBENSDAUER_S),
+    hosts: (env['KV_HOSTS'] ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+    logLevel: env['KV_LOG'] || 'info',
+    kontingente: {
+      eintraegeProTag: zahl('KV_MAX_ENTRIES_PER_DAY', KONTINGENTE.eintraegeProTag),
+      zutatenProRezept: zahl('KV_MAX_INGREDIENTS', KONTINGENTE.zutatenProRezept),
+      rezepte: zahl('KV_MAX_RECIPES', KONTINGENTE.rezepte),
+      favoriten: zahl('KV_MAX_FAVOURITES', KONTINGENTE.favoriten),
+      fotoBytes: zahl('KV_MAX_PHOTO_MB', KONTINGENTE.fotoBytes / 1024 / 1024) * 1024 * 1024,
+    },
+    sitzungen: { leerlaufTage: zahl('KV_SESSION_IDLE_DAYS', SITZUNGEN.leerlaufTage), proKonto: zahl('KV_SESSIONS_PER_ACCOUNT', SITZUNGEN.proKonto) },
+    rueckhalt: {
+      fensterS: zahl('KV_LOGIN_WINDOW_S', RUECKHALT.fensterS),
+      konto: { frei: zahl('KV_LOGIN_FREE', RUECKHALT.konto.frei), sperre: zahl('KV_LOGIN_LOCK', RUECKHALT.konto.sperre) },
+      adresse: { frei: zahl('KV_LOGIN_FREE_ADDRESS', RUECKHALT.adresse.frei), sperre: zahl('KV_LOGIN_LOCK_ADDRESS', RUECKHALT.adresse.sperre) },
+    },
+    uploads: { gleichzeitig: zahl('KV_UPLOADS_AT_ONCE', UPLOADS.gleichzeitig) },
   };
 }
 
@@ -95,7 +111,6 @@ async function lesePasswort(): Promise<string> {
 
 function kontenAusDatei(e: Einstellungen): Konten {
   if (e.db === ':memory:') throw new Error('Mit KV_DB=:memory: gibt es keine gemeinsame Datenbank: Befehle brauchen eine Datenbankdatei.');
-  mkdirSync(dirname(e.db), { recursive: true });
   return new Konten(oeffneDb(e.db));
 }
 
@@ -138,8 +153,19 @@ async function befehl(args: string[], e: Einstellungen): Promise<void> {
 }
 
 async function serverStarten(e: Einstellungen): Promise<void> {
-  if (e.db !== ':memory:') mkdirSync(dirname(e.db), { recursive: true });
-  const { server, konten, dienst } = await starte({ port: e.port, host: e.host, dbFile: e.db, delayMs: e.delayMs, fault: e.fault });
+  const { server, konten, dienst } = await starte({
+    port: e.port,
+    host: e.host,
+    dbFile: e.db,
+    delayMs: e.delayMs,
+    fault: e.fault,
+    hosts: e.hosts,
+    kontingente: e.kontingente,
+    sitzungen: e.sitzungen,
+    rueckhalt: e.rueckhalt,
+    uploads: e.uploads,
+    logLevel: e.logLevel,
+  });
   console.log(`Kuvella-Referenzserver: ${server.base}`);
   console.log(`Datenbank: ${e.db}`);
   if (e.delayMs || e.fault !== 'none') console.log(`Verzögerung ${e.delayMs} ms, Störung ${e.fault}`);

@@ -236,11 +236,22 @@ describe('ErnaehrungService against the server', () => {
 
   describe('month', () => {
     it('monat (getTraining.php) gives the day rows as the calendar reads them', async () => {
+      await e.tagSpeichern('2025-01-16', 1800, 200.5, 60, 90);
+      await e.speichereItem(nr('Apfel'), 'BASIS', TAG);
       const rows = await e.monat(1, 2025);
       expect(rows).toHaveLength(31);
+      // What the calendar reads: [0] day, [1] weekday 0 = Sunday, [2] its short name, [8] the day as text, [9] four numbers.
+      rows.forEach((r, i) => {
+        const datum = `2025-01-${String(i + 1).padStart(2, '0')}`;
+        const wt = new Date(`${datum}T12:00:00Z`).getUTCDay();
+        expect([r[0], r[1], r[2], String(r[8]).slice(0, 10)]).toEqual([i + 1, wt, ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'][wt], datum]);
+        expect(r[9]).toEqual([expect.any(Number), expect.any(Number), expect.any(Number), expect.any(Number)]);
+      });
       const tag = rows.find((r) => r[8] === '2025-01-16')!;
       expect(tag.slice(0, 3)).toEqual([16, 4, 'Do']);
       expect(tag[9]).toEqual([1800, 200.5, 60, 90]);
+      expect(rows.find((r) => r[8] === '2025-01-15')![9]).toEqual(await e.tagWerte(TAG));
+      expect((rows.find((r) => r[8] === '2025-01-15')![9] as number[])[0]).toBeGreaterThan(0);
     });
   });
 

@@ -29,7 +29,9 @@ async function bestandA(): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  server = await startServer();
+  // These tests send many wrong sign-ins on purpose; the back-off has tests of its own.
+  const ohneSperre = { frei: 10_000, sperre: 10_000 };
+  server = await startServer({ rueckhalt: { konto: ohneSperre, adresse: ohneSperre } });
   a = await konto(server, 'anna');
   b = await konto(server, 'bert');
   const p = { uname: a.md5, id: a.pass };

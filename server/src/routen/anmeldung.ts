@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { benutzerSchluessel } from '../konten';
 import { query, type RoutenOptionen } from './gemeinsam';
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 /** Sign-in with user name and password, and the redemption of hand-over tokens. */
-export async function anmeldung(app: FastifyInstance, { konten }: RoutenOptionen): Promise<void> {
+export async function anmeldung(app: FastifyInstance, { konten, rueckhalt }: RoutenOptionen): Promise<void> {
   app.get('supabaseChecklogin.php', async (req, reply) => {
     const p = query(req);
     let benutzer: string, passwort: string;
@@ -12,7 +15,17 @@ export async function anmeldung(app: FastifyInstance, { konten }: RoutenOptionen
     } catch {
       return reply.code(400).send(['nok', 'Bitte Benutzername und Passwort angeben.']);
     }
+    const erlaubnis = rueckhalt.versuch(benutzerSchluessel(benutzer), req.ip);
+    if ('gesperrtS' in erlaubnis) {
+      const minuten = Math.ceil(erlaubnis.gesperrtS / 60);
+      return reply
+        .code(429)
+        .header('retry-after', String(erlaubnis.gesperrtS))
+        .send(['nok', `Zu viele fehlgeschlagene Anmeldungen. Bitte in ${minuten === 1 ? 'einer Minute' : `${minuten} Minuten`} noch einmal versuchen.`]);
+    }
+    if (erlaubnis.wartenMs > 0) await sleep(erlaubnis.wartenMs);
     const ergebnis = await konten.anmelden(benutzer, passwort);
+    rueckhalt.ende(erlaubnis, ergebnis !== null);
     if (!ergebnis) return reply.code(401).send(['nok', 'Benutzername oder Passwort ist falsch.']);
     const { konto: k, pass } = ergebnis;
     return ['ok', k.anzeige, k.md5, k.benutzer, '', '', '', '', '', '', pass];

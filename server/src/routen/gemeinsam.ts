@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { Parameter } from '../anfrage';
 import type { Dienst } from '../dienst';
 import type { Konten, Konto } from '../konten';
+import type { Rueckhalt } from '../rueckhalt';
 import { hostName } from './hosts';
 
 export const BASIS_PFAD = '/zozodora2024/';
@@ -22,6 +23,7 @@ declare module 'fastify' {
 export interface RoutenOptionen {
   dienst: Dienst;
   konten: Konten;
+  rueckhalt: Rueckhalt;
   /** Origin used when a request carries no Host header. */
   ursprung: () => string;
 }

@@ -1,0 +1,271 @@
+// What keeps one account, one address or one web page from harming the others.
+import { request as httpAnfrage } from 'node:http';
+import { connect } from 'node:net';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServer, type RefServer, type StartOptionen } from './index';
+import { NUMMER_BASIS } from './lebensmittel';
+import { Rueckhalt } from './rueckhalt';
+import { Schleuse } from './routen/bilder';
+import { hole, KLEINES_JPEG, konto, sende, type Sitzung } from './test-hilfe';
+
+const APFEL = NUMMER_BASIS.grundnahrung + 1;
+const NICHT_ANGEMELDET = { ok: false, fehler: 'Nicht angemeldet: Benutzername oder Sitzung ungültig.' };
+
+const offen: RefServer[] = [];
+async function server(opts: StartOptionen = {}): Promise<RefServer> {
+  const s = await startServer(opts);
+  offen.push(s);
+  return s;
+}
+afterAll(async () => {
+  for (const s of offen) await s.close();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const anmelden = (s: RefServer, login_uname: string, login_password: string) =>
+  hole(s.base, 'supabaseChecklogin.php', { login_uname, login_password });
+
+describe('back-off of failed sign-ins', () => {
+  it('waits longer after each failure beyond the free ones, up to the bound; attempts sent together count each', () => {
+    let t = 0;
+    const r = new Rueckhalt({ fensterS: 60, konto: { frei: 2, sperre: 6, basisMs: 100, maxMs: 400 }, adresse: { frei: 100, sperre: 100, basisMs: 1, maxMs: 1 } }, () => t);
+    const wartezeiten: (number | string)[] = [];
+    for (let i = 0; i < 7; i++) {
+      const e = r.versuch('anna', '10.0.0.1');
+      wartezeiten.push('gesperrtS' in e ? `gesperrt ${e.gesperrtS} s` : e.wartenMs);
+    }
+    expect(wartezeiten).toEqual([0, 0, 100, 200, 400, 400, 'gesperrt 60 s']);
+    t = 59_000;
+    expect(r.versuch('anna', '10.0.0.1')).toEqual({ gesperrtS: 1 });
+    t = 60_000;
+    expect(r.versuch('anna', '10.0.0.1')).toMatchObject({ wartenMs: 0 });
+  });
+
+  it('a success clears the user name and takes its own count back from the address', () => {
+    const r = new Rueckhalt({ fensterS: 60, konto: { frei: 1, sperre: 3, basisMs: 10, maxMs: 10 }, adresse: { frei: 1, sperre: 3, basisMs: 10, maxMs: 10 } }, () => 0);
+    const erste = r.versuch('anna', 'x');
+    if ('gesperrtS' in erste) throw new Error('gesperrt');
+    r.ende(erste, false);
+    const zweite = r.versuch('anna', 'x');
+    expect(zweite).toMatchObject({ wartenMs: 10 });
+    r.ende(zweite as Exclude<typeof zweite, { gesperrtS: number }>, true);
+    // The address holds the one failure; the user name starts afresh.
+    expect(r.versuch('anna', 'x')).toMatchObject({ wartenMs: 10 });
+    expect(r.versuch('bert', 'y')).toMatchObject({ wartenMs: 0 });
+  });
+
+  it('over HTTP: a burst of wrong guesses is refused with ["nok", …]; the right password works again after the window', async () => {
+    const s = await server({ rueckhalt: { fensterS: 600, konto: { frei: 2, sperre: 4, basisMs: 1, maxMs: 4 } } });
+    s.createAccount('anna', 'richtig-123', 'Anna');
+    const antworten = [];
+    for (let i = 0; i < 6; i++) antworten.push(await anmelden(s, 'anna', `rate-${i}`));
+    expect(antworten.map((a) => a.status)).toEqual([401, 401, 401, 401, 429, 429]);
+    expect(antworten[4].json).toEqual(['nok', 'Zu viele fehlgeschlagene Anmeldungen. Bitte in 10 Minuten noch einmal versuchen.']);
+    // Also the real user must wait: the lock is what stops the guessing.
+    expect((await anmelden(s, ' ANNA ', 'richtig-123')).status).toBe(429);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 601_000);
+    const danach = await anmelden(s, 'anna', 'richtig-123');
+    expect(danach.status).toBe(200);
+    expect((danach.json as string[])[0]).toBe('ok');
+  });
+
+  it('over HTTP: one address guessing many user names is refused as well, known or not', async () => {
+    const s = await server({ rueckhalt: { adresse: { frei: 1, sperre: 3, basisMs: 1, maxMs: 2 } } });
+    s.createAccount('carla', 'carla-pw-1', 'Carla');
+    const status = [];
+    for (const name of ['x1', 'x2', 'carla']) status.push((await anmelden(s, name, 'falsch')).status);
+    status.push((await anmelden(s, 'carla', 'carla-pw-1')).status);
+    expect(status).toEqual([401, 401, 401, 429]);
+  });
+});
+
+describe('sessions', () => {
+  it('an idle session ends after the idle time; the refused pass value is answered like any wrong one', async () => {
+    const s = await server({ sitzungen: { leerlaufTage: 2 } });
+    const a = await konto(s, 'dora');
+    const favoriten = () => hole(s.base, 'supabaseOffgetFavoriten.php', { uname: a.md5, id: a.pass });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 1.5 * 86_400_000);
+    expect((await favoriten()).status).toBe(200);
+    // Used a day and a half in: idle time counts from then.
+    vi.setSystemTime(Date.now() + 1.5 * 86_400_000);
+    expect((await favoriten()).status).toBe(200);
+    vi.setSystemTime(Date.now() + 2 * 86_400_000 + 1000);
+    const r = await favoriten();
+    expect([r.status, r.json]).toEqual([401, NICHT_ANGEMELDET]);
+  });
+
+  it('beyond the bound per account the least recently used session ends', async () => {
+    const s = await server({ sitzungen: { proKonto: 2 } });
+    s.createAccount('emil', 'emil-pw-1', 'Emil');
+    const passe: string[] = [];
+    let md5 = '';
+    for (let i = 0; i < 3; i++) {
+      const row = (await anmelden(s, 'emil', 'emil-pw-1')).json as string[];
+      md5 = row[2];
+      passe.push(row[10]);
+    }
+    const status = await Promise.all(passe.map(async (id) => (await hole(s.base, 'supabaseOffgetFavoriten.php', { uname: md5, id })).status));
+    expect(status).toEqual([401, 200, 200]);
+  });
+});
+
+describe('what one account may hold', () => {
+  let s: RefServer;
+  let a: Sitzung;
+  const mitA = (extra: Record<string, string | number>) => ({ uname: a.md5, id: a.pass, ...extra });
+  const neuesRezept = async () => ((await hole(s.base, 'supabaseOffneuMahlzeit.php', mitA({}))).json as number[])[0];
+
+  beforeAll(async () => {
+    s = await server({ kontingente: { eintraegeProTag: 2, zutatenProRezept: 2, rezepte: 3, favoriten: 2, fotoBytes: KLEINES_JPEG.length * 2 + 10 } });
+    a = await konto(s, 'fritz');
+  });
+
+  it('entries per day: the next one is refused with a clear error, also from a recipe; another day has room', async () => {
+    const tag = (datum: string) => hole(s.base, 'supabaseOffsaveItem.php', mitA({ save: APFEL, datum, art: 'BASIS' }));
+    expect((await tag('2024-01-01')).status).toBe(200);
+    expect((await tag('2024-01-01')).status).toBe(200);
+    const zuviel = await tag('2024-01-01');
+    expect([zuviel.status, zuviel.json]).toEqual([409, { ok: false, fehler: 'Ein Tag kann höchstens 2 Einträge haben.' }]);
+    const rezept = await neuesRezept();
+    await hole(s.base, 'supabaseOffmahlzeitSaveItemInRezept.php', mitA({ save: APFEL, art: 'BASIS', mahlzeit: rezept }));
+    expect((await hole(s.base, 'supabaseOffsaveMahlzeitInDoku.php', mitA({ save: rezept, datum: '2024-01-01' }))).status).toBe(409);
+    expect((await tag('2024-01-02')).status).toBe(200);
+    expect(((await hole(s.base, 'supabaseOffgetTag.php', mitA({ datum: '2024-01-01' }))).json as unknown[]).length).toBe(2);
+  });
+
+  it('ingredients per recipe and recipes per account', async () => {
+    const rezept = await neuesRezept();
+    const zutat = () => hole(s.base, 'supabaseOffmahlzeitSaveItemInRezept.php', mitA({ save: APFEL, art: 'BASIS', mahlzeit: rezept }));
+    await zutat();
+    await zutat();
+    expect((await zutat()).json).toEqual({ ok: false, fehler: 'Ein Rezept kann höchstens 2 Zutaten haben.' });
+    await neuesRezept();
+    const r = await hole(s.base, 'supabaseOffneuMahlzeit.php', mitA({}));
+    expect([r.status, r.json]).toEqual([409, { ok: false, fehler: 'Ein Konto kann höchstens 3 Rezepte haben.' }]);
+  });
+
+  it('favourites per account; a food that is a favourite already still answers its number', async () => {
+    const fav = (nummer: number) => hole(s.base, 'supabaseOffsaveAsFavorit.php', mitA({ nummer, art: 'BASIS' }));
+    const [erster] = (await fav(APFEL)).json as number[];
+    await fav(APFEL + 1);
+    expect((await fav(APFEL + 2)).json).toEqual({ ok: false, fehler: 'Ein Konto kann höchstens 2 Favoriten haben.' });
+    expect((await fav(APFEL)).json).toEqual([erster]);
+  });
+
+  it('photo bytes per account: replacing a photo fits, one more photo does not', async () => {
+    const rezepte = ((await hole(s.base, 'supabaseOffgetMahlzeiten.php', mitA({}))).json as number[][]).map((r) => r[0]);
+    const foto = (nr: number) => sende(s.base, 'supabaseOffBild.php', { ...mitA({}), bilderdaten: KLEINES_JPEG.toString('base64'), bildname: `${a.md5}_${nr}` });
+    expect((await foto(rezepte[0])).json).toEqual({ ok: true, version: 1 });
+    expect((await foto(rezepte[1])).json).toEqual({ ok: true, version: 1 });
+    expect((await foto(rezepte[1])).json).toEqual({ ok: true, version: 2 });
+    const zuviel = await foto(rezepte[2]);
+    expect([zuviel.status, zuviel.json]).toEqual([413, { ok: false, fehler: `Die Fotos eines Kontos dürfen zusammen höchstens ${KLEINES_JPEG.length * 2 + 10} Bytes groß sein.` }]);
+  });
+});
+
+describe('large uploads', () => {
+  it('at most a few are read at once, a few more wait, the rest is turned away', async () => {
+    const schleuse = new Schleuse(2, 1);
+    const rein = [schleuse.betreten(), schleuse.betreten()];
+    let dritterDrin = false;
+    const dritter = schleuse.betreten().then((ok) => (dritterDrin = ok));
+    expect(await Promise.all(rein)).toEqual([true, true]);
+    expect(await schleuse.betreten()).toBe(false);
+    expect(dritterDrin).toBe(false);
+    schleuse.verlassen();
+    await dritter;
+    expect(dritterDrin).toBe(true);
+  });
+
+  it('an upload beyond what the server takes at once is answered 503 with a retry time', async () => {
+    const s = await server({ uploads: { gleichzeitig: 0, warteschlange: 0, grossAb: 1000 } });
+    const a = await konto(s, 'gerd');
+    const [nr] = (await hole(s.base, 'supabaseOffneuMahlzeit.php', { uname: a.md5, id: a.pass })).json as number[];
+    const gross = Buffer.concat([KLEINES_JPEG, Buffer.alloc(2000)]).toString('base64');
+    const res = await fetch(`${s.base}supabaseOffBild.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify({ uname: a.md5, id: a.pass, bilderdaten: gross, bildname: `${a.md5}_${nr}` }),
+    });
+    expect(res.status).toBe(503);
+    expect(res.headers.get('retry-after')).toBe('5');
+    expect((await res.json()) as unknown).toEqual({ ok: false, fehler: expect.stringMatching(/zu viele Fotos/) });
+    // A small one still passes.
+    expect((await sende(s.base, 'supabaseOffBild.php', { uname: a.md5, id: a.pass, bilderdaten: KLEINES_JPEG.toString('base64'), bildname: `${a.md5}_${nr}` })).json).toEqual({ ok: true, version: 1 });
+  });
+});
+
+/** A GET with a Host header of our choice (fetch does not let one set it). */
+function mitHost(url: string, host: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpAnfrage(url, { headers: { host } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('host names', () => {
+  let s: RefServer;
+  beforeAll(async () => {
+    s = await server({ hosts: ['kuvella.test'] });
+  });
+  const suche = `supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=1`;
+
+  it.each(['boese.example', 'boese.example:8787', '127.0.0.1.nip.io', 'localhost.boese.example', 'a b'])('refuses the Host %j with 421', async (host) => {
+    const r = await mitHost(`${s.base}${suche}`, host);
+    expect(r.status).toBe(421);
+    expect(JSON.parse(r.text)).toEqual({ ok: false, fehler: expect.any(String) });
+  });
+
+  it.each(['localhost:4200', '127.0.0.1', '[::1]:8787', 'LOCALHOST', 'kuvella.test:80'])('serves the Host %j', async (host) => {
+    expect((await mitHost(`${s.base}${suche}`, host)).status).toBe(200);
+  });
+
+  it('photo addresses use the Host asked, and the server address for a request without Host', async () => {
+    const a = await konto(s, 'hanna');
+    const [nr] = (await hole(s.base, 'supabaseOffneuMahlzeit.php', { uname: a.md5, id: a.pass })).json as number[];
+    await sende(s.base, 'supabaseOffBild.php', { uname: a.md5, id: a.pass, bilderdaten: KLEINES_JPEG.toString('base64'), bildname: `${a.md5}_${nr}` });
+    const pfad = `/zozodora2024/supabaseOffgetMahlzeiten.php?uname=${a.md5}&id=${a.pass}`;
+    const mit = JSON.parse((await mitHost(`${s.url}${pfad}`, 'kuvella.test:9000')).text) as unknown[][];
+    expect(mit[0][5]).toBe(`http://kuvella.test:9000/images/rezepte/${a.md5}_${nr}.jpg?zu=1`);
+    // HTTP/1.0 without a Host header, as a plain tool sends it.
+    const port = Number(new URL(s.url).port);
+    const roh = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const sock = connect(port, '127.0.0.1', () => sock.write(`GET ${pfad} HTTP/1.0\r\n\r\n`));
+      sock.setEncoding('utf8');
+      sock.on('data', (d) => (text += d));
+      sock.on('end', () => resolve(text));
+      sock.on('error', reject);
+    });
+    const ohne = JSON.parse(roh.slice(roh.indexOf('\r\n\r\n') + 4)) as unknown[][];
+    expect(ohne[0][5]).toBe(`${s.url}/images/rezepte/${a.md5}_${nr}.jpg?zu=1`);
+  });
+});
+
+describe('the database file', () => {
+  it('is created readable by its owner only, in a folder of its own mode 0700', async () => {
+    const ordner = mkdtempSync(join(tmpdir(), 'kv-db-'));
+    try {
+      const datei = join(ordner, 'neu', 'kv.sqlite');
+      const s = await startServer({ dbFile: datei });
+      await s.close();
+      expect(statSync(datei).mode & 0o777).toBe(0o600);
+      expect(statSync(join(ordner, 'neu')).mode & 0o777).toBe(0o700);
+    } finally {
+      rmSync(ordner, { recursive: true, force: true });
+    }
+  });
+});
