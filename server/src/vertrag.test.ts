@@ -14,6 +14,7 @@ import { PRODUKTE } from './data/produkte';
 import { startServer, type RefServer } from './index';
 import { NUMMER_BASIS } from './lebensmittel';
 import { KLEINES_JPEG } from './test-hilfe';
+import type { Ergebnis } from '../../src/core/ergebnis';
 
 const nr = (name: string) => NUMMER_BASIS.grundnahrung + GRUNDNAHRUNG.findIndex(([n]) => n === name) + 1;
 const TAG = '2025-01-15';
@@ -43,6 +44,13 @@ function app(): App {
   return { konto: injector.get(KontoService), ernaehrung: injector.get(ErnaehrungService), tresor };
 }
 
+/** The value of a successful operation; a failure fails the test with its reason. */
+async function wert<T>(p: Promise<Ergebnis<T>>): Promise<T> {
+  const e = await p;
+  if (!e.ok) throw new Error(`fehlgeschlagen: ${e.grund}`);
+  return e.wert;
+}
+
 beforeAll(async () => {
   server = await startServer();
   server.createAccount('paula', 'paula-pw-1', 'Paula P.');
@@ -53,7 +61,7 @@ afterAll(() => server.close());
 describe('sign-in through KontoService', () => {
   it('login (supabaseChecklogin.php) stores md5 name, pass value and display name', async () => {
     const { konto } = app();
-    expect(await konto.login('paula', 'paula-pw-1')).toBe(true);
+    expect((await konto.login('paula', 'paula-pw-1')).ok).toBe(true);
     expect(konto.verbunden()).toBe(true);
     expect(konto.md5uname()).toMatch(/^[0-9a-f]{32}$/);
     expect(konto.pass()).toMatch(/^[0-9a-f]{64}$/);
@@ -62,18 +70,18 @@ describe('sign-in through KontoService', () => {
 
   it('login with an empty display name keeps the typed user name; a wrong password fails and stores nothing', async () => {
     const { konto, tresor } = app();
-    expect(await konto.login('quentin', 'falsch')).toBe(false);
+    expect(await konto.login('quentin', 'falsch')).toEqual({ ok: false, grund: 'abgelehnt' });
     expect(tresor.data.size).toBe(0);
-    expect(await konto.login('quentin', 'quentin-pw-1')).toBe(true);
+    expect((await konto.login('quentin', 'quentin-pw-1')).ok).toBe(true);
     expect(konto.benutzer()).toBe('quentin');
   });
 
   it('autoLogin (cardioAuthRedeem.php) redeems a token once', async () => {
     const token = server.createToken('paula');
     const erste = app();
-    expect(await erste.konto.autoLogin(token)).toBe(true);
+    expect((await erste.konto.autoLogin(token)).ok).toBe(true);
     expect(erste.konto.benutzer()).toBe('Paula P.');
-    expect(await app().konto.autoLogin(token)).toBe(false);
+    expect(await app().konto.autoLogin(token)).toEqual({ ok: false, grund: 'abgelehnt' });
   });
 });
 
@@ -88,85 +96,85 @@ describe('ErnaehrungService against the server', () => {
 
   describe('day', () => {
     it('speichereItem (supabaseOffsaveItem.php): the day page reads the new entry number at [0]', async () => {
-      const antwort = await e.speichereItem(nr('Apfel'), 'BASIS', TAG);
+      const antwort = await wert(e.speichereItem(nr('Apfel'), 'BASIS', TAG));
       expect(Array.isArray(antwort)).toBe(true);
       expect(Number((antwort as unknown[])[0])).toBeGreaterThan(0);
     });
 
     it('tagLebensmittel (supabaseOffgetTag.php) gives diary rows of eleven elements', async () => {
-      const rows = await e.tagLebensmittel(TAG);
+      const rows = await wert(e.tagLebensmittel(TAG));
       expect(rows.length).toBeGreaterThan(0);
       expect(rows[0]).toEqual([expect.any(Number), TAG, nr('Apfel'), 100, 'Apfel', '', 'BASIS', 54, 11.4, 0.4, 0.3]);
     });
 
     it('editMenge (supabaseOffeditMenge.php) rescales the entry, as the next day load shows', async () => {
-      const [nummer] = (await e.speichereItem(nr('Banane'), 'BASIS', TAG)) as number[];
-      await e.editMenge(nummer, 150, TAG);
-      const row = (await e.tagLebensmittel(TAG)).find((r) => r[0] === nummer)!;
+      const [nummer] = (await wert(e.speichereItem(nr('Banane'), 'BASIS', TAG))) as number[];
+      await wert(e.editMenge(nummer, 150, TAG));
+      const row = (await wert(e.tagLebensmittel(TAG))).find((r) => r[0] === nummer)!;
       expect([row[3], row[7]]).toEqual([150, 139.5]);
     });
 
     it('delItem (supabaseOffdelTag.php) removes the entry', async () => {
-      const [nummer] = (await e.speichereItem(nr('Birne'), 'BASIS', TAG)) as number[];
-      await e.delItem(nummer, TAG);
-      expect((await e.tagLebensmittel(TAG)).some((r) => r[0] === nummer)).toBe(false);
+      const [nummer] = (await wert(e.speichereItem(nr('Birne'), 'BASIS', TAG))) as number[];
+      await wert(e.delItem(nummer, TAG));
+      expect((await wert(e.tagLebensmittel(TAG))).some((r) => r[0] === nummer)).toBe(false);
     });
 
     it('tagWerte (supabaseErnaehrungTag.php) gives the sums of the entries', async () => {
-      const rows = await e.tagLebensmittel(TAG);
+      const rows = await wert(e.tagLebensmittel(TAG));
       const kcal = rows.reduce((s, r) => s + Number(r[7]), 0);
-      expect((await e.tagWerte(TAG))[0]).toBeCloseTo(kcal, 5);
+      expect((await wert(e.tagWerte(TAG)))[0]).toBeCloseTo(kcal, 5);
     });
 
     it('tagSpeichern (supabaseErnaehrungTagSave.php) makes the totals the saved ones', async () => {
-      await e.tagSpeichern('2025-01-16', 1800, 200.5, 60, 90);
-      expect(await e.tagWerte('2025-01-16')).toEqual([1800, 200.5, 60, 90]);
+      await wert(e.tagSpeichern('2025-01-16', 1800, 200.5, 60, 90));
+      expect(await wert(e.tagWerte('2025-01-16'))).toEqual([1800, 200.5, 60, 90]);
     });
   });
 
   describe('foods', () => {
     it('suche (supabaseOffGetItems.php) pages from 1 with the given limit', async () => {
-      const alle = await e.suche('milch', 1, 100);
+      const alle = await wert(e.suche('milch', 1, 100));
       expect(alle.length).toBeGreaterThan(5);
-      const rows = await e.suche('milch', 1, 5);
+      const rows = await wert(e.suche('milch', 1, 5));
       expect(rows).toEqual(alle.slice(0, 5));
       expect(rows[0][2]).toBe('Milch 1,5 %');
-      expect(await e.suche('milch', 2, 5)).toEqual(alle.slice(5, 10));
-      expect(await e.suche('milch', Math.ceil(alle.length / 5) + 1, 5)).toEqual([]);
+      expect(await wert(e.suche('milch', 2, 5))).toEqual(alle.slice(5, 10));
+      expect(await wert(e.suche('milch', Math.ceil(alle.length / 5) + 1, 5))).toEqual([]);
     });
 
     it('sucheBarcode (supabaseOffGetItemsBarcode.php) finds the product', async () => {
       const p = PRODUKTE[0];
-      const [row] = await e.sucheBarcode(p.code);
+      const [row] = await wert(e.sucheBarcode(p.code));
       expect([row[2], row[5]]).toEqual([p.name, 'OFF']);
     });
 
     it('sucheOffline (supabaseOffGetItemsPublic.php) works without account values; empty images become the app logo', async () => {
       const { ernaehrung } = app();
-      const [row] = await ernaehrung.sucheOffline('Muesli', 1, 10);
+      const [row] = await wert(ernaehrung.sucheOffline('Muesli', 1, 10));
       expect(row[2]).toBe('Müsli, ungesüßt');
       expect(row[3]).toBe('assets/icon/app-logo.png');
     });
 
     it('sucheBarcodeOffline (supabaseOffGetItemsBarcodePublic.php) finds the EAN-13 with a leading 0 by its UPC-A reading', async () => {
       const p = PRODUKTE.find((x) => x.art === 'EAN-13' && x.code.startsWith('0'))!;
-      const [row] = await app().ernaehrung.sucheBarcodeOffline(p.code.slice(1));
+      const [row] = await wert(app().ernaehrung.sucheBarcodeOffline(p.code.slice(1)));
       expect(row[2]).toBe(p.name);
     });
   });
 
   describe('favourites', () => {
     it('addFavorit, favoriten and delFavorit (supabaseOffsaveAsFavorit, …getFavoriten, …delFav)', async () => {
-      await e.addFavorit(nr('Gouda'), 'BASIS');
-      const favs = await e.favoriten();
+      await wert(e.addFavorit(nr('Gouda'), 'BASIS'));
+      const favs = await wert(e.favoriten());
       const fav = favs.find((f) => f[1] === nr('Gouda'))!;
       expect(fav.slice(1)).toEqual([nr('Gouda'), 'Gouda', '', 356, 'BASIS']);
       // The favourite mark compares element [1] with element [2] of a diary row, kind included.
-      const [eintrag] = (await e.speichereItem(nr('Gouda'), 'BASIS', TAG)) as unknown[];
-      const row = (await e.tagLebensmittel(TAG)).find((r) => r[0] === eintrag)!;
+      const [eintrag] = (await wert(e.speichereItem(nr('Gouda'), 'BASIS', TAG))) as unknown[];
+      const row = (await wert(e.tagLebensmittel(TAG))).find((r) => r[0] === eintrag)!;
       expect(row[2]).toBe(fav[1]);
-      await e.delFavorit(fav[0] as number);
-      expect((await e.favoriten()).some((f) => f[0] === fav[0])).toBe(false);
+      await wert(e.delFavorit(fav[0] as number));
+      expect((await wert(e.favoriten())).some((f) => f[0] === fav[0])).toBe(false);
     });
   });
 
@@ -174,22 +182,22 @@ describe('ErnaehrungService against the server', () => {
     let rezept: number;
 
     it('neueMahlzeit (supabaseOffneuMahlzeit.php): the new number at [0] of a list', async () => {
-      const antwort = await e.neueMahlzeit();
+      const antwort = await wert(e.neueMahlzeit());
       expect(Array.isArray(antwort)).toBe(true);
       rezept = Number((antwort as unknown[])[0]);
       expect(rezept).toBeGreaterThan(0);
     });
 
     it('mahlzeitAddItem (supabaseOffmahlzeitSaveItemInRezept.php): the ingredient entry number at [0]', async () => {
-      const antwort = (await e.mahlzeitAddItem(rezept, nr('Haferflocken'), 'BASIS')) as unknown[];
+      const antwort = (await wert(e.mahlzeitAddItem(rezept, nr('Haferflocken'), 'BASIS'))) as unknown[];
       expect(Number(antwort[0])).toBeGreaterThan(0);
-      await e.mahlzeitMenge(rezept, antwort[0] as number, 50);
+      await wert(e.mahlzeitMenge(rezept, antwort[0] as number, 50));
     });
 
     it('mahlzeitBezeichnung (…SaveBezeichnung.php) and mahlzeit (…getMahlzeit.php) as the editor reads it', async () => {
-      await e.mahlzeitBezeichnung(rezept, 'Porridge');
-      await e.mahlzeitAddItem(rezept, nr('Milch 1,5 %'), 'BASIS');
-      const antwort = (await e.mahlzeit(rezept)) as unknown[][];
+      await wert(e.mahlzeitBezeichnung(rezept, 'Porridge'));
+      await wert(e.mahlzeitAddItem(rezept, nr('Milch 1,5 %'), 'BASIS'));
+      const antwort = (await wert(e.mahlzeit(rezept))) as unknown[][];
       const record = antwort[0] as unknown[];
       expect(record[1]).toBe('Porridge');
       const zutaten = record[3] as unknown[][];
@@ -200,45 +208,45 @@ describe('ErnaehrungService against the server', () => {
     });
 
     it('mahlzeitMenge (…SaveMenge.php) with 0 removes the ingredient', async () => {
-      const zutaten = ((await e.mahlzeit(rezept)) as unknown[][])[0][3] as unknown[][];
-      await e.mahlzeitMenge(rezept, zutaten[1][0] as number, 0);
-      expect((((await e.mahlzeit(rezept)) as unknown[][])[0][3] as unknown[]).length).toBe(1);
+      const zutaten = ((await wert(e.mahlzeit(rezept))) as unknown[][])[0][3] as unknown[][];
+      await wert(e.mahlzeitMenge(rezept, zutaten[1][0] as number, 0));
+      expect((((await wert(e.mahlzeit(rezept))) as unknown[][])[0][3] as unknown[]).length).toBe(1);
     });
 
     it('mahlzeiten (supabaseOffgetMahlzeiten.php): name, kcal and ingredient count', async () => {
-      const row = (await e.mahlzeiten()).find((r) => r[0] === rezept)!;
+      const row = (await wert(e.mahlzeiten())).find((r) => r[0] === rezept)!;
       expect([row[1], row[2], row[4], row[5]]).toEqual(['Porridge', 185, 1, '']);
     });
 
     it('rezeptBildSpeichern (supabaseOffBild.php) stores the photo that rezeptBildUrl then loads', async () => {
-      await e.rezeptBildSpeichern(rezept, KLEINES_JPEG.toString('base64'));
+      await wert(e.rezeptBildSpeichern(rezept, KLEINES_JPEG.toString('base64')));
       const adresse = e.rezeptBildUrl(rezept, 2);
       expect(adresse).toBe(`${server.url}/images/rezepte/${k.md5uname()}_${rezept}.jpg?zu=2`);
       const bild = await fetch(adresse);
       expect(bild.headers.get('content-type')).toBe('image/jpeg');
       expect(Buffer.from(await bild.arrayBuffer())).toEqual(KLEINES_JPEG);
-      expect((await e.mahlzeiten()).find((r) => r[0] === rezept)![5]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\/rezepte\//);
+      expect((await wert(e.mahlzeiten())).find((r) => r[0] === rezept)![5]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\/rezepte\//);
     });
 
     it('mahlzeitInDoku (supabaseOffsaveMahlzeitInDoku.php) documents the recipe with its photo', async () => {
-      await e.mahlzeitInDoku(rezept, '2025-01-17');
-      const [row] = await e.tagLebensmittel('2025-01-17');
+      await wert(e.mahlzeitInDoku(rezept, '2025-01-17'));
+      const [row] = await wert(e.tagLebensmittel('2025-01-17'));
       expect([row[3], row[4], row[7]]).toEqual([50, 'Porridge', 185]);
       expect(String(row[5])).toMatch(/^http:\/\//);
     });
 
     it('delMahlzeit (supabaseOffdelMahlzeit.php) removes it from the list', async () => {
-      await e.delMahlzeit(rezept);
-      expect((await e.mahlzeiten()).some((r) => r[0] === rezept)).toBe(false);
-      expect(await e.mahlzeit(rezept)).not.toBeInstanceOf(Array);
+      await wert(e.delMahlzeit(rezept));
+      expect((await wert(e.mahlzeiten())).some((r) => r[0] === rezept)).toBe(false);
+      expect(await e.mahlzeit(rezept)).toEqual({ ok: false, grund: 'antwort' });
     });
   });
 
   describe('month', () => {
     it('monat (getTraining.php) gives the day rows as the calendar reads them', async () => {
-      await e.tagSpeichern('2025-01-16', 1800, 200.5, 60, 90);
-      await e.speichereItem(nr('Apfel'), 'BASIS', TAG);
-      const rows = await e.monat(1, 2025);
+      await wert(e.tagSpeichern('2025-01-16', 1800, 200.5, 60, 90));
+      await wert(e.speichereItem(nr('Apfel'), 'BASIS', TAG));
+      const rows = await wert(e.monat(1, 2025));
       expect(rows).toHaveLength(31);
       // What the calendar reads: [0] day, [1] weekday 0 = Sunday, [2] its short name, [8] the day as text, [9] four numbers.
       rows.forEach((r, i) => {
@@ -250,28 +258,26 @@ describe('ErnaehrungService against the server', () => {
       const tag = rows.find((r) => r[8] === '2025-01-16')!;
       expect(tag.slice(0, 3)).toEqual([16, 4, 'Do']);
       expect(tag[9]).toEqual([1800, 200.5, 60, 90]);
-      expect(rows.find((r) => r[8] === '2025-01-15')![9]).toEqual(await e.tagWerte(TAG));
+      expect(rows.find((r) => r[8] === '2025-01-15')![9]).toEqual(await wert(e.tagWerte(TAG)));
       expect((rows.find((r) => r[8] === '2025-01-15')![9] as number[])[0]).toBeGreaterThan(0);
     });
   });
 
   describe('without a valid connection', () => {
-    it('every account operation reads the refusal as empty, and changes nothing', async () => {
+    it('every account operation reports the refusal as a failed answer, and changes nothing', async () => {
       k.abmelden();
       const { ernaehrung: fremd, tresor } = app();
       tresor.set('kv_fm_md5', 'a'.repeat(32));
       tresor.set('kv_fm_pass', 'b'.repeat(64));
-      expect(await fremd.tagWerte(TAG)).toEqual([0, 0, 0, 0]);
-      expect(await fremd.tagLebensmittel(TAG)).toEqual([]);
-      expect(await fremd.favoriten()).toEqual([]);
-      expect(await fremd.mahlzeiten()).toEqual([]);
-      expect(await fremd.suche('milch', 1, 10)).toEqual([]);
-      expect(await fremd.monat(1, 2025)).toEqual([]);
-      const neu = await fremd.neueMahlzeit();
-      expect(Array.isArray(neu)).toBe(false);
-      expect(neu).not.toHaveProperty('nummer');
-      expect(neu).not.toHaveProperty('mahlzeit');
-      expect(neu).not.toHaveProperty('id');
+      const abgelehnt = { ok: false, grund: 'antwort' };
+      expect(await fremd.tagWerte(TAG)).toEqual(abgelehnt);
+      expect(await fremd.tagLebensmittel(TAG)).toEqual(abgelehnt);
+      expect(await fremd.favoriten()).toEqual(abgelehnt);
+      expect(await fremd.mahlzeiten()).toEqual(abgelehnt);
+      expect(await fremd.suche('milch', 1, 10)).toEqual(abgelehnt);
+      expect(await fremd.monat(1, 2025)).toEqual(abgelehnt);
+      expect(await fremd.neueMahlzeit()).toEqual(abgelehnt);
+      expect(await fremd.speichereItem(nr('Apfel'), 'BASIS', TAG)).toEqual(abgelehnt);
     });
   });
 });
@@ -280,14 +286,13 @@ describe('faults as the app reads them', () => {
   afterAll(() => server.setFault('none'));
 
   it.each([
-    ['bom', ['Apfel']],
-    ['html500', []],
-    ['empty', []],
-    ['refused', []],
-  ] as const)('%s: the public search gives %j', async (fault, namen) => {
+    ['bom', { ok: true, wert: [expect.arrayContaining(['Apfel'])] }],
+    ['html500', { ok: false, grund: 'antwort' }],
+    ['empty', { ok: false, grund: 'antwort' }],
+    ['refused', { ok: false, grund: 'verbindung' }],
+  ] as const)('%s: the public search gives %j', async (fault, ergebnis) => {
     await server.setFault(fault);
-    const rows = await app().ernaehrung.sucheOffline('apfel', 1, 1);
-    expect(rows.map((r) => r[2])).toEqual(namen);
+    expect(await app().ernaehrung.sucheOffline('apfel', 1, 1)).toEqual(ergebnis);
     await server.setFault('none');
   });
 
@@ -296,7 +301,7 @@ describe('faults as the app reads them', () => {
     await konto.login('paula', 'paula-pw-1');
     const pass = konto.pass();
     await server.setFault('html500');
-    expect(await konto.login('paula', 'paula-pw-1')).toBe(false);
+    expect((await konto.login('paula', 'paula-pw-1')).ok).toBe(false);
     await server.setFault('none');
     expect(konto.pass()).toBe(pass);
   });
