@@ -1,0 +1,72 @@
+export const BILD_BREITE = 800;
+export const JPEG_QUALITAET = 0.8;
+
+/** The drawn size: at most `max` wide, the aspect ratio kept, never enlarged. */
+export function zielGroesse(breite: number, hoehe: number, max = BILD_BREITE): { breite: number; hoehe: number } {
+  if (!(breite > 0) || !(hoehe > 0)) return { breite: 0, hoehe: 0 };
+  if (breite <= max) return { breite: Math.round(breite), hoehe: Math.round(hoehe) };
+  return { breite: max, hoehe: Math.max(1, Math.round((hoehe * max) / breite)) };
+}
+
+async function dekodiere(quelle: Blob | string): Promise<{ bild: CanvasImageSource; breite: number; hoehe: number; frei: () => void }> {
+  const blob = typeof quelle === 'string' ? await (await fetch(quelle)).blob() : quelle;
+  if (typeof createImageBitmap === 'function') {
+    // Follows the EXIF orientation, so a phone photo taken upright stays upright.
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    return { bild: bitmap, breite: bitmap.width, hoehe: bitmap.height, frei: () => bitmap.close() };
+  }
+  const adresse = URL.createObjectURL(blob);
+  const img = new Image();
+  img.src = adresse;
+  try {
+    await img.decode();
+  } catch (e) {
+    URL.revokeObjectURL(adresse);
+    throw e;
+  }
+  return { bild: img, breite: img.naturalWidth, hoehe: img.naturalHeight, frei: () => URL.revokeObjectURL(adresse) };
+}
+
+function alsBase64(blob: Blob): Promise<string> {
+  return new Promise((fertig, fehler) => {
+    const leser = new FileReader();
+    leser.onload = () => {
+      const text = String(leser.result ?? '');
+      fertig(text.slice(text.indexOf(',') + 1));
+    };
+    leser.onerror = () => fehler(leser.error);
+    leser.readAsDataURL(blob);
+  });
+}
+
+/**
+ * Any picture (file or data address) as JPEG at most 800 px wide, quality 0.8, in Base64
+ * without prefix; undefined when it cannot be decoded. A 12-megapixel photo never goes out as is.
+ */
+export async function alsJpeg(quelle: Blob | string): Promise<string | undefined> {
+  try {
+    const { bild, breite, hoehe, frei } = await dekodiere(quelle);
+    try {
+      const ziel = zielGroesse(breite, hoehe);
+      if (ziel.breite === 0) return undefined;
+      const canvas = document.createElement('canvas');
+      canvas.width = ziel.breite;
+      canvas.height = ziel.hoehe;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return undefined;
+      // JPEG has no transparency: a transparent PNG gets a white ground instead of black.
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, ziel.breite, ziel.hoehe);
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(bild, 0, 0, ziel.breite, ziel.hoehe);
+      const jpeg = await new Promise<Blob | null>((fertig) => canvas.toBlob(fertig, 'image/jpeg', JPEG_QUALITAET));
+      if (!jpeg || jpeg.type !== 'image/jpeg') return undefined;
+      const base64 = await alsBase64(jpeg);
+      return base64 || undefined;
+    } finally {
+      frei();
+    }
+  } catch {
+    return undefined;
+  }
+}
