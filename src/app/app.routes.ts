@@ -7,6 +7,8 @@ export const routes: Routes = [
   { path: 'home', loadChildren: home },
   { path: 'home/:datum', loadChildren: home },
   { path: 'anmelden', loadChildren: () => import('../anmelden/anmelden.module').then((m) => m.AnmeldenPageModule) },
+  { path: 'rezepte', loadChildren: () => import('../rezepte/rezepte.module').then((m) => m.RezeptePageModule) },
+  { path: 'rezept/:nr', loadChildren: () => import('../rezept/rezept.module').then((m) => m.RezeptPageModule) },
   // An address without a screen shows the day page for today.
   { path: '**', redirectTo: 'home' },
 ];

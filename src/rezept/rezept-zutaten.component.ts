@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
+import { alsText } from '../core/text';
+import { IngredientRow, zutatKcal, zutatMenge, zutatName } from '../core/types';
+
+/** The ingredients card: name, grams (a link to change them), energy and a remove button per row. */
+@Component({
+  selector: 'kv-rezept-zutaten',
+  imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <section class="kv-card" aria-labelledby="zutaten-titel">
+      <h2 class="kv-card-title" id="zutaten-titel">Zutaten</h2>
+      <div class="tabelle" role="table" aria-labelledby="zutaten-titel">
+        <div class="zeile kopf" role="row">
+          <span role="columnheader">Bezeichnung</span>
+          <span role="columnheader">Menge</span>
+          <span role="columnheader">Kalorien</span>
+          <span role="columnheader"><span class="unsichtbar">Entfernen</span></span>
+        </div>
+        @for (row of inhalte(); track $index) {
+          <div class="zeile" role="row" data-testid="zutat">
+            <span class="name" role="cell">{{ name(row) }}</span>
+            <span role="cell">
+              <button type="button" class="menge" [attr.aria-label]="'Menge ändern: ' + name(row) + ', ' + menge(row)" (click)="menge_.emit(row)">
+                {{ menge(row) }}
+              </button>
+            </span>
+            <span class="kcal" role="cell">{{ kcal(row) }}</span>
+            <span role="cell">
+              <ion-button fill="clear" color="danger" [attr.aria-label]="'Entfernen: ' + name(row)" (click)="entfernen.emit(row)">
+                <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
+              </ion-button>
+            </span>
+          </div>
+        }
+      </div>
+      @if (fehler()) {
+        <p class="hinweis fehler" role="alert" data-testid="zutaten-fehler">Rezept konnte nicht geladen werden – keine Verbindung zum Server.</p>
+      } @else if (geladen() && !laedt() && inhalte().length === 0) {
+        <p class="hinweis" data-testid="zutaten-leer">Noch keine Zutaten – unten hinzufügen.</p>
+      }
+    </section>
+  `,
+  styles: `
+    :host { display: block; }
+    .tabelle { display: flex; flex-direction: column; }
+    .zeile {
+      display: grid;
+      grid-template-columns: minmax(0, 1fr) auto auto 40px;
+      column-gap: 10px;
+      align-items: center;
+      padding: 4px 0;
+      border-top: 1px solid var(--kv-card-border);
+      font-size: 14px;
+    }
+    .kopf { border-top: 0; font-size: 12px; font-weight: 700; opacity: 0.75; padding-bottom: 6px; }
+    .name { overflow-wrap: anywhere; }
+    .kcal { white-space: nowrap; font-variant-numeric: tabular-nums; text-align: end; }
+    .menge {
+      background: none;
+      border: 0;
+      padding: 8px 2px;
+      min-height: 40px;
+      font: inherit;
+      color: var(--kv-link, var(--ion-color-primary-shade));
+      text-decoration: underline;
+      white-space: nowrap;
+      cursor: pointer;
+      font-variant-numeric: tabular-nums;
+    }
+    ion-button { margin: 0; --padding-start: 6px; --padding-end: 6px; }
+    .hinweis { margin: 10px 0 0; opacity: 0.8; }
+    .fehler { color: var(--ion-color-danger); opacity: 1; }
+    .unsichtbar {
+      position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap;
+    }
+  `,
+})
+export class RezeptZutatenComponent {
+  readonly inhalte = input<IngredientRow[]>([]);
+  readonly laedt = input(false);
+  readonly geladen = input(false);
+  readonly fehler = input(false);
+  readonly menge_ = output<IngredientRow>({ alias: 'menge' });
+  readonly entfernen = output<IngredientRow>();
+
+  readonly name = (r: IngredientRow) => alsText(zutatName(r));
+  readonly menge = (r: IngredientRow) => `${alsText(zutatMenge(r))} g`;
+  readonly kcal = (r: IngredientRow) => `${alsText(zutatKcal(r))} kcal`;
+
+  constructor() {
+    addIcons({ trashOutline });
+  }
+}

@@ -1,0 +1,541 @@
+import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ErnaehrungService } from '../core/ernaehrung.service';
+import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
+import { KontoService } from '../core/konto.service';
+import { Foto, MediaService } from '../core/media.service';
+import { HinweisService } from '../app/hinweis.service';
+import { DialogService } from '../dialogs/dialog.service';
+import { MakroCharts } from '../home/makro-charts';
+import { chartOptions } from '../home/makro-optionen';
+import { CHART_TITEL, FEHLER, RezeptPage } from './rezept.page';
+import { LOGO, chartWerte } from './rezept-werte';
+
+type E = Ergebnis<unknown>;
+
+function aufschub<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const zutat = (nr: unknown, menge: unknown, name: string, werte: unknown[] = [0, 0, 0, 0]) => [nr, 900, menge, 'OFF', name, '', 50, ...werte];
+const rezept = (name: unknown, zutaten: unknown) => gelungen<unknown>([[7, name, '', zutaten, 0, 0, 0, 0, 0]]);
+
+function aufbauen(opts: { verbunden?: boolean } = {}) {
+  const verbunden = opts.verbunden ?? true;
+  const ern = {
+    mahlzeit: vi.fn(async (): Promise<E> => rezept('Suppe', [])),
+    favoriten: vi.fn(async (): Promise<Ergebnis<unknown[][]>> => gelungen([])),
+    suche: vi.fn(async (): Promise<Ergebnis<unknown[][]>> => gelungen([])),
+    mahlzeitAddItem: vi.fn(async (): Promise<E> => gelungen([55, 900, 100])),
+    mahlzeitMenge: vi.fn(async (): Promise<E> => gelungen({ ok: true })),
+    mahlzeitBezeichnung: vi.fn(async (): Promise<E> => gelungen({ ok: true })),
+    delMahlzeit: vi.fn(async (): Promise<E> => gelungen({ ok: true })),
+    rezeptBildSpeichern: vi.fn(async (): Promise<E> => gelungen({ ok: true })),
+    rezeptBildUrl: vi.fn((nr: unknown, zu: unknown) => `http://h/images/rezepte/abc_${nr}.jpg?zu=${zu}`),
+  };
+  const dialoge = {
+    text: vi.fn(async (): Promise<{ ergebnis: unknown } | undefined> => undefined),
+    zahl: vi.fn(async (): Promise<{ ergebnis: unknown } | undefined> => undefined),
+    auswahl: vi.fn(async (): Promise<{ ergebnis: unknown } | undefined> => undefined),
+  };
+  const media = {
+    takePhoto: vi.fn(async (): Promise<Foto | undefined> => ({ base64: 'QUJD', format: 'jpeg', dataUrl: 'data:image/jpeg;base64,QUJD' })),
+    pickFromGallery: vi.fn(async (): Promise<Foto | undefined> => undefined),
+  };
+  const hinweise = { zeige: vi.fn(async () => undefined) };
+  const router = { navigateByUrl: vi.fn(async () => true) };
+  const charts = { textFarbe: () => '#555', beschreibung: vi.fn(() => ''), zeichne: vi.fn(async () => undefined), zerstoereAlle: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ErnaehrungService, useValue: ern },
+      { provide: KontoService, useValue: { verbunden: () => verbunden } },
+      { provide: DialogService, useValue: dialoge },
+      { provide: MediaService, useValue: media },
+      { provide: HinweisService, useValue: hinweise },
+      { provide: Router, useValue: router },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['nr', '7']]) } } },
+    ],
+  });
+  TestBed.overrideComponent(RezeptPage, { set: { template: '', providers: [{ provide: MakroCharts, useValue: charts }] } });
+  const page = TestBed.createComponent(RezeptPage).componentInstance;
+  const toasts = () => hinweise.zeige.mock.calls.map((c: unknown[]) => [c[0], c[1], c[2]]);
+  return { page, ern, dialoge, media, hinweise, router, charts, toasts };
+}
+
+async function betreten(t: ReturnType<typeof aufbauen>, nr = '7') {
+  await t.page.betreten(nr);
+  t.ern.mahlzeit.mockClear();
+  t.ern.favoriten.mockClear();
+}
+
+describe('RezeptPage', () => {
+  describe('entering', () => {
+    it.each([
+      [false, '7'],
+      [true, 'abc'],
+      [true, null],
+      [true, '0'],
+    ])('connected %s, number %s: straight to the list, nothing requested', async (verbunden, nr) => {
+      const t = aufbauen({ verbunden });
+      await t.page.betreten(nr);
+      expect(t.router.navigateByUrl).toHaveBeenCalledWith('/rezepte', { replaceUrl: true });
+      expect(t.ern.mahlzeit).not.toHaveBeenCalled();
+      expect(t.ern.favoriten).not.toHaveBeenCalled();
+    });
+
+    it('sets the photo address before it loads the recipe and the favourites', async () => {
+      const t = aufbauen();
+      t.ern.mahlzeit.mockImplementationOnce(async () => {
+        expect(t.page.bildquelle()).toBe('http://h/images/rezepte/abc_7.jpg?zu=1');
+        return rezept('Suppe', []);
+      });
+      await t.page.betreten('7');
+      expect(t.ern.mahlzeit).toHaveBeenCalledWith(7);
+      expect(t.ern.favoriten).toHaveBeenCalled();
+      expect(t.page.nr()).toBe(7);
+    });
+  });
+
+  describe('laden', () => {
+    it('sums first and rounds once; a decimal comma counts 0', async () => {
+      const t = aufbauen();
+      t.ern.mahlzeit.mockResolvedValueOnce(
+        rezept('Suppe', [zutat(1, 100, 'A', [100.4, '12.5', '12,5', 1]), zutat(2, 50, 'B', [50.3, '0.2', 3, ' 2 ']), 'kaputt']),
+      );
+      await t.page.betreten('7');
+      expect([t.page.gesamtKcal(), t.page.gesamtKh(), t.page.gesamtFett(), t.page.gesamtEiweiss()]).toEqual([151, 13, 3, 3]);
+      expect(t.page.bezeichnung()).toBe('Suppe');
+      expect(t.page.inhalte()).toHaveLength(2);
+      expect(t.page.geladen()).toBe(true);
+    });
+
+    it.each<[string, E]>([
+      ['a failed request', fehlgeschlagen('verbindung')],
+      ['no recipe record', gelungen({ fehler: 'x' })],
+      ['an empty list', gelungen([])],
+    ])('%s: totals 0, name and ingredients stay', async (_, antwort) => {
+      const t = aufbauen();
+      t.ern.mahlzeit.mockResolvedValueOnce(rezept('Suppe', [zutat(1, 100, 'A', [100, 10, 10, 10])]));
+      await t.page.betreten('7');
+      t.ern.mahlzeit.mockResolvedValueOnce(antwort);
+      await t.page.laden();
+      expect([t.page.gesamtKcal(), t.page.gesamtKh(), t.page.gesamtFett(), t.page.gesamtEiweiss()]).toEqual([0, 0, 0, 0]);
+      expect(t.page.chartSichtbar()).toBe(false);
+      expect(t.page.bezeichnung()).toBe('Suppe');
+      expect(t.page.inhalte()).toHaveLength(1);
+      expect(t.page.ladeFehler()).toBe(!antwort.ok);
+    });
+
+    it('ingredients that are no list count as none; a name that is no text shows "Neues Rezept"', async () => {
+      const t = aufbauen();
+      t.ern.mahlzeit.mockResolvedValueOnce(rezept(null, 'x'));
+      await t.page.betreten('7');
+      expect(t.page.inhalte()).toEqual([]);
+      expect(t.page.nameAnzeige()).toBe('Neues Rezept');
+    });
+
+    it('the favourites are applied whenever they answer; an older recipe answer is dropped', async () => {
+      const t = aufbauen();
+      const alt = aufschub<E>();
+      t.ern.mahlzeit.mockReturnValueOnce(alt.promise).mockResolvedValueOnce(rezept('Neu', []));
+      t.ern.favoriten.mockResolvedValue(gelungen([[1, 900, 'Apfel', '', 52, '']]));
+      const erste = t.page.betreten('7');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(t.page.favoriten()).toHaveLength(1);
+      await t.page.laden();
+      alt.resolve(rezept('Alt', []));
+      await erste;
+      expect(t.page.bezeichnung()).toBe('Neu');
+    });
+
+    it('a failed favourites request keeps the favourites shown and says so', async () => {
+      const t = aufbauen();
+      t.ern.favoriten.mockResolvedValueOnce(gelungen([[1, 900, 'Apfel']])).mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      await t.page.betreten('7');
+      await t.page.laden();
+      expect(t.page.favoriten()).toHaveLength(1);
+      expect(t.page.favoritenFehler()).toBe(true);
+    });
+  });
+
+  describe('chart', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('draws "Verteilung (in g)" of the grams 60 ms after the load', async () => {
+      const t = aufbauen();
+      const canvas = document.createElement('canvas');
+      Object.defineProperty(t.page, 'summe', { value: () => ({ canvas: () => canvas }) });
+      t.ern.mahlzeit.mockResolvedValueOnce(rezept('Suppe', [zutat(1, 100, 'A', [400, 50, 25, 25])]));
+      await t.page.betreten('7');
+      vi.advanceTimersByTime(59);
+      expect(t.charts.zeichne).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(t.charts.zeichne).toHaveBeenCalledWith('rezept', canvas, CHART_TITEL, [50, 25, 25], '#555');
+    });
+
+    it('without macro amounts there is no chart area and the old chart goes', async () => {
+      const t = aufbauen();
+      t.ern.mahlzeit.mockResolvedValueOnce(rezept('Suppe', [zutat(1, 100, 'A', [400, 0, 0, 0])]));
+      await t.page.betreten('7');
+      vi.advanceTimersByTime(60);
+      expect(t.page.chartSichtbar()).toBe(false);
+      expect(t.charts.zeichne).not.toHaveBeenCalled();
+      expect(t.charts.zerstoereAlle).toHaveBeenCalled();
+    });
+
+    it.each([
+      [[50, 25, 25], ['50%', '25%', '25%']],
+      [[50, 0, 25], ['67%', '', '33%']],
+      [[Infinity, -5, NaN], ['', '', '']],
+      [[1e308, 1e308, 0], ['50%', '50%', '']],
+    ])('labels of %j are %j, whatever the values', (werte, labels) => {
+      const daten = chartWerte(werte[0], werte[1], werte[2]);
+      const fmt = chartOptions(CHART_TITEL, '#555').plugins.datalabels.formatter;
+      expect(daten.map((v) => fmt(v, { dataset: { data: daten } }))).toEqual(labels);
+    });
+  });
+
+  describe('nameBearbeiten', () => {
+    it.each<[unknown, string | null]>([
+      ['  Linsensuppe  ', 'Linsensuppe'],
+      ['   ', null],
+      ['', null],
+      [undefined, null],
+      [42, null],
+    ])('dialog result %j stores %s', async (ergebnis, gespeichert) => {
+      const t = aufbauen();
+      await betreten(t);
+      t.dialoge.text.mockResolvedValueOnce(ergebnis === undefined ? undefined : { ergebnis });
+      await t.page.nameBearbeiten();
+      expect(t.dialoge.text).toHaveBeenCalledWith({
+        value: 'Suppe',
+        beschreibung: 'Rezeptname',
+        placeholder: 'Bezeichnung',
+        required: true,
+        maxLength: 80,
+      });
+      if (gespeichert) {
+        expect(t.ern.mahlzeitBezeichnung).toHaveBeenCalledWith(7, gespeichert);
+        expect(t.page.bezeichnung()).toBe(gespeichert);
+      } else {
+        expect(t.ern.mahlzeitBezeichnung).not.toHaveBeenCalled();
+        expect(t.page.bezeichnung()).toBe('Suppe');
+      }
+      expect(t.ern.mahlzeit).not.toHaveBeenCalled();
+      expect(t.hinweise.zeige).not.toHaveBeenCalled();
+    });
+
+    it('a rename the server did not confirm says so and the reload shows the stored name', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.dialoge.text.mockResolvedValueOnce({ ergebnis: 'Eintopf' });
+      t.ern.mahlzeitBezeichnung.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      await t.page.nameBearbeiten();
+      expect(t.toasts()).toEqual([[FEHLER.name, 1500, 'danger']]);
+      expect(t.page.bezeichnung()).toBe('Suppe');
+    });
+
+    it('a second tap while the dialog is open opens nothing', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      const offen = aufschub<{ ergebnis: unknown } | undefined>();
+      t.dialoge.text.mockReturnValueOnce(offen.promise);
+      const erste = t.page.nameBearbeiten();
+      await t.page.nameBearbeiten();
+      await t.page.loeschenBestaetigen();
+      offen.resolve(undefined);
+      await erste;
+      expect(t.dialoge.text).toHaveBeenCalledTimes(1);
+      expect(t.dialoge.auswahl).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('quantities', () => {
+    it.each<[unknown, number]>([
+      [250, 250],
+      ['80', 80],
+      [0, 100],
+      [undefined, 100],
+      ['viel', 100],
+    ])('quantity %j opens the dialog at %d', async (menge, start) => {
+      const t = aufbauen();
+      await betreten(t);
+      await t.page.mengeBearbeiten(zutat('3', menge, 'Linsen'));
+      expect(t.dialoge.zahl).toHaveBeenCalledWith({ value: start, dezimal: 0, min: 1, max: 9999, beschreibung: 'Linsen', einheit: 'g' });
+      expect(t.ern.mahlzeitMenge).not.toHaveBeenCalled();
+    });
+
+    it('a confirmed quantity is saved for the entry number, then the recipe reloads', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.dialoge.zahl.mockResolvedValueOnce({ ergebnis: '0250' });
+      await t.page.mengeBearbeiten(zutat('3', 100, ''));
+      expect(t.dialoge.zahl.mock.calls[0]).toEqual([expect.objectContaining({ beschreibung: 'Menge' })]);
+      expect(t.ern.mahlzeitMenge).toHaveBeenCalledWith(7, 3, 250);
+      expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1);
+    });
+
+
+    it('the trash icon saves 0 without a question, then reloads', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      await t.page.zutatLoeschen(zutat(' 9 ', 100, 'Linsen'));
+      expect(t.dialoge.zahl).not.toHaveBeenCalled();
+      expect(t.ern.mahlzeitMenge).toHaveBeenCalledWith(7, 9, 0);
+      expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1);
+    });
+
+    it('an unconfirmed change or removal says so; the reload shows what the server holds', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.ern.mahlzeitMenge.mockResolvedValue(fehlgeschlagen('verbindung'));
+      t.dialoge.zahl.mockResolvedValueOnce({ ergebnis: '50' });
+      await t.page.mengeBearbeiten(zutat(3, 100, 'Linsen'));
+      await t.page.zutatLoeschen(zutat(3, 100, 'Linsen'));
+      expect(t.toasts()).toEqual([
+        [FEHLER.menge, 1500, 'danger'],
+        [FEHLER.entfernen, 1500, 'danger'],
+      ]);
+      expect(t.ern.mahlzeit).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('suchen', () => {
+    it.each(['a', ' a ', '', '   '])('%j sends nothing and empties the results', async (wort) => {
+      const t = aufbauen();
+      t.page.treffer.set([[1]]);
+      await t.page.suchwortGeaendert(wort);
+      expect(t.ern.suche).not.toHaveBeenCalled();
+      expect(t.page.treffer()).toEqual([]);
+    });
+
+    it('searches the trimmed word, page 1, limit 20', async () => {
+      const t = aufbauen();
+      t.ern.suche.mockResolvedValueOnce(gelungen([[1, 0, 'Reis']]));
+      await t.page.suchwortGeaendert('  re  ');
+      expect(t.ern.suche).toHaveBeenCalledWith('re', 1, 20);
+      expect(t.page.treffer()).toEqual([[1, 0, 'Reis']]);
+    });
+
+    it('drops a superseded answer; the spinner follows the latest search', async () => {
+      const t = aufbauen();
+      const alt = aufschub<Ergebnis<unknown[][]>>();
+      const neu = aufschub<Ergebnis<unknown[][]>>();
+      t.ern.suche.mockReturnValueOnce(alt.promise).mockReturnValueOnce(neu.promise);
+      const erste = t.page.suchwortGeaendert('re');
+      const zweite = t.page.suchwortGeaendert('reis');
+      alt.resolve(gelungen([[1, 0, 'Rettich']]));
+      await erste;
+      expect(t.page.treffer()).toEqual([]);
+      expect(t.page.suchtLaeuft()).toBe(true);
+      neu.resolve(gelungen([[2, 0, 'Reis']]));
+      await zweite;
+      expect(t.page.treffer()).toEqual([[2, 0, 'Reis']]);
+      expect(t.page.suchtLaeuft()).toBe(false);
+    });
+
+    it('a failed search shows no results and says so', async () => {
+      const t = aufbauen();
+      t.ern.suche.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      await t.page.suchwortGeaendert('reis');
+      expect(t.page.treffer()).toEqual([]);
+      expect(t.page.suchFehler()).toBe(true);
+    });
+  });
+
+  describe('adding', () => {
+    it('a search result goes in with "OFF" for an empty source, asks for the new entry, and empties the search', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.page.suchwort.set('reis');
+      t.page.treffer.set([['900', 0, 'Reis', '', 350, '']]);
+      t.dialoge.zahl.mockResolvedValueOnce(undefined);
+      await t.page.trefferHinzufuegen(['900', 0, 'Reis', '', 350, '']);
+      expect(t.ern.mahlzeitAddItem).toHaveBeenCalledWith(7, 900, 'OFF');
+      expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1);
+      expect(t.dialoge.zahl).toHaveBeenCalledWith(expect.objectContaining({ value: 100, beschreibung: 'Reis' }));
+      expect(t.ern.mahlzeitMenge).not.toHaveBeenCalled();
+      expect([t.page.suchwort(), t.page.treffer()]).toEqual(['', []]);
+    });
+
+    it('a missing source also gives "OFF"; a confirmed quantity is saved for the new entry', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.dialoge.zahl.mockResolvedValueOnce({ ergebnis: '150' });
+      await t.page.trefferHinzufuegen([5, 0, 'Reis']);
+      expect(t.ern.mahlzeitAddItem).toHaveBeenCalledWith(7, 5, 'OFF');
+      expect(t.ern.mahlzeitMenge).toHaveBeenCalledWith(7, 55, 150);
+      expect(t.ern.mahlzeit).toHaveBeenCalledTimes(2);
+    });
+
+    it('a favourite goes in by its element 1 and keeps the favourites', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      const fav = [31, 900, 'Apfel', '', 52, 'BLS'];
+      t.ern.favoriten.mockResolvedValue(gelungen([fav]));
+      await t.page.laden();
+      await t.page.favoritHinzufuegen(fav);
+      expect(t.ern.mahlzeitAddItem).toHaveBeenCalledWith(7, 900, 'BLS');
+      expect(t.page.favoriten()).toEqual([fav]);
+    });
+
+    it.each<[string, E]>([
+      ['no list', gelungen({ ok: true })],
+      ['entry 0', gelungen([0])],
+      ['an unreadable entry', gelungen(['x'])],
+      ['no answer', fehlgeschlagen('verbindung')],
+    ])('%s: reloads, no quantity dialog', async (_, antwort) => {
+      const t = aufbauen();
+      await betreten(t);
+      t.ern.mahlzeitAddItem.mockResolvedValueOnce(antwort);
+      await t.page.zutatHinzufuegen(900, 'OFF', 'Reis');
+      expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1);
+      expect(t.dialoge.zahl).not.toHaveBeenCalled();
+      expect(t.toasts()).toEqual(antwort.ok ? [] : [[FEHLER.hinzufuegen, 1500, 'danger']]);
+    });
+
+    it('a picture that fails gives way to the logo, once', () => {
+      const t = aufbauen();
+      t.page.treffer.set([[1, 0, 'A', 'https://x/a.png'], [2, 0, 'B', 'https://x/b.png']]);
+      t.page.setDefaultImage('treffer', 1);
+      expect(t.page.treffer()[1][3]).toBe(LOGO);
+      const vorher = t.page.treffer();
+      t.page.setDefaultImage('treffer', 1);
+      t.page.setDefaultImage('favoriten', 4);
+      expect(t.page.treffer()).toBe(vorher);
+    });
+  });
+
+  describe('loeschenBestaetigen', () => {
+    it.each([
+      ['Suppe', 'Rezept „Suppe" löschen?'],
+      ['', 'Rezept „" löschen?'],
+    ])('asks about %j', async (name, frage) => {
+      const t = aufbauen();
+      t.ern.mahlzeit.mockResolvedValueOnce(rezept(name, []));
+      await betreten(t);
+      await t.page.loeschenBestaetigen();
+      expect(t.dialoge.auswahl).toHaveBeenCalledWith({
+        textAuswahl: frage,
+        feldAuswahl: [
+          { label: 'Ja, löschen', value: 1, color: '#e0483a' },
+          { label: 'Abbrechen', value: 0, color: '#6e6e6e' },
+        ],
+      });
+    });
+
+    it.each([[{ ergebnis: 0 }], [undefined], [{ ergebnis: '2' }]])('%j deletes nothing', async (antwort) => {
+      const t = aufbauen();
+      await betreten(t);
+      t.dialoge.auswahl.mockResolvedValueOnce(antwort);
+      await t.page.loeschenBestaetigen();
+      expect(t.ern.delMahlzeit).not.toHaveBeenCalled();
+      expect(t.router.navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it('"Ja, löschen" deletes, confirms for 1500 ms and opens the list', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.dialoge.auswahl.mockResolvedValueOnce({ ergebnis: 1 });
+      await t.page.loeschenBestaetigen();
+      expect(t.ern.delMahlzeit).toHaveBeenCalledWith(7);
+      expect(t.toasts()).toEqual([['Rezept gelöscht', 1500, 'success']]);
+      expect(t.router.navigateByUrl).toHaveBeenCalledWith('/rezepte');
+    });
+
+    it('an unconfirmed deletion says so and stays', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.dialoge.auswahl.mockResolvedValueOnce({ ergebnis: 1 });
+      t.ern.delMahlzeit.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      await t.page.loeschenBestaetigen();
+      expect(t.toasts()).toEqual([[FEHLER.loeschen, 1500, 'danger']]);
+      expect(t.router.navigateByUrl).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('photo', () => {
+    it('shows the new photo at once, uploads Base64 only, then the server address with the next counter', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      const upload = aufschub<E>();
+      t.ern.rezeptBildSpeichern.mockReturnValueOnce(upload.promise);
+      const laeuft = t.page.fotoAufnehmen();
+      await vi.waitFor(() => expect(t.ern.rezeptBildSpeichern).toHaveBeenCalledWith(7, 'QUJD'));
+      expect(t.page.bildquelle()).toBe('data:image/jpeg;base64,QUJD');
+      expect(t.hinweise.zeige).not.toHaveBeenCalled();
+      upload.resolve(gelungen({ ok: true }));
+      await laeuft;
+      expect(t.page.bildquelle()).toBe('http://h/images/rezepte/abc_7.jpg?zu=2');
+      expect(t.toasts()).toEqual([['Bild gespeichert', 1500, 'success']]);
+    });
+
+    it('the counter goes 1, 2, 3 and stays across entries', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.media.pickFromGallery.mockResolvedValue({ base64: 'QQ==', format: 'png', dataUrl: 'data:image/png;base64,QQ==' });
+      await t.page.fotoAusMediathek();
+      await t.page.betreten('7');
+      expect(t.page.bildquelle()).toMatch(/\?zu=2$/);
+      await t.page.fotoAusMediathek();
+      expect(t.page.zu()).toBe(3);
+      await t.page.betreten('7');
+      expect(t.page.bildquelle()).toMatch(/\?zu=3$/);
+    });
+
+    it('a cancelled camera changes nothing and sends nothing', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.media.takePhoto.mockResolvedValueOnce(undefined);
+      await t.page.fotoAufnehmen();
+      expect(t.ern.rezeptBildSpeichern).not.toHaveBeenCalled();
+      expect(t.page.zu()).toBe(1);
+      expect(t.page.bildquelle()).toMatch(/\?zu=1$/);
+      expect(t.hinweise.zeige).not.toHaveBeenCalled();
+    });
+
+    it('an unconfirmed upload says so and shows what the server holds', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.ern.rezeptBildSpeichern.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      await t.page.fotoAufnehmen();
+      expect(t.toasts()).toEqual([[FEHLER.bild, 1500, 'danger']]);
+      expect(t.page.bildquelle()).toMatch(/^http:\/\/h\/images\/rezepte\/abc_7\.jpg\?zu=2$/);
+    });
+
+    it('a picture that fails shows the logo; a late failure of an older address is ignored', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.page.bildFehler('http://h/images/rezepte/abc_7.jpg?zu=0');
+      expect(t.page.bildquelle()).toMatch(/\?zu=1$/);
+      t.page.bildFehler(t.page.bildquelle());
+      expect(t.page.bildquelle()).toBe(LOGO);
+    });
+  });
+
+  it('takes any server answer without throwing; totals stay whole finite numbers', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), fc.jsonValue(), fc.jsonValue(), async (rezeptAntwort, favoriten, treffer) => {
+        TestBed.resetTestingModule();
+        const t = aufbauen();
+        t.ern.mahlzeit.mockResolvedValue(gelungen(rezeptAntwort));
+        t.ern.favoriten.mockResolvedValue(gelungen(Array.isArray(favoriten) ? (favoriten as unknown[][]) : []));
+        t.ern.suche.mockResolvedValue(gelungen(Array.isArray(treffer) ? (treffer as unknown[][]) : []));
+        t.ern.mahlzeitAddItem.mockResolvedValue(gelungen(treffer));
+        await t.page.betreten('7');
+        await t.page.suchwortGeaendert('reis');
+        await t.page.zutatHinzufuegen(1, 'OFF', 'x');
+        for (const row of t.page.inhalte()) await t.page.mengeBearbeiten(row);
+        const summen = [t.page.gesamtKcal(), t.page.gesamtKh(), t.page.gesamtFett(), t.page.gesamtEiweiss()];
+        expect(summen.every((v) => Number.isInteger(v))).toBe(true);
+        expect(typeof t.page.nameAnzeige()).toBe('string');
+      }),
+      { numRuns: 60 },
+    );
+  });
+});

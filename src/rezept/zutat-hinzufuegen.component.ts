@@ -1,0 +1,148 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, heartOutline, searchOutline } from 'ionicons/icons';
+import { alsText } from '../core/text';
+import { FavouriteRow, FoodRow, favoritBild, favoritKcal, favoritName, foodBild, foodKcal, foodName } from '../core/types';
+import { bildAdresse } from './rezept-werte';
+
+export type ZutatTab = 'suche' | 'favoriten';
+
+interface Zeile {
+  name: string;
+  bild: string;
+  kcal: string;
+}
+
+/** "Zutat hinzufügen": the food search and the favourites, each row with an add button. */
+@Component({
+  selector: 'kv-zutat-hinzufuegen',
+  imports: [IonSegment, IonSegmentButton, IonLabel, IonBadge, IonIcon, IonSearchbar, IonSpinner, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <section class="kv-card" aria-labelledby="hinzu-titel">
+      <h2 class="kv-card-title" id="hinzu-titel">Zutat hinzufügen</h2>
+      <ion-segment [value]="tab()" (ionChange)="tabWechsel.emit($any($event).detail.value)" aria-label="Zutat hinzufügen">
+        <ion-segment-button value="suche" layout="icon-start">
+          <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
+          <ion-label>Suche</ion-label>
+        </ion-segment-button>
+        <ion-segment-button value="favoriten" layout="icon-start" data-testid="tab-favoriten">
+          <ion-icon name="heart-outline" aria-hidden="true"></ion-icon>
+          <ion-label>Favoriten @if (favoriten().length) {<ion-badge>{{ favoriten().length }}</ion-badge>}</ion-label>
+        </ion-segment-button>
+      </ion-segment>
+
+      @if (tab() === 'favoriten') {
+        @if (favoritenFehler() && favoriten().length === 0) {
+          <p class="hinweis fehler" role="alert">Favoriten konnten nicht geladen werden – keine Verbindung zum Server.</p>
+        } @else if (favoriten().length === 0) {
+          <p class="hinweis">Keine Favoriten gespeichert.</p>
+        } @else {
+          <ul class="zeilen" aria-label="Favoriten">
+            @for (row of favoriten(); track $index) {
+              @let z = favorit(row);
+              <li class="zeile" data-testid="favorit">
+                <img class="bild" [src]="z.bild" alt="" (error)="bildFehler.emit({ liste: 'favoriten', index: $index })" />
+                <div class="text"><span class="name">{{ z.name }}</span><span class="sub">{{ z.kcal }}</span></div>
+                <ion-button fill="clear" [attr.aria-label]="'Hinzufügen: ' + z.name" (click)="favoritHinzufuegen.emit(row)">
+                  <ion-icon slot="icon-only" name="add-circle-outline" aria-hidden="true"></ion-icon>
+                </ion-button>
+              </li>
+            }
+          </ul>
+        }
+      } @else {
+        <ion-searchbar
+          placeholder="Lebensmittel suchen…"
+          [value]="suchwort()"
+          [debounce]="400"
+          (ionInput)="suchwortGeaendert.emit($any($event).detail.value ?? '')"
+          (keyup.enter)="enter.emit($any($event).target?.value ?? '')"
+        ></ion-searchbar>
+        @if (suchtLaeuft()) {
+          <div class="spinner"><ion-spinner name="crescent" aria-label="Suche läuft"></ion-spinner></div>
+        }
+        @if (suchFehler()) {
+          <p class="hinweis fehler" role="alert">Suche fehlgeschlagen – keine Verbindung zum Server.</p>
+        }
+        @if (treffer().length) {
+          <ul class="zeilen" aria-label="Suchergebnisse">
+            @for (row of treffer(); track $index) {
+              @let z = food(row);
+              <li class="zeile" data-testid="treffer">
+                <img class="bild" [src]="z.bild" alt="" (error)="bildFehler.emit({ liste: 'treffer', index: $index })" />
+                <div class="text"><span class="name">{{ z.name }}</span><span class="sub">{{ z.kcal }}</span></div>
+                <ion-button fill="clear" [attr.aria-label]="'Hinzufügen: ' + z.name" (click)="trefferHinzufuegen.emit(row)">
+                  <ion-icon slot="icon-only" name="add-circle-outline" aria-hidden="true"></ion-icon>
+                </ion-button>
+              </li>
+            }
+          </ul>
+        }
+      }
+    </section>
+  `,
+  styles: `
+    :host { display: block; }
+    ion-segment { margin-bottom: 8px; }
+    ion-segment-button { text-transform: none; letter-spacing: 0; min-width: 0; font-size: 14px; }
+    ion-segment-button ion-badge { margin-inline-start: 4px; vertical-align: middle; }
+    ion-searchbar { padding-inline: 0; }
+    .spinner { display: flex; justify-content: center; padding: 12px; }
+    .hinweis { margin: 10px 0 0; opacity: 0.8; }
+    .fehler { color: var(--ion-color-danger); opacity: 1; }
+    .zeilen { list-style: none; margin: 8px 0 0; padding: 0; }
+    .zeile {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      padding: 6px 0;
+      border-top: 1px solid var(--kv-card-border);
+      &:first-child { border-top: 0; }
+      ion-button { margin: 0; flex: none; }
+    }
+    .bild { width: 44px; height: 44px; border-radius: 10px; object-fit: cover; flex: none; background: var(--ion-background-color); }
+    .text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
+    .name { font-weight: 600; overflow-wrap: anywhere; }
+    .sub { font-size: 12px; opacity: 0.8; }
+  `,
+})
+export class ZutatHinzufuegenComponent {
+  readonly tab = input<ZutatTab>('suche');
+  readonly suchwort = input('');
+  readonly treffer = input<FoodRow[]>([]);
+  readonly favoriten = input<FavouriteRow[]>([]);
+  readonly suchtLaeuft = input(false);
+  readonly suchFehler = input(false);
+  readonly favoritenFehler = input(false);
+
+  readonly tabWechsel = output<ZutatTab>();
+  readonly suchwortGeaendert = output<string>();
+  readonly enter = output<string>();
+  readonly trefferHinzufuegen = output<FoodRow>();
+  readonly favoritHinzufuegen = output<FavouriteRow>();
+  readonly bildFehler = output<{ liste: 'treffer' | 'favoriten'; index: number }>();
+
+  readonly food = (r: FoodRow): Zeile => ({
+    name: alsText(foodName(r)),
+    bild: bildAdresse(foodBild(r)),
+    kcal: `${alsText(foodKcal(r))} kcal / 100 g`,
+  });
+  readonly favorit = (r: FavouriteRow): Zeile => ({
+    name: alsText(favoritName(r)),
+    bild: bildAdresse(favoritBild(r)),
+    kcal: `${alsText(favoritKcal(r))} kcal / 100 g`,
+  });
+
+  constructor() {
+    addIcons({ addCircleOutline, heartOutline, searchOutline });
+  }
+}

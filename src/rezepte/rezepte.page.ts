@@ -1,0 +1,179 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, cloudOfflineOutline, restaurantOutline, trashOutline } from 'ionicons/icons';
+import { ErnaehrungService } from '../core/ernaehrung.service';
+import { bruecke } from '../rezept/rezept-daten';
+import { KontoService } from '../core/konto.service';
+import { alsText } from '../core/text';
+import { RecipeRow, rezeptAnzahl, rezeptKcal, rezeptName, rezeptNummer } from '../core/types';
+import { alsZahlOder0 } from '../core/zahl';
+import { HinweisService } from '../app/hinweis.service';
+import { KopfMarkeComponent } from '../app/kopf-marke.component';
+import { dezimal, istRezeptNummer, neueNummer } from './neue-nummer';
+
+export const TOAST_MS = 1500;
+export const NEU_FEHLER = 'Rezept nicht angelegt – keine Verbindung zum Server.';
+export const LOESCHEN_FEHLER = 'Rezept nicht gelöscht – keine Verbindung zum Server.';
+
+interface Schliessbar {
+  close?: () => Promise<unknown>;
+}
+
+@Component({
+  selector: 'kv-rezepte',
+  templateUrl: './rezepte.page.html',
+  styleUrl: './rezepte.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    KopfMarkeComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RezeptePage {
+  private readonly ernaehrung = bruecke(inject(ErnaehrungService));
+  private readonly konto = inject(KontoService);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly hinweise = inject(HinweisService);
+
+  readonly mahlzeiten = signal<RecipeRow[]>([]);
+  readonly laedt = signal(false);
+  /** What the template shows: the mode as of the last load. */
+  readonly lokal = signal(false);
+  /** At least one load has answered since the page was created. */
+  readonly geladen = signal(false);
+  /** The last load found no server; the list then says so instead of looking empty. */
+  readonly ladeFehler = signal(false);
+  /** A creation is under way: one tap, one recipe. */
+  readonly erstelltGerade = signal(false);
+  private loeschtGerade = false;
+  private ladung = 0;
+
+  readonly leer = computed(() => !this.lokal() && this.geladen() && !this.laedt() && !this.ladeFehler() && this.mahlzeiten().length === 0);
+
+  readonly name = (r: RecipeRow) => alsText(rezeptName(r));
+  readonly zeile2 = (r: RecipeRow) => `${alsText(rezeptKcal(r))} kcal · ${alsText(rezeptAnzahl(r))} Zutaten`;
+
+  constructor() {
+    addIcons({ add, cloudOfflineOutline, restaurantOutline, trashOutline });
+  }
+
+  /** Worked out afresh at every use: a connection made or dropped elsewhere counts at once. */
+  offline(): boolean {
+    return !this.konto.verbunden();
+  }
+
+  ionViewWillEnter(): void {
+    void this.laden();
+  }
+
+  async laden(): Promise<void> {
+    const nr = ++this.ladung;
+    if (this.offline()) {
+      this.lokal.set(true);
+      this.mahlzeiten.set([]);
+      this.ladeFehler.set(false);
+      this.laedt.set(false);
+      return;
+    }
+    this.lokal.set(false);
+    this.laedt.set(true);
+    const antwort = await this.ernaehrung.mahlzeiten();
+    if (nr !== this.ladung) return;
+    if (antwort.ok) this.mahlzeiten.set(antwort.wert);
+    this.ladeFehler.set(!antwort.ok);
+    this.geladen.set(true);
+    this.laedt.set(false);
+  }
+
+  neueNummer(antwort: unknown): number | undefined {
+    return neueNummer(antwort);
+  }
+
+  async neu(): Promise<void> {
+    if (this.erstelltGerade() || this.offline()) return;
+    this.erstelltGerade.set(true);
+    try {
+      const antwort = await this.ernaehrung.neueMahlzeit();
+      const nr = antwort.ok ? this.neueNummer(antwort.wert) : undefined;
+      if (!antwort.ok) this.fehler(NEU_FEHLER);
+      if (istRezeptNummer(nr)) {
+        await this.router.navigateByUrl(`/rezept/${dezimal(nr)}`);
+        return;
+      }
+      await this.laden();
+    } finally {
+      this.erstelltGerade.set(false);
+    }
+  }
+
+  oeffnen(row: RecipeRow): void {
+    // One path segment, whatever the server delivered.
+    void this.router.navigate(['/rezept', alsText(rezeptNummer(row))]);
+  }
+
+  async loeschen(row: RecipeRow, eintrag?: Schliessbar | null): Promise<void> {
+    if (this.loeschtGerade) return;
+    this.loeschtGerade = true;
+    try {
+      const bestaetigt = await this.frage(this.name(row));
+      void eintrag?.close?.();
+      if (!bestaetigt) return;
+      const antwort = await this.ernaehrung.delMahlzeit(alsZahlOder0(rezeptNummer(row)));
+      if (!antwort.ok) this.fehler(LOESCHEN_FEHLER);
+      await this.laden();
+    } finally {
+      this.loeschtGerade = false;
+    }
+  }
+
+  /** "Rezept löschen?": true for "Löschen". */
+  private async frage(name: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: 'Rezept löschen?',
+      message: name,
+      buttons: [
+        { text: 'Abbrechen', role: 'cancel' },
+        { text: 'Löschen', role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'destructive';
+  }
+
+  private fehler(text: string): void {
+    void this.hinweise.zeige(text, TOAST_MS, 'danger');
+  }
+}
