@@ -40,7 +40,7 @@ export function optionen(feld: unknown): AuswahlOption[] {
   imports: [IonButton, IonContent, DialogKopfComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <kv-dialog-kopf [titel]="textAuswahl" [mitFertig]="false" (abbrechen)="abbrechen()" />
+    <kv-dialog-kopf [titel]="textAuswahl" [mitFertig]="false" [ganzerTitel]="true" (abbrechen)="abbrechen()" />
     <ion-content class="ion-padding">
       <div class="optionen">
         @for (o of feldAuswahl; track $index) {

@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-buttons slot="start">
           <ion-button (click)="abbrechen.emit()">Abbrechen</ion-button>
         </ion-buttons>
-        <ion-title><span class="titel">{{ titel() }}</span></ion-title>
+        <ion-title><span class="titel" [class.ganz]="ganzerTitel()">{{ titel() }}</span></ion-title>
         @if (mitFertig()) {
           <ion-buttons slot="end">
             <ion-button strong="true" [disabled]="fertigGesperrt()" (click)="fertig.emit()">Fertig</ion-button>
@@ -27,11 +27,26 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       </ion-toolbar>
     </ion-header>
   `,
+  // The title span lives in this template, so its look must too (a dialog's own styles do not reach it).
+  styles: `
+    .titel {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      overflow: hidden;
+      white-space: normal;
+      line-height: 1.2;
+      text-align: center;
+    }
+    .titel.ganz { display: block; -webkit-line-clamp: unset; overflow: visible; font-size: 16px; padding-block: 8px 4px; }
+  `,
 })
 export class DialogKopfComponent {
   readonly titel = input<string>('');
   readonly mitFertig = input(true);
   readonly fertigGesperrt = input(false);
+  /** A question that must be read whole takes as many lines as it needs. */
+  readonly ganzerTitel = input(false);
   readonly abbrechen = output<void>();
   readonly fertig = output<void>();
 }

@@ -66,12 +66,13 @@ import { IngredientRow, zutatKcal, zutatMenge, zutatName } from '../core/types';
       padding: 8px 2px;
       min-height: 40px;
       font: inherit;
-      color: var(--kv-link, var(--ion-color-primary-shade));
+      color: #2c7a30;
       text-decoration: underline;
       white-space: nowrap;
       cursor: pointer;
       font-variant-numeric: tabular-nums;
     }
+    @media (prefers-color-scheme: dark) { .menge { color: #6fcf73; } }
     ion-button { margin: 0; --padding-start: 6px; --padding-end: 6px; }
     .hinweis { margin: 10px 0 0; opacity: 0.8; }
     .fehler { color: var(--ion-color-danger); opacity: 1; }

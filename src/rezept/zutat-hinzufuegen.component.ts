@@ -93,9 +93,18 @@ interface Zeile {
   styles: `
     :host { display: block; }
     ion-segment { margin-bottom: 8px; }
-    ion-segment-button { text-transform: none; letter-spacing: 0; min-width: 0; font-size: 14px; }
+    ion-segment-button {
+      text-transform: none;
+      letter-spacing: 0;
+      min-width: 0;
+      font-size: 14px;
+      --padding-start: 2px;
+      --padding-end: 2px;
+    }
+    ion-segment-button ion-icon { font-size: 18px; margin-inline-end: 4px; }
+    ion-segment-button ion-label { overflow: visible; white-space: nowrap; }
     ion-segment-button ion-badge { margin-inline-start: 4px; vertical-align: middle; }
-    ion-searchbar { padding-inline: 0; }
+    ion-searchbar { padding-inline: 0; --color: var(--kv-text); }
     .spinner { display: flex; justify-content: center; padding: 12px; }
     .hinweis { margin: 10px 0 0; opacity: 0.8; }
     .fehler { color: var(--ion-color-danger); opacity: 1; }

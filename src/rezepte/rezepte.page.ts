@@ -14,7 +14,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, cloudOfflineOutline, restaurantOutline, trashOutline } from 'ionicons/icons';
@@ -47,7 +46,6 @@ interface Schliessbar {
     IonBackButton,
     IonButton,
     IonContent,
-    IonList,
     IonItemSliding,
     IonItem,
     IonItemOptions,

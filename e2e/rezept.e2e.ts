@@ -1,0 +1,242 @@
+import AxeBuilder from '@axe-core/playwright';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { expect, test, type Kuvella } from './support/fixtures';
+import { RezeptServer, grossesFoto, jpegGroesse } from './support/rezept-daten';
+
+const JETZT = new Date('2024-05-08T09:30:00Z');
+const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(JETZT);
+});
+
+const dialog = (page: Page) => page.locator('ion-modal.show-modal');
+const toast = (page: Page) => page.locator('ion-toast').last();
+const editor = (k: Kuvella) => k.page.locator('ion-router-outlet > kv-rezept.ion-page:not(.ion-page-hidden)');
+
+/** A new recipe through the list's add button; gives its number. */
+async function neuesRezept(k: Kuvella, page: Page): Promise<number> {
+  await page.goto('/rezepte');
+  await expect(k.sichtbar('[data-testid="rezepte-leer"], [data-testid="rezept"]').first()).toBeVisible();
+  await k.sichtbar('[data-testid="rezept-neu"]').click();
+  await expect(page).toHaveURL(/\/rezept\/\d+$/);
+  return Number(new URL(page.url()).pathname.split('/').pop());
+}
+
+async function stufen(page: Page, ...knoepfe: string[]): Promise<void> {
+  for (const k of knoepfe) await dialog(page).getByRole('button', { name: k, exact: true }).click();
+}
+
+async function zuEnde(k: Kuvella): Promise<void> {
+  await k.sichtbar('ion-content').evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+}
+
+test.describe('recipe editor, connected', () => {
+  test('create, rename, add, change, remove, photo, into the day, delete', async ({ kuvella, konto, umgebung, page }) => {
+    test.setTimeout(60_000);
+    const server = await new RezeptServer(umgebung, konto).anmelden();
+    const karotten = await server.food('Karotten');
+    const apfel = await server.favorit('Apfel');
+    await kuvella.anmelden(konto);
+    const nr = await neuesRezept(kuvella, page);
+    const e = editor(kuvella);
+
+    // a new recipe: no name, no ingredients, the logo instead of a photo
+    await expect(e.getByTestId('rezept-name')).toContainText('Neues Rezept');
+    await expect(e.getByTestId('zutaten-leer')).toHaveText('Noch keine Zutaten – unten hinzufügen.');
+    await expect(e.getByTestId('rezeptbild')).toHaveAttribute('src', 'assets/icon/app-logo.png');
+    await expect(e.getByTestId('rezept-chart')).toHaveCount(0);
+
+    // rename: blanks around the name are dropped
+    await e.getByTestId('rezept-name').click();
+    await expect(dialog(page)).toContainText('Rezeptname');
+    await dialog(page).getByRole('textbox').fill('  Karottensuppe  ');
+    await dialog(page).getByRole('button', { name: 'Fertig' }).click();
+    await expect(e.getByTestId('rezept-name')).toContainText('Karottensuppe');
+    await expect.poll(async () => (await server.mahlzeit(nr))[1]).toBe('Karottensuppe');
+
+    // from the search, with a quantity
+    await e.locator('ion-searchbar input').fill('Karotten');
+    await expect(e.getByTestId('treffer').first()).toContainText(String(karotten[2]));
+    await e.getByRole('button', { name: `Hinzufügen: ${karotten[2]}` }).first().click();
+    await expect(dialog(page)).toContainText(String(karotten[2]));
+    await expect(dialog(page).getByTestId('wert')).toHaveText(/0100/);
+    await stufen(page, '+100', '+10', '+10');
+    await dialog(page).getByRole('button', { name: 'Fertig' }).click();
+    await expect(e.getByTestId('zutat')).toHaveCount(1);
+    await expect(e.getByTestId('zutat').first()).toContainText('220 g');
+    await expect(e.getByTestId('treffer')).toHaveCount(0);
+    await expect(e.locator('ion-searchbar input')).toHaveValue('');
+
+    // a favourite; cancelling its quantity keeps the server's 100 g
+    await e.getByTestId('tab-favoriten').click();
+    await expect(e.getByTestId('tab-favoriten')).toContainText('1');
+    await e.getByRole('button', { name: `Hinzufügen: ${apfel[2]}` }).click();
+    await dialog(page).getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(e.getByTestId('zutat')).toHaveCount(2);
+    await expect(e.getByTestId('zutat').nth(1)).toContainText('100 g');
+
+    // change a quantity, then remove the other ingredient
+    await e.getByRole('button', { name: new RegExp(`^Menge ändern: ${apfel[2]}`) }).click();
+    await expect(dialog(page).getByTestId('wert')).toHaveText(/0100/);
+    await stufen(page, '+100', '+1');
+    await dialog(page).getByRole('button', { name: 'Fertig' }).click();
+    await expect(e.getByTestId('zutat').nth(1)).toContainText('201 g');
+    await e.getByRole('button', { name: `Entfernen: ${karotten[2]}` }).click();
+    await expect(e.getByTestId('zutat')).toHaveCount(1);
+
+    // totals as the server sums them, the chart with its text equivalent
+    const rec = await server.mahlzeit(nr);
+    const gerundet = [4, 5, 6, 7].map((i) => Math.round(Number(rec[i])));
+    await expect(e.getByTestId('summe-kcal')).toContainText(`${gerundet[0]}`);
+    await expect(e.getByTestId('summe-kh')).toContainText(`${gerundet[1]} g`);
+    await expect(e.getByTestId('summe-fett')).toContainText(`${gerundet[2]} g`);
+    await expect(e.getByTestId('summe-eiweiss')).toContainText(`${gerundet[3]} g`);
+    await expect(e.getByTestId('rezept-chart')).toHaveAttribute('aria-label', /^Verteilung \(in g\): Kohlenhydrate \d+ %, Fett \d+ %, Eiweiß \d+ %$/);
+    await expect.poll(() => e.locator('[data-testid="rezept-chart"] canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+
+    // a photo through the browser's file chooser: a 12-megapixel picture goes out as a JPEG 800 wide
+    const chooser = page.waitForEvent('filechooser');
+    await e.getByRole('button', { name: 'Mediathek' }).click();
+    await (await chooser).setFiles(grossesFoto());
+    await expect(toast(page)).toContainText('Bild gespeichert');
+    await expect(e.getByTestId('rezeptbild')).toHaveAttribute('src', new RegExp(`_${nr}\\.jpg\\?zu=2$`));
+    await expect.poll(() => e.getByTestId('rezeptbild').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+    const jpeg = await server.bild(nr);
+    expect(jpeg && jpegGroesse(jpeg)).toEqual({ breite: 800, hoehe: 600 });
+    expect(jpeg!.length).toBeLessThan(400_000);
+
+    // take the recipe into today from the day page
+    await page.goto('/home');
+    await kuvella.sichtbar('ion-segment-button[value="meals"]').click();
+    const zeile = kuvella.sichtbar('[aria-label="Rezepte"] li').first();
+    await expect(zeile).toContainText('Karottensuppe');
+    await zeile.getByRole('button', { name: 'Rezept übernehmen' }).click();
+    await expect(kuvella.eintraege()).toHaveCount(1);
+    await expect(kuvella.eintraege().first()).toContainText('Karottensuppe');
+
+    // delete from the editor
+    await zeile.getByRole('button', { name: 'Rezept bearbeiten' }).click();
+    await expect(page).toHaveURL(new RegExp(`/rezept/${nr}$`));
+    await editor(kuvella).getByRole('button', { name: 'Rezept löschen' }).click();
+    await expect(dialog(page)).toContainText('Rezept „Karottensuppe" löschen?');
+    await dialog(page).getByRole('button', { name: 'Abbrechen' }).first().click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await server.mahlzeiten()).toHaveLength(1);
+    await editor(kuvella).getByRole('button', { name: 'Rezept löschen' }).click();
+    await dialog(page).getByRole('button', { name: 'Ja, löschen' }).click();
+    await expect(toast(page)).toContainText('Rezept gelöscht');
+    await expect(page).toHaveURL(/\/rezepte$/);
+    await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toHaveText(/Noch keine Rezepte angelegt\./);
+    expect(await server.mahlzeiten()).toEqual([]);
+  });
+
+  test('a server that does not answer: every write says so, the photo area shows what the server holds', async ({ kuvella, konto, umgebung, page }) => {
+    test.setTimeout(60_000);
+    const server = await new RezeptServer(umgebung, konto).anmelden();
+    await kuvella.anmelden(konto);
+    const nr = await neuesRezept(kuvella, page);
+    const e = editor(kuvella);
+    await expect(e.getByTestId('zutaten-leer')).toBeVisible();
+    await umgebung.server.setFault('html500');
+    try {
+      await e.getByTestId('rezept-name').click();
+      await dialog(page).getByRole('textbox').fill('Eintopf');
+      await dialog(page).getByRole('button', { name: 'Fertig' }).click();
+      await expect(toast(page)).toContainText('Name nicht gespeichert – keine Verbindung zum Server.');
+      await expect(toast(page)).toHaveAttribute('color', 'danger');
+      await expect(e.getByTestId('zutaten-fehler')).toBeVisible();
+
+      const chooser = page.waitForEvent('filechooser');
+      await e.getByRole('button', { name: 'Kamera' }).click();
+      await (await chooser).setFiles(grossesFoto());
+      await expect(toast(page)).toContainText('Bild nicht gespeichert – keine Verbindung zum Server.');
+      await expect(e.getByTestId('rezeptbild')).toHaveAttribute('src', 'assets/icon/app-logo.png');
+    } finally {
+      await umgebung.server.setFault('none');
+    }
+    expect((await server.mahlzeit(nr))[1]).toBe('');
+    await page.reload();
+    await expect(editor(kuvella).getByTestId('rezept-name')).toContainText('Neues Rezept');
+  });
+
+  test('a superseded search never replaces the latest results', async ({ kuvella, konto, umgebung, page }) => {
+    await kuvella.anmelden(konto);
+    await neuesRezept(kuvella, page);
+    const e = editor(kuvella);
+    const feld = e.locator('ion-searchbar input');
+    umgebung.server.setDelay(800);
+    try {
+      await feld.fill('Apfel');
+      await page.waitForTimeout(450);
+      await feld.fill('Karotten');
+      await feld.press('Enter');
+      await expect(e.locator('ion-spinner')).toBeVisible();
+      await expect(e.getByTestId('treffer').first()).toContainText('Karotten', { timeout: 5000 });
+      await page.waitForTimeout(1200);
+      await expect(e.getByTestId('treffer').first()).toContainText('Karotten');
+      await expect(e.locator('ion-spinner')).toHaveCount(0);
+    } finally {
+      umgebung.server.setDelay(0);
+    }
+  });
+
+  test('without a connection the editor leads to the list', async ({ kuvella, page }) => {
+    await page.goto('/rezept/5');
+    await expect(page).toHaveURL(/\/rezepte$/);
+    await expect(kuvella.sichtbar('[data-testid="rezepte-lokal"]')).toHaveText(/Noch keine Rezepte\./);
+  });
+});
+
+test.describe('look of the recipe editor', () => {
+  for (const breite of [390, 320]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`${breite} px, ${scheme}: axe on every part, screenshots`, async ({ kuvella, konto, umgebung, page }) => {
+        await page.setViewportSize({ width: breite, height: 844 });
+        await page.emulateMedia({ colorScheme: scheme });
+        const server = await new RezeptServer(umgebung, konto).anmelden();
+        await server.favorit('Haferflocken');
+        await kuvella.anmelden(konto);
+        await neuesRezept(kuvella, page);
+        const e = editor(kuvella);
+        await e.getByTestId('rezept-name').click();
+        await dialog(page).getByRole('textbox').fill('Ofengemüse mit Kichererbsen und Joghurt-Tahini-Soße vom Blech');
+        await dialog(page).getByRole('button', { name: 'Fertig' }).click();
+        await e.getByTestId('tab-favoriten').click();
+        await expect(e.getByTestId('tab-favoriten')).toContainText('Favoriten 1');
+        const tab = await e.getByTestId('tab-favoriten').evaluate((b) => b.scrollWidth <= b.clientWidth + 1);
+        expect(tab, 'the favourites tab is not cut').toBe(true);
+        await e.getByRole('button', { name: /^Hinzufügen: / }).click();
+        await dialog(page).getByRole('button', { name: 'Fertig' }).click();
+        await expect(e.getByTestId('zutat')).toHaveCount(1);
+        await e.getByTestId('tab-favoriten').locator('xpath=..').locator('ion-segment-button[value="suche"]').click();
+        await e.locator('ion-searchbar input').fill('Käse');
+        await expect(e.getByTestId('treffer').first()).toBeVisible();
+        await page.waitForTimeout(400);
+        const teile = ['kv-rezept-foto', '[data-testid="rezept-name"]', 'kv-rezept-zutaten', 'kv-rezept-summe', 'kv-zutat-hinzufuegen'];
+        for (const [i, teil] of teile.entries()) {
+          await e.locator(teil).first().scrollIntoViewIfNeeded();
+          await page.waitForTimeout(150);
+          const axe = await new AxeBuilder({ page }).include('ion-router-outlet > .ion-page:not(.ion-page-hidden)').analyze();
+          expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'), teil).toEqual([]);
+          if (i % 2 === 0 || i === teile.length - 1) await page.screenshot({ path: schirm(`rezept-${breite}-${scheme}-${i}.png`) });
+        }
+        await zuEnde(kuvella);
+        await e.getByRole('button', { name: 'Rezept löschen' }).click();
+        await expect(dialog(page)).toContainText('löschen?');
+        await page.waitForTimeout(400);
+        // the whole question, not cut by the toolbar title's ellipsis
+        const titel = dialog(page).locator('ion-title');
+        await expect(titel).toContainText('Rezept „Ofengemüse mit Kichererbsen und Joghurt-Tahini-Soße vom Blech" löschen?');
+        const ganz = await titel.evaluate((t) => {
+          const innen = t.shadowRoot!.querySelector('.toolbar-title') as HTMLElement;
+          const span = t.querySelector('.titel') as HTMLElement;
+          return innen.scrollWidth <= innen.clientWidth + 1 && innen.scrollHeight <= innen.clientHeight + 1 && span.scrollHeight <= span.clientHeight + 1;
+        });
+        expect(ganz, 'the whole question is shown').toBe(true);
+        await page.screenshot({ path: schirm(`rezept-${breite}-${scheme}-frage.png`) });
+      });
+    }
+  }
+});

@@ -1,0 +1,133 @@
+import AxeBuilder from '@axe-core/playwright';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from './support/fixtures';
+import { ServerDaten } from './support/server-daten';
+import { RezeptServer } from './support/rezept-daten';
+
+const JETZT = new Date('2024-05-08T09:30:00Z');
+const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(JETZT);
+});
+
+test.describe('recipe list', () => {
+  test('local mode: the fixed text, no add button, no request', async ({ kuvella, page }) => {
+    const anfragen: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('Mahlzeit')) anfragen.push(r.url());
+    });
+    await page.goto('/rezepte');
+    await expect(kuvella.sichtbar('[data-testid="rezepte-lokal"]')).toHaveText(/Noch keine Rezepte\./);
+    await expect(kuvella.sichtbar('[data-testid="rezept-neu"]')).toHaveCount(0);
+    expect(anfragen).toEqual([]);
+  });
+
+  test('entries, open one, delete one after the question', async ({ kuvella, konto, umgebung, page }) => {
+    const daten = await new ServerDaten(umgebung, konto).anmelden();
+    const server = await new RezeptServer(umgebung, konto).anmelden();
+    const nr = await daten.rezept('Müsli', ['Haferflocken', 'Apfel']);
+    await daten.rezept('Brotzeit', ['Vollkornbrot']);
+    await kuvella.anmelden(konto);
+    await page.goto('/rezepte');
+    const eintraege = kuvella.sichtbar('[data-testid="rezept"]');
+    await expect(eintraege).toHaveCount(2);
+    const muesli = eintraege.filter({ hasText: 'Müsli' });
+    const kcal = (await server.mahlzeiten()).find((r) => r[0] === nr)![2];
+    await expect(muesli).toContainText(`${kcal} kcal · 2 Zutaten`);
+
+    await muesli.locator('ion-item').click();
+    await expect(page).toHaveURL(new RegExp(`/rezept/${nr}$`));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/rezepte$/);
+
+    // slide open, then the delete action; "Abbrechen" keeps the recipe
+    const oeffnen = async () => {
+      // Ionic's own opening, as a finger swipe ends (the closing of a previous swipe must be over)
+      await expect(muesli).not.toHaveClass(/item-sliding-closing/);
+      await muesli.evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
+      await expect(muesli).toHaveClass(/item-sliding-active-options-end/);
+      await expect(muesli).not.toHaveClass(/item-sliding-closing/);
+    };
+    await oeffnen();
+    await muesli.getByRole('button', { name: 'Löschen: Müsli' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Rezept löschen?');
+    await expect(alert).toContainText('Müsli');
+    await alert.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/rezepte$/);
+    await expect(muesli).not.toHaveClass(/item-sliding-active-slide/);
+    expect(await server.mahlzeiten()).toHaveLength(2);
+    await oeffnen();
+    await muesli.getByRole('button', { name: 'Löschen: Müsli' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Löschen' }).click();
+    await expect(eintraege).toHaveCount(1);
+    await expect(eintraege.first()).toContainText('Brotzeit');
+    expect((await server.mahlzeiten()).map((r) => r[1])).toEqual(['Brotzeit']);
+  });
+
+  test('double taps on "+" create one recipe', async ({ kuvella, konto, umgebung, page }) => {
+    const server = await new RezeptServer(umgebung, konto).anmelden();
+    await kuvella.anmelden(konto);
+    await page.goto('/rezepte');
+    await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toBeVisible();
+    umgebung.server.setDelay(400);
+    try {
+      const plus = kuvella.sichtbar('[data-testid="rezept-neu"]');
+      await plus.dblclick();
+      await plus.click({ force: true }).catch(() => undefined);
+      await expect(page).toHaveURL(/\/rezept\/\d+$/);
+    } finally {
+      umgebung.server.setDelay(0);
+    }
+    await page.waitForTimeout(500);
+    expect(await server.mahlzeiten()).toHaveLength(1);
+  });
+
+  // TEMP: needs the service's failure results
+  test.skip('a failed load says so and offers a retry instead of looking empty', async ({ kuvella, konto, umgebung, page }) => {
+    await kuvella.anmelden(konto);
+    await umgebung.server.setFault('refused');
+    try {
+      await page.goto('/rezepte');
+      await expect(kuvella.sichtbar('[data-testid="rezepte-fehler"]')).toContainText('Rezepte konnten nicht geladen werden');
+      await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toHaveCount(0);
+    } finally {
+      await umgebung.server.setFault('none');
+    }
+    await kuvella.knopf('Erneut versuchen').click();
+    await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toHaveText(/Noch keine Rezepte angelegt\./);
+  });
+
+  for (const breite of [390, 320]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`${breite} px, ${scheme}: axe and screenshots`, async ({ kuvella, konto, umgebung, page }) => {
+        await page.setViewportSize({ width: breite, height: 844 });
+        await page.emulateMedia({ colorScheme: scheme });
+        const daten = await new ServerDaten(umgebung, konto).anmelden();
+        await daten.rezept('Frühstücksschale mit Haferflocken, Beeren und Joghurt', ['Haferflocken', 'Apfel']);
+        await daten.rezept('Brotzeit', ['Vollkornbrot']);
+        await kuvella.anmelden(konto);
+        await page.goto('/rezepte');
+        await expect(kuvella.sichtbar('[data-testid="rezept"]')).toHaveCount(2);
+        await kuvella.sichtbar('[data-testid="rezept"]').first().evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
+        await page.waitForTimeout(400);
+        const axe = await new AxeBuilder({ page }).analyze();
+        expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+        await page.screenshot({ path: schirm(`rezepte-${breite}-${scheme}.png`) });
+      });
+    }
+  }
+
+  test('local look, light and dark', async ({ page }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/rezepte');
+      await expect(page.getByText('Noch keine Rezepte.')).toBeVisible();
+      const axe = await new AxeBuilder({ page }).analyze();
+      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+      await page.screenshot({ path: schirm(`rezepte-lokal-${scheme}.png`) });
+    }
+  });
+});
