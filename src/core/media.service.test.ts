@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MediaService } from './media.service';
 import { Kamera } from './platform/kamera';
-import { zielGroesse } from './platform/bild-verkleinern';
+import { alsBlob, zielGroesse } from './platform/bild-verkleinern';
 import { FakeKamera } from '../testing/fake-kamera';
 
 function aufbauen() {
@@ -52,5 +52,17 @@ describe('zielGroesse', () => {
     [NaN, 100, 0, 0],
   ])('%d×%d is drawn at %d×%d', (b, h, zb, zh) => {
     expect(zielGroesse(b, h)).toEqual({ breite: zb, hoehe: zh });
+  });
+});
+
+describe('alsBlob', () => {
+  it('decodes a Base64 data address without a request', async () => {
+    const blob = alsBlob('data:image/png;base64,QUJD');
+    expect(blob.type).toBe('image/png');
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([65, 66, 67]));
+  });
+
+  it('refuses anything else', () => {
+    expect(() => alsBlob('https://x/y.jpg')).toThrow();
   });
 });

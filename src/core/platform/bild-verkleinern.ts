@@ -8,8 +8,18 @@ export function zielGroesse(breite: number, hoehe: number, max = BILD_BREITE): {
   return { breite: max, hoehe: Math.max(1, Math.round((hoehe * max) / breite)) };
 }
 
+/** A data address as a Blob, without fetch (the CSP keeps data: out of connect-src). */
+export function alsBlob(dataUrl: string): Blob {
+  const m = /^data:([^;,]*);base64,(.*)$/s.exec(dataUrl);
+  if (!m) throw new Error('no base64 data address');
+  const binaer = atob(m[2]);
+  const bytes = new Uint8Array(binaer.length);
+  for (let i = 0; i < binaer.length; i++) bytes[i] = binaer.charCodeAt(i);
+  return new Blob([bytes], { type: m[1] || 'image/jpeg' });
+}
+
 async function dekodiere(quelle: Blob | string): Promise<{ bild: CanvasImageSource; breite: number; hoehe: number; frei: () => void }> {
-  const blob = typeof quelle === 'string' ? await (await fetch(quelle)).blob() : quelle;
+  const blob = typeof quelle === 'string' ? alsBlob(quelle) : quelle;
   if (typeof createImageBitmap === 'function') {
     // Follows the EXIF orientation, so a phone photo taken upright stays upright.
     const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });

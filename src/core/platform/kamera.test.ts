@@ -1,0 +1,38 @@
+import { WebKamera } from './kamera';
+
+describe('WebKamera', () => {
+  let klicks: HTMLInputElement[];
+  beforeEach(() => {
+    klicks = [];
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      klicks.push(this);
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['kamera', 'environment'],
+    ['mediathek', null],
+  ] as const)('%s opens a chooser for images (capture %s)', async (quelle, capture) => {
+    const bild = new WebKamera().hole(quelle);
+    const feld = klicks[0];
+    expect([feld.type, feld.accept, feld.getAttribute('capture'), feld.isConnected]).toEqual(['file', 'image/*', capture, true]);
+    feld.dispatchEvent(new Event('cancel'));
+    expect(await bild).toBeUndefined();
+    expect(feld.isConnected).toBe(false);
+  });
+
+  it('a change without a file gives nothing', async () => {
+    const bild = new WebKamera().hole('mediathek');
+    klicks[0].dispatchEvent(new Event('change'));
+    expect(await bild).toBeUndefined();
+  });
+
+  it('a file that cannot be decoded gives nothing', async () => {
+    const bild = new WebKamera().hole('mediathek');
+    const feld = klicks[0];
+    Object.defineProperty(feld, 'files', { value: [new File(['kein bild'], 'x.jpg', { type: 'image/jpeg' })] });
+    feld.dispatchEvent(new Event('change'));
+    expect(await bild).toBeUndefined();
+  });
+});
