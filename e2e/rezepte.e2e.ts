@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from './support/fixtures';
 import { ServerDaten } from './support/server-daten';
 import { RezeptServer } from './support/rezept-daten';
+import { SICHTBAR, pruefeLesbarkeit } from './support/lesbarkeit';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
@@ -85,8 +85,7 @@ test.describe('recipe list', () => {
     expect(await server.mahlzeiten()).toHaveLength(1);
   });
 
-  // TEMP: needs the service's failure results
-  test.skip('a failed load says so and offers a retry instead of looking empty', async ({ kuvella, konto, umgebung, page }) => {
+  test('a failed load says so and offers a retry instead of looking empty', async ({ kuvella, konto, umgebung, page }) => {
     await kuvella.anmelden(konto);
     await umgebung.server.setFault('refused');
     try {
@@ -100,33 +99,34 @@ test.describe('recipe list', () => {
     await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toHaveText(/Noch keine Rezepte angelegt\./);
   });
 
-  for (const breite of [390, 320]) {
-    for (const scheme of ['light', 'dark'] as const) {
-      test(`${breite} px, ${scheme}: axe and screenshots`, async ({ kuvella, konto, umgebung, page }) => {
-        await page.setViewportSize({ width: breite, height: 844 });
+  test('readable in light and dark at 390 and 320 px, a swiped entry included', async ({ kuvella, konto, umgebung, page }) => {
+    test.setTimeout(90_000);
+    const daten = await new ServerDaten(umgebung, konto).anmelden();
+    await daten.rezept('Frühstücksschale mit Haferflocken, Beeren und Joghurt', ['Haferflocken', 'Apfel']);
+    await daten.rezept('Brotzeit', ['Vollkornbrot']);
+    await kuvella.anmelden(konto);
+    await page.goto('/rezepte');
+    await expect(kuvella.sichtbar('[data-testid="rezept"]')).toHaveCount(2);
+    await pruefeLesbarkeit(page, { bereich: SICHTBAR });
+    await kuvella.sichtbar('[data-testid="rezept"]').first().evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
+    await page.waitForTimeout(400);
+    await pruefeLesbarkeit(page, { bereich: SICHTBAR, breiten: [320] });
+    for (const breite of [390, 320]) {
+      await page.setViewportSize({ width: breite, height: breite === 390 ? 844 : 568 });
+      for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
-        const daten = await new ServerDaten(umgebung, konto).anmelden();
-        await daten.rezept('Frühstücksschale mit Haferflocken, Beeren und Joghurt', ['Haferflocken', 'Apfel']);
-        await daten.rezept('Brotzeit', ['Vollkornbrot']);
-        await kuvella.anmelden(konto);
-        await page.goto('/rezepte');
-        await expect(kuvella.sichtbar('[data-testid="rezept"]')).toHaveCount(2);
-        await kuvella.sichtbar('[data-testid="rezept"]').first().evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
-        await page.waitForTimeout(400);
-        const axe = await new AxeBuilder({ page }).analyze();
-        expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+        await page.waitForTimeout(150);
         await page.screenshot({ path: schirm(`rezepte-${breite}-${scheme}.png`) });
-      });
+      }
     }
-  }
+  });
 
   test('local look, light and dark', async ({ page }) => {
+    await page.goto('/rezepte');
+    await expect(page.getByText('Noch keine Rezepte.')).toBeVisible();
+    await pruefeLesbarkeit(page, { bereich: SICHTBAR });
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.goto('/rezepte');
-      await expect(page.getByText('Noch keine Rezepte.')).toBeVisible();
-      const axe = await new AxeBuilder({ page }).analyze();
-      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
       await page.screenshot({ path: schirm(`rezepte-lokal-${scheme}.png`) });
     }
   });

@@ -3,8 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
-import { alsText } from '../core/text';
-import { IngredientRow, zutatKcal, zutatMenge, zutatName } from '../core/types';
+import { IngredientRow, zutat } from '../core/types';
 
 /** The ingredients card: name, grams (a link to change them), energy and a remove button per row. */
 @Component({
@@ -89,9 +88,9 @@ export class RezeptZutatenComponent {
   readonly menge_ = output<IngredientRow>({ alias: 'menge' });
   readonly entfernen = output<IngredientRow>();
 
-  readonly name = (r: IngredientRow) => alsText(zutatName(r));
-  readonly menge = (r: IngredientRow) => `${alsText(zutatMenge(r))} g`;
-  readonly kcal = (r: IngredientRow) => `${alsText(zutatKcal(r))} kcal`;
+  readonly name = (r: IngredientRow) => zutat.name(r);
+  readonly menge = (r: IngredientRow) => `${zutat.mengeText(r)} g`;
+  readonly kcal = (r: IngredientRow) => `${zutat.kcalText(r)} kcal`;
 
   constructor() {
     addIcons({ trashOutline });

@@ -10,38 +10,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { ErnaehrungService } from '../core/ernaehrung.service';
-import { bruecke } from '../rezept/rezept-daten';
 import { KontoService } from '../core/konto.service';
 import { Foto, MediaService } from '../core/media.service';
-import { alsText } from '../core/text';
-import {
-  FavouriteRow,
-  FoodRow,
-  IngredientRow,
-  favoritFood,
-  favoritName,
-  favoritQuelle,
-  foodName,
-  foodNummer,
-  foodQuelle,
-  recordName,
-  recordZutaten,
-  rezeptRecord,
-  zutatEintrag,
-  zutatMenge,
-  zutatName,
-  zutatWerte,
-} from '../core/types';
-import { alsZahl, alsZahlOder0 } from '../core/zahl';
+import { FavouriteRow, FoodRow, IngredientRow, favorit, food, rezeptDaten, zutat } from '../core/types';
+import { alsZahl } from '../core/zahl';
 import { HinweisService, HinweisFarbe } from '../app/hinweis.service';
 import { KopfMarkeComponent } from '../app/kopf-marke.component';
 import { DialogService } from '../dialogs/dialog.service';
 import { MakroCharts } from '../home/makro-charts';
+import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { RezeptFotoComponent } from './rezept-foto.component';
 import { RezeptSummeComponent } from './rezept-summe.component';
 import { RezeptZutatenComponent } from './rezept-zutaten.component';
 import { ZutatHinzufuegenComponent, ZutatTab } from './zutat-hinzufuegen.component';
-import { LOGO, chartWerte, quelle, summen } from './rezept-werte';
+import { LOGO, chartWerte, summen } from './rezept-werte';
 
 export const TOAST_MS = 1500;
 export const CHART_TITEL = 'Verteilung (in g)';
@@ -71,12 +53,13 @@ export const FEHLER = {
     RezeptZutatenComponent,
     RezeptSummeComponent,
     ZutatHinzufuegenComponent,
+    OnboardingOverlay,
   ],
   providers: [MakroCharts],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RezeptPage {
-  private readonly ernaehrung = bruecke(inject(ErnaehrungService));
+  private readonly ernaehrung = inject(ErnaehrungService);
   private readonly konto = inject(KontoService);
   private readonly media = inject(MediaService);
   private readonly route = inject(ActivatedRoute);
@@ -154,12 +137,12 @@ export class RezeptPage {
     this.laedt.set(true);
     const antwort = await this.ernaehrung.mahlzeit(this.nr());
     if (ladung === this.rezeptLadung) {
-      const rec = antwort.ok ? rezeptRecord(antwort.wert) : undefined;
+      const rec = antwort.ok ? rezeptDaten(antwort.wert) : null;
       if (rec) {
-        this.bezeichnung.set(alsText(recordName(rec)));
-        this.inhalte.set(recordZutaten(rec));
+        this.bezeichnung.set(rec.name);
+        this.inhalte.set(rec.zutaten);
       }
-      const [kcal, kh, fett, eiweiss] = summen(rec ? this.inhalte().map(zutatWerte) : []);
+      const [kcal, kh, fett, eiweiss] = summen(rec ? rec.zutaten : []);
       this.gesamtKcal.set(kcal);
       this.gesamtKh.set(kh);
       this.gesamtFett.set(fett);
@@ -239,16 +222,15 @@ export class RezeptPage {
 
   mengeBearbeiten(row: IngredientRow): Promise<void> {
     return this.exklusiv(() => {
-      const menge = alsZahl(zutatMenge(row));
-      const start = Number.isFinite(menge) && menge !== 0 ? menge : 100;
-      return this.mengeModal(alsZahlOder0(zutatEintrag(row)), start, alsText(zutatName(row)));
+      const menge = zutat.menge(row);
+      return this.mengeModal(zutat.nummer(row), menge !== 0 ? menge : 100, zutat.name(row));
     });
   }
 
   /** Without a question: the quantity 0 removes the ingredient. */
   zutatLoeschen(row: IngredientRow): Promise<void> {
     return this.exklusiv(async () => {
-      const gespeichert = await this.ernaehrung.mahlzeitMenge(this.nr(), alsZahlOder0(zutatEintrag(row)), 0);
+      const gespeichert = await this.ernaehrung.mahlzeitMenge(this.nr(), zutat.nummer(row), 0);
       if (!gespeichert.ok) this.toast(FEHLER.entfernen, 'danger');
       await this.laden();
     });
@@ -284,7 +266,7 @@ export class RezeptPage {
 
   trefferHinzufuegen(row: FoodRow): Promise<void> {
     return this.exklusiv(async () => {
-      await this.zutatHinzufuegen(alsZahlOder0(foodNummer(row)), quelle(foodQuelle(row)), alsText(foodName(row)));
+      await this.zutatHinzufuegen(food.nummer(row), food.quelle(row), food.name(row));
       this.suchLadung++;
       this.suchwort.set('');
       this.treffer.set([]);
@@ -294,7 +276,7 @@ export class RezeptPage {
 
   favoritHinzufuegen(row: FavouriteRow): Promise<void> {
     return this.exklusiv(() =>
-      this.zutatHinzufuegen(alsZahlOder0(favoritFood(row)), quelle(favoritQuelle(row)), alsText(favoritName(row))),
+      this.zutatHinzufuegen(favorit.lebensmittel(row), favorit.quelle(row), favorit.name(row)),
     );
   }
 

@@ -9,8 +9,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, heartOutline, searchOutline } from 'ionicons/icons';
-import { alsText } from '../core/text';
-import { FavouriteRow, FoodRow, favoritBild, favoritKcal, favoritName, foodBild, foodKcal, foodName } from '../core/types';
+import { FavouriteRow, FoodRow, favorit, food } from '../core/types';
 import { bildAdresse } from './rezept-werte';
 
 export type ZutatTab = 'suche' | 'favoriten';
@@ -141,14 +140,14 @@ export class ZutatHinzufuegenComponent {
   readonly bildFehler = output<{ liste: 'treffer' | 'favoriten'; index: number }>();
 
   readonly food = (r: FoodRow): Zeile => ({
-    name: alsText(foodName(r)),
-    bild: bildAdresse(foodBild(r)),
-    kcal: `${alsText(foodKcal(r))} kcal / 100 g`,
+    name: food.name(r),
+    bild: bildAdresse(food.bild(r)),
+    kcal: `${food.kcalText(r)} kcal / 100 g`,
   });
   readonly favorit = (r: FavouriteRow): Zeile => ({
-    name: alsText(favoritName(r)),
-    bild: bildAdresse(favoritBild(r)),
-    kcal: `${alsText(favoritKcal(r))} kcal / 100 g`,
+    name: favorit.name(r),
+    bild: bildAdresse(favorit.bild(r)),
+    kcal: `${favorit.kcalText(r)} kcal / 100 g`,
   });
 
   constructor() {

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ErnaehrungService } from '../core/ernaehrung.service';
-import { fehlgeschlagen, gelungen } from '../core/ergebnis';
+import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { HinweisService } from '../app/hinweis.service';
 import { LOESCHEN_FEHLER, NEU_FEHLER, RezeptePage } from './rezepte.page';
@@ -18,9 +18,9 @@ function aufschub<T>() {
 function aufbauen(opts: { verbunden?: boolean } = {}) {
   let verbunden = opts.verbunden ?? true;
   const ern = {
-    mahlzeiten: vi.fn(async () => gelungen<unknown[][]>([])),
-    neueMahlzeit: vi.fn(async () => gelungen<unknown>([57])),
-    delMahlzeit: vi.fn(async () => gelungen<unknown>({ ok: true })),
+    mahlzeiten: vi.fn(async (): Promise<Ergebnis<unknown[][]>> => gelungen([])),
+    neueMahlzeit: vi.fn(async (): Promise<Ergebnis<unknown>> => gelungen([57])),
+    delMahlzeit: vi.fn(async (): Promise<Ergebnis<unknown>> => gelungen({ ok: true })),
   };
   let rolle = 'cancel';
   const alerts = {
@@ -67,7 +67,7 @@ describe('RezeptePage', () => {
 
     it('says "empty" only once the load has answered', async () => {
       const t = aufbauen();
-      const antwort = aufschub<ReturnType<typeof gelungen<unknown[][]>>>();
+      const antwort = aufschub<Ergebnis<unknown[][]>>();
       t.ern.mahlzeiten.mockReturnValueOnce(antwort.promise);
       const laden = t.page.laden();
       expect(t.page.laedt()).toBe(true);
@@ -94,7 +94,7 @@ describe('RezeptePage', () => {
 
     it('an older answer never overwrites a newer one', async () => {
       const t = aufbauen();
-      const alt = aufschub<ReturnType<typeof gelungen<unknown[][]>>>();
+      const alt = aufschub<Ergebnis<unknown[][]>>();
       t.ern.mahlzeiten.mockReturnValueOnce(alt.promise).mockResolvedValueOnce(gelungen([[2, 'Neu']]));
       const erste = t.page.laden();
       await t.page.laden();
@@ -174,7 +174,7 @@ describe('RezeptePage', () => {
 
     it('taps during a creation create nothing more', async () => {
       const t = aufbauen();
-      const antwort = aufschub<ReturnType<typeof gelungen<unknown>>>();
+      const antwort = aufschub<Ergebnis<unknown>>();
       t.ern.neueMahlzeit.mockReturnValueOnce(antwort.promise);
       const erste = t.page.neu();
       await t.page.neu();

@@ -18,11 +18,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, cloudOfflineOutline, restaurantOutline, trashOutline } from 'ionicons/icons';
 import { ErnaehrungService } from '../core/ernaehrung.service';
-import { bruecke } from '../rezept/rezept-daten';
 import { KontoService } from '../core/konto.service';
-import { alsText } from '../core/text';
-import { RecipeRow, rezeptAnzahl, rezeptKcal, rezeptName, rezeptNummer } from '../core/types';
-import { alsZahlOder0 } from '../core/zahl';
+import { RecipeRow, rezept } from '../core/types';
 import { HinweisService } from '../app/hinweis.service';
 import { KopfMarkeComponent } from '../app/kopf-marke.component';
 import { dezimal, istRezeptNummer, neueNummer } from './neue-nummer';
@@ -59,7 +56,7 @@ interface Schliessbar {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RezeptePage {
-  private readonly ernaehrung = bruecke(inject(ErnaehrungService));
+  private readonly ernaehrung = inject(ErnaehrungService);
   private readonly konto = inject(KontoService);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
@@ -80,8 +77,8 @@ export class RezeptePage {
 
   readonly leer = computed(() => !this.lokal() && this.geladen() && !this.laedt() && !this.ladeFehler() && this.mahlzeiten().length === 0);
 
-  readonly name = (r: RecipeRow) => alsText(rezeptName(r));
-  readonly zeile2 = (r: RecipeRow) => `${alsText(rezeptKcal(r))} kcal · ${alsText(rezeptAnzahl(r))} Zutaten`;
+  readonly name = (r: RecipeRow) => rezept.name(r);
+  readonly zeile2 = (r: RecipeRow) => `${rezept.kcalText(r)} kcal · ${rezept.anzahlText(r)} Zutaten`;
 
   constructor() {
     addIcons({ add, cloudOfflineOutline, restaurantOutline, trashOutline });
@@ -138,7 +135,7 @@ export class RezeptePage {
 
   oeffnen(row: RecipeRow): void {
     // One path segment, whatever the server delivered.
-    void this.router.navigate(['/rezept', alsText(rezeptNummer(row))]);
+    void this.router.navigate(['/rezept', rezept.nummerText(row)]);
   }
 
   async loeschen(row: RecipeRow, eintrag?: Schliessbar | null): Promise<void> {
@@ -148,7 +145,7 @@ export class RezeptePage {
       const bestaetigt = await this.frage(this.name(row));
       void eintrag?.close?.();
       if (!bestaetigt) return;
-      const antwort = await this.ernaehrung.delMahlzeit(alsZahlOder0(rezeptNummer(row)));
+      const antwort = await this.ernaehrung.delMahlzeit(rezept.nummer(row));
       if (!antwort.ok) this.fehler(LOESCHEN_FEHLER);
       await this.laden();
     } finally {
