@@ -14,6 +14,20 @@
  *   gelungen(wert), fehlgeschlagen(grund), wertOder(e, ersatz)
  *   fehlerText(grund): the German text for a failed write ("Nicht gespeichert – …")
  *   ladeFehlerText(grund): the German text for a failed load
+ *
+ * Who gives what:
+ *   ErnaehrungService: every operation resolves to an Ergebnis and never rejects. Lists give
+ *     Ergebnis<Row[]> (an empty list is a success, a failed or unusable answer a failure), totals
+ *     Ergebnis<Tageswerte>, writes Ergebnis<unknown> holding the server's answer, ok only when the
+ *     server confirmed it (rule in antwort-regeln.ts). Local-mode writes and the device entries
+ *     (geraeteEintraege, manuellItem, lokalEditMenge, lokalDelItem) are synchronous Ergebnis;
+ *     geraetUnlesbar() / geraetFluechtig() are the flags for the page and the shell.
+ *   KontoService: abrufen / senden give Ergebnis<unknown> (15 s limit); login and autoLogin give
+ *     Ergebnis<void>, failing with 'abgelehnt', 'verbindung', 'antwort', 'speicher' or 'abgebrochen'.
+ *   Rows are read with the accessors of types.ts (diary, food, favorit, rezept, zutat, monatZeile,
+ *   rezeptDaten); neueRezeptNummer / neueEintragNummer read the numbers of new records.
+ *   Numbers: zahl.ts (rundeHalbAuf, skaliere, umrechnen, summe, summeGerundet, alsZahl, alsZahlOder0, kurz);
+ *   texts: text.ts (alsText); today: heute.service.ts (HeuteService.heute, a Signal<Tageskey>).
  */
 
 export type Fehlergrund = 'verbindung' | 'antwort' | 'speicher' | 'unlesbar' | 'abgelehnt' | 'abgebrochen';

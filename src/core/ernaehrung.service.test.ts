@@ -289,7 +289,10 @@ describe('ErnaehrungService answers', () => {
     expect(await p).toEqual(gelungen({ nummer: 7, a: [1, { b: null }] }));
   });
 
+  // Values whose toString is no function: String() of them throws, so every run must meet them.
+  const boeseTexte = ['[[[],[],{"toString":false}]]', '[{"toString":0}]', '[[{"toString":0},"x",{"valueOf":1}]]'];
   const jedeAntwort = fc.oneof(
+    fc.constantFrom(...boeseTexte),
     fc.jsonValue().map((v) => JSON.stringify(v)),
     fc.jsonValue().map((v) => '\uFEFF' + JSON.stringify(v)),
     fc.array(fc.array(fc.jsonValue(), { maxLength: 12 })).map((v) => JSON.stringify(v)),
@@ -324,7 +327,7 @@ describe('ErnaehrungService answers', () => {
         expect(Array.isArray(e.wert)).toBe(true);
         for (const r of e.wert as unknown[]) expect(Array.isArray(r)).toBe(true);
       }),
-      { numRuns: 60 },
+      { numRuns: 60, examples: boeseTexte.map((t) => [t] as [string]) },
     );
   });
 
@@ -341,7 +344,7 @@ describe('ErnaehrungService answers', () => {
         expect(w).toHaveLength(4);
         for (const x of w) expect(Number.isFinite(x)).toBe(true);
       }),
-      { numRuns: 150 },
+      { numRuns: 150, examples: boeseTexte.map((t) => [t] as [string]) },
     );
   });
 });

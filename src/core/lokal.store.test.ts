@@ -156,6 +156,7 @@ describe('LokalStore', () => {
 
   it('any stored texts read as entries, sums of four whole numbers and a rising counter, without throwing', () => {
     const text = fc.oneof(
+      fc.constantFrom('[{"name":[{"toString":0}]}]', '[{"name":{"toString":false},"kcal":{"valueOf":0}}]'),
       fc.string(),
       fc.jsonValue().map((v) => JSON.stringify(v)),
       fc
@@ -186,6 +187,7 @@ describe('LokalStore', () => {
         store.editMenge('2024-05-08', nr(neu) ?? 1, 50);
         store.delItem('2024-05-08', nr(neu) ?? 1);
       }),
+      { examples: [['[{"name":[{"toString":0}]}]', '1e300']] },
     );
   });
 });

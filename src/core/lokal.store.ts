@@ -251,7 +251,7 @@ export class LokalStore {
   }
 }
 
-/** The highest safe entry number of a list (damaged huge numbers are passed over). */
+/** The highest entry number of a list, whole; damaged numbers beyond the safe integers are passed over. */
 function hoechste(liste: LokalEintrag[]): number {
-  return liste.reduce((m, e) => (Number.isSafeInteger(e.n) && e.n > m ? e.n : m), 0);
+  return liste.reduce((m, e) => (e.n <= Number.MAX_SAFE_INTEGER && e.n > m ? Math.floor(e.n) : m), 0);
 }
