@@ -48,7 +48,9 @@ createInterface({ input: server.stdout }).on('line', (zeile) => {
   if (/[?&]token=/.test(zeile)) anmeldung.push(mitAblauf(zeile, new Date()));
 });
 // The dev server has no terminal input (it runs in its own process group): no question may wait for one.
-starte('App', 'npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', APP_PORT], { env: { NG_CLI_ANALYTICS: 'false' } });
+starte('App', 'npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', APP_PORT], {
+  env: { NG_CLI_ANALYTICS: 'false' },
+});
 
 for (const [sig, code] of [
   ['SIGINT', 130],
@@ -57,6 +59,9 @@ for (const [sig, code] of [
 ])
   process.on(sig, () => void ende(code));
 process.on('exit', () => beendeGruppenSofort(kinder));
+// npm does not pass SIGTERM on to the script: when the process that started it goes away, stop as well.
+const eltern = process.ppid;
+setInterval(() => process.ppid !== eltern && void ende(143), 500).unref();
 
 /** "(einmal, 15 min gültig)" gets the clock time at which the link runs out. */
 function mitAblauf(zeile, jetzt) {

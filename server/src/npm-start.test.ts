@@ -88,42 +88,55 @@ describe('ending the children of npm start', () => {
   });
 });
 
+async function bis(bedingung: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const ende = Date.now() + ms;
+  while (Date.now() < ende) {
+    if (await bedingung()) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return bedingung();
+}
+
 describe('npm start', () => {
-  it('prints the banner once server and app answer, with the link and its end; SIGTERM frees both ports', async () => {
-    const [serverPort, appPort] = [await freierPort(), await freierPort()];
-    const start = spawn(process.execPath, ['scripts/start.mjs'], {
-      cwd: WURZEL,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        KV_PORT: String(serverPort),
-        KV_APP_PORT: String(appPort),
-        KV_DB: ':memory:',
-        KV_DEMO: '1',
-        NG_CLI_ANALYTICS: 'false',
-      },
-    });
-    offen.push(start);
-    const text = await ausgabe(start).warte(/Beenden mit Strg\+C\./, 150_000);
+  it.each([
+    ['SIGTERM to the start script frees both ports by the time it exits', 'skript'],
+    ['SIGTERM to npm, which does not pass it on, frees both ports too', 'npm'],
+  ])(
+    'prints the banner once server and app answer, with the link and its end; %s',
+    async (_, weg) => {
+      const [serverPort, appPort] = [await freierPort(), await freierPort()];
+      const [cmd, args] = weg === 'npm' ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']];
+      const start = spawn(cmd, args, {
+        cwd: WURZEL,
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          ...process.env,
+          KV_PORT: String(serverPort),
+          KV_APP_PORT: String(appPort),
+          KV_DB: ':memory:',
+          KV_DEMO: '1',
+          NG_CLI_ANALYTICS: 'false',
+        },
+      });
+      offen.push(start);
+      const text = await ausgabe(start).warte(/Beenden mit Strg\+C\./, 150_000);
 
-    const banner = text.slice(text.lastIndexOf('Kuvella:'));
-    expect(banner).toContain(`http://127.0.0.1:${appPort}/`);
-    expect(banner).toMatch(/einmal, \d+ min gültig, bis \d\d:\d\d Uhr\): http:\S+\?token=/);
-    const seite = await fetch(`http://127.0.0.1:${appPort}/`);
-    expect(await seite.text()).toContain('<kv-root');
-    expect(
-      (
-        await fetch(
-          `http://127.0.0.1:${serverPort}/zozodora2024/supabaseOffGetItemsPublic.php?suchwort=Apfel&page=1&limit=1`,
-        )
-      ).status,
-    ).toBe(200);
+      const banner = text.slice(text.lastIndexOf('Kuvella:'));
+      expect(banner).toContain(`http://127.0.0.1:${appPort}/`);
+      expect(banner).toMatch(/einmal, \d+ min gültig, bis \d\d:\d\d Uhr\): http:\S+\?token=/);
+      const seite = await fetch(`http://127.0.0.1:${appPort}/`);
+      expect(await seite.text()).toContain('<kv-root');
+      const suche = `http://127.0.0.1:${serverPort}/zozodora2024/supabaseOffGetItemsPublic.php?suchwort=Apfel&page=1&limit=1`;
+      expect((await fetch(suche)).status).toBe(200);
 
-    const beendet = new Promise((r) => start.once('exit', r));
-    process.kill(start.pid!, 'SIGTERM');
-    await beendet;
-    expect(await portFrei(serverPort)).toBe(true);
-    expect(await portFrei(appPort)).toBe(true);
-  }, 200_000);
+      const beendet = new Promise((r) => start.once('exit', r));
+      process.kill(start.pid!, 'SIGTERM');
+      await beendet;
+      const frei = async () => (await portFrei(serverPort)) && (await portFrei(appPort));
+      if (weg === 'skript') expect(await frei()).toBe(true);
+      else expect(await bis(frei, 10_000)).toBe(true);
+    },
+    200_000,
+  );
 });

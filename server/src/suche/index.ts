@@ -67,7 +67,7 @@ class NamenSuche implements Suche {
   private readonly synonyme = new Map<string, string[]>();
   private readonly oberbegriffe = new Map<string, string[]>();
   private readonly gerichte = new Set(GERICHTE.map(normalisiere));
-  /** every word and part of every name, for the typo fallback */
+  /** every word and part of the German names, for the typo fallback ("Hirse" is no typo of "horse") */
   private readonly wortschatz: string[];
   private readonly worttreffer: Statement;
   private readonly textreffer: Statement;
@@ -118,7 +118,7 @@ class NamenSuche implements Suche {
         const begriffe = new Set<string>();
         for (const w of woerter) {
           for (const b of [w.flach, w.stamm, ...w.teile, ...w.teilStaemme]) begriffe.add(b);
-          for (const b of [w.flach, ...w.teile]) if (b.length >= 3 && !/\d/.test(b)) schatz.add(b);
+          if (f.rang === 0) for (const b of [w.flach, ...w.teile]) if (b.length >= 3 && !/\d/.test(b)) schatz.add(b);
         }
         this.eintraege.set(f.nummer, {
           nummer: f.nummer,
