@@ -1,6 +1,6 @@
 import { chromium } from '@playwright/test';
 import { TELEFON, chromiumPfad, kameraArgs } from './support/chromium';
-import { expect, test, type Konto, type Umgebung } from './support/fixtures';
+import { ALLE_TOUREN, expect, test, type Konto, type Umgebung } from './support/fixtures';
 import { VIDEOS, videoPfad } from './dialogs/y4m';
 
 /** A Chromium of its own whose fake camera shows a product's barcode. */
@@ -14,6 +14,12 @@ async function mitKamera(umgebung: Umgebung) {
     permissions: ['camera'],
     baseURL: umgebung.app,
   });
+  // The tours are done, as in every other browser test.
+  await context.addInitScript((ids) => {
+    if (localStorage.getItem('wq_onboarding_completed') === null) {
+      localStorage.setItem('wq_onboarding_completed', JSON.stringify(ids));
+    }
+  }, ALLE_TOUREN);
   return { browser, page: await context.newPage() };
 }
 

@@ -6,9 +6,13 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from
   template: `
     <section class="kv-card" aria-labelledby="auswertung-titel">
       <h2 class="kv-card-title" id="auswertung-titel">Auswertungen</h2>
-      <div class="chart-flaeche" role="img" [attr.aria-label]="istText()" data-testid="chart-ist">
-        <canvas #chartIst aria-hidden="true"></canvas>
-      </div>
+      @if (keineWerte()) {
+        <p class="chart-leer" data-testid="chart-ist-leer">Noch keine Nährwerte an diesem Tag.</p>
+      } @else {
+        <div class="chart-flaeche" role="img" [attr.aria-label]="istText()" data-testid="chart-ist">
+          <canvas #chartIst aria-hidden="true"></canvas>
+        </div>
+      }
       <div class="chart-flaeche" role="img" [attr.aria-label]="sollText()" data-testid="chart-soll">
         <canvas #chartSoll aria-hidden="true"></canvas>
       </div>
@@ -17,6 +21,14 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from
   styles: `
     :host {
       display: block;
+    }
+    .chart-leer {
+      margin: 8px 0 16px;
+      padding: 18px 8px;
+      text-align: center;
+      color: var(--ion-color-medium);
+      border-radius: 12px;
+      background: var(--ion-background-color);
     }
     .chart-flaeche {
       position: relative;
@@ -33,6 +45,8 @@ export class AuswertungenComponent {
   /** Text equivalents of the two charts. */
   readonly istText = input('');
   readonly sollText = input('');
+  /** The day has no macros to draw: a text stands in for the actual distribution. */
+  readonly keineWerte = input(false);
 
   private readonly ist = viewChild<ElementRef<HTMLCanvasElement>>('chartIst');
   private readonly soll = viewChild<ElementRef<HTMLCanvasElement>>('chartSoll');

@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { DiaryRow } from '../core/types';
+import { DiaryRow, diary } from '../core/types';
+import { alsZahl } from '../core/zahl';
 import { bildAdresse, eintragMenge, eintragName } from './home-helfer';
 
 /** The card of the documented entries: favourite mark, picture, name, quantity line and delete button per row. */
 @Component({
   selector: 'kv-eintrag-liste',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, NgTemplateOutlet],
   template: `
     <section class="kv-card" aria-labelledby="liste-titel">
       <div class="card-kopf">
@@ -16,13 +18,17 @@ import { bildAdresse, eintragMenge, eintragName } from './home-helfer';
           <ion-icon slot="icon-only" name="add-circle-outline" aria-hidden="true"></ion-icon>
         </ion-button>
       </div>
-      @if (eintraege().length === 0) {
+      @if (zustand() === 'fehler') {
+        <p class="leer-text">Einträge konnten nicht geladen werden.</p>
+      } @else if (zustand() === 'laedt') {
+        <p class="leer-text" aria-busy="true">Wird geladen …</p>
+      } @else if (eintraege().length === 0) {
         <p class="leer-text">Noch nichts dokumentiert.</p>
       } @else {
         <ul class="zeilen" aria-label="Dokumentierte Lebensmittel" data-testid="eintraege">
           @for (row of eintraege(); track row[0]) {
             <li class="zeile" data-testid="eintrag">
-              @if (herzen()) {
+              @if (herzen() && hatLebensmittel(row)) {
                 <ion-button
                   fill="clear"
                   [color]="favoriten().has(row[2]) ? 'success' : 'medium'"
@@ -35,26 +41,48 @@ import { bildAdresse, eintragMenge, eintragName } from './home-helfer';
                     aria-hidden="true"
                   ></ion-icon>
                 </ion-button>
+              } @else if (herzen()) {
+                <span class="herz-platz" aria-hidden="true"></span>
               }
-              <img class="zeile-bild" [src]="bild(row)" alt="" (error)="bildFehler.emit($index)" />
-              <div class="zeile-text">
-                <span class="zeile-name">{{ name(row) }}</span>
-                <button type="button" class="zeile-sub menge-knopf" (click)="menge.emit(row)">
-                  {{ mengeText(row) }}
-                </button>
-              </div>
-              <ion-button
-                fill="clear"
-                color="danger"
-                [attr.aria-label]="'Löschen: ' + name(row)"
-                (click)="loeschen.emit(row)"
-              >
-                <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
-              </ion-button>
+              <ng-container *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: false }" />
             </li>
           }
         </ul>
       }
+      @if (geraetUnlesbar() || geraet().length) {
+        <section class="geraet" aria-labelledby="geraet-titel" data-testid="geraet">
+          <h3 id="geraet-titel">Auf diesem Gerät</h3>
+          <p class="geraet-hinweis">Nur auf diesem Gerät gespeichert, nicht in den Tageswerten oben.</p>
+          @if (geraetUnlesbar()) {
+            <p class="geraet-fehler" role="alert">Die Einträge auf diesem Gerät konnten nicht gelesen werden.</p>
+          }
+          <ul class="zeilen" aria-label="Auf diesem Gerät">
+            @for (row of geraet(); track row[0]) {
+              <li class="zeile" data-testid="geraet-eintrag">
+                <ng-container *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: true }" />
+              </li>
+            }
+          </ul>
+        </section>
+      }
+
+      <ng-template #zeile let-row let-index="index" let-geraet="geraet">
+        <img class="zeile-bild" [src]="bild(row)" alt="" (error)="geraet || bildFehler.emit(index)" />
+        <div class="zeile-text">
+          <span class="zeile-name">{{ name(row) }}</span>
+          <button type="button" class="zeile-sub menge-knopf" (click)="(geraet ? geraetMenge : menge).emit(row)">
+            {{ mengeText(row) }}
+          </button>
+        </div>
+        <ion-button
+          fill="clear"
+          color="danger"
+          [attr.aria-label]="'Löschen: ' + name(row)"
+          (click)="(geraet ? geraetLoeschen : loeschen).emit(row)"
+        >
+          <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
+        </ion-button>
+      </ng-template>
     </section>
   `,
   styleUrl: './eintrag-liste.component.scss',
@@ -62,6 +90,10 @@ import { bildAdresse, eintragMenge, eintragName } from './home-helfer';
 })
 export class EintragListeComponent {
   readonly eintraege = input.required<readonly DiaryRow[]>();
+  readonly zustand = input<'da' | 'laedt' | 'fehler'>('da');
+  /** Connected: the day's entries in the device diary, apart from the server's. */
+  readonly geraet = input<readonly DiaryRow[]>([]);
+  readonly geraetUnlesbar = input(false);
   /** Favourite marks are shown (connected only). */
   readonly herzen = input(false);
   /** Food numbers of the favourites, compared by value and kind. */
@@ -71,9 +103,17 @@ export class EintragListeComponent {
   readonly menge = output<DiaryRow>();
   readonly loeschen = output<DiaryRow>();
   readonly bildFehler = output<number>();
+  readonly geraetMenge = output<DiaryRow>();
+  readonly geraetLoeschen = output<DiaryRow>();
 
   protected readonly name = eintragName;
   protected readonly mengeText = eintragMenge;
+  protected readonly diary = diary;
+  /** A favourite needs a food number; a recipe taken into the day has none. */
+  protected hatLebensmittel(row: DiaryRow): boolean {
+    const n = alsZahl(row[2]);
+    return Number.isFinite(n) && n !== 0;
+  }
   protected bild(row: DiaryRow): string {
     return bildAdresse(row[5]);
   }

@@ -6,6 +6,17 @@ export type MakroKey = 'kalorien' | 'kohlenhydrate' | 'fett' | 'eiweiss';
 
 export const LOGO = 'assets/icon/app-logo.png';
 
+/** The day page's own notices. */
+export const TEXTE = {
+  zukunft: 'Zukünftige Tage können nicht bearbeitet werden.',
+  tagNichtGeladen: 'Tag konnte nicht geladen werden.',
+  werteNichtGeladen: 'Die Tageswerte sind noch nicht geladen – bitte zuerst den Tag laden.',
+  tagGewechselt: 'Nicht gespeichert – inzwischen wird ein anderer Tag gezeigt.',
+  barcodeLeer: 'Kein Produkt zu diesem Barcode gefunden.',
+  rezeptNichtAngelegt: 'Rezept nicht angelegt – keine Antwort vom Server.',
+  eintragFehlt: 'Nichts geändert – den Eintrag gibt es nicht mehr.',
+} as const;
+
 /** The number dialog of each tile. */
 export const MAKRO_DIALOG: Record<MakroKey, { beschreibung: string; einheit: string; max: number }> = {
   kalorien: { beschreibung: 'Kalorien', einheit: 'kcal', max: 8000 },

@@ -10,11 +10,17 @@ import { DialogService } from '../dialogs/dialog.service';
 import { HinweisService } from '../app/hinweis.service';
 import { KontoEreignisse } from '../app/konto-ereignisse';
 import { FakeClock } from '../testing/memory-storage';
-import { HomePage, LOGO, SPEICHER_VOLL_TEXT, ZUKUNFT_TEXT, bildAdresse, neueRezeptNummer } from './home.page';
+import { HomePage, LOGO, ZUKUNFT_TEXT, bildAdresse, neueRezeptNummer } from './home.page';
+import { fehlerText } from '../core/ergebnis';
 import { eintragMenge, eintragName } from './home-helfer';
 import { MakroCharts } from './makro-charts';
+import { suchHinweis } from './suchcenter.component';
+
+const SPEICHER_VOLL_TEXT = fehlerText('speicher');
+const OFFLINE_TEXT = fehlerText('verbindung');
 
 type Fn = ReturnType<typeof vi.fn>;
+type Ern = ReturnType<typeof aufbauen>['ern'];
 
 function aufschub<T>() {
   let resolve!: (v: T) => void;
@@ -42,6 +48,9 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
     mahlzeitInDoku: vi.fn(async () => gelungen(null)),
     neueMahlzeit: vi.fn(async () => gelungen([57])),
     tagSpeichern: vi.fn(async () => gelungen(undefined)),
+    geraeteEintraege: vi.fn(() => gelungen([]) as ReturnType<typeof fehlgeschlagen> | ReturnType<typeof gelungen>),
+    lokalEditMenge: vi.fn(() => gelungen(true) as ReturnType<typeof fehlgeschlagen> | ReturnType<typeof gelungen>),
+    lokalDelItem: vi.fn(() => gelungen(undefined) as ReturnType<typeof fehlgeschlagen> | ReturnType<typeof gelungen>),
   };
   const konto = { verbunden: () => verbunden };
   const dialoge = {
@@ -51,9 +60,27 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
     barcode: vi.fn(async (): Promise<{ code: unknown } | undefined> => undefined),
   };
   const hinweise = { zeige: vi.fn(async () => undefined) };
-  const alertObj = { present: vi.fn(async () => undefined) };
-  const alerts = { create: vi.fn(async () => alertObj) };
-  const charts = { textFarbe: () => '#555', beschreibung: () => '', zeichne: vi.fn(), zerstoereAlle: vi.fn() };
+  const alertObj = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(async () => ({})),
+    message: '' as unknown,
+    cssClass: '' as unknown,
+  };
+  const alerts = { create: vi.fn(async (_opts?: unknown) => alertObj) };
+  /** The handler of the alert's "Hinzufügen" button. */
+  const hinzufuegenKnopf = () => {
+    const opts = alerts.create.mock.calls.at(-1)?.[0] as {
+      buttons: { text: string; handler?: (w: unknown) => unknown }[];
+    };
+    return opts.buttons.find((b) => b.text === 'Hinzufügen')!.handler!;
+  };
+  const charts = {
+    textFarbe: () => '#555',
+    beschreibung: () => '',
+    zeichne: vi.fn(),
+    zerstoere: vi.fn(),
+    zerstoereAlle: vi.fn(),
+  };
   const router = { navigateByUrl: vi.fn(async () => true) };
   const clock = new FakeClock(new Date(2024, 4, 8, 9, 0)); // 2024-05-08, a Wednesday
 
@@ -79,6 +106,8 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
     dialoge,
     hinweise,
     alerts,
+    alertObj,
+    hinzufuegenKnopf,
     router,
     clock,
     verbinden: (v: boolean) => (verbunden = v),
@@ -460,7 +489,7 @@ describe('HomePage', () => {
       expect(ern.sucheBarcodeOffline).toHaveBeenCalledWith('4000417025005');
       expect(page.selectedTab()).toBe('search');
       expect(page.currentPage()).toBe(3);
-      expect(toasts()).toEqual([['Kein Produkt zu diesem Barcode gefunden.', 'success']]);
+      expect(toasts()).toEqual([['Kein Produkt zu diesem Barcode gefunden.', 'medium']]);
     });
 
     it('does nothing when the scanner gives no code', async () => {
@@ -481,11 +510,8 @@ describe('HomePage', () => {
 
     it('a connected tile edit sends all four totals', async () => {
       const { page, ern, dialoge } = aufbauen({ verbunden: true });
-      page.datum.set('2024-05-08');
-      page.kalorien.set(1800);
-      page.kohlenhydrate.set(200);
-      page.fett.set(70);
-      page.eiweiss.set(100);
+      ern.tagWerte.mockResolvedValueOnce(gelungen([1800, 200, 70, 100]));
+      await page.betreten(null);
       dialoge.zahl.mockResolvedValueOnce({ ergebnis: '2500' });
       await page.editMakro('kalorien');
       expect(dialoge.zahl).toHaveBeenCalledWith({
@@ -506,7 +532,7 @@ describe('HomePage', () => {
       ['eiweiss', 'Eiweiß', 'g', 1000],
     ] as const)('the %s dialog has its text, unit and bound', async (key, beschreibung, einheit, max) => {
       const { page, dialoge, ern } = aufbauen({ verbunden: true });
-      page.datum.set('2024-05-08');
+      await page.betreten(null);
       await page.editMakro(key);
       expect(dialoge.zahl).toHaveBeenCalledWith(
         expect.objectContaining({ beschreibung, einheit, max, min: 0, dezimal: 0 }),
@@ -516,7 +542,10 @@ describe('HomePage', () => {
 
     it.each([
       [{ name: '   ' }, false, undefined],
-      [{ name: ' Apfel ', menge: '', kcal: '52.5', kh: 'x' }, true, ['Apfel', 0, 52.5, 0, 0, 0]],
+      [{ name: ' Apfel ', menge: '', kcal: '52.5', kh: '' }, true, ['Apfel', 0, 52.5, 0, 0, 0]],
+      [{ name: 'Apfel', menge: '1,5', kcal: ' 0,5 ', kh: '.5' }, true, ['Apfel', 1.5, 0.5, 0.5, 0, 0]],
+      [{ name: 'Apfel', kh: 'x' }, false, undefined],
+      [{ name: 'Apfel', menge: '-1' }, false, undefined],
       [
         { name: 'Brot', menge: '80', kcal: '200', kh: '40', fett: '2', eiweiss: '7' },
         true,
@@ -525,7 +554,7 @@ describe('HomePage', () => {
     ])('manual entry %j', (werte, schliesst, gespeichert) => {
       const { page, ern, toasts } = aufbauen();
       page.datum.set('2024-05-08');
-      expect(page.manuellSpeichern(werte)).toBe(schliesst);
+      expect(page.manuellSpeichern(werte) === true).toBe(schliesst);
       if (gespeichert) {
         expect(ern.manuellItem).toHaveBeenCalledWith('2024-05-08', ...gespeichert);
         expect(toasts()).toEqual([[`${gespeichert[0]} hinzugefügt`, 'success']]);
@@ -593,6 +622,276 @@ describe('HomePage', () => {
           expect(nr === undefined || typeof nr === 'number' || typeof nr === 'string').toBe(true);
         }),
       );
+    });
+  });
+});
+
+describe('HomePage tells the truth', () => {
+  const apfel = [42, 'x', 'Apfel', '', 52, 'BLS', 14, 0, 0];
+
+  describe('a failed write shows one danger notice and no success', () => {
+    it.each([
+      ['delete', (e: Ern) => e.delItem, (p: HomePage) => p.loesche(3)],
+      ['quantity change', (e: Ern) => e.editMenge, (p: HomePage) => p.editMengeOff(3, 100)],
+      ['adding a result', (e: Ern) => e.speichereItem, (p: HomePage) => p.ergebnisHinzufuegen(apfel)],
+      ['the quantity of a new entry', (e: Ern) => e.editMenge, (p: HomePage) => p.ergebnisHinzufuegen(apfel)],
+      ['documenting a favourite', (e: Ern) => e.speichereItem, (p: HomePage) => p.favoritDokumentieren([9, 5, 'Brot'])],
+      ['adding a favourite', (e: Ern) => e.addFavorit, (p: HomePage) => p.saveAsFavorit(5, 'OFF')],
+      ['removing a favourite', (e: Ern) => e.delFavorit, (p: HomePage) => p.loescheAusFavoriten(9)],
+      ['taking a recipe', (e: Ern) => e.mahlzeitInDoku, (p: HomePage) => p.speichereMahlzeit(5)],
+    ])('%s', async (_name, fn, op) => {
+      const t = aufbauen({ verbunden: true });
+      t.dialoge.menge.mockResolvedValue({ ergebnis: 150 });
+      await t.page.betreten(null);
+      t.hinweise.zeige.mockClear();
+      fn(t.ern).mockResolvedValueOnce(fehlgeschlagen('verbindung') as never);
+      await op(t.page);
+      expect(t.toasts().filter(([, farbe]) => farbe !== 'danger')).toEqual([]);
+      expect(t.toasts()[0]).toEqual([expect.stringMatching(/^Nicht gespeichert – |^Keine Verbindung/), 'danger']);
+      expect(t.toasts().filter(([text]) => text === OFFLINE_TEXT)).toHaveLength(1);
+    });
+
+    it('"Menge geändert" only after the device confirmed the change', async () => {
+      const { page, ern, dialoge, toasts } = aufbauen();
+      await page.betreten(null);
+      dialoge.menge.mockResolvedValueOnce({ ergebnis: 80 });
+      ern.editMenge.mockResolvedValueOnce(fehlgeschlagen('speicher') as never);
+      await page.editMengeOff(4, 100);
+      expect(toasts()).toEqual([[SPEICHER_VOLL_TEXT, 'danger']]);
+    });
+
+    it('a tile whose save failed shows its old value again', async () => {
+      const { page, ern, dialoge, toasts } = aufbauen({ verbunden: true });
+      ern.tagWerte.mockResolvedValueOnce(gelungen([1800, 200, 70, 100]));
+      await page.betreten(null);
+      dialoge.zahl.mockResolvedValueOnce({ ergebnis: 2500 });
+      ern.tagSpeichern.mockResolvedValueOnce(fehlgeschlagen('verbindung') as never);
+      await page.editMakro('kalorien');
+      expect(page.kalorien()).toBe(1800);
+      expect(toasts()).toEqual([[OFFLINE_TEXT, 'danger']]);
+    });
+
+    it('a refused manual entry keeps the alert open with the reason', () => {
+      const { page, ern } = aufbauen();
+      page.datum.set('2024-05-08');
+      ern.manuellItem.mockReturnValueOnce(fehlgeschlagen('speicher'));
+      expect(page.manuellSpeichern({ name: 'Brot', menge: '50' })).toBe(SPEICHER_VOLL_TEXT);
+    });
+  });
+
+  describe('a failed load never looks like an empty day', () => {
+    it('a day not shown before says it could not be loaded, without zeros and without a notice', async () => {
+      const { page, ern, toasts } = aufbauen({ verbunden: true });
+      ern.tagWerte.mockResolvedValueOnce(fehlgeschlagen('verbindung') as never);
+      await page.betreten('2024-05-07');
+      expect(page.tagZustand()).toBe('fehler');
+      expect(page.ladeFehlerText()).toMatch(/Keine Verbindung/);
+      expect(toasts()).toEqual([]);
+      await page.laden();
+      expect(page.tagZustand()).toBe('da');
+    });
+
+    it('a failed reload keeps what the screen showed and says so once', async () => {
+      const { page, ern, toasts } = aufbauen({ verbunden: true });
+      ern.tagWerte.mockResolvedValueOnce(gelungen([900, 100, 30, 40]));
+      ern.tagLebensmittel.mockResolvedValueOnce(gelungen([[1, 'd', 5, 100, 'Brot']]) as never);
+      await page.betreten(null);
+      ern.tagLebensmittel.mockResolvedValueOnce(fehlgeschlagen('verbindung') as never);
+      await page.ladenTag();
+      expect(page.tagZustand()).toBe('da');
+      expect(page.kalorien()).toBe(900);
+      expect(page.feldDokumentiert()).toHaveLength(1);
+      expect(toasts()).toEqual([[expect.stringMatching(/^Keine Verbindung/), 'danger']]);
+    });
+
+    it('a tile edit after a failed totals load is refused: no zeros over the server totals', async () => {
+      const { page, ern, dialoge, toasts } = aufbauen({ verbunden: true });
+      ern.tagWerte.mockResolvedValueOnce(fehlgeschlagen('verbindung') as never);
+      await page.betreten(null);
+      await page.editMakro('kalorien');
+      expect(dialoge.zahl).not.toHaveBeenCalled();
+      expect(ern.tagSpeichern).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([[expect.stringMatching(/noch nicht geladen/), 'danger']]);
+    });
+
+    it('a failed list load keeps the favourites shown', async () => {
+      const { page, ern } = aufbauen({ verbunden: true });
+      ern.favoriten.mockResolvedValueOnce(gelungen([[1, 5, 'Brot']]) as never);
+      await page.betreten(null);
+      ern.favoriten.mockResolvedValueOnce(fehlgeschlagen('verbindung') as never);
+      await page.laden();
+      expect(page.feldFavoriten()).toHaveLength(1);
+    });
+
+    it('pull-to-refresh ends its indicator also when the load throws', async () => {
+      const { page, ern } = aufbauen();
+      ern.tagWerte.mockRejectedValueOnce(new Error('kaputt'));
+      const complete = vi.fn();
+      await expect(page.aktualisieren({ target: { complete } })).rejects.toThrow('kaputt');
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('the banner and tabs follow the connection as the load starts, not when it ends', async () => {
+      const { page, ern, verbinden } = aufbauen();
+      verbinden(true);
+      const werte = aufschub<unknown>();
+      ern.tagWerte.mockReturnValueOnce(werte.promise as never);
+      const laden = page.betreten(null);
+      expect(page.offline()).toBe(false);
+      werte.resolve(gelungen([0, 0, 0, 0]));
+      await laden;
+    });
+  });
+
+  describe('searches', () => {
+    it.each([
+      [fehlgeschlagen('verbindung'), 'Suche fehlgeschlagen – keine Verbindung zum Server.'],
+      [gelungen([]), 'Keine Treffer für „Apfel“.'],
+    ])('%j says %s', async (antwort, text) => {
+      const { page, ern } = aufbauen();
+      ern.sucheOffline.mockResolvedValueOnce(antwort as never);
+      page.suchwort.set(' Apfel ');
+      await page.suchmalStart();
+      expect(suchHinweis(page.suchStatus())).toBe(text);
+      expect(page.suchtLaeuft()).toBe(false);
+    });
+
+    it('a barcode answer that arrives after a newer search is dropped', async () => {
+      const { page, ern } = aufbauen();
+      const alt = aufschub<unknown>();
+      ern.sucheBarcodeOffline.mockReturnValueOnce(alt.promise as never);
+      ern.sucheOffline.mockResolvedValueOnce(gelungen([[2, 0, 'Neu']]) as never);
+      const barcode = page.sucheBarcode('4000417025005');
+      page.suchwort.set('neu');
+      await page.suchmalStart();
+      alt.resolve(gelungen([]));
+      await barcode;
+      expect(page.feldErgebnisse()).toEqual([[2, 0, 'Neu']]);
+      expect(page.suchStatus().art).toBe('treffer');
+    });
+  });
+
+  describe('one tap is one action', () => {
+    it('a double tap on a result opens one quantity sheet and adds once', async () => {
+      const { page, ern, dialoge } = aufbauen({ verbunden: true });
+      await page.betreten(null);
+      const menge = aufschub<{ ergebnis: unknown }>();
+      dialoge.menge.mockReturnValueOnce(menge.promise);
+      const erste = page.ergebnisHinzufuegen(apfel);
+      const zweite = page.ergebnisHinzufuegen(apfel);
+      menge.resolve({ ergebnis: 100 });
+      await Promise.all([erste, zweite]);
+      expect(dialoge.menge).toHaveBeenCalledTimes(1);
+      expect(ern.speichereItem).toHaveBeenCalledTimes(1);
+    });
+
+    it('a second tap while a slow save runs adds nothing', async () => {
+      const { page, ern, dialoge } = aufbauen({ verbunden: true });
+      await page.betreten(null);
+      dialoge.menge.mockResolvedValue({ ergebnis: 100 });
+      const save = aufschub<unknown>();
+      ern.speichereItem.mockReturnValueOnce(save.promise as never);
+      const erste = page.favoritDokumentieren([9, 5, 'Brot']);
+      await Promise.resolve();
+      await page.favoritDokumentieren([9, 5, 'Brot']);
+      save.resolve(gelungen([77]));
+      await erste;
+      expect(ern.speichereItem).toHaveBeenCalledTimes(1);
+      await page.favoritDokumentieren([9, 5, 'Brot']);
+      expect(ern.speichereItem).toHaveBeenCalledTimes(2);
+    });
+
+    it('the manual entry opens once and its "Hinzufügen" stores once', async () => {
+      const { page, ern, alerts, alertObj, hinzufuegenKnopf } = aufbauen();
+      await page.betreten(null);
+      const zu = aufschub<unknown>();
+      alertObj.onDidDismiss.mockReturnValueOnce(zu.promise as never);
+      const offen = page.manuellHinzufuegen();
+      await page.manuellHinzufuegen();
+      await vi.waitFor(() => expect(alerts.create).toHaveBeenCalledTimes(1));
+      const knopf = hinzufuegenKnopf();
+      expect(knopf({ name: 'Brot', menge: '50' })).toBe(true);
+      expect(knopf({ name: 'Brot', menge: '50' })).toBe(false);
+      zu.resolve({});
+      await offen;
+      expect(ern.manuellItem).toHaveBeenCalledTimes(1);
+    });
+
+    it('a refusal in the alert shows its reason there', async () => {
+      const { page, alertObj, hinzufuegenKnopf } = aufbauen({ verbunden: true });
+      await page.betreten(null);
+      await page.manuellHinzufuegen();
+      const opts = (TestBed.inject(AlertController) as unknown as { create: Fn }).create.mock.calls[0][0];
+      expect(opts.message).toBe('Wird nur auf diesem Gerät gespeichert.');
+      expect(hinzufuegenKnopf()({ name: 'Brot', menge: '20000' })).toBe(false);
+      expect(alertObj.message).toBe('Menge: höchstens 10 000 g/ml.');
+    });
+  });
+
+  describe('today is today', () => {
+    it('a page left open on today shows the new today after midnight; a past day stays', async () => {
+      const { page, ern, clock } = aufbauen();
+      clock.stelle(new Date(2024, 4, 8, 23, 59));
+      TestBed.tick();
+      await page.betreten(null);
+      expect(page.datumLabel()).toBe('Heute');
+      ern.tagWerte.mockClear();
+      clock.stelle(new Date(2024, 4, 9, 0, 1));
+      TestBed.tick();
+      expect(page.datum()).toBe('2024-05-09');
+      expect(page.datumLabel()).toBe('Heute');
+      expect(ern.tagWerte).toHaveBeenCalledWith('2024-05-09');
+
+      page.tagWechsel(-1);
+      clock.stelle(new Date(2024, 4, 10, 0, 1));
+      TestBed.tick();
+      expect(page.datum()).toBe('2024-05-08');
+      expect(page.datumLabel()).toBe('Mi, 08.05.');
+      expect(page.istHeute()).toBe(false);
+    });
+
+    it('an entry goes to the day the label shows', async () => {
+      const { page, ern, clock } = aufbauen();
+      clock.stelle(new Date(2024, 4, 8, 23, 59));
+      TestBed.tick();
+      await page.betreten(null);
+      clock.stelle(new Date(2024, 4, 9, 0, 1));
+      TestBed.tick();
+      page.manuellSpeichern({ name: 'Brot' });
+      expect(ern.manuellItem).toHaveBeenCalledWith('2024-05-09', 'Brot', 0, 0, 0, 0, 0);
+    });
+  });
+
+  describe('device entries while connected', () => {
+    it('are listed apart and changed and deleted on the device', async () => {
+      const { page, ern, dialoge, toasts } = aufbauen({ verbunden: true });
+      ern.geraeteEintraege.mockReturnValue(gelungen([[7, '2024-05-08', '', 50, 'Notiz', '', 'LOCAL', 10]]));
+      await page.betreten(null);
+      expect(page.feldGeraet()).toHaveLength(1);
+      dialoge.menge.mockResolvedValueOnce({ ergebnis: 80 });
+      await page.editMengeGeraet(7, 50);
+      expect(dialoge.menge).toHaveBeenCalledWith({ value: 50 });
+      expect(ern.lokalEditMenge).toHaveBeenCalledWith(7, 80, '2024-05-08');
+      expect(ern.editMenge).not.toHaveBeenCalled();
+      await page.loescheGeraet(7);
+      expect(ern.lokalDelItem).toHaveBeenCalledWith(7, '2024-05-08');
+      expect(ern.delItem).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([['Menge geändert', 'success']]);
+    });
+
+    it('an unreadable device diary is shown as such', async () => {
+      const { page, ern } = aufbauen({ verbunden: true });
+      ern.geraeteEintraege.mockReturnValue(fehlgeschlagen('unlesbar'));
+      await page.betreten(null);
+      expect(page.geraetUnlesbar()).toBe(true);
+      expect(page.tagZustand()).toBe('da');
+    });
+
+    it('an entry without a food number is no favourite', async () => {
+      const { page, ern } = aufbauen({ verbunden: true });
+      await page.saveAsFavorit('', 'LOCAL');
+      await page.saveAsFavorit(0, 'OFF');
+      expect(ern.addFavorit).not.toHaveBeenCalled();
     });
   });
 });

@@ -78,6 +78,12 @@ export class MakroCharts {
     }
   }
 
+  /** Removes the slot's chart, e.g. where a text stands in for it. */
+  zerstoere(slot: string): void {
+    this.handles.get(slot)?.destroy();
+    this.handles.delete(slot);
+  }
+
   zerstoereAlle(): void {
     for (const h of this.handles.values()) h.destroy();
     this.handles.clear();

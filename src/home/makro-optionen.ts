@@ -3,7 +3,15 @@ import { rundeHalbAuf } from '../core/zahl';
 export const MAKRO_LABELS = ['Kohlenhydrate', 'Fett', 'Eiweiß'] as const;
 export const MAKRO_FARBEN = ['#e0483a', '#2e9bd6', '#f0a33a'] as const;
 
-const wert = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** Grams beyond this are no real day's values (a typo, a broken row); they are left out of a drawing. */
+export const GRENZE_GRAMM = 100_000;
+
+/** A value as drawn: a number from 0 to the bound; anything else (not finite, negative, absurd) counts 0. */
+export function zeichenbar(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= GRENZE_GRAMM ? v : 0;
+}
+
+const wert = zeichenbar;
 
 /** A segment's share as label: rounded by itself, empty for a 0 value or a 0 sum. */
 export function prozentLabel(value: unknown, daten: readonly unknown[]): string {
@@ -50,6 +58,6 @@ export function chartOptions(titel: string, textFarbe: string) {
 export function chartDaten(daten: readonly number[]) {
   return {
     labels: [...MAKRO_LABELS],
-    datasets: [{ data: [...daten], backgroundColor: [...MAKRO_FARBEN], borderWidth: 0 }],
+    datasets: [{ data: daten.map(zeichenbar), backgroundColor: [...MAKRO_FARBEN], borderWidth: 0 }],
   };
 }

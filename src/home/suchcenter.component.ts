@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,8 +7,32 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { FavouriteRow, FoodRow, RecipeRow } from '../core/types';
-import { bildAdresse } from './home-helfer';
+import { Fehlergrund } from '../core/ergebnis';
+import { FavouriteRow, FoodRow, RecipeRow, favorit, food, rezept } from '../core/types';
+import { TEXTE, bildAdresse } from './home-helfer';
+
+/** What the last search brought: nothing yet, rows, no rows for a word or code, or a failure. */
+export type SuchStatus =
+  | { art: 'ruhe' }
+  | { art: 'treffer' | 'leer'; wort: string; seite: number }
+  | { art: 'barcode-leer'; wort: string }
+  | { art: 'fehler'; grund: Fehlergrund };
+
+/** The notice under the search field for a search that brought no rows. */
+export function suchHinweis(status: SuchStatus): string {
+  switch (status.art) {
+    case 'fehler':
+      return status.grund === 'verbindung'
+        ? 'Suche fehlgeschlagen – keine Verbindung zum Server.'
+        : 'Suche fehlgeschlagen – der Server hat keine lesbare Antwort geliefert.';
+    case 'leer':
+      return status.seite > 1 ? `Keine weiteren Treffer für „${status.wort}“.` : `Keine Treffer für „${status.wort}“.`;
+    case 'barcode-leer':
+      return TEXTE.barcodeLeer;
+    default:
+      return '';
+  }
+}
 
 /** The card "Suchcenter": barcode button, tabs, search field, results with pager, favourites and recipes. */
 @Component({
@@ -27,6 +51,8 @@ export class SuchcenterComponent {
   readonly mahlzeiten = input<readonly RecipeRow[]>([]);
   readonly currentPage = input(1);
   readonly suchtLaeuft = input(false);
+  readonly status = input<SuchStatus>({ art: 'ruhe' });
+  readonly itemsPerPage = input(10);
 
   readonly scan = output<void>();
   readonly tab = output<string>();
@@ -46,6 +72,17 @@ export class SuchcenterComponent {
   readonly ergebnisBildFehler = output<number>();
   readonly favoritBildFehler = output<number>();
   readonly rezeptBildFehler = output<number>();
+  readonly manuell = output<void>();
+  readonly alleRezepte = output<void>();
+
+  protected readonly hinweis = computed(() => suchHinweis(this.status()));
+  /** The pager stays after a page past the end, so that "Zurück" leads back. */
+  protected readonly pager = computed(
+    () => this.ergebnisse().length > 0 || (this.currentPage() > 1 && this.status().art !== 'barcode-leer'),
+  );
 
   protected readonly bild = bildAdresse;
+  protected readonly food = food;
+  protected readonly favorit = favorit;
+  protected readonly rezept = rezept;
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { MakroKey } from './home-helfer';
+import { MakroKey, TEXTE } from './home-helfer';
 
 interface Kachel {
   key: MakroKey;
@@ -10,28 +11,41 @@ interface Kachel {
 }
 
 const KACHELN: readonly Kachel[] = [
-  { key: 'kalorien', label: 'Kalorien', icon: 'flame-outline', einheit: 'kcal' },
-  { key: 'kohlenhydrate', label: 'Kohlenhydr.', icon: 'leaf-outline', einheit: 'g' },
-  { key: 'fett', label: 'Fett', icon: 'water-outline', einheit: 'g' },
+  { key: 'kalorien', label: 'Kalorien', icon: 'bonfire-outline', einheit: 'kcal' },
+  { key: 'kohlenhydrate', label: 'Kohlenhydr.', icon: 'diamond-outline', einheit: 'g' },
+  { key: 'fett', label: 'Fett', icon: 'fast-food-outline', einheit: 'g' },
   { key: 'eiweiss', label: 'Eiweiß', icon: 'barbell-outline', einheit: 'g' },
 ];
 
 /** The card of the day's four totals; a tap on a tile asks the page to edit that total. */
 @Component({
   selector: 'kv-tages-kacheln',
-  imports: [IonIcon],
+  imports: [IonButton, IonIcon],
   template: `
     <section class="kv-card" aria-labelledby="doku-titel">
       <h2 class="kv-card-title" id="doku-titel">{{ 'Dokumentation · ' + titel() }}</h2>
-      <div class="kacheln">
-        @for (k of kacheln; track k.key) {
-          <button type="button" class="kachel" [attr.data-testid]="'kachel-' + k.key" (click)="bearbeiten.emit(k.key)">
-            <ion-icon [name]="k.icon" aria-hidden="true"></ion-icon>
-            <span class="kachel-label">{{ k.label }}</span>
-            <span class="kachel-wert">{{ werte()[k.key] }} {{ k.einheit }}</span>
-          </button>
-        }
-      </div>
+      @if (zustand() === 'fehler') {
+        <div class="lade-fehler" role="alert" data-testid="lade-fehler">
+          <strong>{{ nichtGeladen }}</strong>
+          <span>{{ fehlerText() }}</span>
+          <ion-button size="small" fill="outline" (click)="erneut.emit()">Erneut versuchen</ion-button>
+        </div>
+      } @else {
+        <div class="kacheln" [attr.aria-busy]="zustand() === 'laedt'">
+          @for (k of kacheln; track k.key) {
+            <button
+              type="button"
+              class="kachel"
+              [attr.data-testid]="'kachel-' + k.key"
+              (click)="bearbeiten.emit(k.key)"
+            >
+              <ion-icon [name]="k.icon" aria-hidden="true"></ion-icon>
+              <span class="kachel-label">{{ k.label }}</span>
+              <span class="kachel-wert">{{ zustand() === 'da' ? werte()[k.key] : '–' }} {{ k.einheit }}</span>
+            </button>
+          }
+        </div>
+      }
     </section>
   `,
   styleUrl: './tages-kacheln.component.scss',
@@ -40,6 +54,11 @@ const KACHELN: readonly Kachel[] = [
 export class TagesKachelnComponent {
   readonly titel = input.required<string>();
   readonly werte = input.required<Record<MakroKey, number>>();
+  /** 'da': the values belong to the shown day; 'laedt': they are still coming; 'fehler': they could not be loaded. */
+  readonly zustand = input<'da' | 'laedt' | 'fehler'>('da');
+  readonly fehlerText = input('');
   readonly bearbeiten = output<MakroKey>();
+  readonly erneut = output<void>();
   protected readonly kacheln = KACHELN;
+  protected readonly nichtGeladen = TEXTE.tagNichtGeladen;
 }

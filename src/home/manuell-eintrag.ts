@@ -1,0 +1,127 @@
+import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
+import { alsText } from '../core/text';
+
+export interface ManuellWerte {
+  name: string;
+  menge: number;
+  kcal: number;
+  kh: number;
+  fett: number;
+  eiweiss: number;
+}
+
+type ZahlFeld = Exclude<keyof ManuellWerte, 'name'>;
+
+interface Feld {
+  name: keyof ManuellWerte;
+  placeholder: string;
+  /** The name used in a refusal message. */
+  titel: string;
+  einheit: string;
+  max: number;
+  start?: string;
+}
+
+/** The six fields of the manual entry, in their order on screen. */
+export const MANUELL_FELDER: readonly Feld[] = [
+  { name: 'name', placeholder: 'Bezeichnung', titel: 'Bezeichnung', einheit: '', max: 0 },
+  { name: 'menge', placeholder: 'Menge (g/ml)', titel: 'Menge', einheit: ' g/ml', max: 10_000, start: '100' },
+  { name: 'kcal', placeholder: 'kcal', titel: 'kcal', einheit: ' kcal', max: 10_000 },
+  { name: 'kh', placeholder: 'Kohlenhydrate (g)', titel: 'Kohlenhydrate', einheit: ' g', max: 1_000 },
+  { name: 'fett', placeholder: 'Fett (g)', titel: 'Fett', einheit: ' g', max: 1_000 },
+  { name: 'eiweiss', placeholder: 'Eiweiß (g)', titel: 'Eiweiß', einheit: ' g', max: 1_000 },
+];
+
+export const NUR_GERAET_TEXT = 'Wird nur auf diesem Gerät gespeichert.';
+export const NAME_FEHLT_TEXT = 'Bitte eine Bezeichnung eingeben.';
+
+const DEZIMAL_DE = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
+
+/** A typed number: "1,5" and "1.5" are both 1.5; blanks around it are allowed; empty gives 0; anything else NaN. */
+export function leseZahl(v: unknown): number {
+  const text = alsText(v).trim();
+  if (text === '') return 0;
+  if (!DEZIMAL_DE.test(text)) return NaN;
+  return Number(text.replace(',', '.'));
+}
+
+/** A whole-thousands figure with a blank as separator, as in the notices ("10 000"). */
+function tausender(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
+/** The values of the alert, or the German reason it must stay open. */
+export function leseManuell(werte: Record<string, unknown> | null | undefined): ManuellWerte | { fehler: string } {
+  const name = alsText(werte?.['name']).trim();
+  if (!name) return { fehler: NAME_FEHLT_TEXT };
+  const ergebnis: ManuellWerte = { name, menge: 0, kcal: 0, kh: 0, fett: 0, eiweiss: 0 };
+  for (const feld of MANUELL_FELDER) {
+    if (feld.name === 'name') continue;
+    const n = leseZahl(werte?.[feld.name]);
+    if (Number.isNaN(n)) return { fehler: `${feld.titel}: bitte eine Zahl eingeben, z. B. 1,5.` };
+    if (n < 0) return { fehler: `${feld.titel}: negative Werte sind nicht möglich.` };
+    if (n > feld.max) return { fehler: `${feld.titel}: höchstens ${tausender(feld.max)}${feld.einheit}.` };
+    ergebnis[feld.name as ZahlFeld] = n;
+  }
+  return ergebnis;
+}
+
+/** The alert's input fields: text fields with the decimal keyboard, so that both separators can be typed. */
+export function manuellInputs() {
+  return MANUELL_FELDER.map((f) => ({
+    name: f.name,
+    type: 'text' as const,
+    placeholder: f.placeholder,
+    value: f.start,
+    attributes:
+      f.name === 'name'
+        ? { 'aria-label': f.placeholder, autocomplete: 'off' }
+        : { 'aria-label': f.placeholder, inputmode: 'decimal', autocomplete: 'off' },
+  }));
+}
+
+export const MANUELL_KLASSE = 'kv-manuell';
+
+/**
+ * Styles of the manual entry alert, which Ionic places outside the page: each field keeps its name
+ * above it once something is typed (the alert's text fields have placeholders only), and the
+ * refusal message stands out.
+ */
+@Component({
+  selector: 'kv-manuell-stil',
+  template: '',
+  styles: `
+    ion-alert.kv-manuell .alert-input-wrapper::before {
+      display: block;
+      font-size: 12px;
+      font-weight: 600;
+      margin: 6px 0 -4px;
+      color: var(--kv-text, currentColor);
+    }
+    ion-alert.kv-manuell .alert-input-wrapper:nth-child(1)::before {
+      content: 'Bezeichnung' / '';
+    }
+    ion-alert.kv-manuell .alert-input-wrapper:nth-child(2)::before {
+      content: 'Menge (g/ml)' / '';
+    }
+    ion-alert.kv-manuell .alert-input-wrapper:nth-child(3)::before {
+      content: 'kcal' / '';
+    }
+    ion-alert.kv-manuell .alert-input-wrapper:nth-child(4)::before {
+      content: 'Kohlenhydrate (g)' / '';
+    }
+    ion-alert.kv-manuell .alert-input-wrapper:nth-child(5)::before {
+      content: 'Fett (g)' / '';
+    }
+    ion-alert.kv-manuell .alert-input-wrapper:nth-child(6)::before {
+      content: 'Eiweiß (g)' / '';
+    }
+    ion-alert.kv-manuell.kv-fehler .alert-message {
+      color: var(--ion-color-danger);
+      font-weight: 600;
+    }
+  `,
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ManuellStilComponent {}
