@@ -488,6 +488,22 @@ describe('RezeptPage', () => {
       expect(t.page.bildquelle()).toMatch(/\?zu=3$/);
     });
 
+    it('taps during an upload start nothing more', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      const upload = aufschub<E>();
+      t.ern.rezeptBildSpeichern.mockReturnValueOnce(upload.promise);
+      const erste = t.page.fotoAufnehmen();
+      await vi.waitFor(() => expect(t.ern.rezeptBildSpeichern).toHaveBeenCalled());
+      await t.page.fotoAufnehmen();
+      await t.page.fotoAusMediathek();
+      upload.resolve(gelungen({ ok: true }));
+      await erste;
+      expect(t.media.takePhoto).toHaveBeenCalledTimes(1);
+      expect(t.media.pickFromGallery).not.toHaveBeenCalled();
+      expect(t.page.zu()).toBe(2);
+    });
+
     it('a cancelled camera changes nothing and sends nothing', async () => {
       const t = aufbauen();
       await betreten(t);

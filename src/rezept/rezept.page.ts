@@ -329,11 +329,24 @@ export class RezeptPage {
   // ----- photo
 
   fotoAufnehmen(): Promise<void> {
-    return this.fotoExklusiv(async () => this.bildHochladen(await this.media.takePhoto()));
+    return this.fotoMit(() => this.media.takePhoto());
   }
 
   fotoAusMediathek(): Promise<void> {
-    return this.fotoExklusiv(async () => this.bildHochladen(await this.media.pickFromGallery()));
+    return this.fotoMit(() => this.media.pickFromGallery());
+  }
+
+  /** While an upload runs the buttons do nothing; a chooser opened again replaces the one before. */
+  private async fotoMit(hole: () => Promise<Foto | undefined>): Promise<void> {
+    if (this.fotoLaeuft) return;
+    const foto = await hole();
+    if (this.fotoLaeuft) return;
+    this.fotoLaeuft = true;
+    try {
+      await this.bildHochladen(foto);
+    } finally {
+      this.fotoLaeuft = false;
+    }
   }
 
   /** Shows the picture at once, uploads it, then shows what the server holds under a new address. */
@@ -365,16 +378,6 @@ export class RezeptPage {
       await aktion();
     } finally {
       this.beschaeftigt = false;
-    }
-  }
-
-  private async fotoExklusiv(aktion: () => Promise<void>): Promise<void> {
-    if (this.fotoLaeuft) return;
-    this.fotoLaeuft = true;
-    try {
-      await aktion();
-    } finally {
-      this.fotoLaeuft = false;
     }
   }
 }

@@ -35,4 +35,15 @@ describe('WebKamera', () => {
     feld.dispatchEvent(new Event('change'));
     expect(await bild).toBeUndefined();
   });
+
+  it('a new chooser ends one that never reported back', async () => {
+    const kamera = new WebKamera();
+    const erste = kamera.hole('kamera');
+    const zweite = kamera.hole('mediathek');
+    expect(await erste).toBeUndefined();
+    expect(klicks[0].isConnected).toBe(false);
+    expect(klicks[1].isConnected).toBe(true);
+    klicks[1].dispatchEvent(new Event('cancel'));
+    expect(await zweite).toBeUndefined();
+  });
 });

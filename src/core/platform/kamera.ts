@@ -40,9 +40,13 @@ export class CapacitorKamera extends Kamera {
  * need extra PWA elements and does not work in every desktop browser.
  */
 export class WebKamera extends Kamera {
+  /** Ends the chooser still open: a browser that reports no cancelling must not leave it pending for ever. */
+  private offen: (() => void) | null = null;
+
   hole(quelle: BildQuelle): Promise<RohBild | undefined> {
     const doc = globalThis.document;
     if (!doc) return Promise.resolve(undefined);
+    this.offen?.();
     return new Promise<File | undefined>((fertig) => {
       const feld = doc.createElement('input');
       feld.type = 'file';
@@ -50,9 +54,12 @@ export class WebKamera extends Kamera {
       if (quelle === 'kamera') feld.setAttribute('capture', 'environment');
       feld.hidden = true;
       const ende = (datei: File | undefined) => {
+        if (this.offen === abbrechen) this.offen = null;
         feld.remove();
         fertig(datei);
       };
+      const abbrechen = () => ende(undefined);
+      this.offen = abbrechen;
       feld.addEventListener('change', () => ende(feld.files?.[0]), { once: true });
       feld.addEventListener('cancel', () => ende(undefined), { once: true });
       doc.body.appendChild(feld);
