@@ -17,44 +17,42 @@ function aufbauen(jetzt: Date) {
 }
 
 describe('HeuteService', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('moves at midnight by its own timer, and again the night after', () => {
-    vi.useFakeTimers();
+  it('moves at midnight by the clock’s alarm, set anew every time', () => {
     const { heute, clock } = aufbauen(new Date(2024, 4, 8, 23, 59, 0));
     expect(heute.heute()).toBe('2024-05-08');
-    // The test clock does not run by itself: move it with the timers.
-    const weiter = (ms: number) => {
-      clock.jetzt = new Date(clock.jetzt.getTime() + ms);
-      vi.advanceTimersByTime(ms);
-    };
-    weiter(59_000);
+    clock.vor(59_000);
     expect(heute.heute()).toBe('2024-05-08');
-    weiter(1_500);
+    clock.vor(1_500);
     expect(heute.heute()).toBe('2024-05-09');
-    weiter(24 * 3600_000);
+    clock.stelle(new Date(2024, 4, 10, 0, 0, 1));
     expect(heute.heute()).toBe('2024-05-10');
+    expect(clock.wartend()).toBe(1);
+  });
+
+  it('the real clock’s alarm is a timer', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 8, 23, 59, 59));
+    TestBed.configureTestingModule({ providers: [{ provide: Vordergrund, useValue: new FakeVordergrund() }] });
+    const heute = TestBed.inject(HeuteService);
+    expect(heute.heute()).toBe('2024-05-08');
+    vi.advanceTimersByTime(1_500);
+    expect(heute.heute()).toBe('2024-05-09');
+    vi.useRealTimers();
   });
 
   it('reads the clock again when the app comes back to the front', () => {
     const { heute, clock, vordergrund } = aufbauen(new Date(2024, 4, 8, 22, 0));
+    // Set back by hand: no alarm rings, only the return to the front shows the new day.
     clock.jetzt = new Date(2024, 4, 10, 7, 0);
     expect(heute.heute()).toBe('2024-05-08');
     vordergrund.zurueck();
     expect(heute.heute()).toBe('2024-05-10');
   });
 
-  it('follows a test clock that is set across midnight at once', () => {
-    const { heute, clock } = aufbauen(new Date(2024, 4, 8, 23, 59, 59));
-    clock.vor(2_000);
-    expect(heute.heute()).toBe('2024-05-09');
-    clock.stelle(new Date(2025, 0, 1, 0, 0, 1));
-    expect(heute.heute()).toBe('2025-01-01');
-  });
-
   it('stops listening when the app ends', () => {
     const { heute, clock, vordergrund } = aufbauen(new Date(2024, 4, 8, 12, 0));
     TestBed.resetTestingModule();
+    expect(clock.wartend()).toBe(0);
     clock.stelle(new Date(2024, 4, 9, 12, 0));
     vordergrund.zurueck();
     expect(heute.heute()).toBe('2024-05-08');

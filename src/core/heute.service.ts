@@ -16,25 +16,22 @@ export function bisMitternacht(jetzt: Date): number {
 }
 
 /**
- * Today's day as a signal: it moves at local midnight, when the app comes back to
- * the front, and when a test sets its clock.
+ * Today's day as a signal: it moves at local midnight (an alarm of the clock, set
+ * anew each time) and when the app comes back to the front.
  */
 @Injectable({ providedIn: 'root' })
 export class HeuteService {
   private readonly clock = inject(Clock);
   private readonly tag = signal<Tageskey>(heute(this.clock));
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private wecker: () => void = () => undefined;
 
   readonly heute = this.tag.asReadonly();
 
   constructor() {
-    const ende = [
-      inject(Vordergrund).beiRueckkehr(() => this.aktualisieren()),
-      this.clock.beiSprung(() => this.aktualisieren()),
-    ];
+    const ende = inject(Vordergrund).beiRueckkehr(() => this.aktualisieren());
     inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.timer);
-      for (const f of ende) f();
+      this.wecker();
+      ende();
     });
     this.planen();
   }
@@ -46,7 +43,7 @@ export class HeuteService {
   }
 
   private planen(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.aktualisieren(), bisMitternacht(this.clock.now()));
+    this.wecker();
+    this.wecker = this.clock.wecker(bisMitternacht(this.clock.now()), () => this.aktualisieren());
   }
 }

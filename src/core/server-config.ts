@@ -20,8 +20,8 @@ export function pruefeBase(wert: string | null | undefined): BaseCheck {
   } catch {
     return { ok: false, grund: `Die Serveradresse „${text}“ ist keine gültige Adresse.` };
   }
-  // A bare "?" or "#" leaves search and hash empty, yet would still swallow every endpoint name.
-  if (url.username || url.password || url.search || url.hash || /[?#]/.test(text)) {
+  // Any "?" or "#", even a bare one that leaves search and hash empty, would swallow every endpoint name.
+  if (url.username || url.password || /[?#]/.test(text)) {
     return { ok: false, grund: 'Die Serveradresse darf keine Zugangsdaten, Parameter oder Anker enthalten.' };
   }
   const loopback = LOOPBACK.test(url.hostname);

@@ -22,6 +22,11 @@ describe('macro doughnut labels', () => {
       [0, 0, 0],
       ['', '', ''],
     ],
+    // 29 of 200 is exactly 14.5 %: halves upwards, not lost to floating point
+    [
+      [29, 71, 100],
+      ['15%', '36%', '50%'],
+    ],
     [
       [1, 1, 2],
       ['25%', '25%', '50%'],

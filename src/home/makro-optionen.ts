@@ -1,4 +1,4 @@
-import { rundeHalbAuf } from '../core/zahl';
+import { summe, umrechnen } from '../core/zahl';
 
 export const MAKRO_LABELS = ['Kohlenhydrate', 'Fett', 'Eiweiß'] as const;
 export const MAKRO_FARBEN = ['#e0483a', '#2e9bd6', '#f0a33a'] as const;
@@ -15,10 +15,11 @@ const wert = zeichenbar;
 
 /** A segment's share as label: rounded by itself, empty for a 0 value or a 0 sum. */
 export function prozentLabel(value: unknown, daten: readonly unknown[]): string {
-  const sum = daten.reduce<number>((s, v) => s + wert(v), 0);
+  const sum = summe(daten.map(wert));
   const v = wert(value);
   if (v === 0 || sum === 0) return '';
-  return `${rundeHalbAuf((v / sum) * 100)}%`;
+  // 29 of 200 is exactly 14.5 %, which 29 / 200 × 100 misses by floating point.
+  return `${umrechnen(v, 100, sum)}%`;
 }
 
 /** Text equivalent of a doughnut for screen readers. */

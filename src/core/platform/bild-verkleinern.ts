@@ -18,7 +18,9 @@ export function alsBlob(dataUrl: string): Blob {
   return new Blob([bytes], { type: m[1] || 'image/jpeg' });
 }
 
-async function dekodiere(quelle: Blob | string): Promise<{ bild: CanvasImageSource; breite: number; hoehe: number; frei: () => void }> {
+async function dekodiere(
+  quelle: Blob | string,
+): Promise<{ bild: CanvasImageSource; breite: number; hoehe: number; frei: () => void }> {
   const blob = typeof quelle === 'string' ? alsBlob(quelle) : quelle;
   if (typeof createImageBitmap === 'function') {
     // Follows the EXIF orientation, so a phone photo taken upright stays upright.
@@ -41,7 +43,7 @@ function alsBase64(blob: Blob): Promise<string> {
   return new Promise((fertig, fehler) => {
     const leser = new FileReader();
     leser.onload = () => {
-      const text = String(leser.result ?? '');
+      const text = typeof leser.result === 'string' ? leser.result : '';
       fertig(text.slice(text.indexOf(',') + 1));
     };
     leser.onerror = () => fehler(leser.error);

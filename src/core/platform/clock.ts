@@ -1,13 +1,13 @@
 import { Injectable } from '@angular/core';
 
-/** The current moment; tests put a fixed or settable date in its place. */
+/** The current moment and a one-shot alarm; tests put a settable clock in its place. */
 @Injectable({ providedIn: 'root', useFactory: () => new SystemClock() })
 export abstract class Clock {
   abstract now(): Date;
-  /** Calls `handler` whenever the time is set by hand (a test clock); the system clock never is. */
-  beiSprung(handler: () => void): () => void {
-    void handler;
-    return () => undefined;
+  /** Calls `handler` once after `ms`; the result cancels it. A test clock rings when it is set past the time. */
+  wecker(ms: number, handler: () => void): () => void {
+    const t = setTimeout(handler, ms);
+    return () => clearTimeout(t);
   }
 }
 
