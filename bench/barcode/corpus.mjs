@@ -181,8 +181,10 @@ function unschaerfe(g, sigma) {
  * One 1280×720 grey frame with the symbol on a paper label.
  * opts: modul, winkel (degrees), papier, tinte, sigma (blur), rauschen, licht, glanz
  */
-export async function baueFrame(code, opts, seed) {
+export async function baueFrame(code, opts, seed, nummer = 0) {
   const rnd = zufall(seed);
+  // a later frame of the same scene: the hand moved a few pixels, the noise is new
+  const spaeter = nummer > 0 ? zufall(seed * 7919 + nummer) : null;
   const { w, h, maske } = await symbolMaske(code, opts.modul);
   const g = hintergrund(rnd);
   const papier = opts.papier ?? 225;
@@ -193,8 +195,12 @@ export async function baueFrame(code, opts, seed) {
   const halbDiag = Math.hypot(w, h) / 2;
   const spielX = Math.max(0, BREITE / 2 - halbDiag - 10);
   const spielY = Math.max(0, HOEHE / 2 - halbDiag - 10);
-  const cx = BREITE / 2 + (rnd() * 2 - 1) * Math.min(spielX, 220);
-  const cy = HOEHE / 2 + (rnd() * 2 - 1) * Math.min(spielY, 120);
+  let cx = BREITE / 2 + (rnd() * 2 - 1) * Math.min(spielX, 220);
+  let cy = HOEHE / 2 + (rnd() * 2 - 1) * Math.min(spielY, 120);
+  if (spaeter) {
+    cx += (spaeter() * 2 - 1) * 3;
+    cy += (spaeter() * 2 - 1) * 3;
+  }
   const x0 = Math.max(0, Math.floor(cx - halbDiag)), x1 = Math.min(BREITE - 1, Math.ceil(cx + halbDiag));
   const y0 = Math.max(0, Math.floor(cy - halbDiag)), y1 = Math.min(HOEHE - 1, Math.ceil(cy + halbDiag));
   for (let y = y0; y <= y1; y++) {
@@ -245,7 +251,7 @@ export async function baueFrame(code, opts, seed) {
   const rgba = new Uint8ClampedArray(BREITE * HOEHE * 4);
   const grau = new Uint8ClampedArray(BREITE * HOEHE);
   for (let i = 0; i < bild.length; i++) {
-    const v = bild[i] + gauss(rnd) * rauschen;
+    const v = bild[i] + gauss(spaeter ?? rnd) * rauschen;
     grau[i] = v;
     rgba[i * 4] = v;
     rgba[i * 4 + 1] = v;
@@ -275,20 +281,34 @@ export const DEGRADATIONEN = [
   },
 ];
 
-/** Frames per code and degradation, each with its own position, angle and strength. */
+/** Cases per code and degradation, each with its own position, angle and strength. */
 export const RUNDEN = 2;
+/** Consecutive frames per case: the attempts, 500 ms apart, before the user would move. */
+export const FRAMES = 2;
 
-/** Every frame of the corpus, built lazily one at a time. */
-export async function* korpus() {
+/** Every case of the corpus: code, degradation and what its frames are built from. */
+export function faelle() {
+  const liste = [];
   let seed = 1;
   for (const d of DEGRADATIONEN) {
     const alle = [...CODES, ...NEGATIVE];
     for (let runde = 0; runde < RUNDEN; runde++) {
       for (let i = 0; i < alle.length; i++) {
-        const code = alle[i];
-        const opts = d.opts(i + runde * 7);
-        yield { degradation: d.name, code, frame: await baueFrame(code, opts, seed++) };
+        liste.push({ degradation: d.name, code: alle[i], opts: d.opts(i + runde * 7), seed: seed++ });
       }
     }
   }
+  return liste;
+}
+
+/** Clean video: each code at 3 px per module, sharp, a little sensor noise. */
+export function sauberesVideo() {
+  return CODES.map((code, i) => ({ degradation: 'Video sauber', code, opts: { modul: 3 }, seed: 70000 + i }));
+}
+
+/** The consecutive frames of one case. */
+export async function frames(fall, anzahl = FRAMES) {
+  const liste = [];
+  for (let n = 0; n < anzahl; n++) liste.push(await baueFrame(fall.code, fall.opts, fall.seed, n));
+  return liste;
 }

@@ -1,116 +1,204 @@
-// Runs every decoder over the generated corpus and prints, per degradation,
-// the decode rate, the wrong reads and the time per frame; then names the
-// decoder with the best decode rate among those without a single wrong read.
-//   npm run bench:barcode
-import { mkdir, writeFile } from 'node:fs/promises';
-import { performance } from 'node:perf_hooks';
-import { BREITE, HOEHE, DEGRADATIONEN, RUNDEN, korpus } from './corpus.mjs';
-import { KANDIDATEN } from './candidates.mjs';
+// Plays every decoder and read strategy over two corpora of camera-like frames and
+// prints, per strategy and corpus, the rate of correctly handed-over codes, the wrong
+// hand-overs, the time per attempt, and the time to the first hand-over on clean video.
+// Each case is a pair of consecutive frames (attempts 500 ms apart); a strategy that
+// waits for two agreeing reads counts a code as read only when two attempts agreed.
+//   npm run bench:barcode            (KV_BARCODE_CACHE=1 reuses the last reads)
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import * as generiert from './corpus.mjs';
+import * as foto from './corpus-foto.mjs';
+import { schluessel } from './lesungen.mjs';
+import { LESE_REGEL, Lesestrategie } from '../../src/dialogs/barcode-lesung.ts';
 
-const kandidaten = KANDIDATEN.map((k) => k());
-for (const k of kandidaten) await k.init();
+const PAUSE_MS = 500;
+const VIDEO_FRAMES = 6;
+const WORKER = Math.max(1, Math.min(4, availableParallelism() - 1));
+const AUS = new URL('../.out/', import.meta.url);
+const CACHE = new URL('barcode-lesungen.json', AUS);
 
-// warm-up outside the measurement (wasm compile, JIT)
-const leer = { width: BREITE, height: HOEHE, rgba: new Uint8ClampedArray(BREITE * HOEHE * 4).fill(200) };
-for (const k of kandidaten) for (let i = 0; i < 3; i++) await k.decode(leer);
+// ---- reading every frame once, in a few workers
 
-const stat = new Map(); // `${kandidat}|${degradation}` -> counters
+async function sammle(korpus, anzahl) {
+  const ergebnis = new Array(anzahl);
+  let fertig = 0;
+  const arbeiter = Array.from({ length: WORKER }, (_, w) => {
+    const nummern = [];
+    for (let nr = w; nr < anzahl; nr += WORKER) nummern.push(nr);
+    return new Promise((ok, fehler) => {
+      const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
+        workerData: { korpus, nummern, videoFrames: VIDEO_FRAMES },
+      });
+      worker.on('message', ({ nr, lesungen }) => {
+        ergebnis[nr] = lesungen;
+        if (++fertig % 100 === 0) process.stderr.write(`${korpus}: ${fertig}/${anzahl}\n`);
+      });
+      worker.on('error', fehler);
+      worker.on('exit', (code) => (code === 0 ? ok() : fehler(new Error(`worker ${code}`))));
+    });
+  });
+  await Promise.all(arbeiter);
+  return ergebnis;
+}
+
+const faelle = { Generiert: generiert.faelle(), Foto: foto.faelle(), Video: generiert.sauberesVideo() };
+let lesungen;
+if (process.env.KV_BARCODE_CACHE === '1' && existsSync(CACHE)) {
+  lesungen = JSON.parse(await readFile(CACHE, 'utf8'));
+} else {
+  lesungen = {};
+  for (const korpus of Object.keys(faelle)) lesungen[korpus] = await sammle(korpus, faelle[korpus].length);
+  await mkdir(AUS, { recursive: true });
+  await writeFile(CACHE, JSON.stringify(lesungen));
+}
+
+// ---- the strategies under test
+
+/** A zxing-wasm strategy, played over the recorded reads of one case's frames. */
+function wasmStrategie(name, regel) {
+  return {
+    name,
+    regel,
+    neu(frames) {
+      let frame = 0;
+      let ms = 0;
+      const lesen = async (bild, suche) => {
+        const r = frames[frame].wasm[schluessel(suche, bild.width)];
+        if (!r) throw new Error(`keine Lesung ${schluessel(suche, bild.width)}`);
+        ms += r.ms;
+        return r.berichte;
+      };
+      const halb = (bild) => ({ width: bild.width >> 1, height: bild.height >> 1, data: bild.data });
+      const strategie = new Lesestrategie(lesen, regel, halb);
+      const bild = { width: generiert.BREITE, height: generiert.HOEHE, data: new Uint8ClampedArray(0) };
+      return async (k) => {
+        frame = k;
+        ms = 0;
+        const text = await strategie.versuch(bild);
+        return { text, ms };
+      };
+    },
+  };
+}
+
+const KURZ = ['EAN8', 'UPCE'];
+const EINZELN = { minLineCount: 2, verkleinert: false, bestaetigen: [], gegenprobe: null, folgeversuch: false, upceNurSystem0: false };
+const STRATEGIEN = [
+  {
+    name: '@zxing/library',
+    neu: (frames) => async (k) => ({ text: frames[k].js.fund?.text ?? null, ms: frames[k].js.ms }),
+  },
+  wasmStrategie('zxing-wasm, 2 Linien (Vorgabe)', EINZELN),
+  wasmStrategie('zxing-wasm, 4 Linien', { ...EINZELN, minLineCount: 4 }),
+  wasmStrategie('kurze: 2 Versuche gleich', { ...EINZELN, bestaetigen: KURZ, folgeversuch: true }),
+  wasmStrategie('kurze: 2 Versuche gleich, halb', { ...EINZELN, bestaetigen: KURZ, folgeversuch: true, verkleinert: true }),
+  wasmStrategie('Gegenprobe, ohne Folgeversuch', { ...LESE_REGEL, folgeversuch: false }),
+  wasmStrategie('Gegenprobe, UPC-E jedes System', { ...LESE_REGEL, upceNurSystem0: false }),
+  wasmStrategie('Gegenprobe, ohne halbe Kopie', { ...LESE_REGEL, verkleinert: false }),
+  wasmStrategie('Gewählt: Gegenprobe + Folgeversuch', LESE_REGEL),
+];
+const GEWAEHLT = STRATEGIEN.find((s) => s.regel === LESE_REGEL).name;
+
+/** Plays a strategy over the attempts of one case; stops at the first hand-over, as the scanner does. */
+async function spiele(strategie, frames) {
+  const versuch = strategie.neu(frames);
+  const ms = [];
+  for (let k = 0; k < frames.length; k++) {
+    const r = await versuch(k);
+    ms.push(r.ms);
+    if (r.text !== null) return { text: r.text, versuche: k + 1, ms };
+  }
+  return { text: null, versuche: frames.length, ms };
+}
+
+// ---- figures
+
+const mittel = (a) => (a.length ? a.reduce((x, y) => x + y, 0) / a.length : 0);
+const pct = (a, b) => (b ? ((100 * a) / b).toFixed(1) + ' %' : '–');
 const falsch = [];
-const proSym = new Map(); // `${kandidat}|${symbologie}` -> [treffer, positiv]
-const zaehler = (k, d) => {
-  const key = `${k}|${d}`;
-  if (!stat.has(key)) stat.set(key, { positiv: 0, treffer: 0, falsch: 0, negativ: 0, ms: [] });
-  return stat.get(key);
-};
+const tabelle = {};
 
-let n = 0;
-for await (const { degradation, code, frame } of korpus()) {
-  n++;
-  for (const k of kandidaten) {
-    const s = zaehler(k.name, degradation);
-    const t0 = performance.now();
-    const r = await k.decode(frame);
-    s.ms.push(performance.now() - t0);
-    if (code.erwartet === null) {
-      s.negativ++;
-      if (r) {
-        s.falsch++;
-        falsch.push({ kandidat: k.name, degradation, sym: code.sym, text: code.text, gelesen: r.text, format: r.format });
+for (const s of STRATEGIEN) {
+  tabelle[s.name] = {};
+  for (const korpus of ['Generiert', 'Foto']) {
+    const z = { positiv: 0, treffer: 0, falsch: 0, ms: [], proDegradation: {}, proSym: {} };
+    for (const [nr, fall] of faelle[korpus].entries()) {
+      const r = await spiele(s, lesungen[korpus][nr]);
+      z.ms.push(...r.ms);
+      const d = (z.proDegradation[fall.degradation] ??= { positiv: 0, treffer: 0, falsch: 0 });
+      const sym = (z.proSym[fall.code.sym] ??= { positiv: 0, treffer: 0, falsch: 0 });
+      if (fall.code.erwartet !== null) {
+        z.positiv++;
+        d.positiv++;
+        sym.positiv++;
       }
-    } else {
-      s.positiv++;
-      const ps = proSym.get(`${k.name}|${code.sym}`) ?? [0, 0];
-      proSym.set(`${k.name}|${code.sym}`, ps);
-      ps[1]++;
-      if (!r) continue;
-      if (r.text === code.erwartet) {
-        s.treffer++;
-        ps[0]++;
-      }
-      else {
-        s.falsch++;
-        falsch.push({ kandidat: k.name, degradation, sym: code.sym, text: code.text, gelesen: r.text, format: r.format });
+      if (r.text === null) continue;
+      if (r.text === fall.code.erwartet) {
+        z.treffer++;
+        d.treffer++;
+        sym.treffer++;
+      } else {
+        z.falsch++;
+        d.falsch++;
+        sym.falsch++;
+        falsch.push(`${s.name}: ${korpus}, ${fall.degradation}, ${fall.code.sym} „${fall.code.text}“ als „${r.text}“`);
       }
     }
+    tabelle[s.name][korpus] = z;
   }
-  if (n % 50 === 0) process.stderr.write(`${n} Bilder …\n`);
-}
-
-const median = (a) => {
-  const s = [...a].sort((x, y) => x - y);
-  return s.length ? s[Math.floor(s.length / 2)] : 0;
-};
-const mittel = (a) => (a.length ? a.reduce((x, y) => x + y, 0) / a.length : 0);
-const pct = (a, b) => (b ? ((100 * a) / b).toFixed(1).padStart(5) + ' %' : '    –');
-
-const namen = kandidaten.map((k) => k.name);
-const spalte = 34;
-console.log(`\nKorpus: ${n} Bilder ${BREITE}×${HOEHE}, je Degradation ${n / DEGRADATIONEN.length} (${RUNDEN} × 30 lineare Codes und 6 QR/DataMatrix)\n`);
-console.log('Degradation'.padEnd(18) + namen.map((x) => x.padEnd(spalte)).join(''));
-console.log(''.padEnd(18) + namen.map(() => 'Rate    falsch  ms/Bild (Median)'.padEnd(spalte)).join(''));
-const gesamt = Object.fromEntries(namen.map((x) => [x, { positiv: 0, treffer: 0, falsch: 0, ms: [] }]));
-for (const d of DEGRADATIONEN) {
-  let zeile = d.name.padEnd(18);
-  for (const k of namen) {
-    const s = zaehler(k, d.name);
-    const g = gesamt[k];
-    g.positiv += s.positiv;
-    g.treffer += s.treffer;
-    g.falsch += s.falsch;
-    g.ms.push(...s.ms);
-    zeile += `${pct(s.treffer, s.positiv)}  ${String(s.falsch).padStart(3)}     ${mittel(s.ms).toFixed(0).padStart(4)} (${median(s.ms).toFixed(0)})`.padEnd(spalte);
+  // clean video: attempts every 500 ms after the previous one ends, until the hand-over
+  const v = { gelesen: 0, versuche: [], ms: [], falsch: 0 };
+  for (const [nr, fall] of faelle.Video.entries()) {
+    const r = await spiele(s, lesungen.Video[nr]);
+    if (r.text === fall.code.erwartet) {
+      v.gelesen++;
+      v.versuche.push(r.versuche);
+      v.ms.push(r.ms.reduce((a, b) => a + b, 0) + PAUSE_MS * (r.versuche - 1));
+    } else if (r.text !== null) v.falsch++;
   }
-  console.log(zeile);
-}
-let zeile = 'Gesamt'.padEnd(18);
-for (const k of namen) {
-  const g = gesamt[k];
-  zeile += `${pct(g.treffer, g.positiv)}  ${String(g.falsch).padStart(3)}     ${mittel(g.ms).toFixed(0).padStart(4)} (${median(g.ms).toFixed(0)})`.padEnd(spalte);
-}
-console.log(zeile);
-
-console.log('\nNach Symbologie (alle Degradationen):');
-for (const sym of ['EAN-13', 'EAN-8', 'UPC-A', 'UPC-E', 'Code 128']) {
-  console.log('  ' + sym.padEnd(16) + namen.map((k) => {
-    const [t, p] = proSym.get(`${k}|${sym}`) ?? [0, 0];
-    return pct(t, p).padEnd(spalte);
-  }).join(''));
-}
-for (const k of kandidaten) if (k.logs) console.log(`\n${k.name} schrieb ${k.logs}-mal auf die Konsole.`);
-
-if (falsch.length) {
-  console.log('\nFalsche Lesungen:');
-  for (const f of falsch) console.log(`  ${f.kandidat}: ${f.degradation}, ${f.sym} „${f.text}“ gelesen als „${f.gelesen}“ (${f.format})`);
-} else {
-  console.log('\nKeine falschen Lesungen.');
+  tabelle[s.name].Video = v;
 }
 
-const ohneFehler = namen.filter((k) => gesamt[k].falsch === 0);
-const sieger = ohneFehler.sort((a, b) => gesamt[b].treffer - gesamt[a].treffer || mittel(gesamt[a].ms) - mittel(gesamt[b].ms))[0];
-console.log(sieger ? `\nGewählt: ${sieger} (beste Rate ohne falsche Lesung)` : '\nKein Kandidat ohne falsche Lesung.');
-
-await mkdir(new URL('../.out/', import.meta.url), { recursive: true });
-await writeFile(
-  new URL('../.out/barcode.json', import.meta.url),
-  JSON.stringify({ gesamt: Object.fromEntries(namen.map((k) => [k, { ...gesamt[k], ms: mittel(gesamt[k].ms) }])), falsch, sieger }, null, 2),
+const breit = Math.max(...STRATEGIEN.map((s) => s.name.length)) + 2;
+const kopf = (t) => console.log(`\n${t}`);
+kopf(
+  `Fälle: Generiert ${faelle.Generiert.length} (je ${generiert.FRAMES} Bilder), Foto ${faelle.Foto.length} (je ${foto.FRAMES} Bilder), ` +
+    `Video sauber ${faelle.Video.length} Codes (bis ${VIDEO_FRAMES} Versuche, ${PAUSE_MS} ms Pause)`,
 );
+console.log(
+  'Strategie'.padEnd(breit) +
+    ['Generiert: Rate  falsch  ms', 'Foto: Rate  falsch  ms', 'Video: gelesen  Versuche  ms bis Übergabe'].map((x) => x.padEnd(30)).join(''),
+);
+for (const s of STRATEGIEN) {
+  const t = tabelle[s.name];
+  const spalte = (z) => `${pct(z.treffer, z.positiv).padStart(7)}  ${String(z.falsch).padStart(4)}  ${mittel(z.ms).toFixed(1).padStart(5)}`.padEnd(30);
+  const v = t.Video;
+  console.log(
+    s.name.padEnd(breit) + spalte(t.Generiert) + spalte(t.Foto) +
+      `${v.gelesen}/${faelle.Video.length}${v.falsch ? ` (${v.falsch} falsch)` : ''}  ${mittel(v.versuche).toFixed(2)}  ${mittel(v.ms).toFixed(0)} (max ${Math.max(0, ...v.ms).toFixed(0)})`,
+  );
+}
+
+for (const name of [GEWAEHLT, STRATEGIEN[1].name]) {
+  for (const korpus of ['Generiert', 'Foto']) {
+    kopf(`${name}, ${korpus}, nach Degradation (Rate, falsch):`);
+    for (const [d, z] of Object.entries(tabelle[name][korpus].proDegradation)) {
+      console.log(`  ${d.padEnd(22)}${pct(z.treffer, z.positiv).padStart(7)}  ${z.falsch}`);
+    }
+    console.log('  nach Symbologie: ' + Object.entries(tabelle[name][korpus].proSym).map(([sym, z]) => `${sym} ${pct(z.treffer, z.positiv)}${z.falsch ? ` (${z.falsch} falsch)` : ''}`).join(', '));
+  }
+}
+
+kopf(falsch.length ? 'Falsche Übergaben:' : 'Keine falschen Übergaben.');
+for (const f of falsch) console.log('  ' + f);
+console.log(`\nDie App liest mit: ${GEWAEHLT}`);
+
+await writeFile(new URL('barcode.json', AUS), JSON.stringify({ gewaehlt: GEWAEHLT, falsch, tabelle: Object.fromEntries(
+  Object.entries(tabelle).map(([n, t]) => [n, {
+    Generiert: { ...t.Generiert, ms: mittel(t.Generiert.ms) },
+    Foto: { ...t.Foto, ms: mittel(t.Foto.ms) },
+    Video: { ...t.Video, ms: mittel(t.Video.ms), versuche: mittel(t.Video.versuche) },
+  }]),
+) }, null, 2));

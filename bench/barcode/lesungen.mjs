@@ -1,0 +1,78 @@
+// The single reads the strategies are built from, run on every frame once: zxing-wasm
+// with a scan-line count on the full frame or its half-size copy, and @zxing/library.
+// The strategies are then played over these results, so each sees the same reads.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import zxing from '@zxing/library';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { leseOptionen, verkleinere } from '../../src/dialogs/barcode-lesung.ts';
+
+const require = createRequire(import.meta.url);
+const { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } = zxing;
+
+/** zxing-wasm: the scan-line counts and image sizes any strategy asks for. */
+export const WASM_LESUNGEN = [
+  { minLineCount: 2, binarizer: 'LocalAverage', halb: false },
+  { minLineCount: 3, binarizer: 'LocalAverage', halb: false },
+  { minLineCount: 4, binarizer: 'LocalAverage', halb: false },
+  { minLineCount: 2, binarizer: 'LocalAverage', halb: true },
+  { minLineCount: 4, binarizer: 'LocalAverage', halb: true },
+  { minLineCount: 2, binarizer: 'FixedThreshold', halb: false },
+  { minLineCount: 2, binarizer: 'FixedThreshold', halb: true },
+];
+export const schluessel = ({ minLineCount, binarizer }, breite) => `${minLineCount}|${binarizer}|${breite}`;
+
+let js;
+export async function bereite() {
+  const wasmBinary = await readFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+  const hints = new Map();
+  hints.set(DecodeHintType.POSSIBLE_FORMATS, [
+    BarcodeFormat.EAN_13, BarcodeFormat.EAN_8, BarcodeFormat.UPC_A, BarcodeFormat.UPC_E, BarcodeFormat.CODE_128,
+  ]);
+  hints.set(DecodeHintType.TRY_HARDER, true);
+  js = new MultiFormatReader();
+  js.setHints(hints);
+  // warm-up outside the measurement (wasm compile, JIT)
+  const leer = { width: 1280, height: 720, rgba: new Uint8ClampedArray(1280 * 720 * 4).fill(200) };
+  for (let i = 0; i < 3; i++) await liesAlle(leer);
+}
+
+function liesJs({ width, height, rgba }) {
+  // what the browser layer does with a canvas frame: RGBA to luminance
+  const lum = new Uint8ClampedArray(width * height);
+  for (let i = 0, j = 0; i < lum.length; i++, j += 4) lum[i] = (rgba[j] * 306 + rgba[j + 1] * 601 + rgba[j + 2] * 117 + 512) >> 10;
+  const stumm = [console.log, console.warn, console.error];
+  console.log = console.warn = console.error = () => {}; // the library writes on some misses
+  try {
+    const r = js.decodeWithState(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, width, height))));
+    return { format: BarcodeFormat[r.getBarcodeFormat()], text: r.getText() };
+  } catch {
+    return null;
+  } finally {
+    [console.log, console.warn, console.error] = stumm;
+  }
+}
+
+/** Every read of one frame: zxing-wasm's raw reports by key, @zxing/library's text; each with its time. */
+export async function liesAlle(frame) {
+  const voll = { width: frame.width, height: frame.height, data: frame.rgba };
+  let t0 = performance.now();
+  const halb = verkleinere(voll);
+  const msHalb = performance.now() - t0;
+  const wasm = {};
+  for (const lesung of WASM_LESUNGEN) {
+    const bild = lesung.halb ? halb : voll;
+    t0 = performance.now();
+    const berichte = await readBarcodes({ ...bild, colorSpace: 'srgb' }, leseOptionen(lesung));
+    const ms = performance.now() - t0 + (lesung.halb ? msHalb : 0);
+    wasm[schluessel(lesung, bild.width)] = {
+      berichte: berichte.map(({ format, text, extra, lineCount }) => ({ format, text, extra, lineCount })),
+      ms,
+    };
+  }
+  t0 = performance.now();
+  const jsFund = liesJs(frame);
+  return { wasm, js: { fund: jsFund, ms: performance.now() - t0 } };
+}
