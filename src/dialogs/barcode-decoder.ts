@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { LESE_OPTIONEN, barcodeText } from './barcode-text';
+import { Bild, Lesestrategie, leseOptionen } from './barcode-lesung';
 
 /** Ends the decoding and releases the camera. */
 export interface DecoderHandle {
@@ -111,6 +111,10 @@ export class ZxingBarcodeDecoder extends BarcodeDecoder {
       lauf.stop();
       throw new Error('Kein Zeichenkontext');
     }
+    // one strategy per scan: it remembers a find that waits for the next attempt's confirmation
+    const strategie = new Lesestrategie((bild: Bild, suche) =>
+      zxing.readBarcodesFromImageData(bild as ImageData, leseOptionen(suche)),
+    );
     const versuch = async (): Promise<string | null> => {
       const w = video.videoWidth;
       const h = video.videoHeight;
@@ -119,8 +123,7 @@ export class ZxingBarcodeDecoder extends BarcodeDecoder {
       if (leinwand.width !== w) leinwand.width = w;
       if (leinwand.height !== h) leinwand.height = h;
       ctx.drawImage(video, 0, 0, w, h);
-      const [fund] = await zxing.readBarcodes(ctx.getImageData(0, 0, w, h), LESE_OPTIONEN);
-      return fund ? barcodeText(fund) : null;
+      return strategie.versuch(ctx.getImageData(0, 0, w, h));
     };
     const schleife = async (): Promise<void> => {
       if (lauf.gestoppt) return;

@@ -9,18 +9,6 @@ export interface ZxingFund {
 export const FORMATE = ['EAN13', 'EAN8', 'UPCA', 'UPCE', 'Code128'] as const;
 
 /**
- * zxing-wasm's reader options of the scanner. Four agreeing scan lines instead of the
- * default two: with two or three, a glare over the right half of an EAN-13 let its left
- * half pass as a UPC-E (bench/barcode), a wrong product for the user.
- */
-export const LESE_OPTIONEN = {
-  formats: [...FORMATE],
-  tryHarder: true,
-  maxNumberOfSymbols: 1,
-  minLineCount: 4,
-};
-
-/**
  * The decoded text in the form the scanner hands on. zxing-wasm reports UPC-A and UPC-E
  * as 13-digit GTINs: an EAN-13 (or UPC-A) starting with 0 becomes the 12-digit UPC-A
  * number, and a UPC-E its own 8 digits.
