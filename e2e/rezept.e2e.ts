@@ -147,6 +147,7 @@ test.describe('recipe editor, connected', () => {
       await dialog(page).getByRole('button', { name: 'Fertig' }).click();
       await expect(toast(page)).toContainText('Name nicht gespeichert – keine Verbindung zum Server.');
       await expect(toast(page)).toHaveAttribute('color', 'danger');
+      await expect(e.getByTestId('rezept-name')).toContainText('Neues Rezept');
       await expect(e.getByTestId('zutaten-fehler')).toBeVisible();
 
       const chooser = page.waitForEvent('filechooser');
@@ -154,10 +155,14 @@ test.describe('recipe editor, connected', () => {
       await (await chooser).setFiles(grossesFoto());
       await expect(toast(page)).toContainText('Bild nicht gespeichert – keine Verbindung zum Server.');
       await expect(e.getByTestId('rezeptbild')).toHaveAttribute('src', 'assets/icon/app-logo.png');
+      await page.screenshot({ path: schirm('rezept-ohne-server.png') });
     } finally {
       await umgebung.server.setFault('none');
     }
     expect((await server.mahlzeit(nr))[1]).toBe('');
+    await e.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(e.getByTestId('zutaten-fehler')).toHaveCount(0);
+    await expect(e.getByTestId('zutaten-leer')).toBeVisible();
     await page.reload();
     await expect(editor(kuvella).getByTestId('rezept-name')).toContainText('Neues Rezept');
   });
@@ -236,5 +241,29 @@ test.describe('look of the recipe editor', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.screenshot({ path: schirm(`rezept-frage-${scheme}.png`) });
     }
+  });
+});
+
+test.describe('tour of the recipe editor', () => {
+  test.use({ touren: true });
+
+  test('shows on the first visit of an editor, not on the list, and not again once skipped', async ({ kuvella, konto, page }) => {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('wq_onboarding_completed') === null) localStorage.setItem('wq_onboarding_completed', '["home"]');
+    });
+    await kuvella.anmelden(konto);
+    const tour = page.locator('[role="dialog"][aria-modal="true"]');
+    await page.goto('/rezepte');
+    await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toBeVisible();
+    await expect(tour).toHaveCount(0);
+    await kuvella.sichtbar('[data-testid="rezept-neu"]').click();
+    await expect(page).toHaveURL(/\/rezept\/\d+$/);
+    await expect(tour).toBeVisible();
+    await expect(tour.getByRole('heading', { level: 2 })).toHaveText('Rezept bearbeiten');
+    await tour.getByRole('button', { name: 'Überspringen' }).click();
+    await expect(tour).toHaveCount(0);
+    await page.reload();
+    await expect(editor(kuvella).getByTestId('rezept-name')).toBeVisible();
+    await expect(tour).toHaveCount(0);
   });
 });

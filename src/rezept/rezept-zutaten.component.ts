@@ -38,7 +38,10 @@ import { IngredientRow, zutat } from '../core/types';
         }
       </div>
       @if (fehler()) {
-        <p class="hinweis fehler" role="alert" data-testid="zutaten-fehler">Rezept konnte nicht geladen werden – keine Verbindung zum Server.</p>
+        <div class="fehler-block" role="alert" data-testid="zutaten-fehler">
+          <p class="hinweis fehler">Rezept konnte nicht geladen werden – keine Verbindung zum Server.</p>
+          <ion-button size="small" fill="outline" (click)="erneut.emit()">Erneut versuchen</ion-button>
+        </div>
       } @else if (geladen() && !laedt() && inhalte().length === 0) {
         <p class="hinweis" data-testid="zutaten-leer">Noch keine Zutaten – unten hinzufügen.</p>
       }
@@ -75,6 +78,8 @@ import { IngredientRow, zutat } from '../core/types';
     ion-button { margin: 0; --padding-start: 6px; --padding-end: 6px; }
     .hinweis { margin: 10px 0 0; opacity: 0.8; }
     .fehler { color: var(--ion-color-danger); opacity: 1; }
+    .fehler-block { display: flex; flex-direction: column; align-items: flex-start; gap: 8px; }
+    .fehler-block ion-button { margin: 0; text-transform: none; }
     .unsichtbar {
       position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap;
     }
@@ -87,6 +92,7 @@ export class RezeptZutatenComponent {
   readonly fehler = input(false);
   readonly menge_ = output<IngredientRow>({ alias: 'menge' });
   readonly entfernen = output<IngredientRow>();
+  readonly erneut = output<void>();
 
   readonly name = (r: IngredientRow) => zutat.name(r);
   readonly menge = (r: IngredientRow) => `${zutat.mengeText(r)} g`;

@@ -235,8 +235,10 @@ describe('RezeptPage', () => {
       await betreten(t);
       t.dialoge.text.mockResolvedValueOnce({ ergebnis: 'Eintopf' });
       t.ern.mahlzeitBezeichnung.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      t.ern.mahlzeit.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await t.page.nameBearbeiten();
       expect(t.toasts()).toEqual([[FEHLER.name, 1500, 'danger']]);
+      expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1);
       expect(t.page.bezeichnung()).toBe('Suppe');
     });
 

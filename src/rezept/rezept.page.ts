@@ -193,9 +193,12 @@ export class RezeptPage {
       });
       const text = typeof antwort?.ergebnis === 'string' ? antwort.ergebnis.trim() : '';
       if (!text) return;
+      const alt = this.bezeichnung();
       this.bezeichnung.set(text);
       const gespeichert = await this.ernaehrung.mahlzeitBezeichnung(this.nr(), text);
       if (!gespeichert.ok) {
+        // The name the server did not take is not shown as if it were stored.
+        if (this.bezeichnung() === text) this.bezeichnung.set(alt);
         this.toast(FEHLER.name, 'danger');
         await this.laden();
       }
