@@ -52,13 +52,6 @@ export interface ZutatZeile {
   je100: Werte;
 }
 
-/** An ingredient as the recipe list needs it. */
-export interface ZutatKurz {
-  rezeptNr: number;
-  menge: number;
-  kcal100: number;
-}
-
 export interface AusgleichZeile {
   datum: string;
   werte: Werte;
@@ -91,7 +84,11 @@ const alsZutat = (z: Roh): ZutatZeile => ({
   je100: werte(z, 'kcal', 'kh', 'fett', 'eiweiss'),
 });
 
-const alsKopf = (z: Roh): RezeptKopf => ({ nr: z['nr'] as number, name: z['name'] as string, bildVersion: z['bild_version'] as number | null });
+const alsKopf = (z: Roh): RezeptKopf => ({
+  nr: z['nr'] as number,
+  name: z['name'] as string,
+  bildVersion: z['bild_version'] as number | null,
+});
 
 const EINTRAG = `
   SELECT e.nr, e.datum, e.lm_nummer, e.rezept_nr, e.name, e.quelle, e.menge, e.kcal100, e.kh100, e.fett100, e.eiweiss100,
@@ -105,7 +102,8 @@ const ZUTAT = `
   SELECT z.nr, z.rezept_nr, z.lm_nummer, z.menge, l.name, l.bild, l.quelle, l.kcal, l.kh, l.fett, l.eiweiss
   FROM zutat z JOIN lebensmittel l ON l.nummer = z.lm_nummer`;
 
-const KOPF = 'SELECT r.nr, r.name, b.version AS bild_version FROM rezept r LEFT JOIN rezept_bild b ON b.rezept_nr = r.nr';
+const KOPF =
+  'SELECT r.nr, r.name, b.version AS bild_version FROM rezept r LEFT JOIN rezept_bild b ON b.rezept_nr = r.nr';
 
 /**
  * The account data in the database: every statement is prepared once when the database opens, every value reaches
@@ -139,8 +137,16 @@ export class Ablage {
     }));
   }
 
+  /** The same as plain rows [datum, menge, kcal100, kh100, fett100, eiweiss100], for sums over many rows. */
+  mengenRoh(konto: number, von: string, bis: string): [string, number, number, number, number, number][] {
+    return this.s.mengenRoh.all(konto, von, bis) as [string, number, number, number, number, number][];
+  }
+
   ausgleich(konto: number, von: string, bis: string): AusgleichZeile[] {
-    return (this.s.ausgleich.all(konto, von, bis) as Roh[]).map((z) => ({ datum: z['datum'] as string, werte: werte(z, 'kcal', 'kh', 'fett', 'eiweiss') }));
+    return (this.s.ausgleich.all(konto, von, bis) as Roh[]).map((z) => ({
+      datum: z['datum'] as string,
+      werte: werte(z, 'kcal', 'kh', 'fett', 'eiweiss'),
+    }));
   }
 
   ausgleichSetzen(konto: number, datum: string, a: Werte): void {
@@ -152,9 +158,20 @@ export class Ablage {
     return (this.s.eintragAusLebensmittel.get({ konto, datum, lm, max }) as { nr: number } | undefined)?.nr;
   }
 
-  eintragAusRezept(konto: number, datum: string, rezept: number, name: string, menge: number, je100: Werte, max: number): number | undefined {
+  eintragAusRezept(
+    konto: number,
+    datum: string,
+    rezept: number,
+    name: string,
+    menge: number,
+    je100: Werte,
+    max: number,
+  ): number | undefined {
     const [kcal, kh, fett, eiweiss] = je100;
-    return (this.s.eintragAusRezept.get({ konto, datum, rezept, name, menge, kcal, kh, fett, eiweiss, max }) as { nr: number } | undefined)?.nr;
+    return (
+      this.s.eintragAusRezept.get({ konto, datum, rezept, name, menge, kcal, kh, fett, eiweiss, max }) as
+        { nr: number } | undefined
+    )?.nr;
   }
 
   anzahlTag(konto: number, datum: string): number {
@@ -202,9 +219,9 @@ export class Ablage {
     return (this.s.rezepte.all(konto) as Roh[]).map(alsKopf);
   }
 
-  /** Every ingredient of the account's recipes, grouped by recipe and in the order added. */
-  zutatenKurz(konto: number): ZutatKurz[] {
-    return this.s.zutatenKurz.all(konto) as ZutatKurz[];
+  /** Every ingredient of the account's recipes as [recipe nr, menge, kcal100], grouped by recipe, in the order added. */
+  zutatenKurz(konto: number): [number, number, number][] {
+    return this.s.zutatenKurz.all(konto) as [number, number, number][];
   }
 
   /** The ingredients of a recipe whose account was checked. */
@@ -248,7 +265,9 @@ export class Ablage {
 
   /** Stores the recipe's photo while the account's photos stay within `max` bytes; the new version, or nothing. */
   bildSpeichern(konto: number, rezept: number, jpeg: Buffer, max: number): number | undefined {
-    return (this.s.bildSpeichern.get({ konto, rezept, jpeg, groesse: jpeg.length, max }) as { version: number } | undefined)?.version;
+    return (
+      this.s.bildSpeichern.get({ konto, rezept, jpeg, groesse: jpeg.length, max }) as { version: number } | undefined
+    )?.version;
   }
 
   /** The photo named by md5 name and recipe number, when that recipe belongs to that account. */
@@ -265,14 +284,20 @@ function bereite(db: Db) {
     // (konto_id, datum) index entries carry the row number: day and order come from the index, no sort.
     mengen: p(`SELECT datum, menge, kcal100, kh100, fett100, eiweiss100 FROM eintrag
       WHERE konto_id = ? AND datum BETWEEN ? AND ? ORDER BY datum, nr`),
-    ausgleich: p('SELECT datum, kcal, kh, fett, eiweiss FROM tag_ausgleich WHERE konto_id = ? AND datum BETWEEN ? AND ?'),
+    mengenRoh: p(`SELECT datum, menge, kcal100, kh100, fett100, eiweiss100 FROM eintrag
+      WHERE konto_id = ? AND datum BETWEEN ? AND ? ORDER BY datum, nr`).raw(true),
+    ausgleich: p(
+      'SELECT datum, kcal, kh, fett, eiweiss FROM tag_ausgleich WHERE konto_id = ? AND datum BETWEEN ? AND ?',
+    ),
     ausgleichSetzen: p(`INSERT INTO tag_ausgleich (konto_id, datum, kcal, kh, fett, eiweiss) VALUES (?, ?, ?, ?, ?, ?)
       ON CONFLICT(konto_id, datum) DO UPDATE SET kcal = excluded.kcal, kh = excluded.kh, fett = excluded.fett, eiweiss = excluded.eiweiss`),
-    eintragAusLebensmittel: p(`INSERT INTO eintrag (konto_id, datum, lm_nummer, rezept_nr, name, quelle, menge, kcal100, kh100, fett100, eiweiss100)
+    eintragAusLebensmittel:
+      p(`INSERT INTO eintrag (konto_id, datum, lm_nummer, rezept_nr, name, quelle, menge, kcal100, kh100, fett100, eiweiss100)
       SELECT @konto, @datum, l.nummer, NULL, l.name, l.quelle, 100, l.kcal, l.kh, l.fett, l.eiweiss FROM lebensmittel l
       WHERE l.nummer = @lm AND (SELECT count(*) FROM eintrag WHERE konto_id = @konto AND datum = @datum) < @max
       RETURNING nr`),
-    eintragAusRezept: p(`INSERT INTO eintrag (konto_id, datum, lm_nummer, rezept_nr, name, quelle, menge, kcal100, kh100, fett100, eiweiss100)
+    eintragAusRezept:
+      p(`INSERT INTO eintrag (konto_id, datum, lm_nummer, rezept_nr, name, quelle, menge, kcal100, kh100, fett100, eiweiss100)
       SELECT @konto, @datum, NULL, @rezept, @name, 'REZEPT', @menge, @kcal, @kh, @fett, @eiweiss
       WHERE (SELECT count(*) FROM eintrag WHERE konto_id = @konto AND datum = @datum) < @max
       RETURNING nr`),
@@ -280,7 +305,8 @@ function bereite(db: Db) {
     eintragLoeschen: p('DELETE FROM eintrag WHERE nr = ? AND konto_id = ? AND datum = ?'),
     eintragMenge: p('UPDATE eintrag SET menge = ? WHERE nr = ? AND konto_id = ? AND datum = ?'),
 
-    favoriten: p(`SELECT f.nr, l.nummer, l.name, l.bild, l.kcal, l.quelle FROM favorit f JOIN lebensmittel l ON l.nummer = f.lm_nummer
+    favoriten:
+      p(`SELECT f.nr, l.nummer, l.name, l.bild, l.kcal, l.quelle FROM favorit f JOIN lebensmittel l ON l.nummer = f.lm_nummer
       WHERE f.konto_id = ? ORDER BY f.nr`),
     favorit: p(`INSERT INTO favorit (konto_id, lm_nummer)
       SELECT @konto, l.nummer FROM lebensmittel l
@@ -292,9 +318,10 @@ function bereite(db: Db) {
 
     rezept: p(`${KOPF} WHERE r.nr = ? AND r.konto_id = ?`),
     rezepte: p(`${KOPF} WHERE r.konto_id = ?`),
-    zutatenKurz: p(`SELECT z.rezept_nr AS rezeptNr, z.menge, l.kcal AS kcal100
+    // Recipes come in number order from the account index, ingredients in number order from theirs: no sort.
+    zutatenKurz: p(`SELECT z.rezept_nr, z.menge, l.kcal
       FROM rezept r JOIN zutat z ON z.rezept_nr = r.nr JOIN lebensmittel l ON l.nummer = z.lm_nummer
-      WHERE r.konto_id = ? ORDER BY z.rezept_nr, z.nr`),
+      WHERE r.konto_id = ? ORDER BY r.nr, z.nr`).raw(true),
     zutaten: p(`${ZUTAT} WHERE z.rezept_nr = ? ORDER BY z.nr`),
     zutat: p(`${ZUTAT} WHERE z.rezept_nr = ? AND z.nr = ?`),
     zutatNeu: p(`INSERT INTO zutat (rezept_nr, lm_nummer, menge)

@@ -32,7 +32,8 @@ export class Parameter {
     const wert = this.werte[name];
     if (wert === undefined || wert === null) return undefined;
     if (typeof wert === 'number' && Number.isFinite(wert)) return String(wert);
-    if (typeof wert !== 'string') throw new Fehler(400, `Der Parameter „${name}“ ist mehrfach oder nicht als Text angegeben.`);
+    if (typeof wert !== 'string')
+      throw new Fehler(400, `Der Parameter „${name}“ ist mehrfach oder nicht als Text angegeben.`);
     return wert;
   }
 
@@ -40,7 +41,8 @@ export class Parameter {
     const wert = this.roh(name);
     if (wert === undefined) throw new Fehler(400, `Der Parameter „${name}“ fehlt.`);
     // Code points lie between half the UTF-16 length and the length: count them only when that decides.
-    if (wert.length > max && (wert.length > 2 * max || [...wert].length > max)) throw new Fehler(400, `Der Parameter „${name}“ darf höchstens ${max} Zeichen lang sein.`);
+    if (wert.length > max && (wert.length > 2 * max || [...wert].length > max))
+      throw new Fehler(400, `Der Parameter „${name}“ darf höchstens ${max} Zeichen lang sein.`);
     return wert;
   }
 
@@ -52,7 +54,8 @@ export class Parameter {
   ganz(name: string, min: number, max: number): number {
     const wert = this.text(name, 20).trim();
     const n = GANZ.test(wert) ? Number(wert) : NaN;
-    if (!(n >= min && n <= max)) throw new Fehler(400, `Der Parameter „${name}“ muss eine ganze Zahl von ${min} bis ${max} sein.`);
+    if (!(n >= min && n <= max))
+      throw new Fehler(400, `Der Parameter „${name}“ muss eine ganze Zahl von ${min} bis ${max} sein.`);
     return n;
   }
 

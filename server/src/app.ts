@@ -3,7 +3,15 @@ import cors from '@fastify/cors';
 import type { Db } from './db';
 import { Fehler, GRENZEN } from './anfrage';
 import { Dienst } from './dienst';
-import { KONTINGENTE, RUECKHALT, SITZUNGEN, type Kontingente, type Rueckhalt as RueckhaltRegeln, type Sitzungen, type Uploads } from './einstellungen';
+import {
+  KONTINGENTE,
+  RUECKHALT,
+  SITZUNGEN,
+  type Kontingente,
+  type Rueckhalt as RueckhaltRegeln,
+  type Sitzungen,
+  type Uploads,
+} from './einstellungen';
 import { Rueckhalt } from './rueckhalt';
 import { Konten } from './konten';
 import { anmeldung } from './routen/anmeldung';
@@ -23,7 +31,12 @@ export { BASIS_PFAD } from './routen/gemeinsam';
 export { FAULTS, type Fault, type Zustand } from './routen/stoerung';
 export { dekodiereJpeg } from './routen/bilder';
 
-const APP_URSPRUENGE = [/^http:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/, 'capacitor://localhost', 'https://localhost'];
+const APP_URSPRUENGE = [
+  /^http:\/\/localhost(:\d{1,5})?$/,
+  /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/,
+  'capacitor://localhost',
+  'https://localhost',
+];
 
 export interface AppOptionen {
   db: Db;
@@ -46,7 +59,11 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
   const konten = new Konten(o.db, o.sitzungen ?? SITZUNGEN);
   const dienst = new Dienst(o.db, o.kontingente ?? KONTINGENTE);
   const app = Fastify({
-    logger: { level: o.logLevel ?? 'silent', serializers: serialisierer, ...(o.logStream ? { stream: o.logStream } : {}) },
+    logger: {
+      level: o.logLevel ?? 'silent',
+      serializers: serialisierer,
+      ...(o.logStream ? { stream: o.logStream } : {}),
+    },
     bodyLimit: GRENZEN.body,
     forceCloseConnections: true,
   });
@@ -69,7 +86,12 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Fehler) return reply.code(err.status).send({ ok: false, fehler: err.message });
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send({ ok: false, fehler: `Die Anfrage ist zu groß (höchstens ${Math.floor(GRENZEN.body / 1024 / 1024)} MB).` });
+      return reply
+        .code(413)
+        .send({
+          ok: false,
+          fehler: `Die Anfrage ist zu groß (höchstens ${Math.floor(GRENZEN.body / 1024 / 1024)} MB).`,
+        });
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(err.statusCode).send({ ok: false, fehler: 'Die Anfrage ist ungültig.' });
@@ -80,8 +102,14 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, fehler: 'Diese Adresse gibt es nicht.' }));
 
-  const ro: RoutenOptionen = { dienst, konten, rueckhalt: new Rueckhalt(o.rueckhalt ?? RUECKHALT), ursprung: o.ursprung };
-  for (const gruppe of [anmeldung, tag, lebensmittel, favoriten, rezepte, monat]) await app.register(gruppe, { ...ro, prefix: BASIS_PFAD });
+  const ro: RoutenOptionen = {
+    dienst,
+    konten,
+    rueckhalt: new Rueckhalt(o.rueckhalt ?? RUECKHALT),
+    ursprung: o.ursprung,
+  };
+  for (const gruppe of [anmeldung, tag, lebensmittel, favoriten, rezepte, monat])
+    await app.register(gruppe, { ...ro, prefix: BASIS_PFAD });
   await app.register(bilder, { ...ro, uploads: o.uploads });
 
   await app.ready();

@@ -109,7 +109,8 @@ UPDATE rezept_bild SET groesse = length(jpeg);`,
 /** Brings the schema to the newest version, all pending steps in one transaction. */
 export function migriere(db: Db, migrationen: readonly string[] = MIGRATIONEN): void {
   const stand = db.pragma('user_version', { simple: true }) as number;
-  if (stand > migrationen.length) throw new Error(`Die Datenbank hat Schema ${stand}; dieser Server kennt nur bis ${migrationen.length}.`);
+  if (stand > migrationen.length)
+    throw new Error(`Die Datenbank hat Schema ${stand}; dieser Server kennt nur bis ${migrationen.length}.`);
   if (stand === migrationen.length) return;
   db.transaction(() => {
     for (let v = stand; v < migrationen.length; v++) db.exec(migrationen[v]);

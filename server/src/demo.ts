@@ -19,9 +19,17 @@ export function fuelleDemo(dienst: Dienst, konto: Konto, heute = new Date()): vo
     return tageskey(d);
   };
   const essen: [number, string, number][] = [
-    [0, 'Haferflocken', 60], [0, 'Milch 1,5 %', 200], [0, 'Banane', 120],
-    [1, 'Vollkornbrot', 100], [1, 'Gouda', 30], [1, 'Apfel', 150], [1, 'Nudeln, gekocht', 250],
-    [2, 'Müsli, ungesüßt', 70], [2, 'Naturjoghurt 3,5 %', 150], [2, 'Hähnchenbrust, gebraten', 150], [2, 'Reis, gekocht', 200],
+    [0, 'Haferflocken', 60],
+    [0, 'Milch 1,5 %', 200],
+    [0, 'Banane', 120],
+    [1, 'Vollkornbrot', 100],
+    [1, 'Gouda', 30],
+    [1, 'Apfel', 150],
+    [1, 'Nudeln, gekocht', 250],
+    [2, 'Müsli, ungesüßt', 70],
+    [2, 'Naturjoghurt 3,5 %', 150],
+    [2, 'Hähnchenbrust, gebraten', 150],
+    [2, 'Reis, gekocht', 200],
   ];
   for (const [vor, name, menge] of essen) {
     const datum = tag(vor);
@@ -31,7 +39,11 @@ export function fuelleDemo(dienst: Dienst, konto: Konto, heute = new Date()): vo
   for (const name of ['Apfel', 'Haferflocken', 'Magerquark']) dienst.addFavorit(konto, nummer(name));
   const rezept = dienst.neueMahlzeit(konto);
   dienst.mahlzeitBezeichnung(konto, rezept, 'Overnight Oats');
-  for (const [name, menge] of [['Haferflocken', 50], ['Milch 1,5 %', 150], ['Heidelbeeren', 80]] as const) {
+  for (const [name, menge] of [
+    ['Haferflocken', 50],
+    ['Milch 1,5 %', 150],
+    ['Heidelbeeren', 80],
+  ] as const) {
     const z = dienst.mahlzeitAddItem(konto, rezept, nummer(name));
     dienst.mahlzeitMenge(konto, rezept, z.nr, menge);
   }

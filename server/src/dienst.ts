@@ -82,7 +82,8 @@ function addiere(a: Werte, b: Werte): void {
 }
 
 const gerundet = (s: Werte): Werte => s.map(r1) as Werte;
-const mitAusgleich = (s: Werte, a: Werte | undefined): Werte => s.map((w, i) => Math.max(0, r1(w + (a?.[i] ?? 0)))) as Werte;
+const mitAusgleich = (s: Werte, a: Werte | undefined): Werte =>
+  s.map((w, i) => Math.max(0, r1(w + (a?.[i] ?? 0)))) as Werte;
 
 /** The account's diary, favourites and recipes, with the bounds of what one account may hold. */
 export class Dienst {
@@ -186,18 +187,25 @@ export class Dienst {
   /** The recipe list: one pass over the account's ingredients, grouped as they come. */
   mahlzeiten(konto: Konto): RezeptUebersicht[] {
     const summen = new Map<number, { kcal: number; gramm: number; n: number }>();
-    for (const z of this.ablage.zutatenKurz(konto.id)) {
-      let s = summen.get(z.rezeptNr);
-      if (!s) summen.set(z.rezeptNr, (s = { kcal: 0, gramm: 0, n: 0 }));
-      s.kcal += r1((z.kcal100 * z.menge) / 100);
-      s.gramm += z.menge;
+    for (const [rezeptNr, menge, kcal100] of this.ablage.zutatenKurz(konto.id)) {
+      let s = summen.get(rezeptNr);
+      if (!s) summen.set(rezeptNr, (s = { kcal: 0, gramm: 0, n: 0 }));
+      s.kcal += r1((kcal100 * menge) / 100);
+      s.gramm += menge;
       s.n++;
     }
     return this.ablage
       .rezepte(konto.id)
       .map((r): RezeptUebersicht => {
         const s = summen.get(r.nr);
-        return { nr: r.nr, name: r.name || NEUES_REZEPT, kcal: Math.round(r1(s?.kcal ?? 0)), gramm: r1(s?.gramm ?? 0), zutaten: s?.n ?? 0, bildVersion: r.bildVersion };
+        return {
+          nr: r.nr,
+          name: r.name || NEUES_REZEPT,
+          kcal: Math.round(r1(s?.kcal ?? 0)),
+          gramm: r1(s?.gramm ?? 0),
+          zutaten: s?.n ?? 0,
+          bildVersion: r.bildVersion,
+        };
       })
       .sort((a, b) => NAMENSORTE.compare(a.name, b.name) || a.nr - b.nr);
   }
@@ -222,7 +230,15 @@ export class Dienst {
     if (zs.length === 0 || !(gramm > 0)) throw new Fehler(409, 'Das Rezept hat noch keine Zutaten.');
     // Per-100 g values of the whole dish, unrounded, so that the entry shows the recipe's own totals.
     const je100 = [0, 1, 2, 3].map((i) => zs.reduce((s, z) => s + z.je100[i] * z.menge, 0) / gramm) as Werte;
-    const neu = this.ablage.eintragAusRezept(konto.id, datum, r.nr, r.name || NEUES_REZEPT, r1(gramm), je100, this.grenzen.eintraegeProTag);
+    const neu = this.ablage.eintragAusRezept(
+      konto.id,
+      datum,
+      r.nr,
+      r.name || NEUES_REZEPT,
+      r1(gramm),
+      je100,
+      this.grenzen.eintraegeProTag,
+    );
     if (neu === undefined) throw this.tagVoll();
     return this.eintrag(konto, neu);
   }
@@ -247,7 +263,9 @@ export class Dienst {
   /** Sets an ingredient's quantity; the quantity 0 removes it. */
   mahlzeitMenge(konto: Konto, rezeptNr: number, zutatNr: number, menge: number): void {
     const ok =
-      menge === 0 ? this.ablage.zutatLoeschen(konto.id, rezeptNr, zutatNr) : this.ablage.zutatMenge(konto.id, rezeptNr, zutatNr, menge);
+      menge === 0
+        ? this.ablage.zutatLoeschen(konto.id, rezeptNr, zutatNr)
+        : this.ablage.zutatMenge(konto.id, rezeptNr, zutatNr, menge);
     if (ok) return;
     this.kopf(konto, rezeptNr);
     throw nicht('Die Zutat');
@@ -266,7 +284,10 @@ export class Dienst {
     const version = this.ablage.bildSpeichern(konto.id, rezeptNr, jpeg, this.grenzen.fotoBytes);
     if (version !== undefined) return version;
     this.kopf(konto, rezeptNr);
-    throw new Fehler(413, `Die Fotos eines Kontos dürfen zusammen höchstens ${alsGroesse(this.grenzen.fotoBytes)} groß sein.`);
+    throw new Fehler(
+      413,
+      `Die Fotos eines Kontos dürfen zusammen höchstens ${alsGroesse(this.grenzen.fotoBytes)} groß sein.`,
+    );
   }
 
   bild(md5: string, rezeptNr: number): { jpeg: Buffer; version: number } | undefined {
@@ -281,10 +302,14 @@ export class Dienst {
     const n = tageImMonat(jahr, monat);
     const tagText = (t: number) => `${jahr}-${mm}-${String(t).padStart(2, '0')}`;
     const summen = new Map<string, { s: Werte; n: number }>();
-    for (const m of this.ablage.mengen(konto.id, tagText(1), tagText(n))) {
-      let t = summen.get(m.datum);
-      if (!t) summen.set(m.datum, (t = { s: [0, 0, 0, 0], n: 0 }));
-      addiere(t.s, skaliert(m.menge, m.je100));
+    // Plain rows and the sums written out: this loop runs once per entry of the month.
+    for (const [datum, menge, kcal, kh, fett, eiweiss] of this.ablage.mengenRoh(konto.id, tagText(1), tagText(n))) {
+      let t = summen.get(datum);
+      if (!t) summen.set(datum, (t = { s: [0, 0, 0, 0], n: 0 }));
+      t.s[0] += r1((kcal * menge) / 100);
+      t.s[1] += r1((kh * menge) / 100);
+      t.s[2] += r1((fett * menge) / 100);
+      t.s[3] += r1((eiweiss * menge) / 100);
       t.n++;
     }
     const ausgleich = new Map(this.ablage.ausgleich(konto.id, tagText(1), tagText(n)).map((a) => [a.datum, a.werte]));

@@ -10,8 +10,8 @@ export interface Kontingente {
 
 export const KONTINGENTE: Kontingente = {
   eintraegeProTag: 500,
-  zutatenProRezept: 200,
-  rezepte: 1000,
+  zutatenProRezept: 100,
+  rezepte: 500,
   favoriten: 2000,
   fotoBytes: 64 * 1024 * 1024,
 };

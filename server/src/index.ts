@@ -1,7 +1,16 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { KONTINGENTE, RUECKHALT, SITZUNGEN, UPLOADS, type Kontingente, type Sitzungen, type Sperrregel, type Uploads } from './einstellungen';
+import {
+  KONTINGENTE,
+  RUECKHALT,
+  SITZUNGEN,
+  UPLOADS,
+  type Kontingente,
+  type Sitzungen,
+  type Sperrregel,
+  type Uploads,
+} from './einstellungen';
 import { alsHostName, LOOPBACK_NAMEN } from './routen/hosts';
 import { BASIS_PFAD, baueApp, FAULTS, type Fault, type Zustand } from './app';
 import { oeffneDb } from './db';
@@ -55,12 +64,14 @@ export interface RefServer {
 }
 
 function pruefeFault(f: string): Fault {
-  if (!(FAULTS as readonly string[]).includes(f)) throw new Error(`Unbekannte Störung „${f}“ (erlaubt: ${FAULTS.join(', ')}).`);
+  if (!(FAULTS as readonly string[]).includes(f))
+    throw new Error(`Unbekannte Störung „${f}“ (erlaubt: ${FAULTS.join(', ')}).`);
   return f as Fault;
 }
 
 function pruefeDelay(ms: number): number {
-  if (!(Number.isFinite(ms) && ms >= 0 && ms <= 600_000)) throw new Error('Die Verzögerung muss zwischen 0 und 600000 ms liegen.');
+  if (!(Number.isFinite(ms) && ms >= 0 && ms <= 600_000))
+    throw new Error('Die Verzögerung muss zwischen 0 und 600000 ms liegen.');
   return ms;
 }
 
@@ -68,7 +79,8 @@ function pruefeDelay(ms: number): number {
 export function erlaubteHosts(host: string, weitere: readonly string[]): Set<string> {
   const namen = new Set<string>([...LOOPBACK_NAMEN, ...weitere.map(alsHostName)]);
   if (host === '0.0.0.0' || host === '::') {
-    for (const liste of Object.values(networkInterfaces())) for (const a of liste ?? []) namen.add(alsHostName(a.address));
+    for (const liste of Object.values(networkInterfaces()))
+      for (const a of liste ?? []) namen.add(alsHostName(a.address));
   } else {
     namen.add(alsHostName(host));
   }
@@ -124,7 +136,8 @@ export async function starte(opts: StartOptionen = {}): Promise<{ server: RefSer
         resolve((listener.address() as AddressInfo).port);
       });
     });
-  const schliesse = () => new Promise<void>((resolve) => (listener.listening ? listener.close(() => resolve()) : resolve()));
+  const schliesse = () =>
+    new Promise<void>((resolve) => (listener.listening ? listener.close(() => resolve()) : resolve()));
 
   let port: number;
   try {

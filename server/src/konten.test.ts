@@ -13,7 +13,8 @@ describe('accounts', () => {
     expect(passwort).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(passwort).not.toContain('geheim');
     const zweites = konten.anlegen('bert', 'geheim-123', 'B');
-    const other = (db.prepare('SELECT passwort FROM konto WHERE id = ?').get(zweites.id) as { passwort: string }).passwort;
+    const other = (db.prepare('SELECT passwort FROM konto WHERE id = ?').get(zweites.id) as { passwort: string })
+      .passwort;
     expect(other).not.toBe(passwort);
   });
 
@@ -34,7 +35,12 @@ describe('accounts', () => {
   it('checks md5 name and pass value together', async () => {
     const { pass } = (await konten.anmelden('anna', 'geheim-123'))!;
     expect(konten.pruefe(konto.md5, pass)?.id).toBe(konto.id);
-    expect(konten.pruefe(konto.md5.replace(/.$/, (c) => (c === '0' ? '1' : '0')), pass)).toBeUndefined();
+    expect(
+      konten.pruefe(
+        konto.md5.replace(/.$/, (c) => (c === '0' ? '1' : '0')),
+        pass,
+      ),
+    ).toBeUndefined();
     expect(konten.pruefe(konto.md5, '')).toBeUndefined();
   });
 

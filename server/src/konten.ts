@@ -35,8 +35,12 @@ function pruefePasswort(passwort: string, gespeichert: string): Promise<boolean>
   if (art !== 'scrypt' || !salz || !hash) return Promise.resolve(false);
   const erwartet = Buffer.from(hash, 'base64');
   return new Promise((resolve) => {
-    scrypt(passwort.normalize('NFC'), Buffer.from(salz, 'base64'), erwartet.length, { N: Number(n), r: Number(r), p: Number(p) }, (err, key) =>
-      resolve(!err && timingSafeEqual(key, erwartet)),
+    scrypt(
+      passwort.normalize('NFC'),
+      Buffer.from(salz, 'base64'),
+      erwartet.length,
+      { N: Number(n), r: Number(r), p: Number(p) },
+      (err, key) => resolve(!err && timingSafeEqual(key, erwartet)),
     );
   });
 }
@@ -64,7 +68,9 @@ function bereite(db: Db) {
     nachBenutzer: p('SELECT id, benutzer, anzeige, md5 FROM konto WHERE benutzer = ?'),
     nachBenutzerMitPasswort: p('SELECT id, benutzer, anzeige, md5, passwort FROM konto WHERE benutzer = ?'),
     nachId: p('SELECT id, benutzer, anzeige, md5 FROM konto WHERE id = ?'),
-    sitzungNeu: p('INSERT INTO sitzung (pass_hash, konto_id, erstellt, zuletzt) VALUES (@hash, @konto, @jetzt, @jetzt)'),
+    sitzungNeu: p(
+      'INSERT INTO sitzung (pass_hash, konto_id, erstellt, zuletzt) VALUES (@hash, @konto, @jetzt, @jetzt)',
+    ),
     sitzungenAbgelaufen: p('DELETE FROM sitzung WHERE konto_id = @konto AND zuletzt < @grenze'),
     // Beyond the bound the least recently used sessions end; the newest row wins a tie.
     sitzungenUeberzaehlig: p(`DELETE FROM sitzung WHERE konto_id = @konto AND rowid NOT IN
@@ -98,10 +104,13 @@ export class Konten {
     const schluessel = benutzerSchluessel(benutzer);
     pruefeKontoText(schluessel, 'Der Benutzername', MAX_BENUTZER);
     pruefeKontoText(passwort, 'Das Passwort', MAX_PASSWORT);
-    if (anzeige.length > MAX_ANZEIGE) throw new Error(`Der Anzeigename darf höchstens ${MAX_ANZEIGE} Zeichen lang sein.`);
+    if (anzeige.length > MAX_ANZEIGE)
+      throw new Error(`Der Anzeigename darf höchstens ${MAX_ANZEIGE} Zeichen lang sein.`);
     if (this.nachBenutzer(schluessel)) throw new Error(`Das Konto „${schluessel}“ gibt es schon.`);
     // The md5 name is salted: an md5 of the bare user name would let anyone guess it.
-    const md5 = createHash('md5').update(`${randomBytes(16).toString('hex')}:${schluessel}`).digest('hex');
+    const md5 = createHash('md5')
+      .update(`${randomBytes(16).toString('hex')}:${schluessel}`)
+      .digest('hex');
     const info = this.s.anlegen.run(schluessel, anzeige.trim(), md5, hashePasswort(passwort), Date.now());
     return { id: Number(info.lastInsertRowid), benutzer: schluessel, anzeige: anzeige.trim(), md5 };
   }
@@ -111,7 +120,8 @@ export class Konten {
     const konto = this.nachBenutzer(benutzerSchluessel(benutzer));
     if (!konto) throw new Error(`Das Konto „${benutzer}“ gibt es nicht.`);
     pruefeKontoText(passwort, 'Das Passwort', MAX_PASSWORT);
-    if (anzeige.length > MAX_ANZEIGE) throw new Error(`Der Anzeigename darf höchstens ${MAX_ANZEIGE} Zeichen lang sein.`);
+    if (anzeige.length > MAX_ANZEIGE)
+      throw new Error(`Der Anzeigename darf höchstens ${MAX_ANZEIGE} Zeichen lang sein.`);
     this.db.transaction(() => {
       this.s.passwortSetzen.run(hashePasswort(passwort), anzeige.trim(), konto.id);
       if (sitzungenBeenden) this.s.sitzungenEnden.run(konto.id);
@@ -135,7 +145,8 @@ export class Konten {
   /** Checks user name and password; on success a new pass value is issued. */
   async anmelden(benutzer: string, passwort: string): Promise<{ konto: Konto; pass: string } | null> {
     if (benutzer.length > MAX_BENUTZER * 2 || passwort.length > MAX_PASSWORT) return null;
-    const zeile = this.s.nachBenutzerMitPasswort.get(benutzerSchluessel(benutzer)) as (Konto & { passwort: string }) | undefined;
+    const zeile = this.s.nachBenutzerMitPasswort.get(benutzerSchluessel(benutzer)) as
+      (Konto & { passwort: string }) | undefined;
     const ok = await pruefePasswort(passwort, zeile?.passwort ?? ATTRAPPE);
     if (!zeile || !ok) return null;
     const { passwort: _, ...konto } = zeile;
@@ -169,7 +180,8 @@ export class Konten {
   token(benutzer: string, ttlSekunden = TOKEN_LEBENSDAUER_S): string {
     const konto = this.nachBenutzer(benutzer);
     if (!konto) throw new Error(`Das Konto „${benutzer}“ gibt es nicht.`);
-    if (!(ttlSekunden > 0 && ttlSekunden <= 86400)) throw new Error('Die Gültigkeit muss zwischen 1 Sekunde und 24 Stunden liegen.');
+    if (!(ttlSekunden > 0 && ttlSekunden <= 86400))
+      throw new Error('Die Gültigkeit muss zwischen 1 Sekunde und 24 Stunden liegen.');
     const token = randomBytes(24).toString('base64url');
     this.s.tokenAbgelaufen.run(Date.now());
     this.s.tokenNeu.run(sha256(token), konto.id, APP_KENNUNG, Date.now() + ttlSekunden * 1000);

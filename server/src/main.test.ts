@@ -12,7 +12,10 @@ const run = promisify(execFile);
 const ordner = mkdtempSync(join(tmpdir(), 'kv-cli-'));
 const db = join(ordner, 'kv.sqlite');
 const cli = (args: string[], env: Record<string, string> = {}) =>
-  run('npx', ['tsx', 'server/src/main.ts', ...args], { env: { ...process.env, KV_DB: db, ...env }, cwd: fileURLToPath(new URL('../..', import.meta.url)) });
+  run('npx', ['tsx', 'server/src/main.ts', ...args], {
+    env: { ...process.env, KV_DB: db, ...env },
+    cwd: fileURLToPath(new URL('../..', import.meta.url)),
+  });
 
 afterAll(() => rmSync(ordner, { recursive: true, force: true }));
 
@@ -28,7 +31,10 @@ describe('command line', () => {
   });
 
   it('reports an unknown account with exit code 1', async () => {
-    await expect(cli(['token', 'niemand'])).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('gibt es nicht') });
+    await expect(cli(['token', 'niemand'])).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('gibt es nicht'),
+    });
   });
 
   it('refuses commands on an in-memory database', async () => {

@@ -36,7 +36,10 @@ function einstellungen(env: NodeJS.ProcessEnv = process.env) {
     demoName: env['KV_DEMO_NAME'] ?? 'Demo',
     appUrl: env['KV_APP_URL'] || `http://127.0.0.1:${env['KV_APP_PORT'] || '4200'}/`,
     tokenTtl: zahl('KV_TOKEN_TTL', TOKEN_LEBENSDAUER_S),
-    hosts: (env['KV_HOSTS'] ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+    hosts: (env['KV_HOSTS'] ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     logLevel: env['KV_LOG'] || 'info',
     kontingente: {
       eintraegeProTag: zahl('KV_MAX_ENTRIES_PER_DAY', KONTINGENTE.eintraegeProTag),
@@ -45,11 +48,20 @@ function einstellungen(env: NodeJS.ProcessEnv = process.env) {
       favoriten: zahl('KV_MAX_FAVOURITES', KONTINGENTE.favoriten),
       fotoBytes: zahl('KV_MAX_PHOTO_MB', KONTINGENTE.fotoBytes / 1024 / 1024) * 1024 * 1024,
     },
-    sitzungen: { leerlaufTage: zahl('KV_SESSION_IDLE_DAYS', SITZUNGEN.leerlaufTage), proKonto: zahl('KV_SESSIONS_PER_ACCOUNT', SITZUNGEN.proKonto) },
+    sitzungen: {
+      leerlaufTage: zahl('KV_SESSION_IDLE_DAYS', SITZUNGEN.leerlaufTage),
+      proKonto: zahl('KV_SESSIONS_PER_ACCOUNT', SITZUNGEN.proKonto),
+    },
     rueckhalt: {
       fensterS: zahl('KV_LOGIN_WINDOW_S', RUECKHALT.fensterS),
-      konto: { frei: zahl('KV_LOGIN_FREE', RUECKHALT.konto.frei), sperre: zahl('KV_LOGIN_LOCK', RUECKHALT.konto.sperre) },
-      adresse: { frei: zahl('KV_LOGIN_FREE_ADDRESS', RUECKHALT.adresse.frei), sperre: zahl('KV_LOGIN_LOCK_ADDRESS', RUECKHALT.adresse.sperre) },
+      konto: {
+        frei: zahl('KV_LOGIN_FREE', RUECKHALT.konto.frei),
+        sperre: zahl('KV_LOGIN_LOCK', RUECKHALT.konto.sperre),
+      },
+      adresse: {
+        frei: zahl('KV_LOGIN_FREE_ADDRESS', RUECKHALT.adresse.frei),
+        sperre: zahl('KV_LOGIN_LOCK_ADDRESS', RUECKHALT.adresse.sperre),
+      },
     },
     uploads: { gleichzeitig: zahl('KV_UPLOADS_AT_ONCE', UPLOADS.gleichzeitig) },
   };
@@ -110,7 +122,8 @@ async function lesePasswort(): Promise<string> {
 }
 
 function kontenAusDatei(e: Einstellungen): Konten {
-  if (e.db === ':memory:') throw new Error('Mit KV_DB=:memory: gibt es keine gemeinsame Datenbank: Befehle brauchen eine Datenbankdatei.');
+  if (e.db === ':memory:')
+    throw new Error('Mit KV_DB=:memory: gibt es keine gemeinsame Datenbank: Befehle brauchen eine Datenbankdatei.');
   return new Konten(oeffneDb(e.db));
 }
 
@@ -136,7 +149,8 @@ async function befehl(args: string[], e: Einstellungen): Promise<void> {
       return;
     }
     if (unter === 'liste' || unter === 'list') {
-      for (const k of kontenAusDatei(e).liste()) console.log(`${k.benutzer}\t${k.anzeige}\t${new Date(k.erstellt).toISOString().slice(0, 10)}`);
+      for (const k of kontenAusDatei(e).liste())
+        console.log(`${k.benutzer}\t${k.anzeige}\t${new Date(k.erstellt).toISOString().slice(0, 10)}`);
       return;
     }
   }
@@ -191,7 +205,9 @@ function demoKonto(e: Einstellungen, konten: Konten, dienst: Dienst, passwortSti
   console.log(`Anmelden unter ${new URL('anmelden', e.appUrl).href}: Benutzer „${e.demoUser}“, Passwort ${passwort}`);
   const ttl = Math.max(e.tokenTtl, 900);
   const token = konten.token(e.demoUser, ttl);
-  console.log(`Oder direkt angemeldet öffnen (einmal, ${Math.round(ttl / 60)} min gültig): ${linkMitToken(e.appUrl, token)}`);
+  console.log(
+    `Oder direkt angemeldet öffnen (einmal, ${Math.round(ttl / 60)} min gültig): ${linkMitToken(e.appUrl, token)}`,
+  );
 }
 
 async function main(): Promise<void> {

@@ -33,7 +33,14 @@ const anmelden = (s: RefServer, login_uname: string, login_password: string) =>
 describe('back-off of failed sign-ins', () => {
   it('waits longer after each failure beyond the free ones, up to the bound; attempts sent together count each', () => {
     let t = 0;
-    const r = new Rueckhalt({ fensterS: 60, konto: { frei: 2, sperre: 6, basisMs: 100, maxMs: 400 }, adresse: { frei: 100, sperre: 100, basisMs: 1, maxMs: 1 } }, () => t);
+    const r = new Rueckhalt(
+      {
+        fensterS: 60,
+        konto: { frei: 2, sperre: 6, basisMs: 100, maxMs: 400 },
+        adresse: { frei: 100, sperre: 100, basisMs: 1, maxMs: 1 },
+      },
+      () => t,
+    );
     const wartezeiten: (number | string)[] = [];
     for (let i = 0; i < 7; i++) {
       const e = r.versuch('anna', '10.0.0.1');
@@ -47,7 +54,14 @@ describe('back-off of failed sign-ins', () => {
   });
 
   it('a success clears the user name and takes its own count back from the address', () => {
-    const r = new Rueckhalt({ fensterS: 60, konto: { frei: 1, sperre: 3, basisMs: 10, maxMs: 10 }, adresse: { frei: 1, sperre: 3, basisMs: 10, maxMs: 10 } }, () => 0);
+    const r = new Rueckhalt(
+      {
+        fensterS: 60,
+        konto: { frei: 1, sperre: 3, basisMs: 10, maxMs: 10 },
+        adresse: { frei: 1, sperre: 3, basisMs: 10, maxMs: 10 },
+      },
+      () => 0,
+    );
     const erste = r.versuch('anna', 'x');
     if ('gesperrtS' in erste) throw new Error('gesperrt');
     r.ende(erste, false);
@@ -65,7 +79,10 @@ describe('back-off of failed sign-ins', () => {
     const antworten = [];
     for (let i = 0; i < 6; i++) antworten.push(await anmelden(s, 'anna', `rate-${i}`));
     expect(antworten.map((a) => a.status)).toEqual([401, 401, 401, 401, 429, 429]);
-    expect(antworten[4].json).toEqual(['nok', 'Zu viele fehlgeschlagene Anmeldungen. Bitte in 10 Minuten noch einmal versuchen.']);
+    expect(antworten[4].json).toEqual([
+      'nok',
+      'Zu viele fehlgeschlagene Anmeldungen. Bitte in 10 Minuten noch einmal versuchen.',
+    ]);
     // Also the real user must wait: the lock is what stops the guessing.
     expect((await anmelden(s, ' ANNA ', 'richtig-123')).status).toBe(429);
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -111,7 +128,9 @@ describe('sessions', () => {
       md5 = row[2];
       passe.push(row[10]);
     }
-    const status = await Promise.all(passe.map(async (id) => (await hole(s.base, 'supabaseOffgetFavoriten.php', { uname: md5, id })).status));
+    const status = await Promise.all(
+      passe.map(async (id) => (await hole(s.base, 'supabaseOffgetFavoriten.php', { uname: md5, id })).status),
+    );
     expect(status).toEqual([401, 200, 200]);
   });
 });
@@ -123,7 +142,15 @@ describe('what one account may hold', () => {
   const neuesRezept = async () => ((await hole(s.base, 'supabaseOffneuMahlzeit.php', mitA({}))).json as number[])[0];
 
   beforeAll(async () => {
-    s = await server({ kontingente: { eintraegeProTag: 2, zutatenProRezept: 2, rezepte: 3, favoriten: 2, fotoBytes: KLEINES_JPEG.length * 2 + 10 } });
+    s = await server({
+      kontingente: {
+        eintraegeProTag: 2,
+        zutatenProRezept: 2,
+        rezepte: 3,
+        favoriten: 2,
+        fotoBytes: KLEINES_JPEG.length * 2 + 10,
+      },
+    });
     a = await konto(s, 'fritz');
   });
 
@@ -132,17 +159,29 @@ describe('what one account may hold', () => {
     expect((await tag('2024-01-01')).status).toBe(200);
     expect((await tag('2024-01-01')).status).toBe(200);
     const zuviel = await tag('2024-01-01');
-    expect([zuviel.status, zuviel.json]).toEqual([409, { ok: false, fehler: 'Ein Tag kann höchstens 2 Einträge haben.' }]);
+    expect([zuviel.status, zuviel.json]).toEqual([
+      409,
+      { ok: false, fehler: 'Ein Tag kann höchstens 2 Einträge haben.' },
+    ]);
     const rezept = await neuesRezept();
-    await hole(s.base, 'supabaseOffmahlzeitSaveItemInRezept.php', mitA({ save: APFEL, art: 'BASIS', mahlzeit: rezept }));
-    expect((await hole(s.base, 'supabaseOffsaveMahlzeitInDoku.php', mitA({ save: rezept, datum: '2024-01-01' }))).status).toBe(409);
+    await hole(
+      s.base,
+      'supabaseOffmahlzeitSaveItemInRezept.php',
+      mitA({ save: APFEL, art: 'BASIS', mahlzeit: rezept }),
+    );
+    expect(
+      (await hole(s.base, 'supabaseOffsaveMahlzeitInDoku.php', mitA({ save: rezept, datum: '2024-01-01' }))).status,
+    ).toBe(409);
     expect((await tag('2024-01-02')).status).toBe(200);
-    expect(((await hole(s.base, 'supabaseOffgetTag.php', mitA({ datum: '2024-01-01' }))).json as unknown[]).length).toBe(2);
+    expect(
+      ((await hole(s.base, 'supabaseOffgetTag.php', mitA({ datum: '2024-01-01' }))).json as unknown[]).length,
+    ).toBe(2);
   });
 
   it('ingredients per recipe and recipes per account', async () => {
     const rezept = await neuesRezept();
-    const zutat = () => hole(s.base, 'supabaseOffmahlzeitSaveItemInRezept.php', mitA({ save: APFEL, art: 'BASIS', mahlzeit: rezept }));
+    const zutat = () =>
+      hole(s.base, 'supabaseOffmahlzeitSaveItemInRezept.php', mitA({ save: APFEL, art: 'BASIS', mahlzeit: rezept }));
     await zutat();
     await zutat();
     expect((await zutat()).json).toEqual({ ok: false, fehler: 'Ein Rezept kann höchstens 2 Zutaten haben.' });
@@ -160,13 +199,26 @@ describe('what one account may hold', () => {
   });
 
   it('photo bytes per account: replacing a photo fits, one more photo does not', async () => {
-    const rezepte = ((await hole(s.base, 'supabaseOffgetMahlzeiten.php', mitA({}))).json as number[][]).map((r) => r[0]);
-    const foto = (nr: number) => sende(s.base, 'supabaseOffBild.php', { ...mitA({}), bilderdaten: KLEINES_JPEG.toString('base64'), bildname: `${a.md5}_${nr}` });
+    const rezepte = ((await hole(s.base, 'supabaseOffgetMahlzeiten.php', mitA({}))).json as number[][]).map(
+      (r) => r[0],
+    );
+    const foto = (nr: number) =>
+      sende(s.base, 'supabaseOffBild.php', {
+        ...mitA({}),
+        bilderdaten: KLEINES_JPEG.toString('base64'),
+        bildname: `${a.md5}_${nr}`,
+      });
     expect((await foto(rezepte[0])).json).toEqual({ ok: true, version: 1 });
     expect((await foto(rezepte[1])).json).toEqual({ ok: true, version: 1 });
     expect((await foto(rezepte[1])).json).toEqual({ ok: true, version: 2 });
     const zuviel = await foto(rezepte[2]);
-    expect([zuviel.status, zuviel.json]).toEqual([413, { ok: false, fehler: `Die Fotos eines Kontos dürfen zusammen höchstens ${KLEINES_JPEG.length * 2 + 10} Bytes groß sein.` }]);
+    expect([zuviel.status, zuviel.json]).toEqual([
+      413,
+      {
+        ok: false,
+        fehler: `Die Fotos eines Kontos dürfen zusammen höchstens ${KLEINES_JPEG.length * 2 + 10} Bytes groß sein.`,
+      },
+    ]);
   });
 });
 
@@ -198,7 +250,16 @@ describe('large uploads', () => {
     expect(res.headers.get('retry-after')).toBe('5');
     expect((await res.json()) as unknown).toEqual({ ok: false, fehler: expect.stringMatching(/zu viele Fotos/) });
     // A small one still passes.
-    expect((await sende(s.base, 'supabaseOffBild.php', { uname: a.md5, id: a.pass, bilderdaten: KLEINES_JPEG.toString('base64'), bildname: `${a.md5}_${nr}` })).json).toEqual({ ok: true, version: 1 });
+    expect(
+      (
+        await sende(s.base, 'supabaseOffBild.php', {
+          uname: a.md5,
+          id: a.pass,
+          bilderdaten: KLEINES_JPEG.toString('base64'),
+          bildname: `${a.md5}_${nr}`,
+        })
+      ).json,
+    ).toEqual({ ok: true, version: 1 });
   });
 });
 
@@ -223,20 +284,31 @@ describe('host names', () => {
   });
   const suche = `supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=1`;
 
-  it.each(['boese.example', 'boese.example:8787', '127.0.0.1.nip.io', 'localhost.boese.example', 'a b'])('refuses the Host %j with 421', async (host) => {
-    const r = await mitHost(`${s.base}${suche}`, host);
-    expect(r.status).toBe(421);
-    expect(JSON.parse(r.text)).toEqual({ ok: false, fehler: expect.any(String) });
-  });
+  it.each(['boese.example', 'boese.example:8787', '127.0.0.1.nip.io', 'localhost.boese.example', 'a b'])(
+    'refuses the Host %j with 421',
+    async (host) => {
+      const r = await mitHost(`${s.base}${suche}`, host);
+      expect(r.status).toBe(421);
+      expect(JSON.parse(r.text)).toEqual({ ok: false, fehler: expect.any(String) });
+    },
+  );
 
-  it.each(['localhost:4200', '127.0.0.1', '[::1]:8787', 'LOCALHOST', 'kuvella.test:80'])('serves the Host %j', async (host) => {
-    expect((await mitHost(`${s.base}${suche}`, host)).status).toBe(200);
-  });
+  it.each(['localhost:4200', '127.0.0.1', '[::1]:8787', 'LOCALHOST', 'kuvella.test:80'])(
+    'serves the Host %j',
+    async (host) => {
+      expect((await mitHost(`${s.base}${suche}`, host)).status).toBe(200);
+    },
+  );
 
   it('photo addresses use the Host asked, and the server address for a request without Host', async () => {
     const a = await konto(s, 'hanna');
     const [nr] = (await hole(s.base, 'supabaseOffneuMahlzeit.php', { uname: a.md5, id: a.pass })).json as number[];
-    await sende(s.base, 'supabaseOffBild.php', { uname: a.md5, id: a.pass, bilderdaten: KLEINES_JPEG.toString('base64'), bildname: `${a.md5}_${nr}` });
+    await sende(s.base, 'supabaseOffBild.php', {
+      uname: a.md5,
+      id: a.pass,
+      bilderdaten: KLEINES_JPEG.toString('base64'),
+      bildname: `${a.md5}_${nr}`,
+    });
     const pfad = `/zozodora2024/supabaseOffgetMahlzeiten.php?uname=${a.md5}&id=${a.pass}`;
     const mit = JSON.parse((await mitHost(`${s.url}${pfad}`, 'kuvella.test:9000')).text) as unknown[][];
     expect(mit[0][5]).toBe(`http://kuvella.test:9000/images/rezepte/${a.md5}_${nr}.jpg?zu=1`);

@@ -15,15 +15,24 @@ afterAll(() => server.close());
 describe('log', () => {
   it('holds no password, pass value, md5 name, token or photo, and every 5xx with its error', async () => {
     server.createAccount('ida', 'ida-geheim-77', 'Ida');
-    const login = (await hole(server.base, 'supabaseChecklogin.php', { login_uname: 'ida', login_password: 'ida-geheim-77' })).json as string[];
+    const login = (
+      await hole(server.base, 'supabaseChecklogin.php', { login_uname: 'ida', login_password: 'ida-geheim-77' })
+    ).json as string[];
     const [md5, pass] = [login[2], login[10]];
     await hole(server.base, 'supabaseChecklogin.php', { login_uname: 'ida', login_password: 'falsch-geraten-1' });
     const token = server.createToken('ida');
-    const eingeloest = (await hole(server.base, 'cardioAuthRedeem.php', { app: 'rcaidcr6900', token })).json as { pass: string };
+    const eingeloest = (await hole(server.base, 'cardioAuthRedeem.php', { app: 'rcaidcr6900', token })).json as {
+      pass: string;
+    };
     await hole(server.base, 'supabaseErnaehrungTag.php', { hash: md5, id: pass, datum: '2024-01-01' });
     const [rezept] = (await hole(server.base, 'supabaseOffneuMahlzeit.php', { uname: md5, id: pass })).json as number[];
     const foto = KLEINES_JPEG.toString('base64');
-    await sende(server.base, 'supabaseOffBild.php', { uname: md5, id: pass, bilderdaten: foto, bildname: `${md5}_${rezept}` });
+    await sende(server.base, 'supabaseOffBild.php', {
+      uname: md5,
+      id: pass,
+      bilderdaten: foto,
+      bildname: `${md5}_${rezept}`,
+    });
     const kaputt = vi.spyOn(Dienst.prototype, 'favoriten').mockImplementation(() => {
       throw new Error('Festplatte voll');
     });
@@ -35,15 +44,24 @@ describe('log', () => {
 
     const text = zeilen.join('');
     expect(zeilen.length).toBeGreaterThan(10);
-    for (const geheim of ['ida-geheim-77', 'falsch-geraten-1', pass, eingeloest.pass, md5, token, foto.slice(0, 40)]) expect(text).not.toContain(geheim);
-    const fehler = zeilen.map((z) => JSON.parse(z) as { level: number; err?: { message: string } }).filter((z) => z.level >= 50);
+    for (const geheim of ['ida-geheim-77', 'falsch-geraten-1', pass, eingeloest.pass, md5, token, foto.slice(0, 40)])
+      expect(text).not.toContain(geheim);
+    const fehler = zeilen
+      .map((z) => JSON.parse(z) as { level: number; err?: { message: string } })
+      .filter((z) => z.level >= 50);
     expect(fehler.map((z) => z.err?.message)).toEqual(['Festplatte voll']);
     expect(text).toContain('datum=2024-01-01');
   });
 
   it.each([
-    ['/zozodora2024/supabaseChecklogin.php?login_uname=a&login_password=b', '/zozodora2024/supabaseChecklogin.php?login_uname=***&login_password=***'],
-    ['/x.php?uname=u&id=p&hash=h&token=t&pass=q&datum=2024-01-01', '/x.php?uname=***&id=***&hash=***&token=***&pass=***&datum=2024-01-01'],
+    [
+      '/zozodora2024/supabaseChecklogin.php?login_uname=a&login_password=b',
+      '/zozodora2024/supabaseChecklogin.php?login_uname=***&login_password=***',
+    ],
+    [
+      '/x.php?uname=u&id=p&hash=h&token=t&pass=q&datum=2024-01-01',
+      '/x.php?uname=***&id=***&hash=***&token=***&pass=***&datum=2024-01-01',
+    ],
     ['/x.php?unbekannt=1&id=2&id=3', '/x.php?unbekannt=***&id=***&id=***'],
     ['/images/rezepte/a_1.jpg', '/images/rezepte/a_1.jpg'],
   ])('writes %s as %s', (url, log) => {

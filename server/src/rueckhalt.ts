@@ -63,7 +63,10 @@ export class Rueckhalt {
       za && za.n >= this.regeln.adresse.sperre ? this.restS(za) : 0,
     ];
     if (gesperrt[0] || gesperrt[1]) return { gesperrtS: Math.max(gesperrt[0], gesperrt[1]) };
-    const wartenMs = Math.max(Rueckhalt.warten(zk?.n ?? 0, this.regeln.konto), Rueckhalt.warten(za?.n ?? 0, this.regeln.adresse));
+    const wartenMs = Math.max(
+      Rueckhalt.warten(zk?.n ?? 0, this.regeln.konto),
+      Rueckhalt.warten(za?.n ?? 0, this.regeln.adresse),
+    );
     this.zaehle(konto);
     this.zaehle(ort);
     return { wartenMs, konto, adresse: ort };

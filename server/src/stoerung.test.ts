@@ -4,7 +4,10 @@ import { hole, lies } from './test-hilfe';
 
 let server: RefServer;
 const suche = (signal?: AbortSignal) =>
-  fetch(`${server.base}supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=2`, { signal, headers: { origin: 'http://localhost:4200' } });
+  fetch(`${server.base}supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=2`, {
+    signal,
+    headers: { origin: 'http://localhost:4200' },
+  });
 
 beforeEach(async () => {
   server = await startServer();
@@ -32,7 +35,13 @@ describe('faults', () => {
   it('hung: the request gets no answer; closing the server ends it', async () => {
     await server.setFault('hung');
     const anfrage = suche();
-    const ergebnis = await Promise.race([anfrage.then(() => 'beantwortet', () => 'fehler'), new Promise((r) => setTimeout(() => r('wartet'), 300))]);
+    const ergebnis = await Promise.race([
+      anfrage.then(
+        () => 'beantwortet',
+        () => 'fehler',
+      ),
+      new Promise((r) => setTimeout(() => r('wartet'), 300)),
+    ]);
     expect(ergebnis).toBe('wartet');
     await server.close();
     await expect(anfrage).rejects.toThrow();
@@ -49,11 +58,15 @@ describe('faults', () => {
 
   it('html500 changes nothing on the server', async () => {
     server.createAccount('anna', 'pw-12345', 'Anna');
-    const login = (await hole(server.base, 'supabaseChecklogin.php', { login_uname: 'anna', login_password: 'pw-12345' })).json as string[];
+    const login = (
+      await hole(server.base, 'supabaseChecklogin.php', { login_uname: 'anna', login_password: 'pw-12345' })
+    ).json as string[];
     await server.setFault('html500');
     await hole(server.base, 'supabaseOffneuMahlzeit.php', { uname: login[2], id: login[10] });
     await server.setFault('none');
-    expect((await hole(server.base, 'supabaseOffgetMahlzeiten.php', { uname: login[2], id: login[10] })).json).toEqual([]);
+    expect((await hole(server.base, 'supabaseOffgetMahlzeiten.php', { uname: login[2], id: login[10] })).json).toEqual(
+      [],
+    );
   });
 
   it('bom: a byte-order mark before the JSON', async () => {

@@ -16,7 +16,12 @@ export function lies(text: string): unknown {
   }
 }
 
-export async function hole(base: string, endpunkt: string, params: Record<string, string | number> = {}, init?: RequestInit): Promise<Antwort> {
+export async function hole(
+  base: string,
+  endpunkt: string,
+  params: Record<string, string | number> = {},
+  init?: RequestInit,
+): Promise<Antwort> {
   const url = new URL(endpunkt, base);
   for (const [k, v] of Object.entries(params)) url.searchParams.append(k, String(v));
   const res = await fetch(url, init);
@@ -24,7 +29,12 @@ export async function hole(base: string, endpunkt: string, params: Record<string
   return { status: res.status, text, typ: res.headers.get('content-type') ?? '', json: lies(text) };
 }
 
-export async function sende(base: string, endpunkt: string, body: unknown, typ = 'text/plain;charset=UTF-8'): Promise<Antwort> {
+export async function sende(
+  base: string,
+  endpunkt: string,
+  body: unknown,
+  typ = 'text/plain;charset=UTF-8',
+): Promise<Antwort> {
   const res = await fetch(new URL(endpunkt, base), {
     method: 'POST',
     headers: { 'Content-Type': typ },
@@ -40,7 +50,12 @@ export interface Sitzung {
 }
 
 /** Creates an account and signs in; gives the two values the app keeps. */
-export async function konto(server: RefServer, user: string, passwort = 'geheim-123', anzeige = user): Promise<Sitzung> {
+export async function konto(
+  server: RefServer,
+  user: string,
+  passwort = 'geheim-123',
+  anzeige = user,
+): Promise<Sitzung> {
   server.createAccount(user, passwort, anzeige);
   const a = await hole(server.base, 'supabaseChecklogin.php', { login_uname: user, login_password: passwort });
   const row = a.json as string[];

@@ -15,9 +15,7 @@ export function normalisiere(text: string): string {
 
 /** The words of a normalised text, separated by single blanks: punctuation counts as a separator. */
 export function woerter(norm: string): string {
-  return norm
-    .replace(/[^\p{L}\p{N}%]+/gu, ' ')
-    .trim();
+  return norm.replace(/[^\p{L}\p{N}%]+/gu, ' ').trim();
 }
 
 /** Rounds to one decimal, halves upwards; kills float noise such as 0.30000000000000004. */

@@ -39,13 +39,17 @@ describe('work in the size of an account', () => {
   it('month overview: one day holding N or 10N entries', () => {
     const r = verhaeltnis(3000, (n) => {
       const { db, dienst, k } = konto();
-      const ein = db.prepare(`INSERT INTO eintrag (konto_id, datum, lm_nummer, name, quelle, menge, kcal100, kh100, fett100, eiweiss100)
+      const ein =
+        db.prepare(`INSERT INTO eintrag (konto_id, datum, lm_nummer, name, quelle, menge, kcal100, kh100, fett100, eiweiss100)
         VALUES (?, '2024-05-07', ?, 'Apfel', 'BASIS', 150, 54, 11.4, 0.4, 0.3)`);
       db.transaction(() => {
         for (let i = 0; i < n; i++) ein.run(k.id, APFEL);
       })();
       const tage = dienst.monat(k, 5, 2024);
-      expect(tage[6]).toMatchObject({ eintraege: n, werte: [Math.round(81 * n * 10) / 10, expect.any(Number), expect.any(Number), expect.any(Number)] });
+      expect(tage[6]).toMatchObject({
+        eintraege: n,
+        werte: [Math.round(81 * n * 10) / 10, expect.any(Number), expect.any(Number), expect.any(Number)],
+      });
       return () => dienst.monat(k, 5, 2024);
     });
     expect(r).toBeLessThan(35);

@@ -21,7 +21,10 @@ export async function anmeldung(app: FastifyInstance, { konten, rueckhalt }: Rou
       return reply
         .code(429)
         .header('retry-after', String(erlaubnis.gesperrtS))
-        .send(['nok', `Zu viele fehlgeschlagene Anmeldungen. Bitte in ${minuten === 1 ? 'einer Minute' : `${minuten} Minuten`} noch einmal versuchen.`]);
+        .send([
+          'nok',
+          `Zu viele fehlgeschlagene Anmeldungen. Bitte in ${minuten === 1 ? 'einer Minute' : `${minuten} Minuten`} noch einmal versuchen.`,
+        ]);
     }
     if (erlaubnis.wartenMs > 0) await sleep(erlaubnis.wartenMs);
     const ergebnis = await konten.anmelden(benutzer, passwort);
@@ -34,7 +37,10 @@ export async function anmeldung(app: FastifyInstance, { konten, rueckhalt }: Rou
   app.get('cardioAuthRedeem.php', async (req, reply) => {
     const p = query(req);
     const ergebnis = konten.einloesen(p.optional('app', 64), p.optional('token', 256));
-    if (!ergebnis) return reply.code(401).send({ ok: false, fehler: 'Der Anmeldelink ist ungültig, abgelaufen oder schon benutzt.' });
+    if (!ergebnis)
+      return reply
+        .code(401)
+        .send({ ok: false, fehler: 'Der Anmeldelink ist ungültig, abgelaufen oder schon benutzt.' });
     return { ok: true, uname: ergebnis.konto.md5, pass: ergebnis.pass, benutzer: ergebnis.konto.anzeige };
   });
 }

@@ -33,13 +33,16 @@ export class Schleuse {
 /** Strict Base64 of a JPEG (start of image marker FF D8 FF), at most the photo bound. */
 export function dekodiereJpeg(base64: string): Buffer {
   const text = base64.replace(/\s+/g, '');
-  if (!text || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw new Fehler(400, 'Das Bild ist kein gültiger Base64-Text.');
+  if (!text || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text))
+    throw new Fehler(400, 'Das Bild ist kein gültiger Base64-Text.');
   if ((text.length / 4) * 3 > GRENZEN.fotoBytes + 2) {
     throw new Fehler(413, `Das Bild ist zu groß (höchstens ${GRENZEN.fotoBytes / 1024 / 1024} MB).`);
   }
   const daten = Buffer.from(text, 'base64');
-  if (daten.length < 4 || daten[0] !== 0xff || daten[1] !== 0xd8 || daten[2] !== 0xff) throw new Fehler(415, 'Das Bild ist kein JPEG.');
-  if (daten.length > GRENZEN.fotoBytes) throw new Fehler(413, `Das Bild ist zu groß (höchstens ${GRENZEN.fotoBytes / 1024 / 1024} MB).`);
+  if (daten.length < 4 || daten[0] !== 0xff || daten[1] !== 0xd8 || daten[2] !== 0xff)
+    throw new Fehler(415, 'Das Bild ist kein JPEG.');
+  if (daten.length > GRENZEN.fotoBytes)
+    throw new Fehler(413, `Das Bild ist zu groß (höchstens ${GRENZEN.fotoBytes / 1024 / 1024} MB).`);
   return daten;
 }
 
@@ -78,7 +81,8 @@ export async function bilder(app: FastifyInstance, o: RoutenOptionen & { uploads
     },
     async (req) => {
       const body = req.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Fehler(400, 'Der Inhalt der Anfrage muss ein JSON-Objekt sein.');
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        throw new Fehler(400, 'Der Inhalt der Anfrage muss ein JSON-Objekt sein.');
       const k = kontoVon(req);
       const p = new Parameter(body as Record<string, unknown>);
       const bildname = /^([0-9a-f]{32})_(\d{1,15})$/.exec(p.text('bildname', 64));

@@ -27,7 +27,9 @@ export class Praesenter {
   }
 
   private bild(rezeptNr: number | null, version: number | null): string {
-    return rezeptNr === null || version === null ? '' : Praesenter.bildAdresse(this.ursprung, this.md5, rezeptNr, version);
+    return rezeptNr === null || version === null
+      ? ''
+      : Praesenter.bildAdresse(this.ursprung, this.md5, rezeptNr, version);
   }
 
   eintrag(e: Eintrag): DiaryRow {
@@ -53,6 +55,17 @@ export class Praesenter {
   }
 
   static monatsTag(t: MonatsTag): MonthRow {
-    return [t.tag, t.wochentag, WT[t.wochentag], t.monat, t.jahr, t.eintraege, t.bearbeitet ? 1 : 0, '', t.datum, t.werte];
+    return [
+      t.tag,
+      t.wochentag,
+      WT[t.wochentag],
+      t.monat,
+      t.jahr,
+      t.eintraege,
+      t.bearbeitet ? 1 : 0,
+      '',
+      t.datum,
+      t.werte,
+    ];
   }
 }

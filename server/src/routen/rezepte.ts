@@ -21,7 +21,9 @@ export async function rezepte(app: FastifyInstance, { dienst, ursprung }: Routen
     return zeilen(req).eintrag(dienst.mahlzeitInDoku(kontoVon(req), p.nummer('save'), p.datum('datum')));
   });
 
-  app.get('supabaseOffneuMahlzeit.php', { config: { konto: 'uname' } }, async (req) => [dienst.neueMahlzeit(kontoVon(req))]);
+  app.get('supabaseOffneuMahlzeit.php', { config: { konto: 'uname' } }, async (req) => [
+    dienst.neueMahlzeit(kontoVon(req)),
+  ]);
 
   app.get('supabaseOffmahlzeitSaveItemInRezept.php', { config: { konto: 'uname' } }, async (req) => {
     const p = query(req);

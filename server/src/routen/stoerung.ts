@@ -36,7 +36,11 @@ export const stoerung: FastifyPluginAsync<{ zustand: Zustand }> = fuerAlle(async
 
   app.addHook('onSend', async (_req, reply, payload) => {
     if (zustand.fault === 'empty') return '';
-    if (zustand.fault === 'bom' && String(reply.getHeader('content-type') ?? '').startsWith('application/json') && typeof payload === 'string') {
+    if (
+      zustand.fault === 'bom' &&
+      String(reply.getHeader('content-type') ?? '').startsWith('application/json') &&
+      typeof payload === 'string'
+    ) {
       return `\uFEFF${payload}`;
     }
     return payload;

@@ -7,7 +7,9 @@ import { Praesenter } from './praesenter';
 export async function tag(app: FastifyInstance, { dienst, ursprung }: RoutenOptionen): Promise<void> {
   const zeilen = (req: FastifyRequest) => new Praesenter(kontoVon(req).md5, ursprungVon(req, ursprung()));
 
-  app.get('supabaseErnaehrungTag.php', { config: { konto: 'hash' } }, async (req) => dienst.tagWerte(kontoVon(req), query(req).datum('datum')));
+  app.get('supabaseErnaehrungTag.php', { config: { konto: 'hash' } }, async (req) =>
+    dienst.tagWerte(kontoVon(req), query(req).datum('datum')),
+  );
 
   app.get('supabaseErnaehrungTagSave.php', { config: { konto: 'hash' } }, async (req) => {
     const p = query(req);
@@ -40,6 +42,8 @@ export async function tag(app: FastifyInstance, { dienst, ursprung }: RoutenOpti
 
   app.get('supabaseOffeditMenge.php', { config: { konto: 'uname' } }, async (req) => {
     const p = query(req);
-    return zeilen(req).eintrag(dienst.editMenge(kontoVon(req), p.nummer('edit'), p.zahl('menge', GRENZEN.menge), p.datum('datum')));
+    return zeilen(req).eintrag(
+      dienst.editMenge(kontoVon(req), p.nummer('edit'), p.zahl('menge', GRENZEN.menge), p.datum('datum')),
+    );
   });
 }
