@@ -140,7 +140,7 @@ test.describe('recipe editor, connected', () => {
     const nr = await neuesRezept(kuvella, page);
     const e = editor(kuvella);
     await expect(e.getByTestId('zutaten-leer')).toBeVisible();
-    await umgebung.server.setFault('html500');
+    await umgebung.server.setFault('refused');
     try {
       await e.getByTestId('rezept-name').click();
       await dialog(page).getByRole('textbox').fill('Eintopf');

@@ -39,7 +39,7 @@ import { IngredientRow, zutat } from '../core/types';
       </div>
       @if (fehler()) {
         <div class="fehler-block" role="alert" data-testid="zutaten-fehler">
-          <p class="hinweis fehler">Rezept konnte nicht geladen werden – keine Verbindung zum Server.</p>
+          <p class="hinweis fehler">{{ fehler() }}</p>
           <ion-button size="small" fill="outline" (click)="erneut.emit()">Erneut versuchen</ion-button>
         </div>
       } @else if (geladen() && !laedt() && inhalte().length === 0) {
@@ -89,7 +89,8 @@ export class RezeptZutatenComponent {
   readonly inhalte = input<IngredientRow[]>([]);
   readonly laedt = input(false);
   readonly geladen = input(false);
-  readonly fehler = input(false);
+  /** The text of a failed load; empty after a load that answered. */
+  readonly fehler = input('');
   readonly menge_ = output<IngredientRow>({ alias: 'menge' });
   readonly entfernen = output<IngredientRow>();
   readonly erneut = output<void>();

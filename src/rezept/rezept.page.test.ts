@@ -11,6 +11,7 @@ import { MakroCharts } from '../home/makro-charts';
 import { chartOptions } from '../home/makro-optionen';
 import { CHART_TITEL, FEHLER, RezeptPage } from './rezept.page';
 import { LOGO, chartWerte } from './rezept-werte';
+import { schreibFehler } from './rezept-texte';
 
 type E = Ergebnis<unknown>;
 
@@ -127,6 +128,7 @@ describe('RezeptPage', () => {
       expect(t.page.bezeichnung()).toBe('Suppe');
       expect(t.page.inhalte()).toHaveLength(1);
       expect(t.page.ladeFehler()).toBe(!antwort.ok);
+      expect(t.page.ladeFehlerText()).toBe(antwort.ok ? '' : 'Rezept konnte nicht geladen werden – keine Verbindung zum Server.');
     });
 
     it('ingredients that are no list count as none; a name that is no text shows "Neues Rezept"', async () => {
@@ -237,7 +239,7 @@ describe('RezeptPage', () => {
       t.ern.mahlzeitBezeichnung.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       t.ern.mahlzeit.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await t.page.nameBearbeiten();
-      expect(t.toasts()).toEqual([[FEHLER.name, 1500, 'danger']]);
+      expect(t.toasts()).toEqual([[schreibFehler(FEHLER.name, 'verbindung'), 1500, 'danger']]);
       expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1);
       expect(t.page.bezeichnung()).toBe('Suppe');
     });
@@ -300,8 +302,8 @@ describe('RezeptPage', () => {
       await t.page.mengeBearbeiten(zutat(3, 100, 'Linsen'));
       await t.page.zutatLoeschen(zutat(3, 100, 'Linsen'));
       expect(t.toasts()).toEqual([
-        [FEHLER.menge, 1500, 'danger'],
-        [FEHLER.entfernen, 1500, 'danger'],
+        [schreibFehler(FEHLER.menge, 'verbindung'), 1500, 'danger'],
+        [schreibFehler(FEHLER.entfernen, 'verbindung'), 1500, 'danger'],
       ]);
       expect(t.ern.mahlzeit).toHaveBeenCalledTimes(2);
     });
@@ -398,7 +400,7 @@ describe('RezeptPage', () => {
       await t.page.zutatHinzufuegen(900, 'OFF', 'Reis');
       expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1);
       expect(t.dialoge.zahl).not.toHaveBeenCalled();
-      expect(t.toasts()).toEqual(antwort.ok ? [] : [[FEHLER.hinzufuegen, 1500, 'danger']]);
+      expect(t.toasts()).toEqual(antwort.ok ? [] : [[schreibFehler(FEHLER.hinzufuegen, 'verbindung'), 1500, 'danger']]);
     });
 
     it('a picture that fails gives way to the logo, once', () => {
@@ -456,7 +458,7 @@ describe('RezeptPage', () => {
       t.dialoge.auswahl.mockResolvedValueOnce({ ergebnis: 1 });
       t.ern.delMahlzeit.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await t.page.loeschenBestaetigen();
-      expect(t.toasts()).toEqual([[FEHLER.loeschen, 1500, 'danger']]);
+      expect(t.toasts()).toEqual([[schreibFehler(FEHLER.loeschen, 'verbindung'), 1500, 'danger']]);
       expect(t.router.navigateByUrl).not.toHaveBeenCalled();
     });
   });
@@ -522,8 +524,16 @@ describe('RezeptPage', () => {
       await betreten(t);
       t.ern.rezeptBildSpeichern.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await t.page.fotoAufnehmen();
-      expect(t.toasts()).toEqual([[FEHLER.bild, 1500, 'danger']]);
+      expect(t.toasts()).toEqual([['Bild nicht gespeichert – keine Verbindung zum Server.', 1500, 'danger']]);
       expect(t.page.bildquelle()).toMatch(/^http:\/\/h\/images\/rezepte\/abc_7\.jpg\?zu=2$/);
+    });
+
+    it('an upload the server refused says that, not "no connection"', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.ern.rezeptBildSpeichern.mockResolvedValueOnce(fehlgeschlagen('antwort'));
+      await t.page.fotoAufnehmen();
+      expect(t.toasts()).toEqual([['Bild nicht gespeichert – der Server hat die Änderung nicht bestätigt.', 1500, 'danger']]);
     });
 
     it('a picture that fails shows the logo; a late failure of an older address is ignored', async () => {

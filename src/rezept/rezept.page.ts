@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { ErnaehrungService } from '../core/ernaehrung.service';
+import { Ergebnis, Fehlergrund } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { Foto, MediaService } from '../core/media.service';
 import { FavouriteRow, FoodRow, IngredientRow, favorit, food, rezeptDaten, zutat } from '../core/types';
@@ -24,16 +25,17 @@ import { RezeptSummeComponent } from './rezept-summe.component';
 import { RezeptZutatenComponent } from './rezept-zutaten.component';
 import { ZutatHinzufuegenComponent, ZutatTab } from './zutat-hinzufuegen.component';
 import { LOGO, chartWerte, summen } from './rezept-werte';
+import { ladeFehler, schreibFehler } from './rezept-texte';
 
 export const TOAST_MS = 1500;
 export const CHART_TITEL = 'Verteilung (in g)';
 export const FEHLER = {
-  name: 'Name nicht gespeichert – keine Verbindung zum Server.',
-  menge: 'Menge nicht gespeichert – keine Verbindung zum Server.',
-  entfernen: 'Zutat nicht entfernt – keine Verbindung zum Server.',
-  hinzufuegen: 'Zutat nicht hinzugefügt – keine Verbindung zum Server.',
-  loeschen: 'Rezept nicht gelöscht – keine Verbindung zum Server.',
-  bild: 'Bild nicht gespeichert – keine Verbindung zum Server.',
+  name: 'Name nicht gespeichert',
+  menge: 'Menge nicht gespeichert',
+  entfernen: 'Zutat nicht entfernt',
+  hinzufuegen: 'Zutat nicht hinzugefügt',
+  loeschen: 'Rezept nicht gelöscht',
+  bild: 'Bild nicht gespeichert',
 } as const;
 
 @Component({
@@ -85,7 +87,13 @@ export class RezeptPage {
   readonly laedt = signal(false);
   /** At least one recipe load has finished, so an empty list means no ingredients. */
   readonly geladen = signal(false);
-  readonly ladeFehler = signal(false);
+  /** Why the last recipe load failed; null after a load that answered. */
+  readonly ladeGrund = signal<Fehlergrund | null>(null);
+  readonly ladeFehler = computed(() => this.ladeGrund() !== null);
+  readonly ladeFehlerText = computed(() => {
+    const grund = this.ladeGrund();
+    return grund ? ladeFehler('Rezept konnte nicht geladen werden', grund) : '';
+  });
   readonly suchFehler = signal(false);
   readonly favoritenFehler = signal(false);
 
@@ -147,7 +155,7 @@ export class RezeptPage {
       this.gesamtKh.set(kh);
       this.gesamtFett.set(fett);
       this.gesamtEiweiss.set(eiweiss);
-      this.ladeFehler.set(!antwort.ok);
+      this.ladeGrund.set(antwort.ok ? null : antwort.grund);
       this.geladen.set(true);
       this.laedt.set(false);
       this.planeChart();
@@ -199,7 +207,7 @@ export class RezeptPage {
       if (!gespeichert.ok) {
         // The name the server did not take is not shown as if it were stored.
         if (this.bezeichnung() === text) this.bezeichnung.set(alt);
-        this.toast(FEHLER.name, 'danger');
+        this.fehler(FEHLER.name, gespeichert);
         await this.laden();
       }
     });
@@ -219,7 +227,7 @@ export class RezeptPage {
     const gramm = alsZahl(antwort.ergebnis);
     if (!Number.isFinite(gramm)) return;
     const gespeichert = await this.ernaehrung.mahlzeitMenge(this.nr(), eintrag, gramm);
-    if (!gespeichert.ok) this.toast(FEHLER.menge, 'danger');
+    this.fehler(FEHLER.menge, gespeichert);
     await this.laden();
   }
 
@@ -234,7 +242,7 @@ export class RezeptPage {
   zutatLoeschen(row: IngredientRow): Promise<void> {
     return this.exklusiv(async () => {
       const gespeichert = await this.ernaehrung.mahlzeitMenge(this.nr(), zutat.nummer(row), 0);
-      if (!gespeichert.ok) this.toast(FEHLER.entfernen, 'danger');
+      this.fehler(FEHLER.entfernen, gespeichert);
       await this.laden();
     });
   }
@@ -286,7 +294,7 @@ export class RezeptPage {
   /** Adds the food, reloads, then asks for the new ingredient's grams when the server named its entry. */
   async zutatHinzufuegen(nummer: number, art: string, name: string): Promise<void> {
     const antwort = await this.ernaehrung.mahlzeitAddItem(this.nr(), nummer, art);
-    if (!antwort.ok) this.toast(FEHLER.hinzufuegen, 'danger');
+    this.fehler(FEHLER.hinzufuegen, antwort);
     await this.laden();
     if (!antwort.ok || !Array.isArray(antwort.wert)) return;
     const eintrag = alsZahl(antwort.wert[0]);
@@ -321,7 +329,7 @@ export class RezeptPage {
       if (alsZahl(antwort?.ergebnis) !== 1) return;
       const geloescht = await this.ernaehrung.delMahlzeit(this.nr());
       if (!geloescht.ok) {
-        this.toast(FEHLER.loeschen, 'danger');
+        this.fehler(FEHLER.loeschen, geloescht);
         return;
       }
       this.toast('Rezept gelöscht');
@@ -361,7 +369,7 @@ export class RezeptPage {
     this.zu.update((z) => z + 1);
     this.bildquelle.set(this.ernaehrung.rezeptBildUrl(nr, this.zu()));
     if (gespeichert.ok) this.toast('Bild gespeichert');
-    else this.toast(FEHLER.bild, 'danger');
+    else this.fehler(FEHLER.bild, gespeichert);
   }
 
   /** The shown address failed to load (no photo yet, or no server): the logo until the next entry or upload. */
@@ -372,6 +380,11 @@ export class RezeptPage {
 
   toast(text: string, farbe: HinweisFarbe = 'success'): void {
     void this.hinweise.zeige(text, TOAST_MS, farbe);
+  }
+
+  /** A write the server did not confirm says so in the danger colour. */
+  private fehler(was: string, e: Ergebnis<unknown>): void {
+    if (!e.ok) this.toast(schreibFehler(was, e.grund), 'danger');
   }
 
   private async exklusiv(aktion: () => Promise<void>): Promise<void> {

@@ -7,6 +7,7 @@ import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { HinweisService } from '../app/hinweis.service';
 import { LOESCHEN_FEHLER, NEU_FEHLER, RezeptePage } from './rezepte.page';
+import { schreibFehler } from '../rezept/rezept-texte';
 import { dezimal, neueNummer } from './neue-nummer';
 
 function aufschub<T>() {
@@ -167,7 +168,7 @@ describe('RezeptePage', () => {
       const t = aufbauen();
       t.ern.neueMahlzeit.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await t.page.neu();
-      expect(t.hinweise.zeige).toHaveBeenCalledWith(NEU_FEHLER, 1500, 'danger');
+      expect(t.hinweise.zeige).toHaveBeenCalledWith(schreibFehler(NEU_FEHLER, 'verbindung'), 1500, 'danger');
       expect(t.ern.mahlzeiten).toHaveBeenCalledTimes(1);
       expect(t.router.navigateByUrl).not.toHaveBeenCalled();
     });
@@ -226,7 +227,7 @@ describe('RezeptePage', () => {
       t.waehle('destructive');
       t.ern.delMahlzeit.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await t.page.loeschen([3, 'Suppe']);
-      expect(t.hinweise.zeige).toHaveBeenCalledWith(LOESCHEN_FEHLER, 1500, 'danger');
+      expect(t.hinweise.zeige).toHaveBeenCalledWith(schreibFehler(LOESCHEN_FEHLER, 'verbindung'), 1500, 'danger');
       expect(t.ern.mahlzeiten).toHaveBeenCalledTimes(1);
     });
   });

@@ -18,6 +18,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, cloudOfflineOutline, restaurantOutline, trashOutline } from 'ionicons/icons';
 import { ErnaehrungService } from '../core/ernaehrung.service';
+import { Ergebnis, Fehlergrund } from '../core/ergebnis';
+import { ladeFehler, schreibFehler } from '../rezept/rezept-texte';
 import { KontoService } from '../core/konto.service';
 import { RecipeRow, rezept } from '../core/types';
 import { HinweisService } from '../app/hinweis.service';
@@ -25,8 +27,8 @@ import { KopfMarkeComponent } from '../app/kopf-marke.component';
 import { dezimal, istRezeptNummer, neueNummer } from './neue-nummer';
 
 export const TOAST_MS = 1500;
-export const NEU_FEHLER = 'Rezept nicht angelegt – keine Verbindung zum Server.';
-export const LOESCHEN_FEHLER = 'Rezept nicht gelöscht – keine Verbindung zum Server.';
+export const NEU_FEHLER = 'Rezept nicht angelegt';
+export const LOESCHEN_FEHLER = 'Rezept nicht gelöscht';
 
 interface Schliessbar {
   close?: () => Promise<unknown>;
@@ -69,7 +71,12 @@ export class RezeptePage {
   /** At least one load has answered since the page was created. */
   readonly geladen = signal(false);
   /** The last load found no server; the list then says so instead of looking empty. */
-  readonly ladeFehler = signal(false);
+  readonly ladeGrund = signal<Fehlergrund | null>(null);
+  readonly ladeFehler = computed(() => this.ladeGrund() !== null);
+  readonly ladeFehlerText = computed(() => {
+    const grund = this.ladeGrund();
+    return grund ? ladeFehler('Rezepte konnten nicht geladen werden', grund) : '';
+  });
   /** A creation is under way: one tap, one recipe. */
   readonly erstelltGerade = signal(false);
   private loeschtGerade = false;
@@ -98,7 +105,7 @@ export class RezeptePage {
     if (this.offline()) {
       this.lokal.set(true);
       this.mahlzeiten.set([]);
-      this.ladeFehler.set(false);
+      this.ladeGrund.set(null);
       this.laedt.set(false);
       return;
     }
@@ -107,7 +114,7 @@ export class RezeptePage {
     const antwort = await this.ernaehrung.mahlzeiten();
     if (nr !== this.ladung) return;
     if (antwort.ok) this.mahlzeiten.set(antwort.wert);
-    this.ladeFehler.set(!antwort.ok);
+    this.ladeGrund.set(antwort.ok ? null : antwort.grund);
     this.geladen.set(true);
     this.laedt.set(false);
   }
@@ -122,7 +129,7 @@ export class RezeptePage {
     try {
       const antwort = await this.ernaehrung.neueMahlzeit();
       const nr = antwort.ok ? this.neueNummer(antwort.wert) : undefined;
-      if (!antwort.ok) this.fehler(NEU_FEHLER);
+      this.fehler(NEU_FEHLER, antwort);
       if (istRezeptNummer(nr)) {
         await this.router.navigateByUrl(`/rezept/${dezimal(nr)}`);
         return;
@@ -146,7 +153,7 @@ export class RezeptePage {
       void eintrag?.close?.();
       if (!bestaetigt) return;
       const antwort = await this.ernaehrung.delMahlzeit(rezept.nummer(row));
-      if (!antwort.ok) this.fehler(LOESCHEN_FEHLER);
+      this.fehler(LOESCHEN_FEHLER, antwort);
       await this.laden();
     } finally {
       this.loeschtGerade = false;
@@ -168,7 +175,7 @@ export class RezeptePage {
     return role === 'destructive';
   }
 
-  private fehler(text: string): void {
-    void this.hinweise.zeige(text, TOAST_MS, 'danger');
+  private fehler(was: string, e: Ergebnis<unknown>): void {
+    if (!e.ok) void this.hinweise.zeige(schreibFehler(was, e.grund), TOAST_MS, 'danger');
   }
 }
