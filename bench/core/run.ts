@@ -12,6 +12,7 @@ import { KEY_MARKE, PreferencesKeyValueStorage } from '../../src/core/platform/p
 import { SERVER_BASE } from '../../src/core/server-config';
 import { tagSchritt } from '../../src/core/tageskey';
 import { MemoryCredentialStorage } from '../../src/testing/memory-storage';
+import { schnitt, tageLokal } from '../../src/verlauf/kalender-tag';
 import { FakePreferences, FakeWebStorage } from '../../src/testing/platform-fakes';
 
 const TAGE = 1825;
@@ -113,6 +114,9 @@ async function main(): Promise<void> {
     for (const t of monatsTage) ern.lokalTagSum(t);
   });
 
+  // The calendar's local month: every day's row and the average, as the page builds them.
+  const kalender = messe(500, () => void schnitt(tageLokal(2025, 3, LETZTER, (t) => ern.lokalTagSum(t))));
+
   // Start-up: WebView storage intact (marker present), durable store holding the same diary.
   const start: [string, number][] = [];
   for (const anzahl of [0, 365, TAGE]) {
@@ -146,6 +150,7 @@ async function main(): Promise<void> {
   console.log(`tagSum, one day:                    ${ms(tagSum)} (median of 5000)`);
   console.log(`tagLebensmittel, one day (local):   ${ms(tagLebensmittel)} (median of 5000)`);
   console.log(`31 × lokalTagSum, one month:        ${ms(monat)} (median of 500; aim < 20 ms)`);
+  console.log(`calendar, one local month of rows:  ${ms(kalender)} (median of 500; aim ≤ 20 ms)`);
   for (const [n, t] of start) console.log(`storage start-up, marker present, ${n.padEnd(10)} ${ms(t)} (median of 200)`);
   console.log(`storage start-up, WebView storage lost, restore of ${TAGE} days: ${ms(median(zeiten))} (median of 20, fake Preferences)`);
   console.log(`stored size: ${utf8.toLocaleString('en')} bytes UTF-8 (Preferences), ${utf16.toLocaleString('en')} UTF-16 units (${(utf16 * 2).toLocaleString('en')} bytes in Web Storage); aim < 3 MB = ${(3 * 1024 * 1024).toLocaleString('en')} bytes`);

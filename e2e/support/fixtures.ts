@@ -148,7 +148,8 @@ export async function abgeschnitteneTexte(page: Page, wurzel: string): Promise<s
       const s = getComputedStyle(el);
       if (s.display === 'none' || s.visibility === 'hidden') continue;
       const r = el.getBoundingClientRect();
-      if (r.width === 0 && r.height === 0) continue;
+      // Nothing shown, or text for screen readers only.
+      if (r.width <= 1 && r.height <= 1) continue;
       const text = (el.textContent ?? '').trim().slice(0, 40);
       const x = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
       const y = s.overflowY !== 'visible';

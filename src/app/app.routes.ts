@@ -6,6 +6,7 @@ export const routes: Routes = [
   { path: '', pathMatch: 'full', loadChildren: home },
   { path: 'home', loadChildren: home },
   { path: 'home/:datum', loadChildren: home },
+  { path: 'verlauf', loadChildren: () => import('../verlauf/verlauf.module').then((m) => m.VerlaufPageModule) },
   { path: 'anmelden', loadChildren: () => import('../anmelden/anmelden.module').then((m) => m.AnmeldenPageModule) },
   { path: 'rezepte', loadChildren: () => import('../rezepte/rezepte.module').then((m) => m.RezeptePageModule) },
   { path: 'rezept/:nr', loadChildren: () => import('../rezept/rezept.module').then((m) => m.RezeptPageModule) },

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  barbellOutline,
+  bonfireOutline,
+  calendarOutline,
+  cloudOfflineOutline,
+  createOutline,
+  diamondOutline,
+  fastFoodOutline,
+  lockClosedOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import { KalenderTag, wertText } from './kalender-tag';
+
+/** The card with one row per day; rows are buttons, the page decides what a tap does. */
+@Component({
+  selector: 'kv-monat-tabelle',
+  imports: [IonIcon, IonSpinner],
+  templateUrl: './monat-tabelle.component.html',
+  styleUrl: './monat-tabelle.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MonatTabelleComponent {
+  readonly tage = input.required<readonly KalenderTag[]>();
+  readonly laedt = input(false);
+  /** The text of a failed load, or '' when the rows are those of the month shown. */
+  readonly fehler = input('');
+  readonly oeffnen = output<KalenderTag>();
+  readonly erneut = output<void>();
+
+  readonly wert = wertText;
+
+  constructor() {
+    addIcons({
+      addCircleOutline,
+      barbellOutline,
+      bonfireOutline,
+      calendarOutline,
+      cloudOfflineOutline,
+      createOutline,
+      diamondOutline,
+      fastFoodOutline,
+      lockClosedOutline,
+      refreshOutline,
+    });
+  }
+}

@@ -1,0 +1,190 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { HinweisService } from '../app/hinweis.service';
+import { KopfMarkeComponent } from '../app/kopf-marke.component';
+import { Ergebnis, gelungen } from '../core/ergebnis';
+import { ErnaehrungService } from '../core/ernaehrung.service';
+import { HeuteService } from '../core/heute.service';
+import { KontoService } from '../core/konto.service';
+import { alsZahl } from '../core/zahl';
+import { DialogService } from '../dialogs/dialog.service';
+import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
+import { KalenderTag, MONATE, markiert, monatSchritt, schnitt, tageAusServer, tageLokal } from './kalender-tag';
+import { MonatLeisteComponent } from './monat-leiste.component';
+import { MonatTabelleComponent } from './monat-tabelle.component';
+
+export const TOAST_MS = 1800;
+export const ZUKUNFT_TEXT = 'Zukünftige Tage können nicht bearbeitet werden.';
+export const LADEFEHLER_TEXT = 'Monat konnte nicht geladen werden.';
+export const ERSTES_JAHR = 2000;
+
+@Component({
+  selector: 'kv-verlauf',
+  templateUrl: './verlauf.page.html',
+  styleUrl: './verlauf.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    KopfMarkeComponent,
+    MonatLeisteComponent,
+    MonatTabelleComponent,
+    OnboardingOverlay,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VerlaufPage {
+  private readonly ernaehrung = inject(ErnaehrungService);
+  private readonly konto = inject(KontoService);
+  private readonly heuteService = inject(HeuteService);
+  private readonly router = inject(Router);
+  private readonly dialoge = inject(DialogService);
+  private readonly hinweise = inject(HinweisService);
+  private readonly aktionen = inject(ActionSheetController);
+
+  readonly heute = this.heuteService.heute;
+  readonly monat = signal(Number(this.heute().slice(5, 7)));
+  readonly jahr = signal(Number(this.heute().slice(0, 4)));
+  readonly tage = signal<readonly KalenderTag[]>([]);
+  readonly laedt = signal(false);
+  /** The failure text of the last connected load, '' when its rows are shown. */
+  readonly fehler = signal('');
+  /** `verbunden` as of the last load, for the header. */
+  readonly offline = signal(!this.konto.verbunden());
+  private readonly benutzer = signal(this.konto.benutzer());
+
+  readonly monatName = computed(() => MONATE[this.monat() - 1] ?? '');
+  readonly schnitt = computed(() => schnitt(this.tage()));
+  readonly unterzeile = computed(() => (this.offline() ? 'lokal' : this.benutzer() || 'angemeldet'));
+
+  // Only the latest load may set the rows and clear the spinner.
+  private ladung = 0;
+  private dialogOffen = false;
+
+  constructor() {
+    // Past midnight the marks follow the new day: tomorrow's lock lifts without a reload.
+    effect(() => {
+      const heute = this.heute();
+      untracked(() => this.tage.update((tage) => tage.map((t) => markiert(t, heute))));
+    });
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.laden();
+  }
+
+  async laden(): Promise<void> {
+    const nr = ++this.ladung;
+    const monat = this.monat();
+    const jahr = this.jahr();
+    const verbunden = this.konto.verbunden();
+    this.offline.set(!verbunden);
+    this.benutzer.set(this.konto.benutzer());
+    this.laedt.set(true);
+    try {
+      const e = verbunden ? await this.ladeOnline() : gelungen(this.ladeLokal());
+      if (nr !== this.ladung || monat !== this.monat() || jahr !== this.jahr()) return;
+      if (e.ok) {
+        this.tage.set(e.wert);
+        this.fehler.set('');
+      } else {
+        // A month that could not be loaded is not shown as an empty one.
+        this.tage.set([]);
+        this.fehler.set(LADEFEHLER_TEXT);
+      }
+    } finally {
+      if (nr === this.ladung) this.laedt.set(false);
+    }
+  }
+
+  /** The server's day rows of the month shown, read and checked. */
+  async ladeOnline(): Promise<Ergebnis<KalenderTag[]>> {
+    const e = await this.ernaehrung.monat(this.monat(), this.jahr());
+    if (!e.ok) return e;
+    return gelungen(tageAusServer(e.wert, this.heute()));
+  }
+
+  /** Every day of the month shown, from the device's day sums. */
+  ladeLokal(): KalenderTag[] {
+    return tageLokal(this.jahr(), this.monat(), this.heute(), (tag) => this.ernaehrung.lokalTagSum(tag));
+  }
+
+  vormonat(): void {
+    this.springe(monatSchritt(this.monat(), this.jahr(), -1));
+  }
+
+  naechsterMonat(): void {
+    this.springe(monatSchritt(this.monat(), this.jahr(), 1));
+  }
+
+  private springe(ziel: { monat: number; jahr: number }): void {
+    this.monat.set(ziel.monat);
+    this.jahr.set(ziel.jahr);
+    void this.laden();
+  }
+
+  async monatWaehlen(): Promise<void> {
+    if (this.dialogOffen) return;
+    this.dialogOffen = true;
+    try {
+      let gewaehlt: number | undefined;
+      const sheet = await this.aktionen.create({
+        header: 'Monat wählen',
+        buttons: [
+          ...MONATE.map((name, i) => ({
+            text: name,
+            handler: () => {
+              gewaehlt = i + 1;
+            },
+          })),
+          { text: 'Abbrechen', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      await sheet.onWillDismiss();
+      if (gewaehlt === undefined) return;
+      this.monat.set(gewaehlt);
+      void this.laden();
+    } catch {
+      // a sheet that cannot open changes nothing
+    } finally {
+      this.dialogOffen = false;
+    }
+  }
+
+  async jahrWaehlen(): Promise<void> {
+    if (this.dialogOffen) return;
+    this.dialogOffen = true;
+    try {
+      const bis = Number(this.heute().slice(0, 4)) + 1;
+      const antwort = await this.dialoge.zahl(
+        { value: this.jahr(), dezimal: 0, min: ERSTES_JAHR, max: bis, beschreibung: 'Jahr wählen' },
+        0.5,
+      );
+      if (antwort?.ergebnis === null || antwort?.ergebnis === undefined) return;
+      const jahr = alsZahl(antwort.ergebnis);
+      if (!Number.isInteger(jahr)) return;
+      this.jahr.set(jahr);
+      await this.laden();
+    } finally {
+      this.dialogOffen = false;
+    }
+  }
+
+  oeffnen(t: KalenderTag): void {
+    // Today as of now, not as of the load: the lock follows the clock.
+    if (t.datum > this.heute()) {
+      void this.hinweise.zeige(ZUKUNFT_TEXT, TOAST_MS, 'medium');
+      return;
+    }
+    void this.router.navigateByUrl(`/home/${t.datum}`);
+  }
+}
