@@ -25,6 +25,26 @@ describe('providePlatform in a browser', () => {
     await (konto as TresorCredentialStorage).geschrieben();
     expect(konto.get('kv_fm_pass')).toBe('geheim');
     // Without IndexedDB (as here) the account values stay in memory: never in clear text on disk.
-    for (let i = 0; i < localStorage.length; i++) expect(localStorage.getItem(localStorage.key(i)!)).not.toContain('geheim');
+    for (let i = 0; i < localStorage.length; i++)
+      expect(localStorage.getItem(localStorage.key(i)!)).not.toContain('geheim');
+  });
+
+  it('a browser that blocks its storage: entries live in memory, and the storage says so', async () => {
+    vi.spyOn(globalThis, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    TestBed.configureTestingModule({ providers: [providePlatform()] });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    const kv = TestBed.inject(KeyValueStorage);
+    expect(kv.fluechtig()).toBe(true);
+    expect(kv.set('kv_local_seq', '1')).toBe(true);
+    expect(kv.get('kv_local_seq')).toBe('1');
+    vi.restoreAllMocks();
+  });
+
+  it('where storage works, it is lasting', async () => {
+    TestBed.configureTestingModule({ providers: [providePlatform()] });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    expect(TestBed.inject(KeyValueStorage).fluechtig()).toBe(false);
   });
 });

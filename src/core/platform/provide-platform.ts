@@ -66,13 +66,11 @@ export function providePlatform(): EnvironmentProviders {
       provide: PreferencesKeyValueStorage,
       useFactory: () => {
         const web = webSpeicher();
-        return new PreferencesKeyValueStorage(
-          web ?? new FluechtigerSpeicher(),
-          Capacitor.isNativePlatform() ? preferences : null,
-          {
-            fluechtig: web === null,
-          },
-        );
+        const nativ = Capacitor.isNativePlatform();
+        // On a device Preferences keeps the diary even where the WebView offers no storage.
+        return new PreferencesKeyValueStorage(web ?? new FluechtigerSpeicher(), nativ ? preferences : null, {
+          fluechtig: web === null && !nativ,
+        });
       },
     },
     { provide: KeyValueStorage, useExisting: PreferencesKeyValueStorage },
