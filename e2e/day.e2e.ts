@@ -94,6 +94,14 @@ test.describe('day page, local mode', () => {
     for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 15);
     await page.mouse.up();
     await expect(kuvella.eintraege()).toHaveCount(3);
+    // The indicator ended (a refresher left running takes no further pull): a second pull refreshes again.
+    await page.evaluate((tag) => localStorage.removeItem(`kv_local_tag_${tag}`), HEUTE);
+    await page.waitForTimeout(1000);
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 15);
+    await page.mouse.up();
+    await expect(kuvella.sichtbar('kv-eintrag-liste')).toContainText('Noch nichts dokumentiert.');
   });
 
   test('the banner leads to the sign-in page', async ({ kuvella, page }) => {

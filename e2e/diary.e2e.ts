@@ -83,10 +83,15 @@ test.describe('local diary', () => {
       'aria-label',
       'Empfehlung: Kohlenhydrate 50 %, Fett 30 %, Eiweiß 20 %',
     );
-    const gezeichnet = await kuvella
-      .sichtbar('[data-testid="chart-ist"] canvas')
-      .evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0);
-    expect(gezeichnet).toBe(true);
+    // Paint on the canvas, not only its size: an empty canvas has a size too.
+    const gemalt = () =>
+      kuvella.sichtbar('[data-testid="chart-ist"] canvas').evaluate((c: HTMLCanvasElement) => {
+        const daten = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 3; i < daten.length; i += 4) if (daten[i] > 0) n++;
+        return n / (c.width * c.height);
+      });
+    await expect.poll(gemalt).toBeGreaterThan(0.05);
   });
 
   test('manual entry, its refusal without a name, and the quantity change', async ({ kuvella, page }) => {

@@ -1,0 +1,159 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Kuvella } from './support/fixtures';
+import { ServerDaten } from './support/server-daten';
+
+const JETZT = new Date('2024-05-08T09:30:00Z');
+const HEUTE = '2024-05-08';
+const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+
+/** Texts that do not fit their box: titles, tile labels and values, tab labels, the date. */
+async function abgeschnitten(k: Kuvella): Promise<string[]> {
+  return k.page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    .evaluate((seite) =>
+      [
+        ...seite.querySelectorAll<HTMLElement>(
+          '.kv-card-title, .kachel-label, .kachel-wert, ion-segment-button ion-label, .datum-label, .abschnitt-kopf h3, .alle-link',
+        ),
+      ]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => `${el.className}: ${el.textContent?.trim()}`),
+    );
+}
+
+/** Every badge lies wholly inside its tab. */
+async function badgesSichtbar(k: Kuvella): Promise<boolean> {
+  return k.sichtbar('ion-segment').evaluate((seg) =>
+    [...seg.querySelectorAll('ion-segment-button')].every((btn) => {
+      const b = btn.querySelector('ion-badge');
+      if (!b) return true;
+      const r = b.getBoundingClientRect();
+      const l = btn.querySelector('ion-label')!.getBoundingClientRect();
+      return r.width > 0 && r.left >= l.left - 1 && r.right <= l.right + 1;
+    }),
+  );
+}
+
+async function axeOhneSchwere(page: Page): Promise<void> {
+  const axe = await new AxeBuilder({ page }).analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+}
+
+/** The share of a canvas's pixels that hold paint. */
+function gemalt(canvas: Locator): Promise<number> {
+  return canvas.evaluate((c: HTMLCanvasElement) => {
+    const ctx = c.getContext('2d');
+    if (!ctx || c.width === 0 || c.height === 0) return 0;
+    const daten = ctx.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 3; i < daten.length; i += 4) if (daten[i] > 0) n++;
+    return n / (c.width * c.height);
+  });
+}
+
+for (const breite of [390, 320] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`connected at ${breite} px, ${scheme}: each card readable and whole`, async ({
+      kuvella,
+      konto,
+      umgebung,
+      page,
+    }) => {
+      await page.setViewportSize({ width: breite, height: breite === 320 ? 568 : 844 });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.clock.setFixedTime(JETZT);
+      const server = await new ServerDaten(umgebung, konto).anmelden();
+      await server.dokumentiere(HEUTE, 'Vollkornbrot', 80);
+      await server.dokumentiere(HEUTE, 'Apfel', 150);
+      await server.rezept('Frühstücksschale', ['Haferflocken']);
+      // Wide totals as a server may give them.
+      await page.route(
+        (url) => url.pathname.endsWith('/supabaseErnaehrungTag.php'),
+        (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            headers: { 'access-control-allow-origin': '*' },
+            body: JSON.stringify([1930.7, 245.5, 99.9, 105.25]),
+          }),
+      );
+      await kuvella.anmelden(konto);
+      await expect(kuvella.eintraege()).toHaveCount(2);
+      await kuvella.eintraege().first().getByRole('button', { name: 'Zu Favoriten hinzufügen' }).click();
+      await expect(kuvella.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
+      await kuvella.sichtbar('ion-searchbar input').fill('Käse');
+      await kuvella.sichtbar('kv-suchcenter').getByRole('button', { name: 'Suchen', exact: true }).click();
+      await expect(kuvella.sichtbar('[aria-label="Suchergebnisse"] li').first()).toBeVisible();
+      await page.waitForTimeout(400);
+
+      expect(await abgeschnitten(kuvella)).toEqual([]);
+      expect(await badgesSichtbar(kuvella)).toBe(true);
+      for (const karte of ['kv-tages-kacheln', 'kv-suchcenter', 'kv-eintrag-liste', 'kv-auswertungen']) {
+        await kuvella.sichtbar(karte).scrollIntoViewIfNeeded();
+        await page.waitForTimeout(250);
+        await axeOhneSchwere(page);
+        await page.screenshot({ path: schirm(`tag-${breite}-${scheme}-${karte}.png`) });
+      }
+      // The search field: readable text on a flat field.
+      const feld = await kuvella.sichtbar('ion-searchbar input').evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { farbe: s.color, schatten: s.boxShadow };
+      });
+      expect(feld.schatten).toBe('none');
+      expect(feld.farbe).toBe(scheme === 'dark' ? 'rgb(238, 242, 238)' : 'rgb(0, 0, 0)');
+
+      await kuvella.sichtbar('ion-segment-button[value="meals"]').click();
+      await expect(kuvella.sichtbar('.abschnitt-kopf')).toBeVisible();
+      expect(await abgeschnitten(kuvella)).toEqual([]);
+      await axeOhneSchwere(page);
+      await page.screenshot({ path: schirm(`tag-${breite}-${scheme}-rezepte.png`) });
+    });
+  }
+}
+
+test('the recipe tab leads to all recipes', async ({ kuvella, konto, page }) => {
+  await kuvella.anmelden(konto);
+  await kuvella.sichtbar('ion-segment-button[value="meals"]').click();
+  await kuvella.sichtbar('.abschnitt-kopf').getByRole('link', { name: 'Alle Rezepte' }).click();
+  await expect(page).toHaveURL(/\/rezepte$/);
+});
+
+test.describe('charts', () => {
+  test('draw the day, and a day without macros says so instead of an empty ring', async ({ kuvella, page }) => {
+    await page.clock.setFixedTime(JETZT);
+    await kuvella.lokaleTage({
+      [HEUTE]: [{ n: 1, name: 'Haferflocken', menge: 60, kcal: 224, kh: 35, fett: 4, eiweiss: 8 }],
+      '2024-05-07': [{ n: 2, name: 'Kaffee schwarz', menge: 200, kcal: 4, kh: 0, fett: 0, eiweiss: 0 }],
+    });
+    await kuvella.oeffne('/');
+    const ist = kuvella.sichtbar('[data-testid="chart-ist"] canvas');
+    await ist.scrollIntoViewIfNeeded();
+    await expect.poll(() => gemalt(ist)).toBeGreaterThan(0.05);
+    await expect.poll(() => gemalt(kuvella.sichtbar('[data-testid="chart-soll"] canvas'))).toBeGreaterThan(0.05);
+
+    await kuvella.knopf('Vorheriger Tag').click();
+    await expect(kuvella.sichtbar('[data-testid="chart-ist-leer"]')).toHaveText('Noch keine Nährwerte an diesem Tag.');
+    await expect(kuvella.sichtbar('[data-testid="chart-ist"]')).toHaveCount(0);
+    await expect.poll(() => gemalt(kuvella.sichtbar('[data-testid="chart-soll"] canvas'))).toBeGreaterThan(0.05);
+  });
+
+  test('an absurd value is left out of the drawing; the day still opens', async ({ kuvella, page }) => {
+    await page.clock.setFixedTime(JETZT);
+    const fehler: string[] = [];
+    page.on('pageerror', (e) => fehler.push(e.message));
+    await kuvella.lokaleTage({
+      [HEUTE]: [{ n: 1, name: 'Kaputt', menge: 100, kcal: 10, kh: 1e308, fett: 10, eiweiss: 10 }],
+    });
+    await kuvella.oeffne('/');
+    await expect(kuvella.eintraege()).toHaveCount(1);
+    await expect(kuvella.sichtbar('[data-testid="chart-ist"]')).toHaveAttribute(
+      'aria-label',
+      'Verteilung (Ist): Kohlenhydrate 0 %, Fett 50 %, Eiweiß 50 %',
+    );
+    const ist = kuvella.sichtbar('[data-testid="chart-ist"] canvas');
+    await ist.scrollIntoViewIfNeeded();
+    await expect.poll(() => gemalt(ist)).toBeGreaterThan(0.05);
+    expect(fehler).toEqual([]);
+  });
+});

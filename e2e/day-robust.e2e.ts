@@ -1,0 +1,292 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Kuvella } from './support/fixtures';
+import { ServerDaten } from './support/server-daten';
+
+// Wednesday, 8 May 2024, late morning in Berlin.
+const JETZT = new Date('2024-05-08T09:30:00Z');
+const HEUTE = '2024-05-08';
+const GESTERN = '2024-05-07';
+const OFFLINE = 'Nicht gespeichert – keine Verbindung zum Server.';
+
+const dialog = (page: Page) => page.locator('ion-modal.show-modal');
+const toasts = (page: Page) => page.locator('ion-toast');
+
+async function suchen(k: Kuvella, wort: string): Promise<void> {
+  await k.sichtbar('ion-searchbar input').fill(wort);
+  await k.sichtbar('kv-suchcenter').getByRole('button', { name: 'Suchen', exact: true }).click();
+}
+
+const ergebnisse = (k: Kuvella) => k.sichtbar('[aria-label="Suchergebnisse"] li');
+
+/** Drags the content down far enough to start pull-to-refresh. */
+async function herunterziehen(k: Kuvella, page: Page): Promise<void> {
+  const inhalt = k.page.locator('ion-router-outlet > kv-home:not(.ion-page-hidden) ion-content');
+  await inhalt.evaluate((c) => (c as unknown as { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
+  const box = (await inhalt.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 15);
+  await page.mouse.up();
+}
+
+test.describe('server down', () => {
+  test.afterEach(async ({ umgebung }) => {
+    await umgebung.server.setFault('none');
+    umgebung.server.setDelay(0);
+  });
+
+  test('connected: a day not shown before says so, retries, and a write failure is never a success', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
+    await page.clock.setFixedTime(JETZT);
+    const server = await new ServerDaten(umgebung, konto).anmelden();
+    await server.dokumentiere(GESTERN, 'Apfel');
+    await kuvella.anmelden(konto);
+    await expect(kuvella.kachel('kalorien')).toHaveText('0 kcal');
+    await umgebung.server.setFault('refused');
+
+    await kuvella.knopf('Vorheriger Tag').click();
+    const fehler = kuvella.sichtbar('[data-testid="lade-fehler"]');
+    await expect(fehler).toContainText('Tag konnte nicht geladen werden.');
+    await expect(kuvella.sichtbar('[data-testid="kachel-kalorien"]')).toHaveCount(0);
+    await expect(kuvella.sichtbar('kv-eintrag-liste')).not.toContainText('Noch nichts dokumentiert.');
+
+    // A write while the server is down: one danger notice, no success.
+    await suchen(kuvella, 'Apfel');
+    await expect(kuvella.sichtbar('[data-testid="such-hinweis"]')).toHaveText(
+      'Suche fehlgeschlagen – keine Verbindung zum Server.',
+    );
+
+    await umgebung.server.setFault('none');
+    await fehler.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(kuvella.eintraege()).toHaveCount(1);
+    await expect(kuvella.kachel('kalorien')).not.toHaveText('0 kcal');
+
+    await umgebung.server.setFault('refused');
+    await kuvella
+      .eintraege()
+      .first()
+      .getByRole('button', { name: /^Löschen/ })
+      .click();
+    await expect(toasts(page).last()).toContainText(OFFLINE);
+    await expect(toasts(page).last()).toHaveClass(/ion-color-danger/);
+    await expect(kuvella.eintraege()).toHaveCount(1);
+
+    // A reload that fails keeps what the screen shows and says so.
+    await herunterziehen(kuvella, page);
+    await expect(toasts(page).last()).toContainText('Keine Verbindung zum Server');
+    await expect(kuvella.eintraege()).toHaveCount(1);
+    // The indicator ended: the next pull refreshes again.
+    await umgebung.server.setFault('none');
+    await server.dokumentiere(GESTERN, 'Milch');
+    await page.waitForTimeout(1000);
+    await herunterziehen(kuvella, page);
+    await expect(kuvella.eintraege()).toHaveCount(2);
+  });
+
+  test('connected: adding a found food while the server is down shows no "hinzugefügt"', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
+    await page.clock.setFixedTime(JETZT);
+    await kuvella.anmelden(konto);
+    await suchen(kuvella, 'Apfel');
+    await expect(ergebnisse(kuvella).first()).toBeVisible();
+    await umgebung.server.setFault('refused');
+    await ergebnisse(kuvella)
+      .first()
+      .getByRole('button', { name: /^Hinzufügen/ })
+      .click();
+    await dialog(page).getByRole('button', { name: 'Fertig' }).click();
+    await expect(toasts(page).last()).toContainText(OFFLINE);
+    await expect(page.locator('ion-toast', { hasText: 'hinzugefügt' })).toHaveCount(0);
+    await expect(kuvella.sichtbar('kv-eintrag-liste')).toContainText('Noch nichts dokumentiert.');
+  });
+
+  test('local: the public search says it failed; an empty result names the word', async ({
+    kuvella,
+    umgebung,
+    page,
+  }) => {
+    await page.clock.setFixedTime(JETZT);
+    await kuvella.oeffne('/');
+    await suchen(kuvella, 'Xylophonsuppe');
+    await expect(kuvella.sichtbar('[data-testid="such-hinweis"]')).toHaveText('Keine Treffer für „Xylophonsuppe“.');
+    await umgebung.server.setFault('refused');
+    await suchen(kuvella, 'Apfel');
+    await expect(kuvella.sichtbar('[data-testid="such-hinweis"]')).toHaveText(
+      'Suche fehlgeschlagen – keine Verbindung zum Server.',
+    );
+    await expect(kuvella.sichtbar('.spinner ion-spinner')).toHaveCount(0);
+  });
+
+  test('a hung server: pull-to-refresh and the search spinner end after the time-out', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await page.clock.setFixedTime(JETZT);
+    await kuvella.anmelden(konto);
+    await expect(kuvella.kachel('kalorien')).toHaveText('0 kcal');
+    const server = await new ServerDaten(umgebung, konto).anmelden();
+    await umgebung.server.setFault('hung');
+    await herunterziehen(kuvella, page);
+    await suchen(kuvella, 'Apfel');
+    await expect(kuvella.sichtbar('.spinner ion-spinner')).toBeVisible();
+    await expect(toasts(page).last()).toContainText('Keine Verbindung zum Server', { timeout: 20_000 });
+    await expect(kuvella.sichtbar('.spinner ion-spinner')).toHaveCount(0, { timeout: 5_000 });
+    await expect(kuvella.sichtbar('[data-testid="such-hinweis"]')).toContainText('Suche fehlgeschlagen');
+    await expect(kuvella.kachel('kalorien')).toHaveText('0 kcal');
+    // The indicator ended: once the server answers, the next pull shows the new entry.
+    await umgebung.server.setFault('none');
+    await server.dokumentiere(HEUTE, 'Apfel');
+    await page.waitForTimeout(1000);
+    await herunterziehen(kuvella, page);
+    await expect(kuvella.eintraege()).toHaveCount(1);
+  });
+});
+
+test.describe('one tap is one action', () => {
+  test.afterEach(async ({ umgebung }) => umgebung.server.setDelay(0));
+
+  test('local: a double tap on a result and on a quantity line opens one sheet and adds once', async ({
+    kuvella,
+    page,
+  }) => {
+    await page.clock.setFixedTime(JETZT);
+    await kuvella.oeffne('/');
+    await suchen(kuvella, 'Apfel');
+    await ergebnisse(kuvella)
+      .first()
+      .getByRole('button', { name: /^Hinzufügen/ })
+      .dblclick();
+    await expect(dialog(page)).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await dialog(page).getByRole('button', { name: 'Fertig' }).click();
+    await expect(kuvella.eintraege()).toHaveCount(1);
+
+    await kuvella.eintraege().first().locator('.menge-knopf').dblclick();
+    await expect(dialog(page)).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await dialog(page).getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('connected, slow server: a second tap while the save runs adds nothing', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
+    await page.clock.setFixedTime(JETZT);
+    const server = await new ServerDaten(umgebung, konto).anmelden();
+    await kuvella.anmelden(konto);
+    await suchen(kuvella, 'Apfel');
+    const knopf = ergebnisse(kuvella)
+      .first()
+      .getByRole('button', { name: /^Hinzufügen/ });
+    await knopf.click();
+    umgebung.server.setDelay(1500);
+    await dialog(page).getByRole('button', { name: 'Fertig' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    // The results are still shown while the save runs; a second tap must not open another sheet.
+    await knopf.click();
+    await page.waitForTimeout(500);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(toasts(page).last()).toContainText('hinzugefügt', { timeout: 10_000 });
+    umgebung.server.setDelay(0);
+    await expect(kuvella.eintraege()).toHaveCount(1);
+    expect(await server.tagEintraege(HEUTE)).toHaveLength(1);
+  });
+});
+
+test.describe('today is today', () => {
+  test('a page left open from 23:59 shows the new today at 00:01, and an entry goes there', async ({
+    kuvella,
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2024-05-08T21:59:00Z') }); // 23:59 in Berlin
+    await kuvella.oeffne('/');
+    await expect(kuvella.sichtbar('[data-testid="datum-knopf"]')).toHaveText(/Heute/);
+    await page.clock.runFor('02:00');
+    await expect(kuvella.sichtbar('[data-testid="datum-knopf"]')).toHaveText(/Heute/);
+    await expect(kuvella.sichtbar('[data-testid="vor"]')).toHaveJSProperty('disabled', true);
+    await kuvella.knopf('Eintrag von Hand hinzufügen').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByPlaceholder('Bezeichnung').fill('Mitternachtssnack');
+    await alert.getByRole('button', { name: 'Hinzufügen' }).click();
+    await expect(kuvella.eintraege()).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem('kv_local_tag_2024-05-09'))).toContain('Mitternachtssnack');
+    await kuvella.knopf('Vorheriger Tag').click();
+    await expect(kuvella.sichtbar('[data-testid="datum-knopf"]')).toContainText('Mi, 08.05. · 08.05.2024');
+    await expect(kuvella.sichtbar('kv-eintrag-liste')).toContainText('Noch nichts dokumentiert.');
+  });
+
+  test('back on a new day while showing today: the new today', async ({ kuvella, page }) => {
+    await page.clock.install({ time: new Date('2024-05-08T20:00:00Z') });
+    await kuvella.lokaleTage({
+      '2024-05-09': [{ n: 1, name: 'Frühstück', menge: 100, kcal: 300, kh: 40, fett: 9, eiweiss: 12 }],
+    });
+    await kuvella.oeffne('/');
+    await expect(kuvella.sichtbar('kv-eintrag-liste')).toContainText('Noch nichts dokumentiert.');
+    // The device slept: the clock jumps without the page's timers running, then the page is visible again.
+    await page.clock.setSystemTime(new Date('2024-05-09T06:00:00Z'));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(kuvella.eintraege()).toHaveCount(1);
+    await expect(kuvella.sichtbar('[data-testid="datum-knopf"]')).toHaveText(/Heute/);
+  });
+});
+
+test.describe('manual entry', () => {
+  test('German decimals, refusals in the alert, labels that stay; connected it says where it goes', async ({
+    kuvella,
+    konto,
+    page,
+  }) => {
+    await page.clock.setFixedTime(JETZT);
+    await kuvella.oeffne('/');
+    await kuvella.knopf('Eintrag von Hand hinzufügen').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByPlaceholder('Bezeichnung').fill('Quark');
+    await alert.getByPlaceholder('Menge (g/ml)').fill('1,5');
+    await alert.getByPlaceholder('kcal').fill('-3');
+    await alert.getByRole('button', { name: 'Hinzufügen' }).click();
+    await expect(alert.locator('.alert-message')).toHaveText('kcal: negative Werte sind nicht möglich.');
+    await expect(alert.getByPlaceholder('Menge (g/ml)')).toHaveAttribute('inputmode', 'decimal');
+    // The field names stay visible above the filled fields.
+    const label = await alert
+      .locator('.alert-input-wrapper')
+      .nth(1)
+      .evaluate((el) => getComputedStyle(el, '::before').content);
+    expect(label).toContain('Menge (g/ml)');
+    await alert.getByPlaceholder('kcal').fill('20000');
+    await alert.getByRole('button', { name: 'Hinzufügen' }).click();
+    await expect(alert.locator('.alert-message')).toHaveText('kcal: höchstens 10 000 kcal.');
+    await alert.getByPlaceholder('kcal').fill('52,5');
+    await alert.getByRole('button', { name: 'Hinzufügen' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(kuvella.eintraege().first()).toContainText('1.5 g/ml · 52.5 kcal');
+
+    await kuvella.anmelden(konto);
+    await kuvella.knopf('Eintrag von Hand hinzufügen').click();
+    await expect(alert.locator('.alert-message')).toHaveText('Wird nur auf diesem Gerät gespeichert.');
+    await alert.getByPlaceholder('Bezeichnung').fill('Notiz');
+    await alert.getByRole('button', { name: 'Hinzufügen' }).click();
+    const geraet = kuvella.sichtbar('[data-testid="geraet"]');
+    await expect(geraet).toContainText('Auf diesem Gerät');
+    await expect(geraet.locator('[data-testid="geraet-eintrag"]')).toHaveCount(2);
+    await expect(kuvella.eintraege()).toHaveCount(0);
+    await expect(kuvella.kachel('kalorien')).toHaveText('0 kcal');
+    await geraet.getByRole('button', { name: 'Löschen: Notiz' }).click();
+    await expect(geraet.locator('[data-testid="geraet-eintrag"]')).toHaveCount(1);
+  });
+});
