@@ -24,14 +24,17 @@ function upceZuUpca(s) {
 }
 const upce = (s) => '0' + s + mod10(upceZuUpca(s)).slice(-1);
 
-const linear = (sym, bcid, texte, erwartet = (t) => t) => texte.map((text) => ({ sym, bcid, text, erwartet: erwartet(text) }));
+const linear = (sym, bcid, texte, erwartet = (t) => t) =>
+  texte.map((text) => ({ sym, bcid, text, erwartet: erwartet(text) }));
 
 /** Other numbers than corpus.mjs; the UPC-E 01409093 is the one from the field report. */
 export const CODES = [
-  ...linear('EAN-13', 'ean13', ['400599912345', '761234567890', '426012345678', '005012345678', '893456789012', '302017654321'].map(mod10),
+  ...linear('EAN-13', 'ean13',
+    ['400599912345', '761234567890', '426012345678', '005012345678', '893456789012', '302017654321'].map(mod10),
     (t) => (t.startsWith('0') ? t.slice(1) : t)),
   ...linear('EAN-8', 'ean8', ['4002103', '9031101', '5901234', '0041234', '2012345', '7351353'].map(mod10)),
-  ...linear('UPC-A', 'upca', ['04963406000', '07447000120', '61414100003', '08500001080', '03377633333', '89000001234'].map(mod10)),
+  ...linear('UPC-A', 'upca',
+    ['04963406000', '07447000120', '61414100003', '08500001080', '03377633333', '89000001234'].map(mod10)),
   ...linear('UPC-E', 'upce', ['140909', '042100', '123457', '098765', '357913', '550011'].map(upce)),
   ...linear('Code 128', 'code128', ['KV-9911-ZZ', '20261223', 'A1B2C3D4', '9783161484100', 'PRD 4711', 'Q-000777']),
 ];
@@ -108,8 +111,9 @@ function hintergrund(rnd) {
     }
   };
   for (let k = 0; k < 10; k++) {
-    block(Math.floor(rnd() * BREITE), Math.floor(rnd() * HOEHE), 30 + Math.floor(rnd() * 250), 10 + Math.floor(rnd() * 80),
-      [rnd() * 255, rnd() * 255, rnd() * 255]);
+    const x0 = Math.floor(rnd() * BREITE), y0 = Math.floor(rnd() * HOEHE);
+    const bw = 30 + Math.floor(rnd() * 250), bh = 10 + Math.floor(rnd() * 80);
+    block(x0, y0, bw, bh, [rnd() * 255, rnd() * 255, rnd() * 255]);
   }
   for (let zeile = 0; zeile < 8; zeile++) {
     const y0 = Math.floor(rnd() * HOEHE), hoch = 6 + Math.floor(rnd() * 8);
@@ -171,7 +175,8 @@ function legeEtikett(bild, q, s) {
           const ui = Math.floor(u), vi = Math.floor(v), fu = u - ui, fv = v - vi;
           const i = vi * q.w + ui;
           const oben = q.tinte[i] * (1 - fu) + q.tinte[Math.min(i + 1, q.tinte.length - 1)] * fu;
-          const unten = q.tinte[Math.min(i + q.w, q.tinte.length - 1)] * (1 - fu) + q.tinte[Math.min(i + q.w + 1, q.tinte.length - 1)] * fu;
+          const letzt = q.tinte.length - 1;
+          const unten = q.tinte[Math.min(i + q.w, letzt)] * (1 - fu) + q.tinte[Math.min(i + q.w + 1, letzt)] * fu;
           summe += oben * (1 - fv) + unten * fv;
           drin++;
         }
@@ -238,9 +243,12 @@ function bewegung(bild, laenge, winkel) {
       const ya = Math.min(HOEHE - 1, Math.max(0, y + iy)), yb = Math.min(HOEHE - 1, Math.max(0, y + iy + 1));
       for (let x = 0; x < BREITE; x++) {
         const xa = Math.min(BREITE - 1, Math.max(0, x + ix)), xb = Math.min(BREITE - 1, Math.max(0, x + ix + 1));
-        const a = (ya * BREITE + xa) * 3, b = (ya * BREITE + xb) * 3, c = (yb * BREITE + xa) * 3, d = (yb * BREITE + xb) * 3;
+        const a = (ya * BREITE + xa) * 3, b = (ya * BREITE + xb) * 3;
+        const c = (yb * BREITE + xa) * 3, d = (yb * BREITE + xb) * 3;
         const o = (y * BREITE + x) * 3;
-        for (let k = 0; k < 3; k++) aus[o + k] += bild[a + k] * w00 + bild[b + k] * w10 + bild[c + k] * w01 + bild[d + k] * w11;
+        for (let k = 0; k < 3; k++) {
+          aus[o + k] += bild[a + k] * w00 + bild[b + k] * w10 + bild[c + k] * w01 + bild[d + k] * w11;
+        }
       }
     }
   }
@@ -283,7 +291,8 @@ export async function baueFotoFrame(code, s, seed) {
   if (s.jpeg) {
     const datei = jpeg.encode({ data: rgba, width: BREITE, height: HOEHE }, s.jpeg);
     const zurueck = jpeg.decode(datei.data, { useTArray: true, formatAsRGBA: true });
-    return { width: BREITE, height: HOEHE, rgba: new Uint8ClampedArray(zurueck.data.buffer, zurueck.data.byteOffset, zurueck.data.length) };
+    const { buffer, byteOffset, length } = zurueck.data;
+    return { width: BREITE, height: HOEHE, rgba: new Uint8ClampedArray(buffer, byteOffset, length) };
   }
   return { width: BREITE, height: HOEHE, rgba };
 }
@@ -313,12 +322,20 @@ function basisSzene(r, modul) {
 export const DEGRADATIONEN = [
   {
     name: 'Bewegung',
-    szene: (r) => ({ ...basisSzene(r, 2.6 + r() * 1.2), bewegung: { laenge: 2.5 + r() * 5, winkel: r() < 0.75 ? (r() * 2 - 1) * 15 : 90 } }),
+    szene: (r) => ({
+      ...basisSzene(r, 2.6 + r() * 1.2),
+      bewegung: { laenge: 2.5 + r() * 5, winkel: r() < 0.75 ? (r() * 2 - 1) * 15 : 90 },
+    }),
   },
   { name: 'JPEG q30', szene: (r) => ({ ...basisSzene(r, 1.7 + r() * 1.5), jpeg: 30 }) },
   {
     name: 'Perspektive',
-    szene: (r) => ({ ...basisSzene(r, 2.4 + r() * 1.2), kippY: (r() < 0.5 ? -1 : 1) * (30 + r() * 22), kippX: (r() * 2 - 1) * 22, drehung: (r() * 2 - 1) * 12 }),
+    szene: (r) => ({
+      ...basisSzene(r, 2.4 + r() * 1.2),
+      kippY: (r() < 0.5 ? -1 : 1) * (30 + r() * 22),
+      kippX: (r() * 2 - 1) * 22,
+      drehung: (r() * 2 - 1) * 12,
+    }),
   },
   { name: 'Klein', szene: (r) => ({ ...basisSzene(r, 1.25 + r() * 0.6) }) },
   {
@@ -326,7 +343,8 @@ export const DEGRADATIONEN = [
     szene: (r) => {
       const grau = 150 + r() * 40;
       const ink = grau - 75 - r() * 35;
-      return { ...basisSzene(r, 2.6 + r() * 1.2), papier: [grau, grau - 4, grau - 12], tinte: [ink, ink, ink + 5], rauschen: 6 + r() * 10 };
+      const basis = basisSzene(r, 2.6 + r() * 1.2);
+      return { ...basis, papier: [grau, grau - 4, grau - 12], tinte: [ink, ink, ink + 5], rauschen: 6 + r() * 10 };
     },
   },
   {
@@ -352,7 +370,10 @@ export function naechsterFrame(s, r) {
     kippX: s.kippX + (r() * 2 - 1) * 1.5,
     drehung: s.drehung + (r() * 2 - 1) * 1,
   };
-  if (s.bewegung) n.bewegung = { laenge: Math.max(1, s.bewegung.laenge * (0.75 + r() * 0.5)), winkel: s.bewegung.winkel + (r() * 2 - 1) * 5 };
+  if (s.bewegung) {
+    const laenge = Math.max(1, s.bewegung.laenge * (0.75 + r() * 0.5));
+    n.bewegung = { laenge, winkel: s.bewegung.winkel + (r() * 2 - 1) * 5 };
+  }
   return n;
 }
 

@@ -42,7 +42,9 @@ export async function bereite() {
 function liesJs({ width, height, rgba }) {
   // what the browser layer does with a canvas frame: RGBA to luminance
   const lum = new Uint8ClampedArray(width * height);
-  for (let i = 0, j = 0; i < lum.length; i++, j += 4) lum[i] = (rgba[j] * 306 + rgba[j + 1] * 601 + rgba[j + 2] * 117 + 512) >> 10;
+  for (let i = 0, j = 0; i < lum.length; i++, j += 4) {
+    lum[i] = (rgba[j] * 306 + rgba[j + 1] * 601 + rgba[j + 2] * 117 + 512) >> 10;
+  }
   const stumm = [console.log, console.warn, console.error];
   console.log = console.warn = console.error = () => {}; // the library writes on some misses
   try {

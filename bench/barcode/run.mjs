@@ -84,7 +84,9 @@ function wasmStrategie(name, regel) {
 }
 
 const KURZ = ['EAN8', 'UPCE'];
-const EINZELN = { minLineCount: 2, verkleinert: false, bestaetigen: [], gegenprobe: null, folgeversuch: false, upceNurSystem0: false };
+const EINZELN = {
+  minLineCount: 2, verkleinert: false, bestaetigen: [], gegenprobe: null, folgeversuch: false, upceNurSystem0: false,
+};
 const STRATEGIEN = [
   {
     name: '@zxing/library',
@@ -93,7 +95,9 @@ const STRATEGIEN = [
   wasmStrategie('zxing-wasm, 2 Linien (Vorgabe)', EINZELN),
   wasmStrategie('zxing-wasm, 4 Linien', { ...EINZELN, minLineCount: 4 }),
   wasmStrategie('kurze: 2 Versuche gleich', { ...EINZELN, bestaetigen: KURZ, folgeversuch: true }),
-  wasmStrategie('kurze: 2 Versuche gleich, halb', { ...EINZELN, bestaetigen: KURZ, folgeversuch: true, verkleinert: true }),
+  wasmStrategie('kurze: 2 Versuche gleich, halb', {
+    ...EINZELN, bestaetigen: KURZ, folgeversuch: true, verkleinert: true,
+  }),
   wasmStrategie('Gegenprobe, ohne Folgeversuch', { ...LESE_REGEL, folgeversuch: false }),
   wasmStrategie('Gegenprobe, UPC-E jedes System', { ...LESE_REGEL, upceNurSystem0: false }),
   wasmStrategie('Gegenprobe, ohne halbe Kopie', { ...LESE_REGEL, verkleinert: false }),
@@ -143,7 +147,8 @@ for (const s of STRATEGIEN) {
         z.falsch++;
         d.falsch++;
         sym.falsch++;
-        falsch.push(`${s.name}: ${korpus}, ${fall.degradation}, ${fall.code.sym} „${fall.code.text}“ als „${r.text}“`);
+        const { sym: symbologie, text } = fall.code;
+        falsch.push(`${s.name}: ${korpus}, ${fall.degradation}, ${symbologie} „${text}“ als „${r.text}“`);
       }
     }
     tabelle[s.name][korpus] = z;
@@ -164,20 +169,26 @@ for (const s of STRATEGIEN) {
 const breit = Math.max(...STRATEGIEN.map((s) => s.name.length)) + 2;
 const kopf = (t) => console.log(`\n${t}`);
 kopf(
-  `Fälle: Generiert ${faelle.Generiert.length} (je ${generiert.FRAMES} Bilder), Foto ${faelle.Foto.length} (je ${foto.FRAMES} Bilder), ` +
+  `Fälle: Generiert ${faelle.Generiert.length} (je ${generiert.FRAMES} Bilder), ` +
+    `Foto ${faelle.Foto.length} (je ${foto.FRAMES} Bilder), ` +
     `Video sauber ${faelle.Video.length} Codes (bis ${VIDEO_FRAMES} Versuche, ${PAUSE_MS} ms Pause)`,
 );
 console.log(
   'Strategie'.padEnd(breit) +
-    ['Generiert: Rate  falsch  ms', 'Foto: Rate  falsch  ms', 'Video: gelesen  Versuche  ms bis Übergabe'].map((x) => x.padEnd(30)).join(''),
+    ['Generiert: Rate  falsch  ms', 'Foto: Rate  falsch  ms', 'Video: gelesen  Versuche  ms bis Übergabe']
+      .map((x) => x.padEnd(30))
+      .join(''),
 );
 for (const s of STRATEGIEN) {
   const t = tabelle[s.name];
-  const spalte = (z) => `${pct(z.treffer, z.positiv).padStart(7)}  ${String(z.falsch).padStart(4)}  ${mittel(z.ms).toFixed(1).padStart(5)}`.padEnd(30);
+  const spalte = (z) =>
+    [pct(z.treffer, z.positiv).padStart(7), String(z.falsch).padStart(4), mittel(z.ms).toFixed(1).padStart(5)].join('  ').padEnd(30);
   const v = t.Video;
   console.log(
     s.name.padEnd(breit) + spalte(t.Generiert) + spalte(t.Foto) +
-      `${v.gelesen}/${faelle.Video.length}${v.falsch ? ` (${v.falsch} falsch)` : ''}  ${mittel(v.versuche).toFixed(2)}  ${mittel(v.ms).toFixed(0)} (max ${Math.max(0, ...v.ms).toFixed(0)})`,
+      `${v.gelesen}/${faelle.Video.length}${v.falsch ? ` (${v.falsch} falsch)` : ''}  ` +
+      `${mittel(v.versuche).toFixed(2)}  ` +
+      `${mittel(v.ms).toFixed(0)} (max ${Math.max(0, ...v.ms).toFixed(0)})`,
   );
 }
 
@@ -187,7 +198,9 @@ for (const name of [GEWAEHLT, STRATEGIEN[1].name]) {
     for (const [d, z] of Object.entries(tabelle[name][korpus].proDegradation)) {
       console.log(`  ${d.padEnd(22)}${pct(z.treffer, z.positiv).padStart(7)}  ${z.falsch}`);
     }
-    console.log('  nach Symbologie: ' + Object.entries(tabelle[name][korpus].proSym).map(([sym, z]) => `${sym} ${pct(z.treffer, z.positiv)}${z.falsch ? ` (${z.falsch} falsch)` : ''}`).join(', '));
+    const proSym = Object.entries(tabelle[name][korpus].proSym).filter(([, z]) => z.positiv);
+    const sym = proSym.map(([n, z]) => `${n} ${pct(z.treffer, z.positiv)}${z.falsch ? ` (${z.falsch} falsch)` : ''}`);
+    console.log('  nach Symbologie: ' + sym.join(', '));
   }
 }
 

@@ -41,6 +41,14 @@ test.describe('scanner with a Code 128 "AB-123456" in view', () => {
   });
 });
 
+test.describe('scanner with a UPC-E "01409093" in view', () => {
+  test.use({ kameraVideo: VIDEOS.upce });
+  test('hands back its 8 digits', async ({ kameraSeite: page }) => {
+    await oeffneScanner(page);
+    await expect(ergebnis(page)).toHaveText('{"code":"01409093"}', { timeout: 10_000 });
+  });
+});
+
 test.describe('scanner with a 5-digit code in view', () => {
   test.use({ kameraVideo: VIDEOS.fuenf });
   test('the code is ignored: the dialog stays open while scanning goes on', async ({ kameraSeite: page }) => {

@@ -21,6 +21,8 @@ export const VIDEOS = {
   ean13: { datei: 'ean13.y4m', bcid: 'ean13', text: '4006381333931' },
   code128: { datei: 'code128.y4m', bcid: 'code128', text: 'AB-123456' },
   fuenf: { datei: 'fuenf.y4m', bcid: 'code128', text: '12345' },
+  // a short code: handed back only once a second, fixed-threshold search agrees
+  upce: { datei: 'upce.y4m', bcid: 'upce', text: '01409093' },
   leer: { datei: 'leer.y4m' },
   // a product of the reference server's database, for the day page's barcode search
   skyr: { datei: 'skyr.y4m', bcid: 'ean13', text: '4012345000054' },
