@@ -30,10 +30,17 @@ export interface LeseRegel {
   readonly gegenprobe: Binarizer | null;
   /** A find the confirming search neither confirms nor contradicts counts when the next attempt reads it too. */
   readonly folgeversuch: boolean;
-  /** A UPC-E must carry number system 0, the only one GS1 gives out for it. */
+  /** A UPC-E must carry number system 0: 1 is reserved and on no product, but blurred symbols read as it. */
   readonly upceNurSystem0: boolean;
 }
 
+/**
+ * Short codes carry one check digit over few characters: blur, JPEG or a small print can let
+ * zxing-wasm's histogram threshold read another valid EAN-8 or UPC-E, a wrong product. A
+ * search with a fixed threshold errs differently, so both must agree; when it finds nothing,
+ * the next attempt must read the same. The half-size copy averages noise away; what it finds
+ * is checked the same way. Chosen by measurement in bench/barcode.
+ */
 export const LESE_REGEL: LeseRegel = {
   minLineCount: 2,
   verkleinert: true,
