@@ -91,7 +91,7 @@ export class Dienst {
   readonly ablage: Ablage;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly grenzen: Kontingente = KONTINGENTE,
   ) {
     this.lebensmittel = new Lebensmittel(db);
@@ -117,9 +117,12 @@ export class Dienst {
 
   /** Stores the adjustment that makes the day's totals equal the given values. */
   tagSpeichern(konto: Konto, datum: string, werte: Werte): Werte {
-    const s = this.summe(konto, datum);
-    this.ablage.ausgleichSetzen(konto.id, datum, werte.map((w, i) => r1(w - s[i])) as Werte);
-    return this.tagWerte(konto, datum);
+    // Sum and adjustment in one transaction, so that both see the same entries.
+    return this.db.transaction(() => {
+      const s = this.summe(konto, datum);
+      this.ablage.ausgleichSetzen(konto.id, datum, werte.map((w, i) => r1(w - s[i])) as Werte);
+      return this.tagWerte(konto, datum);
+    })();
   }
 
   tag(konto: Konto, datum: string): Eintrag[] {

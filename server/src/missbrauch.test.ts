@@ -263,6 +263,37 @@ describe('large uploads', () => {
   });
 });
 
+describe('recipe photos', () => {
+  it('are served as JPEG with nosniff and an ETag that changes with every upload; an unchanged one answers 304', async () => {
+    const s = await server();
+    const a = await konto(s, 'ines');
+    const [nr] = (await hole(s.base, 'supabaseOffneuMahlzeit.php', { uname: a.md5, id: a.pass })).json as number[];
+    const hochladen = () =>
+      sende(s.base, 'supabaseOffBild.php', {
+        uname: a.md5,
+        id: a.pass,
+        bilderdaten: KLEINES_JPEG.toString('base64'),
+        bildname: `${a.md5}_${nr}`,
+      });
+    const adresse = `${s.url}/images/rezepte/${a.md5}_${nr}.jpg?zu=1`;
+    await hochladen();
+    const erst = await fetch(adresse);
+    expect([
+      erst.status,
+      erst.headers.get('content-type'),
+      erst.headers.get('x-content-type-options'),
+      erst.headers.get('cache-control'),
+    ]).toEqual([200, 'image/jpeg', 'nosniff', 'no-cache']);
+    const etag = erst.headers.get('etag')!;
+    expect((await fetch(adresse, { headers: { 'if-none-match': etag } })).status).toBe(304);
+    await hochladen();
+    const neu = await fetch(adresse, { headers: { 'if-none-match': etag } });
+    expect(neu.status).toBe(200);
+    expect(neu.headers.get('etag')).not.toBe(etag);
+    expect(Buffer.from(await neu.arrayBuffer())).toEqual(KLEINES_JPEG);
+  });
+});
+
 /** A GET with a Host header of our choice (fetch does not let one set it). */
 function mitHost(url: string, host: string): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {

@@ -74,6 +74,8 @@ export async function bilder(app: FastifyInstance, o: RoutenOptionen & { uploads
           throw new Fehler(503, 'Der Server nimmt gerade zu viele Fotos an. Bitte gleich noch einmal versuchen.');
         }
         (req as unknown as Record<symbol, boolean>)[IN_DER_SCHLEUSE] = true;
+        // A client that gave up while it waited frees its place at once.
+        if (req.raw.destroyed) frei(req);
         return payload;
       },
       onResponse: async (req) => frei(req),
