@@ -86,12 +86,15 @@ test.describe('recipe list', () => {
   });
 
   test('a failed load says so and offers a retry instead of looking empty', async ({ kuvella, konto, umgebung, page }) => {
+    test.setTimeout(60_000);
     await kuvella.anmelden(konto);
     await umgebung.server.setFault('refused');
     try {
       await page.goto('/rezepte');
       await expect(kuvella.sichtbar('[data-testid="rezepte-fehler"]')).toContainText('Rezepte konnten nicht geladen werden');
       await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toHaveCount(0);
+      await pruefeLesbarkeit(page, { bereich: SICHTBAR });
+      await page.screenshot({ path: schirm('rezepte-fehler.png') });
     } finally {
       await umgebung.server.setFault('none');
     }
