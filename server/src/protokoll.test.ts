@@ -33,6 +33,8 @@ describe('log', () => {
       bilderdaten: foto,
       bildname: `${md5}_${rezept}`,
     });
+    await hole(server.base, 'gibtsnicht.php', { uname: md5, id: pass });
+    await hole(server.base, 'supabaseOffgetTag.php', { uname: md5, id: pass, datum: 'kein Tag' });
     const kaputt = vi.spyOn(Dienst.prototype, 'favoriten').mockImplementation(() => {
       throw new Error('Festplatte voll');
     });
