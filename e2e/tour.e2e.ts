@@ -111,3 +111,96 @@ test.describe('day page tour', () => {
     }
   }
 });
+
+test.describe('tours of the calendar and the settings', () => {
+  test('the calendar tour: three steps on the first visit, then never again', async ({ kuvella, page }) => {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('wq_onboarding_completed') === null)
+        localStorage.setItem('wq_onboarding_completed', '["home"]');
+    });
+    await page.goto('/verlauf');
+    const d = page.locator('kv-verlauf [role="dialog"]');
+    await expect(d).toBeVisible();
+    await expect(d.getByRole('heading', { level: 2 })).toHaveText('Kalender');
+    await expect(d).toContainText(
+      'Hier siehst du für jeden Tag die dokumentierten Kalorien und Nährwerte im Überblick.',
+    );
+    await d.getByRole('button', { name: 'Weiter' }).click();
+    await expect(d.getByRole('heading', { level: 2 })).toHaveText('Monat & Jahr wechseln');
+    await d.getByRole('button', { name: 'Weiter' }).click();
+    await expect(d.getByTestId('tour-zaehler')).toHaveText('3 / 3');
+    await d.getByRole('button', { name: 'Fertig' }).click();
+    await expect(d).toHaveCount(0);
+    expect(await gespeichert(page)).toEqual(['home', 'kalender']);
+    await page.reload();
+    await expect(kuvella.sichtbar('[data-testid="tag"]')).toHaveCount(31);
+    await expect(page.locator('kv-verlauf [role="dialog"]')).toHaveCount(0);
+  });
+
+  test('the settings tour has one step', async ({ page }) => {
+    await page.goto('/settings');
+    const d = page.locator('kv-settings [role="dialog"]');
+    await expect(d.getByRole('heading', { level: 2 })).toHaveText('Einstellungen');
+    await expect(d.getByRole('heading', { level: 3 })).toHaveCount(0);
+    await expect(d.getByTestId('tour-icon')).toHaveAttribute('data-icon', 'help-circle-outline');
+    await expect(d.getByRole('button', { name: 'Zurück' })).toHaveCount(0);
+    await expect(d.getByTestId('tour-zaehler')).toHaveText('1 / 1');
+    await expect(d.getByTestId('tour-fortschritt')).toHaveAttribute('aria-valuenow', '100');
+    await d.getByRole('button', { name: 'Fertig' }).click();
+    await expect(d).toHaveCount(0);
+    expect(await gespeichert(page)).toEqual(['settings']);
+  });
+
+  test('"Einführung erneut anzeigen" shows every tour again, the day page’s at once from its first step', async ({
+    kuvella,
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('wq_onboarding_completed') === null) {
+        localStorage.setItem('wq_onboarding_completed', '["home","kalender","rezept","settings"]');
+      }
+    });
+    await kuvella.oeffne('/');
+    await expect(tour(kuvella)).toHaveCount(0);
+    await kuvella.knopf('Einstellungen').click();
+    await expect(page.locator('kv-settings [role="dialog"]')).toHaveCount(0);
+    await page.locator('kv-settings').getByRole('button', { name: 'Einführung erneut anzeigen' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    const home = page.locator('kv-home [role="dialog"]');
+    await expect(home).toBeVisible();
+    await expect(home.getByTestId('tour-zaehler')).toHaveText('1 / 7');
+    await expect(home.getByRole('heading', { level: 2 })).toHaveText('Willkommen bei Kuvella!');
+    expect(await gespeichert(page)).toEqual([]);
+    await home.getByRole('button', { name: 'Überspringen' }).click();
+    await expect(home).toHaveCount(0);
+
+    await kuvella.knopf('Kalender').click();
+    await expect(page.locator('kv-verlauf [role="dialog"]')).toBeVisible();
+    await page.locator('kv-verlauf [role="dialog"]').getByRole('button', { name: 'Überspringen' }).click();
+    await page.locator('kv-verlauf').getByRole('button', { name: 'Zurück' }).click();
+    await kuvella.knopf('Einstellungen').click();
+    await expect(page.locator('kv-settings [role="dialog"]')).toBeVisible();
+    await expect(page.locator('kv-settings [role="dialog"]').getByTestId('tour-zaehler')).toHaveText('1 / 1');
+    expect(await gespeichert(page)).toEqual(['home', 'kalender']);
+  });
+
+  for (const [pfad, wurzel] of [
+    ['/verlauf', 'kv-verlauf'],
+    ['/settings', 'kv-settings'],
+  ] as const) {
+    for (const breite of [390, 320]) {
+      for (const scheme of ['light', 'dark'] as const) {
+        test(`tour on ${pfad} at ${breite} px, ${scheme}: axe, no clipped text`, async ({ page }) => {
+          await page.setViewportSize({ width: breite, height: breite === 320 ? 640 : 844 });
+          await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+          await page.goto(pfad);
+          const bereich = `${wurzel} [data-testid="tour"]`;
+          await expect(page.locator(bereich)).toBeVisible();
+          expect(await ernsteVerstoesse(page, bereich)).toEqual([]);
+          expect(await abgeschnitteneTexte(page, bereich)).toEqual([]);
+          await page.screenshot({ path: schirm(`tour-${wurzel}-${breite}-${scheme}.png`) });
+        });
+      }
+    }
+  }
+});

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { KontoService } from '../core/konto.service';
 import { HinweisService } from '../app/hinweis.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
@@ -59,5 +59,31 @@ describe('AnmeldenPage', () => {
     fertig(gelungen(undefined));
     await erste;
     expect(konto.login).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AnmeldenPage with a return address', () => {
+  it.each([
+    ['/settings', '/settings'],
+    ['/verlauf?x=1', '/verlauf?x=1'],
+    [null, '/home'],
+    ['https://example.org/', '/home'],
+    ['//example.org/x', '/home'],
+    ['/\\example.org', '/home'],
+    ['javascript:alert(1)', '/home'],
+    ['/anmelden?zurueck=/settings', '/home'],
+  ])('zurueck=%j leads to %s', async (zurueck, ziel) => {
+    const router = { navigateByUrl: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KontoService, useValue: { login: async () => gelungen(undefined), benutzer: () => 'Erika' } },
+        { provide: Router, useValue: router },
+        { provide: HinweisService, useValue: { zeige: async () => undefined } },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: new Map([['zurueck', zurueck]]) } } },
+      ],
+    });
+    TestBed.overrideComponent(AnmeldenPage, { set: { template: '' } });
+    await TestBed.createComponent(AnmeldenPage).componentInstance.anmelden();
+    expect(router.navigateByUrl).toHaveBeenCalledWith(ziel, { replaceUrl: true });
   });
 });

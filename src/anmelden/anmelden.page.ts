@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +12,7 @@ import { Fehlergrund } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { HinweisService } from '../app/hinweis.service';
 import { KopfMarkeComponent } from '../app/kopf-marke.component';
+import { zurueckZiel } from './zurueck-ziel';
 
 export const FEHLER_TEXT = 'Anmeldung fehlgeschlagen. Bitte Benutzername und Passwort prüfen.';
 
@@ -45,6 +46,7 @@ export class AnmeldenPage {
   private readonly konto = inject(KontoService);
   private readonly router = inject(Router);
   private readonly hinweise = inject(HinweisService);
+  private readonly route = inject(ActivatedRoute, { optional: true });
 
   readonly benutzername = signal('');
   readonly passwort = signal('');
@@ -68,7 +70,9 @@ export class AnmeldenPage {
       }
       this.passwort.set('');
       void this.hinweise.zeige(`Angemeldet als ${this.konto.benutzer()}`, 1600, 'success');
-      await this.router.navigateByUrl('/home', { replaceUrl: true });
+      // Back to the screen that asked for the sign-in (`zurueck`), else the day page.
+      const ziel = zurueckZiel(this.route?.snapshot.queryParamMap.get('zurueck')) ?? '/home';
+      await this.router.navigateByUrl(ziel, { replaceUrl: true });
     } finally {
       this.laeuft.set(false);
     }

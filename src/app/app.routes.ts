@@ -7,6 +7,7 @@ export const routes: Routes = [
   { path: 'home', loadChildren: home },
   { path: 'home/:datum', loadChildren: home },
   { path: 'verlauf', loadChildren: () => import('../verlauf/verlauf.module').then((m) => m.VerlaufPageModule) },
+  { path: 'settings', loadChildren: () => import('../settings/settings.module').then((m) => m.SettingsPageModule) },
   { path: 'anmelden', loadChildren: () => import('../anmelden/anmelden.module').then((m) => m.AnmeldenPageModule) },
   { path: 'rezepte', loadChildren: () => import('../rezepte/rezepte.module').then((m) => m.RezeptePageModule) },
   { path: 'rezept/:nr', loadChildren: () => import('../rezept/rezept.module').then((m) => m.RezeptPageModule) },

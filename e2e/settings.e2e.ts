@@ -1,0 +1,116 @@
+import AxeBuilder from '@axe-core/playwright';
+import { fileURLToPath } from 'node:url';
+import { abgeschnitteneTexte, expect, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+// Wednesday, 8 May 2024, late morning in Berlin.
+const JETZT = new Date('2024-05-08T09:30:00Z');
+
+const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const einstellungen = (page: Page) => page.locator('kv-settings');
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(JETZT);
+});
+
+async function ernsteVerstoesse(page: Page, bereich: string): Promise<unknown[]> {
+  const axe = await new AxeBuilder({ page }).include(bereich).analyze();
+  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+test.describe('settings', () => {
+  test('local: not connected; signing in from here comes back here', async ({ kuvella, konto, page }) => {
+    await kuvella.oeffne('/');
+    await kuvella.knopf('Einstellungen').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    const s = einstellungen(page);
+    await expect(s.locator('.kv-brand-name')).toHaveText('Einstellungen');
+    await expect(s.locator('.kv-brand-sub')).toHaveText('Kuvella');
+    await expect(s.getByTestId('konto')).toContainText('Nicht verbunden');
+    await expect(s.getByRole('button', { name: 'Verbindung trennen' })).toHaveCount(0);
+    await expect(s.getByRole('button', { name: 'Rezepte' })).toHaveCount(0);
+    await expect(s.locator('.schluss')).toHaveText('Kuvella');
+
+    await s.getByRole('button', { name: 'Konto verbinden' }).click();
+    await expect(page).toHaveURL(/\/anmelden\?zurueck=%2Fsettings$/);
+    await page.getByRole('textbox', { name: 'Benutzername' }).fill(konto.user);
+    await page.getByRole('textbox', { name: 'Passwort' }).fill(konto.password);
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(s.getByTestId('konto')).toContainText(`Verbunden als ${konto.display}`);
+    await expect(s.getByRole('button', { name: 'Verbindung trennen' })).toBeVisible();
+
+    // Back from here is the day page, now connected, and not the sign-in page.
+    await expect(page.locator('kv-anmelden')).toHaveCount(0);
+    await s.getByRole('button', { name: 'Zurück' }).click();
+    await expect(page).toHaveURL(/\/$|\/home$/);
+    await expect(kuvella.sichtbar('#doku-titel')).toBeVisible();
+    await expect(kuvella.sichtbar('[data-testid="lokal-banner"]')).toHaveCount(0);
+  });
+
+  test('a return address that leaves the app is not followed', async ({ kuvella, konto, page }) => {
+    await page.goto('/anmelden?zurueck=%2F%2Fexample.org%2F');
+    await page.getByRole('textbox', { name: 'Benutzername' }).fill(konto.user);
+    await page.getByRole('textbox', { name: 'Passwort' }).fill(konto.password);
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(kuvella.sichtbar('#doku-titel')).toBeVisible();
+  });
+
+  test('connected: the account, the recipes, and disconnecting', async ({ kuvella, konto, page }) => {
+    await kuvella.anmelden(konto);
+    await kuvella.knopf('Einstellungen').click();
+    const s = einstellungen(page);
+    await expect(s.getByTestId('konto')).toContainText(`Verbunden als ${konto.display}`);
+    await expect(s.getByTestId('benutzer')).toHaveText(konto.display);
+
+    await s.getByRole('button', { name: 'Rezepte' }).click();
+    await expect(page).toHaveURL(/\/rezepte$/);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page).toHaveURL(/\/settings$/);
+
+    await s.getByRole('button', { name: 'Verbindung trennen' }).click();
+    await expect(s.getByTestId('konto')).toContainText('Nicht verbunden');
+    await expect(s.getByRole('button', { name: 'Verbindung trennen' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/settings$/);
+
+    await s.getByRole('button', { name: 'Zurück' }).click();
+    await expect(kuvella.sichtbar('[data-testid="lokal-banner"]')).toBeVisible();
+    await kuvella.knopf('Kalender').click();
+    await expect(page.locator('kv-verlauf .kv-brand-sub')).toHaveText('lokal');
+  });
+
+  test('opened directly, the back button leads to the day page', async ({ kuvella, page }) => {
+    await page.goto('/settings');
+    await expect(einstellungen(page).getByTestId('konto')).toBeVisible();
+    await kuvella.knopf('Zurück').click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  for (const breite of [390, 320]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`look at ${breite} px, ${scheme}, local and connected`, async ({ kuvella, konto, page }) => {
+        await page.setViewportSize({ width: breite, height: breite === 320 ? 640 : 844 });
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.goto('/settings');
+        const s = einstellungen(page);
+        await expect(s.getByTestId('konto')).toContainText('Nicht verbunden');
+        await page.waitForTimeout(300);
+        expect(await ernsteVerstoesse(page, 'kv-settings')).toEqual([]);
+        expect(await abgeschnitteneTexte(page, 'kv-settings')).toEqual([]);
+        await page.screenshot({ path: schirm(`einstellungen-lokal-${breite}-${scheme}.png`) });
+
+        await kuvella.anmelden(konto);
+        await page.goto('/settings');
+        await expect(s.getByTestId('konto')).toContainText('Verbunden als');
+        await page.waitForTimeout(300);
+        for (const teil of ['ion-header', '[data-testid="konto"]', '.rezepte', '.schluss']) {
+          await s.locator(teil).scrollIntoViewIfNeeded();
+          expect(await ernsteVerstoesse(page, `kv-settings ${teil}`), teil).toEqual([]);
+        }
+        expect(await abgeschnitteneTexte(page, 'kv-settings')).toEqual([]);
+        await page.screenshot({ path: schirm(`einstellungen-verbunden-${breite}-${scheme}.png`) });
+      });
+    }
+  }
+});

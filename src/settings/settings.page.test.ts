@@ -1,0 +1,105 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { KontoEreignisse } from '../app/konto-ereignisse';
+import { NavigationService } from '../app/navigation.service';
+import { KontoService } from '../core/konto.service';
+import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { KEY_ONBOARDING, OnboardingService } from '../onboarding/onboarding.service';
+import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { SettingsPage } from './settings.page';
+
+async function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
+  const zustand = { verbunden: opts.verbunden ?? false, benutzer: opts.benutzer ?? '' };
+  const konto = {
+    verbunden: () => zustand.verbunden,
+    benutzer: () => zustand.benutzer,
+    abmelden: vi.fn(() => {
+      zustand.verbunden = false;
+      zustand.benutzer = '';
+    }),
+  };
+  const schritte: string[] = [];
+  const router = {
+    navigateByUrl: vi.fn(async (url: string) => schritte.push(`navigiert ${url}`) > 0),
+    navigate: vi.fn(async () => true),
+    // the back button's NavController listens to the router
+    events: new Subject<unknown>(),
+  };
+  const speicher = new MemoryKeyValueStorage();
+  speicher.data.set(KEY_ONBOARDING, '["home","kalender","rezept","settings"]');
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KontoService, useValue: konto },
+      { provide: Router, useValue: router },
+      { provide: KeyValueStorage, useValue: speicher },
+      { provide: NavigationService, useValue: { navigiert$: new Subject<string>() } },
+    ],
+  });
+  const onboarding = TestBed.inject(OnboardingService);
+  onboarding.reset$.subscribe(() => schritte.push(`zurückgesetzt ${speicher.data.get(KEY_ONBOARDING)}`));
+  const fixture = TestBed.createComponent(SettingsPage);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const text = () => (el.textContent ?? '').replace(/\s+/g, ' ');
+  return { fixture, page: fixture.componentInstance, el, text, konto, zustand, router, schritte, speicher };
+}
+
+describe('SettingsPage', () => {
+  it('local mode: "Nicht verbunden" and the way to sign in that comes back here', async () => {
+    const { text, page, router, el } = await aufbauen();
+    expect(text()).toContain('Nicht verbunden');
+    expect(text()).toContain('Konto verbinden');
+    expect(text()).not.toContain('Verbindung trennen');
+    expect(text()).not.toContain('Verbunden als');
+    expect(el.querySelector('.eintrag')).toBeNull();
+    await page.kontoVerbinden();
+    expect(router.navigate).toHaveBeenCalledWith(['/anmelden'], { queryParams: { zurueck: '/settings' } });
+  });
+
+  it.each([
+    ['Erika', 'Verbunden als Erika'],
+    ['', 'Verbunden als —'],
+  ])('connected as %j shows "%s"; disconnecting hides the account at once', async (benutzer, zeile) => {
+    const { text, page, fixture, konto } = await aufbauen({ verbunden: true, benutzer });
+    expect(text()).toContain(zeile);
+    expect(text()).toContain('Rezepte');
+    page.fmTrennen();
+    await fixture.whenStable();
+    expect(konto.abmelden).toHaveBeenCalledTimes(1);
+    expect(text()).not.toContain('Verbunden als');
+    expect(text()).toContain('Nicht verbunden');
+  });
+
+  it('reads the account again on every entry', async () => {
+    const { page, zustand, fixture, text } = await aufbauen();
+    zustand.verbunden = true;
+    zustand.benutzer = 'Bea';
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(text()).toContain('Verbunden als Bea');
+  });
+
+  it('a hand-over link connecting while the page is shown updates it', async () => {
+    const { zustand, fixture, text } = await aufbauen();
+    zustand.verbunden = true;
+    zustand.benutzer = 'Cem';
+    TestBed.inject(KontoEreignisse).melde();
+    await fixture.whenStable();
+    expect(text()).toContain('Verbunden als Cem');
+  });
+
+  it('"Einführung erneut anzeigen" empties the tours, then opens the day page, once per tap', async () => {
+    const { page, schritte } = await aufbauen();
+    await Promise.all([page.einfuehrungZeigen(), page.einfuehrungZeigen()]);
+    expect(schritte).toEqual(['zurückgesetzt []', 'navigiert /home']);
+  });
+
+  it('the settings page shows its own tour after the reset', async () => {
+    const { page, fixture, el } = await aufbauen();
+    expect(el.querySelector('[role="dialog"]')).toBeNull();
+    await page.einfuehrungZeigen();
+    await fixture.whenStable();
+    expect(el.querySelector('[role="dialog"]')?.textContent).toContain('Einstellungen');
+  });
+});

@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  checkmarkCircle,
+  chevronForwardOutline,
+  cloudOfflineOutline,
+  helpCircleOutline,
+  logInOutline,
+  logOutOutline,
+  restaurantOutline,
+} from 'ionicons/icons';
+import { KontoEreignisse } from '../app/konto-ereignisse';
+import { KopfMarkeComponent } from '../app/kopf-marke.component';
+import { KontoService } from '../core/konto.service';
+import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
+import { OnboardingService } from '../onboarding/onboarding.service';
+
+@Component({
+  selector: 'kv-settings',
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonButton,
+    IonIcon,
+    KopfMarkeComponent,
+    OnboardingOverlay,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SettingsPage {
+  private readonly konto = inject(KontoService);
+  private readonly onboarding = inject(OnboardingService);
+  private readonly router = inject(Router);
+
+  /** The account state as last read from `KontoService`: on entry and after every action here. */
+  readonly verbunden = signal(false);
+  readonly benutzer = signal('');
+  private laeuft = false;
+
+  constructor() {
+    addIcons({
+      checkmarkCircle,
+      chevronForwardOutline,
+      cloudOfflineOutline,
+      helpCircleOutline,
+      logInOutline,
+      logOutOutline,
+      restaurantOutline,
+    });
+    this.lesen();
+    // A connection made by a hand-over link while this page is shown.
+    const ereignisse = inject(KontoEreignisse);
+    effect(() => {
+      ereignisse.geaendert();
+      this.lesen();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.lesen();
+  }
+
+  private lesen(): void {
+    this.verbunden.set(this.konto.verbunden());
+    this.benutzer.set(this.konto.benutzer());
+  }
+
+  fmTrennen(): void {
+    this.konto.abmelden();
+    this.lesen();
+  }
+
+  kontoVerbinden(): Promise<boolean> {
+    return this.router.navigate(['/anmelden'], { queryParams: { zurueck: '/settings' } });
+  }
+
+  zuRezepten(): Promise<boolean> {
+    return this.router.navigateByUrl('/rezepte');
+  }
+
+  async einfuehrungZeigen(): Promise<void> {
+    if (this.laeuft) return;
+    this.laeuft = true;
+    try {
+      await this.onboarding.resetAllOnboarding();
+      await this.router.navigateByUrl('/home');
+    } finally {
+      this.laeuft = false;
+    }
+  }
+}
