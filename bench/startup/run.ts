@@ -1,29 +1,115 @@
-// Cold start of the production build in Chromium with 4× CPU throttling and a five-year device diary.
-// Prints time to first paint, time until the tiles show the day's values, and the JavaScript
-// transferred before the first paint. Run: npm run bench:startup (builds first unless KV_SKIP_BUILD=1).
+// Cold start of the production build beside a blank Ionic app of the same versions (bench/startup/leer.ts), on a
+// throttled phone: slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), 4× CPU, 390 × 844, cache off. The two alternate,
+// A B A B, and the medians of the runs are compared. Also measured: the connected start (signed in, the day's
+// requests against the reference server), when the charts are drawn, and what each dialog costs when first opened.
+// Run: npm run bench:startup (builds first; KV_SKIP_BUILD=1 reuses the builds there). KV_RUNDEN sets the runs (5).
 import { execSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startServer } from '../../server/src/index';
 import { CHROMIUM_ARGS, chromiumPfad } from '../../e2e/support/chromium';
 import { serveBuild } from '../../e2e/support/static-server';
+import { ServerDaten } from '../../e2e/support/server-daten';
+import { LEER_BUILD, baueLeer } from './leer';
 
+const WURZEL = fileURLToPath(new URL('../..', import.meta.url));
 const RUNDEN = Number(process.env['KV_RUNDEN'] ?? 5);
+const TEIL_RUNDEN = Number(process.env['KV_TEIL_RUNDEN'] ?? 3);
+const NETZ = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const TELEFON = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'de-DE' };
+
+interface Lauf {
+  fcp: number;
+  /** The page shows what it is for: the day's values on the tiles, the blank page's card. */
+  ziel: number;
+  jsVorFcp: number;
+  jsBisZiel: number;
+  anfragenBisZiel: number;
+}
+
+interface Ressource {
+  name: string;
+  start: number;
+  ende: number;
+  bytes: number;
+}
+
+const TILES = `(() => {
+  const el = document.querySelector('[data-testid="kachel-kalorien"] .kachel-wert');
+  return !!el && /^[1-9]/.test(el.textContent.trim()) && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+})()`;
+const LEER_KARTE = `(() => {
+  const el = document.querySelector('[data-testid="leer-inhalt"]');
+  return !!el && el.textContent.trim() !== '' && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+})()`;
 
 function tag(d: Date): string {
   const z = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())}`;
 }
 
-async function main(): Promise<void> {
-  if (process.env['KV_SKIP_BUILD'] !== '1') execSync('npx ng build --configuration production', { stdio: 'inherit' });
-  const app = await serveBuild(resolve(fileURLToPath(new URL('../../dist/kuvella/browser', import.meta.url))), 'http://127.0.0.1:9');
-  const browser = await chromium.launch({ executablePath: chromiumPfad(), args: CHROMIUM_ARGS });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+const kb = (b: number) => b / 1024;
 
-  // Five years of diary, 12 entries a day, written once into the device storage.
+/** A page of the context with the phone's network and CPU; the time at which `bedingung` first holds is kept. */
+async function gedrosselt(context: BrowserContext, bedingung?: string): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETZ);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (bedingung) {
+    await page.addInitScript(`(() => {
+      const pruefe = () => { try { return ${bedingung}; } catch { return false; } };
+      const tick = () => { if (pruefe()) window.__kvZiel = performance.now(); else requestAnimationFrame(tick); };
+      requestAnimationFrame(tick);
+    })()`);
+  }
+  return page;
+}
+
+async function ressourcen(page: Page): Promise<Ressource[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+      name: r.name,
+      start: r.startTime,
+      ende: r.responseEnd,
+      bytes: r.transferSize,
+    })),
+  );
+}
+
+const istJs = (r: Ressource) => /\.m?js(\?|$)/.test(r.name);
+
+async function kaltStart(context: BrowserContext, url: string, bedingung: string, server?: string): Promise<Lauf> {
+  const page = await gedrosselt(context, bedingung);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __kvZiel?: number }).__kvZiel !== undefined, null, { timeout: 90_000 });
+  // the paint entry is queued after the frame, so it may come a little after the rAF that saw the target
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 90_000 });
+  const { ziel, fcp } = await page.evaluate(() => ({
+    ziel: (window as unknown as { __kvZiel: number }).__kvZiel,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  }));
+  const res = await ressourcen(page);
+  await page.close();
+  const summe = (bis: number) => res.filter((r) => istJs(r) && r.ende <= bis).reduce((s, r) => s + r.bytes, 0);
+  return {
+    fcp,
+    ziel,
+    jsVorFcp: summe(fcp),
+    jsBisZiel: summe(ziel),
+    anfragenBisZiel: server ? res.filter((r) => r.name.startsWith(server) && r.ende <= ziel).length : 0,
+  };
+}
+
+/** Five years of device diary, 12 entries a day, in the context's storage. */
+async function lokalesTagebuch(context: BrowserContext, url: string): Promise<number> {
   const fill = await context.newPage();
-  await fill.goto(app.url + '/nichts');
+  await fill.goto(url + '/nichts');
   const heute = new Date();
   const tage: string[] = [];
   for (let i = 0; i < 1825; i++) tage.push(tag(new Date(heute.getFullYear(), heute.getMonth(), heute.getDate() - i, 12)));
@@ -39,49 +125,203 @@ async function main(): Promise<void> {
       localStorage.setItem(`kv_local_tag_${k}`, text);
     }
     localStorage.setItem('kv_local_seq', String(n - 1));
+    localStorage.setItem('wq_onboarding_completed', JSON.stringify(['home', 'kalender', 'rezept', 'settings']));
     return size;
   }, tage);
   await fill.close();
-
-  const ergebnisse: { fp: number; fcp: number; tiles: number; jsKb: number }[] = [];
-  for (let r = 0; r < RUNDEN; r++) {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const js: { t: number; bytes: number }[] = [];
-    const start = Date.now();
-    const urls = new Map<string, string>();
-    cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.mimeType));
-    cdp.on('Network.loadingFinished', (e) => {
-      if ((urls.get(e.requestId) ?? '').includes('javascript')) js.push({ t: Date.now() - start, bytes: e.encodedDataLength });
-    });
-    await page.goto(app.url + '/');
-    await page.waitForFunction(() => {
-      const el = document.querySelector('[data-testid="kachel-kalorien"] .kachel-wert');
-      return !!el && el.textContent !== '0 kcal';
-    }, null, { timeout: 60_000, polling: 'raf' });
-    const tiles = await page.evaluate(() => performance.now());
-    const paint = await page.evaluate(() =>
-      Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])),
-    );
-    const fp = paint['first-paint'] ?? NaN;
-    const fcp = paint['first-contentful-paint'] ?? NaN;
-    const jsVorPaint = js.filter((j) => j.t <= fcp + 5).reduce((s, j) => s + j.bytes, 0);
-    ergebnisse.push({ fp, fcp, tiles, jsKb: jsVorPaint / 1024 });
-    await page.close();
-  }
-  await browser.close();
-  await app.close();
-
-  const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  console.log(`device diary: 1825 days × 12 entries, ${(bytes / 1024 / 1024).toFixed(2)} MB stored`);
-  console.log(`runs: ${RUNDEN}, CPU throttling 4×, cache disabled`);
-  console.log(`first paint:             median ${med(ergebnisse.map((e) => e.fp)).toFixed(0)} ms`);
-  console.log(`first contentful paint:  median ${med(ergebnisse.map((e) => e.fcp)).toFixed(0)} ms`);
-  console.log(`tiles show the day:      median ${med(ergebnisse.map((e) => e.tiles)).toFixed(0)} ms`);
-  console.log(`JS before first paint:   median ${med(ergebnisse.map((e) => e.jsKb)).toFixed(1)} kB transferred`);
+  return bytes;
 }
 
-void main();
+async function anmelden(context: BrowserContext, url: string, user: string, password: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url + '/anmelden');
+  await page.getByRole('textbox', { name: 'Benutzername' }).fill(user);
+  await page.getByRole('textbox', { name: 'Passwort' }).fill(password);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await page.waitForURL(/\/home$/);
+  await page.evaluate(() => localStorage.setItem('wq_onboarding_completed', JSON.stringify(['home', 'kalender', 'rezept', 'settings'])));
+  await page.close();
+}
+
+/** When both doughnuts carry pixels after a cold start, and the JS fetched for them after the tiles showed. */
+async function charts(context: BrowserContext, url: string): Promise<{ gezeichnet: number; nachTiles: number; js: number }> {
+  const page = await gedrosselt(context, TILES);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __kvZiel?: number }).__kvZiel !== undefined, null, { timeout: 90_000 });
+  await page.locator('kv-auswertungen').scrollIntoViewIfNeeded();
+  // no named inner functions: tsx would wrap them in a helper that the page does not have
+  await page.waitForFunction(
+    () => {
+      const leinwaende = [...document.querySelectorAll<HTMLCanvasElement>('kv-auswertungen canvas')];
+      if (leinwaende.length !== 2) return false;
+      for (const c of leinwaende) {
+        if (c.width === 0 || c.height === 0) return false;
+        const d = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
+        let farbig = false;
+        for (let i = 3; d && !farbig && i < d.length; i += 4 * 97) farbig = d[i] > 0;
+        if (!farbig) return false;
+      }
+      (window as unknown as { __kvCharts: number }).__kvCharts = performance.now();
+      return true;
+    },
+    null,
+    { timeout: 90_000, polling: 'raf' },
+  );
+  const { ziel, gezeichnet } = await page.evaluate(() => ({
+    ziel: (window as unknown as { __kvZiel: number }).__kvZiel,
+    gezeichnet: (window as unknown as { __kvCharts: number }).__kvCharts,
+  }));
+  const res = await ressourcen(page);
+  await page.close();
+  return {
+    gezeichnet,
+    nachTiles: gezeichnet - ziel,
+    js: res.filter((r) => istJs(r) && r.ende > ziel && r.ende <= gezeichnet).reduce((s, r) => s + r.bytes, 0),
+  };
+}
+
+const DIALOGE = [
+  { id: 'zahl', name: 'NumberPicker', selektor: 'kv-number-picker' },
+  { id: 'menge', name: 'MengePicker', selektor: 'kv-menge-picker' },
+  { id: 'kalender', name: 'KalenderPicker', selektor: 'kv-kalender-picker' },
+  { id: 'text', name: 'TextPicker', selektor: 'kv-text-picker' },
+  { id: 'auswahl', name: 'AuswahlPicker', selektor: 'kv-auswahl-picker' },
+  { id: 'barcode', name: 'BarcodeScanner (to the running video)', selektor: 'kv-barcode-scanner' },
+];
+
+/** From the tap to the dialog fully shown (the scanner: to the running video), and the code fetched on the way. */
+interface Oeffnung {
+  ms: number;
+  kb: number;
+  wasmMs: number;
+  wasmKb: number;
+}
+
+async function dialog(context: BrowserContext, url: string, d: (typeof DIALOGE)[number]): Promise<Oeffnung> {
+  const page = await gedrosselt(context);
+  await page.goto(url);
+  const knopf = page.getByTestId(`oeffne-${d.id}`);
+  await knopf.waitFor();
+  await page.waitForLoadState('networkidle');
+  const t0 = await page.evaluate(() => {
+    document.addEventListener('ionModalDidPresent', () => ((window as unknown as { __kvDa: number }).__kvDa = performance.now()), { once: true });
+    return performance.now();
+  });
+  await knopf.click();
+  await page.waitForFunction(
+    (sel) => {
+      const w = window as unknown as { __kvDa?: number; __kvFertig?: number };
+      if (w.__kvDa === undefined || !document.querySelector(`ion-modal ${sel}`)) return false;
+      if (sel === 'kv-barcode-scanner') {
+        const v = document.querySelector<HTMLVideoElement>('kv-barcode-scanner video');
+        if (!v || v.readyState < 2) return false;
+      }
+      w.__kvFertig = performance.now();
+      return true;
+    },
+    d.selektor,
+    { timeout: 90_000, polling: 'raf' },
+  );
+  const fertig = await page.evaluate(() => (window as unknown as { __kvFertig: number }).__kvFertig);
+  if (d.id === 'barcode') {
+    // the decoder's WebAssembly comes with the first decoding attempt
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => r.name.endsWith('.wasm') && (r as PerformanceResourceTiming).responseEnd > 0), null, { timeout: 30_000 });
+  }
+  const res = await ressourcen(page);
+  await page.close();
+  const geholt = res.filter((r) => r.start >= t0 - 1 && r.ende <= fertig && /\.(m?js|wasm)(\?|$)/.test(r.name));
+  const wasm = res.filter((r) => r.start >= t0 - 1 && r.name.endsWith('.wasm'));
+  return {
+    ms: fertig - t0,
+    kb: kb(geholt.reduce((s, r) => s + r.bytes, 0)),
+    wasmMs: wasm.length ? Math.max(...wasm.map((r) => r.ende)) - t0 : NaN,
+    wasmKb: kb(wasm.reduce((s, r) => s + r.bytes, 0)),
+  };
+}
+
+function zeile(name: string, a: number, b: number, einheit: string, nachkomma = 0): string {
+  const f = (x: number) => x.toFixed(nachkomma).padStart(8);
+  return `${name.padEnd(34)}${f(a)} ${einheit.padEnd(3)}${f(b)} ${einheit.padEnd(3)}  ${(b / a).toFixed(2)}×`;
+}
+
+async function main(): Promise<void> {
+  const bauen = process.env['KV_SKIP_BUILD'] !== '1';
+  if (bauen || !existsSync(join(WURZEL, 'dist/kuvella/browser/index.html'))) {
+    execSync('npx ng build --configuration production', { stdio: 'inherit', cwd: WURZEL });
+  }
+  if (bauen || !existsSync(join(WURZEL, 'dist/harness/browser/index.html'))) execSync('npx ng build harness', { stdio: 'inherit', cwd: WURZEL });
+  if (bauen || !existsSync(join(LEER_BUILD, 'index.html'))) baueLeer();
+
+  const server = await startServer({ port: 0, dbFile: ':memory:' });
+  const app = await serveBuild(join(WURZEL, 'dist/kuvella/browser'), server.url);
+  const leer = await serveBuild(LEER_BUILD, server.url);
+  const harness = await serveBuild(join(WURZEL, 'dist/harness/browser'), server.url);
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPfad(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+
+  const lokal = await browser.newContext(TELEFON);
+  const bytes = await lokalesTagebuch(lokal, app.url);
+  const leerKontext = await browser.newContext(TELEFON);
+
+  const konto = { user: 'bench_erika', password: 'bench-passwort-1', display: 'Erika' };
+  server.createAccount(konto.user, konto.password, konto.display);
+  const daten = await new ServerDaten({ server, app: app.url }, konto).anmelden();
+  const heute = tag(new Date());
+  for (const wort of ['Apfel', 'Banane', 'Joghurt']) await daten.dokumentiere(heute, wort, 150);
+  const verbunden = await browser.newContext(TELEFON);
+  await anmelden(verbunden, app.url, konto.user, konto.password);
+
+  const laeufe: { leer: Lauf[]; lokal: Lauf[]; verbunden: Lauf[] } = { leer: [], lokal: [], verbunden: [] };
+  for (let r = 0; r < RUNDEN; r++) {
+    laeufe.leer.push(await kaltStart(leerKontext, leer.url + '/', LEER_KARTE));
+    laeufe.lokal.push(await kaltStart(lokal, app.url + '/', TILES));
+    laeufe.verbunden.push(await kaltStart(verbunden, app.url + '/', TILES, server.url));
+    process.stdout.write(`  Runde ${r + 1}/${RUNDEN}: leer ${laeufe.leer[r].fcp.toFixed(0)} ms, lokal ${laeufe.lokal[r].fcp.toFixed(0)} ms, verbunden ${laeufe.verbunden[r].fcp.toFixed(0)} ms (FCP)\n`);
+  }
+
+  const chartLaeufe: Awaited<ReturnType<typeof charts>>[] = [];
+  for (let r = 0; r < TEIL_RUNDEN; r++) chartLaeufe.push(await charts(lokal, app.url + '/'));
+  const harnessKontext = await browser.newContext({ ...TELEFON, permissions: ['camera'] });
+  const dialogLaeufe = new Map<string, Oeffnung[]>();
+  for (let r = 0; r < TEIL_RUNDEN; r++) {
+    for (const d of DIALOGE) dialogLaeufe.set(d.id, [...(dialogLaeufe.get(d.id) ?? []), await dialog(harnessKontext, harness.url + '/', d)]);
+  }
+
+  await browser.close();
+  await Promise.all([app.close(), leer.close(), harness.close()]);
+  await server.close();
+
+  const m = (l: Lauf[], k: keyof Lauf) => med(l.map((x) => x[k]));
+  const L = laeufe.leer;
+  const A = laeufe.lokal;
+  const V = laeufe.verbunden;
+  console.log(`\nslow 4G (150 ms, 1.6 Mbit/s), CPU 4×, 390 × 844, cache off; median of ${RUNDEN}, runs alternating`);
+  console.log(`device diary: 1825 days × 12 entries, ${(bytes / 1024 / 1024).toFixed(2)} MB stored\n`);
+  console.log(`${''.padEnd(34)}${'blank'.padStart(12)}${'Kuvella'.padStart(12)}   ratio`);
+  console.log(zeile('first contentful paint', m(L, 'fcp'), m(A, 'fcp'), 'ms'));
+  console.log(zeile('values shown (tiles / blank card)', m(L, 'ziel'), m(A, 'ziel'), 'ms'));
+  console.log(zeile('tiles vs the blank page\'s FCP', m(L, 'fcp'), m(A, 'ziel'), 'ms'));
+  console.log(zeile('JS before first paint', kb(m(L, 'jsVorFcp')), kb(m(A, 'jsVorFcp')), 'kB', 1));
+  console.log(zeile('JS until the values show', kb(m(L, 'jsBisZiel')), kb(m(A, 'jsBisZiel')), 'kB', 1));
+  console.log(`\nconnected start (signed in, the day's requests to the reference server):`);
+  console.log(zeile('first contentful paint', m(L, 'fcp'), m(V, 'fcp'), 'ms'));
+  console.log(zeile('tiles with the server\'s values', m(L, 'fcp'), m(V, 'ziel'), 'ms'));
+  console.log(`${'server requests answered by then'.padEnd(34)}${String(m(V, 'anfragenBisZiel')).padStart(24)}`);
+  console.log(`\nhidden parts, median of ${TEIL_RUNDEN} first openings (same throttling):`);
+  const c = (k: 'gezeichnet' | 'nachTiles' | 'js') => med(chartLaeufe.map((x) => x[k]));
+  console.log(`${'charts drawn'.padEnd(44)}${c('gezeichnet').toFixed(0).padStart(6)} ms after start, ${c('nachTiles').toFixed(0)} ms after the tiles, ${kb(c('js')).toFixed(1)} kB JS`);
+  for (const d of DIALOGE) {
+    const l = dialogLaeufe.get(d.id) ?? [];
+    console.log(`${d.name.padEnd(44)}${med(l.map((x) => x.ms)).toFixed(0).padStart(6)} ms from the tap, ${med(l.map((x) => x.kb)).toFixed(1)} kB JS`);
+    if (d.id === 'barcode') {
+      console.log(`${'  decoder WebAssembly loaded'.padEnd(44)}${med(l.map((x) => x.wasmMs)).toFixed(0).padStart(6)} ms from the tap, ${med(l.map((x) => x.wasmKb)).toFixed(1)} kB`);
+    }
+  }
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -2,8 +2,8 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic.provider';
 import { SERVER_BASE } from '../core/server-config';
 import { providePlatform } from '../core/platform/provide-platform';
 import { provideTokenUebergabe } from './token-uebergabe';
@@ -13,7 +13,7 @@ export function appConfig(base: string): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes),
       provideHttpClient(withFetch()),

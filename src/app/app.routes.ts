@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
+import { HomePageModule } from '../home/home.module';
 
-const home = () => import('../home/home.module').then((m) => m.HomePageModule);
+// The day page is the start screen: its unit comes with the first bundle, so the first screen needs no second
+// round trip after the app's code has run. Every other screen loads when it is first opened.
+const home = () => HomePageModule;
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', loadChildren: home },

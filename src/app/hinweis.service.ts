@@ -1,16 +1,28 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 export type HinweisFarbe = 'success' | 'danger' | 'medium' | 'primary';
 
 /** Short notices at the bottom of the screen. */
 @Injectable({ providedIn: 'root' })
 export class HinweisService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private toasts: Promise<ToastController> | undefined;
+
+  /** Ionic's toast code loads with the first notice, not on the way to the first screen. */
+  private controller(): Promise<ToastController> {
+    this.toasts ??= import('@ionic/angular/toast-controller')
+      .then(({ ToastController: Ctrl }) => this.injector.get(Ctrl))
+      .catch((e: unknown) => {
+        this.toasts = undefined;
+        throw e;
+      });
+    return this.toasts;
+  }
 
   async zeige(text: string, dauer: number, farbe: HinweisFarbe = 'success'): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message: text, duration: dauer, color: farbe, position: 'bottom' });
+      const toast = await (await this.controller()).create({ message: text, duration: dauer, color: farbe, position: 'bottom' });
       await toast.present();
     } catch {
       // A notice that cannot be shown must not break the operation that asked for it.

@@ -26,7 +26,9 @@ describe('DialogService', () => {
   ] as const)('%s opens a sheet at its height with the stops 0, start and 1', async (_, oeffnen, component, hoehe, props) => {
     const { dialoge, modale } = aufbauen();
     await oeffnen(dialoge);
-    expect(modale.erstellt).toEqual([{ component, componentProps: props, initialBreakpoint: hoehe, breakpoints: [0, hoehe, 1] }]);
+    expect(modale.erstellt).toEqual([
+      { component, componentProps: props, initialBreakpoint: hoehe, breakpoints: [0, hoehe, 1], handleBehavior: 'cycle' },
+    ]);
   });
 
   it('opens the scanner full screen, without stops and without parameters', async () => {

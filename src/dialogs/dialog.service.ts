@@ -1,5 +1,5 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { AuswahlPickerErgebnis, AuswahlPickerParams } from './auswahl.picker';
 import type { BarcodeScannerErgebnis } from './barcode.scanner';
 import type { KalenderPickerErgebnis, KalenderPickerParams } from './kalender.picker';
@@ -36,9 +36,38 @@ export type DialogHoehe = number | 'vollbild';
  * or to undefined when it was cancelled, closed, dragged down or dismissed by a tap
  * beside it.
  */
+/** The German name of a sheet's drag handle (Ionic's own is English). */
+export const GRIFF_LABEL = 'Ziehgriff – Dialog in der Größe ändern';
+
+type Modal = Awaited<ReturnType<ModalController['create']>>;
+
+/** Gives the sheet's handle its German name; Ionic renders it once and keeps the attribute afterwards. */
+function griffBenennen(modal: Modal): void {
+  modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', GRIFF_LABEL);
+}
+
 @Injectable({ providedIn: 'root' })
 export class DialogService {
-  private readonly modale = inject(ModalController);
+  private readonly umgebung = inject(EnvironmentInjector);
+  private modale: Promise<ModalController> | undefined;
+
+  /**
+   * Ionic's dialog code (ion-modal) loads with the first dialog, not on the way to the first screen. A controller
+   * provided by the app (or a test) is used; otherwise one of its own.
+   */
+  private controller(): Promise<ModalController> {
+    this.modale ??= import('@ionic/angular/modal-controller')
+      .then(({ ModalController: Ctrl }) => {
+        const da = this.umgebung.get(Ctrl, null, { optional: true });
+        return da ?? createEnvironmentInjector([Ctrl], this.umgebung).get(Ctrl);
+      })
+      .catch((e: unknown) => {
+        // a failed load (connection dropped) is tried again with the next dialog
+        this.modale = undefined;
+        throw e;
+      });
+    return this.modale;
+  }
 
   async oeffne<R>(
     component: Type<unknown> | (() => Promise<Type<unknown>>),
@@ -46,19 +75,20 @@ export class DialogService {
     hoehe: DialogHoehe,
   ): Promise<R | undefined> {
     // Dialogs load with their first use, not with the screen that opens them.
-    if (!istKomponente(component)) {
-      try {
-        component = await component();
-      } catch {
-        return undefined;
-      }
+    let modale: ModalController;
+    try {
+      [component, modale] = await Promise.all([istKomponente(component) ? component : component(), this.controller()]);
+    } catch {
+      return undefined;
     }
-    const modal = await this.modale.create({
+    const modal = await modale.create({
       component,
       componentProps: { ...params },
-      ...(hoehe === 'vollbild' ? {} : { initialBreakpoint: hoehe, breakpoints: [0, hoehe, 1] }),
+      ...(hoehe === 'vollbild' ? {} : { initialBreakpoint: hoehe, breakpoints: [0, hoehe, 1], handleBehavior: 'cycle' }),
     });
+    griffBenennen(modal);
     await modal.present();
+    griffBenennen(modal);
     // The result counts as soon as the sheet starts closing; the screen need not wait for the animation.
     const { data } = await modal.onWillDismiss<R>();
     // only a result record counts; gestures and the backdrop hand over nothing

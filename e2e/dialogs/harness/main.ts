@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection, signal } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { IonApp, IonButton, IonContent, IonHeader, IonTitle, IonToolbar, provideIonicAngular } from '@ionic/angular';
+import { IonApp, IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { provideIonic } from '../../../src/app/ionic.provider';
 import { Clock } from '../../../src/core/platform/clock';
 import { DialogService } from '../../../src/dialogs/dialog.service';
 
@@ -78,7 +79,7 @@ class HarnessComponent {
 }
 
 bootstrapApplication(HarnessComponent, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md' }), { provide: Clock, useClass: HarnessClock }],
+  providers: [provideZonelessChangeDetection(), provideIonic({ mode: 'md' }), { provide: Clock, useValue: new HarnessClock() }],
 }).catch(() => {
   document.body.textContent = 'Harness konnte nicht starten.';
 });

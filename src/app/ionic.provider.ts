@@ -1,0 +1,21 @@
+import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize, type IonicConfig } from '@ionic/core/components';
+
+/**
+ * Ionic's set-up as `provideIonicAngular` does it, without its ModalController and PopoverController: those define
+ * ion-modal and ion-popover as soon as they are imported, which would put both on the way to the first screen. The
+ * dialogs bring the modal code with their first opening (DialogService); the app has no popovers.
+ */
+export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // the custom-elements build has no hydration step that would hide elements until they are ready
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
