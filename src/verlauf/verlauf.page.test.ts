@@ -194,9 +194,13 @@ describe('VerlaufPage', () => {
     page.oeffnen(page.tage()[8]);
     expect(hinweise.zeige).toHaveBeenCalledWith(ZUKUNFT_TEXT, TOAST_MS, 'medium');
     expect(router.navigateByUrl).not.toHaveBeenCalled();
-    page.oeffnen(page.tage()[7]);
-    page.oeffnen(page.tage()[0]);
+    await page.oeffnen(page.tage()[7]);
+    await page.oeffnen(page.tage()[0]);
     expect(router.navigateByUrl.mock.calls).toEqual([['/home/2024-05-08'], ['/home/2024-05-01']]);
+    // A double tap opens the day once.
+    router.navigateByUrl.mockClear();
+    await Promise.all([page.oeffnen(page.tage()[2]), page.oeffnen(page.tage()[2])]);
+    expect(router.navigateByUrl).toHaveBeenCalledTimes(1);
   });
 
   it('past midnight tomorrow’s row is today and opens', async () => {

@@ -68,6 +68,7 @@ export class VerlaufPage {
   // Only the latest load may set the rows and clear the spinner.
   private ladung = 0;
   private dialogOffen = false;
+  private oeffnetGerade = false;
 
   constructor() {
     // Past midnight the marks follow the new day: tomorrow's lock lifts without a reload.
@@ -179,12 +180,19 @@ export class VerlaufPage {
     }
   }
 
-  oeffnen(t: KalenderTag): void {
+  async oeffnen(t: KalenderTag): Promise<void> {
     // Today as of now, not as of the load: the lock follows the clock.
     if (t.datum > this.heute()) {
       void this.hinweise.zeige(ZUKUNFT_TEXT, TOAST_MS, 'medium');
       return;
     }
-    void this.router.navigateByUrl(`/home/${t.datum}`);
+    // A second tap while the day opens opens nothing more.
+    if (this.oeffnetGerade) return;
+    this.oeffnetGerade = true;
+    try {
+      await this.router.navigateByUrl(`/home/${t.datum}`);
+    } finally {
+      this.oeffnetGerade = false;
+    }
   }
 }
