@@ -175,6 +175,16 @@ describe('OnboardingOverlay', () => {
     expect(overlay.currentStep()).toBe(0);
   });
 
+  it('an open tour finished on another copy of its page closes when its page is back', async () => {
+    const { overlay, service, adressen, fixture } = await aufbauen('home');
+    await service.markPageComplete('home');
+    adressen.next('/verlauf');
+    expect(overlay.isVisible()).toBe(true);
+    adressen.next('/');
+    expect(overlay.isVisible()).toBe(false);
+    expect(fixture.componentInstance.fertig).toBe(0);
+  });
+
   it('Tab cycles within the card', async () => {
     const { el } = await aufbauen('settings');
     const karte = el.querySelector('[role="dialog"]') as HTMLElement;

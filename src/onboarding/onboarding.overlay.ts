@@ -116,9 +116,15 @@ export class OnboardingOverlay implements OnInit {
     });
     this.navigation.navigiert$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((adresse) => {
       if (!istTourRoute(this.pageId(), adresse)) return;
-      // A tour left open on a page in the history takes the focus again when its page is back.
-      if (this.isVisible()) this.fokussiere();
-      else this.checkAndShow();
+      if (!this.isVisible()) {
+        this.checkAndShow();
+      } else if (!this.service.shouldShowOnboarding(this.pageId())) {
+        // The same tour was finished on another copy of this page meanwhile: this one goes too.
+        this.isVisible.set(false);
+      } else {
+        // A tour left open on a page in the history takes the focus again when its page is back.
+        this.fokussiere();
+      }
     });
   }
 
