@@ -241,6 +241,7 @@ test.describe('calendar look', () => {
         await page.goto('/verlauf');
         await expect(zeilen(kuvella)).toHaveCount(31);
         await page.waitForTimeout(400);
+        await page.screenshot({ path: schirm(`kalender-${breite}-${scheme}-oben.png`) });
         for (const teil of [
           'ion-header',
           'kv-monat-leiste',
@@ -263,6 +264,15 @@ test.describe('calendar look', () => {
           .evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
         await page.waitForTimeout(300);
         await page.screenshot({ path: schirm(`kalender-${breite}-${scheme}-unten.png`) });
+
+        await monatKnopf(kuvella).click();
+        const sheet = page.locator('ion-action-sheet');
+        await expect(sheet.getByRole('button', { name: 'Dezember' })).toBeVisible();
+        await page.waitForTimeout(400);
+        expect(await ernsteVerstoesse(page, 'ion-action-sheet')).toEqual([]);
+        await page.screenshot({ path: schirm(`kalender-monatsliste-${breite}-${scheme}.png`) });
+        await sheet.getByRole('button', { name: 'Abbrechen' }).click();
+        await expect(sheet).toHaveCount(0);
       });
     }
   }

@@ -57,7 +57,11 @@ function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
         if (text !== null) sheet.knoepfe.find((b) => b.text === text)?.handler?.();
         beiSchliessen();
       };
-      return { present: async () => undefined, onWillDismiss: () => zu.promise };
+      return {
+        present: async () => undefined,
+        onWillDismiss: () => zu.promise,
+        style: { setProperty: () => undefined },
+      };
     }),
   };
   const clock = new FakeClock(new Date(2024, 4, 8, 9, 0)); // 2024-05-08

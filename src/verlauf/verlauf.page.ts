@@ -24,6 +24,14 @@ export const ZUKUNFT_TEXT = 'Zukünftige Tage können nicht bearbeitet werden.';
 export const LADEFEHLER_TEXT = 'Monat konnte nicht geladen werden.';
 export const ERSTES_JAHR = 2000;
 
+const MONATSLISTE_FARBEN: readonly [string, string][] = [
+  ['--background', 'var(--kv-card-bg)'],
+  ['--color', 'var(--ion-color-medium)'],
+  ['--button-color', 'var(--kv-text)'],
+  ['--button-background-activated', 'rgba(var(--ion-color-primary-rgb), 0.2)'],
+  ['--button-background-focused', 'rgba(var(--ion-color-primary-rgb), 0.2)'],
+];
+
 @Component({
   selector: 'kv-verlauf',
   templateUrl: './verlauf.page.html',
@@ -149,6 +157,8 @@ export class VerlaufPage {
           { text: 'Abbrechen', role: 'cancel' },
         ],
       });
+      // The sheet opens outside the page; it takes the app's colours here, in light and dark.
+      for (const [name, wert] of MONATSLISTE_FARBEN) sheet.style.setProperty(name, wert);
       await sheet.present();
       await sheet.onWillDismiss();
       if (gewaehlt === undefined) return;
