@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from './support/fixtures';
 import { ServerDaten } from './support/server-daten';
 
@@ -8,6 +9,7 @@ const HEUTE = '2024-05-08';
 const GESTERN = '2024-05-07';
 const OFFLINE = 'Nicht gespeichert – keine Verbindung zum Server.';
 
+const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
 const dialog = (page: Page) => page.locator('ion-modal.show-modal');
 const toasts = (page: Page) => page.locator('ion-toast');
 
@@ -53,6 +55,10 @@ test.describe('server down', () => {
     await expect(fehler).toContainText('Tag konnte nicht geladen werden.');
     await expect(kuvella.sichtbar('[data-testid="kachel-kalorien"]')).toHaveCount(0);
     await expect(kuvella.sichtbar('kv-eintrag-liste')).not.toContainText('Noch nichts dokumentiert.');
+    await expect(kuvella.sichtbar('[data-testid="chart-ist-leer"]')).toHaveText('Nährwerte nicht geladen.');
+    await kuvella.sichtbar('[data-testid="chart-soll"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: schirm('tag-ladefehler.png') });
+    await kuvella.sichtbar('kv-tages-kacheln').scrollIntoViewIfNeeded();
 
     // A write while the server is down: one danger notice, no success.
     await suchen(kuvella, 'Apfel');
@@ -73,6 +79,7 @@ test.describe('server down', () => {
       .click();
     await expect(toasts(page).last()).toContainText(OFFLINE);
     await expect(toasts(page).last()).toHaveClass(/ion-color-danger/);
+    await page.screenshot({ path: schirm('tag-schreibfehler.png') });
     await expect(kuvella.eintraege()).toHaveCount(1);
 
     // A reload that fails keeps what the screen shows and says so.
@@ -137,10 +144,16 @@ test.describe('server down', () => {
     await expect(kuvella.kachel('kalorien')).toHaveText('0 kcal');
     const server = await new ServerDaten(umgebung, konto).anmelden();
     await umgebung.server.setFault('hung');
+    // The sign-in page has gone: the refresher takes pulls.
+    await expect(page.locator('kv-anmelden')).toHaveCount(0);
+    await page.waitForTimeout(800);
     await herunterziehen(kuvella, page);
+    const refresher = page.locator('ion-router-outlet > kv-home:not(.ion-page-hidden) ion-refresher');
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
     await suchen(kuvella, 'Apfel');
     await expect(kuvella.sichtbar('.spinner ion-spinner')).toBeVisible();
     await expect(toasts(page).last()).toContainText('Keine Verbindung zum Server', { timeout: 20_000 });
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
     await expect(kuvella.sichtbar('.spinner ion-spinner')).toHaveCount(0, { timeout: 5_000 });
     await expect(kuvella.sichtbar('[data-testid="such-hinweis"]')).toContainText('Suche fehlgeschlagen');
     await expect(kuvella.kachel('kalorien')).toHaveText('0 kcal');

@@ -6,8 +6,8 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from
   template: `
     <section class="kv-card" aria-labelledby="auswertung-titel">
       <h2 class="kv-card-title" id="auswertung-titel">Auswertungen</h2>
-      @if (keineWerte()) {
-        <p class="chart-leer" data-testid="chart-ist-leer">Noch keine Nährwerte an diesem Tag.</p>
+      @if (hinweis()) {
+        <p class="chart-leer" data-testid="chart-ist-leer">{{ hinweis() }}</p>
       } @else {
         <div class="chart-flaeche" role="img" [attr.aria-label]="istText()" data-testid="chart-ist">
           <canvas #chartIst aria-hidden="true"></canvas>
@@ -45,8 +45,8 @@ export class AuswertungenComponent {
   /** Text equivalents of the two charts. */
   readonly istText = input('');
   readonly sollText = input('');
-  /** The day has no macros to draw: a text stands in for the actual distribution. */
-  readonly keineWerte = input(false);
+  /** A text in place of the actual distribution (no macros, or not loaded); empty: the chart is drawn. */
+  readonly hinweis = input('');
 
   private readonly ist = viewChild<ElementRef<HTMLCanvasElement>>('chartIst');
   private readonly soll = viewChild<ElementRef<HTMLCanvasElement>>('chartSoll');

@@ -62,7 +62,7 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
   const hinweise = { zeige: vi.fn(async () => undefined) };
   const alertObj = {
     present: vi.fn(async () => undefined),
-    onDidDismiss: vi.fn(async () => ({})),
+    onWillDismiss: vi.fn(async () => ({})),
     message: '' as unknown,
     cssClass: '' as unknown,
   };
@@ -686,9 +686,11 @@ describe('HomePage tells the truth', () => {
       await page.betreten('2024-05-07');
       expect(page.tagZustand()).toBe('fehler');
       expect(page.ladeFehlerText()).toMatch(/Keine Verbindung/);
+      expect(page.istHinweis()).toBe('Nährwerte nicht geladen.');
       expect(toasts()).toEqual([]);
       await page.laden();
       expect(page.tagZustand()).toBe('da');
+      expect(page.istHinweis()).toBe('Noch keine Nährwerte an diesem Tag.');
     });
 
     it('a failed reload keeps what the screen showed and says so once', async () => {
@@ -805,7 +807,7 @@ describe('HomePage tells the truth', () => {
       const { page, ern, alerts, alertObj, hinzufuegenKnopf } = aufbauen();
       await page.betreten(null);
       const zu = aufschub<unknown>();
-      alertObj.onDidDismiss.mockReturnValueOnce(zu.promise as never);
+      alertObj.onWillDismiss.mockReturnValueOnce(zu.promise as never);
       const offen = page.manuellHinzufuegen();
       await page.manuellHinzufuegen();
       await vi.waitFor(() => expect(alerts.create).toHaveBeenCalledTimes(1));

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { alsText } from '../core/text';
 
 export interface ManuellWerte {
@@ -81,6 +82,44 @@ export function manuellInputs() {
 }
 
 export const MANUELL_KLASSE = 'kv-manuell';
+
+/**
+ * Opens the manual entry alert and resolves when it has closed. `speichern` gets the fields at
+ * "Hinzufügen": true closes the alert, a text is shown in it as the reason it stays open. A second
+ * tap on "Hinzufügen" while the alert closes stores nothing.
+ */
+export async function oeffneManuell(
+  alerts: Pick<AlertController, 'create'>,
+  hinweis: string | undefined,
+  speichern: (werte: Record<string, unknown>) => true | string,
+): Promise<void> {
+  let fertig = false;
+  const alert = await alerts.create({
+    header: 'Eintrag hinzufügen',
+    message: hinweis,
+    cssClass: MANUELL_KLASSE,
+    inputs: manuellInputs(),
+    buttons: [
+      { text: 'Abbrechen', role: 'cancel' },
+      {
+        text: 'Hinzufügen',
+        handler: (werte: Record<string, unknown>) => {
+          if (fertig) return false;
+          const antwort = speichern(werte);
+          if (antwort === true) {
+            fertig = true;
+            return true;
+          }
+          alert.message = antwort;
+          alert.cssClass = [MANUELL_KLASSE, 'kv-fehler'];
+          return false;
+        },
+      },
+    ],
+  });
+  await alert.present();
+  await alert.onWillDismiss();
+}
 
 /**
  * Styles of the manual entry alert, which Ionic places outside the page: each field keeps its name
