@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
 import { abgeschnitteneTexte, expect, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
+import { pruefeLesbarkeit } from './support/lesbarkeit';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -85,6 +86,14 @@ test.describe('settings', () => {
     await expect(einstellungen(page).getByTestId('konto')).toBeVisible();
     await kuvella.knopf('Zurück').click();
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('the shared readability check, connected', async ({ kuvella, konto, page }) => {
+    test.setTimeout(90_000);
+    await kuvella.anmelden(konto);
+    await page.goto('/settings');
+    await expect(einstellungen(page).getByTestId('konto')).toContainText('Verbunden als');
+    await pruefeLesbarkeit(page, { bereich: 'kv-settings' });
   });
 
   for (const breite of [390, 320]) {

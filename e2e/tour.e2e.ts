@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
 import { abgeschnitteneTexte, expect, test, type Kuvella } from './support/fixtures';
 import type { Page } from '@playwright/test';
+import { pruefeLesbarkeit } from './support/lesbarkeit';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -182,6 +183,14 @@ test.describe('tours of the calendar and the settings', () => {
     await expect(page.locator('kv-settings [role="dialog"]')).toBeVisible();
     await expect(page.locator('kv-settings [role="dialog"]').getByTestId('tour-zaehler')).toHaveText('1 / 1');
     expect(await gespeichert(page)).toEqual(['home', 'kalender']);
+  });
+
+  test('the shared readability check on the day page’s longest step', async ({ kuvella, page }) => {
+    test.setTimeout(90_000);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await kuvella.oeffne('/');
+    await tour(kuvella).getByRole('button', { name: 'Schritt 2' }).click();
+    await pruefeLesbarkeit(page, { bereich: 'kv-home [data-testid="tour"]' });
   });
 
   for (const [pfad, wurzel] of [

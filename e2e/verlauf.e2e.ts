@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
 import { abgeschnitteneTexte, expect, test, type Kuvella } from './support/fixtures';
+import { pruefeLesbarkeit } from './support/lesbarkeit';
 import { ServerDaten } from './support/server-daten';
 import type { Page } from '@playwright/test';
 
@@ -276,6 +277,18 @@ test.describe('calendar look', () => {
       });
     }
   }
+
+  test('the shared readability check on a local month with a long server-like value', async ({ kuvella, page }) => {
+    test.setTimeout(90_000);
+    await kuvella.lokaleTage({
+      '2024-05-08': [apfel, brot],
+      '2024-05-05': [pasta],
+      '2024-05-01': [{ ...pasta, kcal: 12345 }],
+    });
+    await page.goto('/verlauf');
+    await expect(zeilen(kuvella)).toHaveCount(31);
+    await pruefeLesbarkeit(page, { bereich: 'kv-verlauf' });
+  });
 
   test('an empty connected month and the failure block pass axe', async ({ kuvella, konto, umgebung, page }) => {
     await kuvella.anmelden(konto);
