@@ -96,3 +96,16 @@ export async function bildschirmfoto(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
+
+/** Buttons and fields of the open dialog smaller than 44 × 44 px, as readable lines. */
+export async function kleineZiele(page: Page, bereich = 'ion-modal'): Promise<string[]> {
+  return page.locator(bereich).evaluate((wurzel) => {
+    const ziele = [...wurzel.querySelectorAll<HTMLElement>('ion-button, button, input, [role="button"]')].filter(
+      (e) => e.checkVisibility() && !e.closest('[aria-hidden="true"]'),
+    );
+    return ziele
+      .map((e) => ({ e, r: e.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
+      .map(({ e, r }) => `${e.tagName.toLowerCase()} „${(e.innerText || e.getAttribute('aria-label') || '').trim()}“ ${Math.round(r.width)}×${Math.round(r.height)}`);
+  });
+}

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
-import { bildschirmfoto, ergebnis, expect, oeffne, test } from './harness';
+import { pruefeLesbarkeit } from '../support/lesbarkeit';
+import { bildschirmfoto, ergebnis, expect, kleineZiele, oeffne, test } from './harness';
 import { VIDEOS } from './y4m';
 
 const HINWEIS = 'Halte den Barcode ins Bild.';
@@ -80,11 +81,18 @@ test.describe('scanner with a 5-digit code in view', () => {
   });
 
   for (const schema of ['light', 'dark'] as const) {
-    test(`screenshot, ${schema}`, async ({ kameraSeite: page }) => {
+    test(`look while scanning, ${schema}: texts whole and readable, targets of 44 px`, async ({ kameraSeite: page }) => {
       await page.emulateMedia({ colorScheme: schema });
-      await oeffneScanner(page);
+      const d = await oeffneScanner(page);
       await videoLaeuft(page);
+      await expect(d.locator('ion-title')).toHaveText('Barcode scannen');
+      await expect(d.getByTestId('hinweis')).toHaveText(HINWEIS);
+      await expect(d.getByRole('button', { name: 'Schließen' })).toBeVisible();
+      await expect(d.getByRole('button', { name: 'Suchen' })).toBeVisible();
+      await expect(d.locator('ion-input input')).toHaveAttribute('placeholder', 'Barcode manuell eingeben…');
       await bildschirmfoto(page, `barcode-${schema}`);
+      await pruefeLesbarkeit(page, { bereich: 'ion-modal', schemata: [schema] });
+      expect(await kleineZiele(page)).toEqual([]);
     });
   }
 });
@@ -103,11 +111,15 @@ test.describe('scanner with camera access refused', () => {
   });
 
   for (const schema of ['light', 'dark'] as const) {
-    test(`screenshot of the error, ${schema}`, async ({ kameraSeite: page }) => {
+    test(`look of the error, ${schema}: the error text readable (4.5:1) and whole`, async ({ kameraSeite: page }) => {
       await page.emulateMedia({ colorScheme: schema });
       const d = await oeffneScanner(page);
       await expect(d.getByTestId('hinweis')).toHaveText(FEHLER, { timeout: 10_000 });
+      await expect(d.getByRole('alert')).toHaveText(FEHLER);
+      await expect(d.getByRole('button', { name: 'Suchen' })).toBeDisabled();
       await bildschirmfoto(page, `barcode-fehler-${schema}`);
+      await pruefeLesbarkeit(page, { bereich: 'ion-modal', schemata: [schema] });
+      expect(await kleineZiele(page)).toEqual([]);
     });
   }
 });

@@ -36,7 +36,7 @@ export function nurZiffern(text: string): string {
         <ion-title><span class="titel">Barcode scannen</span></ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Schließen" (click)="schliessen()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -68,7 +68,9 @@ export function nurZiffern(text: string): string {
   styles: [
     DIALOG_STIL,
     `
-    ion-toolbar { --padding-top: 0; }
+    ion-toolbar { --padding-top: 0; --min-height: 56px; }
+    .titel { display: block; white-space: normal; overflow-wrap: anywhere; line-height: 1.2; font-size: 18px; font-weight: 700; }
+    ion-toolbar ion-button { min-width: 44px; min-height: 44px; height: 44px; margin: 0; }
     .buehne {
       position: relative;
       overflow: hidden;
@@ -87,12 +89,11 @@ export function nurZiffern(text: string): string {
       box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45);
     }
     .hinweis { text-align: center; margin: 14px 16px 4px; color: var(--ion-color-medium); }
-    /* light red; a shade deeper on the light theme so it stays readable */
-    .fehler { color: #d64545; }
-    @media (prefers-color-scheme: dark) { .fehler { color: #ff8a80; } }
+    /* the theme's danger colour: above 4.5:1 on the page in light and in dark */
+    .fehler { color: var(--ion-color-danger); font-weight: 600; }
     .manuell { display: flex; align-items: center; gap: 8px; padding: 4px 6px 4px 14px; }
-    .manuell ion-input { flex: 1; }
-    .manuell ion-button { margin: 0; text-transform: none; }
+    .manuell ion-input { flex: 1; min-width: 0; }
+    .manuell ion-button { margin: 0; text-transform: none; min-height: 44px; height: 44px; --padding-start: 16px; --padding-end: 16px; }
   `,
   ],
 })

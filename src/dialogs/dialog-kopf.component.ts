@@ -12,6 +12,42 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The header must sit in the dialog's page as if it were written there.
   host: { style: 'display: contents' },
+  // The head's look lives here: styles of the dialogs around it would not reach into this component.
+  styles: `
+    ion-toolbar {
+      --padding-top: 14px;
+      --padding-bottom: 4px;
+      --padding-start: 4px;
+      --padding-end: 4px;
+      --min-height: 56px;
+    }
+    ion-button {
+      text-transform: none;
+      letter-spacing: 0;
+      min-height: 44px;
+      height: 44px;
+      margin: 0;
+      --padding-start: 10px;
+      --padding-end: 10px;
+      font-size: 16px;
+    }
+    ion-title {
+      padding-inline: 6px;
+    }
+    /* the whole title, on as many lines as it needs */
+    .titel {
+      display: block;
+      white-space: normal;
+      overflow-wrap: anywhere;
+      hyphens: auto;
+      line-height: 1.2;
+      font-size: 17px;
+      font-weight: 700;
+      text-align: center;
+    }
+    /* a question read as a whole sentence */
+    .titel.ganz { font-size: 16px; padding-block: 4px; }
+  `,
   template: `
     <ion-header>
       <ion-toolbar>
@@ -27,25 +63,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       </ion-toolbar>
     </ion-header>
   `,
-  // The title span lives in this template, so its look must too (a dialog's own styles do not reach it).
-  styles: `
-    .titel {
-      display: -webkit-box;
-      -webkit-box-orient: vertical;
-      -webkit-line-clamp: 2;
-      overflow: hidden;
-      white-space: normal;
-      line-height: 1.2;
-      text-align: center;
-    }
-    .titel.ganz { display: block; -webkit-line-clamp: unset; overflow: visible; font-size: 16px; padding-block: 8px 4px; }
-  `,
 })
 export class DialogKopfComponent {
   readonly titel = input<string>('');
   readonly mitFertig = input(true);
   readonly fertigGesperrt = input(false);
-  /** A question that must be read whole takes as many lines as it needs. */
+  /** A question rather than a name: a little smaller (every title is shown whole, on as many lines as it needs). */
   readonly ganzerTitel = input(false);
   readonly abbrechen = output<void>();
   readonly fertig = output<void>();

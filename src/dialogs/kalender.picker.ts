@@ -124,11 +124,11 @@ export function differenzText(tage: number): string {
         @for (s of spalten; track s.name) {
           <div class="spalte">
             <ion-button fill="clear" [disabled]="amMax()" [attr.aria-label]="s.name + ' vor'" (click)="s.schritt(1)">
-              <ion-icon slot="icon-only" name="add"></ion-icon>
+              <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
             </ion-button>
             <div class="feld" [attr.data-testid]="s.name">{{ s.text() }}</div>
             <ion-button fill="clear" [attr.aria-label]="s.name + ' zurück'" (click)="s.schritt(-1)">
-              <ion-icon slot="icon-only" name="remove"></ion-icon>
+              <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
             </ion-button>
           </div>
         }

@@ -1,5 +1,5 @@
 import { oeffneDialog } from '../testing/dialog-fixture';
-import { Einheit, MengePicker, einheiten, inGramm, schritt, startAnzahl, stufenVon } from './menge.picker';
+import { Einheit, MengePicker, anzahlGroesse, einheiten, inGramm, schritt, startAnzahl, stufenVon, zahlAusText } from './menge.picker';
 
 const einheit = (key: string): Einheit => einheiten.find((e) => e.key === key)!;
 
@@ -70,7 +70,7 @@ describe('MengePicker', () => {
   describe('what it shows', () => {
     const stufenZeile = (el: HTMLElement) =>
       Array.from(el.querySelector('.stufen')?.children ?? [])
-        .map((k) => k.textContent?.trim())
+        .map((k) => (k instanceof HTMLInputElement ? k.value : k.textContent?.trim()))
         .join(' ');
 
     it('opens on g / ml at the start quantity, without a gram line', () => {
@@ -110,6 +110,84 @@ describe('MengePicker', () => {
       tippe('Tasse');
       tippe('g / ml');
       expect(text('[data-testid=wert]')).toBe('100 g / ml');
+    });
+  });
+
+  it.each([
+    ['60', 0, 60],
+    [' 250 ', 0, 250],
+    ['1,5', 1, 1.5],
+    ['1.5', 1, 1.5],
+    ['1,55', 1, 1.6], // halves up at the unit's decimal places
+    ['2,5', 0, 3],
+    [',5', 1, 0.5],
+    ['0', 0, 0],
+    ['999999', 0, 999999],
+    ['', 0, null],
+    ['-5', 0, null],
+    ['1,5,5', 1, null],
+    ['1e3', 0, null],
+    ['abc', 0, null],
+    ['1234567', 0, null],
+  ])('typed %o with %d decimals reads as %o', (text, dez, zahl) => {
+    expect(zahlAusText(text, dez)).toBe(zahl);
+  });
+
+  it.each([
+    ['100', 20],
+    ['12345', 16],
+    ['999999', 16],
+    ['1234567', 12],
+  ])('the count %s is set in %d px, so it stays on one line', (text, px) => {
+    expect(anzahlGroesse(text)).toBe(px);
+  });
+
+  describe('typing the count', () => {
+    const tippen = (el: HTMLElement, text: string) => {
+      const feld = el.querySelector('[data-testid=anzahl]') as HTMLInputElement;
+      feld.dispatchEvent(new Event('focus'));
+      feld.value = text;
+      feld.dispatchEvent(new Event('input'));
+      return feld;
+    };
+
+    it('60 typed in g / ml is handed back as 60 g; the steps work on from there', () => {
+      const { el, fixture, text, tippe, modale } = oeffneDialog(MengePicker, {});
+      const feld = tippen(el, '60');
+      expect(feld.getAttribute('inputmode')).toBe('numeric');
+      fixture.detectChanges();
+      expect(text('[data-testid=wert]')).toBe('60 g / ml');
+      feld.dispatchEvent(new Event('blur'));
+      tippe('+1');
+      expect(feld.value).toBe('61');
+      tippe('Fertig');
+      expect(modale.geschlossen).toEqual([{ data: { ergebnis: 61 }, role: undefined }]);
+    });
+
+    it('"1,5" Portion on the decimal keypad gives 225 g', () => {
+      const { el, fixture, text, tippe, modale } = oeffneDialog(MengePicker, {});
+      tippe('Portion');
+      const feld = tippen(el, '1,5');
+      expect(feld.getAttribute('inputmode')).toBe('decimal');
+      fixture.detectChanges();
+      // what is being typed stays as typed
+      expect(feld.value).toBe('1,5');
+      expect(text('[data-testid=gramm]')).toBe('= 225 g');
+      tippe('Fertig');
+      expect(modale.geschlossen[0].data).toEqual({ ergebnis: 225 });
+    });
+
+    it('an unreadable or empty entry keeps the count, and the field shows it again when left', () => {
+      const { el, fixture, text, tippe, modale } = oeffneDialog(MengePicker, { value: 80 });
+      const feld = tippen(el, '');
+      tippen(el, 'x');
+      fixture.detectChanges();
+      expect(text('[data-testid=wert]')).toBe('80 g / ml');
+      feld.dispatchEvent(new Event('blur'));
+      fixture.detectChanges();
+      expect(feld.value).toBe('80');
+      tippe('Fertig');
+      expect(modale.geschlossen[0].data).toEqual({ ergebnis: 80 });
     });
   });
 

@@ -54,6 +54,23 @@ export function inGramm(anzahl: number, einheit: Einheit): number {
   return Math.max(0, runde(anzahl * einheit.gramm, 0));
 }
 
+/**
+ * A typed count: digits with at most one decimal separator (comma or point), rounded to the unit's decimal places;
+ * null for anything else (an empty field, a sign, letters), which leaves the count as it was.
+ */
+export function zahlAusText(text: string, dez: number): number | null {
+  const t = text.trim().replace(',', '.');
+  if (!/^(\d{1,6}(\.\d*)?|\.\d+)$/.test(t)) return null;
+  return runde(Number(t), dez);
+}
+
+/** Type size of the count between the step buttons, so that a long number stays on one line. */
+export function anzahlGroesse(text: string): number {
+  if (text.length <= 4) return 20;
+  if (text.length <= 6) return 16;
+  return 12;
+}
+
 /** The step buttons of a unit, left to right (minus sign U+2212). */
 export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
   const links = [];
@@ -73,20 +90,20 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
   template: `
     <kv-dialog-kopf titel="Menge" (abbrechen)="abbrechen()" (fertig)="ok()" />
     <ion-content class="ion-padding">
-      <div class="einheiten">
+      <div class="einheiten" role="group" aria-label="Einheit">
         @for (e of einheiten; track e.key) {
           <ion-button
             class="einheit"
-            size="small"
-            [fill]="e === gewaehlt() ? 'solid' : 'outline'"
+            fill="outline"
+            [class.gewaehlt]="e === gewaehlt()"
             [attr.aria-pressed]="e === gewaehlt()"
             (click)="waehle(e)"
             >{{ e.label }}</ion-button
           >
         }
       </div>
-      <div class="wert" data-testid="wert">
-        <span class="zahl">{{ anzahlText() }}</span>
+      <div class="wert" data-testid="wert" (click)="feld.focus()">
+        <span class="zahl" [style.font-size.px]="grossGroesse()">{{ anzahlText() }}</span>
         <span class="label">{{ ' ' + gewaehlt().label }}</span>
       </div>
       @if (gewaehlt().key !== 'g') {
@@ -96,7 +113,22 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
         @for (s of stufen().slice(0, stufen().length / 2); track s.text) {
           <ion-button class="stufe" fill="outline" color="medium" (click)="add(s.stufe)">{{ s.text }}</ion-button>
         }
-        <span class="anzahl" data-testid="anzahl">{{ anzahlText() }}</span>
+        <input
+          #feld
+          class="anzahl"
+          data-testid="anzahl"
+          type="text"
+          autocomplete="off"
+          maxlength="9"
+          [attr.inputmode]="gewaehlt().dez > 0 ? 'decimal' : 'numeric'"
+          [attr.aria-label]="'Anzahl in ' + gewaehlt().label"
+          [style.font-size.px]="groesse()"
+          [value]="feldText()"
+          (focus)="feld.select()"
+          (input)="eingabe(feld.value)"
+          (blur)="eingabeEnde()"
+          (keydown.enter)="feld.blur()"
+        />
         @for (s of stufen().slice(stufen().length / 2); track s.text) {
           <ion-button class="stufe" fill="outline" (click)="add(s.stufe)">{{ s.text }}</ion-button>
         }
@@ -106,15 +138,68 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
   styles: [
     DIALOG_STIL,
     `
-    .einheiten { display: grid; grid-template-columns: repeat(4, 1fr); gap: 6px; }
-    .einheit { margin: 0; --border-radius: 12px; text-transform: none; font-size: 13px; }
-    .wert { text-align: center; margin: 18px 0 2px; }
-    .zahl { font-size: 48px; font-weight: 700; font-variant-numeric: tabular-nums; }
-    .label { font-size: 20px; color: var(--ion-color-medium); }
+    .einheiten { display: grid; grid-template-columns: repeat(4, minmax(0, 1fr)); gap: 6px; }
+    .einheit {
+      margin: 0;
+      min-height: 44px;
+      height: 44px;
+      --border-radius: 12px;
+      --padding-start: 2px;
+      --padding-end: 2px;
+      --border-width: 1px;
+      --border-color: var(--ion-color-medium);
+      --color: var(--kv-text);
+      text-transform: none;
+      font-size: 14px;
+      font-weight: 600;
+    }
+    /* the chosen unit: filled in the brand green, dark bold text (7:1 on the green) */
+    .einheit.gewaehlt {
+      --background: var(--ion-color-primary);
+      --background-activated: var(--ion-color-primary-shade);
+      --border-color: var(--ion-color-primary);
+      --border-width: 2px;
+      --color: #000000;
+      font-weight: 800;
+    }
+    @media (max-width: 360px) {
+      .einheiten { gap: 4px; }
+      .einheit { font-size: 13px; }
+    }
+    .wert { text-align: center; margin: 18px 0 2px; overflow-wrap: anywhere; }
+    .zahl { font-weight: 700; font-variant-numeric: tabular-nums; }
+    .label { font-size: 20px; color: var(--ion-color-medium); white-space: nowrap; }
     .gramm { text-align: center; color: var(--ion-color-medium); font-size: 15px; }
-    .stufen { display: flex; align-items: center; justify-content: center; gap: 8px; margin-top: 14px; }
-    .stufe { margin: 0; min-width: 58px; height: 48px; --border-radius: 14px; font-weight: 600; }
-    .anzahl { min-width: 56px; text-align: center; font-size: 20px; font-weight: 700; font-variant-numeric: tabular-nums; }
+    .stufen { display: flex; align-items: center; justify-content: center; gap: 4px; margin: 14px 0 0; padding: 10px 8px; }
+    .stufe {
+      flex: 1 1 0;
+      min-width: 44px;
+      max-width: 64px;
+      margin: 0;
+      height: 48px;
+      --border-radius: 14px;
+      --padding-start: 0;
+      --padding-end: 0;
+      font-weight: 600;
+    }
+    .anzahl {
+      flex: 1.6 1 0;
+      min-width: 52px;
+      max-width: 96px;
+      height: 48px;
+      box-sizing: border-box;
+      border: 0;
+      border-bottom: 2px solid var(--ion-color-medium);
+      border-radius: 0;
+      background: transparent;
+      color: var(--kv-text);
+      text-align: center;
+      font-weight: 700;
+      font-variant-numeric: tabular-nums;
+      font-family: inherit;
+      padding: 0 2px;
+    }
+    .anzahl:focus { outline: none; border-bottom-color: var(--ion-color-primary); }
   `,
   ],
 })
@@ -130,6 +215,11 @@ export class MengePicker implements OnInit {
   readonly gramm = computed(() => inGramm(this.anzahl(), this.gewaehlt()));
   readonly anzahlText = computed(() => kurz(this.anzahl()));
   readonly stufen = computed(() => stufenVon(this.gewaehlt()));
+  /** The text in the count field while it is being typed; null when the field shows the count. */
+  readonly getippt = signal<string | null>(null);
+  readonly feldText = computed(() => this.getippt() ?? this.anzahlText());
+  readonly groesse = computed(() => anzahlGroesse(this.feldText()));
+  readonly grossGroesse = computed(() => (this.anzahlText().length <= 5 ? 48 : this.anzahlText().length <= 7 ? 40 : 32));
 
   ngOnInit(): void {
     this.anzahl.set(startAnzahl(this.value));
@@ -138,6 +228,17 @@ export class MengePicker implements OnInit {
   waehle(einheit: Einheit): void {
     this.gewaehlt.set(einheit);
     this.anzahl.set(einheit.default);
+  }
+
+  /** Typing in the count field: a readable number becomes the count at once; anything else waits. */
+  eingabe(text: string): void {
+    this.getippt.set(text);
+    const n = zahlAusText(text, this.gewaehlt().dez);
+    if (n !== null) this.anzahl.set(n);
+  }
+
+  eingabeEnde(): void {
+    this.getippt.set(null);
   }
 
   add(stufe: number): void {

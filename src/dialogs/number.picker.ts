@@ -70,14 +70,14 @@ export function schritt(wert: string, stufe: number, min: number, max: number, d
         <div class="reihe">
           @for (s of sichtbar; track s) {
             <ion-button class="stufe" fill="outline" [attr.aria-label]="'+' + s" (click)="add(s)">
-              <ion-icon slot="icon-only" name="add"></ion-icon>
+              <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
             </ion-button>
           }
         </div>
         <div class="reihe">
           @for (s of sichtbar; track s) {
             <ion-button class="stufe" fill="outline" color="medium" [attr.aria-label]="'−' + s" (click)="add(-s)">
-              <ion-icon slot="icon-only" name="remove"></ion-icon>
+              <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
             </ion-button>
           }
         </div>

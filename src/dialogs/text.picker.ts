@@ -95,7 +95,7 @@ function ganzeZahl(wert: unknown): number | null {
       </div>
       <div class="leeren">
         <ion-button fill="clear" color="medium" aria-label="Text leeren" (click)="clear()">
-          <ion-icon slot="icon-only" name="close-circle"></ion-icon>
+          <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
         </ion-button>
       </div>
     </ion-content>

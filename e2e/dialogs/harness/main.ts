@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection, signal } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp, IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonic } from '../../../src/app/ionic.provider';
 import { Clock } from '../../../src/core/platform/clock';
 import { DialogService } from '../../../src/dialogs/dialog.service';
@@ -44,6 +45,12 @@ const AUFRUFE: { id: string; text: string; oeffne: Aufruf }[] = [
         ],
       }),
   },
+  {
+    id: 'zutat',
+    text: 'Zutat',
+    oeffne: (d) =>
+      d.zahl({ value: 120, dezimal: 0, min: 1, max: 9999, beschreibung: 'Vollkorn-Dinkelbrot mit Sonnenblumenkernen und Leinsamen', einheit: 'g' }),
+  },
   { id: 'barcode', text: 'Barcode', oeffne: (d) => d.barcode() },
 ];
 
@@ -61,6 +68,7 @@ const AUFRUFE: { id: string; text: string; oeffne: Aufruf }[] = [
         @for (a of aufrufe; track a.id) {
           <ion-button expand="block" [attr.data-testid]="'oeffne-' + a.id" (click)="oeffne(a)">{{ a.text }}</ion-button>
         }
+        <ion-button expand="block" data-testid="oeffne-alert" (click)="alert()">Alert</ion-button>
         <p>Ergebnis: <output data-testid="ergebnis">{{ ergebnis() }}</output></p>
       </ion-content>
     </ion-app>
@@ -70,6 +78,21 @@ class HarnessComponent {
   private readonly dialoge = inject(DialogService);
   readonly aufrufe = AUFRUFE;
   readonly ergebnis = signal('–');
+
+  private readonly alerts = inject(AlertController);
+
+  /** The look of the app's alerts: a field and two buttons, as in the day page's manual entry. */
+  async alert(): Promise<void> {
+    const a = await this.alerts.create({
+      header: 'Manuell eintragen',
+      inputs: [{ name: 'kcal', type: 'number', placeholder: 'kcal' }],
+      buttons: [
+        { text: 'Abbrechen', role: 'cancel' },
+        { text: 'Hinzufügen', role: 'confirm' },
+      ],
+    });
+    await a.present();
+  }
 
   async oeffne(a: (typeof AUFRUFE)[number]): Promise<void> {
     this.ergebnis.set('offen');
