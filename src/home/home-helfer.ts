@@ -15,6 +15,7 @@ export const TEXTE = {
   barcodeLeer: 'Kein Produkt zu diesem Barcode gefunden.',
   rezeptNichtAngelegt: 'Rezept nicht angelegt – keine Antwort vom Server.',
   eintragFehlt: 'Nichts geändert – den Eintrag gibt es nicht mehr.',
+  mengeNichtGespeichert: 'Eingetragen, aber die Menge wurde nicht gespeichert – bitte im Eintrag ändern.',
 } as const;
 
 /** The number dialog of each tile. */

@@ -12,7 +12,7 @@ import { KontoEreignisse } from '../app/konto-ereignisse';
 import { FakeClock } from '../testing/memory-storage';
 import { HomePage, LOGO, ZUKUNFT_TEXT, bildAdresse, neueRezeptNummer } from './home.page';
 import { fehlerText } from '../core/ergebnis';
-import { eintragMenge, eintragName } from './home-helfer';
+import { TEXTE, eintragMenge, eintragName } from './home-helfer';
 import { MakroCharts } from './makro-charts';
 import { suchHinweis } from './suchcenter.component';
 
@@ -634,7 +634,6 @@ describe('HomePage tells the truth', () => {
       ['delete', (e: Ern) => e.delItem, (p: HomePage) => p.loesche(3)],
       ['quantity change', (e: Ern) => e.editMenge, (p: HomePage) => p.editMengeOff(3, 100)],
       ['adding a result', (e: Ern) => e.speichereItem, (p: HomePage) => p.ergebnisHinzufuegen(apfel)],
-      ['the quantity of a new entry', (e: Ern) => e.editMenge, (p: HomePage) => p.ergebnisHinzufuegen(apfel)],
       ['documenting a favourite', (e: Ern) => e.speichereItem, (p: HomePage) => p.favoritDokumentieren([9, 5, 'Brot'])],
       ['adding a favourite', (e: Ern) => e.addFavorit, (p: HomePage) => p.saveAsFavorit(5, 'OFF')],
       ['removing a favourite', (e: Ern) => e.delFavorit, (p: HomePage) => p.loescheAusFavoriten(9)],
@@ -649,6 +648,17 @@ describe('HomePage tells the truth', () => {
       expect(t.toasts().filter(([, farbe]) => farbe !== 'danger')).toEqual([]);
       expect(t.toasts()[0]).toEqual([expect.stringMatching(/^Nicht gespeichert – |^Keine Verbindung/), 'danger']);
       expect(t.toasts().filter(([text]) => text === OFFLINE_TEXT)).toHaveLength(1);
+    });
+
+    it('a food saved without its chosen quantity says so, with no success, and shows the day', async () => {
+      const { page, ern, dialoge, toasts } = aufbauen({ verbunden: true });
+      await page.betreten(null);
+      dialoge.menge.mockResolvedValueOnce({ ergebnis: 150 });
+      ern.editMenge.mockResolvedValueOnce(fehlgeschlagen('verbindung') as never);
+      ern.tagLebensmittel.mockClear();
+      await page.ergebnisHinzufuegen(apfel);
+      expect(toasts()).toEqual([[TEXTE.mengeNichtGespeichert, 'danger']]);
+      expect(ern.tagLebensmittel).toHaveBeenCalledTimes(1);
     });
 
     it('"Menge geändert" only after the device confirmed the change', async () => {

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Ergebnis, fehlerText } from '../core/ergebnis';
+import { Ergebnis, Fehlschlag, fehlerText } from '../core/ergebnis';
 import { alsText } from '../core/text';
 import { FavouriteRow, FoodRow, favorit, food } from '../core/types';
 import { alsZahl, kurz, skaliere } from '../core/zahl';
@@ -89,7 +89,8 @@ export class HomePage extends HomeTag {
       const menge = await this.mengePicker(100);
       if (menge === undefined) return;
       const name = food.name(row);
-      const e = this.konto.verbunden()
+      const verbunden = this.konto.verbunden();
+      const e = verbunden
         ? await this.saveOnlineMitMenge(food.nummer(row), food.quelle(row), menge)
         : this.ernaehrung.manuellItem(
             this.datum(),
@@ -100,7 +101,7 @@ export class HomePage extends HomeTag {
             skaliere(food.fett(row), menge),
             skaliere(food.eiweiss(row), menge),
           );
-      if (!this.gespeichert(e)) return;
+      if (!(verbunden ? await this.gesichert(e) : this.gespeichert(e))) return;
       this.toast(`${kurz(name)} hinzugefügt`);
       this.suchmalLoeschen();
       await this.ladenTag();
@@ -115,12 +116,19 @@ export class HomePage extends HomeTag {
     const neu = neueEintragNummer(e.wert);
     if (neu === undefined || menge === 100) return e;
     const m = await this.ernaehrung.editMenge(neu, menge, tag);
-    if (!m.ok) {
-      // The food is in the day, at the server's quantity: reload so the list shows what was saved.
-      void this.ladenTag();
-      return { ok: false, grund: m.grund };
+    if (m.ok) return e;
+    const teilweise: Fehlschlag & { teilweise: true } = { ok: false, grund: m.grund, teilweise: true };
+    return teilweise;
+  }
+
+  /** Reports a connected save: true when saved; a food saved without its quantity is told as such and shown. */
+  private async gesichert(e: Ergebnis<unknown>): Promise<boolean> {
+    if (!e.ok && 'teilweise' in e) {
+      this.fehler(TEXTE.mengeNichtGespeichert);
+      await this.ladenTag();
+      return false;
     }
-    return e;
+    return this.gespeichert(e);
   }
 
   loescheAusFavoriten(nr: unknown): Promise<void> {
@@ -135,8 +143,8 @@ export class HomePage extends HomeTag {
       if (this.zukunftGesperrt()) return;
       const menge = await this.mengePicker(100);
       if (menge === undefined) return;
-      if (!this.gespeichert(await this.saveOnlineMitMenge(favorit.lebensmittel(row), favorit.quelle(row), menge)))
-        return;
+      const e = await this.saveOnlineMitMenge(favorit.lebensmittel(row), favorit.quelle(row), menge);
+      if (!(await this.gesichert(e))) return;
       this.toast(`${kurz(favorit.name(row))} hinzugefügt`);
       await this.ladenTag();
     });
