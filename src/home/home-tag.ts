@@ -48,6 +48,8 @@ export abstract class HomeTag {
   /** Connected: the shown day's entries in the device diary, listed apart from the server's. */
   readonly feldGeraet = signal<DiaryRow[]>([]);
   readonly geraetUnlesbar = signal(false);
+  /** The device keeps its diary only for this session (its storage refused to keep it). */
+  readonly geraetFluechtig = signal(false);
   readonly feldFavoriten = signal<FavouriteRow[]>([]);
   readonly feldMahlzeiten = signal<RecipeRow[]>([]);
   /** The search centre's state and searches; its members are the page's, as the template and callers know them. */
@@ -151,6 +153,7 @@ export abstract class HomeTag {
   async laden(): Promise<void> {
     const verbunden = this.konto.verbunden();
     this.offline.set(!verbunden);
+    this.geraetFluechtig.set(this.ernaehrung.geraetFluechtig());
     const tag = this.datum();
     const tagNr = ++this.tagLadung;
     const listenNr = ++this.listenLadung;

@@ -50,6 +50,7 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
     tagSpeichern: vi.fn(async () => gelungen(undefined)),
     geraeteEintraege: vi.fn(() => gelungen([]) as ReturnType<typeof fehlgeschlagen> | ReturnType<typeof gelungen>),
     lokalEditMenge: vi.fn(() => gelungen(true) as ReturnType<typeof fehlgeschlagen> | ReturnType<typeof gelungen>),
+    geraetFluechtig: vi.fn(() => false),
     lokalDelItem: vi.fn(() => gelungen(undefined) as ReturnType<typeof fehlgeschlagen> | ReturnType<typeof gelungen>),
   };
   const konto = { verbunden: () => verbunden };
@@ -889,6 +890,13 @@ describe('HomePage tells the truth', () => {
       expect(ern.lokalDelItem).toHaveBeenCalledWith(7, '2024-05-08');
       expect(ern.delItem).not.toHaveBeenCalled();
       expect(toasts()).toEqual([['Menge geändert', 'success']]);
+    });
+
+    it('a device that keeps nothing beyond the session says so', async () => {
+      const { page, ern } = aufbauen();
+      ern.geraetFluechtig.mockReturnValue(true);
+      await page.betreten(null);
+      expect(page.geraetFluechtig()).toBe(true);
     });
 
     it('an unreadable device diary is shown as such', async () => {
