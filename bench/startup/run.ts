@@ -36,9 +36,12 @@ interface Ressource {
   bytes: number;
 }
 
+// The app's own tile, not hidden and no longer under the start frame of index.html.
 const TILES = `(() => {
   const el = document.querySelector('[data-testid="kachel-kalorien"] .kachel-wert');
-  return !!el && /^[1-9]/.test(el.textContent.trim()) && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const schale = document.getElementById('kv-schale');
+  return !!el && /^[1-9]/.test(el.textContent.trim()) && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    && (!schale || schale.classList.contains('weg'));
 })()`;
 const LEER_KARTE = `(() => {
   const el = document.querySelector('[data-testid="leer-inhalt"]');

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, afterNextRender, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { schaleEntfernen } from './schale';
 import { SpeicherHinweis } from './speicher-hinweis';
 
 @Component({
@@ -13,7 +14,11 @@ export class AppComponent {
   private readonly speicherHinweis = inject(SpeicherHinweis);
 
   constructor() {
+    const doc = inject(DOCUMENT);
     // After the first screen, so the notice has a frame to appear in.
-    afterNextRender(() => this.speicherHinweis.pruefen());
+    afterNextRender(() => {
+      this.speicherHinweis.pruefen();
+      schaleEntfernen(doc);
+    });
   }
 }
