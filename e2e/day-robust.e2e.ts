@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from './support/fixtures';
@@ -284,6 +285,8 @@ test.describe('manual entry', () => {
     await alert.getByPlaceholder('kcal').fill('20000');
     await alert.getByRole('button', { name: 'Hinzufügen' }).click();
     await expect(alert.locator('.alert-message')).toHaveText('kcal: höchstens 10 000 kcal.');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: schirm('tag-manuell-abgelehnt.png') });
     await alert.getByPlaceholder('kcal').fill('52,5');
     await alert.getByRole('button', { name: 'Hinzufügen' }).click();
     await expect(alert).toHaveCount(0);
@@ -299,7 +302,24 @@ test.describe('manual entry', () => {
     await expect(geraet.locator('[data-testid="geraet-eintrag"]')).toHaveCount(2);
     await expect(kuvella.eintraege()).toHaveCount(0);
     await expect(kuvella.kachel('kalorien')).toHaveText('0 kcal');
+    await geraet.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: schirm('tag-geraet.png') });
     await geraet.getByRole('button', { name: 'Löschen: Notiz' }).click();
     await expect(geraet.locator('[data-testid="geraet-eintrag"]')).toHaveCount(1);
   });
+});
+
+test('the manual entry alert is readable in dark mode', async ({ kuvella, page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await kuvella.oeffne('/');
+  await kuvella.knopf('Eintrag von Hand hinzufügen').click();
+  const alert = page.locator('ion-alert');
+  await alert.getByPlaceholder('Bezeichnung').fill('Quark');
+  await alert.getByPlaceholder('kcal').fill('x');
+  await alert.getByRole('button', { name: 'Hinzufügen' }).click();
+  await expect(alert.locator('.alert-message')).toHaveText('kcal: bitte eine Zahl eingeben, z. B. 1,5.');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: schirm('tag-manuell-dunkel.png') });
+  const axe = await new AxeBuilder({ page }).include('ion-alert').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 });
