@@ -304,6 +304,7 @@ async function main(): Promise<void> {
   console.log(`device diary: 1825 days × 12 entries, ${(bytes / 1024 / 1024).toFixed(2)} MB stored\n`);
   console.log(`${''.padEnd(34)}${'blank'.padStart(12)}${'Kuvella'.padStart(12)}   ratio`);
   console.log(zeile('first contentful paint', m(L, 'fcp'), m(A, 'fcp'), 'ms'));
+  console.log(`${''.padEnd(34)}(Kuvella: the start frame of index.html; the app's own screen is the next line)`);
   console.log(zeile('values shown (tiles / blank card)', m(L, 'ziel'), m(A, 'ziel'), 'ms'));
   console.log(zeile('tiles vs the blank page\'s FCP', m(L, 'fcp'), m(A, 'ziel'), 'ms'));
   console.log(zeile('JS before first paint', kb(m(L, 'jsVorFcp')), kb(m(A, 'jsVorFcp')), 'kB', 1));
