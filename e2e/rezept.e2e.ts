@@ -60,7 +60,8 @@ test.describe('recipe editor, connected', () => {
     // from the search, with a quantity
     await e.locator('ion-searchbar input').fill('Karotten');
     await expect(e.getByTestId('treffer').first()).toContainText(String(karotten[2]));
-    await e.getByRole('button', { name: `Hinzufügen: ${karotten[2]}` }).first().click();
+    // the whole entry adds, its name as much as its plus sign
+    await e.getByTestId('treffer').first().locator('.name').click();
     await expect(dialog(page)).toContainText(String(karotten[2]));
     await expect(dialog(page).getByTestId('wert')).toHaveText(/0100/);
     await stufen(page, '+100', '+10', '+10');
@@ -73,7 +74,7 @@ test.describe('recipe editor, connected', () => {
     // a favourite; cancelling its quantity keeps the server's 100 g
     await e.getByTestId('tab-favoriten').click();
     await expect(e.getByTestId('tab-favoriten')).toContainText('1');
-    await e.getByRole('button', { name: `Hinzufügen: ${apfel[2]}` }).click();
+    await e.getByTestId('favorit').first().locator('.sub').click();
     await dialog(page).getByRole('button', { name: 'Abbrechen' }).click();
     await expect(e.getByTestId('zutat')).toHaveCount(2);
     await expect(e.getByTestId('zutat').nth(1)).toContainText('100 g');
@@ -242,6 +243,23 @@ test.describe('look of the recipe editor', () => {
       await page.screenshot({ path: schirm(`rezept-frage-${scheme}.png`) });
     }
   });
+});
+
+test('the search field shows its whole placeholder at 320 px', async ({ kuvella, konto, page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await kuvella.anmelden(konto);
+  await neuesRezept(kuvella, page);
+  const feld = editor(kuvella).locator('ion-searchbar input');
+  await expect(feld).toHaveAttribute('placeholder', 'Lebensmittel suchen…');
+  // Space left beside the placeholder inside the field's text box, in its own font.
+  const platz = await feld.evaluate((el: HTMLInputElement) => {
+    const s = getComputedStyle(el);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+    const innen = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+    return innen - ctx.measureText(el.placeholder).width;
+  });
+  expect(platz).toBeGreaterThanOrEqual(0);
 });
 
 test.describe('tour of the recipe editor', () => {

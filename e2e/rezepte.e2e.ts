@@ -54,7 +54,13 @@ test.describe('recipe list', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Rezept löschen?');
     await expect(alert).toContainText('Müsli');
-    await alert.getByRole('button', { name: 'Abbrechen' }).click();
+    // The buttons as written, not in Material capitals; "Löschen" in the danger colour.
+    const abbrechen = alert.getByRole('button', { name: 'Abbrechen' });
+    const loeschen = alert.getByRole('button', { name: 'Löschen' });
+    await expect(abbrechen).toHaveCSS('text-transform', 'none');
+    await expect(loeschen).toHaveCSS('text-transform', 'none');
+    await expect(loeschen).toHaveCSS('color', 'rgb(197, 0, 15)');
+    await abbrechen.click();
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/rezepte$/);
     await expect(muesli).not.toHaveClass(/item-sliding-active-slide/);

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -23,7 +22,7 @@ interface Zeile {
 /** "Zutat hinzufügen": the food search and the favourites, each row with an add button. */
 @Component({
   selector: 'kv-zutat-hinzufuegen',
-  imports: [IonSegment, IonSegmentButton, IonLabel, IonBadge, IonIcon, IonSearchbar, IonSpinner, IonButton],
+  imports: [IonSegment, IonSegmentButton, IonLabel, IonBadge, IonIcon, IonSearchbar, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="kv-card" aria-labelledby="hinzu-titel">
@@ -49,11 +48,11 @@ interface Zeile {
             @for (row of favoriten(); track $index) {
               @let z = favorit(row);
               <li class="zeile" data-testid="favorit">
-                <img class="bild" [src]="z.bild" alt="" (error)="bildFehler.emit({ liste: 'favoriten', index: $index })" />
-                <div class="text"><span class="name">{{ z.name }}</span><span class="sub">{{ z.kcal }}</span></div>
-                <ion-button fill="clear" [attr.aria-label]="'Hinzufügen: ' + z.name" (click)="favoritHinzufuegen.emit(row)">
-                  <ion-icon slot="icon-only" name="add-circle-outline" aria-hidden="true"></ion-icon>
-                </ion-button>
+                <button type="button" class="eintrag" [attr.aria-label]="'Hinzufügen: ' + z.name" (click)="favoritHinzufuegen.emit(row)">
+                  <img class="bild" [src]="z.bild" alt="" (error)="bildFehler.emit({ liste: 'favoriten', index: $index })" />
+                  <span class="text"><span class="name">{{ z.name }}</span><span class="sub">{{ z.kcal }}</span></span>
+                  <ion-icon class="plus" name="add-circle-outline" aria-hidden="true"></ion-icon>
+                </button>
               </li>
             }
           </ul>
@@ -77,11 +76,11 @@ interface Zeile {
             @for (row of treffer(); track $index) {
               @let z = food(row);
               <li class="zeile" data-testid="treffer">
-                <img class="bild" [src]="z.bild" alt="" (error)="bildFehler.emit({ liste: 'treffer', index: $index })" />
-                <div class="text"><span class="name">{{ z.name }}</span><span class="sub">{{ z.kcal }}</span></div>
-                <ion-button fill="clear" [attr.aria-label]="'Hinzufügen: ' + z.name" (click)="trefferHinzufuegen.emit(row)">
-                  <ion-icon slot="icon-only" name="add-circle-outline" aria-hidden="true"></ion-icon>
-                </ion-button>
+                <button type="button" class="eintrag" [attr.aria-label]="'Hinzufügen: ' + z.name" (click)="trefferHinzufuegen.emit(row)">
+                  <img class="bild" [src]="z.bild" alt="" (error)="bildFehler.emit({ liste: 'treffer', index: $index })" />
+                  <span class="text"><span class="name">{{ z.name }}</span><span class="sub">{{ z.kcal }}</span></span>
+                  <ion-icon class="plus" name="add-circle-outline" aria-hidden="true"></ion-icon>
+                </button>
               </li>
             }
           </ul>
@@ -104,19 +103,33 @@ interface Zeile {
     ion-segment-button ion-label { overflow: visible; white-space: nowrap; }
     ion-segment-button ion-badge { margin-inline-start: 4px; vertical-align: middle; }
     ion-searchbar { padding-inline: 0; --color: var(--kv-text); }
+    /* Room for the whole placeholder at 320 px: the clear button's space only once there is text. */
+    ion-searchbar ::ng-deep .searchbar-input { padding-inline-start: 46px; }
+    ion-searchbar:not(.searchbar-has-value) ::ng-deep .searchbar-input { padding-inline-end: 12px; }
     .spinner { display: flex; justify-content: center; padding: 12px; }
     .hinweis { margin: 10px 0 0; opacity: 0.8; }
     .fehler { color: var(--ion-color-danger); opacity: 1; }
     .zeilen { list-style: none; margin: 8px 0 0; padding: 0; }
     .zeile {
+      border-top: 1px solid var(--kv-card-border);
+      &:first-child { border-top: 0; }
+    }
+    /* The whole entry adds the food, not only its plus sign. */
+    .eintrag {
       display: flex;
       align-items: center;
       gap: 10px;
+      width: 100%;
       padding: 6px 0;
-      border-top: 1px solid var(--kv-card-border);
-      &:first-child { border-top: 0; }
-      ion-button { margin: 0; flex: none; }
+      margin: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
     }
+    .plus { flex: none; font-size: 26px; padding: 0 6px; color: var(--ion-color-primary-shade); }
     .bild { width: 44px; height: 44px; border-radius: 10px; object-fit: cover; flex: none; background: var(--ion-background-color); }
     .text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
     .name { font-weight: 600; overflow-wrap: anywhere; }

@@ -25,6 +25,7 @@ import { RecipeRow, rezept } from '../core/types';
 import { HinweisService } from '../app/hinweis.service';
 import { KopfMarkeComponent } from '../app/kopf-marke.component';
 import { dezimal, istRezeptNummer, neueNummer } from './neue-nummer';
+import { LOESCH_FRAGE_KLASSE, LoeschFrageStilComponent } from './loesch-frage-stil.component';
 
 export const TOAST_MS = 1500;
 export const NEU_FEHLER = 'Rezept nicht angelegt';
@@ -54,6 +55,7 @@ interface Schliessbar {
     IonFab,
     IonFabButton,
     KopfMarkeComponent,
+    LoeschFrageStilComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -164,6 +166,7 @@ export class RezeptePage {
   private async frage(name: string): Promise<boolean> {
     const alert = await this.alerts.create({
       header: 'Rezept löschen?',
+      cssClass: LOESCH_FRAGE_KLASSE,
       message: name,
       buttons: [
         { text: 'Abbrechen', role: 'cancel' },
