@@ -9,6 +9,7 @@ import { HinweisService } from '../app/hinweis.service';
 import { LOESCHEN_FEHLER, NEU_FEHLER, RezeptePage } from './rezepte.page';
 import { schreibFehler } from '../rezept/rezept-texte';
 import { dezimal, neueNummer } from './neue-nummer';
+import { LOESCH_FRAGE_KLASSE } from './loesch-frage-stil.component';
 
 function aufschub<T>() {
   let resolve!: (v: T) => void;
@@ -202,6 +203,7 @@ describe('RezeptePage', () => {
       await t.page.loeschen(['12', 'Suppe'], eintrag);
       expect(t.alerts.create).toHaveBeenCalledWith({
         header: 'Rezept löschen?',
+        cssClass: LOESCH_FRAGE_KLASSE,
         message: 'Suppe',
         buttons: [
           { text: 'Abbrechen', role: 'cancel' },
