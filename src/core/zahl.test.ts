@@ -184,6 +184,9 @@ describe('skaliere, umrechnen and summe against exact decimal arithmetic', () =>
     [[10.4, 10.4], 20.8, 21],
     [[0.1, 0.2], 0.3, 0],
     [[], 0, 0],
+    // Cancellation leaves binary noise far above the last digits of the result.
+    [[65536.4, -55536.9], 9999.5, 10000],
+    [[-1.02, 65537.42, -55536.9], 9999.5, 10000],
   ])('summe(%j) is %d, rounded %d', (werte, s, r) => {
     expect(summe(werte)).toBe(s);
     expect(summeGerundet(werte)).toBe(r);

@@ -27,42 +27,93 @@ export function rundeHalbAuf(n: number): number {
   return r === 0 ? 0 : r;
 }
 
-/**
- * Significant digits kept after arithmetic on decimal values: a product or sum of
- * values with a few decimals is exact at this precision, while the binary noise
- * of floating point (14.499999999999998 for 50 × 0.29) lies beyond it.
- */
-const STELLEN = 15;
+/** A finite number as the decimal it prints as: `m` × 10^`e`, exactly. */
+interface Dezimal {
+  m: bigint;
+  e: number;
+}
 
-function bereinigt(x: number): number {
-  return Number.isFinite(x) ? Number(x.toPrecision(STELLEN)) : NaN;
+const DRUCK = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+function dezimal(x: number): Dezimal | null {
+  if (!Number.isFinite(x)) return null;
+  // The shortest text that reads back as x: 0.29 is 29 × 10^-2, not the binary value just below it.
+  const t = DRUCK.exec(String(x));
+  if (!t) return null;
+  const bruch = t[3] ?? '';
+  const m = BigInt(t[2] + bruch);
+  return { m: t[1] ? -m : m, e: Number(t[4] ?? 0) - bruch.length };
+}
+
+function hoch10(n: number): bigint {
+  return 10n ** BigInt(n);
+}
+
+/** p / q rounded to a whole number, halves upwards; q > 0. */
+function rundeBruch(p: bigint, q: bigint): bigint {
+  const n = 2n * p + q;
+  const d = 2n * q;
+  const f = n / d;
+  return n % d !== 0n && n < 0n ? f - 1n : f;
+}
+
+/** p / 10^k, or p / (q · 10^k) rounded, as a finite number; 0 where it is not finite. */
+function alsZahlBruch(p: bigint, q: bigint, k: number): number {
+  const zaehler = k < 0 ? p * hoch10(-k) : p;
+  const nenner = k > 0 ? q * hoch10(k) : q;
+  return endlichOder0(rundeHalbAuf(Number(rundeBruch(zaehler, nenner))));
 }
 
 function endlichOder0(x: number): number {
   return Number.isFinite(x) ? x : 0;
 }
 
+/** a × b / c rounded, halves upwards, in exact decimal arithmetic. Not finite or c ≤ 0: 0. */
+function produktGerundet(a: number, b: number, c: number): number {
+  const x = dezimal(a);
+  const y = dezimal(b);
+  const z = dezimal(c);
+  if (!x || !y || !z || z.m === 0n) return 0;
+  const p = z.m < 0n ? -(x.m * y.m) : x.m * y.m;
+  const q = z.m < 0n ? -z.m : z.m;
+  return alsZahlBruch(p, q, z.e - x.e - y.e);
+}
+
 /** A per-100 g value for `gramm`, rounded (50 kcal/100 g at 29 g gives 15). Not finite: 0. */
 export function skaliere(proHundert: number, gramm: number): number {
-  // Multiplying first keeps 50 × 29 / 100 at exactly 14.5.
-  return endlichOder0(rundeHalbAuf(bereinigt((proHundert * gramm) / 100)));
+  return produktGerundet(proHundert, gramm, 100);
 }
 
 /** A value that belongs to quantity `alt`, rescaled to `neu` and rounded. Not finite: 0. */
 export function umrechnen(wert: number, neu: number, alt: number): number {
-  return endlichOder0(rundeHalbAuf(bereinigt((wert * neu) / alt)));
+  return produktGerundet(wert, neu, alt);
+}
+
+/** The exact decimal sum of the finite values, as m × 10^e. */
+function exakteSumme(werte: Iterable<number>): Dezimal | null {
+  const teile: Dezimal[] = [];
+  for (const w of werte) {
+    const d = dezimal(w);
+    if (!d) return null;
+    teile.push(d);
+  }
+  if (teile.length === 0) return { m: 0n, e: 0 };
+  const e = Math.min(...teile.map((d) => d.e));
+  let m = 0n;
+  for (const d of teile) m += d.m * hoch10(d.e - e);
+  return { m, e };
 }
 
 /** The sum of decimal values without floating-point noise (0.1 + 0.2 gives 0.3). Not finite: 0. */
 export function summe(werte: Iterable<number>): number {
-  let s = 0;
-  for (const w of werte) s = bereinigt(s + w);
-  return endlichOder0(s);
+  const s = exakteSumme(werte);
+  return s ? endlichOder0(Number(`${s.m}e${s.e}`)) : 0;
 }
 
-/** The sum, rounded to a whole number, halves upwards. */
+/** The sum, rounded to a whole number, halves upwards, from the exact decimal sum. Not finite: 0. */
 export function summeGerundet(werte: Iterable<number>): number {
-  return rundeHalbAuf(summe(werte));
+  const s = exakteSumme(werte);
+  return s ? alsZahlBruch(s.m, 1n, -s.e) : 0;
 }
 
 type Segmentierer = { segment(text: string): Iterable<{ segment: string }> };
