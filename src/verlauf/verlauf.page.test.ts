@@ -166,6 +166,25 @@ describe('VerlaufPage', () => {
     expect(page.laedt()).toBe(false);
   });
 
+  it('while another month loads, the rows of the month before are gone; a reload of the same month keeps them', async () => {
+    const { page, ern } = aufbauen({ verbunden: true });
+    ern.monat.mockResolvedValueOnce(gelungen([row('2024-05-01', 900)]));
+    await page.laden();
+    expect(page.tage()).toHaveLength(1);
+    const [mai, april] = [aufschub<Ergebnis<MonatRow[]>>(), aufschub<Ergebnis<MonatRow[]>>()];
+    ern.monat.mockReturnValueOnce(mai.promise).mockReturnValueOnce(april.promise);
+    const neuLaden = page.laden();
+    expect(page.tage().map((t) => t.datum)).toEqual(['2024-05-01']);
+    mai.resolve(gelungen([row('2024-05-01', 900)]));
+    await neuLaden;
+    page.vormonat();
+    // April is asked for: May's days must not stand under "April", nor be tapped as April's.
+    expect([page.monatName(), page.laedt(), page.tage()]).toEqual(['April', true, []]);
+    april.resolve(gelungen([row('2024-04-01', 700)]));
+    await new Promise((r) => setTimeout(r));
+    expect(page.tage().map((t) => t.datum)).toEqual(['2024-04-01']);
+  });
+
   it('a failed connected load says so instead of showing an empty month, and a retry loads again', async () => {
     const { page, ern } = aufbauen({ verbunden: true });
     ern.monat.mockResolvedValueOnce(gelungen([row('2024-05-01', 2000)]));

@@ -75,6 +75,8 @@ export class VerlaufPage {
 
   // Only the latest load may set the rows and clear the spinner.
   private ladung = 0;
+  /** Month and year of the rows in `tage`; rows of another month never stand under this month's name. */
+  private tageVon = '';
   private dialogOffen = false;
   private oeffnetGerade = false;
 
@@ -97,6 +99,12 @@ export class VerlaufPage {
     const verbunden = this.konto.verbunden();
     this.offline.set(!verbunden);
     this.benutzer.set(this.konto.benutzer());
+    const von = `${jahr}-${monat}`;
+    if (von !== this.tageVon) {
+      this.tage.set([]);
+      this.fehler.set('');
+      this.tageVon = von;
+    }
     this.laedt.set(true);
     try {
       const e = verbunden ? await this.ladeOnline() : gelungen(this.ladeLokal());
