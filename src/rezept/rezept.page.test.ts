@@ -113,18 +113,19 @@ describe('RezeptPage', () => {
       expect(t.page.geladen()).toBe(true);
     });
 
-    it.each<[string, E]>([
-      ['a failed request', fehlgeschlagen('verbindung')],
-      ['no recipe record', gelungen({ fehler: 'x' })],
-      ['an empty list', gelungen([])],
-    ])('%s: totals 0, name and ingredients stay', async (_, antwort) => {
+    it.each<[string, E, number[]]>([
+      // a failed request leaves the totals of the ingredients still shown
+      ['a failed request', fehlgeschlagen('verbindung'), [100, 10, 10, 10]],
+      ['no recipe record', gelungen({ fehler: 'x' }), [0, 0, 0, 0]],
+      ['an empty list', gelungen([]), [0, 0, 0, 0]],
+    ])('%s: totals %j, name and ingredients stay', async (_, antwort, summen) => {
       const t = aufbauen();
       t.ern.mahlzeit.mockResolvedValueOnce(rezept('Suppe', [zutat(1, 100, 'A', [100, 10, 10, 10])]));
       await t.page.betreten('7');
       t.ern.mahlzeit.mockResolvedValueOnce(antwort);
       await t.page.laden();
-      expect([t.page.gesamtKcal(), t.page.gesamtKh(), t.page.gesamtFett(), t.page.gesamtEiweiss()]).toEqual([0, 0, 0, 0]);
-      expect(t.page.chartSichtbar()).toBe(false);
+      expect([t.page.gesamtKcal(), t.page.gesamtKh(), t.page.gesamtFett(), t.page.gesamtEiweiss()]).toEqual(summen);
+      expect(t.page.chartSichtbar()).toBe(summen[0] !== 0);
       expect(t.page.bezeichnung()).toBe('Suppe');
       expect(t.page.inhalte()).toHaveLength(1);
       expect(t.page.ladeFehler()).toBe(!antwort.ok);

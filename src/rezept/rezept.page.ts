@@ -150,11 +150,14 @@ export class RezeptPage {
         this.bezeichnung.set(rec.name);
         this.inhalte.set(rec.zutaten);
       }
-      const [kcal, kh, fett, eiweiss] = summen(rec ? rec.zutaten : []);
-      this.gesamtKcal.set(kcal);
-      this.gesamtKh.set(kh);
-      this.gesamtFett.set(fett);
-      this.gesamtEiweiss.set(eiweiss);
+      // No answer at all: the totals stay those of the ingredients still listed, not zeros beside them.
+      if (antwort.ok) {
+        const [kcal, kh, fett, eiweiss] = summen(rec ? rec.zutaten : []);
+        this.gesamtKcal.set(kcal);
+        this.gesamtKh.set(kh);
+        this.gesamtFett.set(fett);
+        this.gesamtEiweiss.set(eiweiss);
+      }
       this.ladeGrund.set(antwort.ok ? null : antwort.grund);
       this.geladen.set(true);
       this.laedt.set(false);
