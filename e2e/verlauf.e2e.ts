@@ -278,6 +278,25 @@ test.describe('calendar look', () => {
     }
   }
 
+  test('at 320 px every month name stands whole on one line', async ({ kuvella, page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto('/verlauf');
+    await expect(zeilen(kuvella)).toHaveCount(31);
+    for (const name of ['Februar', 'September', 'November', 'Dezember']) {
+      await monatKnopf(kuvella).click();
+      await monatWaehlen(page, name);
+      const text = monatKnopf(kuvella).locator('span');
+      await expect(text).toHaveText(name);
+      const zeilenZahl = await text.evaluate((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        return new Set(Array.from(r.getClientRects()).map((z) => Math.round(z.top))).size;
+      });
+      expect(zeilenZahl, name).toBe(1);
+      expect(await abgeschnitteneTexte(page, 'ion-router-outlet > .ion-page:not(.ion-page-hidden) kv-monat-leiste')).toEqual([]);
+    }
+  });
+
   test('the shared readability check on a local month with a long server-like value', async ({ kuvella, page }) => {
     test.setTimeout(90_000);
     await kuvella.lokaleTage({

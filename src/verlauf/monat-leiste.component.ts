@@ -66,7 +66,7 @@ import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'i
       font-size: 18px;
       font-weight: 800;
       span {
-        overflow-wrap: anywhere;
+        white-space: nowrap;
       }
       ion-icon {
         flex: none;
@@ -83,6 +83,22 @@ import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'i
       color: var(--kv-jahr-text, #236b26);
       ion-icon {
         font-size: 14px;
+      }
+    }
+    /* On a narrow phone the longest names (September, Dezember) still stand whole on one line. */
+    @media (max-width: 359px) {
+      .leiste {
+        gap: 6px;
+      }
+      .monat {
+        padding: 0 2px;
+        font-size: 16px;
+        gap: 2px;
+      }
+      .jahr {
+        padding: 0 8px;
+        font-size: 15px;
+        gap: 2px;
       }
     }
     @media (prefers-color-scheme: dark) {
