@@ -128,8 +128,14 @@ test.describe('tours of the calendar and the settings', () => {
     );
     await d.getByRole('button', { name: 'Weiter' }).click();
     await expect(d.getByRole('heading', { level: 2 })).toHaveText('Monat & Jahr wechseln');
-    await d.getByRole('button', { name: 'Weiter' }).click();
+    // A double tap is one step: it neither skips a step nor lands on "Fertig" as it appears.
+    await d.getByRole('button', { name: 'Weiter' }).dblclick();
     await expect(d.getByTestId('tour-zaehler')).toHaveText('3 / 3');
+    await page.waitForTimeout(300);
+    await expect(d).toBeVisible();
+    await d.getByRole('button', { name: 'Zurück' }).dblclick();
+    await expect(d.getByTestId('tour-zaehler')).toHaveText('2 / 3');
+    await d.getByRole('button', { name: 'Weiter' }).click();
     await d.getByRole('button', { name: 'Fertig' }).click();
     await expect(d).toHaveCount(0);
     expect(await gespeichert(page)).toEqual(['home', 'kalender']);

@@ -139,6 +139,14 @@ export class OnboardingOverlay implements OnInit {
     this.fokussiere();
   }
 
+  /**
+   * False for the second click of a double tap: the buttons change under the finger (Weiter becomes Fertig),
+   * so it would skip a step or end the tour.
+   */
+  einmal(e: MouseEvent): boolean {
+    return !(e.detail > 1);
+  }
+
   nextStep(): void {
     if (this.isLastStep()) {
       void this.complete();
