@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Kuvella } from './support/fixtures';
 import { RezeptServer, grossesFoto, jpegGroesse } from './support/rezept-daten';
 import { SICHTBAR, pruefeLesbarkeit } from './support/lesbarkeit';
+import { ServerDaten } from './support/server-daten';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const LANGER_NAME = 'Ofengemüse mit Kichererbsen und Joghurt-Tahini-Soße vom Blech';
@@ -166,6 +167,23 @@ test.describe('recipe editor, connected', () => {
     await expect(e.getByTestId('zutaten-leer')).toBeVisible();
     await page.reload();
     await expect(editor(kuvella).getByTestId('rezept-name')).toContainText('Neues Rezept');
+  });
+
+  test('a slow load shows a spinner in the ingredients card, not an empty recipe', async ({ kuvella, konto, umgebung, page }) => {
+    const daten = await new ServerDaten(umgebung, konto).anmelden();
+    const nr = await daten.rezept('Müsli', ['Haferflocken']);
+    await kuvella.anmelden(konto);
+    umgebung.server.setDelay(1500);
+    try {
+      await page.goto(`/rezept/${nr}`);
+      const e = editor(kuvella);
+      await expect(e.getByTestId('zutaten-laden')).toBeVisible();
+      await expect(e.getByTestId('zutaten-leer')).toHaveCount(0);
+      await expect(e.getByTestId('zutat')).toHaveCount(1, { timeout: 10_000 });
+      await expect(e.getByTestId('zutaten-laden')).toHaveCount(0);
+    } finally {
+      umgebung.server.setDelay(0);
+    }
   });
 
   test('a superseded search never replaces the latest results', async ({ kuvella, konto, umgebung, page }) => {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { IngredientRow, zutat } from '../core/types';
@@ -8,7 +9,7 @@ import { IngredientRow, zutat } from '../core/types';
 /** The ingredients card: name, grams (a link to change them), energy and a remove button per row. */
 @Component({
   selector: 'kv-rezept-zutaten',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="kv-card" aria-labelledby="zutaten-titel">
@@ -37,6 +38,9 @@ import { IngredientRow, zutat } from '../core/types';
           </div>
         }
       </div>
+      @if (laedt() && inhalte().length === 0 && !fehler()) {
+        <div class="spinner" data-testid="zutaten-laden"><ion-spinner name="crescent" aria-label="Rezept wird geladen"></ion-spinner></div>
+      }
       @if (fehler()) {
         <div class="fehler-block" role="alert" data-testid="zutaten-fehler">
           <p class="hinweis fehler">{{ fehler() }}</p>
@@ -76,6 +80,7 @@ import { IngredientRow, zutat } from '../core/types';
     }
     @media (prefers-color-scheme: dark) { .menge { color: #6fcf73; } }
     ion-button { margin: 0; --padding-start: 6px; --padding-end: 6px; }
+    .spinner { display: flex; justify-content: center; padding: 12px 0 4px; }
     .hinweis { margin: 10px 0 0; opacity: 0.8; }
     .fehler { color: var(--ion-color-danger); opacity: 1; }
     .fehler-block { display: flex; flex-direction: column; align-items: flex-start; gap: 8px; }
