@@ -197,11 +197,11 @@ test.describe('recipe editor, connected', () => {
       await page.waitForTimeout(450);
       await feld.fill('Karotten');
       await feld.press('Enter');
-      await expect(e.locator('ion-spinner')).toBeVisible();
+      await expect(e.locator('kv-zutat-hinzufuegen ion-spinner')).toBeVisible();
       await expect(e.getByTestId('treffer').first()).toContainText('Karotten', { timeout: 5000 });
       await page.waitForTimeout(1200);
       await expect(e.getByTestId('treffer').first()).toContainText('Karotten');
-      await expect(e.locator('ion-spinner')).toHaveCount(0);
+      await expect(e.locator('kv-zutat-hinzufuegen ion-spinner')).toHaveCount(0);
     } finally {
       umgebung.server.setDelay(0);
     }
