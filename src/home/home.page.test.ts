@@ -875,6 +875,29 @@ describe('HomePage tells the truth', () => {
     });
   });
 
+  describe('today is today across an open quantity sheet', () => {
+    it.each([
+      ['a server entry', false],
+      ['a device entry', true],
+    ])('%s changed after midnight is changed on its own day', async (_, geraet) => {
+      const { page, ern, dialoge, clock, toasts } = aufbauen({ verbunden: true });
+      clock.stelle(new Date(2024, 4, 8, 23, 59));
+      TestBed.tick();
+      await page.betreten(null);
+      const menge = aufschub<{ ergebnis: unknown } | undefined>();
+      dialoge.menge.mockReturnValueOnce(menge.promise);
+      const laeuft = geraet ? page.editMengeGeraet(7, 50) : page.editMengeOff(7, 50);
+      clock.stelle(new Date(2024, 4, 9, 0, 1));
+      TestBed.tick();
+      expect(page.datum()).toBe('2024-05-09');
+      menge.resolve({ ergebnis: 80 });
+      await laeuft;
+      expect((geraet ? ern.lokalEditMenge : ern.editMenge).mock.calls).toEqual([[7, 80, '2024-05-08']]);
+      expect(toasts()).toEqual([['Menge geändert', 'success']]);
+      expect(ern.tagWerte).toHaveBeenLastCalledWith('2024-05-09');
+    });
+  });
+
   describe('device entries while connected', () => {
     it('are listed apart and changed and deleted on the device', async () => {
       const { page, ern, dialoge, toasts } = aufbauen({ verbunden: true });

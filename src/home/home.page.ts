@@ -262,10 +262,11 @@ export class HomePage extends HomeTag {
 
   private async mengeAendern(nr: unknown, menge: unknown, geraet: boolean): Promise<void> {
     if (this.zukunftGesperrt()) return;
+    // The entry's own day: midnight may move the page to the new today while the sheet is open.
+    const tag = this.datum();
     const alt = alsZahl(menge);
     const neu = await this.mengePicker(alt > 0 ? alt : 100);
     if (neu === undefined) return;
-    const tag = this.datum();
     const e = geraet
       ? this.ernaehrung.lokalEditMenge(alsZahl(nr) || 0, neu, tag)
       : await this.ernaehrung.editMenge(alsZahl(nr) || 0, neu, tag);
