@@ -112,6 +112,43 @@ for (const breite of [390, 320] as const) {
   }
 }
 
+test('at 320 px the entry rows line up and their quantity lines are whole targets', async ({
+  kuvella,
+  konto,
+  umgebung,
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.clock.setFixedTime(JETZT);
+  const server = await new ServerDaten(umgebung, konto).anmelden();
+  await server.dokumentiere(HEUTE, 'Apfel');
+  await server.rezept('Sonntagsbrunch mit Freunden', ['Haferflocken']);
+  await kuvella.anmelden(konto);
+  await kuvella.sichtbar('ion-segment-button[value="meals"]').click();
+  await kuvella.knopf('Rezept übernehmen').click();
+  // A food with a heart, a recipe without one.
+  await expect(kuvella.eintraege()).toHaveCount(2);
+  await kuvella.sichtbar('kv-eintrag-liste').scrollIntoViewIfNeeded();
+  const zeilen = await kuvella.eintraege().evaluateAll((lis) =>
+    lis.map((li) => {
+      const knopf = li.querySelector('.menge-knopf')!;
+      return {
+        bild: Math.round(li.querySelector('img')!.getBoundingClientRect().left),
+        hoehe: knopf.getBoundingClientRect().height,
+        // A part broken over two lines has two boxes.
+        zerbrochen: [...knopf.querySelectorAll('.menge-teil')].filter((t) => t.getClientRects().length > 1).length,
+      };
+    }),
+  );
+  expect(new Set(zeilen.map((z) => z.bild)).size).toBe(1);
+  for (const z of zeilen) {
+    expect(z.hoehe).toBeGreaterThanOrEqual(24);
+    expect(z.zerbrochen).toBe(0);
+  }
+  await expect(kuvella.eintraege().first().locator('.menge-knopf')).toHaveText(/^100 g\/ml · \d+ kcal$/);
+  await page.screenshot({ path: schirm('tag-320-zeilen.png') });
+});
+
 test('the recipe tab leads to all recipes', async ({ kuvella, konto, page }) => {
   await kuvella.anmelden(konto);
   await kuvella.sichtbar('ion-segment-button[value="meals"]').click();

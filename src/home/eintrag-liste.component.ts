@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { DiaryRow, diary } from '../core/types';
 import { alsZahl } from '../core/zahl';
-import { bildAdresse, eintragMenge, eintragName } from './home-helfer';
+import { bildAdresse, eintragMengeTeile, eintragName } from './home-helfer';
 
 /** The card of the documented entries: favourite mark, picture, name, quantity line and delete button per row. */
 @Component({
@@ -31,6 +31,7 @@ import { bildAdresse, eintragMenge, eintragName } from './home-helfer';
               @if (herzen() && hatLebensmittel(row)) {
                 <ion-button
                   fill="clear"
+                  class="herz"
                   [color]="favoriten().has(row[2]) ? 'success' : 'medium'"
                   [attr.aria-label]="favoriten().has(row[2]) ? 'Favorit' : 'Zu Favoriten hinzufügen'"
                   (click)="favorit.emit(row)"
@@ -71,7 +72,12 @@ import { bildAdresse, eintragMenge, eintragName } from './home-helfer';
         <div class="zeile-text">
           <span class="zeile-name">{{ name(row) }}</span>
           <button type="button" class="zeile-sub menge-knopf" (click)="(geraet ? geraetMenge : menge).emit(row)">
-            {{ mengeText(row) }}
+            @for (teil of mengeTeile(row); track $index) {
+              @if ($index > 0) {
+                ·
+              }
+              <span class="menge-teil">{{ teil }}</span>
+            }
           </button>
         </div>
         <ion-button
@@ -107,7 +113,8 @@ export class EintragListeComponent {
   readonly geraetLoeschen = output<DiaryRow>();
 
   protected readonly name = eintragName;
-  protected readonly mengeText = eintragMenge;
+  /** The quantity line in its parts ("100 g/ml", "54 kcal"), each kept on one line. */
+  protected readonly mengeTeile = eintragMengeTeile;
   protected readonly diary = diary;
   /** A favourite needs a food number; a recipe taken into the day has none. */
   protected hatLebensmittel(row: DiaryRow): boolean {

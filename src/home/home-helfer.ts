@@ -62,10 +62,15 @@ export function eintragName(row: DiaryRow): string {
   return alsText(name) || alsText(row[2]);
 }
 
-export function eintragMenge(row: DiaryRow): string {
+/** The quantity line's parts: the quantity, and the energy when the row has one. */
+export function eintragMengeTeile(row: DiaryRow): string[] {
   const kcal = row[7];
   const menge = `${anzeige(row[3])} g/ml`;
-  return kcal === null || kcal === undefined ? menge : `${menge} · ${anzeige(kcal)} kcal`;
+  return kcal === null || kcal === undefined ? [menge] : [menge, `${anzeige(kcal)} kcal`];
+}
+
+export function eintragMenge(row: DiaryRow): string {
+  return eintragMengeTeile(row).join(' · ');
 }
 
 /** A new list with one element of one row replaced; the old list and row stay as they were. */
