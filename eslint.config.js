@@ -17,8 +17,6 @@ export default tseslint.config(
       '@angular-eslint/prefer-standalone': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'no-console': 'error',
-      // Input checks reject control characters on purpose.
-      'no-control-regex': 'off',
     },
   },
   {
@@ -35,5 +33,10 @@ export default tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    // Input checks and output filters match control characters on purpose.
+    rules: { 'no-control-regex': 'off' },
   },
 );

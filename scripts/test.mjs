@@ -28,7 +28,7 @@ function run(step) {
 
 function count(step, { code, out }) {
   if (step.kind === 'single') return code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
-  let passed = 0, failed = 0;
+  let passed, failed;
   if (step.kind === 'vitest') {
     const line = out.split('\n').reverse().find((l) => /^\s*Tests\s/.test(l)) ?? '';
     passed = Number(/(\d+) passed/.exec(line)?.[1] ?? 0);

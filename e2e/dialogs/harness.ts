@@ -44,6 +44,8 @@ export async function harnessBauen(neu: boolean): Promise<void> {
  */
 export const test = basis.extend<{ kameraVideo: Video; kameraErlaubt: boolean; kameraSeite: Page }, { harness: string }>({
   harness: [
+    // Playwright reads a fixture's dependencies from this pattern; this one has none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const bereit = process.env['KV_HARNESS_URL'];
       if (bereit) {

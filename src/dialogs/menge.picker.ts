@@ -102,10 +102,10 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
           >
         }
       </div>
-      <div class="wert" data-testid="wert" (click)="feld.focus()">
+      <label class="wert" data-testid="wert" for="kv-menge-anzahl">
         <span class="zahl" [style.font-size.px]="grossGroesse()">{{ anzahlText() }}</span>
         <span class="label">{{ ' ' + gewaehlt().label }}</span>
-      </div>
+      </label>
       @if (gewaehlt().key !== 'g') {
         <div class="gramm" data-testid="gramm">= {{ gramm() }} g</div>
       }
@@ -115,6 +115,7 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
         }
         <input
           #feld
+          id="kv-menge-anzahl"
           class="anzahl"
           data-testid="anzahl"
           type="text"
@@ -166,7 +167,7 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
       .einheiten { gap: 4px; }
       .einheit { font-size: 13px; }
     }
-    .wert { text-align: center; margin: 18px 0 2px; overflow-wrap: anywhere; }
+    .wert { display: block; text-align: center; margin: 18px 0 2px; overflow-wrap: anywhere; }
     .zahl { font-weight: 700; font-variant-numeric: tabular-nums; }
     .label { font-size: 20px; color: var(--ion-color-medium); white-space: nowrap; }
     .gramm { text-align: center; color: var(--ion-color-medium); font-size: 15px; }

@@ -25,7 +25,7 @@ import { IngredientRow, zutat } from '../core/types';
           <div class="zeile" role="row" data-testid="zutat">
             <span class="name" role="cell">{{ name(row) }}</span>
             <span role="cell">
-              <button type="button" class="menge" [attr.aria-label]="'Menge ändern: ' + name(row) + ', ' + menge(row)" (click)="menge_.emit(row)">
+              <button type="button" class="menge" [attr.aria-label]="'Menge ändern: ' + name(row) + ', ' + menge(row)" (click)="mengeAendern.emit(row)">
                 {{ menge(row) }}
               </button>
             </span>
@@ -96,7 +96,7 @@ export class RezeptZutatenComponent {
   readonly geladen = input(false);
   /** The text of a failed load; empty after a load that answered. */
   readonly fehler = input('');
-  readonly menge_ = output<IngredientRow>({ alias: 'menge' });
+  readonly mengeAendern = output<IngredientRow>();
   readonly entfernen = output<IngredientRow>();
   readonly erneut = output<void>();
 
