@@ -79,6 +79,9 @@ describe('RezeptPage', () => {
       [true, 'abc'],
       [true, null],
       [true, '0'],
+      [true, '-3'],
+      [true, '1.5'],
+      [true, 'Infinity'],
     ])('connected %s, number %s: straight to the list, nothing requested', async (verbunden, nr) => {
       const t = aufbauen({ verbunden });
       await t.page.betreten(nr);

@@ -126,10 +126,10 @@ export class RezeptPage {
     void this.betreten(this.route.snapshot.paramMap.get('nr'));
   }
 
-  /** Entering: without a connection or a readable number there is nothing to edit here. */
+  /** Entering: without a connection or a recipe number (a whole number above 0) there is nothing to edit here. */
   async betreten(param: string | null): Promise<void> {
     const nr = alsZahl(param ?? undefined);
-    if (!this.konto.verbunden() || !Number.isFinite(nr) || nr === 0) {
+    if (!this.konto.verbunden() || !Number.isSafeInteger(nr) || nr <= 0) {
       await this.router.navigateByUrl('/rezepte', { replaceUrl: true });
       return;
     }
