@@ -164,7 +164,7 @@ describe('RezeptPage', () => {
       await t.page.betreten('7');
       await t.page.laden();
       expect(t.page.favoriten()).toHaveLength(1);
-      expect(t.page.favoritenFehler()).toBe(true);
+      expect(t.page.favoritenFehler()).toBe('Favoriten konnten nicht geladen werden – keine Verbindung zum Server.');
     });
   });
 
@@ -347,12 +347,17 @@ describe('RezeptPage', () => {
       expect(t.page.suchtLaeuft()).toBe(false);
     });
 
-    it('a failed search shows no results and says so', async () => {
+    it.each([
+      ['verbindung', 'Suche fehlgeschlagen – keine Verbindung zum Server.'],
+      ['antwort', 'Suche fehlgeschlagen – der Server hat keine lesbaren Daten geliefert.'],
+    ] as const)('a failed search (%s) shows no results and says why', async (grund, text) => {
       const t = aufbauen();
-      t.ern.suche.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      t.ern.suche.mockResolvedValueOnce(fehlgeschlagen(grund));
       await t.page.suchwortGeaendert('reis');
       expect(t.page.treffer()).toEqual([]);
-      expect(t.page.suchFehler()).toBe(true);
+      expect(t.page.suchFehler()).toBe(text);
+      await t.page.suchwortGeaendert('r');
+      expect(t.page.suchFehler()).toBe('');
     });
   });
 

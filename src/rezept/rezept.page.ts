@@ -94,8 +94,9 @@ export class RezeptPage {
     const grund = this.ladeGrund();
     return grund ? ladeFehler('Rezept konnte nicht geladen werden', grund) : '';
   });
-  readonly suchFehler = signal(false);
-  readonly favoritenFehler = signal(false);
+  /** The failure text of the last search or favourites load, '' after one that answered. */
+  readonly suchFehler = signal('');
+  readonly favoritenFehler = signal('');
 
   readonly nameAnzeige = computed(() => this.bezeichnung() || 'Neues Rezept');
   readonly chartSichtbar = computed(() => this.gesamtKh() !== 0 || this.gesamtFett() !== 0 || this.gesamtEiweiss() !== 0);
@@ -171,7 +172,7 @@ export class RezeptPage {
     const antwort = await this.ernaehrung.favoriten();
     if (ladung !== this.favoritenLadung) return;
     if (antwort.ok) this.favoriten.set(antwort.wert);
-    this.favoritenFehler.set(!antwort.ok);
+    this.favoritenFehler.set(antwort.ok ? '' : ladeFehler('Favoriten konnten nicht geladen werden', antwort.grund));
   }
 
   // ----- chart
@@ -266,7 +267,7 @@ export class RezeptPage {
     const ladung = ++this.suchLadung;
     if (wort.length < 2) {
       this.treffer.set([]);
-      this.suchFehler.set(false);
+      this.suchFehler.set('');
       this.suchtLaeuft.set(false);
       return;
     }
@@ -274,7 +275,7 @@ export class RezeptPage {
     const antwort = await this.ernaehrung.suche(wort, 1, 20);
     if (ladung !== this.suchLadung) return;
     this.treffer.set(antwort.ok ? antwort.wert : []);
-    this.suchFehler.set(!antwort.ok);
+    this.suchFehler.set(antwort.ok ? '' : ladeFehler('Suche fehlgeschlagen', antwort.grund));
     this.suchtLaeuft.set(false);
   }
 

@@ -40,7 +40,7 @@ interface Zeile {
 
       @if (tab() === 'favoriten') {
         @if (favoritenFehler() && favoriten().length === 0) {
-          <p class="hinweis fehler" role="alert">Favoriten konnten nicht geladen werden – keine Verbindung zum Server.</p>
+          <p class="hinweis fehler" role="alert">{{ favoritenFehler() }}</p>
         } @else if (favoriten().length === 0) {
           <p class="hinweis">Keine Favoriten gespeichert.</p>
         } @else {
@@ -69,7 +69,7 @@ interface Zeile {
           <div class="spinner"><ion-spinner name="crescent" aria-label="Suche läuft"></ion-spinner></div>
         }
         @if (suchFehler()) {
-          <p class="hinweis fehler" role="alert">Suche fehlgeschlagen – keine Verbindung zum Server.</p>
+          <p class="hinweis fehler" role="alert">{{ suchFehler() }}</p>
         }
         @if (treffer().length) {
           <ul class="zeilen" aria-label="Suchergebnisse">
@@ -142,8 +142,9 @@ export class ZutatHinzufuegenComponent {
   readonly treffer = input<FoodRow[]>([]);
   readonly favoriten = input<FavouriteRow[]>([]);
   readonly suchtLaeuft = input(false);
-  readonly suchFehler = input(false);
-  readonly favoritenFehler = input(false);
+  /** Why the search or the favourites failed; '' when they answered. */
+  readonly suchFehler = input('');
+  readonly favoritenFehler = input('');
 
   readonly tabWechsel = output<ZutatTab>();
   readonly suchwortGeaendert = output<string>();
