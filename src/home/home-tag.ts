@@ -1,6 +1,5 @@
 import { Directive, DestroyRef, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Erfolg, Ergebnis, Fehlergrund, fehlerText, ladeFehlerText } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { HeuteService } from '../core/heute.service';
@@ -8,6 +7,7 @@ import { KontoService } from '../core/konto.service';
 import { Tageskey, tagSchritt } from '../core/tageskey';
 import { DiaryRow, FavouriteRow, RecipeRow, Tageswerte, diary, favorit, rezept } from '../core/types';
 import { DialogService } from '../dialogs/dialog.service';
+import { AlertService } from '../app/alert.service';
 import { HinweisService, HinweisFarbe } from '../app/hinweis.service';
 import { KontoEreignisse } from '../app/konto-ereignisse';
 import { AuswertungenComponent } from './auswertungen.component';
@@ -33,7 +33,7 @@ export abstract class HomeTag {
   protected readonly router = inject(Router);
   protected readonly dialoge = inject(DialogService);
   protected readonly hinweise = inject(HinweisService);
-  protected readonly alerts = inject(AlertController);
+  protected readonly alerts = inject(AlertService);
   protected readonly charts = inject(MakroCharts);
 
   readonly datum = signal<Tageskey>('');

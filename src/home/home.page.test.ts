@@ -1,3 +1,4 @@
+import { ɵgetAsyncClassMetadataFn as asyncMetadaten } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -15,6 +16,11 @@ import { fehlerText } from '../core/ergebnis';
 import { TEXTE, eintragMenge, eintragName } from './home-helfer';
 import { MakroCharts } from './makro-charts';
 import { suchHinweis } from './suchcenter.component';
+
+// The page's deferred parts give it metadata that resolves later; TestBed's overrides need it resolved.
+beforeAll(async () => {
+  await asyncMetadaten(HomePage)?.();
+});
 
 const SPEICHER_VOLL_TEXT = fehlerText('speicher');
 const OFFLINE_TEXT = fehlerText('verbindung');

@@ -1,0 +1,30 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+
+type AlertOptionen = Parameters<AlertController['create']>[0];
+type Alert = Awaited<ReturnType<AlertController['create']>>;
+
+/**
+ * Alerts whose code (ion-alert) loads with the first one opened, not on the way to the first screen: importing
+ * Ionic's AlertController defines ion-alert at once. A controller provided by the app (or a test) is used.
+ */
+@Injectable({ providedIn: 'root' })
+export class AlertService implements Pick<AlertController, 'create'> {
+  private readonly injector = inject(Injector);
+  private alerts: Promise<AlertController> | undefined;
+
+  private controller(): Promise<AlertController> {
+    this.alerts ??= import('@ionic/angular/alert-controller')
+      .then(({ AlertController: Ctrl }) => this.injector.get(Ctrl))
+      .catch((e: unknown) => {
+        // a failed load (connection dropped) is tried again with the next alert
+        this.alerts = undefined;
+        throw e;
+      });
+    return this.alerts;
+  }
+
+  async create(opts: AlertOptionen): Promise<Alert> {
+    return (await this.controller()).create(opts);
+  }
+}
