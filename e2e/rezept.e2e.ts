@@ -31,11 +31,18 @@ async function stufen(page: Page, ...knoepfe: string[]): Promise<void> {
 }
 
 async function zuEnde(k: Kuvella): Promise<void> {
-  await k.sichtbar('ion-content').evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+  await k
+    .sichtbar('ion-content')
+    .evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
 }
 
 test.describe('recipe editor, connected', () => {
-  test('create, rename, add, change, remove, photo, into the day, delete', async ({ kuvella, konto, umgebung, page }) => {
+  test('create, rename, add, change, remove, photo, into the day, delete', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
     test.setTimeout(60_000);
     const server = await new RezeptServer(umgebung, konto).anmelden();
     const karotten = await server.food('Karotten');
@@ -96,8 +103,13 @@ test.describe('recipe editor, connected', () => {
     await expect(e.getByTestId('summe-kh')).toContainText(`${gerundet[1]} g`);
     await expect(e.getByTestId('summe-fett')).toContainText(`${gerundet[2]} g`);
     await expect(e.getByTestId('summe-eiweiss')).toContainText(`${gerundet[3]} g`);
-    await expect(e.getByTestId('rezept-chart')).toHaveAttribute('aria-label', /^Verteilung \(in g\): Kohlenhydrate \d+ %, Fett \d+ %, Eiweiß \d+ %$/);
-    await expect.poll(() => e.locator('[data-testid="rezept-chart"] canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+    await expect(e.getByTestId('rezept-chart')).toHaveAttribute(
+      'aria-label',
+      /^Verteilung \(in g\): Kohlenhydrate \d+ %, Fett \d+ %, Eiweiß \d+ %$/,
+    );
+    await expect
+      .poll(() => e.locator('[data-testid="rezept-chart"] canvas').evaluate((c: HTMLCanvasElement) => c.width))
+      .toBeGreaterThan(0);
 
     // a photo through the browser's file chooser: a 12-megapixel picture goes out as a JPEG 800 wide
     const chooser = page.waitForEvent('filechooser');
@@ -105,7 +117,9 @@ test.describe('recipe editor, connected', () => {
     await (await chooser).setFiles(grossesFoto());
     await expect(toast(page)).toContainText('Bild gespeichert');
     await expect(e.getByTestId('rezeptbild')).toHaveAttribute('src', new RegExp(`_${nr}\\.jpg\\?zu=2$`));
-    await expect.poll(() => e.getByTestId('rezeptbild').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+    await expect
+      .poll(() => e.getByTestId('rezeptbild').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(800);
     const jpeg = await server.bild(nr);
     expect(jpeg && jpegGroesse(jpeg)).toEqual({ breite: 800, hoehe: 600 });
     expect(jpeg!.length).toBeLessThan(400_000);
@@ -135,7 +149,12 @@ test.describe('recipe editor, connected', () => {
     expect(await server.mahlzeiten()).toEqual([]);
   });
 
-  test('a server that does not answer: every write says so, the photo area shows what the server holds', async ({ kuvella, konto, umgebung, page }) => {
+  test('a server that does not answer: every write says so, the photo area shows what the server holds', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
     test.setTimeout(60_000);
     const server = await new RezeptServer(umgebung, konto).anmelden();
     await kuvella.anmelden(konto);
@@ -169,7 +188,12 @@ test.describe('recipe editor, connected', () => {
     await expect(editor(kuvella).getByTestId('rezept-name')).toContainText('Neues Rezept');
   });
 
-  test('a slow load shows a spinner in the ingredients card, not an empty recipe', async ({ kuvella, konto, umgebung, page }) => {
+  test('a slow load shows a spinner in the ingredients card, not an empty recipe', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
     const daten = await new ServerDaten(umgebung, konto).anmelden();
     const nr = await daten.rezept('Müsli', ['Haferflocken']);
     await kuvella.anmelden(konto);
@@ -215,7 +239,12 @@ test.describe('recipe editor, connected', () => {
 });
 
 test.describe('look of the recipe editor', () => {
-  test('readable in light and dark at 390 and 320 px, the deletion question whole', async ({ kuvella, konto, umgebung, page }) => {
+  test('readable in light and dark at 390 and 320 px, the deletion question whole', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
     test.setTimeout(120_000);
     const server = await new RezeptServer(umgebung, konto).anmelden();
     await server.favorit('Haferflocken');
@@ -240,7 +269,9 @@ test.describe('look of the recipe editor', () => {
       await page.setViewportSize({ width: breite, height: breite === 390 ? 844 : 568 });
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
-        await e.locator('ion-content').evaluate(async (c) => (c as unknown as { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
+        await e
+          .locator('ion-content')
+          .evaluate(async (c) => (c as unknown as { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
         await page.waitForTimeout(200);
         await page.screenshot({ path: schirm(`rezept-${breite}-${scheme}-oben.png`) });
         await zuEnde(kuvella);
@@ -283,9 +314,14 @@ test('the search field shows its whole placeholder at 320 px', async ({ kuvella,
 test.describe('tour of the recipe editor', () => {
   test.use({ touren: true });
 
-  test('shows on the first visit of an editor, not on the list, and not again once skipped', async ({ kuvella, konto, page }) => {
+  test('shows on the first visit of an editor, not on the list, and not again once skipped', async ({
+    kuvella,
+    konto,
+    page,
+  }) => {
     await page.addInitScript(() => {
-      if (localStorage.getItem('wq_onboarding_completed') === null) localStorage.setItem('wq_onboarding_completed', '["home"]');
+      if (localStorage.getItem('wq_onboarding_completed') === null)
+        localStorage.setItem('wq_onboarding_completed', '["home"]');
     });
     await kuvella.anmelden(konto);
     const tour = page.locator('[role="dialog"][aria-modal="true"]');

@@ -91,13 +91,20 @@ test.describe('recipe list', () => {
     expect(await server.mahlzeiten()).toHaveLength(1);
   });
 
-  test('a failed load says so and offers a retry instead of looking empty', async ({ kuvella, konto, umgebung, page }) => {
+  test('a failed load says so and offers a retry instead of looking empty', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
     test.setTimeout(60_000);
     await kuvella.anmelden(konto);
     await umgebung.server.setFault('refused');
     try {
       await page.goto('/rezepte');
-      await expect(kuvella.sichtbar('[data-testid="rezepte-fehler"]')).toContainText('Rezepte konnten nicht geladen werden');
+      await expect(kuvella.sichtbar('[data-testid="rezepte-fehler"]')).toContainText(
+        'Rezepte konnten nicht geladen werden',
+      );
       await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toHaveCount(0);
       await pruefeLesbarkeit(page, { bereich: SICHTBAR });
       await page.screenshot({ path: schirm('rezepte-fehler.png') });
@@ -108,7 +115,12 @@ test.describe('recipe list', () => {
     await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toHaveText(/Noch keine Rezepte angelegt\./);
   });
 
-  test('readable in light and dark at 390 and 320 px, a swiped entry included', async ({ kuvella, konto, umgebung, page }) => {
+  test('readable in light and dark at 390 and 320 px, a swiped entry included', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
     test.setTimeout(90_000);
     const daten = await new ServerDaten(umgebung, konto).anmelden();
     await daten.rezept('Frühstücksschale mit Haferflocken, Beeren und Joghurt', ['Haferflocken', 'Apfel']);
@@ -117,7 +129,10 @@ test.describe('recipe list', () => {
     await page.goto('/rezepte');
     await expect(kuvella.sichtbar('[data-testid="rezept"]')).toHaveCount(2);
     await pruefeLesbarkeit(page, { bereich: SICHTBAR });
-    await kuvella.sichtbar('[data-testid="rezept"]').first().evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
+    await kuvella
+      .sichtbar('[data-testid="rezept"]')
+      .first()
+      .evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
     await page.waitForTimeout(400);
     await pruefeLesbarkeit(page, { bereich: SICHTBAR, breiten: [320] });
     for (const breite of [390, 320]) {

@@ -293,7 +293,9 @@ test.describe('calendar look', () => {
         return new Set(Array.from(r.getClientRects()).map((z) => Math.round(z.top))).size;
       });
       expect(zeilenZahl, name).toBe(1);
-      expect(await abgeschnitteneTexte(page, 'ion-router-outlet > .ion-page:not(.ion-page-hidden) kv-monat-leiste')).toEqual([]);
+      expect(
+        await abgeschnitteneTexte(page, 'ion-router-outlet > .ion-page:not(.ion-page-hidden) kv-monat-leiste'),
+      ).toEqual([]);
     }
   });
 

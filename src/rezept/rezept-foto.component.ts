@@ -12,7 +12,12 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
   template: `
     <div class="foto">
       @if (bildquelle()) {
-        <img [src]="bildquelle()" alt="Rezeptbild" data-testid="rezeptbild" (error)="fehler.emit($any($event.target).getAttribute('src'))" />
+        <img
+          [src]="bildquelle()"
+          alt="Rezeptbild"
+          data-testid="rezeptbild"
+          (error)="fehler.emit($any($event.target).getAttribute('src'))"
+        />
       }
       <div class="knoepfe">
         <ion-button size="small" class="kamera" (click)="kamera.emit()">
@@ -27,7 +32,9 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
     </div>
   `,
   styles: `
-    :host { display: block; }
+    :host {
+      display: block;
+    }
     .foto {
       position: relative;
       height: 200px;
@@ -37,7 +44,12 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
       background: var(--kv-card-bg);
       border: 1px solid var(--kv-card-border);
     }
-    img { display: block; width: 100%; height: 100%; object-fit: cover; }
+    img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
     .knoepfe {
       position: absolute;
       inset-inline-end: 8px;
@@ -60,14 +72,15 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
       --background-focused: #276a2a;
       --color: #fff;
     }
-    .knoepfe ion-button.kamera ion-icon { color: #fff; }
+    .knoepfe ion-button.kamera ion-icon {
+      color: #fff;
+    }
   `,
 })
 export class RezeptFotoComponent {
   constructor() {
     addIcons({ cameraOutline, imagesOutline });
   }
-
 
   readonly bildquelle = input('');
   readonly kamera = output<void>();

@@ -28,8 +28,14 @@ import { barbellOutline, bonfireOutline, diamondOutline, fastFoodOutline } from 
     </section>
   `,
   styles: `
-    :host { display: block; }
-    .kacheln { display: grid; grid-template-columns: repeat(4, minmax(0, 1fr)); gap: 6px; }
+    :host {
+      display: block;
+    }
+    .kacheln {
+      display: grid;
+      grid-template-columns: repeat(4, minmax(0, 1fr));
+      gap: 6px;
+    }
     .kachel {
       display: flex;
       flex-direction: column;
@@ -41,7 +47,10 @@ import { barbellOutline, bonfireOutline, diamondOutline, fastFoodOutline } from 
       background: var(--ion-background-color);
       min-width: 0;
     }
-    ion-icon { font-size: 18px; color: var(--ion-color-primary-shade); }
+    ion-icon {
+      font-size: 18px;
+      color: var(--ion-color-primary-shade);
+    }
     .wert {
       font-weight: 800;
       font-size: 15px;
@@ -50,8 +59,15 @@ import { barbellOutline, bonfireOutline, diamondOutline, fastFoodOutline } from 
       overflow-wrap: anywhere;
       text-align: center;
     }
-    .label { font-size: 11px; opacity: 0.8; }
-    .chart-flaeche { position: relative; height: 200px; margin-top: 12px; }
+    .label {
+      font-size: 11px;
+      opacity: 0.8;
+    }
+    .chart-flaeche {
+      position: relative;
+      height: 200px;
+      margin-top: 12px;
+    }
   `,
 })
 export class RezeptSummeComponent {

@@ -25,13 +25,23 @@ import { IngredientRow, zutat } from '../core/types';
           <div class="zeile" role="row" data-testid="zutat">
             <span class="name" role="cell">{{ name(row) }}</span>
             <span role="cell">
-              <button type="button" class="menge" [attr.aria-label]="'Menge ändern: ' + name(row) + ', ' + menge(row)" (click)="mengeAendern.emit(row)">
+              <button
+                type="button"
+                class="menge"
+                [attr.aria-label]="'Menge ändern: ' + name(row) + ', ' + menge(row)"
+                (click)="mengeAendern.emit(row)"
+              >
                 {{ menge(row) }}
               </button>
             </span>
             <span class="kcal" role="cell">{{ kcal(row) }}</span>
             <span role="cell">
-              <ion-button fill="clear" color="danger" [attr.aria-label]="'Entfernen: ' + name(row)" (click)="entfernen.emit(row)">
+              <ion-button
+                fill="clear"
+                color="danger"
+                [attr.aria-label]="'Entfernen: ' + name(row)"
+                (click)="entfernen.emit(row)"
+              >
                 <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
               </ion-button>
             </span>
@@ -39,7 +49,9 @@ import { IngredientRow, zutat } from '../core/types';
         }
       </div>
       @if (laedt() && inhalte().length === 0 && !fehler()) {
-        <div class="spinner" data-testid="zutaten-laden"><ion-spinner name="crescent" aria-label="Rezept wird geladen"></ion-spinner></div>
+        <div class="spinner" data-testid="zutaten-laden">
+          <ion-spinner name="crescent" aria-label="Rezept wird geladen"></ion-spinner>
+        </div>
       }
       @if (fehler()) {
         <div class="fehler-block" role="alert" data-testid="zutaten-fehler">
@@ -52,8 +64,13 @@ import { IngredientRow, zutat } from '../core/types';
     </section>
   `,
   styles: `
-    :host { display: block; }
-    .tabelle { display: flex; flex-direction: column; }
+    :host {
+      display: block;
+    }
+    .tabelle {
+      display: flex;
+      flex-direction: column;
+    }
     .zeile {
       display: grid;
       grid-template-columns: minmax(0, 1fr) auto auto 40px;
@@ -63,9 +80,21 @@ import { IngredientRow, zutat } from '../core/types';
       border-top: 1px solid var(--kv-card-border);
       font-size: 14px;
     }
-    .kopf { border-top: 0; font-size: 12px; font-weight: 700; opacity: 0.75; padding-bottom: 6px; }
-    .name { overflow-wrap: anywhere; }
-    .kcal { white-space: nowrap; font-variant-numeric: tabular-nums; text-align: end; }
+    .kopf {
+      border-top: 0;
+      font-size: 12px;
+      font-weight: 700;
+      opacity: 0.75;
+      padding-bottom: 6px;
+    }
+    .name {
+      overflow-wrap: anywhere;
+    }
+    .kcal {
+      white-space: nowrap;
+      font-variant-numeric: tabular-nums;
+      text-align: end;
+    }
     .menge {
       background: none;
       border: 0;
@@ -78,15 +107,46 @@ import { IngredientRow, zutat } from '../core/types';
       cursor: pointer;
       font-variant-numeric: tabular-nums;
     }
-    @media (prefers-color-scheme: dark) { .menge { color: #6fcf73; } }
-    ion-button { margin: 0; --padding-start: 6px; --padding-end: 6px; }
-    .spinner { display: flex; justify-content: center; padding: 12px 0 4px; }
-    .hinweis { margin: 10px 0 0; opacity: 0.8; }
-    .fehler { color: var(--ion-color-danger); opacity: 1; }
-    .fehler-block { display: flex; flex-direction: column; align-items: flex-start; gap: 8px; }
-    .fehler-block ion-button { margin: 0; text-transform: none; }
+    @media (prefers-color-scheme: dark) {
+      .menge {
+        color: #6fcf73;
+      }
+    }
+    ion-button {
+      margin: 0;
+      --padding-start: 6px;
+      --padding-end: 6px;
+    }
+    .spinner {
+      display: flex;
+      justify-content: center;
+      padding: 12px 0 4px;
+    }
+    .hinweis {
+      margin: 10px 0 0;
+      opacity: 0.8;
+    }
+    .fehler {
+      color: var(--ion-color-danger);
+      opacity: 1;
+    }
+    .fehler-block {
+      display: flex;
+      flex-direction: column;
+      align-items: flex-start;
+      gap: 8px;
+    }
+    .fehler-block ion-button {
+      margin: 0;
+      text-transform: none;
+    }
     .unsichtbar {
-      position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap;
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip: rect(0 0 0 0);
+      white-space: nowrap;
     }
   `,
 })

@@ -21,7 +21,16 @@ function aufschub<T>() {
   return { promise, resolve };
 }
 
-const zutat = (nr: unknown, menge: unknown, name: string, werte: unknown[] = [0, 0, 0, 0]) => [nr, 900, menge, 'OFF', name, '', 50, ...werte];
+const zutat = (nr: unknown, menge: unknown, name: string, werte: unknown[] = [0, 0, 0, 0]) => [
+  nr,
+  900,
+  menge,
+  'OFF',
+  name,
+  '',
+  50,
+  ...werte,
+];
 const rezept = (name: unknown, zutaten: unknown) => gelungen<unknown>([[7, name, '', zutaten, 0, 0, 0, 0, 0]]);
 
 function aufbauen(opts: { verbunden?: boolean } = {}) {
@@ -43,12 +52,21 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
     auswahl: vi.fn(async (): Promise<{ ergebnis: unknown } | undefined> => undefined),
   };
   const media = {
-    takePhoto: vi.fn(async (): Promise<Foto | undefined> => ({ base64: 'QUJD', format: 'jpeg', dataUrl: 'data:image/jpeg;base64,QUJD' })),
+    takePhoto: vi.fn(async (): Promise<Foto | undefined> => ({
+      base64: 'QUJD',
+      format: 'jpeg',
+      dataUrl: 'data:image/jpeg;base64,QUJD',
+    })),
     pickFromGallery: vi.fn(async (): Promise<Foto | undefined> => undefined),
   };
   const hinweise = { zeige: vi.fn(async () => undefined) };
   const router = { navigateByUrl: vi.fn(async () => true) };
-  const charts = { textFarbe: () => '#555', beschreibung: vi.fn(() => ''), zeichne: vi.fn(async () => undefined), zerstoereAlle: vi.fn() };
+  const charts = {
+    textFarbe: () => '#555',
+    beschreibung: vi.fn(() => ''),
+    zeichne: vi.fn(async () => undefined),
+    zerstoereAlle: vi.fn(),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: ErnaehrungService, useValue: ern },
@@ -60,7 +78,9 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['nr', '7']]) } } },
     ],
   });
-  TestBed.overrideComponent(RezeptPage, { set: { template: '', providers: [{ provide: MakroCharts, useValue: charts }] } });
+  TestBed.overrideComponent(RezeptPage, {
+    set: { template: '', providers: [{ provide: MakroCharts, useValue: charts }] },
+  });
   const page = TestBed.createComponent(RezeptPage).componentInstance;
   const toasts = () => hinweise.zeige.mock.calls.map((c: unknown[]) => [c[0], c[1], c[2]]);
   return { page, ern, dialoge, media, hinweise, router, charts, toasts };
@@ -107,10 +127,16 @@ describe('RezeptPage', () => {
     it('sums first and rounds once; a decimal comma counts 0', async () => {
       const t = aufbauen();
       t.ern.mahlzeit.mockResolvedValueOnce(
-        rezept('Suppe', [zutat(1, 100, 'A', [100.4, '12.5', '12,5', 1]), zutat(2, 50, 'B', [50.3, '0.2', 3, ' 2 ']), 'kaputt']),
+        rezept('Suppe', [
+          zutat(1, 100, 'A', [100.4, '12.5', '12,5', 1]),
+          zutat(2, 50, 'B', [50.3, '0.2', 3, ' 2 ']),
+          'kaputt',
+        ]),
       );
       await t.page.betreten('7');
-      expect([t.page.gesamtKcal(), t.page.gesamtKh(), t.page.gesamtFett(), t.page.gesamtEiweiss()]).toEqual([151, 13, 3, 3]);
+      expect([t.page.gesamtKcal(), t.page.gesamtKh(), t.page.gesamtFett(), t.page.gesamtEiweiss()]).toEqual([
+        151, 13, 3, 3,
+      ]);
       expect(t.page.bezeichnung()).toBe('Suppe');
       expect(t.page.inhalte()).toHaveLength(2);
       expect(t.page.geladen()).toBe(true);
@@ -132,7 +158,9 @@ describe('RezeptPage', () => {
       expect(t.page.bezeichnung()).toBe('Suppe');
       expect(t.page.inhalte()).toHaveLength(1);
       expect(t.page.ladeFehler()).toBe(!antwort.ok);
-      expect(t.page.ladeFehlerText()).toBe(antwort.ok ? '' : 'Rezept konnte nicht geladen werden – keine Verbindung zum Server.');
+      expect(t.page.ladeFehlerText()).toBe(
+        antwort.ok ? '' : 'Rezept konnte nicht geladen werden – keine Verbindung zum Server.',
+      );
     });
 
     it('ingredients that are no list count as none; a name that is no text shows "Neues Rezept"', async () => {
@@ -160,7 +188,9 @@ describe('RezeptPage', () => {
 
     it('a failed favourites request keeps the favourites shown and says so', async () => {
       const t = aufbauen();
-      t.ern.favoriten.mockResolvedValueOnce(gelungen([[1, 900, 'Apfel']])).mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      t.ern.favoriten
+        .mockResolvedValueOnce(gelungen([[1, 900, 'Apfel']]))
+        .mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await t.page.betreten('7');
       await t.page.laden();
       expect(t.page.favoriten()).toHaveLength(1);
@@ -195,10 +225,22 @@ describe('RezeptPage', () => {
     });
 
     it.each([
-      [[50, 25, 25], ['50%', '25%', '25%']],
-      [[50, 0, 25], ['67%', '', '33%']],
-      [[Infinity, -5, NaN], ['', '', '']],
-      [[1e308, 1e308, 0], ['50%', '50%', '']],
+      [
+        [50, 25, 25],
+        ['50%', '25%', '25%'],
+      ],
+      [
+        [50, 0, 25],
+        ['67%', '', '33%'],
+      ],
+      [
+        [Infinity, -5, NaN],
+        ['', '', ''],
+      ],
+      [
+        [1e308, 1e308, 0],
+        ['50%', '50%', ''],
+      ],
     ])('labels of %j are %j, whatever the values', (werte, labels) => {
       const daten = chartWerte(werte[0], werte[1], werte[2]);
       const fmt = chartOptions(CHART_TITEL, '#555').plugins.datalabels.formatter;
@@ -274,7 +316,14 @@ describe('RezeptPage', () => {
       const t = aufbauen();
       await betreten(t);
       await t.page.mengeBearbeiten(zutat('3', menge, 'Linsen'));
-      expect(t.dialoge.zahl).toHaveBeenCalledWith({ value: start, dezimal: 0, min: 1, max: 9999, beschreibung: 'Linsen', einheit: 'g' });
+      expect(t.dialoge.zahl).toHaveBeenCalledWith({
+        value: start,
+        dezimal: 0,
+        min: 1,
+        max: 9999,
+        beschreibung: 'Linsen',
+        einheit: 'g',
+      });
       expect(t.ern.mahlzeitMenge).not.toHaveBeenCalled();
     });
 
@@ -287,7 +336,6 @@ describe('RezeptPage', () => {
       expect(t.ern.mahlzeitMenge).toHaveBeenCalledWith(7, 3, 250);
       expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1);
     });
-
 
     it('the trash icon saves 0 without a question, then reloads', async () => {
       const t = aufbauen();
@@ -414,7 +462,10 @@ describe('RezeptPage', () => {
 
     it('a picture that fails gives way to the logo, once', () => {
       const t = aufbauen();
-      t.page.treffer.set([[1, 0, 'A', 'https://x/a.png'], [2, 0, 'B', 'https://x/b.png']]);
+      t.page.treffer.set([
+        [1, 0, 'A', 'https://x/a.png'],
+        [2, 0, 'B', 'https://x/b.png'],
+      ]);
       t.page.setDefaultImage('treffer', 1);
       expect(t.page.treffer()[1][3]).toBe(LOGO);
       const vorher = t.page.treffer();
@@ -491,7 +542,11 @@ describe('RezeptPage', () => {
     it('the counter goes 1, 2, 3 and stays across entries', async () => {
       const t = aufbauen();
       await betreten(t);
-      t.media.pickFromGallery.mockResolvedValue({ base64: 'QQ==', format: 'png', dataUrl: 'data:image/png;base64,QQ==' });
+      t.media.pickFromGallery.mockResolvedValue({
+        base64: 'QQ==',
+        format: 'png',
+        dataUrl: 'data:image/png;base64,QQ==',
+      });
       await t.page.fotoAusMediathek();
       await t.page.betreten('7');
       expect(t.page.bildquelle()).toMatch(/\?zu=2$/);
@@ -542,7 +597,9 @@ describe('RezeptPage', () => {
       await betreten(t);
       t.ern.rezeptBildSpeichern.mockResolvedValueOnce(fehlgeschlagen('antwort'));
       await t.page.fotoAufnehmen();
-      expect(t.toasts()).toEqual([['Bild nicht gespeichert – der Server hat die Änderung nicht bestätigt.', 1500, 'danger']]);
+      expect(t.toasts()).toEqual([
+        ['Bild nicht gespeichert – der Server hat die Änderung nicht bestätigt.', 1500, 'danger'],
+      ]);
     });
 
     it('a picture that fails shows the logo; a late failure of an older address is ignored', async () => {

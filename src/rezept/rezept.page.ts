@@ -99,7 +99,9 @@ export class RezeptPage {
   readonly favoritenFehler = signal('');
 
   readonly nameAnzeige = computed(() => this.bezeichnung() || 'Neues Rezept');
-  readonly chartSichtbar = computed(() => this.gesamtKh() !== 0 || this.gesamtFett() !== 0 || this.gesamtEiweiss() !== 0);
+  readonly chartSichtbar = computed(
+    () => this.gesamtKh() !== 0 || this.gesamtFett() !== 0 || this.gesamtEiweiss() !== 0,
+  );
   readonly chartText = computed(() =>
     this.charts.beschreibung(CHART_TITEL, chartWerte(this.gesamtKh(), this.gesamtFett(), this.gesamtEiweiss())),
   );
@@ -189,7 +191,13 @@ export class RezeptPage {
       return;
     }
     const farbe = this.charts.textFarbe();
-    void this.charts.zeichne('rezept', canvas, CHART_TITEL, chartWerte(this.gesamtKh(), this.gesamtFett(), this.gesamtEiweiss()), farbe);
+    void this.charts.zeichne(
+      'rezept',
+      canvas,
+      CHART_TITEL,
+      chartWerte(this.gesamtKh(), this.gesamtFett(), this.gesamtEiweiss()),
+      farbe,
+    );
   }
 
   // ----- name and ingredients

@@ -27,14 +27,23 @@ interface Zeile {
   template: `
     <section class="kv-card" aria-labelledby="hinzu-titel">
       <h2 class="kv-card-title" id="hinzu-titel">Zutat hinzufügen</h2>
-      <ion-segment [value]="tab()" (ionChange)="tabWechsel.emit($any($event).detail.value)" aria-label="Zutat hinzufügen">
+      <ion-segment
+        [value]="tab()"
+        (ionChange)="tabWechsel.emit($any($event).detail.value)"
+        aria-label="Zutat hinzufügen"
+      >
         <ion-segment-button value="suche" layout="icon-start">
           <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
           <ion-label>Suche</ion-label>
         </ion-segment-button>
         <ion-segment-button value="favoriten" layout="icon-start" data-testid="tab-favoriten">
           <ion-icon name="heart-outline" aria-hidden="true"></ion-icon>
-          <ion-label>Favoriten @if (favoriten().length) {<ion-badge>{{ favoriten().length }}</ion-badge>}</ion-label>
+          <ion-label
+            >Favoriten
+            @if (favoriten().length) {
+              <ion-badge>{{ favoriten().length }}</ion-badge>
+            }
+          </ion-label>
         </ion-segment-button>
       </ion-segment>
 
@@ -48,9 +57,22 @@ interface Zeile {
             @for (row of favoriten(); track $index) {
               @let z = favorit(row);
               <li class="zeile" data-testid="favorit">
-                <button type="button" class="eintrag" [attr.aria-label]="'Hinzufügen: ' + z.name" (click)="favoritHinzufuegen.emit(row)">
-                  <img class="bild" [src]="z.bild" alt="" (error)="bildFehler.emit({ liste: 'favoriten', index: $index })" />
-                  <span class="text"><span class="name">{{ z.name }}</span><span class="sub">{{ z.kcal }}</span></span>
+                <button
+                  type="button"
+                  class="eintrag"
+                  [attr.aria-label]="'Hinzufügen: ' + z.name"
+                  (click)="favoritHinzufuegen.emit(row)"
+                >
+                  <img
+                    class="bild"
+                    [src]="z.bild"
+                    alt=""
+                    (error)="bildFehler.emit({ liste: 'favoriten', index: $index })"
+                  />
+                  <span class="text"
+                    ><span class="name">{{ z.name }}</span
+                    ><span class="sub">{{ z.kcal }}</span></span
+                  >
                   <ion-icon class="plus" name="add-circle-outline" aria-hidden="true"></ion-icon>
                 </button>
               </li>
@@ -76,9 +98,22 @@ interface Zeile {
             @for (row of treffer(); track $index) {
               @let z = food(row);
               <li class="zeile" data-testid="treffer">
-                <button type="button" class="eintrag" [attr.aria-label]="'Hinzufügen: ' + z.name" (click)="trefferHinzufuegen.emit(row)">
-                  <img class="bild" [src]="z.bild" alt="" (error)="bildFehler.emit({ liste: 'treffer', index: $index })" />
-                  <span class="text"><span class="name">{{ z.name }}</span><span class="sub">{{ z.kcal }}</span></span>
+                <button
+                  type="button"
+                  class="eintrag"
+                  [attr.aria-label]="'Hinzufügen: ' + z.name"
+                  (click)="trefferHinzufuegen.emit(row)"
+                >
+                  <img
+                    class="bild"
+                    [src]="z.bild"
+                    alt=""
+                    (error)="bildFehler.emit({ liste: 'treffer', index: $index })"
+                  />
+                  <span class="text"
+                    ><span class="name">{{ z.name }}</span
+                    ><span class="sub">{{ z.kcal }}</span></span
+                  >
                   <ion-icon class="plus" name="add-circle-outline" aria-hidden="true"></ion-icon>
                 </button>
               </li>
@@ -89,8 +124,12 @@ interface Zeile {
     </section>
   `,
   styles: `
-    :host { display: block; }
-    ion-segment { margin-bottom: 8px; }
+    :host {
+      display: block;
+    }
+    ion-segment {
+      margin-bottom: 8px;
+    }
     ion-segment-button {
       text-transform: none;
       letter-spacing: 0;
@@ -99,20 +138,52 @@ interface Zeile {
       --padding-start: 2px;
       --padding-end: 2px;
     }
-    ion-segment-button ion-icon { font-size: 18px; margin-inline-end: 4px; }
-    ion-segment-button ion-label { overflow: visible; white-space: nowrap; }
-    ion-segment-button ion-badge { margin-inline-start: 4px; vertical-align: middle; }
-    ion-searchbar { padding-inline: 0; --color: var(--kv-text); }
+    ion-segment-button ion-icon {
+      font-size: 18px;
+      margin-inline-end: 4px;
+    }
+    ion-segment-button ion-label {
+      overflow: visible;
+      white-space: nowrap;
+    }
+    ion-segment-button ion-badge {
+      margin-inline-start: 4px;
+      vertical-align: middle;
+    }
+    ion-searchbar {
+      padding-inline: 0;
+      --color: var(--kv-text);
+    }
     /* Room for the whole placeholder at 320 px: the clear button's space only once there is text. */
-    ion-searchbar ::ng-deep .searchbar-input { padding-inline-start: 46px; }
-    ion-searchbar:not(.searchbar-has-value) ::ng-deep .searchbar-input { padding-inline-end: 12px; }
-    .spinner { display: flex; justify-content: center; padding: 12px; }
-    .hinweis { margin: 10px 0 0; opacity: 0.8; }
-    .fehler { color: var(--ion-color-danger); opacity: 1; }
-    .zeilen { list-style: none; margin: 8px 0 0; padding: 0; }
+    ion-searchbar ::ng-deep .searchbar-input {
+      padding-inline-start: 46px;
+    }
+    ion-searchbar:not(.searchbar-has-value) ::ng-deep .searchbar-input {
+      padding-inline-end: 12px;
+    }
+    .spinner {
+      display: flex;
+      justify-content: center;
+      padding: 12px;
+    }
+    .hinweis {
+      margin: 10px 0 0;
+      opacity: 0.8;
+    }
+    .fehler {
+      color: var(--ion-color-danger);
+      opacity: 1;
+    }
+    .zeilen {
+      list-style: none;
+      margin: 8px 0 0;
+      padding: 0;
+    }
     .zeile {
       border-top: 1px solid var(--kv-card-border);
-      &:first-child { border-top: 0; }
+      &:first-child {
+        border-top: 0;
+      }
     }
     /* The whole entry adds the food, not only its plus sign. */
     .eintrag {
@@ -129,11 +200,35 @@ interface Zeile {
       text-align: start;
       cursor: pointer;
     }
-    .plus { flex: none; font-size: 26px; padding: 0 6px; color: var(--ion-color-primary-shade); }
-    .bild { width: 44px; height: 44px; border-radius: 10px; object-fit: cover; flex: none; background: var(--ion-background-color); }
-    .text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
-    .name { font-weight: 600; overflow-wrap: anywhere; }
-    .sub { font-size: 12px; opacity: 0.8; }
+    .plus {
+      flex: none;
+      font-size: 26px;
+      padding: 0 6px;
+      color: var(--ion-color-primary-shade);
+    }
+    .bild {
+      width: 44px;
+      height: 44px;
+      border-radius: 10px;
+      object-fit: cover;
+      flex: none;
+      background: var(--ion-background-color);
+    }
+    .text {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+    }
+    .name {
+      font-weight: 600;
+      overflow-wrap: anywhere;
+    }
+    .sub {
+      font-size: 12px;
+      opacity: 0.8;
+    }
   `,
 })
 export class ZutatHinzufuegenComponent {

@@ -244,7 +244,8 @@ describe('RezeptePage', () => {
         expect(typeof t.page.zeile2(row)).toBe('string');
         expect(typeof t.page.name(row)).toBe('string');
         t.page.oeffnen(row);
-        for (const [ziel] of t.router.navigateByUrl.mock.calls as unknown as [string][]) expect(ziel).toMatch(/^\/rezept\/-?[\d.]+$/);
+        for (const [ziel] of t.router.navigateByUrl.mock.calls as unknown as [string][])
+          expect(ziel).toMatch(/^\/rezept\/-?[\d.]+$/);
       }),
       { numRuns: 100 },
     );

@@ -84,7 +84,9 @@ export class RezeptePage {
   private loeschtGerade = false;
   private ladung = 0;
 
-  readonly leer = computed(() => !this.lokal() && this.geladen() && !this.laedt() && !this.ladeFehler() && this.mahlzeiten().length === 0);
+  readonly leer = computed(
+    () => !this.lokal() && this.geladen() && !this.laedt() && !this.ladeFehler() && this.mahlzeiten().length === 0,
+  );
 
   readonly name = (r: RecipeRow) => rezept.name(r);
   readonly zeile2 = (r: RecipeRow) => `${rezept.kcalText(r)} kcal · ${rezept.anzahlText(r)} Zutaten`;
