@@ -149,6 +149,25 @@ test('at 320 px the entry rows line up and their quantity lines are whole target
   await page.screenshot({ path: schirm('tag-320-zeilen.png') });
 });
 
+test('the search field and its clear button have German names, also after a tab change', async ({
+  kuvella,
+  konto,
+}) => {
+  await kuvella.anmelden(konto);
+  const karte = kuvella.sichtbar('kv-suchcenter');
+  for (const runde of [1, 2]) {
+    const feld = karte.getByRole('searchbox', { name: 'Lebensmittel suchen', exact: true });
+    await feld.fill('Apfel');
+    await expect(karte.getByRole('button', { name: 'reset' })).toHaveCount(0);
+    await karte.getByRole('button', { name: 'Suchtext löschen' }).click();
+    await expect(feld).toHaveValue('');
+    if (runde === 1) {
+      await kuvella.sichtbar('ion-segment-button[value="favorites"]').click();
+      await kuvella.sichtbar('ion-segment-button[value="search"]').click();
+    }
+  }
+});
+
 test('the recipe tab leads to all recipes', async ({ kuvella, konto, page }) => {
   await kuvella.anmelden(konto);
   await kuvella.sichtbar('ion-segment-button[value="meals"]').click();

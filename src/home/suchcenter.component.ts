@@ -10,6 +10,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Fehlergrund } from '../core/ergebnis';
 import { FavouriteRow, FoodRow, RecipeRow, favorit, food, rezept } from '../core/types';
 import { TEXTE, bildAdresse } from './home-helfer';
+import { SuchfeldTexteDirective } from './suchfeld-texte.directive';
 
 /** What the last search brought: nothing yet, rows, no rows for a word or code, or a failure. */
 export type SuchStatus =
@@ -37,7 +38,17 @@ export function suchHinweis(status: SuchStatus): string {
 /** The card "Suchcenter": barcode button, tabs, search field, results with pager, favourites and recipes. */
 @Component({
   selector: 'kv-suchcenter',
-  imports: [IonBadge, IonButton, IonIcon, IonLabel, IonSearchbar, IonSegment, IonSegmentButton, IonSpinner],
+  imports: [
+    IonBadge,
+    IonButton,
+    IonIcon,
+    IonLabel,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    IonSpinner,
+    SuchfeldTexteDirective,
+  ],
   templateUrl: './suchcenter.component.html',
   styleUrl: './suchcenter.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
