@@ -149,10 +149,7 @@ test('at 320 px the entry rows line up and their quantity lines are whole target
   await page.screenshot({ path: schirm('tag-320-zeilen.png') });
 });
 
-test('the search field and its clear button have German names, also after a tab change', async ({
-  kuvella,
-  konto,
-}) => {
+test('the search field and its clear button have German names, also after a tab change', async ({ kuvella, konto }) => {
   await kuvella.anmelden(konto);
   const karte = kuvella.sichtbar('kv-suchcenter');
   for (const runde of [1, 2]) {
