@@ -290,6 +290,24 @@ describe('RezeptPage', () => {
       expect(t.page.bezeichnung()).toBe('Suppe');
     });
 
+    it('a rename during a slow load is not undone by the load that was asked for before it', async () => {
+      const t = aufbauen();
+      const alt = aufschub<E>();
+      t.ern.mahlzeit.mockReturnValueOnce(alt.promise);
+      const eintritt = t.page.betreten('7');
+      t.dialoge.text.mockResolvedValueOnce({ ergebnis: 'Linsensuppe' });
+      await t.page.nameBearbeiten();
+      expect(t.ern.mahlzeitBezeichnung).toHaveBeenCalledWith(7, 'Linsensuppe');
+      alt.resolve(rezept('Suppe', [zutat(1, 100, 'A', [100, 10, 10, 10])]));
+      await eintritt;
+      expect(t.page.bezeichnung()).toBe('Linsensuppe');
+      expect(t.page.inhalte()).toHaveLength(1);
+      // The next load shows what the server holds again.
+      t.ern.mahlzeit.mockResolvedValueOnce(rezept('Linsen', []));
+      await t.page.laden();
+      expect(t.page.bezeichnung()).toBe('Linsen');
+    });
+
     it('a second tap while the dialog is open opens nothing', async () => {
       const t = aufbauen();
       await betreten(t);

@@ -112,6 +112,8 @@ export class RezeptPage {
   private rezeptLadung = 0;
   private favoritenLadung = 0;
   private suchLadung = 0;
+  /** Counts renames: a load asked for before the latest rename does not put the old name back. */
+  private umbenennungen = 0;
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
   /** A dialog or write of the page is under way: one tap, one action. */
   private beschaeftigt = false;
@@ -145,12 +147,13 @@ export class RezeptPage {
   async laden(): Promise<void> {
     const favoriten = this.ladeFavoriten();
     const ladung = ++this.rezeptLadung;
+    const umbenennungen = this.umbenennungen;
     this.laedt.set(true);
     const antwort = await this.ernaehrung.mahlzeit(this.nr());
     if (ladung === this.rezeptLadung) {
       const rec = antwort.ok ? rezeptDaten(antwort.wert) : null;
       if (rec) {
-        this.bezeichnung.set(rec.name);
+        if (umbenennungen === this.umbenennungen) this.bezeichnung.set(rec.name);
         this.inhalte.set(rec.zutaten);
       }
       // No answer at all: the totals stay those of the ingredients still listed, not zeros beside them.
@@ -214,6 +217,7 @@ export class RezeptPage {
       const text = typeof antwort?.ergebnis === 'string' ? antwort.ergebnis.trim() : '';
       if (!text) return;
       const alt = this.bezeichnung();
+      this.umbenennungen++;
       this.bezeichnung.set(text);
       const gespeichert = await this.ernaehrung.mahlzeitBezeichnung(this.nr(), text);
       if (!gespeichert.ok) {
