@@ -95,6 +95,45 @@ test.describe('server down', () => {
     await expect(kuvella.eintraege()).toHaveCount(2);
   });
 
+  test('connected: favourites and recipes that could not be loaded do not look like none', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
+    await page.clock.setFixedTime(JETZT);
+    const server = await new ServerDaten(umgebung, konto).anmelden();
+    await server.rezept('Frühstücksschale', ['Haferflocken']);
+    await page.route(
+      (url) => /\/supabaseOffget(Favoriten|Mahlzeiten)\.php$/.test(url.pathname),
+      (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'text/html',
+          headers: { 'access-control-allow-origin': '*' },
+          body: '<h1>500</h1>',
+        }),
+    );
+    await kuvella.anmelden(konto);
+    await kuvella.sichtbar('ion-segment-button[value="favorites"]').click();
+    const favFehler = kuvella.sichtbar('[data-testid="favoriten-fehler"]');
+    await expect(favFehler).toContainText('Favoriten konnten nicht geladen werden.');
+    await expect(kuvella.sichtbar('kv-suchcenter')).not.toContainText('Keine Favoriten gespeichert.');
+    await kuvella.sichtbar('ion-segment-button[value="meals"]').click();
+    await expect(kuvella.sichtbar('[data-testid="rezepte-fehler"]')).toContainText(
+      'Rezepte konnten nicht geladen werden.',
+    );
+    await expect(kuvella.sichtbar('kv-suchcenter')).not.toContainText('Noch keine Rezepte.');
+    await kuvella.sichtbar('kv-suchcenter').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: schirm('tag-listen-ladefehler.png') });
+
+    await page.unrouteAll();
+    await kuvella.sichtbar('[data-testid="rezepte-fehler"]').getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(kuvella.sichtbar('[aria-label="Rezepte"] li')).toHaveCount(1);
+    await kuvella.sichtbar('ion-segment-button[value="favorites"]').click();
+    await expect(kuvella.sichtbar('kv-suchcenter')).toContainText('Keine Favoriten gespeichert.');
+  });
+
   test('connected: adding a found food while the server is down shows no "hinzugefügt"', async ({
     kuvella,
     konto,

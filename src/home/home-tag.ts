@@ -52,6 +52,9 @@ export abstract class HomeTag {
   readonly geraetFluechtig = signal(false);
   readonly feldFavoriten = signal<FavouriteRow[]>([]);
   readonly feldMahlzeiten = signal<RecipeRow[]>([]);
+  /** The last load of the favourites or recipes failed: an empty list then means "not known", not "none". */
+  readonly favoritenFehler = signal(false);
+  readonly mahlzeitenFehler = signal(false);
   /** The search centre's state and searches; its members are the page's, as the template and callers know them. */
   readonly suche = new SuchcenterZustand(this.ernaehrung, this.konto, (text, farbe) => this.toast(text, farbe));
   readonly feldErgebnisse = this.suche.feldErgebnisse;
@@ -167,6 +170,8 @@ export abstract class HomeTag {
       // A failed list keeps what was shown; local mode offers neither list.
       if (!verbunden || favoriten?.ok) this.feldFavoriten.set(favoriten?.ok ? favoriten.wert : []);
       if (!verbunden || mahlzeiten?.ok) this.feldMahlzeiten.set(mahlzeiten?.ok ? mahlzeiten.wert : []);
+      this.favoritenFehler.set(verbunden && !favoriten?.ok);
+      this.mahlzeitenFehler.set(verbunden && !mahlzeiten?.ok);
     }
     if (tagNr !== this.tagLadung || tag !== this.datum()) return;
     this.setzeTag(tag, werte, eintraege, verbunden);
@@ -299,7 +304,9 @@ export abstract class HomeTag {
   protected async ladeFavoriten(): Promise<void> {
     const nr = ++this.listenLadung;
     const e = await this.ernaehrung.favoriten();
-    if (nr === this.listenLadung && e.ok) this.feldFavoriten.set(e.wert);
+    if (nr !== this.listenLadung) return;
+    if (e.ok) this.feldFavoriten.set(e.wert);
+    this.favoritenFehler.set(!e.ok);
   }
 
   // ----- charts

@@ -742,6 +742,22 @@ describe('HomePage tells the truth', () => {
       expect(page.feldFavoriten()).toHaveLength(1);
     });
 
+    it('favourites or recipes that could not be loaded are marked so, until a load brings them', async () => {
+      const { page, ern, verbinden } = aufbauen({ verbunden: true });
+      ern.favoriten.mockResolvedValueOnce(fehlgeschlagen('verbindung') as never);
+      ern.mahlzeiten.mockResolvedValueOnce(fehlgeschlagen('antwort') as never);
+      await page.betreten(null);
+      expect([page.favoritenFehler(), page.mahlzeitenFehler()]).toEqual([true, true]);
+      await page.laden();
+      expect([page.favoritenFehler(), page.mahlzeitenFehler()]).toEqual([false, false]);
+      ern.favoriten.mockResolvedValueOnce(fehlgeschlagen('verbindung') as never);
+      await page.saveAsFavorit(5, 'OFF');
+      expect(page.favoritenFehler()).toBe(true);
+      verbinden(false);
+      await page.laden();
+      expect([page.favoritenFehler(), page.mahlzeitenFehler()]).toEqual([false, false]);
+    });
+
     it('pull-to-refresh ends its indicator also when the load throws', async () => {
       const { page, ern } = aufbauen();
       ern.tagWerte.mockRejectedValueOnce(new Error('kaputt'));

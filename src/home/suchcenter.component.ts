@@ -60,6 +60,9 @@ export class SuchcenterComponent {
   readonly ergebnisse = input<readonly FoodRow[]>([]);
   readonly favoriten = input<readonly FavouriteRow[]>([]);
   readonly mahlzeiten = input<readonly RecipeRow[]>([]);
+  /** The lists could not be loaded: an empty one is then not shown as "none". */
+  readonly favoritenFehler = input(false);
+  readonly mahlzeitenFehler = input(false);
   readonly currentPage = input(1);
   readonly suchtLaeuft = input(false);
   readonly status = input<SuchStatus>({ art: 'ruhe' });
@@ -85,6 +88,8 @@ export class SuchcenterComponent {
   readonly rezeptBildFehler = output<number>();
   readonly manuell = output<void>();
   readonly alleRezepte = output<void>();
+  /** "Erneut versuchen" after a list could not be loaded. */
+  readonly erneut = output<void>();
 
   protected readonly hinweis = computed(() => suchHinweis(this.status()));
   /** The pager stays after a page past the end, so that "Zurück" leads back. */
