@@ -238,7 +238,7 @@ describe('ErnaehrungService against the server', () => {
     it('delMahlzeit (supabaseOffdelMahlzeit.php) removes it from the list', async () => {
       await wert(e.delMahlzeit(rezept));
       expect((await wert(e.mahlzeiten())).some((r) => r[0] === rezept)).toBe(false);
-      expect(await e.mahlzeit(rezept)).toEqual({ ok: false, grund: 'antwort' });
+      expect(await e.mahlzeit(rezept)).toEqual({ ok: false, grund: 'fehlt' });
     });
   });
 

@@ -23,6 +23,7 @@ export const ANMELDE_FEHLER: Record<Fehlergrund, string> = {
   speicher: 'Anmeldung fehlgeschlagen – die Zugangsdaten konnten auf diesem Gerät nicht gespeichert werden.',
   unlesbar: 'Anmeldung fehlgeschlagen – die Zugangsdaten konnten auf diesem Gerät nicht gespeichert werden.',
   abgebrochen: 'Die Anmeldung wurde abgebrochen.',
+  fehlt: 'Anmeldung fehlgeschlagen – der Server hat unerwartet geantwortet.',
 };
 
 @Component({

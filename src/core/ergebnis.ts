@@ -10,6 +10,7 @@
  *     'unlesbar'    the device diary could not be read back; nothing is written over it
  *     'abgelehnt'   the server refused a sign-in (wrong name or password, spent token)
  *     'abgebrochen' a sign-in answered after the user disconnected; nothing was stored
+ *     'fehlt'       the server answered 404: what was asked for does not exist (any more) for this account
  *
  *   gelungen(wert), fehlgeschlagen(grund), wertOder(e, ersatz)
  *   fehlerText(grund): the German text for a failed write ("Nicht gespeichert – …")
@@ -30,7 +31,7 @@
  *   texts: text.ts (alsText); today: heute.service.ts (HeuteService.heute, a Signal<Tageskey>).
  */
 
-export type Fehlergrund = 'verbindung' | 'antwort' | 'speicher' | 'unlesbar' | 'abgelehnt' | 'abgebrochen';
+export type Fehlergrund = 'verbindung' | 'antwort' | 'speicher' | 'unlesbar' | 'abgelehnt' | 'abgebrochen' | 'fehlt';
 
 export type Erfolg<T> = { readonly ok: true; readonly wert: T };
 export type Fehlschlag = { readonly ok: false; readonly grund: Fehlergrund };
@@ -56,6 +57,7 @@ const SCHREIB_TEXT: Record<Fehlergrund, string> = {
   unlesbar: 'Nicht gespeichert – die gespeicherten Einträge konnten nicht gelesen werden.',
   abgelehnt: 'Nicht gespeichert – der Server hat die Anfrage abgelehnt.',
   abgebrochen: 'Nicht gespeichert – der Vorgang wurde abgebrochen.',
+  fehlt: 'Nicht gespeichert – auf dem Server gibt es das nicht (mehr).',
 };
 
 const LADE_TEXT: Record<Fehlergrund, string> = {
@@ -65,6 +67,7 @@ const LADE_TEXT: Record<Fehlergrund, string> = {
   unlesbar: 'Die gespeicherten Einträge konnten nicht gelesen werden – es wird nichts überschrieben.',
   abgelehnt: 'Der Server hat die Anfrage abgelehnt.',
   abgebrochen: 'Das Laden wurde abgebrochen.',
+  fehlt: 'Auf dem Server nicht gefunden.',
 };
 
 export function fehlerText(grund: Fehlergrund): string {

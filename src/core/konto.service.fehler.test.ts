@@ -65,6 +65,12 @@ describe('KontoService: every request ends and tells its failure', () => {
       'antwort',
     ],
     ['an empty body', (http: HttpTestingController) => http.expectOne(() => true).flush(''), 'antwort'],
+    [
+      'nothing of that number for this account',
+      (http: HttpTestingController) =>
+        http.expectOne(() => true).flush('{"ok":false,"fehler":"Rezept wurde nicht gefunden."}', { status: 404, statusText: 'x' }),
+      'fehlt',
+    ],
   ] as const)('%s', async (_, beantworte, grund) => {
     const { konto, http } = aufbauen();
     const p = konto.abrufen('e.php', { a: 1 });
@@ -181,5 +187,8 @@ describe('KontoService sign-in', () => {
     await ruhe();
     http.expectOne(() => true).error(new ProgressEvent('error'));
     expect(await q).toEqual(fehlgeschlagen('verbindung'));
+    const r = konto.autoLogin('unbekannt');
+    await antwort(http, '{"ok":false}', 404);
+    expect(await r).toEqual(fehlgeschlagen('abgelehnt'));
   });
 });

@@ -53,7 +53,7 @@ export class KontoService {
 
   /**
    * GET that tells a failure from an answer: no answer (network, refused, nothing within
-   * 15 s) is 'verbindung'; an error status or a body that is no JSON is 'antwort'.
+   * 15 s) is 'verbindung'; 404 is 'fehlt'; another error status or a body that is no JSON is 'antwort'.
    */
   abrufen(endpoint: string, params: Record<string, string | number> = {}): Promise<Ergebnis<unknown>> {
     return this.anfrage(() => this.abfrage(endpoint, params));
@@ -90,18 +90,19 @@ export class KontoService {
   private async anfrage(start: () => Observable<string>): Promise<Ergebnis<unknown>> {
     const a = await this.roh(start);
     if (a === null) return fehlgeschlagen('verbindung');
+    if (a.status === 404) return fehlgeschlagen('fehlt');
     return a.ok && a.wert !== undefined ? gelungen(a.wert) : fehlgeschlagen('antwort');
   }
 
   /** The parsed body with whether the status was a success; null when no answer arrived. */
-  private async roh(start: () => Observable<string>): Promise<{ ok: boolean; wert: unknown } | null> {
+  private async roh(start: () => Observable<string>): Promise<{ ok: boolean; wert: unknown; status?: number } | null> {
     try {
       const text = await firstValueFrom(start().pipe(timeout({ first: ANTWORT_FRIST_MS })));
       return { ok: true, wert: this.parse(text) };
     } catch (e) {
       // Status 0: nothing reached the app (network, refused, aborted). A time-out is no answer either.
       if (!(e instanceof HttpErrorResponse) || e.status === 0) return null;
-      return { ok: false, wert: typeof e.error === 'string' ? this.parse(e.error) : undefined };
+      return { ok: false, status: e.status, wert: typeof e.error === 'string' ? this.parse(e.error) : undefined };
     }
   }
 
@@ -130,7 +131,7 @@ export class KontoService {
     if (!token) return fehlgeschlagen('abgelehnt');
     const stand = this.abmeldungen;
     const e = await this.abrufen(REDEEM, { app: APP, token });
-    if (!e.ok) return e.grund === 'antwort' ? fehlgeschlagen('abgelehnt') : e;
+    if (!e.ok) return e.grund === 'antwort' || e.grund === 'fehlt' ? fehlgeschlagen('abgelehnt') : e;
     const a = e.wert;
     if (!istRecord(a) || !nichtLeer(a['ok']) || !nichtLeer(a['uname']) || !nichtLeer(a['pass'])) {
       return fehlgeschlagen('abgelehnt');

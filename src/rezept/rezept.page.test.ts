@@ -163,6 +163,13 @@ describe('RezeptPage', () => {
       );
     });
 
+    it('a recipe the server does not know says so, not that its data were unreadable', async () => {
+      const t = aufbauen();
+      t.ern.mahlzeit.mockResolvedValueOnce(fehlgeschlagen('fehlt'));
+      await t.page.betreten('999999');
+      expect(t.page.ladeFehlerText()).toBe('Dieses Rezept gibt es nicht (mehr).');
+    });
+
     it('ingredients that are no list count as none; a name that is no text shows "Neues Rezept"', async () => {
       const t = aufbauen();
       t.ern.mahlzeit.mockResolvedValueOnce(rezept(null, 'x'));

@@ -92,6 +92,7 @@ export class RezeptPage {
   readonly ladeFehler = computed(() => this.ladeGrund() !== null);
   readonly ladeFehlerText = computed(() => {
     const grund = this.ladeGrund();
+    if (grund === 'fehlt') return 'Dieses Rezept gibt es nicht (mehr).';
     return grund ? ladeFehler('Rezept konnte nicht geladen werden', grund) : '';
   });
   /** The failure text of the last search or favourites load, '' after one that answered. */
