@@ -60,7 +60,6 @@ interface Zeile {
                 <button
                   type="button"
                   class="eintrag"
-                  [attr.aria-label]="'Hinzufügen: ' + z.name"
                   (click)="favoritHinzufuegen.emit(row)"
                 >
                   <img
@@ -70,7 +69,7 @@ interface Zeile {
                     (error)="bildFehler.emit({ liste: 'favoriten', index: $index })"
                   />
                   <span class="text"
-                    ><span class="name">{{ z.name }}</span
+                    ><span class="unsichtbar">Hinzufügen: </span><span class="name">{{ z.name }}</span
                     ><span class="sub">{{ z.kcal }}</span></span
                   >
                   <ion-icon class="plus" name="add-circle-outline" aria-hidden="true"></ion-icon>
@@ -101,7 +100,6 @@ interface Zeile {
                 <button
                   type="button"
                   class="eintrag"
-                  [attr.aria-label]="'Hinzufügen: ' + z.name"
                   (click)="trefferHinzufuegen.emit(row)"
                 >
                   <img
@@ -111,7 +109,7 @@ interface Zeile {
                     (error)="bildFehler.emit({ liste: 'treffer', index: $index })"
                   />
                   <span class="text"
-                    ><span class="name">{{ z.name }}</span
+                    ><span class="unsichtbar">Hinzufügen: </span><span class="name">{{ z.name }}</span
                     ><span class="sub">{{ z.kcal }}</span></span
                   >
                   <ion-icon class="plus" name="add-circle-outline" aria-hidden="true"></ion-icon>
@@ -126,6 +124,15 @@ interface Zeile {
   styles: `
     :host {
       display: block;
+    }
+    /* Read out before the name, so the button's name says what a tap does and still holds the visible text. */
+    .unsichtbar {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip: rect(0 0 0 0);
+      white-space: nowrap;
     }
     ion-segment {
       margin-bottom: 8px;
@@ -187,6 +194,7 @@ interface Zeile {
     }
     /* The whole entry adds the food, not only its plus sign. */
     .eintrag {
+      position: relative;
       display: flex;
       align-items: center;
       gap: 10px;
