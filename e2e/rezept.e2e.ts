@@ -311,6 +311,16 @@ test('the search field shows its whole placeholder at 320 px', async ({ kuvella,
   expect(platz).toBeGreaterThanOrEqual(0);
 });
 
+test('the ingredient search field and its clear button have German names', async ({ kuvella, konto, page }) => {
+  await kuvella.anmelden(konto);
+  await neuesRezept(kuvella, page);
+  const feld = editor(kuvella).getByRole('searchbox', { name: 'Zutat suchen', exact: true });
+  await feld.fill('Apfel');
+  await expect(editor(kuvella).getByRole('button', { name: 'reset' })).toHaveCount(0);
+  await editor(kuvella).getByRole('button', { name: 'Suchtext löschen' }).click();
+  await expect(feld).toHaveValue('');
+});
+
 test.describe('tour of the recipe editor', () => {
   test.use({ touren: true });
 

@@ -8,6 +8,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, heartOutline, searchOutline } from 'ionicons/icons';
+import { SuchfeldTexteDirective } from '../app/suchfeld-texte.directive';
 import { FavouriteRow, FoodRow, favorit, food } from '../core/types';
 import { bildAdresse } from './rezept-werte';
 
@@ -22,7 +23,7 @@ interface Zeile {
 /** "Zutat hinzufügen": the food search and the favourites, each row with an add button. */
 @Component({
   selector: 'kv-zutat-hinzufuegen',
-  imports: [IonSegment, IonSegmentButton, IonLabel, IonBadge, IonIcon, IonSearchbar, IonSpinner],
+  imports: [IonSegment, IonSegmentButton, IonLabel, IonBadge, IonIcon, IonSearchbar, IonSpinner, SuchfeldTexteDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="kv-card" aria-labelledby="hinzu-titel">
@@ -80,6 +81,7 @@ interface Zeile {
         }
       } @else {
         <ion-searchbar
+          kvSuchfeldTexte="Zutat suchen"
           placeholder="Lebensmittel suchen…"
           [value]="suchwort()"
           [debounce]="400"
