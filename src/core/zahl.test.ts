@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { alsZahl, alsZahlOder0, kurz, rundeHalbAuf, skaliere, summe, summeGerundet, umrechnen } from './zahl';
+import { alsZahl, alsZahlOder0, kurz, rundeHalbAuf, rundeStellen, skaliere, summe, summeGerundet, umrechnen } from './zahl';
 
 describe('alsZahl', () => {
   it.each<[unknown, number]>([
@@ -204,6 +204,19 @@ describe('skaliere, umrechnen and summe against exact decimal arithmetic', () =>
       }),
       { numRuns: 3000 },
     );
+  });
+
+  it('rundeStellen rounds to decimal places exactly, halves upwards', () => {
+    fc.assert(
+      fc.property(dezimalText(100000, 4, true), fc.integer({ min: 0, max: 3 }), (w, stellen) => {
+        const d = dezimal(w);
+        const einheiten = halbAuf(d.ziffern * hoch10(stellen), hoch10(d.stellen));
+        expect(rundeStellen(Number(w), stellen)).toBe(Number(`${einheiten}e-${stellen}`) || 0);
+      }),
+      { numRuns: 3000 },
+    );
+    expect(rundeStellen(1.005, 2)).toBe(1.01);
+    expect(rundeStellen(-2.5, 0)).toBe(-2);
   });
 
   it('never gives anything but a finite number', () => {

@@ -89,6 +89,17 @@ export function umrechnen(wert: number, neu: number, alt: number): number {
   return produktGerundet(wert, neu, alt);
 }
 
+/** `wert` rounded to `stellen` decimal places, halves upwards, on the decimal it prints as (1.005 gives 1.01). */
+export function rundeStellen(wert: number, stellen: number): number {
+  const d = dezimal(wert);
+  const s = Math.max(0, Math.trunc(stellen));
+  if (!d) return wert;
+  const k = d.e + s;
+  const einheiten = k >= 0 ? d.m * hoch10(k) : rundeBruch(d.m, hoch10(-k));
+  const r = Number(`${einheiten}e-${s}`);
+  return r === 0 ? 0 : r;
+}
+
 /** The exact decimal sum of the finite values, as m × 10^e. */
 function exakteSumme(werte: Iterable<number>): Dezimal | null {
   const teile: Dezimal[] = [];

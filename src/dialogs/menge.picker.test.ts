@@ -26,6 +26,8 @@ describe('MengePicker', () => {
     [250, 250],
     [37.5, 37.5], // unrounded until the first step
     ['150', 150],
+    [999_999, 999_999],
+    [1e308, 100], // a damaged stored quantity would show as "Infinity"
   ])('start value %o gives %d', (value, anzahl) => {
     expect(startAnzahl(value)).toBe(anzahl);
   });

@@ -37,10 +37,14 @@ export const einheiten: readonly Einheit[] = [
   { key: 'hand', label: 'Handvoll', gramm: 30, default: 1, klein: 1, gross: 0, dez: 0 },
 ];
 
+/** Largest start count: typed counts have at most six digits before the decimal sign. */
+const GROESSTE_ANZAHL = 999_999;
+
 /** The start count: the given grams when above 0, else 100; taken unrounded. */
 export function startAnzahl(value: unknown): number {
   const n = alsZahl(value);
-  return Number.isFinite(n) && n > 0 ? n : 100;
+  // A count beyond what the field can show (a damaged stored quantity) starts at 100 too.
+  return Number.isFinite(n) && n > 0 && n <= GROESSTE_ANZAHL ? n : 100;
 }
 
 /** The count after a step: never below 0, rounded to the unit's decimal places. */

@@ -1,4 +1,5 @@
 /** Shared number handling of the dialogs. */
+import { rundeStellen } from '../core/zahl';
 
 /** A parameter as a number: numbers stay, numeric text is converted, anything else is NaN. */
 export function alsZahl(wert: unknown): number {
@@ -9,11 +10,7 @@ export function alsZahl(wert: unknown): number {
 
 /** `wert` rounded to `stellen` decimal places, halves upwards, free of binary noise (0.1 + 0.2 gives 0.3). */
 export function runde(wert: number, stellen: number): number {
-  if (!Number.isFinite(wert)) return wert;
-  const faktor = 10 ** stellen;
-  // toPrecision first: 1.005 * 100 is 100.49999999999999 in binary and must count as a half
-  const skaliert = Number((wert * faktor).toPrecision(15));
-  return Math.round(skaliert) / faktor;
+  return Number.isFinite(wert) ? rundeStellen(wert, stellen) : wert;
 }
 
 /** The shortest plain decimal form with a point: 1.5, 0.5, 100. */
@@ -24,7 +21,8 @@ export function kurz(wert: number): string {
 /** `wert` as text with exactly `stellen` decimal places, built from whole units so no float digits leak in. */
 export function mitStellen(wert: number, stellen: number): string {
   if (!Number.isFinite(wert)) return String(wert);
-  const einheiten = Math.round(Number((wert * 10 ** stellen).toPrecision(15)));
+  // Whole units of the rounded value; the product is within a hair of a whole number.
+  const einheiten = Math.round(runde(wert, stellen) * 10 ** stellen);
   if (stellen === 0) return String(einheiten === 0 ? 0 : einheiten);
   const ziffern = String(Math.abs(einheiten)).padStart(stellen + 1, '0');
   const vorzeichen = einheiten < 0 ? '-' : '';
