@@ -82,6 +82,26 @@ for (const breite of [390, 320] as const) {
       await expect(kuvella.eintraege()).toHaveCount(2);
       await kuvella.eintraege().first().getByRole('button', { name: 'Zu Favoriten hinzufügen' }).click();
       await expect(kuvella.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
+      // A filled heart is a mark: at least 3:1 against its card.
+      const herz = kuvella.eintraege().first().getByRole('button', { name: 'Favorit', exact: true });
+      const kontrast = await herz.evaluate((el) => {
+        const rgb = (c: string) => (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+        const hell = (c: string) => {
+          const [r, g, b] = rgb(c).map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const knopf = el.closest('ion-button') ?? ((el.getRootNode() as ShadowRoot).host as HTMLElement);
+        const icon = getComputedStyle(knopf.querySelector('ion-icon')!).color;
+        // The first surface below the heart that paints a colour.
+        let flaeche: Element | null = knopf;
+        while (flaeche && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(flaeche).backgroundColor)) {
+          flaeche = flaeche.parentElement ?? ((flaeche.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+        }
+        const karte = flaeche ? getComputedStyle(flaeche).backgroundColor : 'rgb(255, 255, 255)';
+        const [a, b] = [hell(icon), hell(karte)].sort((x, y) => y - x);
+        return (a + 0.05) / (b + 0.05);
+      });
+      expect(kontrast).toBeGreaterThanOrEqual(3);
       await kuvella.sichtbar('ion-searchbar input').fill('Käse');
       await kuvella.sichtbar('kv-suchcenter').getByRole('button', { name: 'Suchen', exact: true }).click();
       await expect(kuvella.sichtbar('[aria-label="Suchergebnisse"] li').first()).toBeVisible();
