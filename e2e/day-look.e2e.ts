@@ -87,7 +87,9 @@ for (const breite of [390, 320] as const) {
       const kontrast = await herz.evaluate((el) => {
         const rgb = (c: string) => (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
         const hell = (c: string) => {
-          const [r, g, b] = rgb(c).map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+          const [r, g, b] = rgb(c).map((v) =>
+            v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4,
+          );
           return 0.2126 * r + 0.7152 * g + 0.0722 * b;
         };
         const knopf = el.closest('ion-button') ?? ((el.getRootNode() as ShadowRoot).host as HTMLElement);
@@ -95,7 +97,8 @@ for (const breite of [390, 320] as const) {
         // The first surface below the heart that paints a colour.
         let flaeche: Element | null = knopf;
         while (flaeche && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(flaeche).backgroundColor)) {
-          flaeche = flaeche.parentElement ?? ((flaeche.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+          flaeche =
+            flaeche.parentElement ?? ((flaeche.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
         }
         const karte = flaeche ? getComputedStyle(flaeche).backgroundColor : 'rgb(255, 255, 255)';
         const [a, b] = [hell(icon), hell(karte)].sort((x, y) => y - x);

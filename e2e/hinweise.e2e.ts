@@ -7,7 +7,10 @@ const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`,
 
 /** What axe finds in `bereich` (WCAG 2.1 A/AA), as readable lines. */
 async function verstoesse(page: Page, bereich: string): Promise<string[]> {
-  const axe = await new AxeBuilder({ page }).include(bereich).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const axe = await new AxeBuilder({ page })
+    .include(bereich)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
   return axe.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.failureSummary ?? ''} ${n.html}`));
 }
 
@@ -15,7 +18,12 @@ async function verstoesse(page: Page, bereich: string): Promise<string[]> {
 async function zeigeHinweis(page: Page, text: string, farbe: string): Promise<void> {
   await page.evaluate(
     async ([message, color]) => {
-      const toast = Object.assign(document.createElement('ion-toast'), { message, color, position: 'bottom', duration: 0 });
+      const toast = Object.assign(document.createElement('ion-toast'), {
+        message,
+        color,
+        position: 'bottom',
+        duration: 0,
+      });
       document.querySelector('ion-app')!.appendChild(toast);
       await (toast as unknown as { present(): Promise<void> }).present();
     },
@@ -25,7 +33,11 @@ async function zeigeHinweis(page: Page, text: string, farbe: string): Promise<vo
 }
 
 test.describe('notices in both schemes', () => {
-  test('the sign-in notice and notices of every colour are readable in light and dark', async ({ kuvella, konto, page }) => {
+  test('the sign-in notice and notices of every colour are readable in light and dark', async ({
+    kuvella,
+    konto,
+    page,
+  }) => {
     test.setTimeout(60_000);
     await page.emulateMedia({ colorScheme: 'dark' });
     await kuvella.anmelden(konto);

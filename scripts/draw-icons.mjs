@@ -16,7 +16,8 @@ function draw(size) {
   const rad = size * 0.32;
   const rot = (x, y) => {
     const a = -Math.PI / 4;
-    const dx = x - c, dy = y - c;
+    const dx = x - c,
+      dy = y - c;
     return [dx * Math.cos(a) - dy * Math.sin(a), dx * Math.sin(a) + dy * Math.cos(a)];
   };
   const inLeaf = (x, y) => {
@@ -30,10 +31,12 @@ function draw(size) {
   const sub = 4;
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      let bg = 0, leaf = 0;
+      let bg = 0,
+        leaf = 0;
       for (let sy = 0; sy < sub; sy++) {
         for (let sx = 0; sx < sub; sx++) {
-          const px = x + (sx + 0.5) / sub, py = y + (sy + 0.5) / sub;
+          const px = x + (sx + 0.5) / sub,
+            py = y + (sy + 0.5) / sub;
           if (inRounded(px, py)) {
             bg++;
             if (inLeaf(px, py) && !inVein(px, py)) leaf++;
@@ -41,7 +44,8 @@ function draw(size) {
         }
       }
       const n = sub * sub;
-      const a = bg / n, l = leaf / Math.max(bg, 1);
+      const a = bg / n,
+        l = leaf / Math.max(bg, 1);
       const i = (y * size + x) * 4;
       png.data[i] = Math.round(0x43 + (255 - 0x43) * l);
       png.data[i + 1] = Math.round(0xb0 + (255 - 0xb0) * l);

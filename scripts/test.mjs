@@ -8,18 +8,39 @@ const steps = [
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.test.json', '--noEmit'], kind: 'single' },
   { name: 'typecheck-server', cmd: 'npx', args: ['tsc', '-p', 'server/tsconfig.json'], kind: 'single' },
   { name: 'typecheck-e2e', cmd: 'npx', args: ['tsc', '-p', 'e2e/tsconfig.json'], kind: 'single' },
+  { name: 'lint', cmd: 'npx', args: ['eslint', '.'], kind: 'single' },
+  { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.'], kind: 'single' },
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--watch=false'], kind: 'vitest' },
-  { name: 'server', cmd: 'npx', args: ['vitest', 'run', '--config', 'server/vitest.config.ts'], kind: 'vitest', when: 'server/vitest.config.ts' },
-  { name: 'e2e', cmd: 'npx', args: ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], kind: 'playwright', when: 'e2e/playwright.config.ts' },
+  {
+    name: 'server',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--config', 'server/vitest.config.ts'],
+    kind: 'vitest',
+    when: 'server/vitest.config.ts',
+  },
+  {
+    name: 'e2e',
+    cmd: 'npx',
+    args: ['playwright', 'test', '--config', 'e2e/playwright.config.ts'],
+    kind: 'playwright',
+    when: 'e2e/playwright.config.ts',
+  },
 ].filter((s) => (!s.when || existsSync(s.when)) && (only.length === 0 || only.includes(s.name)));
 
 const strip = (t) => t.replace(/\x1b\[[0-9;]*m/g, '');
 
 function run(step) {
   return new Promise((resolve) => {
-    const child = spawn(step.cmd, step.args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } });
+    const child = spawn(step.cmd, step.args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, FORCE_COLOR: '0' },
+    });
     let out = '';
-    const take = (stream, sink) => stream.on('data', (d) => { out += d; sink.write(d); });
+    const take = (stream, sink) =>
+      stream.on('data', (d) => {
+        out += d;
+        sink.write(d);
+      });
     take(child.stdout, process.stdout);
     take(child.stderr, process.stderr);
     child.on('close', (code) => resolve({ code: code ?? 1, out: strip(out) }));
@@ -30,7 +51,11 @@ function count(step, { code, out }) {
   if (step.kind === 'single') return code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
   let passed, failed;
   if (step.kind === 'vitest') {
-    const line = out.split('\n').reverse().find((l) => /^\s*Tests\s/.test(l)) ?? '';
+    const line =
+      out
+        .split('\n')
+        .reverse()
+        .find((l) => /^\s*Tests\s/.test(l)) ?? '';
     passed = Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
     failed = Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
   } else {
@@ -43,7 +68,8 @@ function count(step, { code, out }) {
   return { passed, failed };
 }
 
-let passed = 0, failed = 0;
+let passed = 0,
+  failed = 0;
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
   const c = count(step, await run(step));

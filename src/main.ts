@@ -5,7 +5,9 @@ import { leseBaseAusDokument, pruefeBase } from './core/server-config';
 
 const check = pruefeBase(leseBaseAusDokument(document));
 if (check.ok) {
-  bootstrapApplication(AppComponent, appConfig(check.base)).catch(() => zeigeStartfehler('Kuvella konnte nicht starten.'));
+  bootstrapApplication(AppComponent, appConfig(check.base)).catch(() =>
+    zeigeStartfehler('Kuvella konnte nicht starten.'),
+  );
 } else {
   zeigeStartfehler(check.grund);
 }

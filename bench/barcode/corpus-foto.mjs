@@ -29,12 +29,18 @@ const linear = (sym, bcid, texte, erwartet = (t) => t) =>
 
 /** Other numbers than corpus.mjs; the UPC-E 01409093 is the one from the field report. */
 export const CODES = [
-  ...linear('EAN-13', 'ean13',
+  ...linear(
+    'EAN-13',
+    'ean13',
     ['400599912345', '761234567890', '426012345678', '005012345678', '893456789012', '302017654321'].map(mod10),
-    (t) => (t.startsWith('0') ? t.slice(1) : t)),
+    (t) => (t.startsWith('0') ? t.slice(1) : t),
+  ),
   ...linear('EAN-8', 'ean8', ['4002103', '9031101', '5901234', '0041234', '2012345', '7351353'].map(mod10)),
-  ...linear('UPC-A', 'upca',
-    ['04963406000', '07447000120', '61414100003', '08500001080', '03377633333', '89000001234'].map(mod10)),
+  ...linear(
+    'UPC-A',
+    'upca',
+    ['04963406000', '07447000120', '61414100003', '08500001080', '03377633333', '89000001234'].map(mod10),
+  ),
   ...linear('UPC-E', 'upce', ['140909', '042100', '123457', '098765', '357913', '550011'].map(upce)),
   ...linear('Code 128', 'code128', ['KV-9911-ZZ', '20261223', 'A1B2C3D4', '9783161484100', 'PRD 4711', 'Q-000777']),
 ];
@@ -67,8 +73,10 @@ async function quelle(code) {
     }),
   );
   // quiet zone of 12 modules left and right, 5 above and below, then the label's edge
-  const rx = 12 * S, ry = 5 * S;
-  const w = png.width + 2 * rx, h = png.height + 2 * ry;
+  const rx = 12 * S,
+    ry = 5 * S;
+  const w = png.width + 2 * rx,
+    h = png.height + 2 * ry;
   const tinte = new Float32Array(w * h);
   for (let y = 0; y < png.height; y++) {
     for (let x = 0; x < png.width; x++) {
@@ -85,7 +93,8 @@ async function quelle(code) {
 // ---- scene
 
 function gaussPaar(rnd) {
-  const u = Math.max(rnd(), 1e-12), v = rnd();
+  const u = Math.max(rnd(), 1e-12),
+    v = rnd();
   const r = Math.sqrt(-2 * Math.log(u));
   return [r * Math.cos(2 * Math.PI * v), r * Math.sin(2 * Math.PI * v)];
 }
@@ -93,8 +102,10 @@ function gaussPaar(rnd) {
 /** Packaging around the label: two-colour gradient, printed blocks and lines of small "letters". */
 function hintergrund(rnd) {
   const bild = new Float32Array(BREITE * HOEHE * 3);
-  const a = [rnd() * 255, rnd() * 255, rnd() * 255], b = [rnd() * 255, rnd() * 255, rnd() * 255];
-  const wx = rnd() - 0.5, wy = rnd() - 0.5;
+  const a = [rnd() * 255, rnd() * 255, rnd() * 255],
+    b = [rnd() * 255, rnd() * 255, rnd() * 255];
+  const wx = rnd() - 0.5,
+    wy = rnd() - 0.5;
   for (let y = 0; y < HOEHE; y++) {
     for (let x = 0; x < BREITE; x++) {
       const t = Math.min(1, Math.max(0, 0.5 + (x / BREITE - 0.5) * wx * 2 + (y / HOEHE - 0.5) * wy * 2));
@@ -111,12 +122,15 @@ function hintergrund(rnd) {
     }
   };
   for (let k = 0; k < 10; k++) {
-    const x0 = Math.floor(rnd() * BREITE), y0 = Math.floor(rnd() * HOEHE);
-    const bw = 30 + Math.floor(rnd() * 250), bh = 10 + Math.floor(rnd() * 80);
+    const x0 = Math.floor(rnd() * BREITE),
+      y0 = Math.floor(rnd() * HOEHE);
+    const bw = 30 + Math.floor(rnd() * 250),
+      bh = 10 + Math.floor(rnd() * 80);
     block(x0, y0, bw, bh, [rnd() * 255, rnd() * 255, rnd() * 255]);
   }
   for (let zeile = 0; zeile < 8; zeile++) {
-    const y0 = Math.floor(rnd() * HOEHE), hoch = 6 + Math.floor(rnd() * 8);
+    const y0 = Math.floor(rnd() * HOEHE),
+      hoch = 6 + Math.floor(rnd() * 8);
     let x = Math.floor(rnd() * BREITE * 0.5);
     const ende = x + 200 + rnd() * 500;
     const farbe = rnd() < 0.7 ? [25, 25, 30] : [240, 240, 235];
@@ -131,10 +145,27 @@ function hintergrund(rnd) {
 
 function mat3(a, b, c) {
   // rotation Rz(c)·Ry(a)·Rx(b), columns: label x axis, label y axis, normal
-  const ca = Math.cos(a), sa = Math.sin(a), cb = Math.cos(b), sb = Math.sin(b), cc = Math.cos(c), sc = Math.sin(c);
-  const ry = [[ca, 0, sa], [0, 1, 0], [-sa, 0, ca]];
-  const rx = [[1, 0, 0], [0, cb, -sb], [0, sb, cb]];
-  const rz = [[cc, -sc, 0], [sc, cc, 0], [0, 0, 1]];
+  const ca = Math.cos(a),
+    sa = Math.sin(a),
+    cb = Math.cos(b),
+    sb = Math.sin(b),
+    cc = Math.cos(c),
+    sc = Math.sin(c);
+  const ry = [
+    [ca, 0, sa],
+    [0, 1, 0],
+    [-sa, 0, ca],
+  ];
+  const rx = [
+    [1, 0, 0],
+    [0, cb, -sb],
+    [0, sb, cb],
+  ];
+  const rz = [
+    [cc, -sc, 0],
+    [sc, cc, 0],
+    [0, 0, 1],
+  ];
   const mul = (p, q) => p.map((z) => [0, 1, 2].map((j) => z[0] * q[0][j] + z[1] * q[1][j] + z[2] * q[2][j]));
   const r = mul(rz, mul(ry, rx));
   return { ex: [r[0][0], r[1][0], r[2][0]], ey: [r[0][1], r[1][1], r[2][1]], n: [r[0][2], r[1][2], r[2][2]] };
@@ -162,7 +193,8 @@ function legeEtikett(bild, q, s) {
   const proben = s.modul < 2.5 ? 4 : 2;
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) {
-      let summe = 0, drin = 0;
+      let summe = 0,
+        drin = 0;
       for (let sy = 0; sy < proben; sy++) {
         for (let sx = 0; sx < proben; sx++) {
           // ray through the sub-pixel, cut with the label's plane
@@ -172,7 +204,10 @@ function legeEtikett(bild, q, s) {
           const u = (rel[0] * ex[0] + rel[1] * ex[1] + rel[2] * ex[2]) / k + q.w / 2 - 0.5;
           const v = (rel[0] * ey[0] + rel[1] * ey[1] + rel[2] * ey[2]) / k + q.h / 2 - 0.5;
           if (u < 0 || v < 0 || u > q.w - 1 || v > q.h - 1) continue;
-          const ui = Math.floor(u), vi = Math.floor(v), fu = u - ui, fv = v - vi;
+          const ui = Math.floor(u),
+            vi = Math.floor(v),
+            fu = u - ui,
+            fv = v - vi;
           const i = vi * q.w + ui;
           const oben = q.tinte[i] * (1 - fu) + q.tinte[Math.min(i + 1, q.tinte.length - 1)] * fu;
           const letzt = q.tinte.length - 1;
@@ -204,7 +239,9 @@ function linsenUnschaerfe(bild, sigma) {
     for (let l = 0; l < anzahl; l++) {
       const basis = l * zeile;
       for (let p = 0; p < laenge; p++) {
-        let s0 = 0, s1 = 0, s2 = 0;
+        let s0 = 0,
+          s1 = 0,
+          s2 = 0;
         for (let j = -r; j <= r; j++) {
           const pp = p + j < 0 ? 0 : p + j >= laenge ? laenge - 1 : p + j;
           const i = basis + pp * schritt;
@@ -229,7 +266,8 @@ function linsenUnschaerfe(bild, sigma) {
 function bewegung(bild, laenge, winkel) {
   const aus = new Float32Array(bild.length);
   const schritte = Math.max(2, Math.ceil(laenge * 2));
-  const dx = Math.cos((winkel * Math.PI) / 180), dy = Math.sin((winkel * Math.PI) / 180);
+  const dx = Math.cos((winkel * Math.PI) / 180),
+    dy = Math.sin((winkel * Math.PI) / 180);
   const offsets = [];
   for (let s = 0; s <= schritte; s++) {
     const t = (s / schritte - 0.5) * laenge;
@@ -237,14 +275,24 @@ function bewegung(bild, laenge, winkel) {
   }
   const g = 1 / offsets.length;
   for (const [ox, oy] of offsets) {
-    const ix = Math.floor(ox), iy = Math.floor(oy), fx = ox - ix, fy = oy - iy;
-    const w00 = (1 - fx) * (1 - fy) * g, w10 = fx * (1 - fy) * g, w01 = (1 - fx) * fy * g, w11 = fx * fy * g;
+    const ix = Math.floor(ox),
+      iy = Math.floor(oy),
+      fx = ox - ix,
+      fy = oy - iy;
+    const w00 = (1 - fx) * (1 - fy) * g,
+      w10 = fx * (1 - fy) * g,
+      w01 = (1 - fx) * fy * g,
+      w11 = fx * fy * g;
     for (let y = 0; y < HOEHE; y++) {
-      const ya = Math.min(HOEHE - 1, Math.max(0, y + iy)), yb = Math.min(HOEHE - 1, Math.max(0, y + iy + 1));
+      const ya = Math.min(HOEHE - 1, Math.max(0, y + iy)),
+        yb = Math.min(HOEHE - 1, Math.max(0, y + iy + 1));
       for (let x = 0; x < BREITE; x++) {
-        const xa = Math.min(BREITE - 1, Math.max(0, x + ix)), xb = Math.min(BREITE - 1, Math.max(0, x + ix + 1));
-        const a = (ya * BREITE + xa) * 3, b = (ya * BREITE + xb) * 3;
-        const c = (yb * BREITE + xa) * 3, d = (yb * BREITE + xb) * 3;
+        const xa = Math.min(BREITE - 1, Math.max(0, x + ix)),
+          xb = Math.min(BREITE - 1, Math.max(0, x + ix + 1));
+        const a = (ya * BREITE + xa) * 3,
+          b = (ya * BREITE + xb) * 3;
+        const c = (yb * BREITE + xa) * 3,
+          d = (yb * BREITE + xb) * 3;
         const o = (y * BREITE + x) * 3;
         for (let k = 0; k < 3; k++) {
           aus[o + k] += bild[a + k] * w00 + bild[b + k] * w10 + bild[c + k] * w01 + bild[d + k] * w11;
@@ -266,7 +314,8 @@ export async function baueFotoFrame(code, s, seed) {
   legeEtikett(bild, q, s);
   if (s.licht) {
     const richtung = zufall(s.szene + 7)() * Math.PI * 2;
-    const ax = Math.cos(richtung), ay = Math.sin(richtung);
+    const ax = Math.cos(richtung),
+      ay = Math.sin(richtung);
     for (let y = 0; y < HOEHE; y++) {
       for (let x = 0; x < BREITE; x++) {
         const t = ((x / BREITE - 0.5) * ax + (y / HOEHE - 0.5) * ay + 0.7) / 1.4;

@@ -55,7 +55,10 @@ export const CODES = [
     return { sym: 'UPC-E', bcid: 'upce', text: t, erwartet: t };
   }),
   ...['AB-123456', '12345678', 'KV-2026-0042', '4006381333931', 'LOT 77120A', 'X1234567'].map((t) => ({
-    sym: 'Code 128', bcid: 'code128', text: t, erwartet: t,
+    sym: 'Code 128',
+    bcid: 'code128',
+    text: t,
+    erwartet: t,
   })),
 ];
 
@@ -124,7 +127,9 @@ export async function symbolMaske(code, modul) {
 function hintergrund(rnd) {
   // packaging-like clutter: soft waves, a few blocks and stripes
   const g = new Float32Array(BREITE * HOEHE);
-  const fx = 0.004 + rnd() * 0.01, fy = 0.004 + rnd() * 0.01, ph = rnd() * 6;
+  const fx = 0.004 + rnd() * 0.01,
+    fy = 0.004 + rnd() * 0.01,
+    ph = rnd() * 6;
   const basis = 90 + rnd() * 70;
   for (let y = 0; y < HOEHE; y++) {
     for (let x = 0; x < BREITE; x++) {
@@ -132,8 +137,10 @@ function hintergrund(rnd) {
     }
   }
   for (let k = 0; k < 14; k++) {
-    const x0 = Math.floor(rnd() * BREITE), y0 = Math.floor(rnd() * HOEHE);
-    const bw = 20 + Math.floor(rnd() * 200), bh = 6 + Math.floor(rnd() * 60);
+    const x0 = Math.floor(rnd() * BREITE),
+      y0 = Math.floor(rnd() * HOEHE);
+    const bw = 20 + Math.floor(rnd() * 200),
+      bh = 6 + Math.floor(rnd() * 60);
     const v = 30 + rnd() * 200;
     for (let y = y0; y < Math.min(HOEHE, y0 + bh); y++) {
       for (let x = x0; x < Math.min(BREITE, x0 + bw); x++) g[y * BREITE + x] = v;
@@ -190,7 +197,8 @@ export async function baueFrame(code, opts, seed, nummer = 0) {
   const papier = opts.papier ?? 225;
   const tinte = opts.tinte ?? 30;
   const winkel = ((opts.winkel ?? 0) * Math.PI) / 180;
-  const cos = Math.cos(winkel), sin = Math.sin(winkel);
+  const cos = Math.cos(winkel),
+    sin = Math.sin(winkel);
   // label centre: near the middle, symbol always wholly in the frame
   const halbDiag = Math.hypot(w, h) / 2;
   const spielX = Math.max(0, BREITE / 2 - halbDiag - 10);
@@ -201,19 +209,26 @@ export async function baueFrame(code, opts, seed, nummer = 0) {
     cx += (spaeter() * 2 - 1) * 3;
     cy += (spaeter() * 2 - 1) * 3;
   }
-  const x0 = Math.max(0, Math.floor(cx - halbDiag)), x1 = Math.min(BREITE - 1, Math.ceil(cx + halbDiag));
-  const y0 = Math.max(0, Math.floor(cy - halbDiag)), y1 = Math.min(HOEHE - 1, Math.ceil(cy + halbDiag));
+  const x0 = Math.max(0, Math.floor(cx - halbDiag)),
+    x1 = Math.min(BREITE - 1, Math.ceil(cx + halbDiag));
+  const y0 = Math.max(0, Math.floor(cy - halbDiag)),
+    y1 = Math.min(HOEHE - 1, Math.ceil(cy + halbDiag));
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) {
       // inverse rotation into label coordinates, bilinear sampling
-      const dx = x + 0.5 - cx, dy = y + 0.5 - cy;
+      const dx = x + 0.5 - cx,
+        dy = y + 0.5 - cy;
       const u = cos * dx + sin * dy + w / 2 - 0.5;
       const v = -sin * dx + cos * dy + h / 2 - 0.5;
       if (u < -0.5 || v < -0.5 || u > w - 0.5 || v > h - 0.5) continue;
-      const ui = Math.floor(u), vi = Math.floor(v);
-      const fu = u - ui, fv = v - vi;
+      const ui = Math.floor(u),
+        vi = Math.floor(v);
+      const fu = u - ui,
+        fv = v - vi;
       const at = (xx, yy) => (xx < 0 || yy < 0 || xx >= w || yy >= h ? 0 : maske[yy * w + xx]);
-      const m = (at(ui, vi) * (1 - fu) + at(ui + 1, vi) * fu) * (1 - fv) + (at(ui, vi + 1) * (1 - fu) + at(ui + 1, vi + 1) * fu) * fv;
+      const m =
+        (at(ui, vi) * (1 - fu) + at(ui + 1, vi) * fu) * (1 - fv) +
+        (at(ui, vi + 1) * (1 - fu) + at(ui + 1, vi + 1) * fu) * fv;
       g[y * BREITE + x] = papier + (tinte - papier) * m;
     }
   }
@@ -221,7 +236,8 @@ export async function baueFrame(code, opts, seed, nummer = 0) {
   if (opts.licht) {
     // light falling off from one side, plus a vignette
     const richtung = rnd() * Math.PI * 2;
-    const ax = Math.cos(richtung), ay = Math.sin(richtung);
+    const ax = Math.cos(richtung),
+      ay = Math.sin(richtung);
     for (let y = 0; y < HOEHE; y++) {
       for (let x = 0; x < BREITE; x++) {
         const t = ((x / BREITE - 0.5) * ax + (y / HOEHE - 0.5) * ay + 0.7) / 1.4;
@@ -277,7 +293,16 @@ export const DEGRADATIONEN = [
   { name: 'Glanzlicht', opts: (i) => ({ modul: 3, glanz: [0.12, 0.18, 0.24][i % 3] }) },
   {
     name: 'Alles zusammen',
-    opts: (i) => ({ modul: 3, winkel: [-12, 9, 16][i % 3], sigma: 0.8, rauschen: 6, papier: 200, tinte: 60, licht: 0.6, glanz: 0.1 }),
+    opts: (i) => ({
+      modul: 3,
+      winkel: [-12, 9, 16][i % 3],
+      sigma: 0.8,
+      rauschen: 6,
+      papier: 200,
+      tinte: 60,
+      licht: 0.6,
+      glanz: 0.1,
+    }),
   },
 ];
 

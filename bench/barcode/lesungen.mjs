@@ -29,7 +29,11 @@ export async function bereite() {
   await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
   const hints = new Map();
   hints.set(DecodeHintType.POSSIBLE_FORMATS, [
-    BarcodeFormat.EAN_13, BarcodeFormat.EAN_8, BarcodeFormat.UPC_A, BarcodeFormat.UPC_E, BarcodeFormat.CODE_128,
+    BarcodeFormat.EAN_13,
+    BarcodeFormat.EAN_8,
+    BarcodeFormat.UPC_A,
+    BarcodeFormat.UPC_E,
+    BarcodeFormat.CODE_128,
   ]);
   hints.set(DecodeHintType.TRY_HARDER, true);
   js = new MultiFormatReader();

@@ -85,7 +85,12 @@ function wasmStrategie(name, regel) {
 
 const KURZ = ['EAN8', 'UPCE'];
 const EINZELN = {
-  minLineCount: 2, verkleinert: false, bestaetigen: [], gegenprobe: null, folgeversuch: false, upceNurSystem0: false,
+  minLineCount: 2,
+  verkleinert: false,
+  bestaetigen: [],
+  gegenprobe: null,
+  folgeversuch: false,
+  upceNurSystem0: false,
 };
 const STRATEGIEN = [
   {
@@ -96,7 +101,10 @@ const STRATEGIEN = [
   wasmStrategie('zxing-wasm, 4 Linien', { ...EINZELN, minLineCount: 4 }),
   wasmStrategie('kurze: 2 Versuche gleich', { ...EINZELN, bestaetigen: KURZ, folgeversuch: true }),
   wasmStrategie('kurze: 2 Versuche gleich, halb', {
-    ...EINZELN, bestaetigen: KURZ, folgeversuch: true, verkleinert: true,
+    ...EINZELN,
+    bestaetigen: KURZ,
+    folgeversuch: true,
+    verkleinert: true,
   }),
   wasmStrategie('Gegenprobe, ohne Folgeversuch', { ...LESE_REGEL, folgeversuch: false }),
   wasmStrategie('Gegenprobe, UPC-E jedes System', { ...LESE_REGEL, upceNurSystem0: false }),
@@ -182,10 +190,14 @@ console.log(
 for (const s of STRATEGIEN) {
   const t = tabelle[s.name];
   const spalte = (z) =>
-    [pct(z.treffer, z.positiv).padStart(7), String(z.falsch).padStart(4), mittel(z.ms).toFixed(1).padStart(5)].join('  ').padEnd(30);
+    [pct(z.treffer, z.positiv).padStart(7), String(z.falsch).padStart(4), mittel(z.ms).toFixed(1).padStart(5)]
+      .join('  ')
+      .padEnd(30);
   const v = t.Video;
   console.log(
-    s.name.padEnd(breit) + spalte(t.Generiert) + spalte(t.Foto) +
+    s.name.padEnd(breit) +
+      spalte(t.Generiert) +
+      spalte(t.Foto) +
       `${v.gelesen}/${faelle.Video.length}${v.falsch ? ` (${v.falsch} falsch)` : ''}  ` +
       `${mittel(v.versuche).toFixed(2)}  ` +
       `${mittel(v.ms).toFixed(0)} (max ${Math.max(0, ...v.ms).toFixed(0)})`,
@@ -208,10 +220,24 @@ kopf(falsch.length ? 'Falsche Übergaben:' : 'Keine falschen Übergaben.');
 for (const f of falsch) console.log('  ' + f);
 console.log(`\nDie App liest mit: ${GEWAEHLT}`);
 
-await writeFile(new URL('barcode.json', AUS), JSON.stringify({ gewaehlt: GEWAEHLT, falsch, tabelle: Object.fromEntries(
-  Object.entries(tabelle).map(([n, t]) => [n, {
-    Generiert: { ...t.Generiert, ms: mittel(t.Generiert.ms) },
-    Foto: { ...t.Foto, ms: mittel(t.Foto.ms) },
-    Video: { ...t.Video, ms: mittel(t.Video.ms), versuche: mittel(t.Video.versuche) },
-  }]),
-) }, null, 2));
+await writeFile(
+  new URL('barcode.json', AUS),
+  JSON.stringify(
+    {
+      gewaehlt: GEWAEHLT,
+      falsch,
+      tabelle: Object.fromEntries(
+        Object.entries(tabelle).map(([n, t]) => [
+          n,
+          {
+            Generiert: { ...t.Generiert, ms: mittel(t.Generiert.ms) },
+            Foto: { ...t.Foto, ms: mittel(t.Foto.ms) },
+            Video: { ...t.Video, ms: mittel(t.Video.ms), versuche: mittel(t.Video.versuche) },
+          },
+        ]),
+      ),
+    },
+    null,
+    2,
+  ),
+);

@@ -19,8 +19,18 @@ const TAGE = 1825;
 const PRO_TAG = 12;
 const LETZTER = '2026-12-23';
 const NAMEN = [
-  'Vollkornbrot mit Butter', 'Haferflocken', 'Banane', 'Joghurt 3,5 %', 'Apfel Elstar', 'Spaghetti Bolognese',
-  'Kaffee mit Milch', 'Gouda jung', 'Hähnchenbrustfilet', 'Kartoffeln gekocht', 'Brokkoli', 'Zartbitterschokolade 70 %',
+  'Vollkornbrot mit Butter',
+  'Haferflocken',
+  'Banane',
+  'Joghurt 3,5 %',
+  'Apfel Elstar',
+  'Spaghetti Bolognese',
+  'Kaffee mit Milch',
+  'Gouda jung',
+  'Hähnchenbrustfilet',
+  'Kartoffeln gekocht',
+  'Brokkoli',
+  'Zartbitterschokolade 70 %',
 ];
 
 function diary(): Map<string, string> {
@@ -31,7 +41,15 @@ function diary(): Map<string, string> {
     const liste: LokalEintrag[] = [];
     for (let i = 0; i < PRO_TAG; i++) {
       const menge = 50 + ((t * 7 + i * 13) % 250);
-      liste.push({ n: ++n, name: NAMEN[i], menge, kcal: Math.round(menge * 1.8), kh: Math.round(menge * 0.22), fett: Math.round(menge * 0.07), eiweiss: Math.round(menge * 0.09) });
+      liste.push({
+        n: ++n,
+        name: NAMEN[i],
+        menge,
+        kcal: Math.round(menge * 1.8),
+        kh: Math.round(menge * 0.22),
+        fett: Math.round(menge * 0.07),
+        eiweiss: Math.round(menge * 0.09),
+      });
     }
     daten.set(`kv_local_tag_${tag}`, JSON.stringify(liste));
     tag = tagSchritt(tag, 1);
@@ -67,7 +85,11 @@ async function messeAsync(runden: number, f: () => Promise<unknown>): Promise<nu
   return median(zeiten);
 }
 
-function fuelle(ziel: { setItem(k: string, v: string): void } | Map<string, string>, daten: Map<string, string>, anzahl: number) {
+function fuelle(
+  ziel: { setItem(k: string, v: string): void } | Map<string, string>,
+  daten: Map<string, string>,
+  anzahl: number,
+) {
   let i = 0;
   for (const [k, v] of daten) {
     if (k.startsWith('kv_local_tag_') && i++ >= anzahl) continue;
@@ -152,8 +174,12 @@ async function main(): Promise<void> {
   console.log(`31 × lokalTagSum, one month:        ${ms(monat)} (median of 500; aim < 20 ms)`);
   console.log(`calendar, one local month of rows:  ${ms(kalender)} (median of 500; aim ≤ 20 ms)`);
   for (const [n, t] of start) console.log(`storage start-up, marker present, ${n.padEnd(10)} ${ms(t)} (median of 200)`);
-  console.log(`storage start-up, WebView storage lost, restore of ${TAGE} days: ${ms(median(zeiten))} (median of 20, fake Preferences)`);
-  console.log(`stored size: ${utf8.toLocaleString('en')} bytes UTF-8 (Preferences), ${utf16.toLocaleString('en')} UTF-16 units (${(utf16 * 2).toLocaleString('en')} bytes in Web Storage); aim < 3 MB = ${(3 * 1024 * 1024).toLocaleString('en')} bytes`);
+  console.log(
+    `storage start-up, WebView storage lost, restore of ${TAGE} days: ${ms(median(zeiten))} (median of 20, fake Preferences)`,
+  );
+  console.log(
+    `stored size: ${utf8.toLocaleString('en')} bytes UTF-8 (Preferences), ${utf16.toLocaleString('en')} UTF-16 units (${(utf16 * 2).toLocaleString('en')} bytes in Web Storage); aim < 3 MB = ${(3 * 1024 * 1024).toLocaleString('en')} bytes`,
+  );
 }
 
 void main();

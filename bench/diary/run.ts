@@ -54,11 +54,18 @@ async function main(): Promise<void> {
   server.createAccount(konto.user, konto.password, konto.display);
   const daten = await new ServerDaten({ server, app: app.url }, konto).anmelden();
   const heute = new Date();
-  const tage = Array.from({ length: RUNDEN + 1 }, (_, i) => tag(new Date(heute.getFullYear(), heute.getMonth(), heute.getDate() - i, 12)));
+  const tage = Array.from({ length: RUNDEN + 1 }, (_, i) =>
+    tag(new Date(heute.getFullYear(), heute.getMonth(), heute.getDate() - i, 12)),
+  );
   for (const [i, t] of tage.entries()) await daten.dokumentiere(t, i % 2 ? 'Apfel' : 'Vollkornbrot', 100 + i * 10);
 
   const browser = await chromium.launch({ executablePath: chromiumPfad(), args: CHROMIUM_ARGS });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: app.url });
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    baseURL: app.url,
+  });
   await page.goto('/anmelden');
   await page.getByRole('textbox', { name: 'Benutzername' }).fill(konto.user);
   await page.getByRole('textbox', { name: 'Passwort' }).fill(konto.password);
@@ -73,7 +80,12 @@ async function main(): Promise<void> {
     const wort = r % 2 ? 'Apfel' : 'Brot';
     await page.locator(`${AKTIV} ion-searchbar input`).fill(wort);
     await page.waitForTimeout(400);
-    const vorher = (await page.locator(`${AKTIV} [aria-label="Suchergebnisse"] li .zeile-name`).first().textContent().catch(() => '')) ?? '';
+    const vorher =
+      (await page
+        .locator(`${AKTIV} [aria-label="Suchergebnisse"] li .zeile-name`)
+        .first()
+        .textContent()
+        .catch(() => '')) ?? '';
     suche.push(
       await messe(
         page,
@@ -104,7 +116,11 @@ async function main(): Promise<void> {
     await page.locator(`${AKTIV} ion-searchbar input`).fill('Haferflocken');
     await page.locator(`${AKTIV} .suchcenter ion-button[expand="block"]`).click();
     await page.locator(`${AKTIV} [aria-label="Suchergebnisse"] li`).first().waitFor();
-    await page.locator(`${AKTIV} [aria-label="Suchergebnisse"] li`).first().getByRole('button', { name: /^Hinzufügen/ }).click();
+    await page
+      .locator(`${AKTIV} [aria-label="Suchergebnisse"] li`)
+      .first()
+      .getByRole('button', { name: /^Hinzufügen/ })
+      .click();
     const modal = page.locator('ion-modal.show-modal');
     for (let i = 0; i < 5; i++) await modal.getByRole('button', { name: '+10', exact: true }).click();
     const vorher = await page.locator(`${AKTIV} [data-testid="kachel-kalorien"] .kachel-wert`).textContent();

@@ -18,7 +18,13 @@ const WURZEL = fileURLToPath(new URL('../..', import.meta.url));
 const RUNDEN = Number(process.env['KV_RUNDEN'] ?? 5);
 const TEIL_RUNDEN = Number(process.env['KV_TEIL_RUNDEN'] ?? 3);
 const NETZ = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const TELEFON = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'de-DE' };
+const TELEFON = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'de-DE',
+};
 
 interface Lauf {
   fcp: number;
@@ -90,9 +96,13 @@ const istJs = (r: Ressource) => /\.m?js(\?|$)/.test(r.name);
 async function kaltStart(context: BrowserContext, url: string, bedingung: string, server?: string): Promise<Lauf> {
   const page = await gedrosselt(context, bedingung);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __kvZiel?: number }).__kvZiel !== undefined, null, { timeout: 90_000 });
+  await page.waitForFunction(() => (window as unknown as { __kvZiel?: number }).__kvZiel !== undefined, null, {
+    timeout: 90_000,
+  });
   // the paint entry is queued after the frame, so it may come a little after the rAF that saw the target
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 90_000 });
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+    timeout: 90_000,
+  });
   const { ziel, fcp } = await page.evaluate(() => ({
     ziel: (window as unknown as { __kvZiel: number }).__kvZiel,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
@@ -115,13 +125,20 @@ async function lokalesTagebuch(context: BrowserContext, url: string): Promise<nu
   await fill.goto(url + '/nichts');
   const heute = new Date();
   const tage: string[] = [];
-  for (let i = 0; i < 1825; i++) tage.push(tag(new Date(heute.getFullYear(), heute.getMonth(), heute.getDate() - i, 12)));
+  for (let i = 0; i < 1825; i++)
+    tage.push(tag(new Date(heute.getFullYear(), heute.getMonth(), heute.getDate() - i, 12)));
   const bytes = await fill.evaluate((keys) => {
     let n = 1;
     let size = 0;
     for (const k of keys) {
       const eintraege = Array.from({ length: 12 }, (_, j) => ({
-        n: n++, name: `Lebensmittel ${j}`, menge: 100 + j, kcal: 50 + j, kh: 10, fett: 3, eiweiss: 4,
+        n: n++,
+        name: `Lebensmittel ${j}`,
+        menge: 100 + j,
+        kcal: 50 + j,
+        kh: 10,
+        fett: 3,
+        eiweiss: 4,
       }));
       const text = JSON.stringify(eintraege);
       size += text.length + k.length + 13;
@@ -142,15 +159,22 @@ async function anmelden(context: BrowserContext, url: string, user: string, pass
   await page.getByRole('textbox', { name: 'Passwort' }).fill(password);
   await page.getByRole('button', { name: 'Anmelden' }).click();
   await page.waitForURL(/\/home$/);
-  await page.evaluate(() => localStorage.setItem('wq_onboarding_completed', JSON.stringify(['home', 'kalender', 'rezept', 'settings'])));
+  await page.evaluate(() =>
+    localStorage.setItem('wq_onboarding_completed', JSON.stringify(['home', 'kalender', 'rezept', 'settings'])),
+  );
   await page.close();
 }
 
 /** When both doughnuts carry pixels after a cold start, and the JS fetched for them after the tiles showed. */
-async function charts(context: BrowserContext, url: string): Promise<{ gezeichnet: number; nachTiles: number; js: number }> {
+async function charts(
+  context: BrowserContext,
+  url: string,
+): Promise<{ gezeichnet: number; nachTiles: number; js: number }> {
   const page = await gedrosselt(context, TILES);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __kvZiel?: number }).__kvZiel !== undefined, null, { timeout: 90_000 });
+  await page.waitForFunction(() => (window as unknown as { __kvZiel?: number }).__kvZiel !== undefined, null, {
+    timeout: 90_000,
+  });
   await page.locator('kv-auswertungen').scrollIntoViewIfNeeded();
   // no named inner functions: tsx would wrap them in a helper that the page does not have
   await page.waitForFunction(
@@ -207,7 +231,11 @@ async function dialog(context: BrowserContext, url: string, d: (typeof DIALOGE)[
   await knopf.waitFor();
   await page.waitForLoadState('networkidle');
   const t0 = await page.evaluate(() => {
-    document.addEventListener('ionModalDidPresent', () => ((window as unknown as { __kvDa: number }).__kvDa = performance.now()), { once: true });
+    document.addEventListener(
+      'ionModalDidPresent',
+      () => ((window as unknown as { __kvDa: number }).__kvDa = performance.now()),
+      { once: true },
+    );
     return performance.now();
   });
   await knopf.click();
@@ -228,7 +256,14 @@ async function dialog(context: BrowserContext, url: string, d: (typeof DIALOGE)[
   const fertig = await page.evaluate(() => (window as unknown as { __kvFertig: number }).__kvFertig);
   if (d.id === 'barcode') {
     // the decoder's WebAssembly comes with the first decoding attempt
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => r.name.endsWith('.wasm') && (r as PerformanceResourceTiming).responseEnd > 0), null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some((r) => r.name.endsWith('.wasm') && (r as PerformanceResourceTiming).responseEnd > 0),
+      null,
+      { timeout: 30_000 },
+    );
   }
   const res = await ressourcen(page);
   await page.close();
@@ -252,7 +287,8 @@ async function main(): Promise<void> {
   if (bauen || !existsSync(join(WURZEL, 'dist/kuvella/browser/index.html'))) {
     execSync('npx ng build --configuration production', { stdio: 'inherit', cwd: WURZEL });
   }
-  if (bauen || !existsSync(join(WURZEL, 'dist/harness/browser/index.html'))) execSync('npx ng build harness', { stdio: 'inherit', cwd: WURZEL });
+  if (bauen || !existsSync(join(WURZEL, 'dist/harness/browser/index.html')))
+    execSync('npx ng build harness', { stdio: 'inherit', cwd: WURZEL });
   if (bauen || !existsSync(join(LEER_BUILD, 'index.html'))) baueLeer();
 
   const server = await startServer({ port: 0, dbFile: ':memory:' });
@@ -281,7 +317,9 @@ async function main(): Promise<void> {
     laeufe.leer.push(await kaltStart(leerKontext, leer.url + '/', LEER_KARTE));
     laeufe.lokal.push(await kaltStart(lokal, app.url + '/', TILES));
     laeufe.verbunden.push(await kaltStart(verbunden, app.url + '/', TILES, server.url));
-    process.stdout.write(`  Runde ${r + 1}/${RUNDEN}: leer ${laeufe.leer[r].fcp.toFixed(0)} ms, lokal ${laeufe.lokal[r].fcp.toFixed(0)} ms, verbunden ${laeufe.verbunden[r].fcp.toFixed(0)} ms (FCP)\n`);
+    process.stdout.write(
+      `  Runde ${r + 1}/${RUNDEN}: leer ${laeufe.leer[r].fcp.toFixed(0)} ms, lokal ${laeufe.lokal[r].fcp.toFixed(0)} ms, verbunden ${laeufe.verbunden[r].fcp.toFixed(0)} ms (FCP)\n`,
+    );
   }
 
   const chartLaeufe: Awaited<ReturnType<typeof charts>>[] = [];
@@ -289,7 +327,8 @@ async function main(): Promise<void> {
   const harnessKontext = await browser.newContext({ ...TELEFON, permissions: ['camera'] });
   const dialogLaeufe = new Map<string, Oeffnung[]>();
   for (let r = 0; r < TEIL_RUNDEN; r++) {
-    for (const d of DIALOGE) dialogLaeufe.set(d.id, [...(dialogLaeufe.get(d.id) ?? []), await dialog(harnessKontext, harness.url + '/', d)]);
+    for (const d of DIALOGE)
+      dialogLaeufe.set(d.id, [...(dialogLaeufe.get(d.id) ?? []), await dialog(harnessKontext, harness.url + '/', d)]);
   }
 
   await browser.close();
@@ -306,21 +345,31 @@ async function main(): Promise<void> {
   console.log(zeile('first contentful paint', m(L, 'fcp'), m(A, 'fcp'), 'ms'));
   console.log(`${''.padEnd(34)}(Kuvella: the start frame of index.html; the app's own screen is the next line)`);
   console.log(zeile('values shown (tiles / blank card)', m(L, 'ziel'), m(A, 'ziel'), 'ms'));
-  console.log(zeile('tiles vs the blank page\'s FCP', m(L, 'fcp'), m(A, 'ziel'), 'ms'));
+  console.log(zeile("tiles vs the blank page's FCP", m(L, 'fcp'), m(A, 'ziel'), 'ms'));
   console.log(zeile('JS before first paint', kb(m(L, 'jsVorFcp')), kb(m(A, 'jsVorFcp')), 'kB', 1));
   console.log(zeile('JS until the values show', kb(m(L, 'jsBisZiel')), kb(m(A, 'jsBisZiel')), 'kB', 1));
   console.log(`\nconnected start (signed in, the day's requests to the reference server):`);
   console.log(zeile('first contentful paint', m(L, 'fcp'), m(V, 'fcp'), 'ms'));
-  console.log(zeile('tiles with the server\'s values', m(L, 'fcp'), m(V, 'ziel'), 'ms'));
+  console.log(zeile("tiles with the server's values", m(L, 'fcp'), m(V, 'ziel'), 'ms'));
   console.log(`${'server requests answered by then'.padEnd(34)}${String(m(V, 'anfragenBisZiel')).padStart(24)}`);
   console.log(`\nhidden parts, median of ${TEIL_RUNDEN} first openings (same throttling):`);
   const c = (k: 'gezeichnet' | 'nachTiles' | 'js') => med(chartLaeufe.map((x) => x[k]));
-  console.log(`${'charts drawn'.padEnd(44)}${c('gezeichnet').toFixed(0).padStart(6)} ms after start, ${c('nachTiles').toFixed(0)} ms after the tiles, ${kb(c('js')).toFixed(1)} kB JS`);
+  console.log(
+    `${'charts drawn'.padEnd(44)}${c('gezeichnet').toFixed(0).padStart(6)} ms after start, ${c('nachTiles').toFixed(0)} ms after the tiles, ${kb(c('js')).toFixed(1)} kB JS`,
+  );
   for (const d of DIALOGE) {
     const l = dialogLaeufe.get(d.id) ?? [];
-    console.log(`${d.name.padEnd(44)}${med(l.map((x) => x.ms)).toFixed(0).padStart(6)} ms from the tap, ${med(l.map((x) => x.kb)).toFixed(1)} kB JS`);
+    console.log(
+      `${d.name.padEnd(44)}${med(l.map((x) => x.ms))
+        .toFixed(0)
+        .padStart(6)} ms from the tap, ${med(l.map((x) => x.kb)).toFixed(1)} kB JS`,
+    );
     if (d.id === 'barcode') {
-      console.log(`${'  decoder WebAssembly loaded'.padEnd(44)}${med(l.map((x) => x.wasmMs)).toFixed(0).padStart(6)} ms from the tap, ${med(l.map((x) => x.wasmKb)).toFixed(1)} kB`);
+      console.log(
+        `${'  decoder WebAssembly loaded'.padEnd(44)}${med(l.map((x) => x.wasmMs))
+          .toFixed(0)
+          .padStart(6)} ms from the tap, ${med(l.map((x) => x.wasmKb)).toFixed(1)} kB`,
+      );
     }
   }
 }

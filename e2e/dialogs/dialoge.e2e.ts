@@ -2,7 +2,11 @@ import { pruefeLesbarkeit } from '../support/lesbarkeit';
 import { GRIFF_LABEL } from '../../src/dialogs/dialog.service';
 import { bildschirmfoto, ergebnis, expect, kleineZiele, oeffne, test } from './harness';
 
-type Sheet = HTMLElement & { initialBreakpoint?: number; breakpoints?: number[]; getCurrentBreakpoint(): Promise<number | undefined> };
+type Sheet = HTMLElement & {
+  initialBreakpoint?: number;
+  breakpoints?: number[];
+  getCurrentBreakpoint(): Promise<number | undefined>;
+};
 
 const SHEETS = [
   { id: 'zahl', selektor: 'kv-number-picker', hoehe: 0.6 },
@@ -18,11 +22,16 @@ test.describe('sheet dialogs', () => {
     test(`${s.id}: opens at ${s.hoehe} of the height with the stops 0, ${s.hoehe} and 1`, async ({ page }) => {
       await oeffne(page, s.id, s.selektor);
       const modal = page.locator('ion-modal');
-      expect(await modal.evaluate((m: Sheet) => [m.initialBreakpoint, m.breakpoints])).toEqual([s.hoehe, [0, s.hoehe, 1]]);
+      expect(await modal.evaluate((m: Sheet) => [m.initialBreakpoint, m.breakpoints])).toEqual([
+        s.hoehe,
+        [0, s.hoehe, 1],
+      ]);
       await expect.poll(() => modal.evaluate((m: Sheet) => m.getCurrentBreakpoint())).toBe(s.hoehe);
       // the sheet's top edge sits where its height says
       await page.waitForTimeout(500);
-      const oben = await modal.evaluate((m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().top);
+      const oben = await modal.evaluate(
+        (m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().top,
+      );
       expect(Math.abs(844 - oben - 844 * s.hoehe)).toBeLessThan(24);
     });
   }
@@ -63,7 +72,11 @@ test.describe('sheet dialogs', () => {
     const d = await oeffne(page, 'text', 'kv-text-picker');
     await expect(d.getByTestId('regel')).toHaveText('Pflichtfeld • 11/80');
     const feld = d.locator('ion-input input.native-input:not(.cloned-input)');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-input')?.tagName ?? document.activeElement?.tagName)).toBe('ION-INPUT');
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('ion-input')?.tagName ?? document.activeElement?.tagName),
+      )
+      .toBe('ION-INPUT');
     await d.getByRole('button', { name: 'Text leeren' }).click();
     await expect(d.getByTestId('regel')).toHaveText('Pflichtfeld • 0/80');
     await expect(d.getByRole('button', { name: 'Fertig' })).toBeDisabled();
@@ -113,7 +126,22 @@ test.describe('sheet dialogs', () => {
 const TEXTE: Record<string, string[]> = {
   zahl: ['Kalorien', 'Fertig', '1850', 'kcal', 'Zulässig: 0–8000'],
   jahr: ['Jahr wählen', 'Fertig', '2025', 'Zulässig: 2000–2026'],
-  menge: ['Menge', 'Fertig', 'g / ml', 'Stück', 'Portion', 'Tasse', 'Glas', 'EL', 'TL', 'Handvoll', '−10', '−1', '+1', '+10'],
+  menge: [
+    'Menge',
+    'Fertig',
+    'g / ml',
+    'Stück',
+    'Portion',
+    'Tasse',
+    'Glas',
+    'EL',
+    'TL',
+    'Handvoll',
+    '−10',
+    '−1',
+    '+1',
+    '+10',
+  ],
   kalender: ['Datum wählen', 'Fertig', 'Samstag', 'vor 3 Tagen', '07', 'Jun', '2025'],
   text: ['Rezeptname', 'Fertig', 'Pflichtfeld • 11/80'],
   auswahl: ['Rezept „Bananenbrot" löschen?', 'Ja, löschen'],
@@ -147,7 +175,9 @@ test.describe('head and sheet', () => {
       const d = await oeffne(page, id, selektor);
       const t = d.locator('ion-title .titel');
       await expect(t).toHaveText(titel);
-      const zeilen = await t.evaluate((e) => Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)));
+      const zeilen = await t.evaluate((e) =>
+        Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)),
+      );
       expect(zeilen).toBeGreaterThan(1);
       await pruefeLesbarkeit(page, { bereich: 'ion-modal', schemata: ['light'] });
       await d.locator('ion-toolbar').getByRole('button', { name: 'Abbrechen' }).click();
@@ -173,8 +203,15 @@ test.describe('head and sheet', () => {
     await expect(d.getByRole('button', { name: 'g / ml' })).toHaveAttribute('aria-pressed', 'false');
     // filled: its surface differs from the sheet's, and the text on it is dark on the green
     const [flaeche, seite] = await Promise.all([
-      d.locator('ion-button.einheit', { hasText: 'Portion' }).evaluate((b) => getComputedStyle(b.shadowRoot!.querySelector('.button-native')!).backgroundColor),
-      d.locator('ion-content').evaluate((c) => getComputedStyle(c).getPropertyValue('--background') || getComputedStyle(document.body).backgroundColor),
+      d
+        .locator('ion-button.einheit', { hasText: 'Portion' })
+        .evaluate((b) => getComputedStyle(b.shadowRoot!.querySelector('.button-native')!).backgroundColor),
+      d
+        .locator('ion-content')
+        .evaluate(
+          (c) =>
+            getComputedStyle(c).getPropertyValue('--background') || getComputedStyle(document.body).backgroundColor,
+        ),
     ]);
     expect(flaeche).toBe('rgb(67, 176, 71)');
     expect(flaeche).not.toBe(seite);
@@ -203,7 +240,10 @@ test.describe('head and sheet', () => {
     await d.getByRole('button', { name: '+10', exact: true }).click();
     const feld = d.getByTestId('anzahl');
     await expect(feld).toHaveValue('1000009');
-    const box = await feld.evaluate((e: HTMLInputElement) => ({ rechts: e.getBoundingClientRect().right, voll: e.scrollWidth <= e.clientWidth }));
+    const box = await feld.evaluate((e: HTMLInputElement) => ({
+      rechts: e.getBoundingClientRect().right,
+      voll: e.scrollWidth <= e.clientWidth,
+    }));
     expect(box.voll).toBe(true);
     for (const b of await d.locator('ion-button').all()) {
       const r = (await b.boundingBox())!;

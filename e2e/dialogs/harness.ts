@@ -42,7 +42,10 @@ export async function harnessBauen(neu: boolean): Promise<void> {
  * plays `kameraVideo` (a launch flag, so each test starts a browser); with
  * `kameraErlaubt` false the camera permission is refused.
  */
-export const test = basis.extend<{ kameraVideo: Video; kameraErlaubt: boolean; kameraSeite: Page }, { harness: string }>({
+export const test = basis.extend<
+  { kameraVideo: Video; kameraErlaubt: boolean; kameraSeite: Page },
+  { harness: string }
+>({
   harness: [
     // Playwright reads a fixture's dependencies from this pattern; this one has none.
     // eslint-disable-next-line no-empty-pattern
@@ -63,7 +66,10 @@ export const test = basis.extend<{ kameraVideo: Video; kameraErlaubt: boolean; k
   kameraVideo: [{ datei: 'leer.y4m' }, { option: true }],
   kameraErlaubt: [true, { option: true }],
   kameraSeite: async ({ harness, kameraVideo, kameraErlaubt, colorScheme }, use) => {
-    const browser = await chromium.launch({ executablePath: chromiumPfad(), args: kameraArgs(videoPfad(kameraVideo), kameraErlaubt) });
+    const browser = await chromium.launch({
+      executablePath: chromiumPfad(),
+      args: kameraArgs(videoPfad(kameraVideo), kameraErlaubt),
+    });
     const context = await browser.newContext({
       ...TELEFON,
       colorScheme,
@@ -108,6 +114,9 @@ export async function kleineZiele(page: Page, bereich = 'ion-modal'): Promise<st
     return ziele
       .map((e) => ({ e, r: e.getBoundingClientRect() }))
       .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
-      .map(({ e, r }) => `${e.tagName.toLowerCase()} „${(e.innerText || e.getAttribute('aria-label') || '').trim()}“ ${Math.round(r.width)}×${Math.round(r.height)}`);
+      .map(
+        ({ e, r }) =>
+          `${e.tagName.toLowerCase()} „${(e.innerText || e.getAttribute('aria-label') || '').trim()}“ ${Math.round(r.width)}×${Math.round(r.height)}`,
+      );
   });
 }

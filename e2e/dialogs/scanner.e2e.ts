@@ -23,7 +23,8 @@ async function videoLaeuft(page: Page): Promise<void> {
     .toBe(true);
 }
 
-const spurZustand = (page: Page) => page.evaluate(() => (window as unknown as { spur: MediaStreamTrack }).spur.readyState);
+const spurZustand = (page: Page) =>
+  page.evaluate(() => (window as unknown as { spur: MediaStreamTrack }).spur.readyState);
 
 test.describe('scanner with an EAN-13 in view', () => {
   test.use({ kameraVideo: VIDEOS.ean13 });
@@ -81,7 +82,9 @@ test.describe('scanner with a 5-digit code in view', () => {
   });
 
   for (const schema of ['light', 'dark'] as const) {
-    test(`look while scanning, ${schema}: texts whole and readable, targets of 44 px`, async ({ kameraSeite: page }) => {
+    test(`look while scanning, ${schema}: texts whole and readable, targets of 44 px`, async ({
+      kameraSeite: page,
+    }) => {
       await page.emulateMedia({ colorScheme: schema });
       const d = await oeffneScanner(page);
       await videoLaeuft(page);

@@ -39,7 +39,12 @@ export class Kuvella {
 
   /** Puts a device diary in place before the app starts. */
   async lokaleTage(tage: Record<string, LokalEintrag[]>, seq?: number): Promise<void> {
-    const max = Math.max(0, ...Object.values(tage).flat().map((e) => e.n));
+    const max = Math.max(
+      0,
+      ...Object.values(tage)
+        .flat()
+        .map((e) => e.n),
+    );
     await this.page.addInitScript(
       ([daten, zaehler]) => {
         if (sessionStorage.getItem('kv_e2e_init')) return;
@@ -72,7 +77,9 @@ export class Kuvella {
   }
 
   kachel(key: 'kalorien' | 'kohlenhydrate' | 'fett' | 'eiweiss') {
-    return this.page.locator(`ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="kachel-${key}"] .kachel-wert`);
+    return this.page.locator(
+      `ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="kachel-${key}"] .kachel-wert`,
+    );
   }
 
   sichtbar(selector: string) {
@@ -81,7 +88,9 @@ export class Kuvella {
 
   /** A button of the page on screen, by its accessible name. */
   knopf(name: string | RegExp) {
-    return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name, exact: typeof name === 'string' });
+    return this.page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+      .getByRole('button', { name, exact: typeof name === 'string' });
   }
 
   eintraege() {
@@ -94,7 +103,10 @@ export const test = base.extend<TestFixtures, { umgebung: Umgebung }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startServer({ port: 0, dbFile: ':memory:' });
-      const app = await serveBuild(resolve(fileURLToPath(new URL('../../dist/kuvella/browser', import.meta.url))), server.url);
+      const app = await serveBuild(
+        resolve(fileURLToPath(new URL('../../dist/kuvella/browser', import.meta.url))),
+        server.url,
+      );
       await use({ server, app: app.url });
       await app.close();
       await server.close();
@@ -139,26 +151,31 @@ export function tagAus(d: Date): string {
  * reach past the right edge of the window. Gives a short description of each.
  */
 export async function abgeschnitteneTexte(page: Page, wurzel: string): Promise<string[]> {
-  return page.locator(wurzel).first().evaluate((root) => {
-    const funde: string[] = [];
-    const breite = document.documentElement.clientWidth;
-    for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-      const eigenerText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      if (!eigenerText) continue;
-      const s = getComputedStyle(el);
-      if (s.display === 'none' || s.visibility === 'hidden') continue;
-      const r = el.getBoundingClientRect();
-      // Nothing shown, or text for screen readers only.
-      if (r.width <= 1 && r.height <= 1) continue;
-      const text = (el.textContent ?? '').trim().slice(0, 40);
-      const x = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
-      const y = s.overflowY !== 'visible';
-      if ((x && el.scrollWidth > el.clientWidth + 1) || (y && el.scrollHeight > el.clientHeight + 1)) {
-        funde.push(`${el.tagName.toLowerCase()}.${el.className}: „${text}“ abgeschnitten`);
-      } else if (r.right > breite + 1 || r.left < -1) {
-        funde.push(`${el.tagName.toLowerCase()}.${el.className}: „${text}“ ragt aus dem Fenster`);
+  return page
+    .locator(wurzel)
+    .first()
+    .evaluate((root) => {
+      const funde: string[] = [];
+      const breite = document.documentElement.clientWidth;
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        const eigenerText = Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+        );
+        if (!eigenerText) continue;
+        const s = getComputedStyle(el);
+        if (s.display === 'none' || s.visibility === 'hidden') continue;
+        const r = el.getBoundingClientRect();
+        // Nothing shown, or text for screen readers only.
+        if (r.width <= 1 && r.height <= 1) continue;
+        const text = (el.textContent ?? '').trim().slice(0, 40);
+        const x = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
+        const y = s.overflowY !== 'visible';
+        if ((x && el.scrollWidth > el.clientWidth + 1) || (y && el.scrollHeight > el.clientHeight + 1)) {
+          funde.push(`${el.tagName.toLowerCase()}.${el.className}: „${text}“ abgeschnitten`);
+        } else if (r.right > breite + 1 || r.left < -1) {
+          funde.push(`${el.tagName.toLowerCase()}.${el.className}: „${text}“ ragt aus dem Fenster`);
+        }
       }
-    }
-    return funde;
-  });
+      return funde;
+    });
 }

@@ -36,9 +36,30 @@ export const SICHTBAR = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 const ABSCHNITTE = 'ion-header, section, .kv-card, ion-card, ion-list, ion-footer, [data-lesbar]';
 const TEXTE = [
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ion-title', 'ion-button', 'button', 'ion-segment-button', 'ion-label',
-  'label', 'ion-badge', 'ion-chip', 'ion-item', '[class*="titel"]', '[class*="title"]', '[class*="label"]',
-  '[class*="kachel"]', '[class*="tab"]', '[class*="wert"]', '[class*="zahl"]', '[class*="anzahl"]', '[role="tab"]',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ion-title',
+  'ion-button',
+  'button',
+  'ion-segment-button',
+  'ion-label',
+  'label',
+  'ion-badge',
+  'ion-chip',
+  'ion-item',
+  '[class*="titel"]',
+  '[class*="title"]',
+  '[class*="label"]',
+  '[class*="kachel"]',
+  '[class*="tab"]',
+  '[class*="wert"]',
+  '[class*="zahl"]',
+  '[class*="anzahl"]',
+  '[role="tab"]',
 ];
 const MARKE = 'data-kv-lesbar';
 
@@ -153,7 +174,8 @@ async function abgeschnitten(page: Page, opts: LesbarkeitOptionen): Promise<stri
         const s = t.replace(/\s+/g, ' ').trim();
         return s.length > 60 ? s.slice(0, 59) + '…' : s;
       };
-      const name = (e: Element) => e.tagName.toLowerCase() + (e.classList.length ? '.' + [...e.classList].slice(0, 3).join('.') : '');
+      const name = (e: Element) =>
+        e.tagName.toLowerCase() + (e.classList.length ? '.' + [...e.classList].slice(0, 3).join('.') : '');
 
       /** Cut when the box hides an overflow of its content (1 px tolerance for rounding). */
       function pruefe(e: HTMLElement, host: HTMLElement, text: string): void {
@@ -165,24 +187,32 @@ async function abgeschnitten(page: Page, opts: LesbarkeitOptionen): Promise<stri
         const breiter = e.scrollWidth > e.clientWidth + 1;
         const hoeher = e.scrollHeight > e.clientHeight + 1;
         if ((versteckt(s.overflowX) && breiter) || (versteckt(s.overflowY) && hoeher)) {
-          const wie = breiter ? `Breite ${e.scrollWidth} > ${e.clientWidth}` : `Höhe ${e.scrollHeight} > ${e.clientHeight}`;
+          const wie = breiter
+            ? `Breite ${e.scrollWidth} > ${e.clientWidth}`
+            : `Höhe ${e.scrollHeight} > ${e.clientHeight}`;
           befunde.push(`${name(host)}${e === host ? '' : ' › ' + name(e)} „${kurz(text)}“ (${wie})`);
         }
       }
 
       for (const host of wurzel.querySelectorAll<HTMLElement>(texte)) {
-        if (host.closest('[aria-hidden="true"]') || !host.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        if (
+          host.closest('[aria-hidden="true"]') ||
+          !host.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        )
+          continue;
         const text = host.innerText ?? '';
         if (text.trim() === '') continue;
         const r = host.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
-        if (r.right > breite + 1) befunde.push(`${name(host)} „${kurz(text)}“ ragt über den Rand (${Math.round(r.right)} > ${breite} px)`);
+        if (r.right > breite + 1)
+          befunde.push(`${name(host)} „${kurz(text)}“ ragt über den Rand (${Math.round(r.right)} > ${breite} px)`);
         pruefe(host, host, text);
         // the shadow parts of Ionic's components hold the box that cuts (toolbar title, button inner)
         const schatten = host.shadowRoot;
         if (schatten) {
           for (const teil of schatten.querySelectorAll<HTMLElement>('*')) {
-            if (teil instanceof HTMLElement && !/^(ION-ICON|ION-RIPPLE-EFFECT|SLOT|STYLE)$/.test(teil.tagName)) pruefe(teil, host, text);
+            if (teil instanceof HTMLElement && !/^(ION-ICON|ION-RIPPLE-EFFECT|SLOT|STYLE)$/.test(teil.tagName))
+              pruefe(teil, host, text);
           }
         }
       }

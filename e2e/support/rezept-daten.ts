@@ -16,7 +16,8 @@ export class RezeptServer {
 
   private async get(endpoint: string, params: Record<string, string | number> = {}): Promise<unknown> {
     const url = new URL(endpoint, this.umgebung.server.base);
-    for (const [k, v] of Object.entries({ uname: this.md5, id: this.pass, ...params })) url.searchParams.append(k, String(v));
+    for (const [k, v] of Object.entries({ uname: this.md5, id: this.pass, ...params }))
+      url.searchParams.append(k, String(v));
     const text = (await (await fetch(url)).text()).replace(/^\uFEFF/, '');
     try {
       return JSON.parse(text);

@@ -34,7 +34,11 @@ export class ServerDaten {
 
   /** The first public search hit for a word: [number, …, name, …]. */
   async lebensmittel(wort: string): Promise<unknown[]> {
-    const rows = (await this.get('supabaseOffGetItemsPublic.php', { suchwort: wort, page: 1, limit: 10 })) as unknown[][];
+    const rows = (await this.get('supabaseOffGetItemsPublic.php', {
+      suchwort: wort,
+      page: 1,
+      limit: 10,
+    })) as unknown[][];
     if (!Array.isArray(rows) || rows.length === 0) throw new Error(`Kein Lebensmittel zu ${wort}`);
     return rows[0];
   }
@@ -71,7 +75,12 @@ export class ServerDaten {
     await this.get('supabaseOffmahlzeitSaveBezeichnung.php', { ...k, bezeichnung: name, mahlzeit: nr });
     for (const wort of woerter) {
       const food = await this.lebensmittel(wort);
-      await this.get('supabaseOffmahlzeitSaveItemInRezept.php', { ...k, save: Number(food[0]), art: String(food[5] || 'OFF'), mahlzeit: nr });
+      await this.get('supabaseOffmahlzeitSaveItemInRezept.php', {
+        ...k,
+        save: Number(food[0]),
+        art: String(food[5] || 'OFF'),
+        mahlzeit: nr,
+      });
     }
     return nr;
   }

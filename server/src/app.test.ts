@@ -15,7 +15,8 @@ let a: Sitzung;
 
 const mitA = (extra: Record<string, string | number> = {}) => ({ uname: a.md5, id: a.pass, ...extra });
 const tagA = () => hole(server.base, 'supabaseOffgetTag.php', mitA({ datum: TAG })).then((r) => r.json as unknown[][]);
-const werteA = (datum = TAG) => hole(server.base, 'supabaseErnaehrungTag.php', { hash: a.md5, id: a.pass, datum }).then((r) => r.json);
+const werteA = (datum = TAG) =>
+  hole(server.base, 'supabaseErnaehrungTag.php', { hash: a.md5, id: a.pass, datum }).then((r) => r.json);
 
 beforeAll(async () => {
   server = await startServer({ port: 0 });
@@ -76,7 +77,12 @@ describe('hand-over tokens', () => {
   it('redeems once into md5 name, a fresh pass value and the display name', async () => {
     const token = server.createToken('anna');
     const r = await einloesen(token);
-    expect(r.json).toEqual({ ok: true, uname: a.md5, pass: expect.stringMatching(/^[0-9a-f]{64}$/), benutzer: 'Anna A.' });
+    expect(r.json).toEqual({
+      ok: true,
+      uname: a.md5,
+      pass: expect.stringMatching(/^[0-9a-f]{64}$/),
+      benutzer: 'Anna A.',
+    });
     const pass = (r.json as { pass: string }).pass;
     expect((await hole(server.base, 'supabaseOffgetFavoriten.php', { uname: a.md5, id: pass })).status).toBe(200);
     const nochmal = await einloesen(token);
@@ -124,8 +130,10 @@ describe('day entries and totals', () => {
   });
 
   it('rescales the entry to a new quantity from its 100 g values, so changes do not drift', async () => {
-    const neu = (await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: GOUDA, datum: TAG, art: 'BASIS' }))).json as number[];
-    const edit = (menge: number) => hole(server.base, 'supabaseOffeditMenge.php', mitA({ edit: neu[0], menge, datum: TAG }));
+    const neu = (await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: GOUDA, datum: TAG, art: 'BASIS' })))
+      .json as number[];
+    const edit = (menge: number) =>
+      hole(server.base, 'supabaseOffeditMenge.php', mitA({ edit: neu[0], menge, datum: TAG }));
     expect(((await edit(33)).json as number[]).slice(7)).toEqual([117.5, 0, 9.4, 7.9]);
     await edit(100);
     const row = (await tagA()).find((r) => r[0] === neu[0])!;
@@ -135,7 +143,8 @@ describe('day entries and totals', () => {
   it('gives totals that are the sums of the entries', async () => {
     const datum = '2024-05-20';
     await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: APFEL, datum, art: 'BASIS' }));
-    const [gouda] = (await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: GOUDA, datum, art: 'BASIS' }))).json as number[];
+    const [gouda] = (await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: GOUDA, datum, art: 'BASIS' })))
+      .json as number[];
     await hole(server.base, 'supabaseOffeditMenge.php', mitA({ edit: gouda, menge: 33, datum }));
     expect(await werteA(datum)).toEqual([171.5, 11.4, 9.8, 8.2]);
   });
@@ -143,7 +152,15 @@ describe('day entries and totals', () => {
   it('saving the totals stores an adjustment: the saved values show, and entries still count afterwards', async () => {
     const datum = '2024-05-02';
     const speichere = (werte: number[]) =>
-      hole(server.base, 'supabaseErnaehrungTagSave.php', { hash: a.md5, id: a.pass, datum, kalorien: werte[0], kohlenhydrate: werte[1], fett: werte[2], eiweiss: werte[3] });
+      hole(server.base, 'supabaseErnaehrungTagSave.php', {
+        hash: a.md5,
+        id: a.pass,
+        datum,
+        kalorien: werte[0],
+        kohlenhydrate: werte[1],
+        fett: werte[2],
+        eiweiss: werte[3],
+      });
     await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: APFEL, datum, art: 'BASIS' }));
     await speichere([500, 60.5, 20, 30]);
     expect(await werteA(datum)).toEqual([500, 60.5, 20, 30]);
@@ -164,17 +181,26 @@ describe('day entries and totals', () => {
   });
 
   it('deletes an entry of the day; a second delete or another day finds nothing', async () => {
-    const row = (await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: APFEL, datum: TAG, art: 'BASIS' }))).json as number[];
-    expect((await hole(server.base, 'supabaseOffdelTag.php', mitA({ del: row[0], datum: '2024-05-03' }))).status).toBe(404);
-    expect((await hole(server.base, 'supabaseOffdelTag.php', mitA({ del: row[0], datum: TAG }))).json).toEqual({ ok: true });
+    const row = (await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: APFEL, datum: TAG, art: 'BASIS' })))
+      .json as number[];
+    expect((await hole(server.base, 'supabaseOffdelTag.php', mitA({ del: row[0], datum: '2024-05-03' }))).status).toBe(
+      404,
+    );
+    expect((await hole(server.base, 'supabaseOffdelTag.php', mitA({ del: row[0], datum: TAG }))).json).toEqual({
+      ok: true,
+    });
     expect((await hole(server.base, 'supabaseOffdelTag.php', mitA({ del: row[0], datum: TAG }))).status).toBe(404);
     expect((await tagA()).some((r) => r[0] === row[0])).toBe(false);
   });
 
   it('numbers entries without reuse across days', async () => {
-    const x = (await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: APFEL, datum: '2024-06-01', art: 'BASIS' }))).json as number[];
+    const x = (
+      await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: APFEL, datum: '2024-06-01', art: 'BASIS' }))
+    ).json as number[];
     await hole(server.base, 'supabaseOffdelTag.php', mitA({ del: x[0], datum: '2024-06-01' }));
-    const y = (await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: APFEL, datum: '2024-06-02', art: 'BASIS' }))).json as number[];
+    const y = (
+      await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: APFEL, datum: '2024-06-02', art: 'BASIS' }))
+    ).json as number[];
     expect(y[0]).toBeGreaterThan(x[0]);
   });
 
@@ -196,17 +222,28 @@ describe('day entries and totals', () => {
   it.each([
     ['supabaseOffsaveItem.php', () => ({ save: APFEL, datum: '2024-05-09' })],
     ['supabaseOffsaveAsFavorit.php', () => ({ nummer: APFEL })],
-    ['supabaseOffmahlzeitSaveItemInRezept.php', async () => ({ save: APFEL, mahlzeit: ((await hole(server.base, 'supabaseOffneuMahlzeit.php', mitA())).json as number[])[0] })],
+    [
+      'supabaseOffmahlzeitSaveItemInRezept.php',
+      async () => ({
+        save: APFEL,
+        mahlzeit: ((await hole(server.base, 'supabaseOffneuMahlzeit.php', mitA())).json as number[])[0],
+      }),
+    ],
   ])('%s takes a source of 40 characters and refuses 41', async (endpunkt, params) => {
     const p = await params();
     expect((await hole(server.base, endpunkt, mitA({ ...p, art: 'ä'.repeat(40) }))).status).toBe(200);
     const r = await hole(server.base, endpunkt, mitA({ ...p, art: 'a'.repeat(41) }));
-    expect([r.status, r.json]).toEqual([400, { ok: false, fehler: 'Der Parameter „art“ darf höchstens 40 Zeichen lang sein.' }]);
+    expect([r.status, r.json]).toEqual([
+      400,
+      { ok: false, fehler: 'Der Parameter „art“ darf höchstens 40 Zeichen lang sein.' },
+    ]);
   });
 
   it.each([0, -5, 100000, 'abc', '1,5'])('refuses the quantity %j', async (menge) => {
     const row = (await tagA())[0] as number[];
-    expect((await hole(server.base, 'supabaseOffeditMenge.php', mitA({ edit: row[0], menge, datum: TAG }))).status).toBe(400);
+    expect(
+      (await hole(server.base, 'supabaseOffeditMenge.php', mitA({ edit: row[0], menge, datum: TAG }))).status,
+    ).toBe(400);
     expect(((await tagA())[0] as number[])[3]).toBe(row[3]);
   });
 });
@@ -227,7 +264,10 @@ describe('month overview', () => {
   });
 
   it('knows leap years', async () => {
-    const tage = async (jahr: number) => ((await hole(server.base, 'getTraining.php', { hash: a.md5, monat: 2, jahr, id: a.pass })).json as unknown[][])[1];
+    const tage = async (jahr: number) =>
+      (
+        (await hole(server.base, 'getTraining.php', { hash: a.md5, monat: 2, jahr, id: a.pass })).json as unknown[][]
+      )[1];
     expect(await tage(2024)).toHaveLength(29);
     expect(await tage(2023)).toHaveLength(28);
     expect(await tage(2000)).toHaveLength(29);
@@ -310,8 +350,13 @@ describe('food search by name', () => {
   });
 
   it('refuses a search word beyond 100 characters and an empty one', async () => {
-    expect((await hole(server.base, 'supabaseOffGetItemsPublic.php', { suchwort: 'a'.repeat(101), page: 1, limit: 10 })).status).toBe(400);
-    expect((await hole(server.base, 'supabaseOffGetItemsPublic.php', { suchwort: '  ', page: 1, limit: 10 })).status).toBe(400);
+    expect(
+      (await hole(server.base, 'supabaseOffGetItemsPublic.php', { suchwort: 'a'.repeat(101), page: 1, limit: 10 }))
+        .status,
+    ).toBe(400);
+    expect(
+      (await hole(server.base, 'supabaseOffGetItemsPublic.php', { suchwort: '  ', page: 1, limit: 10 })).status,
+    ).toBe(400);
   });
 
   it('serves the account search with the same rows once signed in', async () => {
@@ -322,7 +367,8 @@ describe('food search by name', () => {
 
 describe('food search by barcode', () => {
   const code = (art: string) => PRODUKTE.find((p) => p.art === art)!;
-  const barcode = (suchwort: string) => hole(server.base, 'supabaseOffGetItemsBarcodePublic.php', { suchwort }).then((r) => r.json as unknown[][]);
+  const barcode = (suchwort: string) =>
+    hole(server.base, 'supabaseOffGetItemsBarcodePublic.php', { suchwort }).then((r) => r.json as unknown[][]);
 
   it.each(['EAN-13', 'EAN-8', 'UPC-A'])('finds the %s product with the source OFF', async (art) => {
     const p = code(art);
@@ -367,20 +413,24 @@ describe('favourites', () => {
   });
 
   it('removes a favourite by its own number', async () => {
-    const [fav] = (await hole(server.base, 'supabaseOffsaveAsFavorit.php', mitA({ nummer: GOUDA, art: 'BASIS' }))).json as number[];
+    const [fav] = (await hole(server.base, 'supabaseOffsaveAsFavorit.php', mitA({ nummer: GOUDA, art: 'BASIS' })))
+      .json as number[];
     expect((await hole(server.base, 'supabaseOffdelFav.php', mitA({ del: fav }))).json).toEqual({ ok: true });
     expect((await favoriten()).some((f) => f[0] === fav)).toBe(false);
     expect((await hole(server.base, 'supabaseOffdelFav.php', mitA({ del: fav }))).status).toBe(404);
   });
 
   it('refuses an unknown food', async () => {
-    expect((await hole(server.base, 'supabaseOffsaveAsFavorit.php', mitA({ nummer: 999999, art: 'OFF' }))).status).toBe(404);
+    expect((await hole(server.base, 'supabaseOffsaveAsFavorit.php', mitA({ nummer: 999999, art: 'OFF' }))).status).toBe(
+      404,
+    );
   });
 });
 
 describe('recipes', () => {
   let rezept: number;
-  const mahlzeit = () => hole(server.base, 'supabaseOffgetMahlzeit.php', mitA({ mahlzeit: rezept })).then((r) => r.json as [unknown[]]);
+  const mahlzeit = () =>
+    hole(server.base, 'supabaseOffgetMahlzeit.php', mitA({ mahlzeit: rezept })).then((r) => r.json as [unknown[]]);
 
   it('creates a recipe and answers [its number]; a new recipe has an empty name and no ingredients', async () => {
     const r = await hole(server.base, 'supabaseOffneuMahlzeit.php', mitA());
@@ -390,10 +440,18 @@ describe('recipes', () => {
   });
 
   it('adds an ingredient of 100 g, answering it as an ingredient row with its entry number at [0]', async () => {
-    const r = await hole(server.base, 'supabaseOffmahlzeitSaveItemInRezept.php', mitA({ save: GOUDA, art: 'BASIS', mahlzeit: rezept }));
+    const r = await hole(
+      server.base,
+      'supabaseOffmahlzeitSaveItemInRezept.php',
+      mitA({ save: GOUDA, art: 'BASIS', mahlzeit: rezept }),
+    );
     const zutat = r.json as unknown[];
     expect(zutat).toEqual([expect.any(Number), GOUDA, 100, 'BASIS', 'Gouda', '', 356, 356, 0, 28.5, 24]);
-    await hole(server.base, 'supabaseOffmahlzeitSaveItemInRezept.php', mitA({ save: APFEL, art: 'BASIS', mahlzeit: rezept }));
+    await hole(
+      server.base,
+      'supabaseOffmahlzeitSaveItemInRezept.php',
+      mitA({ save: APFEL, art: 'BASIS', mahlzeit: rezept }),
+    );
     const [[, , , zutaten]] = await mahlzeit();
     expect((zutaten as unknown[][]).map((z) => z[4])).toEqual(['Gouda', 'Apfel']);
   });
@@ -401,8 +459,16 @@ describe('recipes', () => {
   it('sets an ingredient quantity (values at [7] to [10] follow), and the quantity 0 removes it', async () => {
     const [[, , , zutaten]] = await mahlzeit();
     const [gouda, apfel] = zutaten as number[][];
-    await hole(server.base, 'supabaseOffmahlzeitSaveMenge.php', mitA({ nummer: gouda[0], menge: 50, mahlzeit: rezept }));
-    await hole(server.base, 'supabaseOffmahlzeitSaveMenge.php', mitA({ nummer: apfel[0], menge: 200, mahlzeit: rezept }));
+    await hole(
+      server.base,
+      'supabaseOffmahlzeitSaveMenge.php',
+      mitA({ nummer: gouda[0], menge: 50, mahlzeit: rezept }),
+    );
+    await hole(
+      server.base,
+      'supabaseOffmahlzeitSaveMenge.php',
+      mitA({ nummer: apfel[0], menge: 200, mahlzeit: rezept }),
+    );
     const [rec] = await mahlzeit();
     expect((rec[3] as unknown[][]).map((z) => [z[2], ...z.slice(7)])).toEqual([
       [50, 178, 0, 14.3, 12],
@@ -412,12 +478,25 @@ describe('recipes', () => {
     await hole(server.base, 'supabaseOffmahlzeitSaveMenge.php', mitA({ nummer: apfel[0], menge: 0, mahlzeit: rezept }));
     const [nachher] = await mahlzeit();
     expect((nachher[3] as unknown[][]).map((z) => z[0])).toEqual([gouda[0]]);
-    expect((await hole(server.base, 'supabaseOffmahlzeitSaveMenge.php', mitA({ nummer: apfel[0], menge: 0, mahlzeit: rezept }))).status).toBe(404);
-    await hole(server.base, 'supabaseOffmahlzeitSaveItemInRezept.php', mitA({ save: APFEL, art: 'BASIS', mahlzeit: rezept }));
+    expect(
+      (
+        await hole(
+          server.base,
+          'supabaseOffmahlzeitSaveMenge.php',
+          mitA({ nummer: apfel[0], menge: 0, mahlzeit: rezept }),
+        )
+      ).status,
+    ).toBe(404);
+    await hole(
+      server.base,
+      'supabaseOffmahlzeitSaveItemInRezept.php',
+      mitA({ save: APFEL, art: 'BASIS', mahlzeit: rezept }),
+    );
   });
 
   it('renames the recipe, trimmed; refuses an empty name and one beyond 80 characters', async () => {
-    const name = (bezeichnung: string) => hole(server.base, 'supabaseOffmahlzeitSaveBezeichnung.php', mitA({ bezeichnung, mahlzeit: rezept }));
+    const name = (bezeichnung: string) =>
+      hole(server.base, 'supabaseOffmahlzeitSaveBezeichnung.php', mitA({ bezeichnung, mahlzeit: rezept }));
     expect((await name('  Käsebrot „deluxe“  ')).json).toEqual({ ok: true });
     expect((await mahlzeit())[0][1]).toBe('Käsebrot „deluxe“');
     expect((await name('   ')).status).toBe(400);
@@ -437,8 +516,24 @@ describe('recipes', () => {
   it('takes a recipe into the day as one entry with its totals; the entry scales like any other', async () => {
     const r = await hole(server.base, 'supabaseOffsaveMahlzeitInDoku.php', mitA({ save: rezept, datum: '2024-07-01' }));
     const row = r.json as unknown[];
-    expect(row).toEqual([expect.any(Number), '2024-07-01', '', 150, 'Käsebrot „deluxe“', '', 'REZEPT', 232, 11.4, 14.7, 12.3]);
-    const halb = await hole(server.base, 'supabaseOffeditMenge.php', mitA({ edit: row[0] as number, menge: 75, datum: '2024-07-01' }));
+    expect(row).toEqual([
+      expect.any(Number),
+      '2024-07-01',
+      '',
+      150,
+      'Käsebrot „deluxe“',
+      '',
+      'REZEPT',
+      232,
+      11.4,
+      14.7,
+      12.3,
+    ]);
+    const halb = await hole(
+      server.base,
+      'supabaseOffeditMenge.php',
+      mitA({ edit: row[0] as number, menge: 75, datum: '2024-07-01' }),
+    );
     expect((halb.json as unknown[]).slice(3)).toEqual([75, 'Käsebrot „deluxe“', '', 'REZEPT', 116, 5.7, 7.3, 6.2]);
   });
 
@@ -481,7 +576,12 @@ describe('recipes', () => {
     });
 
     it('refuses a body beyond the bound of about 8 MB', async () => {
-      const r = await sende(server.base, 'supabaseOffBild.php', { uname: a.md5, id: a.pass, bilderdaten: 'A'.repeat(9 * 1024 * 1024), bildname: `${a.md5}_${rezept}` });
+      const r = await sende(server.base, 'supabaseOffBild.php', {
+        uname: a.md5,
+        id: a.pass,
+        bilderdaten: 'A'.repeat(9 * 1024 * 1024),
+        bildname: `${a.md5}_${rezept}`,
+      });
       expect(r.status).toBe(413);
       expect(r.json).toEqual({ ok: false, fehler: expect.stringMatching(/zu groß/) });
     });
@@ -498,14 +598,19 @@ describe('recipes', () => {
       expect((await sende(server.base, 'supabaseOffBild.php', [1, 2])).status).toBe(400);
     });
 
-    it.each(['x.jpg', `${'0'.repeat(32)}_1.jpg`, '..%2F..%2Fetc%2Fpasswd'])('answers 404 for the image %s', async (datei) => {
-      expect((await fetch(`${server.url}/images/rezepte/${datei}`)).status).toBe(404);
-    });
+    it.each(['x.jpg', `${'0'.repeat(32)}_1.jpg`, '..%2F..%2Fetc%2Fpasswd'])(
+      'answers 404 for the image %s',
+      async (datei) => {
+        expect((await fetch(`${server.url}/images/rezepte/${datei}`)).status).toBe(404);
+      },
+    );
   });
 
   it('deletes the recipe with its ingredients and photo; the day entry taken from it stays', async () => {
-    expect((await hole(server.base, 'supabaseOffdelMahlzeit.php', mitA({ delnummer: rezept }))).json).toEqual({ ok: true });
-    expect((await mahlzeit() as unknown as { ok: boolean }).ok).toBe(false);
+    expect((await hole(server.base, 'supabaseOffdelMahlzeit.php', mitA({ delnummer: rezept }))).json).toEqual({
+      ok: true,
+    });
+    expect(((await mahlzeit()) as unknown as { ok: boolean }).ok).toBe(false);
     expect((await fetch(`${server.url}/images/rezepte/${a.md5}_${rezept}.jpg`)).status).toBe(404);
     const tag = (await hole(server.base, 'supabaseOffgetTag.php', mitA({ datum: '2024-07-01' }))).json as unknown[][];
     expect(tag[0].slice(4, 7)).toEqual(['Käsebrot „deluxe“', '', 'REZEPT']);
@@ -524,13 +629,23 @@ describe('answers and transport', () => {
     expect((await fetch(url)).status).toBe(400);
   });
 
-  it.each(['http://localhost:4200', 'http://127.0.0.1:8100', 'capacitor://localhost', 'https://localhost'])('allows the app origin %s', async (origin) => {
-    const r = await fetch(`${server.base}supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=1`, { headers: { origin } });
-    expect(r.headers.get('access-control-allow-origin')).toBe(origin);
-  });
+  it.each(['http://localhost:4200', 'http://127.0.0.1:8100', 'capacitor://localhost', 'https://localhost'])(
+    'allows the app origin %s',
+    async (origin) => {
+      const r = await fetch(`${server.base}supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=1`, {
+        headers: { origin },
+      });
+      expect(r.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
 
-  it.each(['https://boese.example', 'http://localhost.boese.example', 'http://192.168.0.5:4200'])('does not allow %s', async (origin) => {
-    const r = await fetch(`${server.base}supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=1`, { headers: { origin } });
-    expect(r.headers.get('access-control-allow-origin')).toBeNull();
-  });
+  it.each(['https://boese.example', 'http://localhost.boese.example', 'http://192.168.0.5:4200'])(
+    'does not allow %s',
+    async (origin) => {
+      const r = await fetch(`${server.base}supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=1`, {
+        headers: { origin },
+      });
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
 });

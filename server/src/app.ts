@@ -86,12 +86,10 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Fehler) return reply.code(err.status).send({ ok: false, fehler: err.message });
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply
-        .code(413)
-        .send({
-          ok: false,
-          fehler: `Die Anfrage ist zu groß (höchstens ${Math.floor(GRENZEN.body / 1024 / 1024)} MB).`,
-        });
+      return reply.code(413).send({
+        ok: false,
+        fehler: `Die Anfrage ist zu groß (höchstens ${Math.floor(GRENZEN.body / 1024 / 1024)} MB).`,
+      });
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(err.statusCode).send({ ok: false, fehler: 'Die Anfrage ist ungültig.' });

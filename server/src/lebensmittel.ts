@@ -38,17 +38,49 @@ export function saeLebensmittel(db: Db): void {
     ON CONFLICT(nummer) DO UPDATE SET code = excluded.code, gtin = excluded.gtin, name = excluded.name,
       name_norm = excluded.name_norm, woerter = excluded.woerter, kcal = excluded.kcal, kh = excluded.kh,
       fett = excluded.fett, eiweiss = excluded.eiweiss, quelle = excluded.quelle, rang = excluded.rang`);
-  const zeile = (nummer: number, code: string, gtin: string | null, name: string, werte: [number, number, number, number], quelle: string, rang: number) => {
+  const zeile = (
+    nummer: number,
+    code: string,
+    gtin: string | null,
+    name: string,
+    werte: [number, number, number, number],
+    quelle: string,
+    rang: number,
+  ) => {
     const name_norm = normalisiere(name);
-    upsert.run({ nummer, code, gtin, name, name_norm, woerter: woerter(name_norm), kcal: werte[0], kh: werte[1], fett: werte[2], eiweiss: werte[3], quelle, rang });
+    upsert.run({
+      nummer,
+      code,
+      gtin,
+      name,
+      name_norm,
+      woerter: woerter(name_norm),
+      kcal: werte[0],
+      kh: werte[1],
+      fett: werte[2],
+      eiweiss: werte[3],
+      quelle,
+      rang,
+    });
   };
   db.transaction(() => {
     GRUNDNAHRUNG.forEach(([name, kcal, kh, fett, eiweiss], i) =>
-      zeile(NUMMER_BASIS.grundnahrung + i + 1, '', null, name, [kcal, kh, fett, eiweiss], QUELLE.grundnahrung, 0));
+      zeile(NUMMER_BASIS.grundnahrung + i + 1, '', null, name, [kcal, kh, fett, eiweiss], QUELLE.grundnahrung, 0),
+    );
     PRODUKTE.forEach((p, i) =>
-      zeile(NUMMER_BASIS.produkte + i + 1, p.code, p.code.padStart(14, '0'), p.name, [p.kcal, p.kh, p.fett, p.eiweiss], QUELLE.produkte, 0));
+      zeile(
+        NUMMER_BASIS.produkte + i + 1,
+        p.code,
+        p.code.padStart(14, '0'),
+        p.name,
+        [p.kcal, p.kh, p.fett, p.eiweiss],
+        QUELLE.produkte,
+        0,
+      ),
+    );
     ladeIfct().forEach((f, i) =>
-      zeile(NUMMER_BASIS.ifct + i + 1, f.code, null, f.name, [f.kcal, f.kh, f.fett, f.eiweiss], QUELLE.ifct, 1));
+      zeile(NUMMER_BASIS.ifct + i + 1, f.code, null, f.name, [f.kcal, f.kh, f.fett, f.eiweiss], QUELLE.ifct, 1),
+    );
   })();
 }
 

@@ -1,6 +1,11 @@
 // The app's own KontoService and ErnaehrungService against the running reference server over real HTTP.
 import '@angular/compiler';
-import { createEnvironmentInjector, type EnvironmentInjector, provideZonelessChangeDetection, ɵINJECTOR_SCOPE as INJECTOR_SCOPE } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  type EnvironmentInjector,
+  provideZonelessChangeDetection,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErnaehrungService } from '../../src/core/ernaehrung.service';
@@ -225,7 +230,9 @@ describe('ErnaehrungService against the server', () => {
       const bild = await fetch(adresse);
       expect(bild.headers.get('content-type')).toBe('image/jpeg');
       expect(Buffer.from(await bild.arrayBuffer())).toEqual(KLEINES_JPEG);
-      expect((await wert(e.mahlzeiten())).find((r) => r[0] === rezept)![5]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\/rezepte\//);
+      expect((await wert(e.mahlzeiten())).find((r) => r[0] === rezept)![5]).toMatch(
+        /^http:\/\/127\.0\.0\.1:\d+\/images\/rezepte\//,
+      );
     });
 
     it('mahlzeitInDoku (supabaseOffsaveMahlzeitInDoku.php) documents the recipe with its photo', async () => {
@@ -252,7 +259,12 @@ describe('ErnaehrungService against the server', () => {
       rows.forEach((r, i) => {
         const datum = `2025-01-${String(i + 1).padStart(2, '0')}`;
         const wt = new Date(`${datum}T12:00:00Z`).getUTCDay();
-        expect([r[0], r[1], r[2], String(r[8]).slice(0, 10)]).toEqual([i + 1, wt, ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'][wt], datum]);
+        expect([r[0], r[1], r[2], String(r[8]).slice(0, 10)]).toEqual([
+          i + 1,
+          wt,
+          ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'][wt],
+          datum,
+        ]);
         expect(r[9]).toEqual([expect.any(Number), expect.any(Number), expect.any(Number), expect.any(Number)]);
       });
       const tag = rows.find((r) => r[8] === '2025-01-16')!;

@@ -22,7 +22,9 @@ export class HinweisService {
 
   async zeige(text: string, dauer: number, farbe: HinweisFarbe = 'success'): Promise<void> {
     try {
-      const toast = await (await this.controller()).create({ message: text, duration: dauer, color: farbe, position: 'bottom' });
+      const toast = await (
+        await this.controller()
+      ).create({ message: text, duration: dauer, color: farbe, position: 'bottom' });
       await toast.present();
     } catch {
       // A notice that cannot be shown must not break the operation that asked for it.

@@ -5,7 +5,10 @@ const HOECHSTENS = 120;
  * Takes the start frame of index.html away once the first screen stands: a shown page whose content area has
  * rendered. Until then the frame covers the moment in which Ionic's elements are not drawn yet.
  */
-export function schaleEntfernen(doc: Document, naechstes: (f: () => void) => void = (f) => requestAnimationFrame(f)): void {
+export function schaleEntfernen(
+  doc: Document,
+  naechstes: (f: () => void) => void = (f) => requestAnimationFrame(f),
+): void {
   const schale = doc.getElementById('kv-schale');
   if (!schale) return;
   let bilder = 0;

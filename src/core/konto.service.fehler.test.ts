@@ -68,7 +68,9 @@ describe('KontoService: every request ends and tells its failure', () => {
     [
       'nothing of that number for this account',
       (http: HttpTestingController) =>
-        http.expectOne(() => true).flush('{"ok":false,"fehler":"Rezept wurde nicht gefunden."}', { status: 404, statusText: 'x' }),
+        http
+          .expectOne(() => true)
+          .flush('{"ok":false,"fehler":"Rezept wurde nicht gefunden."}', { status: 404, statusText: 'x' }),
       'fehlt',
     ],
   ] as const)('%s', async (_, beantworte, grund) => {

@@ -19,9 +19,15 @@ describe('MediaService', () => {
   });
 
   it.each([
-    [{ base64String: 'QUJD', format: 'png' }, { base64: 'QUJD', format: 'png', dataUrl: 'data:image/png;base64,QUJD' }],
+    [
+      { base64String: 'QUJD', format: 'png' },
+      { base64: 'QUJD', format: 'png', dataUrl: 'data:image/png;base64,QUJD' },
+    ],
     [{ base64String: 'QUJD' }, { base64: 'QUJD', format: 'jpeg', dataUrl: 'data:image/jpeg;base64,QUJD' }],
-    [{ base64String: 'QUJD', format: '' }, { base64: 'QUJD', format: 'jpeg', dataUrl: 'data:image/jpeg;base64,QUJD' }],
+    [
+      { base64String: 'QUJD', format: '' },
+      { base64: 'QUJD', format: 'jpeg', dataUrl: 'data:image/jpeg;base64,QUJD' },
+    ],
   ])('builds the picture from %o', async (antwort, erwartet) => {
     const { media, kamera } = aufbauen();
     kamera.antwort = antwort;

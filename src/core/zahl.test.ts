@@ -1,5 +1,15 @@
 import fc from 'fast-check';
-import { alsZahl, alsZahlOder0, kurz, rundeHalbAuf, rundeStellen, skaliere, summe, summeGerundet, umrechnen } from './zahl';
+import {
+  alsZahl,
+  alsZahlOder0,
+  kurz,
+  rundeHalbAuf,
+  rundeStellen,
+  skaliere,
+  summe,
+  summeGerundet,
+  umrechnen,
+} from './zahl';
 
 describe('alsZahl', () => {
   it.each<[unknown, number]>([

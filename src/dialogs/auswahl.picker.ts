@@ -57,12 +57,36 @@ export function optionen(feld: unknown): AuswahlOption[] {
   styles: [
     DIALOG_STIL,
     `
-    .optionen { display: flex; flex-direction: column; gap: 10px; }
-    .option { margin: 0; height: 54px; --border-radius: 14px; text-transform: none; }
-    .inhalt { display: flex; align-items: center; gap: 12px; width: 100%; justify-content: flex-start; }
-    .punkt { width: 14px; height: 14px; border-radius: 50%; flex: none; }
-    .label { font-weight: 700; font-size: 16px; color: var(--ion-text-color, #000); }
-  `,
+      .optionen {
+        display: flex;
+        flex-direction: column;
+        gap: 10px;
+      }
+      .option {
+        margin: 0;
+        height: 54px;
+        --border-radius: 14px;
+        text-transform: none;
+      }
+      .inhalt {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        width: 100%;
+        justify-content: flex-start;
+      }
+      .punkt {
+        width: 14px;
+        height: 14px;
+        border-radius: 50%;
+        flex: none;
+      }
+      .label {
+        font-weight: 700;
+        font-size: 16px;
+        color: var(--ion-text-color, #000);
+      }
+    `,
   ],
 })
 export class AuswahlPicker implements OnInit {

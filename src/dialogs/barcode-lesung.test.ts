@@ -95,7 +95,10 @@ describe('Lesestrategie', () => {
   });
 
   it('never throws on decoder reports of any shape', async () => {
-    const bericht = fc.record({ format: fc.constantFrom('EAN13', 'EAN8', 'UPCE', 'UPCA', 'Code128'), text: fc.string() });
+    const bericht = fc.record({
+      format: fc.constantFrom('EAN13', 'EAN8', 'UPCE', 'UPCA', 'Code128'),
+      text: fc.string(),
+    });
     const antwort = fc.oneof(fc.array(fc.oneof(bericht, fc.anything()), { maxLength: 4 }), fc.anything());
     await fc.assert(
       fc.asyncProperty(fc.array(antwort, { minLength: 1, maxLength: 5 }), async (antworten) => {

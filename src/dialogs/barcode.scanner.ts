@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -68,33 +77,76 @@ export function nurZiffern(text: string): string {
   styles: [
     DIALOG_STIL,
     `
-    ion-toolbar { --padding-top: 0; --min-height: 56px; }
-    .titel { display: block; white-space: normal; overflow-wrap: anywhere; line-height: 1.2; font-size: 18px; font-weight: 700; }
-    ion-toolbar ion-button { min-width: 44px; min-height: 44px; height: 44px; margin: 0; }
-    .buehne {
-      position: relative;
-      overflow: hidden;
-      aspect-ratio: 3 / 4;
-      width: min(100%, 60vh * 3 / 4);
-      max-height: 60vh;
-      margin: 0 auto;
-      background: #000;
-    }
-    video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
-    .rahmen {
-      position: absolute;
-      inset: 18% 12%;
-      border: 3px solid var(--ion-color-primary);
-      border-radius: 16px;
-      box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45);
-    }
-    .hinweis { text-align: center; margin: 14px 16px 4px; color: var(--ion-color-medium); }
-    /* the theme's danger colour: above 4.5:1 on the page in light and in dark */
-    .fehler { color: var(--ion-color-danger); font-weight: 600; }
-    .manuell { display: flex; align-items: center; gap: 8px; padding: 4px 6px 4px 14px; }
-    .manuell ion-input { flex: 1; min-width: 0; }
-    .manuell ion-button { margin: 0; text-transform: none; min-height: 44px; height: 44px; --padding-start: 16px; --padding-end: 16px; }
-  `,
+      ion-toolbar {
+        --padding-top: 0;
+        --min-height: 56px;
+      }
+      .titel {
+        display: block;
+        white-space: normal;
+        overflow-wrap: anywhere;
+        line-height: 1.2;
+        font-size: 18px;
+        font-weight: 700;
+      }
+      ion-toolbar ion-button {
+        min-width: 44px;
+        min-height: 44px;
+        height: 44px;
+        margin: 0;
+      }
+      .buehne {
+        position: relative;
+        overflow: hidden;
+        aspect-ratio: 3 / 4;
+        width: min(100%, 60vh * 3 / 4);
+        max-height: 60vh;
+        margin: 0 auto;
+        background: #000;
+      }
+      video {
+        position: absolute;
+        inset: 0;
+        width: 100%;
+        height: 100%;
+        object-fit: cover;
+      }
+      .rahmen {
+        position: absolute;
+        inset: 18% 12%;
+        border: 3px solid var(--ion-color-primary);
+        border-radius: 16px;
+        box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45);
+      }
+      .hinweis {
+        text-align: center;
+        margin: 14px 16px 4px;
+        color: var(--ion-color-medium);
+      }
+      /* the theme's danger colour: above 4.5:1 on the page in light and in dark */
+      .fehler {
+        color: var(--ion-color-danger);
+        font-weight: 600;
+      }
+      .manuell {
+        display: flex;
+        align-items: center;
+        gap: 8px;
+        padding: 4px 6px 4px 14px;
+      }
+      .manuell ion-input {
+        flex: 1;
+        min-width: 0;
+      }
+      .manuell ion-button {
+        margin: 0;
+        text-transform: none;
+        min-height: 44px;
+        height: 44px;
+        --padding-start: 16px;
+        --padding-end: 16px;
+      }
+    `,
   ],
 })
 export class BarcodeScanner implements OnDestroy {

@@ -46,7 +46,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       text-align: center;
     }
     /* a question read as a whole sentence */
-    .titel.ganz { font-size: 16px; padding-block: 4px; }
+    .titel.ganz {
+      font-size: 16px;
+      padding-block: 4px;
+    }
   `,
   template: `
     <ion-header>
@@ -54,7 +57,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-buttons slot="start">
           <ion-button (click)="abbrechen.emit()">Abbrechen</ion-button>
         </ion-buttons>
-        <ion-title><span class="titel" [class.ganz]="ganzerTitel()">{{ titel() }}</span></ion-title>
+        <ion-title
+          ><span class="titel" [class.ganz]="ganzerTitel()">{{ titel() }}</span></ion-title
+        >
         @if (mitFertig()) {
           <ion-buttons slot="end">
             <ion-button strong="true" [disabled]="fertigGesperrt()" (click)="fertig.emit()">Fertig</ion-button>

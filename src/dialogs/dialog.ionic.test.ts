@@ -19,10 +19,15 @@ describe('DialogService with Ionic', () => {
     const modal = await warteAuf(() => document.querySelector('ion-modal kv-number-picker'));
     expect(modal.querySelector('ion-title')?.textContent?.trim()).toBe('Kalorien');
     expect(modal.querySelector('.zahl')?.textContent).toBe('0085');
-    const sheet = document.querySelector('ion-modal') as HTMLElement & { breakpoints?: number[]; initialBreakpoint?: number };
+    const sheet = document.querySelector('ion-modal') as HTMLElement & {
+      breakpoints?: number[];
+      initialBreakpoint?: number;
+    };
     expect(sheet.initialBreakpoint).toBe(0.6);
     expect(sheet.breakpoints).toEqual([0, 0.6, 1]);
-    const fertig = Array.from(modal.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Fertig') as HTMLElement;
+    const fertig = Array.from(modal.querySelectorAll('ion-button')).find(
+      (b) => b.textContent?.trim() === 'Fertig',
+    ) as HTMLElement;
     fertig.click();
     expect(await antwort).toEqual({ ergebnis: '85' });
   });
@@ -32,7 +37,9 @@ describe('DialogService with Ionic', () => {
     const antwort = dialoge.text({ value: 'Brot', beschreibung: 'Rezeptname' });
     const modal = await warteAuf(() => document.querySelector('ion-modal kv-text-picker'));
     expect(modal.querySelector('ion-title')?.textContent?.trim()).toBe('Rezeptname');
-    (Array.from(modal.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Abbrechen') as HTMLElement).click();
+    (
+      Array.from(modal.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Abbrechen') as HTMLElement
+    ).click();
     expect(await antwort).toBeUndefined();
   });
 });

@@ -18,18 +18,51 @@ function aufbauen() {
 describe('DialogService', () => {
   it.each([
     ['zahl', (d: DialogService) => d.zahl({ value: 5, max: 10 }), NumberPicker, 0.6, { value: 5, max: 10 }],
-    ['zahl for the year', (d: DialogService) => d.zahl({ value: 2026, min: 2000, max: 2027 }, 0.5), NumberPicker, 0.5, { value: 2026, min: 2000, max: 2027 }],
+    [
+      'zahl for the year',
+      (d: DialogService) => d.zahl({ value: 2026, min: 2000, max: 2027 }, 0.5),
+      NumberPicker,
+      0.5,
+      { value: 2026, min: 2000, max: 2027 },
+    ],
     ['menge', (d: DialogService) => d.menge({ value: 100 }), MengePicker, 0.75, { value: 100 }],
-    ['kalender', (d: DialogService) => d.kalender({ value: '2025-06-01', max: '2025-06-10' }), KalenderPicker, 0.7, { value: '2025-06-01', max: '2025-06-10' }],
-    ['text', (d: DialogService) => d.text({ value: 'Brot', required: true, maxLength: 80 }), TextPicker, 0.6, { value: 'Brot', required: true, maxLength: 80 }],
-    ['auswahl', (d: DialogService) => d.auswahl({ textAuswahl: 'Frage?', feldAuswahl: [] }), AuswahlPicker, 0.5, { textAuswahl: 'Frage?', feldAuswahl: [] }],
-  ] as const)('%s opens a sheet at its height with the stops 0, start and 1', async (_, oeffnen, component, hoehe, props) => {
-    const { dialoge, modale } = aufbauen();
-    await oeffnen(dialoge);
-    expect(modale.erstellt).toEqual([
-      { component, componentProps: props, initialBreakpoint: hoehe, breakpoints: [0, hoehe, 1], handleBehavior: 'cycle' },
-    ]);
-  });
+    [
+      'kalender',
+      (d: DialogService) => d.kalender({ value: '2025-06-01', max: '2025-06-10' }),
+      KalenderPicker,
+      0.7,
+      { value: '2025-06-01', max: '2025-06-10' },
+    ],
+    [
+      'text',
+      (d: DialogService) => d.text({ value: 'Brot', required: true, maxLength: 80 }),
+      TextPicker,
+      0.6,
+      { value: 'Brot', required: true, maxLength: 80 },
+    ],
+    [
+      'auswahl',
+      (d: DialogService) => d.auswahl({ textAuswahl: 'Frage?', feldAuswahl: [] }),
+      AuswahlPicker,
+      0.5,
+      { textAuswahl: 'Frage?', feldAuswahl: [] },
+    ],
+  ] as const)(
+    '%s opens a sheet at its height with the stops 0, start and 1',
+    async (_, oeffnen, component, hoehe, props) => {
+      const { dialoge, modale } = aufbauen();
+      await oeffnen(dialoge);
+      expect(modale.erstellt).toEqual([
+        {
+          component,
+          componentProps: props,
+          initialBreakpoint: hoehe,
+          breakpoints: [0, hoehe, 1],
+          handleBehavior: 'cycle',
+        },
+      ]);
+    },
+  );
 
   it('opens the scanner full screen, without stops and without parameters', async () => {
     const { dialoge, modale } = aufbauen();

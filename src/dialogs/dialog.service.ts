@@ -84,7 +84,9 @@ export class DialogService {
     const modal = await modale.create({
       component,
       componentProps: { ...params },
-      ...(hoehe === 'vollbild' ? {} : { initialBreakpoint: hoehe, breakpoints: [0, hoehe, 1], handleBehavior: 'cycle' }),
+      ...(hoehe === 'vollbild'
+        ? {}
+        : { initialBreakpoint: hoehe, breakpoints: [0, hoehe, 1], handleBehavior: 'cycle' }),
     });
     griffBenennen(modal);
     await modal.present();
@@ -97,7 +99,11 @@ export class DialogService {
 
   /** Number picker: 0.6 of the screen, 0.5 for the year. */
   zahl(params: NumberPickerParams, hoehe = 0.6): Promise<NumberPickerErgebnis | undefined> {
-    return this.oeffne(() => import('./number.picker').then((m) => m.NumberPicker), nur(params, ['value', 'dezimal', 'min', 'max', 'beschreibung', 'einheit']), hoehe);
+    return this.oeffne(
+      () => import('./number.picker').then((m) => m.NumberPicker),
+      nur(params, ['value', 'dezimal', 'min', 'max', 'beschreibung', 'einheit']),
+      hoehe,
+    );
   }
 
   menge(params: MengePickerParams = {}): Promise<MengePickerErgebnis | undefined> {
@@ -105,7 +111,11 @@ export class DialogService {
   }
 
   kalender(params: KalenderPickerParams = {}): Promise<KalenderPickerErgebnis | undefined> {
-    return this.oeffne(() => import('./kalender.picker').then((m) => m.KalenderPicker), nur(params, ['value', 'max']), 0.7);
+    return this.oeffne(
+      () => import('./kalender.picker').then((m) => m.KalenderPicker),
+      nur(params, ['value', 'max']),
+      0.7,
+    );
   }
 
   text(params: TextPickerParams = {}): Promise<TextPickerErgebnis | undefined> {
@@ -117,7 +127,11 @@ export class DialogService {
   }
 
   auswahl<V>(params: AuswahlPickerParams<V>): Promise<AuswahlPickerErgebnis<V> | undefined> {
-    return this.oeffne(() => import('./auswahl.picker').then((m) => m.AuswahlPicker), nur(params, ['textAuswahl', 'feldAuswahl']), 0.5);
+    return this.oeffne(
+      () => import('./auswahl.picker').then((m) => m.AuswahlPicker),
+      nur(params, ['textAuswahl', 'feldAuswahl']),
+      0.5,
+    );
   }
 
   barcode(): Promise<BarcodeScannerErgebnis | undefined> {

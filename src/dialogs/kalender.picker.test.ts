@@ -1,7 +1,17 @@
 import { Clock } from '../core/platform/clock';
 import { oeffneDialog } from '../testing/dialog-fixture';
 import { FakeClock } from '../testing/memory-storage';
-import { KalenderPicker, Tag, abstand, addJahr, addMonat, addTag, differenzText, startTag, tageskey } from './kalender.picker';
+import {
+  KalenderPicker,
+  Tag,
+  abstand,
+  addJahr,
+  addMonat,
+  addTag,
+  differenzText,
+  startTag,
+  tageskey,
+} from './kalender.picker';
 
 // Node reads TZ anew when it is assigned; set before any date below is made.
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
@@ -110,8 +120,10 @@ describe('KalenderPicker', () => {
       wochentag: o.text('[data-testid=wochentag]'),
       differenz: o.text('[data-testid=differenz]'),
     });
-    const plus = (o: ReturnType<typeof oeffne>) => ['Tag vor', 'Monat vor', 'Jahr vor'].map((b) => o.button(b).disabled);
-    const minus = (o: ReturnType<typeof oeffne>) => ['Tag zurück', 'Monat zurück', 'Jahr zurück'].map((b) => o.button(b).disabled);
+    const plus = (o: ReturnType<typeof oeffne>) =>
+      ['Tag vor', 'Monat vor', 'Jahr vor'].map((b) => o.button(b).disabled);
+    const minus = (o: ReturnType<typeof oeffne>) =>
+      ['Tag zurück', 'Monat zurück', 'Jahr zurück'].map((b) => o.button(b).disabled);
 
     it('on today with max today: weekday, "Heute", plus buttons disabled, minus enabled', () => {
       const o = oeffne({ value: '2025-06-10', max: '2025-06-10' });
@@ -165,14 +177,14 @@ describe('KalenderPicker', () => {
       expect(zeigt(oeffne({}))).toMatchObject({ tag: '10', monat: 'Jun', jahr: '2025', differenz: 'Heute' });
     });
 
-    it.each([['2099-03-04', 'Jahr vor'], ['1900-03-04', 'Jahr zurück']])(
-      'without max, %s stays in its year on "%s"',
-      (value, knopf) => {
-        const o = oeffne({ value });
-        o.tippe(knopf);
-        expect(o.dialog.aktuell()).toBe(value);
-      },
-    );
+    it.each([
+      ['2099-03-04', 'Jahr vor'],
+      ['1900-03-04', 'Jahr zurück'],
+    ])('without max, %s stays in its year on "%s"', (value, knopf) => {
+      const o = oeffne({ value });
+      o.tippe(knopf);
+      expect(o.dialog.aktuell()).toBe(value);
+    });
 
     it('"Fertig" hands back the Tageskey with two-digit month and day', () => {
       const o = oeffne({ value: '2025-03-31' });

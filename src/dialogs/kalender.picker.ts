@@ -61,7 +61,10 @@ export function tageskey(t: Tag): string {
 /** The start day: each part of `value` that is missing, not a number or 0 is taken from today. */
 export function startTag(value: unknown, heute: Tag): Tag {
   const text = value === null || value === undefined ? '' : String(value);
-  const [jahr, monat, tag] = text.split('T')[0].split('-').map((teil) => (/^\d+$/.test(teil.trim()) ? Number(teil) : 0));
+  const [jahr, monat, tag] = text
+    .split('T')[0]
+    .split('-')
+    .map((teil) => (/^\d+$/.test(teil.trim()) ? Number(teil) : 0));
   return {
     jahr: jahr || heute.jahr,
     // a month outside 1–12 has no name to show
@@ -138,14 +141,42 @@ export function differenzText(tage: number): string {
   styles: [
     DIALOG_STIL,
     `
-    .kopf { text-align: center; margin: 6px 0 10px; }
-    .wochentag { font-weight: 700; font-size: 20px; }
-    .differenz { color: var(--ion-color-medium); font-size: 14px; margin-top: 2px; }
-    .spalten { display: grid; grid-template-columns: 1fr 1fr 1.3fr; align-items: center; }
-    .spalte { display: flex; flex-direction: column; align-items: center; }
-    .spalte ion-button { --border-radius: 50%; width: 56px; height: 56px; font-size: 22px; }
-    .feld { font-size: 34px; font-weight: 700; font-variant-numeric: tabular-nums; padding: 4px 0; }
-  `,
+      .kopf {
+        text-align: center;
+        margin: 6px 0 10px;
+      }
+      .wochentag {
+        font-weight: 700;
+        font-size: 20px;
+      }
+      .differenz {
+        color: var(--ion-color-medium);
+        font-size: 14px;
+        margin-top: 2px;
+      }
+      .spalten {
+        display: grid;
+        grid-template-columns: 1fr 1fr 1.3fr;
+        align-items: center;
+      }
+      .spalte {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+      }
+      .spalte ion-button {
+        --border-radius: 50%;
+        width: 56px;
+        height: 56px;
+        font-size: 22px;
+      }
+      .feld {
+        font-size: 34px;
+        font-weight: 700;
+        font-variant-numeric: tabular-nums;
+        padding: 4px 0;
+      }
+    `,
   ],
 })
 export class KalenderPicker implements OnInit {

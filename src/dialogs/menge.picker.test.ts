@@ -1,5 +1,15 @@
 import { oeffneDialog } from '../testing/dialog-fixture';
-import { Einheit, MengePicker, anzahlGroesse, einheiten, inGramm, schritt, startAnzahl, stufenVon, zahlAusText } from './menge.picker';
+import {
+  Einheit,
+  MengePicker,
+  anzahlGroesse,
+  einheiten,
+  inGramm,
+  schritt,
+  startAnzahl,
+  stufenVon,
+  zahlAusText,
+} from './menge.picker';
 
 const einheit = (key: string): Einheit => einheiten.find((e) => e.key === key)!;
 

@@ -143,69 +143,103 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
   styles: [
     DIALOG_STIL,
     `
-    .einheiten { display: grid; grid-template-columns: repeat(4, minmax(0, 1fr)); gap: 6px; }
-    .einheit {
-      margin: 0;
-      min-height: 44px;
-      height: 44px;
-      --border-radius: 12px;
-      --padding-start: 2px;
-      --padding-end: 2px;
-      --border-width: 1px;
-      --border-color: var(--ion-color-medium);
-      --color: var(--kv-text);
-      text-transform: none;
-      font-size: 14px;
-      font-weight: 600;
-    }
-    /* the chosen unit: filled in the brand green, dark bold text (7:1 on the green) */
-    .einheit.gewaehlt {
-      --background: var(--ion-color-primary);
-      --background-activated: var(--ion-color-primary-shade);
-      --border-color: var(--ion-color-primary);
-      --border-width: 2px;
-      --color: #000000;
-      font-weight: 800;
-    }
-    @media (max-width: 360px) {
-      .einheiten { gap: 4px; }
-      .einheit { font-size: 13px; }
-    }
-    .wert { display: block; text-align: center; margin: 18px 0 2px; overflow-wrap: anywhere; }
-    .zahl { font-weight: 700; font-variant-numeric: tabular-nums; }
-    .label { font-size: 20px; color: var(--ion-color-medium); white-space: nowrap; }
-    .gramm { text-align: center; color: var(--ion-color-medium); font-size: 15px; }
-    .stufen { display: flex; align-items: center; justify-content: center; gap: 4px; margin: 14px 0 0; padding: 10px 8px; }
-    .stufe {
-      flex: 1 1 0;
-      min-width: 44px;
-      max-width: 64px;
-      margin: 0;
-      height: 48px;
-      --border-radius: 14px;
-      --padding-start: 0;
-      --padding-end: 0;
-      font-weight: 600;
-    }
-    .anzahl {
-      flex: 1.6 1 0;
-      min-width: 52px;
-      max-width: 96px;
-      height: 48px;
-      box-sizing: border-box;
-      border: 0;
-      border-bottom: 2px solid var(--ion-color-medium);
-      border-radius: 0;
-      background: transparent;
-      color: var(--kv-text);
-      text-align: center;
-      font-weight: 700;
-      font-variant-numeric: tabular-nums;
-      font-family: inherit;
-      padding: 0 2px;
-    }
-    .anzahl:focus { outline: none; border-bottom-color: var(--ion-color-primary); }
-  `,
+      .einheiten {
+        display: grid;
+        grid-template-columns: repeat(4, minmax(0, 1fr));
+        gap: 6px;
+      }
+      .einheit {
+        margin: 0;
+        min-height: 44px;
+        height: 44px;
+        --border-radius: 12px;
+        --padding-start: 2px;
+        --padding-end: 2px;
+        --border-width: 1px;
+        --border-color: var(--ion-color-medium);
+        --color: var(--kv-text);
+        text-transform: none;
+        font-size: 14px;
+        font-weight: 600;
+      }
+      /* the chosen unit: filled in the brand green, dark bold text (7:1 on the green) */
+      .einheit.gewaehlt {
+        --background: var(--ion-color-primary);
+        --background-activated: var(--ion-color-primary-shade);
+        --border-color: var(--ion-color-primary);
+        --border-width: 2px;
+        --color: #000000;
+        font-weight: 800;
+      }
+      @media (max-width: 360px) {
+        .einheiten {
+          gap: 4px;
+        }
+        .einheit {
+          font-size: 13px;
+        }
+      }
+      .wert {
+        display: block;
+        text-align: center;
+        margin: 18px 0 2px;
+        overflow-wrap: anywhere;
+      }
+      .zahl {
+        font-weight: 700;
+        font-variant-numeric: tabular-nums;
+      }
+      .label {
+        font-size: 20px;
+        color: var(--ion-color-medium);
+        white-space: nowrap;
+      }
+      .gramm {
+        text-align: center;
+        color: var(--ion-color-medium);
+        font-size: 15px;
+      }
+      .stufen {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        gap: 4px;
+        margin: 14px 0 0;
+        padding: 10px 8px;
+      }
+      .stufe {
+        flex: 1 1 0;
+        min-width: 44px;
+        max-width: 64px;
+        margin: 0;
+        height: 48px;
+        --border-radius: 14px;
+        --padding-start: 0;
+        --padding-end: 0;
+        font-weight: 600;
+      }
+      .anzahl {
+        flex: 1.6 1 0;
+        min-width: 52px;
+        max-width: 96px;
+        height: 48px;
+        box-sizing: border-box;
+        border: 0;
+        border-bottom: 2px solid var(--ion-color-medium);
+        border-radius: 0;
+        background: transparent;
+        color: var(--kv-text);
+        text-align: center;
+        font-weight: 700;
+        font-variant-numeric: tabular-nums;
+        font-family: inherit;
+        padding: 0 2px;
+      }
+      .anzahl:focus {
+        outline: none;
+        border-bottom-color: var(--ion-color-primary);
+      }
+    `,
   ],
 })
 export class MengePicker implements OnInit {
@@ -224,7 +258,9 @@ export class MengePicker implements OnInit {
   readonly getippt = signal<string | null>(null);
   readonly feldText = computed(() => this.getippt() ?? this.anzahlText());
   readonly groesse = computed(() => anzahlGroesse(this.feldText()));
-  readonly grossGroesse = computed(() => (this.anzahlText().length <= 5 ? 48 : this.anzahlText().length <= 7 ? 40 : 32));
+  readonly grossGroesse = computed(() =>
+    this.anzahlText().length <= 5 ? 48 : this.anzahlText().length <= 7 ? 40 : 32,
+  );
 
   ngOnInit(): void {
     this.anzahl.set(startAnzahl(this.value));

@@ -87,14 +87,45 @@ export function schritt(wert: string, stufe: number, min: number, max: number, d
   styles: [
     DIALOG_STIL,
     `
-    .wert { text-align: center; margin: 8px 0 4px; }
-    .zahl { font-size: 52px; font-weight: 700; font-variant-numeric: tabular-nums; letter-spacing: 1px; }
-    .einheit { font-size: 22px; color: var(--ion-color-medium); }
-    .bereich { text-align: center; color: var(--ion-color-medium); font-size: 14px; margin-bottom: 8px; }
-    .stufen { display: flex; flex-direction: column; gap: 10px; }
-    .reihe { display: flex; justify-content: center; gap: 8px; }
-    .stufe { width: 56px; height: 56px; margin: 0; --border-radius: 14px; --padding-start: 0; --padding-end: 0; }
-  `,
+      .wert {
+        text-align: center;
+        margin: 8px 0 4px;
+      }
+      .zahl {
+        font-size: 52px;
+        font-weight: 700;
+        font-variant-numeric: tabular-nums;
+        letter-spacing: 1px;
+      }
+      .einheit {
+        font-size: 22px;
+        color: var(--ion-color-medium);
+      }
+      .bereich {
+        text-align: center;
+        color: var(--ion-color-medium);
+        font-size: 14px;
+        margin-bottom: 8px;
+      }
+      .stufen {
+        display: flex;
+        flex-direction: column;
+        gap: 10px;
+      }
+      .reihe {
+        display: flex;
+        justify-content: center;
+        gap: 8px;
+      }
+      .stufe {
+        width: 56px;
+        height: 56px;
+        margin: 0;
+        --border-radius: 14px;
+        --padding-start: 0;
+        --padding-end: 0;
+      }
+    `,
   ],
 })
 export class NumberPicker implements OnInit {

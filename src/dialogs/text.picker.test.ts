@@ -51,13 +51,23 @@ describe('TextPicker', () => {
   });
 
   describe('the dialog', () => {
-    const rezeptname = { value: 'Bananenbrot 2', beschreibung: 'Rezeptname', placeholder: 'Bezeichnung', required: true, maxLength: 80 };
+    const rezeptname = {
+      value: 'Bananenbrot 2',
+      beschreibung: 'Rezeptname',
+      placeholder: 'Bezeichnung',
+      required: true,
+      maxLength: 80,
+    };
 
     it('the recipe name: title, rule line, one-line field with its placeholder', () => {
       const o = oeffneDialog(TextPicker, rezeptname);
       expect(o.text('ion-title')).toBe('Rezeptname');
       expect(o.text('[data-testid=regel]')).toBe('Pflichtfeld • 13/80');
-      const feld = o.el.querySelector('ion-input') as HTMLElement & { placeholder?: string; maxlength?: number; value?: string };
+      const feld = o.el.querySelector('ion-input') as HTMLElement & {
+        placeholder?: string;
+        maxlength?: number;
+        value?: string;
+      };
       expect(feld.placeholder).toBe('Bezeichnung');
       expect(feld.maxlength).toBe(80);
       expect(feld.value).toBe('Bananenbrot 2');

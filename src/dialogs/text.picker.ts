@@ -63,7 +63,12 @@ function ganzeZahl(wert: unknown): number | null {
   imports: [IonButton, IonContent, IonIcon, IonInput, IonTextarea, DialogKopfComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <kv-dialog-kopf [titel]="beschreibung" [fertigGesperrt]="disableDone()" (abbrechen)="abbrechen()" (fertig)="sendBack()" />
+    <kv-dialog-kopf
+      [titel]="beschreibung"
+      [fertigGesperrt]="disableDone()"
+      (abbrechen)="abbrechen()"
+      (fertig)="sendBack()"
+    />
     <ion-content class="ion-padding">
       @if (regel(); as r) {
         <div class="regel" data-testid="regel">{{ r }}</div>
@@ -103,11 +108,25 @@ function ganzeZahl(wert: unknown): number | null {
   styles: [
     DIALOG_STIL,
     `
-    .regel { color: var(--ion-color-medium); font-size: 13px; margin: 0 4px 6px; font-variant-numeric: tabular-nums; }
-    .feld { margin: 0; padding: 4px 12px; }
-    .leeren { display: flex; justify-content: center; margin-top: 6px; }
-    .leeren ion-button { font-size: 20px; }
-  `,
+      .regel {
+        color: var(--ion-color-medium);
+        font-size: 13px;
+        margin: 0 4px 6px;
+        font-variant-numeric: tabular-nums;
+      }
+      .feld {
+        margin: 0;
+        padding: 4px 12px;
+      }
+      .leeren {
+        display: flex;
+        justify-content: center;
+        margin-top: 6px;
+      }
+      .leeren ion-button {
+        font-size: 20px;
+      }
+    `,
   ],
 })
 export class TextPicker implements OnInit {

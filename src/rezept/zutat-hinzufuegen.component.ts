@@ -23,7 +23,16 @@ interface Zeile {
 /** "Zutat hinzufügen": the food search and the favourites, each row with an add button. */
 @Component({
   selector: 'kv-zutat-hinzufuegen',
-  imports: [IonSegment, IonSegmentButton, IonLabel, IonBadge, IonIcon, IonSearchbar, IonSpinner, SuchfeldTexteDirective],
+  imports: [
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonBadge,
+    IonIcon,
+    IonSearchbar,
+    IonSpinner,
+    SuchfeldTexteDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="kv-card" aria-labelledby="hinzu-titel">
@@ -58,11 +67,7 @@ interface Zeile {
             @for (row of favoriten(); track $index) {
               @let z = favorit(row);
               <li class="zeile" data-testid="favorit">
-                <button
-                  type="button"
-                  class="eintrag"
-                  (click)="favoritHinzufuegen.emit(row)"
-                >
+                <button type="button" class="eintrag" (click)="favoritHinzufuegen.emit(row)">
                   <img
                     class="bild"
                     [src]="z.bild"
@@ -99,11 +104,7 @@ interface Zeile {
             @for (row of treffer(); track $index) {
               @let z = food(row);
               <li class="zeile" data-testid="treffer">
-                <button
-                  type="button"
-                  class="eintrag"
-                  (click)="trefferHinzufuegen.emit(row)"
-                >
+                <button type="button" class="eintrag" (click)="trefferHinzufuegen.emit(row)">
                   <img
                     class="bild"
                     [src]="z.bild"

@@ -17,7 +17,8 @@ export function oeffneDialog<T>(typ: Type<T>, params: Record<string, unknown> = 
   const text = (sel: string) => (el.querySelector(sel)?.textContent ?? '').replace(/\s+/g, ' ').trim();
   const buttons = () => Array.from(el.querySelectorAll('ion-button')) as (HTMLElement & { disabled?: boolean })[];
   // Ionic moves an aria-label from the host onto its inner button once the element is ready
-  const label = (b: HTMLElement) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+  const label = (b: HTMLElement) =>
+    b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
   const button = (beschriftung: string) => {
     const b = buttons().find((x) => x.textContent?.trim() === beschriftung || label(x) === beschriftung);
     if (!b) throw new Error(`Kein Knopf „${beschriftung}“`);

@@ -31,7 +31,14 @@ const AUFRUFE: { id: string; text: string; oeffne: Aufruf }[] = [
   {
     id: 'text',
     text: 'Rezeptname',
-    oeffne: (d) => d.text({ value: 'Bananenbrot', beschreibung: 'Rezeptname', placeholder: 'Bezeichnung', required: true, maxLength: 80 }),
+    oeffne: (d) =>
+      d.text({
+        value: 'Bananenbrot',
+        beschreibung: 'Rezeptname',
+        placeholder: 'Bezeichnung',
+        required: true,
+        maxLength: 80,
+      }),
   },
   {
     id: 'auswahl',
@@ -49,7 +56,14 @@ const AUFRUFE: { id: string; text: string; oeffne: Aufruf }[] = [
     id: 'zutat',
     text: 'Zutat',
     oeffne: (d) =>
-      d.zahl({ value: 120, dezimal: 0, min: 1, max: 9999, beschreibung: 'Vollkorn-Dinkelbrot mit Sonnenblumenkernen und Leinsamen', einheit: 'g' }),
+      d.zahl({
+        value: 120,
+        dezimal: 0,
+        min: 1,
+        max: 9999,
+        beschreibung: 'Vollkorn-Dinkelbrot mit Sonnenblumenkernen und Leinsamen',
+        einheit: 'g',
+      }),
   },
   { id: 'barcode', text: 'Barcode', oeffne: (d) => d.barcode() },
 ];
@@ -69,7 +83,9 @@ const AUFRUFE: { id: string; text: string; oeffne: Aufruf }[] = [
           <ion-button expand="block" [attr.data-testid]="'oeffne-' + a.id" (click)="oeffne(a)">{{ a.text }}</ion-button>
         }
         <ion-button expand="block" data-testid="oeffne-alert" (click)="alert()">Alert</ion-button>
-        <p>Ergebnis: <output data-testid="ergebnis">{{ ergebnis() }}</output></p>
+        <p>
+          Ergebnis: <output data-testid="ergebnis">{{ ergebnis() }}</output>
+        </p>
       </ion-content>
     </ion-app>
   `,
@@ -102,7 +118,11 @@ class HarnessComponent {
 }
 
 bootstrapApplication(HarnessComponent, {
-  providers: [provideZonelessChangeDetection(), provideIonic({ mode: 'md' }), { provide: Clock, useValue: new HarnessClock() }],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonic({ mode: 'md' }),
+    { provide: Clock, useValue: new HarnessClock() },
+  ],
 }).catch(() => {
   document.body.textContent = 'Harness konnte nicht starten.';
 });

@@ -15,7 +15,9 @@ describe('German everyday foods', () => {
   });
 
   it('have energy that fits their macros, and no macro above 100 g', () => {
-    const falsch = GRUNDNAHRUNG.filter(([, kcal, kh, fett, eiweiss, alk]) => !passt(kcal, kh, fett, eiweiss, alk) || kh + fett + eiweiss > 100);
+    const falsch = GRUNDNAHRUNG.filter(
+      ([, kcal, kh, fett, eiweiss, alk]) => !passt(kcal, kh, fett, eiweiss, alk) || kh + fett + eiweiss > 100,
+    );
     expect(falsch).toEqual([]);
   });
 });
@@ -51,7 +53,14 @@ describe('IFCT 2017', () => {
   });
 
   it('converts the energy from kJ to kcal', () => {
-    expect(ifct.find((f) => f.code === 'A001')).toEqual({ code: 'A001', name: 'Amaranth seed, black', kcal: 356, kh: 60, fett: 5.7, eiweiss: 14.6 });
+    expect(ifct.find((f) => f.code === 'A001')).toEqual({
+      code: 'A001',
+      name: 'Amaranth seed, black',
+      kcal: 356,
+      kh: 60,
+      fett: 5.7,
+      eiweiss: 14.6,
+    });
   });
 
   it('gives the oils without energy value 9 kcal per g of fat', () => {

@@ -3,7 +3,14 @@
  * and, where there is any, alcohol in g. Typical values after public food composition tables
  * (USDA FoodData Central, Schweizer Nährwertdatenbank), rounded; carbohydrate without fibre.
  */
-export type Grundnahrung = readonly [name: string, kcal: number, kh: number, fett: number, eiweiss: number, alkohol?: number];
+export type Grundnahrung = readonly [
+  name: string,
+  kcal: number,
+  kh: number,
+  fett: number,
+  eiweiss: number,
+  alkohol?: number,
+];
 
 export const GRUNDNAHRUNG: readonly Grundnahrung[] = [
   // Obst

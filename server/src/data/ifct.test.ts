@@ -14,10 +14,13 @@ describe('leseCsv', () => {
   it('gives back any table it is handed in CSV form', () => {
     const feld = fc.string({ maxLength: 8 });
     fc.assert(
-      fc.property(fc.array(fc.array(feld, { minLength: 2, maxLength: 4 }), { minLength: 1, maxLength: 5 }), (tabelle) => {
-        const csv = tabelle.map((z) => z.map((f) => `"${f.replace(/"/g, '""')}"`).join(',')).join('\n');
-        expect(leseCsv(csv)).toEqual(tabelle);
-      }),
+      fc.property(
+        fc.array(fc.array(feld, { minLength: 2, maxLength: 4 }), { minLength: 1, maxLength: 5 }),
+        (tabelle) => {
+          const csv = tabelle.map((z) => z.map((f) => `"${f.replace(/"/g, '""')}"`).join(',')).join('\n');
+          expect(leseCsv(csv)).toEqual(tabelle);
+        },
+      ),
     );
   });
 });

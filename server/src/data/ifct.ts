@@ -57,7 +57,9 @@ export function ladeIfct(): IfctLebensmittel[] {
     if (i < 0) throw new Error(`IFCT-Spalte ${key} fehlt`);
     return i;
   };
-  const [code, name, enerc, choavldf, fatce, protcnt] = ['code', 'name', 'enerc', 'choavldf', 'fatce', 'protcnt'].map(spalte);
+  const [code, name, enerc, choavldf, fatce, protcnt] = ['code', 'name', 'enerc', 'choavldf', 'fatce', 'protcnt'].map(
+    spalte,
+  );
   const zahl = (t: string): number => {
     const n = parseFloat(t);
     return Number.isFinite(n) && n > 0 ? n : 0;

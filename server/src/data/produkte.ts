@@ -12,8 +12,15 @@ export interface Produkt {
   eiweiss: number;
 }
 
-const p = (code: string, art: Produkt['art'], name: string, kcal: number, kh: number, fett: number, eiweiss: number): Produkt =>
-  ({ code, art, name, kcal, kh, fett, eiweiss });
+const p = (
+  code: string,
+  art: Produkt['art'],
+  name: string,
+  kcal: number,
+  kh: number,
+  fett: number,
+  eiweiss: number,
+): Produkt => ({ code, art, name, kcal, kh, fett, eiweiss });
 
 export const PRODUKTE: readonly Produkt[] = [
   p('4012345000016', 'EAN-13', 'Haferflocken kernig', 372, 58.7, 7.0, 13.5),

@@ -40,7 +40,9 @@ export class IndexedDbSchluessel implements SchluesselAblage {
       if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
     };
     // Some browsers leave an open request hanging; the start must not wait for it forever.
-    const frist = new Promise<never>((_, fehler) => setTimeout(() => fehler(new Error('IndexedDB antwortet nicht')), OEFFNEN_MS));
+    const frist = new Promise<never>((_, fehler) =>
+      setTimeout(() => fehler(new Error('IndexedDB antwortet nicht')), OEFFNEN_MS),
+    );
     return Promise.race([anfrage(req), frist]);
   }
 }

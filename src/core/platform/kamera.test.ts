@@ -16,7 +16,12 @@ describe('WebKamera', () => {
   ] as const)('%s opens a chooser for images (capture %s)', async (quelle, capture) => {
     const bild = new WebKamera().hole(quelle);
     const feld = klicks[0];
-    expect([feld.type, feld.accept, feld.getAttribute('capture'), feld.isConnected]).toEqual(['file', 'image/*', capture, true]);
+    expect([feld.type, feld.accept, feld.getAttribute('capture'), feld.isConnected]).toEqual([
+      'file',
+      'image/*',
+      capture,
+      true,
+    ]);
     feld.dispatchEvent(new Event('cancel'));
     expect(await bild).toBeUndefined();
     expect(feld.isConnected).toBe(false);

@@ -12,7 +12,10 @@ export interface RohBild {
 }
 
 /** The camera and the photo library; rejects or gives nothing when the user cancels. */
-@Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorKamera() : new WebKamera()) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorKamera() : new WebKamera()),
+})
 export abstract class Kamera {
   abstract hole(quelle: BildQuelle): Promise<RohBild | undefined>;
 }

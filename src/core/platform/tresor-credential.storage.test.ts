@@ -160,14 +160,19 @@ describe('TresorCredentialStorage', () => {
   });
 
   it('any stored text loads without throwing, as texts only', async () => {
-    const text = fc.oneof(fc.string(), fc.jsonValue().map((v) => JSON.stringify(v)), fc.dictionary(fc.string(), fc.jsonValue()).map((v) => JSON.stringify(v)));
+    const text = fc.oneof(
+      fc.string(),
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.dictionary(fc.string(), fc.jsonValue()).map((v) => JSON.stringify(v)),
+    );
     await fc.assert(
       fc.asyncProperty(text, async (t) => {
         const tresor = new MemoryTresor();
         tresor.text = t;
         const s = new TresorCredentialStorage(tresor);
         await s.bereit();
-        for (const k of ['kv_fm_md5', 'kv_fm_pass', 'kv_fm_user', 'toString', '__proto__']) expect(typeof s.get(k)).toBe('string');
+        for (const k of ['kv_fm_md5', 'kv_fm_pass', 'kv_fm_user', 'toString', '__proto__'])
+          expect(typeof s.get(k)).toBe('string');
       }),
     );
   });
@@ -178,11 +183,19 @@ describe('TresorCredentialStorage', () => {
     await new AesGcmTresor(globalThis.crypto, ablage, web).schreiben('{}');
     const echt = web.getItem(KEY_TRESOR)!;
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.string(), fc.constant(echt), fc.string().map((s) => `v1:${s}:${s}`), fc.nat(echt.length).map((i) => echt.slice(0, i))), async (t) => {
-        web.setItem(KEY_TRESOR, t);
-        const wert = await new AesGcmTresor(globalThis.crypto, ablage, web).lesen();
-        expect(wert === null || typeof wert === 'string').toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.oneof(
+          fc.string(),
+          fc.constant(echt),
+          fc.string().map((s) => `v1:${s}:${s}`),
+          fc.nat(echt.length).map((i) => echt.slice(0, i)),
+        ),
+        async (t) => {
+          web.setItem(KEY_TRESOR, t);
+          const wert = await new AesGcmTresor(globalThis.crypto, ablage, web).lesen();
+          expect(wert === null || typeof wert === 'string').toBe(true);
+        },
+      ),
     );
   });
 });
