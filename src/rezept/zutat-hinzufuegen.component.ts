@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -24,6 +25,7 @@ interface Zeile {
 @Component({
   selector: 'kv-zutat-hinzufuegen',
   imports: [
+    NgTemplateOutlet,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -67,19 +69,9 @@ interface Zeile {
             @for (row of favoriten(); track $index) {
               @let z = favorit(row);
               <li class="zeile" data-testid="favorit">
-                <button type="button" class="eintrag" (click)="favoritHinzufuegen.emit(row)">
-                  <img
-                    class="bild"
-                    [src]="z.bild"
-                    alt=""
-                    (error)="bildFehler.emit({ liste: 'favoriten', index: $index })"
-                  />
-                  <span class="text"
-                    ><span class="unsichtbar">Hinzufügen: </span><span class="name">{{ z.name }}</span
-                    ><span class="sub">{{ z.kcal }}</span></span
-                  >
-                  <ion-icon class="plus" name="add-circle-outline" aria-hidden="true"></ion-icon>
-                </button>
+                <ng-container
+                  *ngTemplateOutlet="zeile; context: { $implicit: row, z: z, liste: 'favoriten', index: $index }"
+                />
               </li>
             }
           </ul>
@@ -104,25 +96,27 @@ interface Zeile {
             @for (row of treffer(); track $index) {
               @let z = food(row);
               <li class="zeile" data-testid="treffer">
-                <button type="button" class="eintrag" (click)="trefferHinzufuegen.emit(row)">
-                  <img
-                    class="bild"
-                    [src]="z.bild"
-                    alt=""
-                    (error)="bildFehler.emit({ liste: 'treffer', index: $index })"
-                  />
-                  <span class="text"
-                    ><span class="unsichtbar">Hinzufügen: </span><span class="name">{{ z.name }}</span
-                    ><span class="sub">{{ z.kcal }}</span></span
-                  >
-                  <ion-icon class="plus" name="add-circle-outline" aria-hidden="true"></ion-icon>
-                </button>
+                <ng-container
+                  *ngTemplateOutlet="zeile; context: { $implicit: row, z: z, liste: 'treffer', index: $index }"
+                />
               </li>
             }
           </ul>
         }
       }
     </section>
+
+    <!-- One row of either list: the whole row adds the food. -->
+    <ng-template #zeile let-row let-z="z" let-liste="liste" let-index="index">
+      <button type="button" class="eintrag" (click)="hinzu(liste, row)">
+        <img class="bild" [src]="z.bild" alt="" (error)="bildFehler.emit({ liste, index })" />
+        <span class="text"
+          ><span class="unsichtbar">Hinzufügen: </span><span class="name">{{ z.name }}</span
+          ><span class="sub">{{ z.kcal }}</span></span
+        >
+        <ion-icon class="plus" name="add-circle-outline" aria-hidden="true"></ion-icon>
+      </button>
+    </ng-template>
   `,
   styles: `
     :host {
@@ -272,5 +266,10 @@ export class ZutatHinzufuegenComponent {
 
   constructor() {
     addIcons({ addCircleOutline, heartOutline, searchOutline });
+  }
+
+  hinzu(liste: 'treffer' | 'favoriten', row: FoodRow | FavouriteRow): void {
+    if (liste === 'favoriten') this.favoritHinzufuegen.emit(row);
+    else this.trefferHinzufuegen.emit(row);
   }
 }
