@@ -4,6 +4,7 @@ import { MemoryKeyValueStorage, WerfendeKeyValueStorage } from '../testing/memor
 import { KeyValueStorage } from './platform/key-value.storage';
 import { LokalEintrag, LokalFelder, LokalStore } from './lokal.store';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
+import { summeGerundet } from './zahl';
 
 const nr = (e: Ergebnis<LokalEintrag>) => (e.ok ? e.wert.n : null);
 
@@ -111,6 +112,11 @@ describe('LokalStore', () => {
       ],
       [150, 12, 5, 2],
     ],
+    [
+      'values beyond the safe integers, stored by hand: they count as 0, the other entries still count',
+      [{ kcal: 1e308, kh: 5 }, { kcal: '1e308' as unknown as number }, { kcal: 300, kh: -1e308, eiweiss: 2 ** 53 }],
+      [300, 5, 0, 0],
+    ],
   ])('tagSum of %s', (_, eintraege, summe) => {
     const { store, kv } = aufbauen();
     kv.set(
@@ -160,7 +166,12 @@ describe('LokalStore', () => {
       fc.string(),
       fc.jsonValue().map((v) => JSON.stringify(v)),
       fc
-        .array(fc.dictionary(fc.constantFrom('n', 'name', 'menge', 'kcal', 'kh', 'fett', 'eiweiss'), fc.jsonValue()))
+        .array(
+          fc.dictionary(
+            fc.constantFrom('n', 'name', 'menge', 'kcal', 'kh', 'fett', 'eiweiss'),
+            fc.oneof(fc.jsonValue(), fc.double()),
+          ),
+        )
         .map((v) => JSON.stringify(v)),
     );
     fc.assert(
@@ -179,6 +190,10 @@ describe('LokalStore', () => {
         const summe = store.tagSum('2024-05-08');
         expect(summe).toHaveLength(4);
         for (const x of summe) expect(Number.isInteger(x)).toBe(true);
+        // The tiles add up what the list shows, and that sum never runs past the largest number.
+        const felder = ['kcal', 'kh', 'fett', 'eiweiss'] as const;
+        for (const f of felder) expect(Number.isFinite(items.reduce((a, e) => a + e[f], 0))).toBe(true);
+        expect(summe).toEqual(felder.map((f) => summeGerundet(items.map((e) => e[f]))));
         const hoechste = Math.max(0, ...items.map((e) => e.n));
         const neu = store.addItem('2024-05-08', apfel);
         // A damaged counter is recovered from the entries: a new number is always issued.
@@ -187,7 +202,12 @@ describe('LokalStore', () => {
         store.editMenge('2024-05-08', nr(neu) ?? 1, 50);
         store.delItem('2024-05-08', nr(neu) ?? 1);
       }),
-      { examples: [['[{"name":[{"toString":0}]}]', '1e300']] },
+      {
+        examples: [
+          ['[{"name":[{"toString":0}]}]', '1e300'],
+          ['[{"n":1,"kcal":1e308},{"n":2,"kcal":1e308},{"n":3,"kcal":1.7976931348623157e308,"kh":"1e308"}]', '3'],
+        ],
+      },
     );
   });
 });

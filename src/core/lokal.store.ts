@@ -24,17 +24,26 @@ export const KEY_SEQ = 'kv_local_seq';
 /** A counter as the store writes it: a whole number, possibly with decimals from elsewhere. */
 const ZAEHLER_FORM = /^\s*\d{1,16}(?:\.\d*)?\s*$/;
 
+/**
+ * A stored quantity or nutrient value; one beyond the safe integers (1e308 from an edited storage) is damaged and
+ * counts as 0, as an unreadable one does, so that a day's sum stays finite and the other entries still count.
+ */
+function gespeicherterWert(v: unknown): number {
+  const n = alsZahlOder0(v);
+  return Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : 0;
+}
+
 function eintragAus(v: unknown): LokalEintrag | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
   const r = v as Record<string, unknown>;
   return {
     n: alsZahlOder0(r['n']),
     name: alsText(r['name']),
-    menge: alsZahlOder0(r['menge']),
-    kcal: alsZahlOder0(r['kcal']),
-    kh: alsZahlOder0(r['kh']),
-    fett: alsZahlOder0(r['fett']),
-    eiweiss: alsZahlOder0(r['eiweiss']),
+    menge: gespeicherterWert(r['menge']),
+    kcal: gespeicherterWert(r['kcal']),
+    kh: gespeicherterWert(r['kh']),
+    fett: gespeicherterWert(r['fett']),
+    eiweiss: gespeicherterWert(r['eiweiss']),
   };
 }
 
@@ -123,11 +132,11 @@ export class LokalStore {
     const eintrag: LokalEintrag = {
       n: n.wert,
       name: alsText(felder.name),
-      menge: alsZahlOder0(felder.menge),
-      kcal: alsZahlOder0(felder.kcal),
-      kh: alsZahlOder0(felder.kh),
-      fett: alsZahlOder0(felder.fett),
-      eiweiss: alsZahlOder0(felder.eiweiss),
+      menge: gespeicherterWert(felder.menge),
+      kcal: gespeicherterWert(felder.kcal),
+      kh: gespeicherterWert(felder.kh),
+      fett: gespeicherterWert(felder.fett),
+      eiweiss: gespeicherterWert(felder.eiweiss),
     };
     liste.push(eintrag);
     const s = this.speichere(tag, liste);
