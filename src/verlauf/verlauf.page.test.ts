@@ -42,7 +42,13 @@ function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
   const hinweise = { zeige: vi.fn(async () => undefined) };
   const router = { navigateByUrl: vi.fn(async () => true) };
   const sheet = {
-    knoepfe: [] as { text: string; role?: string; handler?: () => void }[],
+    knoepfe: [] as {
+      text: string;
+      role?: string;
+      cssClass?: string;
+      htmlAttributes?: Record<string, string>;
+      handler?: () => void;
+    }[],
     tippe: (text: string | null) => void text,
     erstellt: 0,
   };
@@ -61,6 +67,9 @@ function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
         present: async () => undefined,
         onWillDismiss: () => zu.promise,
         style: { setProperty: () => undefined },
+        set buttons(b: typeof sheet.knoepfe) {
+          sheet.knoepfe = b;
+        },
       };
     }),
   };
@@ -270,6 +279,29 @@ describe('VerlaufPage', () => {
     await zweites;
     expect(page.monat()).toBe(3);
     expect(ern.monat).toHaveBeenCalledTimes(1);
+  });
+
+  it("month list: today's month is marked in today's year only, and the mark moves on at midnight", async () => {
+    const { page, sheet, clock } = aufbauen();
+    const markiert = () =>
+      sheet.knoepfe.filter((b) => b.htmlAttributes?.['aria-current'] === 'date').map((b) => [b.text, b.cssClass]);
+    clock.stelle(new Date(2024, 4, 31, 23, 59, 50));
+    TestBed.tick();
+    const offen = page.monatWaehlen();
+    await new Promise((r) => setTimeout(r));
+    expect(markiert()).toEqual([['Mai', 'kv-monat-heute']]);
+    clock.stelle(new Date(2024, 5, 1, 0, 0, 5));
+    TestBed.tick();
+    expect(markiert()).toEqual([['Juni', 'kv-monat-heute']]);
+    sheet.tippe(null);
+    await offen;
+
+    page.jahr.set(2023);
+    const anderesJahr = page.monatWaehlen();
+    await new Promise((r) => setTimeout(r));
+    expect(markiert()).toEqual([]);
+    sheet.tippe(null);
+    await anderesJahr;
   });
 
   it('year dialog: 2000 up to next year at half height; a result loads that year, cancelling keeps it', async () => {

@@ -1,5 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Router } from '@angular/router';
+import type { ActionSheetButton } from '@ionic/core/components';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -57,6 +67,7 @@ export class VerlaufPage {
   private readonly dialoge = inject(DialogService);
   private readonly hinweise = inject(HinweisService);
   private readonly aktionen = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
 
   readonly heute = this.heuteService.heute;
   readonly monat = signal(Number(this.heute().slice(5, 7)));
@@ -153,22 +164,39 @@ export class VerlaufPage {
     this.dialogOffen = true;
     try {
       let gewaehlt: number | undefined;
-      const sheet = await this.aktionen.create({
-        header: 'Monat wählen',
-        buttons: [
-          ...MONATE.map((name, i) => ({
-            text: name,
-            handler: () => {
-              gewaehlt = i + 1;
-            },
-          })),
-          { text: 'Abbrechen', role: 'cancel' },
-        ],
-      });
+      const jahr = this.jahr();
+      // Today's month, when the list is for today's year; 0 otherwise.
+      const aktuell = () => (Number(this.heute().slice(0, 4)) === jahr ? Number(this.heute().slice(5, 7)) : 0);
+      const knoepfe = (markiert: number): ActionSheetButton[] => [
+        ...MONATE.map((name, i) => ({
+          text: name,
+          ...(i + 1 === markiert ? { cssClass: 'kv-monat-heute', htmlAttributes: { 'aria-current': 'date' } } : {}),
+          handler: () => {
+            gewaehlt = i + 1;
+          },
+        })),
+        { text: 'Abbrechen', role: 'cancel' },
+      ];
+      let markiert = aktuell();
+      const sheet = await this.aktionen.create({ header: 'Monat wählen', buttons: knoepfe(markiert) });
       // The sheet opens outside the page; it takes the app's colours here, in light and dark.
       for (const [name, wert] of MONATSLISTE_FARBEN) sheet.style.setProperty(name, wert);
-      await sheet.present();
-      await sheet.onWillDismiss();
+      // A list left open over midnight into a new month marks the new month.
+      const mitHeute = effect(
+        () => {
+          const m = aktuell();
+          if (m === markiert) return;
+          markiert = m;
+          sheet.buttons = knoepfe(m);
+        },
+        { injector: this.injector },
+      );
+      try {
+        await sheet.present();
+        await sheet.onWillDismiss();
+      } finally {
+        mitHeute.destroy();
+      }
       if (gewaehlt === undefined) return;
       this.monat.set(gewaehlt);
       void this.laden();
