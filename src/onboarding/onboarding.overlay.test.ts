@@ -44,6 +44,17 @@ async function aufbauen(id = 'home', gespeichert?: string) {
   return { fixture, el, overlay, speicher, adressen, stabil, knopf, text, service: TestBed.inject(OnboardingService) };
 }
 
+/** Ionic's hardware back button: every listener registers its handler; the highest priority runs, else nothing. */
+function hardwareZurueck(): { prioritaeten: number[]; fuehreAus: () => unknown } {
+  const handler: { prioritaet: number; h: () => unknown }[] = [];
+  // Going back a page, as Ionic's navigation registers it.
+  handler.push({ prioritaet: 0, h: () => 'seite-zurueck' });
+  const detail = { register: (prioritaet: number, h: () => unknown) => handler.push({ prioritaet, h }) };
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+  const sieger = handler.reduce((a, b) => (b.prioritaet >= a.prioritaet ? b : a));
+  return { prioritaeten: handler.slice(1).map((x) => x.prioritaet), fuehreAus: () => sieger.h() };
+}
+
 describe('OnboardingOverlay', () => {
   afterEach(() => document.body.replaceChildren());
 
@@ -102,6 +113,7 @@ describe('OnboardingOverlay', () => {
     ['the close button', 'Überspringen'],
     ['the backdrop', 'hintergrund'],
     ['Escape', 'escape'],
+    ['the hardware back button', 'zurueck'],
   ])('%s completes the tour', async (_, weg) => {
     const { el, overlay, knopf, stabil, speicher, fixture } = await aufbauen('kalender');
     if (weg === 'fertig') {
@@ -110,6 +122,9 @@ describe('OnboardingOverlay', () => {
       knopf('Fertig').click();
     } else if (weg === 'hintergrund') {
       (el.querySelector('[data-testid="tour-hintergrund"]') as HTMLElement).click();
+    } else if (weg === 'zurueck') {
+      overlay.goToStep(1);
+      expect(hardwareZurueck().fuehreAus()).not.toBe('seite-zurueck');
     } else if (weg === 'escape') {
       el.querySelector('[role="dialog"]')!.dispatchEvent(
         new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
@@ -121,6 +136,24 @@ describe('OnboardingOverlay', () => {
     expect(el.querySelector('[role="dialog"]')).toBeNull();
     expect(speicher.data.get(KEY_ONBOARDING)).toBe('["kalender"]');
     expect(fixture.componentInstance.fertig).toBe(1);
+  });
+
+  it('the hardware back button: yields to open sheets, and goes back a page when no tour is on screen', async () => {
+    const offen = await aufbauen('home');
+    const { prioritaeten } = hardwareZurueck();
+    expect(prioritaeten).toHaveLength(1);
+    // Ionic's sheets and alerts register at 100 and close before the tour.
+    expect(prioritaeten[0]).toBeGreaterThan(0);
+    expect(prioritaeten[0]).toBeLessThan(100);
+    // A page kept in the history behind the one on screen: its open tour stays, the page on screen goes back.
+    offen.el.classList.add('ion-page-hidden');
+    expect(hardwareZurueck().fuehreAus()).toBe('seite-zurueck');
+    expect(offen.overlay.isVisible()).toBe(true);
+    document.body.replaceChildren();
+    TestBed.resetTestingModule();
+    const erledigt = await aufbauen('home', '["home"]');
+    expect(hardwareZurueck().fuehreAus()).toBe('seite-zurueck');
+    expect(erledigt.speicher.data.get(KEY_ONBOARDING)).toBe('["home"]');
   });
 
   it('a double tap on Fertig completes once', async () => {

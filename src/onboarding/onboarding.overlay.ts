@@ -15,6 +15,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
@@ -43,6 +44,9 @@ import { OnboardingStep, OnboardingTour, istTourRoute } from './onboarding.toure
 
 let naechsteId = 0;
 
+/** Above going back a page (0), below Ionic's menus (99) and its own sheets and alerts (100), which close first. */
+export const ZURUECK_PRIORITAET = 90;
+
 /** A page's first-visit tour: a card of steps over the dimmed page. */
 @Component({
   selector: 'kv-onboarding-overlay',
@@ -56,6 +60,8 @@ export class OnboardingOverlay implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly platform = inject(Platform);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly pageId = input<string>('');
   readonly completed = output<void>();
@@ -113,6 +119,10 @@ export class OnboardingOverlay implements OnInit {
     });
     this.service.reset$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       if (!this.isVisible()) this.checkAndShow();
+    });
+    // The hardware back button closes a tour on screen as its close button does, instead of leaving the page under it.
+    this.platform.backButton.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ereignis) => {
+      if (this.isVisible() && this.aufDemSchirm()) ereignis.register(ZURUECK_PRIORITAET, () => this.skip());
     });
     this.navigation.navigiert$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((adresse) => {
       if (!istTourRoute(this.pageId(), adresse)) return;
@@ -212,6 +222,12 @@ export class OnboardingOverlay implements OnInit {
       event.preventDefault();
       erster.focus();
     }
+  }
+
+  /** False for the tour of a page kept in the history behind the one on screen. */
+  private aufDemSchirm(): boolean {
+    const el = this.host.nativeElement;
+    return el.isConnected && !el.closest('.ion-page-hidden');
   }
 
   private fokussiere(): void {
