@@ -1,13 +1,14 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 
 /** The recipe's photo, 200 high and cropped, with the camera and library buttons at its bottom end corner. */
 @Component({
   selector: 'kv-rezept-foto',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="foto">
@@ -16,8 +17,15 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
           [src]="bildquelle()"
           alt="Rezeptbild"
           data-testid="rezeptbild"
-          (error)="fehler.emit($any($event.target).getAttribute('src'))"
+          [class.wartet]="!gezeigt()"
+          (load)="geladen($event, true)"
+          (error)="geladen($event, false)"
         />
+      }
+      @if (laedt()) {
+        <div class="laden" data-testid="rezeptbild-laedt">
+          <ion-spinner name="crescent" aria-label="Rezeptbild wird geladen"></ion-spinner>
+        </div>
       }
       <div class="knoepfe">
         <ion-button size="small" class="kamera" (click)="kamera.emit()">
@@ -49,6 +57,20 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
       width: 100%;
       height: 100%;
       object-fit: cover;
+    }
+    /* Neither a half-loaded photo nor the broken-image mark; the spinner or, after a failure, the logo shows. */
+    img.wartet {
+      visibility: hidden;
+    }
+    .laden {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      ion-spinner {
+        color: var(--ion-color-medium);
+      }
     }
     .knoepfe {
       position: absolute;
@@ -87,4 +109,15 @@ export class RezeptFotoComponent {
   readonly mediathek = output<void>();
   /** The address that failed to load. */
   readonly fehler = output<string>();
+
+  /** The last address whose load ended, and whether it showed. */
+  private readonly ende = signal<{ adresse: string; ok: boolean } | undefined>(undefined);
+  readonly laedt = computed(() => this.bildquelle() !== '' && this.ende()?.adresse !== this.bildquelle());
+  readonly gezeigt = computed(() => this.ende()?.adresse === this.bildquelle() && this.ende()?.ok === true);
+
+  geladen(event: Event, ok: boolean): void {
+    const adresse = (event.target as HTMLImageElement).getAttribute('src') ?? '';
+    if (adresse === this.bildquelle()) this.ende.set({ adresse, ok });
+    if (!ok) this.fehler.emit(adresse);
+  }
 }
