@@ -6,6 +6,6 @@ import dialogSetup from './dialogs/global-setup';
  * dialog harness with its fake-camera videos, served once for every worker.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (process.env['KV_SKIP_BUILD'] !== '1') execSync('npx ng build --configuration production', { stdio: 'inherit' });
+  if (process.env['KV_SKIP_BUILD'] !== '1') execSync('node scripts/build.mjs', { stdio: 'inherit' });
   return dialogSetup();
 }

@@ -47,7 +47,7 @@ const stat = (xs: number[]) => {
 };
 
 async function main(): Promise<void> {
-  if (process.env['KV_SKIP_BUILD'] !== '1') execSync('npx ng build --configuration production', { stdio: 'inherit' });
+  if (process.env['KV_SKIP_BUILD'] !== '1') execSync('node scripts/build.mjs', { stdio: 'inherit' });
   const server = await startServer({ port: 0, dbFile: ':memory:' });
   const app = await serveBuild(fileURLToPath(new URL('../../dist/kuvella/browser', import.meta.url)), server.url);
   const konto = { user: `bench_${randomBytes(3).toString('hex')}`, password: 'bench-passwort', display: 'Bench' };

@@ -2,7 +2,8 @@
 // throttled phone: slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), 4× CPU, 390 × 844, cache off. The two alternate,
 // A B A B, and the medians of the runs are compared. Also measured: the connected start (signed in, the day's
 // requests against the reference server), when the charts are drawn, and what each dialog costs when first opened.
-// Run: npm run bench:startup (builds first; KV_SKIP_BUILD=1 reuses the builds there). KV_RUNDEN sets the runs (5).
+// Run: npm run bench:startup (builds first; KV_SKIP_BUILD=1 reuses the builds there). KV_RUNDEN sets the runs (5);
+// KV_NUR_START=1 measures the cold starts alone.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,7 +17,7 @@ import { LEER_BUILD, baueLeer } from './leer';
 
 const WURZEL = fileURLToPath(new URL('../..', import.meta.url));
 const RUNDEN = Number(process.env['KV_RUNDEN'] ?? 5);
-const TEIL_RUNDEN = Number(process.env['KV_TEIL_RUNDEN'] ?? 3);
+const TEIL_RUNDEN = process.env['KV_NUR_START'] === '1' ? 0 : Number(process.env['KV_TEIL_RUNDEN'] ?? 3);
 const NETZ = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const TELEFON = {
   viewport: { width: 390, height: 844 },
@@ -285,7 +286,7 @@ function zeile(name: string, a: number, b: number, einheit: string, nachkomma = 
 async function main(): Promise<void> {
   const bauen = process.env['KV_SKIP_BUILD'] !== '1';
   if (bauen || !existsSync(join(WURZEL, 'dist/kuvella/browser/index.html'))) {
-    execSync('npx ng build --configuration production', { stdio: 'inherit', cwd: WURZEL });
+    execSync('node scripts/build.mjs', { stdio: 'inherit', cwd: WURZEL });
   }
   if (bauen || !existsSync(join(WURZEL, 'dist/harness/browser/index.html')))
     execSync('npx ng build harness', { stdio: 'inherit', cwd: WURZEL });
@@ -352,6 +353,7 @@ async function main(): Promise<void> {
   console.log(zeile('first contentful paint', m(L, 'fcp'), m(V, 'fcp'), 'ms'));
   console.log(zeile("tiles with the server's values", m(L, 'fcp'), m(V, 'ziel'), 'ms'));
   console.log(`${'server requests answered by then'.padEnd(34)}${String(m(V, 'anfragenBisZiel')).padStart(24)}`);
+  if (TEIL_RUNDEN === 0) return;
   console.log(`\nhidden parts, median of ${TEIL_RUNDEN} first openings (same throttling):`);
   const c = (k: 'gezeichnet' | 'nachTiles' | 'js') => med(chartLaeufe.map((x) => x[k]));
   console.log(

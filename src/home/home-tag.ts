@@ -1,4 +1,4 @@
-import { Directive, DestroyRef, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { Directive, DestroyRef, OnInit, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Erfolg, Ergebnis, Fehlergrund, fehlerText, ladeFehlerText } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
@@ -26,7 +26,7 @@ export type TagZustand = 'da' | 'laedt' | 'fehler';
 
 /** The shown day: its state, its loads, today, the notices and the charts. The day page adds its operations. */
 @Directive()
-export abstract class HomeTag {
+export abstract class HomeTag implements OnInit {
   protected readonly ernaehrung = inject(ErnaehrungService);
   protected readonly konto = inject(KontoService);
   protected readonly route = inject(ActivatedRoute);
@@ -139,7 +139,21 @@ export abstract class HomeTag {
     });
   }
 
+  /** Set when the first entry's load already began at creation. */
+  private vorgeladen = false;
+
+  // The first load begins with the page, not with Ionic's enter transition a few frames later: the device diary
+  // answers at once, so the first frame of the page already shows the day's values.
+  ngOnInit(): void {
+    this.vorgeladen = true;
+    void this.betreten(this.route.snapshot.paramMap.get('datum'));
+  }
+
   ionViewWillEnter(): void {
+    if (this.vorgeladen) {
+      this.vorgeladen = false;
+      return;
+    }
     void this.betreten(this.route.snapshot.paramMap.get('datum'));
   }
 

@@ -188,9 +188,20 @@ describe('HomePage', () => {
     });
   });
 
+  it('loads the first entry once, from its creation, and every later entry again', async () => {
+    const { page, ern } = aufbauen();
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    await Promise.resolve();
+    expect(ern.tagWerte).toHaveBeenCalledTimes(1);
+    page.ionViewWillEnter();
+    expect(ern.tagWerte).toHaveBeenCalledTimes(2);
+  });
+
   describe('a connection made by a hand-over link', () => {
     it('reloads the shown day once, and day steps afterwards load once each', async () => {
       const { page, ern } = aufbauen();
+      TestBed.tick(); // the first check: the page's own first load
       await page.betreten('2024-05-06');
       ern.tagWerte.mockClear();
       TestBed.inject(KontoEreignisse).melde();

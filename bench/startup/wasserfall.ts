@@ -1,0 +1,110 @@
+// One throttled cold start of the production build with its waterfall: each file's request and answer times, the
+// main thread's long tasks and when the first screen's parts appear. For finding where the start's time goes.
+// Run: npx tsx bench/startup/wasserfall.ts (after a production build).
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { startServer } from '../../server/src/index';
+import { CHROMIUM_ARGS, chromiumPfad } from '../../e2e/support/chromium';
+import { serveBuild } from '../../e2e/support/static-server';
+
+const WURZEL = fileURLToPath(new URL('../..', import.meta.url));
+const NETZ = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+async function main(): Promise<void> {
+  const server = await startServer({ port: 0, dbFile: ':memory:' });
+  const app = await serveBuild(join(WURZEL, process.env['KV_BUILD'] ?? 'dist/kuvella/browser'), server.url);
+  const browser = await chromium.launch({ executablePath: chromiumPfad(), args: CHROMIUM_ARGS });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'de-DE',
+  });
+  const fill = await context.newPage();
+  await fill.goto(app.url + '/nichts');
+  const d = new Date();
+  const z = (n: number) => String(n).padStart(2, '0');
+  const heute = `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())}`;
+  // KV_TAGE days of 12 entries each before today (the start benchmark stores five years)
+  const tage = Number(process.env['KV_TAGE'] ?? 0);
+  await fill.evaluate(
+    ([k, tage]) => {
+      localStorage.setItem(
+        `kv_local_tag_${k}`,
+        JSON.stringify([{ n: 1, name: 'Apfel', menge: 150, kcal: 78, kh: 20, fett: 0.3, eiweiss: 0.5 }]),
+      );
+      const zeilen = JSON.stringify(
+        Array.from({ length: 12 }, (_, j) => ({ n: j + 2, name: `Lebensmittel ${j}`, menge: 100, kcal: 50, kh: 10 })),
+      );
+      for (let i = 1; i <= tage; i++) localStorage.setItem(`kv_local_tag_2000-01-${i}`, zeilen);
+      localStorage.setItem('kv_local_seq', '13');
+      localStorage.setItem('wq_onboarding_completed', JSON.stringify(['home', 'kalender', 'rezept', 'settings']));
+    },
+    [heute, tage] as const,
+  );
+  await fill.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETZ);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(`(() => {
+    window.__kvMarken = [];
+    window.__kvLang = [];
+    const mark = (n) => window.__kvMarken.push([n, performance.now()]);
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__kvLang.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
+    document.addEventListener('DOMContentLoaded', () => mark('DOMContentLoaded'));
+    const gesehen = new Set();
+    const pruefe = {
+      'kv-root hat Kinder': () => document.querySelector('kv-root')?.children.length > 0,
+      'kv-home da': () => !!document.querySelector('kv-home'),
+      'ion-content gezeichnet': () => !!document.querySelector('kv-home ion-content')?.shadowRoot?.firstElementChild,
+      'Kachel mit Wert': () => /^[1-9]/.test(document.querySelector('[data-testid="kachel-kalorien"] .kachel-wert')?.textContent?.trim() ?? ''),
+      'Schale weg': () => document.getElementById('kv-schale')?.classList.contains('weg'),
+    };
+    const tick = () => {
+      for (const [n, f] of Object.entries(pruefe)) { try { if (!gesehen.has(n) && f()) { gesehen.add(n); mark(n); } } catch {} }
+      if (gesehen.size < Object.keys(pruefe).length) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await page.goto(app.url + '/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __kvMarken: unknown[] }).__kvMarken.length >= 6, null, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(1500);
+  const r = await page.evaluate(() => ({
+    marken: (window as unknown as { __kvMarken: [string, number][] }).__kvMarken,
+    lang: (window as unknown as { __kvLang: [number, number][] }).__kvLang,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    res: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: e.name.replace(/^.*\//, ''),
+      start: e.startTime,
+      antwort: e.responseStart,
+      ende: e.responseEnd,
+      kb: e.transferSize / 1024,
+      roh: e.decodedBodySize / 1024,
+    })),
+  }));
+  console.log(`FCP ${r.fcp?.toFixed(0)} ms`);
+  for (const e of r.res.sort((a, b) => a.start - b.start))
+    console.log(
+      `${e.name.padEnd(34)} ${e.start.toFixed(0).padStart(6)} ${e.antwort.toFixed(0).padStart(6)} ${e.ende.toFixed(0).padStart(6)}  ${e.kb.toFixed(1).padStart(6)} kB (${e.roh.toFixed(0)} kB roh)`,
+    );
+  console.log('\nMarken:');
+  for (const [n, t] of r.marken) console.log(`  ${t.toFixed(0).padStart(6)} ${n}`);
+  console.log('\nlange Aufgaben (Start, Dauer):');
+  for (const [s, d] of r.lang) console.log(`  ${s.toFixed(0).padStart(6)} ${d.toFixed(0).padStart(5)}`);
+  await browser.close();
+  await app.close();
+  await server.close();
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
