@@ -93,7 +93,7 @@ for (const breite of [390, 320] as const) {
           return 0.2126 * r + 0.7152 * g + 0.0722 * b;
         };
         const knopf = el.closest('ion-button') ?? ((el.getRootNode() as ShadowRoot).host as HTMLElement);
-        const icon = getComputedStyle(knopf.querySelector('ion-icon')!).color;
+        const icon = getComputedStyle(knopf.querySelector('kv-symbol, ion-icon')!).color;
         // The first surface below the heart that paints a colour.
         let flaeche: Element | null = knopf;
         while (flaeche && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(flaeche).backgroundColor)) {

@@ -1,21 +1,21 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { DiaryRow, diary } from '../core/types';
 import { alsZahl } from '../core/zahl';
 import { bildAdresse, eintragMengeTeile, eintragName } from './home-helfer';
+import { SymbolComponent } from '../app/symbol.component';
 
 /** The card of the documented entries: favourite mark, picture, name, quantity line and delete button per row. */
 @Component({
   selector: 'kv-eintrag-liste',
-  imports: [IonButton, IonIcon, NgTemplateOutlet],
+  imports: [IonButton, SymbolComponent, NgTemplateOutlet],
   template: `
     <section class="kv-card" aria-labelledby="liste-titel">
       <div class="card-kopf">
         <h2 class="kv-card-title" id="liste-titel">Dokumentierte Lebensmittel</h2>
         <ion-button fill="clear" aria-label="Eintrag von Hand hinzufügen" (click)="manuell.emit()">
-          <ion-icon slot="icon-only" name="add-circle-outline" aria-hidden="true"></ion-icon>
+          <kv-symbol slot="icon-only" name="add-circle-outline" />
         </ion-button>
       </div>
       @if (zustand() === 'fehler') {
@@ -36,11 +36,7 @@ import { bildAdresse, eintragMengeTeile, eintragName } from './home-helfer';
                   [attr.aria-label]="favoriten().has(row[2]) ? 'Favorit' : 'Zu Favoriten hinzufügen'"
                   (click)="favorit.emit(row)"
                 >
-                  <ion-icon
-                    slot="icon-only"
-                    [name]="favoriten().has(row[2]) ? 'heart' : 'heart-outline'"
-                    aria-hidden="true"
-                  ></ion-icon>
+                  <kv-symbol slot="icon-only" [name]="favoriten().has(row[2]) ? 'heart' : 'heart-outline'" />
                 </ion-button>
               } @else if (herzen()) {
                 <span class="herz-platz" aria-hidden="true"></span>
@@ -86,7 +82,7 @@ import { bildAdresse, eintragMengeTeile, eintragName } from './home-helfer';
           [attr.aria-label]="'Löschen: ' + name(row)"
           (click)="(geraet ? geraetLoeschen : loeschen).emit(row)"
         >
-          <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
+          <kv-symbol slot="icon-only" name="trash-outline" />
         </ion-button>
       </ng-template>
     </section>

@@ -2,46 +2,24 @@ import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
   addOutline,
-  barbellOutline,
   barcodeOutline,
-  calendarOutline,
-  chevronBackOutline,
-  chevronForwardOutline,
   createOutline,
-  bonfireOutline,
-  diamondOutline,
-  fastFoodOutline,
-  heart,
   heartOutline,
-  nutritionOutline,
-  phonePortraitOutline,
   restaurantOutline,
   searchOutline,
-  settingsOutline,
   trashOutline,
 } from 'ionicons/icons';
 
-/** The named icons of the day page and its cards. */
-export function registriereHomeIcons(): void {
+/** The named icons of the search centre (the rest of the day page draws its own, see SymbolComponent). */
+export function registriereSuchcenterIcons(): void {
   addIcons({
     addCircleOutline,
     addOutline,
-    barbellOutline,
     barcodeOutline,
-    calendarOutline,
-    chevronBackOutline,
-    chevronForwardOutline,
     createOutline,
-    bonfireOutline,
-    diamondOutline,
-    fastFoodOutline,
-    heart,
     heartOutline,
-    nutritionOutline,
-    phonePortraitOutline,
     restaurantOutline,
     searchOutline,
-    settingsOutline,
     trashOutline,
   });
 }

@@ -13,7 +13,6 @@ import { KontoEreignisse } from '../app/konto-ereignisse';
 import { AuswertungenComponent } from './auswertungen.component';
 import { datumKurz, datumLabel } from './datum-text';
 import { LOGO, TEXTE, ersetzeElement, istRoutenTag, summe } from './home-helfer';
-import { registriereHomeIcons } from './home-icons';
 import { MakroCharts } from './makro-charts';
 import { chartBeschreibung, zeichenbar } from './makro-optionen';
 import { SuchcenterZustand } from './suchcenter.zustand';
@@ -116,7 +115,6 @@ export abstract class HomeTag implements OnInit {
   }));
 
   constructor() {
-    registriereHomeIcons();
     const ereignisse = inject(KontoEreignisse);
     // A connection made by a hand-over link while this page is shown.
     effect(() => {

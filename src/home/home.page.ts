@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -22,6 +21,7 @@ import { ManuellStilComponent, NUR_GERAET_TEXT, leseManuell, oeffneManuell } fro
 import { SuchcenterComponent } from './suchcenter.component';
 import { TagesKachelnComponent } from './tages-kacheln.component';
 import { HomeTag } from './home-tag';
+import { SymbolComponent } from '../app/symbol.component';
 
 export { LOGO, TEXTE, bildAdresse } from './home-helfer';
 export { neueRezeptNummer } from '../core/antwort-regeln';
@@ -39,7 +39,7 @@ export type { TagZustand } from './home-tag';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    SymbolComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -11,6 +11,7 @@ import { Fehlergrund } from '../core/ergebnis';
 import { FavouriteRow, FoodRow, RecipeRow, favorit, food, rezept } from '../core/types';
 import { TEXTE, bildAdresse } from './home-helfer';
 import { SuchfeldTexteDirective } from '../app/suchfeld-texte.directive';
+import { registriereSuchcenterIcons } from './home-icons';
 
 /** What the last search brought: nothing yet, rows, no rows for a word or code, or a failure. */
 export type SuchStatus =
@@ -101,4 +102,8 @@ export class SuchcenterComponent {
   protected readonly food = food;
   protected readonly favorit = favorit;
   protected readonly rezept = rezept;
+
+  constructor() {
+    registriereSuchcenterIcons();
+  }
 }

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { MakroKey, TEXTE } from './home-helfer';
+import { SymbolComponent, type SymbolName } from '../app/symbol.component';
 
 interface Kachel {
   key: MakroKey;
   label: string;
-  icon: string;
+  icon: SymbolName;
   einheit: string;
 }
 
@@ -20,7 +20,7 @@ const KACHELN: readonly Kachel[] = [
 /** The card of the day's four totals; a tap on a tile asks the page to edit that total. */
 @Component({
   selector: 'kv-tages-kacheln',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, SymbolComponent],
   template: `
     <section class="kv-card" aria-labelledby="doku-titel">
       <h2 class="kv-card-title" id="doku-titel">{{ 'Dokumentation · ' + titel() }}</h2>
@@ -39,7 +39,7 @@ const KACHELN: readonly Kachel[] = [
               [attr.data-testid]="'kachel-' + k.key"
               (click)="bearbeiten.emit(k.key)"
             >
-              <ion-icon [name]="k.icon" aria-hidden="true"></ion-icon>
+              <kv-symbol [name]="k.icon" />
               <span class="kachel-label">{{ k.label }}</span>
               <span class="kachel-wert">{{ zustand() === 'da' ? werte()[k.key] : '–' }} {{ k.einheit }}</span>
             </button>

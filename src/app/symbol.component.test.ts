@@ -1,0 +1,30 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SymbolComponent, type SymbolName } from './symbol.component';
+
+@Component({
+  imports: [SymbolComponent],
+  template: `<kv-symbol [name]="name()" />`,
+})
+class Gastgeber {
+  readonly name = signal<SymbolName>('heart-outline');
+}
+
+describe('SymbolComponent', () => {
+  it('draws the named icon as one hidden SVG and follows a change of name', () => {
+    const f = TestBed.createComponent(Gastgeber);
+    f.detectChanges();
+    const el: HTMLElement = f.nativeElement.querySelector('kv-symbol');
+    expect(el.getAttribute('aria-hidden')).toBe('true');
+    expect(el.children).toHaveLength(1);
+    const umriss = el.innerHTML;
+    expect(el.firstElementChild?.tagName.toLowerCase()).toBe('svg');
+    expect(el.querySelector('.ionicon-fill-none')).not.toBeNull();
+
+    f.componentInstance.name.set('heart');
+    f.detectChanges();
+    expect(el.children).toHaveLength(1);
+    expect(el.innerHTML).not.toBe(umriss);
+    expect(el.querySelector('.ionicon-fill-none')).toBeNull();
+  });
+});
