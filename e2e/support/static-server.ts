@@ -35,7 +35,10 @@ export async function serveBuild(root: string, ursprung: string): Promise<{ url:
           const typ = TYPES[extname(file)] ?? 'application/octet-stream';
           const inhalt = await readFile(file);
           // Compressed like a real web host, so transfer sizes are comparable.
-          if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && /javascript|css|json|svg/.test(typ)) {
+          if (
+            /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) &&
+            /javascript|css|json|svg|wasm/.test(typ)
+          ) {
             res.writeHead(200, { 'content-type': typ, 'content-encoding': 'gzip' });
             res.end(gzipSync(inhalt));
           } else {
