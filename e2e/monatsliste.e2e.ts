@@ -29,8 +29,11 @@ test('the month list marks today’s month in today’s year, and the mark moves
   await expect(sheet).toHaveCount(0);
 
   // Another year: no month of its list is today's.
-  await kuvella.sichtbar('[aria-label="Vorheriger Monat"]').click();
-  for (let i = 0; i < 5; i++) await kuvella.sichtbar('[aria-label="Vorheriger Monat"]').click();
+  for (const name of ['April', 'März', 'Februar', 'Januar', 'Dezember']) {
+    await kuvella.sichtbar('[aria-label="Vorheriger Monat"]').click();
+    await expect(kuvella.sichtbar('[data-testid="monat-knopf"]')).toHaveText(new RegExp(name));
+  }
+  await expect(kuvella.sichtbar('[data-testid="monat-knopf"]')).toHaveText(/Dezember/);
   await expect(kuvella.sichtbar('[data-testid="jahr-knopf"]')).toHaveText(/2023/);
   await kuvella.sichtbar('[data-testid="monat-knopf"]').click();
   await expect(sheet.getByRole('button', { name: 'Dezember' })).toBeVisible();
