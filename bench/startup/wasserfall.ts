@@ -1,6 +1,6 @@
 // One throttled cold start of the production build with its waterfall: each file's request and answer times, the
 // main thread's long tasks and when the first screen's parts appear. For finding where the start's time goes.
-// Run: npx tsx bench/startup/wasserfall.ts (after a production build).
+// Run: npm run bench:waterfall (after npm run build); KV_TAGE=1825 adds five years of diary.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
