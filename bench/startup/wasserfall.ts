@@ -95,7 +95,15 @@ async function main(): Promise<void> {
     console.log(
       `${e.name.padEnd(34)} ${e.start.toFixed(0).padStart(6)} ${e.antwort.toFixed(0).padStart(6)} ${e.ende.toFixed(0).padStart(6)}  ${e.kb.toFixed(1).padStart(6)} kB (${e.roh.toFixed(0)} kB roh)`,
     );
+  // performance.mark() calls of the app, if any were put in for a measurement, beside the observed moments
   console.log('\nMarken:');
+  for (const m of await page.evaluate(() =>
+    performance
+      .getEntriesByType('mark')
+      .filter((e) => !e.name.startsWith('mark_'))
+      .map((e) => [e.name, e.startTime] as const),
+  ))
+    console.log(`  ${m[1].toFixed(0).padStart(6)} ${m[0]}`);
   for (const [n, t] of r.marken) console.log(`  ${t.toFixed(0).padStart(6)} ${n}`);
   console.log('\nlange Aufgaben (Start, Dauer):');
   for (const [s, d] of r.lang) console.log(`  ${s.toFixed(0).padStart(6)} ${d.toFixed(0).padStart(5)}`);
