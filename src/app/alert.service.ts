@@ -24,6 +24,11 @@ export class AlertService implements Pick<AlertController, 'create'> {
     return this.alerts;
   }
 
+  /** Fetches the alert code ahead (the day page's manual entry opens one). */
+  async vorladen(): Promise<void> {
+    await this.controller().catch(() => undefined);
+  }
+
   async create(opts: AlertOptionen): Promise<Alert> {
     return (await this.controller()).create(opts);
   }

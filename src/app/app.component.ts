@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, afterNextRender, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { schaleEntfernen } from './schale';
 import { SpeicherHinweis } from './speicher-hinweis';
+import { vorladenWennRuhig } from './vorladen';
 
 @Component({
   selector: 'kv-root',
@@ -15,10 +16,12 @@ export class AppComponent {
 
   constructor() {
     const doc = inject(DOCUMENT);
+    const injector = inject(Injector);
     // After the first screen, so the notice has a frame to appear in.
     afterNextRender(() => {
       this.speicherHinweis.pruefen();
       schaleEntfernen(doc);
+      vorladenWennRuhig(injector);
     });
   }
 }

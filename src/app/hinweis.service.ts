@@ -20,6 +20,11 @@ export class HinweisService {
     return this.toasts;
   }
 
+  /** Fetches the toast code ahead, so that a failure can still be reported after the connection dropped. */
+  async vorladen(): Promise<void> {
+    await this.controller().catch(() => undefined);
+  }
+
   async zeige(text: string, dauer: number, farbe: HinweisFarbe = 'success'): Promise<void> {
     try {
       const toast = await (

@@ -3,7 +3,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeModalController } from '../testing/fake-modal-controller';
 import { AuswahlPicker } from './auswahl.picker';
 import { BarcodeScanner } from './barcode.scanner';
-import { DialogService } from './dialog.service';
+import { HinweisService } from '../app/hinweis.service';
+import { DIALOG_LADEFEHLER, DialogService } from './dialog.service';
 import { KalenderPicker } from './kalender.picker';
 import { MengePicker } from './menge.picker';
 import { NumberPicker } from './number.picker';
@@ -89,5 +90,23 @@ describe('DialogService', () => {
     const { dialoge, modale } = aufbauen();
     modale.antwort = antwort;
     expect(await dialoge.zahl({})).toEqual(ergebnis);
+  });
+});
+
+describe('DialogService without its code', () => {
+  it('says so in the danger colour when a dialog cannot be fetched, and opens nothing', async () => {
+    const hinweise = { zeige: vi.fn(async () => undefined) };
+    const modale = new FakeModalController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: modale },
+        { provide: HinweisService, useValue: hinweise },
+      ],
+    });
+    const dialoge = TestBed.inject(DialogService);
+    const ergebnis = await dialoge.oeffne(() => Promise.reject(new TypeError('Failed to fetch')), {}, 0.6);
+    expect(ergebnis).toBeUndefined();
+    expect(modale.erstellt).toEqual([]);
+    expect(hinweise.zeige).toHaveBeenCalledWith(DIALOG_LADEFEHLER, expect.any(Number), 'danger');
   });
 });

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { HinweisService } from '../app/hinweis.service';
 import type { AuswahlPickerErgebnis, AuswahlPickerParams } from './auswahl.picker';
 import type { BarcodeScannerErgebnis } from './barcode.scanner';
 import type { KalenderPickerErgebnis, KalenderPickerParams } from './kalender.picker';
@@ -39,6 +40,9 @@ export type DialogHoehe = number | 'vollbild';
 /** The German name of a sheet's drag handle (Ionic's own is English). */
 export const GRIFF_LABEL = 'Ziehgriff – Dialog in der Größe ändern';
 
+/** When a dialog's code could not be fetched (the connection dropped before its first use). */
+export const DIALOG_LADEFEHLER = 'Der Dialog konnte nicht geladen werden – keine Verbindung.';
+
 type Modal = Awaited<ReturnType<ModalController['create']>>;
 
 /** Gives the sheet's handle its German name; Ionic renders it once and keeps the attribute afterwards. */
@@ -49,6 +53,7 @@ function griffBenennen(modal: Modal): void {
 @Injectable({ providedIn: 'root' })
 export class DialogService {
   private readonly umgebung = inject(EnvironmentInjector);
+  private readonly hinweise = inject(HinweisService);
   private modale: Promise<ModalController> | undefined;
 
   /**
@@ -79,6 +84,8 @@ export class DialogService {
     try {
       [component, modale] = await Promise.all([istKomponente(component) ? component : component(), this.controller()]);
     } catch {
+      // a tap that opens nothing must say why
+      void this.hinweise.zeige(DIALOG_LADEFEHLER, 3000, 'danger');
       return undefined;
     }
     const modal = await modale.create({
@@ -95,6 +102,19 @@ export class DialogService {
     const { data } = await modal.onWillDismiss<R>();
     // only a result record counts; gestures and the backdrop hand over nothing
     return typeof data === 'object' && data !== null ? data : undefined;
+  }
+
+  /**
+   * Fetches the modal code and the day page's dialogs ahead, once the first screen stands: the first tap then opens
+   * without a round trip, also after the connection has dropped. A failure is left for the first real use.
+   */
+  async vorladen(): Promise<void> {
+    await Promise.allSettled([
+      this.controller(),
+      import('./menge.picker'),
+      import('./number.picker'),
+      import('./kalender.picker'),
+    ]);
   }
 
   /** Number picker: 0.6 of the screen, 0.5 for the year. */
