@@ -95,6 +95,31 @@ test.describe('server down', () => {
     await expect(kuvella.eintraege()).toHaveCount(2);
   });
 
+  test('connected: a sign-in the server no longer accepts says so and leads to signing in again', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
+    await page.clock.setFixedTime(JETZT);
+    await (await new ServerDaten(umgebung, konto).anmelden()).dokumentiere(GESTERN, 'Apfel');
+    await kuvella.anmelden(konto);
+    // Newer sign-ins elsewhere end this device's session (the server keeps 20 per account).
+    for (let i = 0; i < 20; i++) await new ServerDaten(umgebung, konto).anmelden();
+
+    await kuvella.knopf('Vorheriger Tag').click();
+    const fehler = kuvella.sichtbar('[data-testid="lade-fehler"]');
+    await expect(fehler).toContainText('Die Anmeldung gilt nicht mehr – bitte neu anmelden.');
+    await expect(fehler.getByRole('button', { name: 'Erneut versuchen' })).toHaveCount(0);
+    await fehler.getByRole('button', { name: 'Neu anmelden' }).click();
+
+    await page.getByRole('textbox', { name: 'Benutzername' }).fill(konto.user);
+    await page.getByRole('textbox', { name: 'Passwort' }).fill(konto.password);
+    await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/home/${GESTERN}$`));
+    await expect(kuvella.eintraege()).toHaveCount(1);
+  });
+
   test('connected: favourites and recipes that could not be loaded do not look like none', async ({
     kuvella,
     konto,

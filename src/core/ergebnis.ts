@@ -8,7 +8,8 @@
  *                   or an error record ({"ok": false, ...} / ["nok", ...])
  *     'speicher'    the device refused to store (full, broken, or credentials not kept)
  *     'unlesbar'    the device diary could not be read back; nothing is written over it
- *     'abgelehnt'   the server refused a sign-in (wrong name or password, spent token)
+ *     'abgelehnt'   the server refused a sign-in (wrong name or password, spent token), or refused the account's
+ *                   values (401: signed off elsewhere, session ended); only a new sign-in helps
  *     'abgebrochen' a sign-in answered after the user disconnected; nothing was stored
  *     'fehlt'       the server answered 404: what was asked for does not exist (any more) for this account
  *
@@ -55,7 +56,7 @@ const SCHREIB_TEXT: Record<Fehlergrund, string> = {
   antwort: 'Nicht gespeichert – der Server hat die Änderung nicht bestätigt.',
   speicher: 'Nicht gespeichert – der Gerätespeicher ist voll oder nicht verfügbar.',
   unlesbar: 'Nicht gespeichert – die gespeicherten Einträge konnten nicht gelesen werden.',
-  abgelehnt: 'Nicht gespeichert – der Server hat die Anfrage abgelehnt.',
+  abgelehnt: 'Nicht gespeichert – die Anmeldung gilt nicht mehr. Bitte neu anmelden.',
   abgebrochen: 'Nicht gespeichert – der Vorgang wurde abgebrochen.',
   fehlt: 'Nicht gespeichert – auf dem Server gibt es das nicht (mehr).',
 };
@@ -65,7 +66,7 @@ const LADE_TEXT: Record<Fehlergrund, string> = {
   antwort: 'Der Server hat keine lesbaren Daten geliefert.',
   speicher: 'Die Daten auf diesem Gerät sind nicht verfügbar.',
   unlesbar: 'Die gespeicherten Einträge konnten nicht gelesen werden – es wird nichts überschrieben.',
-  abgelehnt: 'Der Server hat die Anfrage abgelehnt.',
+  abgelehnt: 'Die Anmeldung gilt nicht mehr – bitte neu anmelden.',
   abgebrochen: 'Das Laden wurde abgebrochen.',
   fehlt: 'Auf dem Server nicht gefunden.',
 };

@@ -75,7 +75,7 @@ describe('ErnaehrungService writes tell the truth', () => {
     const { ern, http } = aufbauen();
     const p = aufruf(ern);
     await ruhe();
-    http.expectOne(() => true).flush('{"ok":false,"fehler":"Nicht angemeldet"}', { status: 401, statusText: 'x' });
+    http.expectOne(() => true).flush('{"ok":false,"fehler":"Höchstens 500"}', { status: 409, statusText: 'x' });
     expect(await p).toEqual(fehlgeschlagen('antwort'));
   });
 

@@ -54,10 +54,10 @@ describe('KontoService: every request ends and tells its failure', () => {
       'antwort',
     ],
     [
-      'not signed in',
+      'account values no longer accepted',
       (http: HttpTestingController) =>
         http.expectOne(() => true).flush('{"ok":false}', { status: 401, statusText: 'x' }),
-      'antwort',
+      'abgelehnt',
     ],
     [
       'a body that is no JSON',

@@ -53,7 +53,8 @@ export class KontoService {
 
   /**
    * GET that tells a failure from an answer: no answer (network, refused, nothing within
-   * 15 s) is 'verbindung'; 404 is 'fehlt'; another error status or a body that is no JSON is 'antwort'.
+   * 15 s) is 'verbindung'; 401 (the account's values no longer accepted) is 'abgelehnt'; 404 is 'fehlt';
+   * another error status or a body that is no JSON is 'antwort'.
    */
   abrufen(endpoint: string, params: Record<string, string | number> = {}): Promise<Ergebnis<unknown>> {
     return this.anfrage(() => this.abfrage(endpoint, params));
@@ -90,6 +91,7 @@ export class KontoService {
   private async anfrage(start: () => Observable<string>): Promise<Ergebnis<unknown>> {
     const a = await this.roh(start);
     if (a === null) return fehlgeschlagen('verbindung');
+    if (a.status === 401) return fehlgeschlagen('abgelehnt');
     if (a.status === 404) return fehlgeschlagen('fehlt');
     return a.ok && a.wert !== undefined ? gelungen(a.wert) : fehlgeschlagen('antwort');
   }

@@ -297,6 +297,12 @@ export abstract class HomeTag implements OnInit {
     void this.router.navigateByUrl('/anmelden');
   }
 
+  /** The server no longer accepts the sign-in: sign in again and come back to the shown day. */
+  neuAnmelden(): void {
+    const zurueck = this.istHeute() ? '/home' : `/home/${this.datum()}`;
+    void this.router.navigateByUrl(`/anmelden?zurueck=${encodeURIComponent(zurueck)}`);
+  }
+
   zuRezepten(): void {
     void this.router.navigateByUrl('/rezepte');
   }

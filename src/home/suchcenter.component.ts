@@ -24,9 +24,10 @@ export type SuchStatus =
 export function suchHinweis(status: SuchStatus): string {
   switch (status.art) {
     case 'fehler':
-      return status.grund === 'verbindung'
-        ? 'Suche fehlgeschlagen – keine Verbindung zum Server.'
-        : 'Suche fehlgeschlagen – der Server hat keine lesbare Antwort geliefert.';
+      if (status.grund === 'verbindung') return 'Suche fehlgeschlagen – keine Verbindung zum Server.';
+      if (status.grund === 'abgelehnt')
+        return 'Suche fehlgeschlagen – die Anmeldung gilt nicht mehr. Bitte neu anmelden.';
+      return 'Suche fehlgeschlagen – der Server hat keine lesbare Antwort geliefert.';
     case 'leer':
       return status.seite > 1 ? `Keine weiteren Treffer für „${status.wort}“.` : `Keine Treffer für „${status.wort}“.`;
     case 'barcode-leer':

@@ -28,7 +28,11 @@ const KACHELN: readonly Kachel[] = [
         <div class="lade-fehler" role="alert" data-testid="lade-fehler">
           <strong>{{ nichtGeladen }}</strong>
           <span>{{ fehlerText() }}</span>
-          <ion-button size="small" fill="outline" (click)="erneut.emit()">Erneut versuchen</ion-button>
+          @if (anmelden()) {
+            <ion-button size="small" fill="outline" (click)="neuAnmelden.emit()">Neu anmelden</ion-button>
+          } @else {
+            <ion-button size="small" fill="outline" (click)="erneut.emit()">Erneut versuchen</ion-button>
+          }
         </div>
       } @else {
         <div class="kacheln" [attr.aria-busy]="zustand() === 'laedt'">
@@ -57,8 +61,11 @@ export class TagesKachelnComponent {
   /** 'da': the values belong to the shown day; 'laedt': they are still coming; 'fehler': they could not be loaded. */
   readonly zustand = input<'da' | 'laedt' | 'fehler'>('da');
   readonly fehlerText = input('');
+  /** The server no longer accepts the sign-in: trying again cannot help, signing in again does. */
+  readonly anmelden = input(false);
   readonly bearbeiten = output<MakroKey>();
   readonly erneut = output<void>();
+  readonly neuAnmelden = output<void>();
   protected readonly kacheln = KACHELN;
   protected readonly nichtGeladen = TEXTE.tagNichtGeladen;
 }
