@@ -36,6 +36,7 @@ describe('AnmeldenPage', () => {
   it.each([
     ['abgelehnt', 'Anmeldung fehlgeschlagen. Bitte Benutzername und Passwort prüfen.'],
     ['verbindung', 'Anmeldung fehlgeschlagen – keine Verbindung zum Server.'],
+    ['gesperrt', 'Zu viele fehlgeschlagene Anmeldungen. Bitte später noch einmal versuchen.'],
     ['speicher', 'Anmeldung fehlgeschlagen – die Zugangsdaten konnten auf diesem Gerät nicht gespeichert werden.'],
   ] as const)('keeps the fields and shows the failure (%s)', async (grund, text) => {
     const { page, router } = aufbauen(Promise.resolve(fehlgeschlagen(grund)));

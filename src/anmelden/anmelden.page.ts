@@ -24,6 +24,7 @@ export const ANMELDE_FEHLER: Record<Fehlergrund, string> = {
   unlesbar: 'Anmeldung fehlgeschlagen – die Zugangsdaten konnten auf diesem Gerät nicht gespeichert werden.',
   abgebrochen: 'Die Anmeldung wurde abgebrochen.',
   fehlt: 'Anmeldung fehlgeschlagen – der Server hat unerwartet geantwortet.',
+  gesperrt: 'Zu viele fehlgeschlagene Anmeldungen. Bitte später noch einmal versuchen.',
 };
 
 @Component({

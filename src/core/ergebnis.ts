@@ -12,6 +12,7 @@
  *                   values (401: signed off elsewhere, session ended); only a new sign-in helps
  *     'abgebrochen' a sign-in answered after the user disconnected; nothing was stored
  *     'fehlt'       the server answered 404: what was asked for does not exist (any more) for this account
+ *     'gesperrt'    the server answered 429: too many attempts, to be tried again later
  *
  *   gelungen(wert), fehlgeschlagen(grund), wertOder(e, ersatz)
  *   fehlerText(grund): the German text for a failed write ("Nicht gespeichert – …")
@@ -32,7 +33,8 @@
  *   texts: text.ts (alsText); today: heute.service.ts (HeuteService.heute, a Signal<Tageskey>).
  */
 
-export type Fehlergrund = 'verbindung' | 'antwort' | 'speicher' | 'unlesbar' | 'abgelehnt' | 'abgebrochen' | 'fehlt';
+export type Fehlergrund =
+  'verbindung' | 'antwort' | 'speicher' | 'unlesbar' | 'abgelehnt' | 'abgebrochen' | 'fehlt' | 'gesperrt';
 
 export type Erfolg<T> = { readonly ok: true; readonly wert: T };
 export type Fehlschlag = { readonly ok: false; readonly grund: Fehlergrund };
@@ -59,6 +61,7 @@ const SCHREIB_TEXT: Record<Fehlergrund, string> = {
   abgelehnt: 'Nicht gespeichert – die Anmeldung gilt nicht mehr. Bitte neu anmelden.',
   abgebrochen: 'Nicht gespeichert – der Vorgang wurde abgebrochen.',
   fehlt: 'Nicht gespeichert – auf dem Server gibt es das nicht (mehr).',
+  gesperrt: 'Nicht gespeichert – zu viele Anfragen, bitte später noch einmal versuchen.',
 };
 
 const LADE_TEXT: Record<Fehlergrund, string> = {
@@ -69,6 +72,7 @@ const LADE_TEXT: Record<Fehlergrund, string> = {
   abgelehnt: 'Die Anmeldung gilt nicht mehr – bitte neu anmelden.',
   abgebrochen: 'Das Laden wurde abgebrochen.',
   fehlt: 'Auf dem Server nicht gefunden.',
+  gesperrt: 'Zu viele Anfragen – bitte später noch einmal versuchen.',
 };
 
 export function fehlerText(grund: Fehlergrund): string {

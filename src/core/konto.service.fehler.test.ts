@@ -124,6 +124,7 @@ describe('KontoService sign-in', () => {
 
   it.each([
     ['a refusal with status 401', '["nok","falsch"]', 401, 'abgelehnt'],
+    ['a lock after too many failures, status 429', '["nok","Zu viele"]', 429, 'gesperrt'],
     ['a full answer with an error status', LOGIN_OK, 500, 'antwort'],
     ['values that are records', JSON.stringify(['ok', 'L', {}, 0, 0, 0, 0, 0, 0, 0, []]), 200, 'antwort'],
   ] as const)('%s fails (%s) and stores nothing', async (_, body, status, grund) => {

@@ -117,6 +117,8 @@ export class KontoService {
     const stand = this.abmeldungen;
     const antwort = await this.roh(() => this.abfrage(LOGIN, { login_uname: benutzername, login_password: passwort }));
     if (antwort === null) return fehlgeschlagen('verbindung');
+    // Locked after too many failures: even the right password is refused, which "check it" would hide.
+    if (antwort.status === 429) return fehlgeschlagen('gesperrt');
     const a = antwort.wert;
     // The rule is "not nok": any other first element with both values set signs in.
     if (Array.isArray(a) && a[0] === 'nok') return fehlgeschlagen('abgelehnt');
