@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import {
   alsZahl,
   alsZahlOder0,
+  eingabeZahl,
   kurz,
   rundeHalbAuf,
   rundeStellen,
@@ -63,6 +64,45 @@ describe('alsZahl', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => {
         expect(alsZahl(` ${String(x)} `)).toBe(x === 0 ? 0 : x);
+      }),
+    );
+  });
+});
+
+describe('eingabeZahl', () => {
+  it.each([
+    ['1,5', 1.5],
+    ['1.5', 1.5],
+    [' 52,5 ', 52.5],
+    [',5', 0.5],
+    ['.5', 0.5],
+    ['1,', 1],
+    ['1.000', 1000],
+    ['12.345.678', 12345678],
+    ['1.000,5', 1000.5],
+    ['-2.500', -2500],
+    ['1.50', 1.5],
+    ['1.0000', 1],
+    ['0.500', 0.5],
+    ['1,000', 1],
+    ['', NaN],
+    [',', NaN],
+    ['-', NaN],
+    ['abc', NaN],
+    ['1e3', NaN],
+    ['1,5,5', NaN],
+    ['1.00,5', NaN],
+    ['1.000.5', NaN],
+    ['1 000', NaN],
+  ])('%j reads as %d', (text, zahl) => {
+    expect(eingabeZahl(text)).toBe(zahl);
+  });
+
+  it('gives a finite number or NaN for any text, never throws', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.stringMatching(/^[-+ ]?[\d.,]{0,12}$/)), (t) => {
+        const n = eingabeZahl(t);
+        expect(Number.isNaN(n) || Number.isFinite(n)).toBe(true);
       }),
     );
   });

@@ -16,6 +16,28 @@ export function alsZahl(v: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
+const TAUSENDER = /^[1-9]\d{0,2}(?:\.\d{3})+$/;
+const MIT_KOMMA = /^(?:[1-9]\d{0,2}(?:\.\d{3})+|\d*),\d*$/;
+const MIT_PUNKT = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/**
+ * A number as a German user types it: "1,5" and "1.5" are 1.5; points before groups of three digits group
+ * thousands ("1.000" is 1000, "1.000,5" is 1000.5, while "0.500" and "1.50" stay decimals); a sign and blanks
+ * around are allowed. Empty or anything else (letters, "1e3", "1,5,5") gives NaN.
+ */
+export function eingabeZahl(v: unknown): number {
+  let text = alsText(v).trim();
+  const vorzeichen = text.startsWith('-') ? '-' : '';
+  if (/^[+-]/.test(text)) text = text.slice(1);
+  let zahl: string;
+  if (TAUSENDER.test(text)) zahl = text.replaceAll('.', '');
+  else if (MIT_KOMMA.test(text) && /\d/.test(text)) zahl = text.replaceAll('.', '').replace(',', '.');
+  else if (MIT_PUNKT.test(text)) zahl = text;
+  else return NaN;
+  const n = Number(vorzeichen + zahl);
+  return Number.isFinite(n) ? n : NaN;
+}
+
 export function alsZahlOder0(v: unknown): number {
   const n = alsZahl(v);
   return Number.isNaN(n) ? 0 : n;

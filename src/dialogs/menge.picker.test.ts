@@ -141,6 +141,11 @@ describe('MengePicker', () => {
     ['1e3', 0, null],
     ['abc', 0, null],
     ['1234567', 0, null],
+    ['1.000', 0, 1000], // a German thousands point
+    ['1.000,5', 1, 1000.5],
+    ['999.999', 0, 999999],
+    ['0.500', 1, 0.5],
+    ['+5', 0, null],
   ])('typed %o with %d decimals reads as %o', (text, dez, zahl) => {
     expect(zahlAusText(text, dez)).toBe(zahl);
   });

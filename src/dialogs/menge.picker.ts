@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { DialogKopfComponent } from './dialog-kopf.component';
 import { dialogSchliesser } from './dialog-schliessen';
 import { DIALOG_STIL } from './dialog-stil';
+import { eingabeZahl } from '../core/zahl';
 import { alsZahl, kurz, runde } from './zahlen';
 
 export interface MengePickerParams {
@@ -59,13 +60,14 @@ export function inGramm(anzahl: number, einheit: Einheit): number {
 }
 
 /**
- * A typed count: digits with at most one decimal separator (comma or point), rounded to the unit's decimal places;
- * null for anything else (an empty field, a sign, letters), which leaves the count as it was.
+ * A typed count, read the German way ("1,5" is 1.5, "1.000" is 1000) and rounded to the unit's decimal places;
+ * null for anything else (an empty field, a sign, letters, a million or more), which leaves the count as it was.
  */
 export function zahlAusText(text: string, dez: number): number | null {
-  const t = text.trim().replace(',', '.');
-  if (!/^(\d{1,6}(\.\d*)?|\.\d+)$/.test(t)) return null;
-  return runde(Number(t), dez);
+  const t = text.trim();
+  const n = eingabeZahl(t);
+  if (/^[+-]/.test(t) || !(n >= 0 && n < GROESSTE_ANZAHL + 1)) return null;
+  return runde(n, dez);
 }
 
 /** Type size of the count between the step buttons, so that a long number stays on one line. */

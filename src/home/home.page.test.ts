@@ -562,6 +562,7 @@ describe('HomePage', () => {
       [{ name: '   ' }, false, undefined],
       [{ name: ' Apfel ', menge: '', kcal: '52.5', kh: '' }, true, ['Apfel', 0, 52.5, 0, 0, 0]],
       [{ name: 'Apfel', menge: '1,5', kcal: ' 0,5 ', kh: '.5' }, true, ['Apfel', 1.5, 0.5, 0.5, 0, 0]],
+      [{ name: 'Brot', menge: '1.000', kcal: '2.500', fett: '0.500' }, true, ['Brot', 1000, 2500, 0, 0.5, 0]],
       [{ name: 'Apfel', kh: 'x' }, false, undefined],
       [{ name: 'Apfel', menge: '-1' }, false, undefined],
       [

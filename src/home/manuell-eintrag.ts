@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { alsText } from '../core/text';
+import { eingabeZahl } from '../core/zahl';
 
 export interface ManuellWerte {
   name: string;
@@ -36,14 +37,9 @@ export const MANUELL_FELDER: readonly Feld[] = [
 export const NUR_GERAET_TEXT = 'Wird nur auf diesem Gerät gespeichert.';
 export const NAME_FEHLT_TEXT = 'Bitte eine Bezeichnung eingeben.';
 
-const DEZIMAL_DE = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
-
-/** A typed number: "1,5" and "1.5" are both 1.5; blanks around it are allowed; empty gives 0; anything else NaN. */
+/** A typed number read the German way ("1,5" is 1.5, "1.000" is 1000); empty gives 0; anything else NaN. */
 export function leseZahl(v: unknown): number {
-  const text = alsText(v).trim();
-  if (text === '') return 0;
-  if (!DEZIMAL_DE.test(text)) return NaN;
-  return Number(text.replace(',', '.'));
+  return alsText(v).trim() === '' ? 0 : eingabeZahl(v);
 }
 
 /** A whole-thousands figure with a blank as separator, as in the notices ("10 000"). */
