@@ -369,13 +369,17 @@ describe('HomePage', () => {
       if (anzahl === 2) expect(ern.editMenge).toHaveBeenCalledWith(77, 150, '2024-05-08');
     });
 
-    it('sends no quantity when the save answer has no entry number', async () => {
-      const { page, ern, dialoge } = aufbauen({ verbunden: true });
-      dialoge.menge.mockResolvedValueOnce({ ergebnis: 150 });
+    it.each([
+      [150, [[TEXTE.mengeNichtGespeichert, 'danger']]],
+      [100, [['Apfel, roh hinzugefügt', 'success']]],
+    ])('a save answer without an entry number, %i g: no quantity sent; told %j', async (menge, gezeigt) => {
+      const { page, ern, dialoge, toasts } = aufbauen({ verbunden: true });
+      dialoge.menge.mockResolvedValueOnce({ ergebnis: menge });
       ern.speichereItem.mockResolvedValueOnce(gelungen({ ok: 1 }) as never);
       page.datum.set('2024-05-08');
       await page.ergebnisHinzufuegen(apfel);
       expect(ern.editMenge).not.toHaveBeenCalled();
+      expect(toasts()).toEqual(gezeigt);
     });
 
     it('does nothing when the quantity prompt is cancelled', async () => {

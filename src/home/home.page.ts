@@ -113,11 +113,12 @@ export class HomePage extends HomeTag {
     const tag = this.datum();
     const e = await this.ernaehrung.speichereItem(nummer, art, tag);
     if (!e.ok) return e;
+    if (menge === 100) return e;
     const neu = neueEintragNummer(e.wert);
-    if (neu === undefined || menge === 100) return e;
-    const m = await this.ernaehrung.editMenge(neu, menge, tag);
-    if (m.ok) return e;
-    const teilweise: Fehlschlag & { teilweise: true } = { ok: false, grund: m.grund, teilweise: true };
+    // Without the new entry's number the chosen quantity cannot be set: the entry keeps the server's.
+    const m = neu === undefined ? undefined : await this.ernaehrung.editMenge(neu, menge, tag);
+    if (m?.ok) return e;
+    const teilweise: Fehlschlag & { teilweise: true } = { ok: false, grund: m?.grund ?? 'antwort', teilweise: true };
     return teilweise;
   }
 
