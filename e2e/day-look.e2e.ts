@@ -172,6 +172,37 @@ test('at 320 px the entry rows line up and their quantity lines are whole target
   await page.screenshot({ path: schirm('tag-320-zeilen.png') });
 });
 
+test('at 320 px the search placeholder and a long food name are shown whole', async ({ kuvella, page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.clock.setFixedTime(JETZT);
+  await kuvella.oeffne('/');
+  const feld = kuvella.sichtbar('ion-searchbar input');
+  const platz = await feld.evaluate((el: HTMLInputElement) => {
+    const s = getComputedStyle(el);
+    const c = document.createElement('canvas').getContext('2d')!;
+    c.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+    const frei = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+    return frei - c.measureText(el.placeholder).width;
+  });
+  expect(platz).toBeGreaterThanOrEqual(0);
+  const name = 'Joghurt griechischer Art 10 %';
+  await kuvella.sichtbar('ion-searchbar input').fill('Joghurt');
+  await kuvella.sichtbar('kv-suchcenter').getByRole('button', { name: 'Suchen', exact: true }).click();
+  const treffer = kuvella.sichtbar('[aria-label="Suchergebnisse"] .zeile-name');
+  await expect(treffer.filter({ hasText: name })).toHaveCount(1);
+  const ganz = (namen: Locator) =>
+    namen.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
+  expect(await ganz(treffer)).toEqual([]);
+
+  await kuvella.knopf(`Hinzufügen: ${name}`).click();
+  await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Fertig' }).click();
+  await expect(kuvella.eintraege()).toHaveCount(1);
+  expect(await ganz(kuvella.sichtbar('[data-testid="eintrag"] .zeile-name'))).toEqual([]);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await kuvella.sichtbar('kv-eintrag-liste').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: schirm('tag-320-langer-name.png') });
+});
+
 test('the search field and its clear button have German names, also after a tab change', async ({ kuvella, konto }) => {
   await kuvella.anmelden(konto);
   const karte = kuvella.sichtbar('kv-suchcenter');
