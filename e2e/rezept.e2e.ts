@@ -147,6 +147,10 @@ test.describe('recipe editor, connected', () => {
     await expect(page).toHaveURL(/\/rezepte$/);
     await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toHaveText(/Noch keine Rezepte angelegt\./);
     expect(await server.mahlzeiten()).toEqual([]);
+    // The deleted recipe's editor is gone from the history: back from the list leads to the day page.
+    await expect(page.locator('kv-rezept')).toHaveCount(0);
+    await kuvella.knopf('Zurück').click();
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('a server that does not answer: every write says so, the photo area shows what the server holds', async ({

@@ -534,7 +534,7 @@ describe('RezeptPage', () => {
       await t.page.loeschenBestaetigen();
       expect(t.ern.delMahlzeit).toHaveBeenCalledWith(7);
       expect(t.toasts()).toEqual([['Rezept gelöscht', 1500, 'success']]);
-      expect(t.router.navigateByUrl).toHaveBeenCalledWith('/rezepte');
+      expect(t.router.navigateByUrl).toHaveBeenCalledWith('/rezepte', { replaceUrl: true });
     });
 
     it('an unconfirmed deletion says so and stays', async () => {

@@ -350,7 +350,8 @@ export class RezeptPage {
         return;
       }
       this.toast('Rezept gelöscht');
-      void this.router.navigateByUrl('/rezepte');
+      // The deleted recipe's editor leaves the history, so that "back" from the list cannot return to it.
+      void this.router.navigateByUrl('/rezepte', { replaceUrl: true });
     });
   }
 
