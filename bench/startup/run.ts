@@ -278,6 +278,32 @@ async function dialog(context: BrowserContext, url: string, d: (typeof DIALOGE)[
   };
 }
 
+/** From the tap on the day page's date to the calendar sheet shown, once the start's fetching ahead has run. */
+async function kalenderNachStart(context: BrowserContext, url: string): Promise<number> {
+  const page = await gedrosselt(context, TILES);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __kvZiel?: number }).__kvZiel !== undefined, null, {
+    timeout: 90_000,
+  });
+  await page.waitForTimeout(5000);
+  await page.waitForLoadState('networkidle');
+  const t0 = await page.evaluate(() => {
+    document.addEventListener(
+      'ionModalDidPresent',
+      () => ((window as unknown as { __kvDa: number }).__kvDa = performance.now()),
+      { once: true },
+    );
+    return performance.now();
+  });
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="datum-knopf"]').click();
+  await page.waitForFunction(() => (window as unknown as { __kvDa?: number }).__kvDa !== undefined, null, {
+    timeout: 90_000,
+  });
+  const da = await page.evaluate(() => (window as unknown as { __kvDa: number }).__kvDa);
+  await page.close();
+  return da - t0;
+}
+
 function zeile(name: string, a: number, b: number, einheit: string, nachkomma = 0): string {
   const f = (x: number) => x.toFixed(nachkomma).padStart(8);
   return `${name.padEnd(34)}${f(a)} ${einheit.padEnd(3)}${f(b)} ${einheit.padEnd(3)}  ${(b / a).toFixed(2)}×`;
@@ -325,6 +351,8 @@ async function main(): Promise<void> {
 
   const chartLaeufe: Awaited<ReturnType<typeof charts>>[] = [];
   for (let r = 0; r < TEIL_RUNDEN; r++) chartLaeufe.push(await charts(lokal, app.url + '/'));
+  const kalenderLaeufe: number[] = [];
+  for (let r = 0; r < TEIL_RUNDEN; r++) kalenderLaeufe.push(await kalenderNachStart(lokal, app.url + '/'));
   const harnessKontext = await browser.newContext({ ...TELEFON, permissions: ['camera'] });
   const dialogLaeufe = new Map<string, Oeffnung[]>();
   for (let r = 0; r < TEIL_RUNDEN; r++) {
@@ -358,6 +386,9 @@ async function main(): Promise<void> {
   const c = (k: 'gezeichnet' | 'nachTiles' | 'js') => med(chartLaeufe.map((x) => x[k]));
   console.log(
     `${'charts drawn'.padEnd(44)}${c('gezeichnet').toFixed(0).padStart(6)} ms after start, ${c('nachTiles').toFixed(0)} ms after the tiles, ${kb(c('js')).toFixed(1)} kB JS`,
+  );
+  console.log(
+    `${'KalenderPicker on the day page'.padEnd(44)}${med(kalenderLaeufe).toFixed(0).padStart(6)} ms from the tap, its code fetched ahead after the start`,
   );
   for (const d of DIALOGE) {
     const l = dialogLaeufe.get(d.id) ?? [];

@@ -1,7 +1,7 @@
 // One throttled cold start of the production build with its waterfall: each file's request and answer times, the
 // main thread's long tasks and when the first screen's parts appear. For finding where the start's time goes.
 // Run: npm run bench:waterfall (after npm run build); KV_TAGE=1825 adds five years of diary.
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startServer } from '../../server/src/index';
@@ -13,7 +13,7 @@ const NETZ = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, 
 
 async function main(): Promise<void> {
   const server = await startServer({ port: 0, dbFile: ':memory:' });
-  const app = await serveBuild(join(WURZEL, process.env['KV_BUILD'] ?? 'dist/kuvella/browser'), server.url);
+  const app = await serveBuild(resolve(WURZEL, process.env['KV_BUILD'] ?? 'dist/kuvella/browser'), server.url);
   const browser = await chromium.launch({ executablePath: chromiumPfad(), args: CHROMIUM_ARGS });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -31,13 +31,11 @@ async function main(): Promise<void> {
   const tage = Number(process.env['KV_TAGE'] ?? 0);
   await fill.evaluate(
     ([k, tage]) => {
-      localStorage.setItem(
-        `kv_local_tag_${k}`,
-        JSON.stringify([{ n: 1, name: 'Apfel', menge: 150, kcal: 78, kh: 20, fett: 0.3, eiweiss: 0.5 }]),
-      );
       const zeilen = JSON.stringify(
-        Array.from({ length: 12 }, (_, j) => ({ n: j + 2, name: `Lebensmittel ${j}`, menge: 100, kcal: 50, kh: 10 })),
+        Array.from({ length: 12 }, (_, j) => ({ n: j + 1, name: `Lebensmittel ${j}`, menge: 100, kcal: 50, kh: 10 })),
       );
+      // today as the start benchmark has it: twelve entries
+      localStorage.setItem(`kv_local_tag_${k}`, zeilen);
       for (let i = 1; i <= tage; i++) localStorage.setItem(`kv_local_tag_2000-01-${i}`, zeilen);
       localStorage.setItem('kv_local_seq', '13');
       localStorage.setItem('wq_onboarding_completed', JSON.stringify(['home', 'kalender', 'rezept', 'settings']));
@@ -64,6 +62,7 @@ async function main(): Promise<void> {
       'kv-home da': () => !!document.querySelector('kv-home'),
       'ion-content gezeichnet': () => !!document.querySelector('kv-home ion-content')?.shadowRoot?.firstElementChild,
       'Kachel mit Wert': () => /^[1-9]/.test(document.querySelector('[data-testid="kachel-kalorien"] .kachel-wert')?.textContent?.trim() ?? ''),
+      'Seite sichtbar': () => !!document.querySelector('ion-router-outlet > kv-home.ion-page:not(.ion-page-invisible)'),
       'Schale weg': () => document.getElementById('kv-schale')?.classList.contains('weg'),
     };
     const tick = () => {
@@ -73,7 +72,7 @@ async function main(): Promise<void> {
     requestAnimationFrame(tick);
   })()`);
   await page.goto(app.url + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __kvMarken: unknown[] }).__kvMarken.length >= 6, null, {
+  await page.waitForFunction(() => (window as unknown as { __kvMarken: unknown[] }).__kvMarken.length >= 7, null, {
     timeout: 60_000,
   });
   await page.waitForTimeout(1500);

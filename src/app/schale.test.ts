@@ -26,7 +26,7 @@ describe('start frame', () => {
     doc.querySelector('ion-router-outlet')!.append(p);
   }
 
-  it('stays while no page stands, and goes a frame after the shown page has rendered its content', () => {
+  it('stays while no page stands, and goes in the frame in which the shown page has rendered its content', () => {
     schaleEntfernen(doc, naechstes);
     laufen(5);
     expect(doc.getElementById('kv-schale')).not.toBeNull();
@@ -34,7 +34,7 @@ describe('start frame', () => {
     laufen(5);
     expect(doc.getElementById('kv-schale')?.classList.contains('weg')).toBe(false);
     doc.querySelector('.ion-page')!.classList.remove('ion-page-invisible');
-    laufen(2);
+    laufen(1);
     expect(doc.getElementById('kv-schale')?.classList.contains('weg')).toBe(true);
     vi.advanceTimersByTime(200);
     expect(doc.getElementById('kv-schale')).toBeNull();

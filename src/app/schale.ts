@@ -16,11 +16,9 @@ export function schaleEntfernen(
     const seite = doc.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)');
     const steht = !!seite?.querySelector('ion-content')?.shadowRoot?.firstElementChild;
     if (steht || ++bilder > HOECHSTENS) {
-      // one more frame, so the page is painted before the frame fades
-      naechstes(() => {
-        schale.classList.add('weg');
-        setTimeout(() => schale.remove(), 150);
-      });
+      // the fade takes a few frames, in which the page beneath is painted
+      schale.classList.add('weg');
+      setTimeout(() => schale.remove(), 150);
     } else {
       naechstes(pruefe);
     }

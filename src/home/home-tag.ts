@@ -147,6 +147,17 @@ export abstract class HomeTag implements OnInit {
     void this.betreten(this.route.snapshot.paramMap.get('datum'));
   }
 
+  /**
+   * Set once the page stands. The entry rows (a button and an icon each) are drawn after that, so the first frame
+   * carries the tiles alone; the list says it is loading in the meantime.
+   */
+  readonly eingetreten = signal(false);
+
+  ionViewDidEnter(): void {
+    // after the next painted frame, in which the start frame of index.html begins to fade over the standing page
+    requestAnimationFrame(() => requestAnimationFrame(() => this.eingetreten.set(true)));
+  }
+
   ionViewWillEnter(): void {
     if (this.vorgeladen) {
       this.vorgeladen = false;
