@@ -1,3 +1,4 @@
+import type { Fehlergrund } from '../core/ergebnis';
 import { alsText } from '../core/text';
 import { alsZahl } from '../core/zahl';
 import { DiaryRow } from '../core/types';
@@ -13,10 +14,16 @@ export const TEXTE = {
   werteNichtGeladen: 'Die Tageswerte sind noch nicht geladen – bitte zuerst den Tag laden.',
   tagGewechselt: 'Nicht gespeichert – inzwischen wird ein anderer Tag gezeigt.',
   barcodeLeer: 'Kein Produkt zu diesem Barcode gefunden.',
-  rezeptNichtAngelegt: 'Rezept nicht angelegt – keine Antwort vom Server.',
   eintragFehlt: 'Nichts geändert – den Eintrag gibt es nicht mehr.',
   mengeNichtGespeichert: 'Eingetragen, aber die Menge wurde nicht gespeichert – bitte im Eintrag ändern.',
 } as const;
+
+/** Why a new recipe was not created. */
+export function rezeptNichtAngelegt(grund: Fehlergrund): string {
+  if (grund === 'verbindung') return 'Rezept nicht angelegt – keine Verbindung zum Server.';
+  if (grund === 'abgelehnt') return 'Rezept nicht angelegt – die Anmeldung gilt nicht mehr. Bitte neu anmelden.';
+  return 'Rezept nicht angelegt – der Server hat es nicht bestätigt.';
+}
 
 /** The number dialog of each tile. */
 export const MAKRO_DIALOG: Record<MakroKey, { beschreibung: string; einheit: string; max: number }> = {

@@ -673,6 +673,19 @@ describe('HomePage tells the truth', () => {
       expect(t.toasts().filter(([text]) => text === OFFLINE_TEXT)).toHaveLength(1);
     });
 
+    it.each([
+      ['verbindung', 'Rezept nicht angelegt – keine Verbindung zum Server.'],
+      ['abgelehnt', 'Rezept nicht angelegt – die Anmeldung gilt nicht mehr. Bitte neu anmelden.'],
+      ['antwort', 'Rezept nicht angelegt – der Server hat es nicht bestätigt.'],
+    ] as const)('a new recipe refused with %s says why and opens nothing', async (grund, text) => {
+      const { page, ern, toasts } = aufbauen({ verbunden: true });
+      ern.neueMahlzeit.mockResolvedValueOnce(fehlgeschlagen(grund) as never);
+      const navigiert = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
+      await page.neueMahlzeit();
+      expect(toasts()).toEqual([[text, 'danger']]);
+      expect(navigiert).not.toHaveBeenCalled();
+    });
+
     it('a food saved without its chosen quantity says so, with no success, and shows the day', async () => {
       const { page, ern, dialoge, toasts } = aufbauen({ verbunden: true });
       await page.betreten(null);

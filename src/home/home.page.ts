@@ -15,7 +15,7 @@ import { KopfMarkeComponent } from '../app/kopf-marke.component';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { AuswertungenComponent } from './auswertungen.component';
 import { EintragListeComponent } from './eintrag-liste.component';
-import { MAKRO_DIALOG, MakroKey, TEXTE } from './home-helfer';
+import { MAKRO_DIALOG, MakroKey, TEXTE, rezeptNichtAngelegt } from './home-helfer';
 import { MakroCharts } from './makro-charts';
 import { ManuellStilComponent, NUR_GERAET_TEXT, leseManuell, oeffneManuell } from './manuell-eintrag';
 import { SuchcenterComponent } from './suchcenter.component';
@@ -179,7 +179,7 @@ export class HomePage extends HomeTag {
     return this.einmal(async () => {
       const e = await this.ernaehrung.neueMahlzeit();
       const nr = e.ok ? neueRezeptNummer(e.wert) : undefined;
-      if (!e.ok) this.fehler(TEXTE.rezeptNichtAngelegt);
+      if (!e.ok) this.fehler(rezeptNichtAngelegt(e.grund));
       else if (nr !== undefined) await this.router.navigateByUrl(`/rezept/${nr}`);
     });
   }
