@@ -11,12 +11,8 @@ let geladen: Promise<ChartFabrik> | undefined;
 
 /** Chart.js and its label plugin load on the first drawing, never on the way to the first paint. */
 function ladeChartJs(): Promise<ChartFabrik> {
-  geladen ??= Promise.all([import('chart.js'), import('chartjs-plugin-datalabels')])
-    .then(([chartjs, labels]) => {
-      const { Chart, DoughnutController, ArcElement, Legend, Title, Tooltip } = chartjs;
-      Chart.register(DoughnutController, ArcElement, Legend, Title, Tooltip, labels.default);
-      return (canvas: HTMLCanvasElement, config: unknown) => new Chart(canvas, config as never);
-    })
+  geladen ??= import('./chart-werk')
+    .then((m) => m.zeichneChart)
     .catch((e: unknown) => {
       // A failed load (e.g. the connection dropped) is tried again at the next drawing.
       geladen = undefined;
