@@ -10,7 +10,7 @@ import { Vordergrund } from '../core/platform/vordergrund';
 import { MonatRow, Tageswerte } from '../core/types';
 import { DialogService } from '../dialogs/dialog.service';
 import { FakeClock, FakeVordergrund } from '../testing/memory-storage';
-import { LADEFEHLER_TEXT, TOAST_MS, VerlaufPage, ZUKUNFT_TEXT } from './verlauf.page';
+import { GERAET_FEHLER_TEXT, LADEFEHLER_TEXT, TOAST_MS, VerlaufPage, ZUKUNFT_TEXT } from './verlauf.page';
 
 function aufschub<T>() {
   let resolve!: (v: T) => void;
@@ -36,6 +36,7 @@ function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
   const ern = {
     monat: vi.fn(async (): Promise<Ergebnis<MonatRow[]>> => gelungen([])),
     lokalTagSum: vi.fn((tag: string): Tageswerte => (tag ? [0, 0, 0, 0] : [0, 0, 0, 0])),
+    geraetUnlesbar: vi.fn(() => false),
   };
   const konto = { verbunden: () => zustand.verbunden, benutzer: () => zustand.benutzer };
   const dialoge = { zahl: vi.fn(async (): Promise<{ ergebnis: string } | undefined> => undefined) };
@@ -208,6 +209,15 @@ describe('VerlaufPage', () => {
     await page.laden();
     expect(page.fehler()).toBe('');
     expect(ern.monat).toHaveBeenLastCalledWith(4, 2024);
+  });
+
+  it('a device diary that could not be read back is not shown as a month without entries', async () => {
+    const { page, ern } = aufbauen();
+    ern.geraetUnlesbar.mockReturnValue(true);
+    await page.laden();
+    expect(page.tage()).toEqual([]);
+    expect(page.fehler()).toBe(GERAET_FEHLER_TEXT);
+    expect(page.laedt()).toBe(false);
   });
 
   it('a sign-out between loads makes the next load local', async () => {

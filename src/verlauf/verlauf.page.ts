@@ -18,7 +18,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HinweisService } from '../app/hinweis.service';
 import { KopfMarkeComponent } from '../app/kopf-marke.component';
-import { Ergebnis, gelungen } from '../core/ergebnis';
+import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { HeuteService } from '../core/heute.service';
 import { KontoService } from '../core/konto.service';
@@ -32,6 +32,7 @@ import { MonatTabelleComponent } from './monat-tabelle.component';
 export const TOAST_MS = 1800;
 export const ZUKUNFT_TEXT = 'Zukünftige Tage können nicht bearbeitet werden.';
 export const LADEFEHLER_TEXT = 'Monat konnte nicht geladen werden.';
+export const GERAET_FEHLER_TEXT = 'Die Einträge auf diesem Gerät konnten nicht gelesen werden.';
 export const ERSTES_JAHR = 2000;
 
 const MONATSLISTE_FARBEN: readonly [string, string][] = [
@@ -118,7 +119,7 @@ export class VerlaufPage {
     }
     this.laedt.set(true);
     try {
-      const e = verbunden ? await this.ladeOnline() : gelungen(this.ladeLokal());
+      const e = verbunden ? await this.ladeOnline() : this.ladeGeraet();
       if (nr !== this.ladung || monat !== this.monat() || jahr !== this.jahr()) return;
       if (e.ok) {
         this.tage.set(e.wert);
@@ -126,7 +127,7 @@ export class VerlaufPage {
       } else {
         // A month that could not be loaded is not shown as an empty one.
         this.tage.set([]);
-        this.fehler.set(LADEFEHLER_TEXT);
+        this.fehler.set(e.grund === 'unlesbar' ? GERAET_FEHLER_TEXT : LADEFEHLER_TEXT);
       }
     } finally {
       if (nr === this.ladung) this.laedt.set(false);
@@ -138,6 +139,11 @@ export class VerlaufPage {
     const e = await this.ernaehrung.monat(this.monat(), this.jahr());
     if (!e.ok) return e;
     return gelungen(tageAusServer(e.wert, this.heute()));
+  }
+
+  /** The local rows, unless the device diary could not be read back: its days would all read as empty. */
+  private ladeGeraet(): Ergebnis<KalenderTag[]> {
+    return this.ernaehrung.geraetUnlesbar() ? fehlgeschlagen('unlesbar') : gelungen(this.ladeLokal());
   }
 
   /** Every day of the month shown, from the device's day sums. */
