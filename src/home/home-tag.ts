@@ -105,6 +105,8 @@ export abstract class HomeTag implements OnInit {
   readonly istHinweis = computed(() => {
     const zustand = this.tagZustand();
     if (zustand === 'fehler') return 'Nährwerte nicht geladen.';
+    // While another day's values are held, its distribution is not shown under the new day's label.
+    if (zustand === 'laedt' && this.datenTag() !== null) return 'Wird geladen …';
     return zustand === 'da' && this.istDaten().every((v) => zeichenbar(v) === 0)
       ? 'Noch keine Nährwerte an diesem Tag.'
       : '';

@@ -739,6 +739,20 @@ describe('HomePage tells the truth', () => {
       expect(page.istHinweis()).toBe('Noch keine Nährwerte an diesem Tag.');
     });
 
+    it('while another day loads, the distribution of the day before is not drawn under its label', async () => {
+      const { page, ern } = aufbauen({ verbunden: true });
+      ern.tagWerte.mockResolvedValueOnce(gelungen([900, 100, 30, 40]));
+      await page.betreten('2024-05-08');
+      expect(page.istHinweis()).toBe('');
+      const werte = aufschub<unknown>();
+      ern.tagWerte.mockReturnValueOnce(werte.promise as never);
+      const laden = page.betreten('2024-05-07');
+      expect(page.istHinweis()).toBe('Wird geladen …');
+      werte.resolve(gelungen([500, 60, 20, 10]));
+      await laden;
+      expect(page.istHinweis()).toBe('');
+    });
+
     it('a failed reload keeps what the screen showed and says so once', async () => {
       const { page, ern, toasts } = aufbauen({ verbunden: true });
       ern.tagWerte.mockResolvedValueOnce(gelungen([900, 100, 30, 40]));
