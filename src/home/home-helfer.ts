@@ -12,6 +12,7 @@ export const TEXTE = {
   zukunft: 'Zukünftige Tage können nicht bearbeitet werden.',
   tagNichtGeladen: 'Tag konnte nicht geladen werden.',
   werteNichtGeladen: 'Die Tageswerte sind noch nicht geladen – bitte zuerst den Tag laden.',
+  werteKommen: 'Die Tageswerte werden noch geladen – bitte gleich noch einmal tippen.',
   tagGewechselt: 'Nicht gespeichert – inzwischen wird ein anderer Tag gezeigt.',
   barcodeLeer: 'Kein Produkt zu diesem Barcode gefunden.',
   eintragFehlt: 'Nichts geändert – den Eintrag gibt es nicht mehr.',

@@ -776,6 +776,18 @@ describe('HomePage tells the truth', () => {
       expect(toasts()).toEqual([[expect.stringMatching(/noch nicht geladen/), 'danger']]);
     });
 
+    it('a tile tapped while the day is still coming asks to wait, without a failure', async () => {
+      const { page, ern, dialoge, toasts } = aufbauen({ verbunden: true });
+      const werte = aufschub<unknown>();
+      ern.tagWerte.mockReturnValueOnce(werte.promise as never);
+      const laden = page.betreten(null);
+      await page.editMakro('kalorien');
+      expect(dialoge.zahl).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([[TEXTE.werteKommen, 'medium']]);
+      werte.resolve(gelungen([900, 100, 30, 40]));
+      await laden;
+    });
+
     it('a failed list load keeps the favourites shown', async () => {
       const { page, ern } = aufbauen({ verbunden: true });
       ern.favoriten.mockResolvedValueOnce(gelungen([[1, 5, 'Brot']]) as never);

@@ -203,6 +203,7 @@ export class HomePage extends HomeTag {
       if (this.zukunftGesperrt()) return;
       if (!this.konto.verbunden()) return this.manuellDialog();
       // Saving sends all four totals: never zeros (or another day's values) over the server's.
+      if (this.tagZustand() === 'laedt') return this.toast(TEXTE.werteKommen, 'medium');
       if (this.tagZustand() !== 'da') return this.fehler(TEXTE.werteNichtGeladen);
       const tag = this.datum();
       const feld = {
