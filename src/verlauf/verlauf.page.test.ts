@@ -32,13 +32,17 @@ const row = (datum: string, kcal = 0, wt = 3): MonatRow => [
 ];
 
 function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
-  const zustand = { verbunden: opts.verbunden ?? false, benutzer: opts.benutzer ?? '' };
+  const zustand = { verbunden: opts.verbunden ?? false, benutzer: opts.benutzer ?? '', md5: 'a1' };
   const ern = {
     monat: vi.fn(async (): Promise<Ergebnis<MonatRow[]>> => gelungen([])),
     lokalTagSum: vi.fn((tag: string): Tageswerte => (tag ? [0, 0, 0, 0] : [0, 0, 0, 0])),
     geraetUnlesbar: vi.fn(() => false),
   };
-  const konto = { verbunden: () => zustand.verbunden, benutzer: () => zustand.benutzer };
+  const konto = {
+    verbunden: () => zustand.verbunden,
+    benutzer: () => zustand.benutzer,
+    md5uname: () => (zustand.verbunden ? zustand.md5 : ''),
+  };
   const dialoge = { zahl: vi.fn(async (): Promise<{ ergebnis: string } | undefined> => undefined) };
   const hinweise = { zeige: vi.fn(async () => undefined) };
   const router = { navigateByUrl: vi.fn(async () => true) };
@@ -228,6 +232,20 @@ describe('VerlaufPage', () => {
     expect(page.tage()).toHaveLength(31);
     expect(page.unterzeile()).toBe('lokal');
     expect(ern.monat).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a change of account the month of the one before is not shown while the new one loads', async () => {
+    const { page, ern, zustand } = aufbauen({ verbunden: true });
+    ern.monat.mockResolvedValueOnce(gelungen([row('2024-05-01', 2000)]));
+    await page.laden();
+    zustand.md5 = 'b2';
+    const antwort = aufschub<Ergebnis<MonatRow[]>>();
+    ern.monat.mockReturnValueOnce(antwort.promise);
+    const laden = page.laden();
+    expect(page.tage()).toEqual([]);
+    antwort.resolve(gelungen([row('2024-05-02', 1500)]));
+    await laden;
+    expect(page.tage().map((t) => t.datum)).toEqual(['2024-05-02']);
   });
 
   it('a future row shows the notice and stays; a past row and today open the day', async () => {

@@ -87,7 +87,7 @@ export class VerlaufPage {
 
   // Only the latest load may set the rows and clear the spinner.
   private ladung = 0;
-  /** Month and year of the rows in `tage`; rows of another month never stand under this month's name. */
+  /** Account, month and year of the rows in `tage`; rows of another month never stand under this month's name. */
   private tageVon = '';
   private dialogOffen = false;
   private oeffnetGerade = false;
@@ -111,7 +111,8 @@ export class VerlaufPage {
     const verbunden = this.konto.verbunden();
     this.offline.set(!verbunden);
     this.benutzer.set(this.konto.benutzer());
-    const von = `${jahr}-${monat}`;
+    // Another account's month is not shown under this one's name while its own loads.
+    const von = `${verbunden ? this.konto.md5uname() : ''}|${jahr}-${monat}`;
     if (von !== this.tageVon) {
       this.tage.set([]);
       this.fehler.set('');
