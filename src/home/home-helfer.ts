@@ -16,6 +16,8 @@ export const TEXTE = {
   tagGewechselt: 'Nicht gespeichert – inzwischen wird ein anderer Tag gezeigt.',
   barcodeLeer: 'Kein Produkt zu diesem Barcode gefunden.',
   eintragFehlt: 'Nichts geändert – den Eintrag gibt es nicht mehr.',
+  favoritFehlt: 'Nichts geändert – diesen Favoriten gibt es nicht mehr.',
+  rezeptFehlt: 'Nicht übernommen – das Rezept gibt es nicht mehr.',
   mengeNichtGespeichert: 'Eingetragen, aber die Menge wurde nicht gespeichert – bitte im Eintrag ändern.',
 } as const;
 

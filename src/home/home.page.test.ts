@@ -686,6 +686,48 @@ describe('HomePage tells the truth', () => {
       expect(navigiert).not.toHaveBeenCalled();
     });
 
+    const tag = (e: Ern) => e.tagLebensmittel;
+    it.each([
+      ['deleting an entry', (e: Ern) => e.delItem, (p: HomePage) => p.loesche(3), TEXTE.eintragFehlt, 'medium', tag],
+      [
+        'its quantity',
+        (e: Ern) => e.editMenge,
+        (p: HomePage) => p.editMengeOff(3, 100),
+        TEXTE.eintragFehlt,
+        'medium',
+        tag,
+      ],
+      [
+        'a favourite',
+        (e: Ern) => e.delFavorit,
+        (p: HomePage) => p.loescheAusFavoriten(9),
+        TEXTE.favoritFehlt,
+        'medium',
+        (e: Ern) => e.favoriten,
+      ],
+      [
+        'a recipe',
+        (e: Ern) => e.mahlzeitInDoku,
+        (p: HomePage) => p.speichereMahlzeit(5),
+        TEXTE.rezeptFehlt,
+        'danger',
+        tag,
+      ],
+    ] as const)(
+      '%s gone on another device: says so and reloads what is shown',
+      async (_n, fn, op, text, farbe, liste) => {
+        const t = aufbauen({ verbunden: true });
+        t.dialoge.menge.mockResolvedValue({ ergebnis: 150 });
+        await t.page.betreten(null);
+        t.hinweise.zeige.mockClear();
+        liste(t.ern).mockClear();
+        fn(t.ern).mockResolvedValueOnce(fehlgeschlagen('fehlt') as never);
+        await op(t.page);
+        expect(t.toasts()).toEqual([[text, farbe]]);
+        expect(liste(t.ern)).toHaveBeenCalledTimes(1);
+      },
+    );
+
     it('a food saved without its chosen quantity says so, with no success, and shows the day', async () => {
       const { page, ern, dialoge, toasts } = aufbauen({ verbunden: true });
       await page.betreten(null);

@@ -71,8 +71,26 @@ export class HomePage extends HomeTag {
   loesche(nr: unknown): Promise<void> {
     return this.einmal(async () => {
       if (this.zukunftGesperrt()) return;
-      if (this.gespeichert(await this.ernaehrung.delItem(alsZahl(nr) || 0, this.datum()))) await this.ladenTag();
+      const e = await this.ernaehrung.delItem(alsZahl(nr) || 0, this.datum());
+      if (await this.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => this.ladenTag())) return;
+      if (this.gespeichert(e)) await this.ladenTag();
     });
+  }
+
+  /**
+   * A write on something the server no longer holds (gone on another device): says so and reloads, so that the
+   * screen stops offering it. True when that was the case.
+   */
+  private async nichtMehrDa(
+    e: Ergebnis<unknown>,
+    text: string,
+    farbe: 'medium' | 'danger',
+    neuLaden: () => Promise<void>,
+  ): Promise<boolean> {
+    if (e.ok || e.grund !== 'fehlt') return false;
+    this.toast(text, farbe);
+    await neuLaden();
+    return true;
   }
 
   /** The quantity prompt: grams, or undefined when cancelled. */
@@ -134,7 +152,9 @@ export class HomePage extends HomeTag {
 
   loescheAusFavoriten(nr: unknown): Promise<void> {
     return this.einmal(async () => {
-      if (!this.gespeichert(await this.ernaehrung.delFavorit(alsZahl(nr) || 0))) return;
+      const e = await this.ernaehrung.delFavorit(alsZahl(nr) || 0);
+      if (await this.nichtMehrDa(e, TEXTE.favoritFehlt, 'medium', () => this.ladeFavoriten())) return;
+      if (!this.gespeichert(e)) return;
       await this.ladeFavoriten();
     });
   }
@@ -169,7 +189,9 @@ export class HomePage extends HomeTag {
   speichereMahlzeit(nr: unknown): Promise<void> {
     return this.einmal(async () => {
       if (this.zukunftGesperrt()) return;
-      if (!this.gespeichert(await this.ernaehrung.mahlzeitInDoku(alsZahl(nr) || 0, this.datum()))) return;
+      const e = await this.ernaehrung.mahlzeitInDoku(alsZahl(nr) || 0, this.datum());
+      if (await this.nichtMehrDa(e, TEXTE.rezeptFehlt, 'danger', () => this.laden())) return;
+      if (!this.gespeichert(e)) return;
       this.toast('Rezept übernommen');
       await this.ladenTag();
     });
@@ -272,6 +294,7 @@ export class HomePage extends HomeTag {
     const e = geraet
       ? this.ernaehrung.lokalEditMenge(alsZahl(nr) || 0, neu, tag)
       : await this.ernaehrung.editMenge(alsZahl(nr) || 0, neu, tag);
+    if (await this.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => this.ladenTag())) return;
     if (!this.gespeichert(e)) return;
     if (e.wert === false) this.toast(TEXTE.eintragFehlt, 'medium');
     else this.toast('Menge geändert');
