@@ -221,6 +221,7 @@ export abstract class HomeTag implements OnInit {
     this.ladeGeraet(tag, verbunden);
     if (!werte.ok || !eintraege.ok) {
       const grund = !werte.ok ? werte.grund : !eintraege.ok ? eintraege.grund : 'antwort';
+      if (grund === 'abgelehnt') return this.anmeldungAbgelaufen(tag);
       // What the screen shows stays; a day not shown before says that it could not be loaded.
       if (this.datenTag() === tag) this.fehler(ladeFehlerText(grund));
       this.ladeFehler.set({ tag, grund });
@@ -287,7 +288,18 @@ export abstract class HomeTag implements OnInit {
   /** Reports a write: false (after the danger notice) when it failed. */
   protected gespeichert<T>(e: Ergebnis<T>): e is Erfolg<T> {
     if (!e.ok) this.fehler(fehlerText(e.grund));
+    if (!e.ok && e.grund === 'abgelehnt') this.anmeldungAbgelaufen(this.datum());
     return e.ok;
+  }
+
+  /**
+   * The server no longer accepts the sign-in: what the screen shows can neither be reloaded nor changed, so the
+   * day gives way to the notice that offers signing in again.
+   */
+  private anmeldungAbgelaufen(tag: Tageskey): void {
+    this.datenTag.set(null);
+    this.ladeFehler.set({ tag, grund: 'abgelehnt' });
+    this.planeCharts();
   }
 
   toast(text: string, farbe: HinweisFarbe = 'success'): void {

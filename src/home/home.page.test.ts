@@ -795,6 +795,23 @@ describe('HomePage tells the truth', () => {
       expect(page.istHinweis()).toBe('');
     });
 
+    it('a sign-in the server no longer accepts replaces the shown day by the offer to sign in again', async () => {
+      const { page, ern } = aufbauen({ verbunden: true });
+      ern.tagWerte.mockResolvedValueOnce(gelungen([900, 100, 30, 40]));
+      await page.betreten(null);
+      expect(page.tagZustand()).toBe('da');
+      ern.delItem.mockResolvedValueOnce(fehlgeschlagen('abgelehnt') as never);
+      await page.loesche(3);
+      expect(page.tagZustand()).toBe('fehler');
+      expect(page.ladeFehler()?.grund).toBe('abgelehnt');
+      ern.tagWerte.mockResolvedValueOnce(gelungen([900, 100, 30, 40]));
+      await page.laden();
+      expect(page.tagZustand()).toBe('da');
+      ern.tagWerte.mockResolvedValueOnce(fehlgeschlagen('abgelehnt') as never);
+      await page.laden();
+      expect(page.tagZustand()).toBe('fehler');
+    });
+
     it('a failed reload keeps what the screen showed and says so once', async () => {
       const { page, ern, toasts } = aufbauen({ verbunden: true });
       ern.tagWerte.mockResolvedValueOnce(gelungen([900, 100, 30, 40]));
