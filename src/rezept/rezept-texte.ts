@@ -4,11 +4,13 @@ import { Fehlergrund } from '../core/ergebnis';
 export function schreibFehler(was: string, grund: Fehlergrund): string {
   if (grund === 'verbindung') return `${was} – keine Verbindung zum Server.`;
   if (grund === 'fehlt') return `${was} – das Rezept gibt es auf dem Server nicht (mehr).`;
+  if (grund === 'abgelehnt') return `${was} – die Anmeldung gilt nicht mehr. Bitte neu anmelden.`;
   return `${was} – der Server hat die Änderung nicht bestätigt.`;
 }
 
 export function ladeFehler(was: string, grund: Fehlergrund): string {
   if (grund === 'verbindung') return `${was} – keine Verbindung zum Server.`;
   if (grund === 'fehlt') return `${was} – auf dem Server nicht gefunden.`;
+  if (grund === 'abgelehnt') return `${was} – die Anmeldung gilt nicht mehr. Bitte neu anmelden.`;
   return `${was} – der Server hat keine lesbaren Daten geliefert.`;
 }

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { trashOutline } from 'ionicons/icons';
+import { logInOutline, trashOutline } from 'ionicons/icons';
 import { IngredientRow, zutat } from '../core/types';
 
 /** The ingredients card: name, grams (a link to change them), energy and a remove button per row. */
@@ -56,7 +56,14 @@ import { IngredientRow, zutat } from '../core/types';
       @if (fehler()) {
         <div class="fehler-block" role="alert" data-testid="zutaten-fehler">
           <p class="hinweis fehler">{{ fehler() }}</p>
-          <ion-button size="small" fill="outline" (click)="erneut.emit()">Erneut versuchen</ion-button>
+          @if (anmelden()) {
+            <ion-button size="small" fill="outline" (click)="neuAnmelden.emit()">
+              <ion-icon slot="start" name="log-in-outline" aria-hidden="true"></ion-icon>
+              Neu anmelden
+            </ion-button>
+          } @else {
+            <ion-button size="small" fill="outline" (click)="erneut.emit()">Erneut versuchen</ion-button>
+          }
         </div>
       } @else if (geladen() && !laedt() && inhalte().length === 0) {
         <p class="hinweis" data-testid="zutaten-leer">Noch keine Zutaten – unten hinzufügen.</p>
@@ -159,12 +166,15 @@ export class RezeptZutatenComponent {
   readonly mengeAendern = output<IngredientRow>();
   readonly entfernen = output<IngredientRow>();
   readonly erneut = output<void>();
+  /** The failure is a sign-in the server no longer accepts: the block offers signing in again, not a retry. */
+  readonly anmelden = input(false);
+  readonly neuAnmelden = output<void>();
 
   readonly name = (r: IngredientRow) => zutat.name(r);
   readonly menge = (r: IngredientRow) => `${zutat.mengeText(r)} g`;
   readonly kcal = (r: IngredientRow) => `${zutat.kcalText(r)} kcal`;
 
   constructor() {
-    addIcons({ trashOutline });
+    addIcons({ logInOutline, trashOutline });
   }
 }

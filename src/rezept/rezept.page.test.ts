@@ -163,6 +163,18 @@ describe('RezeptPage', () => {
       );
     });
 
+    it('a sign-in the server no longer accepts asks to sign in again and comes back to this recipe', async () => {
+      const t = aufbauen();
+      t.ern.mahlzeit.mockResolvedValueOnce(fehlgeschlagen('abgelehnt'));
+      await t.page.betreten('7');
+      expect(t.page.anmeldenNoetig()).toBe(true);
+      expect(t.page.ladeFehlerText()).toBe(
+        'Rezept konnte nicht geladen werden – die Anmeldung gilt nicht mehr. Bitte neu anmelden.',
+      );
+      await t.page.neuAnmelden();
+      expect(t.router.navigateByUrl).toHaveBeenCalledWith('/anmelden?zurueck=%2Frezept%2F7');
+    });
+
     it('a recipe the server does not know says so, not that its data were unreadable', async () => {
       const t = aufbauen();
       t.ern.mahlzeit.mockResolvedValueOnce(fehlgeschlagen('fehlt'));

@@ -90,6 +90,8 @@ export class RezeptPage {
   /** Why the last recipe load failed; null after a load that answered. */
   readonly ladeGrund = signal<Fehlergrund | null>(null);
   readonly ladeFehler = computed(() => this.ladeGrund() !== null);
+  /** The server no longer accepts the sign-in: signing in again helps, trying again does not. */
+  readonly anmeldenNoetig = computed(() => this.ladeGrund() === 'abgelehnt');
   readonly ladeFehlerText = computed(() => {
     const grund = this.ladeGrund();
     if (grund === 'fehlt') return 'Dieses Rezept gibt es nicht (mehr).';
@@ -171,6 +173,11 @@ export class RezeptPage {
       this.planeChart();
     }
     await favoriten;
+  }
+
+  /** Signing in again comes back to this recipe, which then loads. */
+  neuAnmelden(): Promise<boolean> {
+    return this.router.navigateByUrl(`/anmelden?zurueck=${encodeURIComponent(`/rezept/${this.nr()}`)}`);
   }
 
   private async ladeFavoriten(): Promise<void> {

@@ -94,6 +94,18 @@ describe('RezeptePage', () => {
       expect(t.page.leer()).toBe(false);
     });
 
+    it('a sign-in the server no longer accepts asks to sign in again and comes back to the list', async () => {
+      const t = aufbauen();
+      t.ern.mahlzeiten.mockResolvedValueOnce(fehlgeschlagen('abgelehnt'));
+      await t.page.laden();
+      expect(t.page.anmeldenNoetig()).toBe(true);
+      expect(t.page.ladeFehlerText()).toBe(
+        'Rezepte konnten nicht geladen werden – die Anmeldung gilt nicht mehr. Bitte neu anmelden.',
+      );
+      await t.page.neuAnmelden();
+      expect(t.router.navigateByUrl).toHaveBeenCalledWith('/anmelden?zurueck=%2Frezepte');
+    });
+
     it('an older answer never overwrites a newer one', async () => {
       const t = aufbauen();
       const alt = aufschub<Ergebnis<unknown[][]>>();

@@ -16,7 +16,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, cloudOfflineOutline, restaurantOutline, trashOutline } from 'ionicons/icons';
+import { add, cloudOfflineOutline, logInOutline, restaurantOutline, trashOutline } from 'ionicons/icons';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, Fehlergrund } from '../core/ergebnis';
 import { ladeFehler, schreibFehler } from '../rezept/rezept-texte';
@@ -75,6 +75,8 @@ export class RezeptePage {
   /** The last load found no server; the list then says so instead of looking empty. */
   readonly ladeGrund = signal<Fehlergrund | null>(null);
   readonly ladeFehler = computed(() => this.ladeGrund() !== null);
+  /** The server no longer accepts the sign-in: signing in again helps, trying again does not. */
+  readonly anmeldenNoetig = computed(() => this.ladeGrund() === 'abgelehnt');
   readonly ladeFehlerText = computed(() => {
     const grund = this.ladeGrund();
     return grund ? ladeFehler('Rezepte konnten nicht geladen werden', grund) : '';
@@ -92,7 +94,7 @@ export class RezeptePage {
   readonly zeile2 = (r: RecipeRow) => `${rezept.kcalText(r)} kcal · ${rezept.anzahlText(r)} Zutaten`;
 
   constructor() {
-    addIcons({ add, cloudOfflineOutline, restaurantOutline, trashOutline });
+    addIcons({ add, cloudOfflineOutline, logInOutline, restaurantOutline, trashOutline });
   }
 
   /** Worked out afresh at every use: a connection made or dropped elsewhere counts at once. */
@@ -121,6 +123,11 @@ export class RezeptePage {
     this.ladeGrund.set(antwort.ok ? null : antwort.grund);
     this.geladen.set(true);
     this.laedt.set(false);
+  }
+
+  /** Signing in again comes back to the list, which then loads. */
+  neuAnmelden(): Promise<boolean> {
+    return this.router.navigateByUrl(`/anmelden?zurueck=${encodeURIComponent('/rezepte')}`);
   }
 
   neueNummer(antwort: unknown): number | undefined {

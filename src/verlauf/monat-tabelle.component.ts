@@ -12,6 +12,7 @@ import {
   diamondOutline,
   fastFoodOutline,
   lockClosedOutline,
+  logInOutline,
   refreshOutline,
 } from 'ionicons/icons';
 import { KalenderTag, wertText } from './kalender-tag';
@@ -29,8 +30,11 @@ export class MonatTabelleComponent {
   readonly laedt = input(false);
   /** The text of a failed load, or '' when the rows are those of the month shown. */
   readonly fehler = input('');
+  /** The failure is a sign-in the server no longer accepts: the block offers signing in again, not a retry. */
+  readonly anmelden = input(false);
   readonly oeffnen = output<KalenderTag>();
   readonly erneut = output<void>();
+  readonly neuAnmelden = output<void>();
 
   readonly wert = wertText;
 
@@ -45,6 +49,7 @@ export class MonatTabelleComponent {
       diamondOutline,
       fastFoodOutline,
       lockClosedOutline,
+      logInOutline,
       refreshOutline,
     });
   }

@@ -10,7 +10,14 @@ import { Vordergrund } from '../core/platform/vordergrund';
 import { MonatRow, Tageswerte } from '../core/types';
 import { DialogService } from '../dialogs/dialog.service';
 import { FakeClock, FakeVordergrund } from '../testing/memory-storage';
-import { GERAET_FEHLER_TEXT, LADEFEHLER_TEXT, TOAST_MS, VerlaufPage, ZUKUNFT_TEXT } from './verlauf.page';
+import {
+  ANMELDUNG_FEHLER_TEXT,
+  GERAET_FEHLER_TEXT,
+  LADEFEHLER_TEXT,
+  TOAST_MS,
+  VerlaufPage,
+  ZUKUNFT_TEXT,
+} from './verlauf.page';
 
 function aufschub<T>() {
   let resolve!: (v: T) => void;
@@ -213,6 +220,18 @@ describe('VerlaufPage', () => {
     await page.laden();
     expect(page.fehler()).toBe('');
     expect(ern.monat).toHaveBeenLastCalledWith(4, 2024);
+  });
+
+  it('a sign-in the server no longer accepts asks to sign in again and comes back to the calendar', async () => {
+    const { page, ern, router } = aufbauen({ verbunden: true });
+    ern.monat.mockResolvedValueOnce(fehlgeschlagen('abgelehnt'));
+    await page.laden();
+    expect([page.fehler(), page.anmeldenNoetig()]).toEqual([ANMELDUNG_FEHLER_TEXT, true]);
+    await page.neuAnmelden();
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/anmelden?zurueck=%2Fverlauf');
+    ern.monat.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+    await page.laden();
+    expect([page.fehler(), page.anmeldenNoetig()]).toEqual([LADEFEHLER_TEXT, false]);
   });
 
   it('a device diary that could not be read back is not shown as a month without entries', async () => {

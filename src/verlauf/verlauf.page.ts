@@ -33,6 +33,7 @@ export const TOAST_MS = 1800;
 export const ZUKUNFT_TEXT = 'Zukünftige Tage können nicht bearbeitet werden.';
 export const LADEFEHLER_TEXT = 'Monat konnte nicht geladen werden.';
 export const GERAET_FEHLER_TEXT = 'Die Einträge auf diesem Gerät konnten nicht gelesen werden.';
+export const ANMELDUNG_FEHLER_TEXT = 'Die Anmeldung gilt nicht mehr – bitte neu anmelden.';
 export const ERSTES_JAHR = 2000;
 
 const MONATSLISTE_FARBEN: readonly [string, string][] = [
@@ -77,6 +78,8 @@ export class VerlaufPage {
   readonly laedt = signal(false);
   /** The failure text of the last connected load, '' when its rows are shown. */
   readonly fehler = signal('');
+  /** The server no longer accepts the sign-in: signing in again helps, trying again does not. */
+  readonly anmeldenNoetig = signal(false);
   /** `verbunden` as of the last load, for the header. */
   readonly offline = signal(!this.konto.verbunden());
   private readonly benutzer = signal(this.konto.benutzer());
@@ -116,19 +119,27 @@ export class VerlaufPage {
     if (von !== this.tageVon) {
       this.tage.set([]);
       this.fehler.set('');
+      this.anmeldenNoetig.set(false);
       this.tageVon = von;
     }
     this.laedt.set(true);
     try {
       const e = verbunden ? await this.ladeOnline() : this.ladeGeraet();
       if (nr !== this.ladung || monat !== this.monat() || jahr !== this.jahr()) return;
+      this.anmeldenNoetig.set(!e.ok && e.grund === 'abgelehnt');
       if (e.ok) {
         this.tage.set(e.wert);
         this.fehler.set('');
       } else {
         // A month that could not be loaded is not shown as an empty one.
         this.tage.set([]);
-        this.fehler.set(e.grund === 'unlesbar' ? GERAET_FEHLER_TEXT : LADEFEHLER_TEXT);
+        this.fehler.set(
+          e.grund === 'unlesbar'
+            ? GERAET_FEHLER_TEXT
+            : e.grund === 'abgelehnt'
+              ? ANMELDUNG_FEHLER_TEXT
+              : LADEFEHLER_TEXT,
+        );
       }
     } finally {
       if (nr === this.ladung) this.laedt.set(false);
@@ -231,6 +242,11 @@ export class VerlaufPage {
     } finally {
       this.dialogOffen = false;
     }
+  }
+
+  /** Signing in again comes back to the calendar, which then loads the month shown. */
+  neuAnmelden(): Promise<boolean> {
+    return this.router.navigateByUrl(`/anmelden?zurueck=${encodeURIComponent('/verlauf')}`);
   }
 
   async oeffnen(t: KalenderTag): Promise<void> {
