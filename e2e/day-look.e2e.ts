@@ -203,6 +203,19 @@ test('at 320 px the search placeholder and a long food name are shown whole', as
   await page.screenshot({ path: schirm('tag-320-langer-name.png') });
 });
 
+test('at 320 px the date dialog keeps day, month and year apart', async ({ kuvella, page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.clock.setFixedTime(new Date('2026-12-23T09:30:00Z'));
+  await kuvella.oeffne('/');
+  await kuvella.sichtbar('[data-testid="datum-knopf"]').click();
+  const felder = page.locator('ion-modal.show-modal .feld');
+  await expect(felder).toHaveText(['23', 'Dez', '2026']);
+  const [tag, monat, jahr] = await felder.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
+  expect(monat.left - tag.right).toBeGreaterThanOrEqual(8);
+  expect(jahr.left - monat.right).toBeGreaterThanOrEqual(8);
+  await page.locator('ion-modal.show-modal').screenshot({ path: schirm('datum-320.png') });
+});
+
 test('the search field and its clear button have German names, also after a tab change', async ({ kuvella, konto }) => {
   await kuvella.anmelden(konto);
   const karte = kuvella.sichtbar('kv-suchcenter');

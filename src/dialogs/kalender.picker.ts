@@ -158,6 +158,7 @@ export function differenzText(tage: number): string {
         display: grid;
         grid-template-columns: 1fr 1fr 1.3fr;
         align-items: center;
+        column-gap: 8px;
       }
       .spalte {
         display: flex;
@@ -170,8 +171,9 @@ export function differenzText(tage: number): string {
         height: 56px;
         font-size: 22px;
       }
+      /* smaller on a narrow phone, so that month and year never run into one word ("Dez2026") */
       .feld {
-        font-size: 34px;
+        font-size: clamp(26px, 8.5vw, 34px);
         font-weight: 700;
         font-variant-numeric: tabular-nums;
         padding: 4px 0;
