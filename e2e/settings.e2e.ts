@@ -81,6 +81,23 @@ test.describe('settings', () => {
     await expect(page.locator('kv-verlauf .kv-brand-sub')).toHaveText('lokal');
   });
 
+  test('a double tap on "Verbindung trennen" disconnects and stays here', async ({ kuvella, konto, page }) => {
+    await kuvella.anmelden(konto);
+    await page.goto('/settings');
+    const s = einstellungen(page);
+    const box = (await s.getByRole('button', { name: 'Verbindung trennen' }).boundingBox())!;
+    // "Konto verbinden" appears where the finger is: the second tap must not open the sign-in page.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(s.getByTestId('konto')).toContainText('Nicht verbunden');
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.locator('kv-anmelden')).toHaveCount(0);
+    // A tap of its own still leads to signing in.
+    await s.getByRole('button', { name: 'Konto verbinden' }).click();
+    await expect(page).toHaveURL(/\/anmelden\?zurueck=%2Fsettings$/);
+  });
+
   test('opened directly, the back button leads to the day page', async ({ kuvella, page }) => {
     await page.goto('/settings');
     await expect(einstellungen(page).getByTestId('konto')).toBeVisible();

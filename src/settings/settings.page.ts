@@ -83,7 +83,12 @@ export class SettingsPage {
     this.lesen();
   }
 
-  kontoVerbinden(): Promise<boolean> {
+  /**
+   * "Konto verbinden" takes the place of "Verbindung trennen": the second tap of a double tap on the latter
+   * (a click counting more than one) must not open the sign-in page.
+   */
+  kontoVerbinden(e?: MouseEvent): Promise<boolean> {
+    if (e && e.detail > 1) return Promise.resolve(false);
     return this.router.navigate(['/anmelden'], { queryParams: { zurueck: '/settings' } });
   }
 
