@@ -216,6 +216,21 @@ test('at 320 px the date dialog keeps day, month and year apart', async ({ kuvel
   await page.locator('ion-modal.show-modal').screenshot({ path: schirm('datum-320.png') });
 });
 
+test('at 320 px a one-word dialog title is not broken inside the word', async ({ kuvella, konto, page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await kuvella.anmelden(konto);
+  await expect(kuvella.kachel('kohlenhydrate')).toHaveText('0 g');
+  await kuvella.sichtbar('[data-testid="kachel-kohlenhydrate"]').click();
+  const titel = page.locator('ion-modal.show-modal .titel');
+  await expect(titel).toHaveText('Kohlenhydrate');
+  const zeilen = await titel.evaluate((el) => {
+    const r = document.createRange();
+    r.selectNodeContents(el);
+    return new Set([...r.getClientRects()].map((z) => Math.round(z.top))).size;
+  });
+  expect(zeilen).toBe(1);
+});
+
 test('the search field and its clear button have German names, also after a tab change', async ({ kuvella, konto }) => {
   await kuvella.anmelden(konto);
   const karte = kuvella.sichtbar('kv-suchcenter');

@@ -50,6 +50,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       font-size: 16px;
       padding-block: 4px;
     }
+    /* a narrow phone: a one-word title ("Kohlenhydrate", "Rezeptname") fits whole instead of breaking inside the word */
+    @media (max-width: 360px) {
+      ion-button {
+        font-size: 15px;
+        --padding-start: 6px;
+        --padding-end: 6px;
+      }
+      .titel,
+      .titel.ganz {
+        font-size: 15px;
+      }
+    }
   `,
   template: `
     <ion-header>
