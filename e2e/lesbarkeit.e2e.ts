@@ -40,5 +40,9 @@ test.describe('readability check', () => {
     expect(await lesbarkeitsBefunde(page, { bereich: 'main' })).toEqual([]);
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(false);
+    // a page in dark mode stays dark
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await lesbarkeitsBefunde(page, { bereich: 'main', breiten: [390] });
+    expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
   });
 });

@@ -68,6 +68,8 @@ export async function lesbarkeitsBefunde(page: Page, opts: LesbarkeitOptionen = 
   const breiten = opts.breiten ?? [390, 320];
   const schemata = opts.schemata ?? ['light', 'dark'];
   const vorher = page.viewportSize();
+  // The scheme in force before, so that a page in dark mode stays dark afterwards (null would fall back to light).
+  const dunkel = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   const befunde: string[] = [];
   try {
     for (const breite of breiten) {
@@ -83,7 +85,7 @@ export async function lesbarkeitsBefunde(page: Page, opts: LesbarkeitOptionen = 
   } finally {
     await page.evaluate((m) => document.querySelectorAll(`[${m}]`).forEach((e) => e.removeAttribute(m)), MARKE);
     if (vorher) await page.setViewportSize(vorher);
-    await page.emulateMedia({ colorScheme: null });
+    await page.emulateMedia({ colorScheme: dunkel ? 'dark' : 'light' });
   }
   return [...new Set(befunde)];
 }
