@@ -115,6 +115,34 @@ test.describe('recipe list', () => {
     await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toHaveText(/Noch keine Rezepte angelegt\./);
   });
 
+  test('a double tap on "Erneut versuchen" loads the list and opens no recipe', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
+    const server = await new ServerDaten(umgebung, konto).anmelden();
+    for (const name of ['Suppe', 'Salat', 'Brei']) await server.rezept(name, ['Apfel']);
+    await kuvella.anmelden(konto);
+    await umgebung.server.setFault('refused');
+    try {
+      await page.goto('/rezepte');
+      await expect(kuvella.sichtbar('[data-testid="rezepte-fehler"]')).toBeVisible();
+    } finally {
+      await umgebung.server.setFault('none');
+    }
+    const box = (await kuvella.knopf('Erneut versuchen').boundingBox())!;
+    // The entries take the button's place as soon as the retry has answered.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(kuvella.sichtbar('[data-testid="rezept"]')).toHaveCount(3);
+    // The second click of the double tap, counted as such by the browser.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/rezepte$/);
+  });
+
   test('readable in light and dark at 390 and 320 px, a swiped entry included', async ({
     kuvella,
     konto,

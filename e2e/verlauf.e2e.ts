@@ -229,6 +229,32 @@ test.describe('calendar, connected', () => {
   });
 });
 
+test('a double tap on "Erneut versuchen" loads the month and opens no day', async ({
+  kuvella,
+  konto,
+  umgebung,
+  page,
+}) => {
+  await kuvella.anmelden(konto);
+  await umgebung.server.setFault('refused');
+  try {
+    await page.goto('/verlauf');
+    await expect(kuvella.sichtbar('[data-testid="monat-fehler"]')).toBeVisible();
+  } finally {
+    await umgebung.server.setFault('none');
+  }
+  const box = (await kuvella.knopf('Erneut versuchen').boundingBox())!;
+  // The rows take the button's place as soon as the retry has answered: the second tap lands on a day.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(zeilen(kuvella)).toHaveCount(31);
+  // The second click of the double tap, counted as such by the browser.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/verlauf$/);
+});
+
 test.describe('calendar look', () => {
   for (const breite of [390, 320]) {
     for (const scheme of ['light', 'dark'] as const) {

@@ -151,7 +151,9 @@ export class RezeptePage {
     }
   }
 
-  oeffnen(row: RecipeRow): void {
+  /** The second click of a double tap opens nothing: entries take the place of "Erneut versuchen" once it answered. */
+  oeffnen(row: RecipeRow, e?: MouseEvent): void {
+    if (e && e.detail > 1) return;
     // One path segment, whatever the server delivered.
     void this.router.navigate(['/rezept', rezept.nummerText(row)]);
   }

@@ -38,6 +38,15 @@ export class MonatTabelleComponent {
 
   readonly wert = wertText;
 
+  /**
+   * The second click of a double tap (a click counting more than one) opens nothing: rows take the place of
+   * "Erneut versuchen" as soon as the retry has answered.
+   */
+  tippe(e: MouseEvent, t: KalenderTag): void {
+    if (e.detail > 1) return;
+    this.oeffnen.emit(t);
+  }
+
   constructor() {
     addIcons({
       addCircleOutline,
