@@ -192,6 +192,28 @@ test.describe('recipe editor, connected', () => {
     await expect(editor(kuvella).getByTestId('rezept-name')).toContainText('Neues Rezept');
   });
 
+  test("a double tap on an ingredient's trash removes that one only", async ({ kuvella, konto, umgebung, page }) => {
+    const nr = await (await new ServerDaten(umgebung, konto).anmelden()).rezept('Suppe', ['Apfel', 'Haferflocken']);
+    await kuvella.anmelden(konto);
+    await page.goto(`/rezept/${nr}`);
+    const zutaten = kuvella.sichtbar('[data-testid="zutat"]');
+    await expect(zutaten).toHaveCount(2);
+    const box = (await zutaten
+      .first()
+      .getByRole('button', { name: /^Entfernen/ })
+      .boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(zutaten).toHaveCount(1);
+    // The next row has moved up under the finger; the second click of the double tap must not remove it.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    await page.waitForTimeout(800);
+    await page.reload();
+    await expect(zutaten).toHaveCount(1);
+    await expect(zutaten).toContainText('Haferflocken');
+  });
+
   test('a slow load shows a spinner in the ingredients card, not an empty recipe', async ({
     kuvella,
     konto,

@@ -29,7 +29,7 @@ import { IngredientRow, zutat } from '../core/types';
                 type="button"
                 class="menge"
                 [attr.aria-label]="'Menge ändern: ' + name(row) + ', ' + menge(row)"
-                (click)="mengeAendern.emit(row)"
+                (click)="einmal($event) && mengeAendern.emit(row)"
               >
                 {{ menge(row) }}
               </button>
@@ -40,7 +40,7 @@ import { IngredientRow, zutat } from '../core/types';
                 fill="clear"
                 color="danger"
                 [attr.aria-label]="'Entfernen: ' + name(row)"
-                (click)="entfernen.emit(row)"
+                (click)="einmal($event) && entfernen.emit(row)"
               >
                 <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
               </ion-button>
@@ -166,6 +166,14 @@ export class RezeptZutatenComponent {
   readonly mengeAendern = output<IngredientRow>();
   readonly entfernen = output<IngredientRow>();
   readonly erneut = output<void>();
+
+  /**
+   * False for the second click of a double tap (a click counting more than one): once a row is removed the next
+   * one moves up under the finger, and that tap must not remove it too.
+   */
+  einmal(e: MouseEvent): boolean {
+    return !(e.detail > 1);
+  }
   /** The failure is a sign-in the server no longer accepts: the block offers signing in again, not a retry. */
   readonly anmelden = input(false);
   readonly neuAnmelden = output<void>();
