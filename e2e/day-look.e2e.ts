@@ -172,19 +172,28 @@ test('at 320 px the entry rows line up and their quantity lines are whole target
   await page.screenshot({ path: schirm('tag-320-zeilen.png') });
 });
 
-test('at 320 px the search placeholder and a long food name are shown whole', async ({ kuvella, page }) => {
+test('at 320 px the search and barcode placeholders and a long food name are shown whole', async ({
+  kuvella,
+  page,
+}) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await page.clock.setFixedTime(JETZT);
   await kuvella.oeffne('/');
-  const feld = kuvella.sichtbar('ion-searchbar input');
-  const platz = await feld.evaluate((el: HTMLInputElement) => {
-    const s = getComputedStyle(el);
-    const c = document.createElement('canvas').getContext('2d')!;
-    c.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
-    const frei = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
-    return frei - c.measureText(el.placeholder).width;
-  });
-  expect(platz).toBeGreaterThanOrEqual(0);
+  // The room a field's placeholder has left over (below 0: it is cut).
+  const platz = (feld: Locator) =>
+    feld.evaluate((el: HTMLInputElement) => {
+      const s = getComputedStyle(el);
+      const c = document.createElement('canvas').getContext('2d')!;
+      c.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const frei = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      return frei - c.measureText(el.placeholder).width;
+    });
+  expect(await platz(kuvella.sichtbar('ion-searchbar input'))).toBeGreaterThanOrEqual(0);
+  await kuvella.knopf('Barcode scannen').click();
+  const scanner = page.locator('ion-modal.show-modal');
+  expect(await platz(scanner.getByRole('textbox', { name: 'Barcode' }))).toBeGreaterThanOrEqual(0);
+  await scanner.getByRole('button', { name: 'Schließen' }).click();
+  await expect(scanner).toHaveCount(0);
   const name = 'Joghurt griechischer Art 10 %';
   await kuvella.sichtbar('ion-searchbar input').fill('Joghurt');
   await kuvella.sichtbar('kv-suchcenter').getByRole('button', { name: 'Suchen', exact: true }).click();

@@ -146,6 +146,17 @@ export function nurZiffern(text: string): string {
         --padding-start: 16px;
         --padding-end: 16px;
       }
+      /* a narrow phone: "Suchen" goes under the field, so that the whole placeholder fits */
+      @media (max-width: 380px) {
+        .manuell {
+          flex-wrap: wrap;
+          padding: 4px 14px 10px;
+        }
+        .manuell ion-input,
+        .manuell ion-button {
+          flex: 1 0 100%;
+        }
+      }
     `,
   ],
 })
