@@ -1,5 +1,8 @@
 import { Fehlergrund } from '../core/ergebnis';
 
+/** A deletion of a recipe that is gone already (deleted on another device): nothing left to do. */
+export const REZEPT_WEG = 'Nichts geändert – das Rezept gibt es nicht mehr.';
+
 /** What did not happen, then why: no answer at all, or an answer that did not confirm. */
 export function schreibFehler(was: string, grund: Fehlergrund): string {
   if (grund === 'verbindung') return `${was} – keine Verbindung zum Server.`;

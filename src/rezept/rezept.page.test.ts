@@ -11,7 +11,7 @@ import { MakroCharts } from '../home/makro-charts';
 import { chartOptions } from '../home/makro-optionen';
 import { CHART_TITEL, FEHLER, RezeptPage } from './rezept.page';
 import { LOGO, chartWerte } from './rezept-werte';
-import { schreibFehler } from './rezept-texte';
+import { REZEPT_WEG, schreibFehler } from './rezept-texte';
 
 type E = Ergebnis<unknown>;
 
@@ -546,6 +546,16 @@ describe('RezeptPage', () => {
       await t.page.loeschenBestaetigen();
       expect(t.ern.delMahlzeit).toHaveBeenCalledWith(7);
       expect(t.toasts()).toEqual([['Rezept gelöscht', 1500, 'success']]);
+      expect(t.router.navigateByUrl).toHaveBeenCalledWith('/rezepte', { replaceUrl: true });
+    });
+
+    it('a recipe gone already is no failure: a neutral notice, and off to the list', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.dialoge.auswahl.mockResolvedValueOnce({ ergebnis: 1 });
+      t.ern.delMahlzeit.mockResolvedValueOnce(fehlgeschlagen('fehlt'));
+      await t.page.loeschenBestaetigen();
+      expect(t.toasts()).toEqual([[REZEPT_WEG, 1500, 'medium']]);
       expect(t.router.navigateByUrl).toHaveBeenCalledWith('/rezepte', { replaceUrl: true });
     });
 

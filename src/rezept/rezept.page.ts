@@ -25,7 +25,7 @@ import { RezeptSummeComponent } from './rezept-summe.component';
 import { RezeptZutatenComponent } from './rezept-zutaten.component';
 import { ZutatHinzufuegenComponent, ZutatTab } from './zutat-hinzufuegen.component';
 import { LOGO, chartWerte, summen } from './rezept-werte';
-import { ladeFehler, schreibFehler } from './rezept-texte';
+import { REZEPT_WEG, ladeFehler, schreibFehler } from './rezept-texte';
 
 export const TOAST_MS = 1500;
 export const CHART_TITEL = 'Verteilung (in g)';
@@ -352,11 +352,14 @@ export class RezeptPage {
       });
       if (alsZahl(antwort?.ergebnis) !== 1) return;
       const geloescht = await this.ernaehrung.delMahlzeit(this.nr());
-      if (!geloescht.ok) {
+      // Gone already (deleted on another device): nothing is left to edit here either.
+      const weg = !geloescht.ok && geloescht.grund === 'fehlt';
+      if (!geloescht.ok && !weg) {
         this.fehler(FEHLER.loeschen, geloescht);
         return;
       }
-      this.toast('Rezept gelöscht');
+      if (weg) this.toast(REZEPT_WEG, 'medium');
+      else this.toast('Rezept gelöscht');
       // The deleted recipe's editor leaves the history, so that "back" from the list cannot return to it.
       void this.router.navigateByUrl('/rezepte', { replaceUrl: true });
     });

@@ -7,7 +7,7 @@ import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { HinweisService } from '../app/hinweis.service';
 import { LOESCHEN_FEHLER, NEU_FEHLER, RezeptePage } from './rezepte.page';
-import { schreibFehler } from '../rezept/rezept-texte';
+import { REZEPT_WEG, schreibFehler } from '../rezept/rezept-texte';
 import { dezimal, neueNummer } from './neue-nummer';
 import { LOESCH_FRAGE_KLASSE } from './loesch-frage-stil.component';
 
@@ -242,6 +242,15 @@ describe('RezeptePage', () => {
       t.ern.delMahlzeit.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await t.page.loeschen([3, 'Suppe']);
       expect(t.hinweise.zeige).toHaveBeenCalledWith(schreibFehler(LOESCHEN_FEHLER, 'verbindung'), 1500, 'danger');
+      expect(t.ern.mahlzeiten).toHaveBeenCalledTimes(1);
+    });
+
+    it('a recipe gone already is no failure: a neutral notice, and the reload takes it off', async () => {
+      const t = aufbauen();
+      t.waehle('destructive');
+      t.ern.delMahlzeit.mockResolvedValueOnce(fehlgeschlagen('fehlt'));
+      await t.page.loeschen([3, 'Suppe']);
+      expect(t.hinweise.zeige.mock.calls).toEqual([[REZEPT_WEG, 1500, 'medium']]);
       expect(t.ern.mahlzeiten).toHaveBeenCalledTimes(1);
     });
   });

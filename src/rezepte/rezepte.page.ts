@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { add, cloudOfflineOutline, logInOutline, restaurantOutline, trashOutline } from 'ionicons/icons';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, Fehlergrund } from '../core/ergebnis';
-import { ladeFehler, schreibFehler } from '../rezept/rezept-texte';
+import { REZEPT_WEG, ladeFehler, schreibFehler } from '../rezept/rezept-texte';
 import { KontoService } from '../core/konto.service';
 import { RecipeRow, rezept } from '../core/types';
 import { HinweisService } from '../app/hinweis.service';
@@ -166,7 +166,9 @@ export class RezeptePage {
       void eintrag?.close?.();
       if (!bestaetigt) return;
       const antwort = await this.ernaehrung.delMahlzeit(rezept.nummer(row));
-      this.fehler(LOESCHEN_FEHLER, antwort);
+      // Gone already: what the user wanted holds, and the reload takes it off the list.
+      if (!antwort.ok && antwort.grund === 'fehlt') void this.hinweise.zeige(REZEPT_WEG, TOAST_MS, 'medium');
+      else this.fehler(LOESCHEN_FEHLER, antwort);
       await this.laden();
     } finally {
       this.loeschtGerade = false;
