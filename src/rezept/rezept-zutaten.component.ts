@@ -61,6 +61,8 @@ import { IngredientRow, zutat } from '../core/types';
               <ion-icon slot="start" name="log-in-outline" aria-hidden="true"></ion-icon>
               Neu anmelden
             </ion-button>
+          } @else if (weg()) {
+            <ion-button size="small" fill="outline" (click)="zurListe.emit()">Zu den Rezepten</ion-button>
           } @else {
             <ion-button size="small" fill="outline" (click)="erneut.emit()">Erneut versuchen</ion-button>
           }
@@ -177,6 +179,9 @@ export class RezeptZutatenComponent {
   /** The failure is a sign-in the server no longer accepts: the block offers signing in again, not a retry. */
   readonly anmelden = input(false);
   readonly neuAnmelden = output<void>();
+  /** The recipe is gone from the server: the block leads to the list, since trying again cannot help. */
+  readonly weg = input(false);
+  readonly zurListe = output<void>();
 
   readonly name = (r: IngredientRow) => zutat.name(r);
   readonly menge = (r: IngredientRow) => `${zutat.mengeText(r)} g`;

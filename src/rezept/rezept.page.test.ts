@@ -180,6 +180,10 @@ describe('RezeptPage', () => {
       t.ern.mahlzeit.mockResolvedValueOnce(fehlgeschlagen('fehlt'));
       await t.page.betreten('999999');
       expect(t.page.ladeFehlerText()).toBe('Dieses Rezept gibt es nicht (mehr).');
+      // Trying again cannot help: the way out leads to the list, and this editor leaves the history.
+      expect(t.page.rezeptWeg()).toBe(true);
+      await t.page.zurListe();
+      expect(t.router.navigateByUrl).toHaveBeenCalledWith('/rezepte', { replaceUrl: true });
     });
 
     it('ingredients that are no list count as none; a name that is no text shows "Neues Rezept"', async () => {

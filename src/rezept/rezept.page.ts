@@ -92,6 +92,7 @@ export class RezeptPage {
   readonly ladeFehler = computed(() => this.ladeGrund() !== null);
   /** The server no longer accepts the sign-in: signing in again helps, trying again does not. */
   readonly anmeldenNoetig = computed(() => this.ladeGrund() === 'abgelehnt');
+  readonly rezeptWeg = computed(() => this.ladeGrund() === 'fehlt');
   readonly ladeFehlerText = computed(() => {
     const grund = this.ladeGrund();
     if (grund === 'fehlt') return 'Dieses Rezept gibt es nicht (mehr).';
@@ -178,6 +179,11 @@ export class RezeptPage {
   /** Signing in again comes back to this recipe, which then loads. */
   neuAnmelden(): Promise<boolean> {
     return this.router.navigateByUrl(`/anmelden?zurueck=${encodeURIComponent(`/rezept/${this.nr()}`)}`);
+  }
+
+  /** A recipe gone from the server leaves the history with its editor. */
+  zurListe(): Promise<boolean> {
+    return this.router.navigateByUrl('/rezepte', { replaceUrl: true });
   }
 
   private async ladeFavoriten(): Promise<void> {
