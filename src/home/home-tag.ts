@@ -222,8 +222,9 @@ export abstract class HomeTag implements OnInit {
     if (!werte.ok || !eintraege.ok) {
       const grund = !werte.ok ? werte.grund : !eintraege.ok ? eintraege.grund : 'antwort';
       if (grund === 'abgelehnt') return this.anmeldungAbgelaufen(tag);
-      // What the screen shows stays; a day not shown before says that it could not be loaded.
-      if (this.datenTag() === tag) this.fehler(ladeFehlerText(grund));
+      // What the screen shows stays; a day not shown before says that it could not be loaded, and a notice answers
+      // each further try that fails (the box alone would look as if "Erneut versuchen" did nothing).
+      if (this.datenTag() === tag || this.ladeFehler()?.tag === tag) this.fehler(ladeFehlerText(grund));
       this.ladeFehler.set({ tag, grund });
       this.planeCharts();
       return;

@@ -776,6 +776,11 @@ describe('HomePage tells the truth', () => {
       expect(page.ladeFehlerText()).toMatch(/Keine Verbindung/);
       expect(page.istHinweis()).toBe('Nährwerte nicht geladen.');
       expect(toasts()).toEqual([]);
+      // a retry that fails again is answered by a notice
+      ern.tagWerte.mockResolvedValueOnce(fehlgeschlagen('verbindung') as never);
+      await page.laden();
+      expect(page.tagZustand()).toBe('fehler');
+      expect(toasts()).toEqual([[expect.stringMatching(/^Keine Verbindung/), 'danger']]);
       await page.laden();
       expect(page.tagZustand()).toBe('da');
       expect(page.istHinweis()).toBe('Noch keine Nährwerte an diesem Tag.');
