@@ -186,6 +186,25 @@ test.describe('day page, connected', () => {
     await expect(kuvella.sichtbar('[data-testid="lokal-banner"]')).toBeVisible();
     await expect(page.locator('ion-toast')).toContainText('Die Anmeldung über den Link ist fehlgeschlagen.');
   });
+
+  test('a slow server does not hold the first screen; its late answer connects', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
+    const token = umgebung.server.createToken(konto.user);
+    umgebung.server.setDelay(7000);
+    try {
+      await page.goto(`/?token=${token}`);
+      // the day page comes in local mode after the few seconds the start waits
+      await expect(kuvella.sichtbar('[data-testid="lokal-banner"]')).toBeVisible({ timeout: 6000 });
+      await expect(kuvella.sichtbar('[data-testid="lokal-banner"]')).toHaveCount(0, { timeout: 10_000 });
+      await expect(kuvella.sichtbar('#doku-titel')).toBeVisible();
+    } finally {
+      umgebung.server.setDelay(0);
+    }
+  });
 });
 
 test.describe('look', () => {

@@ -6,7 +6,7 @@ import { CredentialStorage } from '../core/platform/credential.storage';
 import { MemoryCredentialStorage } from '../testing/memory-storage';
 import { HinweisService } from './hinweis.service';
 import { KontoEreignisse } from './konto-ereignisse';
-import { TOKEN_FEHLER, TokenUebergabe, trenneToken } from './token-uebergabe';
+import { START_WARTEN_MS, TOKEN_FEHLER, TOKEN_FEHLER_VERBINDUNG, TokenUebergabe, trenneToken } from './token-uebergabe';
 
 describe('trenneToken', () => {
   it.each([
@@ -73,6 +73,36 @@ describe('TokenUebergabe', () => {
     const { uebergabe, hinweise } = aufbauen('/?token=alt', false);
     await uebergabe.beimStart();
     expect(hinweise.zeige).toHaveBeenCalledWith(TOKEN_FEHLER, 2500, 'danger');
+  });
+
+  it('names a server that could not be reached', async () => {
+    const { uebergabe, konto, hinweise } = aufbauen('/?token=t', false);
+    konto.autoLogin.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+    await uebergabe.beimStart();
+    expect(hinweise.zeige).toHaveBeenCalledWith(TOKEN_FEHLER_VERBINDUNG, 2500, 'danger');
+  });
+
+  it('does not hold the first screen for a server that does not answer; a late success connects then', async () => {
+    vi.useFakeTimers();
+    try {
+      const { uebergabe, konto, router, ereignisse } = aufbauen('/?token=spaet', true);
+      let antworten!: (e: ReturnType<typeof gelungen<undefined>>) => void;
+      konto.autoLogin.mockReturnValueOnce(new Promise((ok) => (antworten = ok)));
+      let gestartet = false;
+      void uebergabe.beimStart().then(() => (gestartet = true));
+      await vi.advanceTimersByTimeAsync(START_WARTEN_MS - 1);
+      expect(gestartet).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(gestartet).toBe(true);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+
+      antworten(gelungen(undefined));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/home', { replaceUrl: true });
+      expect(ereignisse.geaendert()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does nothing without a token', async () => {

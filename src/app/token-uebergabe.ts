@@ -7,6 +7,10 @@ import { HinweisService } from './hinweis.service';
 import { KontoEreignisse } from './konto-ereignisse';
 
 export const TOKEN_FEHLER = 'Die Anmeldung über den Link ist fehlgeschlagen.';
+export const TOKEN_FEHLER_VERBINDUNG = 'Die Anmeldung über den Link ist fehlgeschlagen – keine Verbindung zum Server.';
+
+/** How long the first screen waits for a hand-over at start before it comes without it. */
+export const START_WARTEN_MS = 4000;
 
 /** Takes the `token` parameter out of an address; gives the token and the address without it. */
 export function trenneToken(adresse: string): { token: string | null; rest: string } {
@@ -41,19 +45,34 @@ export class TokenUebergabe {
     this.doc.defaultView?.history.replaceState(null, '', rest);
     // The stored account values must be in memory before `autoLogin` asks whether one is connected.
     await this.tresor.bereit();
-    const e = await this.konto.autoLogin(token);
-    if (!e.ok) void this.hinweise.zeige(TOKEN_FEHLER, 2500, 'danger');
+    const einloesung = this.einloesen(token);
+    // A server that does not answer must not hold the first screen: after a while it comes in the mode it has,
+    // and a late success connects it as a deep link would.
+    let frist: ReturnType<typeof setTimeout> | undefined;
+    const rechtzeitig = await Promise.race([
+      einloesung.then(() => true),
+      new Promise<false>((fertig) => (frist = setTimeout(() => fertig(false), START_WARTEN_MS))),
+    ]);
+    clearTimeout(frist);
+    if (!rechtzeitig) void einloesung.then((ok) => (ok ? this.zeigeVerbunden() : undefined));
   }
 
   /** A deep link while the app runs: redeem, then show the day page. */
   async ausLink(url: string): Promise<void> {
     const { token } = trenneToken(url);
     if (token === null) return;
+    if (await this.einloesen(token)) await this.zeigeVerbunden();
+  }
+
+  /** Redeems a token; a failure is reported, saying when the server could not be reached. */
+  private async einloesen(token: string): Promise<boolean> {
     const e = await this.konto.autoLogin(token);
-    if (!e.ok) {
-      void this.hinweise.zeige(TOKEN_FEHLER, 2500, 'danger');
-      return;
-    }
+    if (!e.ok)
+      void this.hinweise.zeige(e.grund === 'verbindung' ? TOKEN_FEHLER_VERBINDUNG : TOKEN_FEHLER, 2500, 'danger');
+    return e.ok;
+  }
+
+  private async zeigeVerbunden(): Promise<void> {
     await this.router.navigateByUrl('/home', { replaceUrl: true });
     this.ereignisse.melde();
   }
