@@ -43,7 +43,7 @@ import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'i
       border-radius: 12px;
       color: var(--kv-text);
       &:focus-visible {
-        outline: 2px solid var(--ion-color-primary);
+        outline: 2px solid var(--kv-fokus);
         outline-offset: 2px;
       }
     }
