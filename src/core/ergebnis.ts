@@ -55,7 +55,8 @@ export function wertOder<T>(e: Ergebnis<T>, ersatz: T): T {
 
 const SCHREIB_TEXT: Record<Fehlergrund, string> = {
   verbindung: 'Nicht gespeichert – keine Verbindung zum Server.',
-  antwort: 'Nicht gespeichert – der Server hat die Änderung nicht bestätigt.',
+  // an answer that confirms nothing may come from a change carried out all the same
+  antwort: 'Nicht bestätigt – der Server hat unerwartet geantwortet. Bitte prüfen, ob es übernommen wurde.',
   speicher: 'Nicht gespeichert – der Gerätespeicher ist voll oder nicht verfügbar.',
   unlesbar: 'Nicht gespeichert – die gespeicherten Einträge konnten nicht gelesen werden.',
   abgelehnt: 'Nicht gespeichert – die Anmeldung gilt nicht mehr. Bitte neu anmelden.',

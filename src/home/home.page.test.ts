@@ -673,6 +673,32 @@ describe('HomePage tells the truth', () => {
       expect(t.toasts().filter(([text]) => text === OFFLINE_TEXT)).toHaveLength(1);
     });
 
+    const tage = (e: Ern) => e.tagLebensmittel;
+    const favs = (e: Ern) => e.favoriten;
+    it.each([
+      ['delete', (e: Ern) => e.delItem, (p: HomePage) => p.loesche(3), tage],
+      ['quantity change', (e: Ern) => e.editMenge, (p: HomePage) => p.editMengeOff(3, 100), tage],
+      ['adding a result', (e: Ern) => e.speichereItem, (p: HomePage) => p.ergebnisHinzufuegen(apfel), tage],
+      ['adding a favourite', (e: Ern) => e.addFavorit, (p: HomePage) => p.saveAsFavorit(5, 'OFF'), favs],
+      ['removing a favourite', (e: Ern) => e.delFavorit, (p: HomePage) => p.loescheAusFavoriten(9), favs],
+      ['taking a recipe', (e: Ern) => e.mahlzeitInDoku, (p: HomePage) => p.speichereMahlzeit(5), tage],
+      ['a tile edit', (e: Ern) => e.tagSpeichern, (p: HomePage) => p.editMakro('kalorien'), tage],
+    ])(
+      '%s the server answered without confirming: no success, and what it holds is shown',
+      async (_n, fn, op, liste) => {
+        const t = aufbauen({ verbunden: true });
+        t.dialoge.menge.mockResolvedValue({ ergebnis: 150 });
+        t.dialoge.zahl.mockResolvedValue({ ergebnis: '2500' });
+        await t.page.betreten(null);
+        t.hinweise.zeige.mockClear();
+        liste(t.ern).mockClear();
+        fn(t.ern).mockResolvedValueOnce(fehlgeschlagen('antwort') as never);
+        await op(t.page);
+        expect(t.toasts()).toEqual([[fehlerText('antwort'), 'danger']]);
+        expect(liste(t.ern)).toHaveBeenCalledTimes(1);
+      },
+    );
+
     it.each([
       ['verbindung', 'Rezept nicht angelegt – keine Verbindung zum Server.'],
       ['abgelehnt', 'Rezept nicht angelegt – die Anmeldung gilt nicht mehr. Bitte neu anmelden.'],

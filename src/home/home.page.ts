@@ -73,8 +73,18 @@ export class HomePage extends HomeTag {
       if (this.zukunftGesperrt()) return;
       const e = await this.ernaehrung.delItem(alsZahl(nr) || 0, this.datum());
       if (await this.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => this.ladenTag())) return;
-      if (this.gespeichert(e)) await this.ladenTag();
+      if (await this.bestaetigt(e, () => this.ladenTag())) await this.ladenTag();
     });
+  }
+
+  /**
+   * Reports a connected write. One the server answered without confirming may have been carried out all the same:
+   * the screen is then reloaded, so that it shows what the server holds (and a second tap adds nothing twice).
+   */
+  private async bestaetigt(e: Ergebnis<unknown>, neuLaden: () => Promise<void>): Promise<boolean> {
+    if (this.gespeichert(e)) return true;
+    if (e.grund === 'antwort') await neuLaden();
+    return false;
   }
 
   /**
@@ -147,14 +157,14 @@ export class HomePage extends HomeTag {
       await this.ladenTag();
       return false;
     }
-    return this.gespeichert(e);
+    return this.bestaetigt(e, () => this.ladenTag());
   }
 
   loescheAusFavoriten(nr: unknown): Promise<void> {
     return this.einmal(async () => {
       const e = await this.ernaehrung.delFavorit(alsZahl(nr) || 0);
       if (await this.nichtMehrDa(e, TEXTE.favoritFehlt, 'medium', () => this.ladeFavoriten())) return;
-      if (!this.gespeichert(e)) return;
+      if (!(await this.bestaetigt(e, () => this.ladeFavoriten()))) return;
       await this.ladeFavoriten();
     });
   }
@@ -180,7 +190,8 @@ export class HomePage extends HomeTag {
     return this.einmal(async () => {
       const nr = alsZahl(nummer);
       if (!Number.isFinite(nr) || nr === 0) return;
-      if (!this.gespeichert(await this.ernaehrung.addFavorit(nr, alsText(art) || 'OFF'))) return;
+      const e = await this.ernaehrung.addFavorit(nr, alsText(art) || 'OFF');
+      if (!(await this.bestaetigt(e, () => this.ladeFavoriten()))) return;
       this.toast('Zu Favoriten hinzugefügt');
       await this.ladeFavoriten();
     });
@@ -191,7 +202,7 @@ export class HomePage extends HomeTag {
       if (this.zukunftGesperrt()) return;
       const e = await this.ernaehrung.mahlzeitInDoku(alsZahl(nr) || 0, this.datum());
       if (await this.nichtMehrDa(e, TEXTE.rezeptFehlt, 'danger', () => this.laden())) return;
-      if (!this.gespeichert(e)) return;
+      if (!(await this.bestaetigt(e, () => this.ladenTag()))) return;
       this.toast('Rezept übernommen');
       await this.ladenTag();
     });
@@ -246,7 +257,11 @@ export class HomePage extends HomeTag {
         this.fett(),
         this.eiweiss(),
       );
-      if (!this.gespeichert(e) && this.datum() === tag) feld.set(alt);
+      if (!this.gespeichert(e) && this.datum() === tag) {
+        // An answer that confirms nothing: the totals may have been saved all the same; the reload shows them.
+        if (e.grund === 'antwort') return this.ladenTag();
+        feld.set(alt);
+      }
       this.zeigeCharts();
     });
   }
@@ -295,7 +310,10 @@ export class HomePage extends HomeTag {
       ? this.ernaehrung.lokalEditMenge(alsZahl(nr) || 0, neu, tag)
       : await this.ernaehrung.editMenge(alsZahl(nr) || 0, neu, tag);
     if (await this.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => this.ladenTag())) return;
-    if (!this.gespeichert(e)) return;
+    if (!this.gespeichert(e)) {
+      if (e.grund === 'antwort') await this.ladenTag();
+      return;
+    }
     if (e.wert === false) this.toast(TEXTE.eintragFehlt, 'medium');
     else this.toast('Menge geändert');
     await this.ladenTag();
