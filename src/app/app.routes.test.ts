@@ -7,6 +7,7 @@ import { RezeptPage } from '../rezept/rezept.page';
 import { RezeptePage } from '../rezepte/rezepte.page';
 import { SettingsPage } from '../settings/settings.page';
 import { VerlaufPage } from '../verlauf/verlauf.page';
+import { KontoService } from '../core/konto.service';
 import { routes } from './app.routes';
 
 function blatt(s: ActivatedRouteSnapshot): ActivatedRouteSnapshot {
@@ -23,13 +24,19 @@ describe('screen table', () => {
     ['/settings', '/settings', SettingsPage],
     ['/rezepte', '/rezepte', RezeptePage],
     ['/rezept/12', '/rezept/12', RezeptPage],
+    ['/rezept/12 without a connection', '/rezepte', RezeptePage],
+    ['/rezept/0', '/rezepte', RezeptePage],
+    ['/rezept/abc', '/rezepte', RezeptePage],
     ['/anmelden?zurueck=%2Fsettings', '/anmelden?zurueck=%2Fsettings', AnmeldenPage],
     ['/gibt-es-nicht', '/home', HomePage],
     ['/verlauf/2024', '/home', HomePage],
   ] as [string, string, Type<unknown>][])('%s shows %s', async (adresse, ende, seite) => {
-    TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
+    const [pfad, ohne] = adresse.split(' without a connection');
+    TestBed.configureTestingModule({
+      providers: [provideRouter(routes), { provide: KontoService, useValue: { verbunden: () => ohne === undefined } }],
+    });
     const router = TestBed.inject(Router);
-    expect(await router.navigateByUrl(adresse)).toBe(true);
+    await router.navigateByUrl(pfad);
     expect(router.url).toBe(ende);
     expect(blatt(router.routerState.snapshot.root).component).toBe(seite);
   });

@@ -1,9 +1,19 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanActivateFn, Router, Routes } from '@angular/router';
+import { KontoService } from '../core/konto.service';
+import { alsZahl } from '../core/zahl';
 import { HomePageModule } from '../home/home.module';
 
 // The day page is the start screen: its unit comes with the first bundle, so the first screen needs no second
 // round trip after the app's code has run. Every other screen loads when it is first opened.
 const home = () => HomePageModule;
+
+/** The recipe editor needs a connection and a recipe number; otherwise the list opens, without the editor first. */
+export const rezeptZugang: CanActivateFn = (route) => {
+  const nr = alsZahl(route.paramMap.get('nr') ?? undefined);
+  if (inject(KontoService).verbunden() && Number.isSafeInteger(nr) && nr > 0) return true;
+  return inject(Router).createUrlTree(['/rezepte']);
+};
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', loadChildren: home },
@@ -13,7 +23,11 @@ export const routes: Routes = [
   { path: 'settings', loadChildren: () => import('../settings/settings.module').then((m) => m.SettingsPageModule) },
   { path: 'anmelden', loadChildren: () => import('../anmelden/anmelden.module').then((m) => m.AnmeldenPageModule) },
   { path: 'rezepte', loadChildren: () => import('../rezepte/rezepte.module').then((m) => m.RezeptePageModule) },
-  { path: 'rezept/:nr', loadChildren: () => import('../rezept/rezept.module').then((m) => m.RezeptPageModule) },
+  {
+    path: 'rezept/:nr',
+    canActivate: [rezeptZugang],
+    loadChildren: () => import('../rezept/rezept.module').then((m) => m.RezeptPageModule),
+  },
   // An address without a screen shows the day page for today.
   { path: '**', redirectTo: 'home' },
 ];
