@@ -4,7 +4,7 @@ import { SymbolComponent, type SymbolName } from './symbol.component';
 
 @Component({
   imports: [SymbolComponent],
-  template: `<kv-symbol [name]="name()" />`,
+  template: `<kv-symbol [name]="name()" /><kv-symbol name="heart" />`,
 })
 class Gastgeber {
   readonly name = signal<SymbolName>('heart-outline');
@@ -26,5 +26,9 @@ describe('SymbolComponent', () => {
     expect(el.children).toHaveLength(1);
     expect(el.innerHTML).not.toBe(umriss);
     expect(el.querySelector('.ionicon-fill-none')).toBeNull();
+    // the same icon twice: each its own drawing
+    const [a, b] = [...f.nativeElement.querySelectorAll('kv-symbol svg')];
+    expect(a).not.toBe(b);
+    expect(a.outerHTML).toBe(b.outerHTML);
   });
 });

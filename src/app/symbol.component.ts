@@ -101,7 +101,23 @@ export class SymbolComponent {
 
   constructor() {
     const el: HTMLElement = inject(ElementRef).nativeElement;
-    // Fixed markup from the bundled icon set, never outside data.
-    effect(() => (el.innerHTML = symbolMarkup(this.name())));
+    effect(() => el.replaceChildren(svg(el.ownerDocument, this.name())));
   }
+}
+
+/** Each icon is parsed once per document; a list of rows clones it. */
+const vorlagen = new WeakMap<Document, Map<SymbolName, Element>>();
+
+function svg(doc: Document, name: SymbolName): Node {
+  let jeName = vorlagen.get(doc);
+  if (!jeName) vorlagen.set(doc, (jeName = new Map()));
+  let vorlage = jeName.get(name);
+  if (!vorlage) {
+    const t = doc.createElement('template');
+    // fixed markup from the bundled icon set, never outside data
+    t.innerHTML = symbolMarkup(name);
+    vorlage = t.content.firstElementChild ?? doc.createElement('span');
+    jeName.set(name, vorlage);
+  }
+  return vorlage.cloneNode(true);
 }
