@@ -85,6 +85,17 @@ export class ServerDaten {
     return nr;
   }
 
+  /** Makes the first public search hit for a word a favourite of the account. */
+  async favorit(wort: string): Promise<void> {
+    const food = await this.lebensmittel(wort);
+    await this.get('supabaseOffsaveAsFavorit.php', {
+      uname: this.md5,
+      id: this.pass,
+      nummer: Number(food[0]),
+      art: String(food[5] || 'OFF'),
+    });
+  }
+
   async favoriten(): Promise<unknown[][]> {
     return (await this.get('supabaseOffgetFavoriten.php', { uname: this.md5, id: this.pass })) as unknown[][];
   }

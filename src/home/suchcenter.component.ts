@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OutputEmitterRef, computed, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -106,5 +106,14 @@ export class SuchcenterComponent {
 
   constructor() {
     registriereSuchcenterIcons();
+  }
+
+  /**
+   * The second click of a double tap does nothing: favourite and recipe rows take the place of "Erneut versuchen"
+   * once it answered, and a row's trash or add button may then lie under the finger.
+   */
+  protected einzeln<T>(e: MouseEvent, ausgabe: OutputEmitterRef<T>, wert: T): void {
+    if (e.detail > 1) return;
+    ausgabe.emit(wert);
   }
 }

@@ -37,12 +37,7 @@ const KACHELN: readonly Kachel[] = [
       } @else {
         <div class="kacheln" [attr.aria-busy]="zustand() === 'laedt'">
           @for (k of kacheln; track k.key) {
-            <button
-              type="button"
-              class="kachel"
-              [attr.data-testid]="'kachel-' + k.key"
-              (click)="bearbeiten.emit(k.key)"
-            >
+            <button type="button" class="kachel" [attr.data-testid]="'kachel-' + k.key" (click)="tippe($event, k.key)">
               <kv-symbol [name]="k.icon" />
               <span class="kachel-label">{{ k.label }}</span>
               <span class="kachel-wert">{{ zustand() === 'da' ? werte()[k.key] : '–' }} {{ k.einheit }}</span>
@@ -67,5 +62,11 @@ export class TagesKachelnComponent {
   readonly erneut = output<void>();
   readonly neuAnmelden = output<void>();
   protected readonly kacheln = KACHELN;
+
+  /** The second click of a double tap edits nothing: the tiles take the place of "Erneut versuchen" once it answered. */
+  protected tippe(e: MouseEvent, key: MakroKey): void {
+    if (e.detail > 1) return;
+    this.bearbeiten.emit(key);
+  }
   protected readonly nichtGeladen = TEXTE.tagNichtGeladen;
 }
