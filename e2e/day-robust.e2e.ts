@@ -259,6 +259,31 @@ test.describe('one tap is one action', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
+  test('local: a double tap on a trash deletes that entry only, not also the one that moves up', async ({
+    kuvella,
+    page,
+  }) => {
+    await page.clock.setFixedTime(JETZT);
+    await kuvella.lokaleTage({
+      [HEUTE]: [
+        { n: 1, name: 'Apfel', menge: 100, kcal: 52, kh: 14, fett: 0, eiweiss: 0 },
+        { n: 2, name: 'Brot', menge: 100, kcal: 250, kh: 50, fett: 2, eiweiss: 8 },
+      ],
+    });
+    await kuvella.oeffne('/');
+    await expect(kuvella.eintraege()).toHaveCount(2);
+    const box = (await kuvella.knopf('Löschen: Apfel').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(kuvella.eintraege()).toHaveCount(1);
+    // the second click of the double tap, on "Brot", which now lies under the finger
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    await page.waitForTimeout(300);
+    await expect(kuvella.eintraege()).toHaveText([/Brot/]);
+  });
+
   test('connected, slow server: a second tap while the save runs adds nothing', async ({
     kuvella,
     konto,

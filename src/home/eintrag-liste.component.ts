@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OutputEmitterRef, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { DiaryRow, diary } from '../core/types';
@@ -80,7 +80,7 @@ import { SymbolComponent } from '../app/symbol.component';
           fill="clear"
           color="danger"
           [attr.aria-label]="'Löschen: ' + name(row)"
-          (click)="(geraet ? geraetLoeschen : loeschen).emit(row)"
+          (click)="einzeln($event, geraet ? geraetLoeschen : loeschen, row)"
         >
           <kv-symbol slot="icon-only" name="trash-outline" />
         </ion-button>
@@ -116,6 +116,11 @@ export class EintragListeComponent {
   protected hatLebensmittel(row: DiaryRow): boolean {
     const n = alsZahl(row[2]);
     return Number.isFinite(n) && n !== 0;
+  }
+  /** The second click of a double tap deletes nothing: the next row moves up under the finger once the first is gone. */
+  protected einzeln(e: MouseEvent, ausgabe: OutputEmitterRef<DiaryRow>, row: DiaryRow): void {
+    if (e.detail > 1) return;
+    ausgabe.emit(row);
   }
   protected bild(row: DiaryRow): string {
     return bildAdresse(row[5]);
