@@ -1,12 +1,14 @@
 // One throttled cold start of the production build with its waterfall: each file's request and answer times, the
 // main thread's long tasks and when the first screen's parts appear. For finding where the start's time goes.
-// Run: npm run bench:waterfall (after npm run build); KV_TAGE=1825 adds five years of diary.
+// Run: npm run bench:waterfall (after npm run build); KV_TAGE=1825 adds five years of diary, KV_VERBUNDEN=1 starts
+// signed in.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startServer } from '../../server/src/index';
 import { CHROMIUM_ARGS, chromiumPfad } from '../../e2e/support/chromium';
 import { serveBuild } from '../../e2e/support/static-server';
+import { ServerDaten } from '../../e2e/support/server-daten';
 
 const WURZEL = fileURLToPath(new URL('../..', import.meta.url));
 const NETZ = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -42,6 +44,18 @@ async function main(): Promise<void> {
     },
     [heute, tage] as const,
   );
+  if (process.env['KV_VERBUNDEN'] === '1') {
+    // signed in through the sign-in page, with three foods on today's server diary
+    const konto = { user: 'wasserfall', password: 'wasserfall-passwort', display: 'W' };
+    server.createAccount(konto.user, konto.password, konto.display);
+    const daten = await new ServerDaten({ server, app: app.url }, konto).anmelden();
+    for (const wort of ['Apfel', 'Banane', 'Joghurt']) await daten.dokumentiere(heute, wort, 150);
+    await fill.goto(app.url + '/anmelden');
+    await fill.getByRole('textbox', { name: 'Benutzername' }).fill(konto.user);
+    await fill.getByRole('textbox', { name: 'Passwort' }).fill(konto.password);
+    await fill.getByRole('button', { name: 'Anmelden' }).click();
+    await fill.waitForURL(/\/home$/);
+  }
   await fill.close();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -150,14 +150,23 @@ export abstract class HomeTag implements OnInit {
   }
 
   /**
-   * Set once the page stands. The entry rows (a button and an icon each) are drawn after that, so the first frame
-   * carries the tiles alone; the list says it is loading in the meantime.
+   * Set once the page stands and its first day has been painted. The entry rows (a button and an icon each) are
+   * drawn after that, so the frames before carry the tiles alone; the list says it is loading in the meantime.
    */
-  readonly eingetreten = signal(false);
+  readonly zeilenZeigen = signal(false);
+  private steht = false;
+  private zeilenGeplant = false;
 
   ionViewDidEnter(): void {
-    // after the next painted frame, in which the start frame of index.html begins to fade over the standing page
-    requestAnimationFrame(() => requestAnimationFrame(() => this.eingetreten.set(true)));
+    this.steht = true;
+    this.zeilenFreigeben();
+  }
+
+  private zeilenFreigeben(): void {
+    if (this.zeilenGeplant || !this.steht || (this.datenTag() === null && this.ladeFehler() === null)) return;
+    this.zeilenGeplant = true;
+    // after the next painted frame: the tiles with their values, and the start frame of index.html fading out
+    requestAnimationFrame(() => requestAnimationFrame(() => this.zeilenZeigen.set(true)));
   }
 
   ionViewWillEnter(): void {
@@ -227,6 +236,7 @@ export abstract class HomeTag implements OnInit {
       if (this.datenTag() === tag || this.ladeFehler()?.tag === tag) this.fehler(ladeFehlerText(grund));
       this.ladeFehler.set({ tag, grund });
       this.planeCharts();
+      this.zeilenFreigeben();
       return;
     }
     const w: unknown[] = Array.isArray(werte.wert) ? werte.wert : [];
@@ -238,6 +248,7 @@ export abstract class HomeTag implements OnInit {
     this.datenTag.set(tag);
     this.ladeFehler.set(null);
     this.planeCharts();
+    this.zeilenFreigeben();
   }
 
   /** Connected: the device diary's entries of the day, which the server's totals do not count. */
