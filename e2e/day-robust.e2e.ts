@@ -284,6 +284,29 @@ test.describe('one tap is one action', () => {
     await expect(kuvella.eintraege()).toHaveText([/Brot/]);
   });
 
+  test('connected: a double tap on an outlined heart adds the favourite once', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
+    await page.clock.setFixedTime(JETZT);
+    await (await new ServerDaten(umgebung, konto).anmelden()).dokumentiere(HEUTE, 'Apfel');
+    await kuvella.anmelden(konto);
+    let anfragen = 0;
+    page.on('request', (r) => void (r.url().includes('/supabaseOffsaveAsFavorit.php') && anfragen++));
+    const box = (await kuvella.knopf('Zu Favoriten hinzufügen').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(kuvella.knopf('Favorit')).toBeVisible();
+    // the second click of the double tap, on the heart that is filled by now
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    await page.waitForTimeout(500);
+    expect(anfragen).toBe(1);
+  });
+
   test('connected, slow server: a second tap while the save runs adds nothing', async ({
     kuvella,
     konto,

@@ -34,7 +34,7 @@ import { SymbolComponent } from '../app/symbol.component';
                   class="herz"
                   [color]="favoriten().has(row[2]) ? 'success' : 'medium'"
                   [attr.aria-label]="favoriten().has(row[2]) ? 'Favorit' : 'Zu Favoriten hinzufügen'"
-                  (click)="favorit.emit(row)"
+                  (click)="einzeln($event, favorit, row)"
                 >
                   <kv-symbol slot="icon-only" [name]="favoriten().has(row[2]) ? 'heart' : 'heart-outline'" />
                 </ion-button>
@@ -117,7 +117,7 @@ export class EintragListeComponent {
     const n = alsZahl(row[2]);
     return Number.isFinite(n) && n !== 0;
   }
-  /** The second click of a double tap deletes nothing: the next row moves up under the finger once the first is gone. */
+  /** The second click of a double tap does nothing: no favourite twice, no delete of the row that moves up. */
   protected einzeln(e: MouseEvent, ausgabe: OutputEmitterRef<DiaryRow>, row: DiaryRow): void {
     if (e.detail > 1) return;
     ausgabe.emit(row);
