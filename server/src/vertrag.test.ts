@@ -276,12 +276,12 @@ describe('ErnaehrungService against the server', () => {
   });
 
   describe('without a valid connection', () => {
-    it('every account operation reports the refusal as a failed answer, and changes nothing', async () => {
+    it('every account operation reports the refused sign-in as such, and changes nothing', async () => {
       k.abmelden();
       const { ernaehrung: fremd, tresor } = app();
       tresor.set('kv_fm_md5', 'a'.repeat(32));
       tresor.set('kv_fm_pass', 'b'.repeat(64));
-      const abgelehnt = { ok: false, grund: 'antwort' };
+      const abgelehnt = { ok: false, grund: 'abgelehnt' };
       expect(await fremd.tagWerte(TAG)).toEqual(abgelehnt);
       expect(await fremd.tagLebensmittel(TAG)).toEqual(abgelehnt);
       expect(await fremd.favoriten()).toEqual(abgelehnt);
