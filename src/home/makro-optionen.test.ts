@@ -1,4 +1,4 @@
-import { chartBeschreibung, chartOptions, prozentLabel } from './makro-optionen';
+import { MAKRO_FARBEN, chartBeschreibung, chartOptions, prozentLabel } from './makro-optionen';
 
 describe('macro doughnut labels', () => {
   it.each([
@@ -60,7 +60,18 @@ describe('macro doughnut labels', () => {
       position: 'bottom',
       labels: { color: '#eef2ee', boxWidth: 12, font: { size: 11 } },
     });
-    expect(o.plugins.datalabels).toMatchObject({ color: '#fff', font: { weight: 'bold', size: 11 } });
+    expect(o.plugins.datalabels).toMatchObject({ font: { weight: 'bold', size: 11 } });
+    // the share labels sit on the segments: readable text on each of their colours
+    const hell = (hex: string) => {
+      const voll = hex.length === 4 ? hex.replace(/[0-9a-f]/gi, (c) => c + c) : hex;
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(voll.slice(i, i + 2), 16) / 255);
+      const lin = (v: number) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    for (const farbe of MAKRO_FARBEN) {
+      const [a, b] = [hell(o.plugins.datalabels.color), hell(farbe)].sort((x, y) => y - x);
+      expect((a + 0.05) / (b + 0.05)).toBeGreaterThanOrEqual(4.5);
+    }
     expect(o.plugins.datalabels.formatter(20, { dataset: { data: [50, 30, 20] } })).toBe('20%');
   });
 });

@@ -47,7 +47,8 @@ export function chartOptions(titel: string, textFarbe: string) {
       },
       tooltip: { enabled: true },
       datalabels: {
-        color: '#fff',
+        // black reads on all three segment colours (at least 5:1); white falls to 2.1:1 on the orange
+        color: '#000',
         font: { weight: 'bold' as const, size: 11 },
         formatter: (value: unknown, ctx: { dataset: { data: readonly unknown[] } }) =>
           prozentLabel(value, ctx.dataset.data),
