@@ -3,6 +3,19 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 
 export type HinweisFarbe = 'success' | 'danger' | 'medium' | 'primary';
 
+/** Reading time of a failure: one and a half seconds plus 45 ms a character, at most eight seconds. */
+const LESEN_MS_JE_ZEICHEN = 45;
+const HOECHSTENS_MS = 8000;
+
+/**
+ * How long a notice stays. A failure must be read to the end, so a long one stays longer than asked; other
+ * notices keep the time they were given.
+ */
+export function anzeigeDauer(text: string, dauer: number, farbe: HinweisFarbe): number {
+  if (farbe !== 'danger') return dauer;
+  return Math.max(dauer, Math.min(HOECHSTENS_MS, 1500 + [...text].length * LESEN_MS_JE_ZEICHEN));
+}
+
 /** Short notices at the bottom of the screen. */
 @Injectable({ providedIn: 'root' })
 export class HinweisService {
@@ -29,7 +42,7 @@ export class HinweisService {
     try {
       const toast = await (
         await this.controller()
-      ).create({ message: text, duration: dauer, color: farbe, position: 'bottom' });
+      ).create({ message: text, duration: anzeigeDauer(text, dauer, farbe), color: farbe, position: 'bottom' });
       await toast.present();
     } catch {
       // A notice that cannot be shown must not break the operation that asked for it.
