@@ -148,7 +148,7 @@ test('at 320 px the entry rows line up and their quantity lines are whole target
   await server.rezept('Sonntagsbrunch mit Freunden', ['Haferflocken']);
   await kuvella.anmelden(konto);
   await kuvella.sichtbar('ion-segment-button[value="meals"]').click();
-  await kuvella.knopf('Rezept übernehmen').click();
+  await kuvella.knopf(/^Rezept übernehmen: /).click();
   // A food with a heart, a recipe without one.
   await expect(kuvella.eintraege()).toHaveCount(2);
   await kuvella.sichtbar('kv-eintrag-liste').scrollIntoViewIfNeeded();

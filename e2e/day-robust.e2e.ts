@@ -358,7 +358,7 @@ test('a double tap on "Erneut versuchen" loads and edits or removes nothing unde
   await page.unroute('**/supabaseOffgetFavoriten.php*');
   await kuvella.sichtbar('ion-segment-button[value="favorites"]').click();
   await kuvella.sichtbar('[data-testid="favoriten-fehler"]').getByRole('button', { name: 'Erneut versuchen' }).click();
-  await doppelt((await kuvella.knopf('Favorit entfernen').boundingBox())!);
+  await doppelt((await kuvella.knopf(/^Favorit entfernen: /).boundingBox())!);
   expect(await server.favoriten()).toHaveLength(1);
 
   await umgebung.server.setFault('refused');

@@ -205,7 +205,9 @@ test.describe('connected diary', () => {
     await kuvella.sichtbar('ion-segment-button[value="meals"]').click();
     const zeile = kuvella.sichtbar('[aria-label="Rezepte"] li').first();
     await expect(zeile).toContainText('Frühstücksschale');
-    await zeile.getByRole('button', { name: 'Rezept übernehmen' }).click();
+    // each row's buttons name their recipe, so a screen reader's list of buttons tells them apart
+    await expect(zeile.getByRole('button', { name: 'Rezept bearbeiten: Frühstücksschale', exact: true })).toBeVisible();
+    await zeile.getByRole('button', { name: 'Rezept übernehmen: Frühstücksschale', exact: true }).click();
     await expect(page.locator('ion-toast').last()).toContainText('Rezept übernommen');
     await expect(kuvella.eintraege()).toHaveCount(1);
     await expect(kuvella.eintraege().first()).toContainText('Frühstücksschale');
