@@ -217,6 +217,18 @@ const DIALOGE = [
   { id: 'barcode', name: 'BarcodeScanner (to the running video)', selektor: 'kv-barcode-scanner' },
 ];
 
+/** Notes in `__kvDa` when the next dialog is shown; gives the page's time now. */
+function merkeDialog(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    document.addEventListener(
+      'ionModalDidPresent',
+      () => ((window as unknown as { __kvDa: number }).__kvDa = performance.now()),
+      { once: true },
+    );
+    return performance.now();
+  });
+}
+
 /** From the tap to the dialog fully shown (the scanner: to the running video), and the code fetched on the way. */
 interface Oeffnung {
   ms: number;
@@ -231,14 +243,7 @@ async function dialog(context: BrowserContext, url: string, d: (typeof DIALOGE)[
   const knopf = page.getByTestId(`oeffne-${d.id}`);
   await knopf.waitFor();
   await page.waitForLoadState('networkidle');
-  const t0 = await page.evaluate(() => {
-    document.addEventListener(
-      'ionModalDidPresent',
-      () => ((window as unknown as { __kvDa: number }).__kvDa = performance.now()),
-      { once: true },
-    );
-    return performance.now();
-  });
+  const t0 = await merkeDialog(page);
   await knopf.click();
   await page.waitForFunction(
     (sel) => {
@@ -287,14 +292,7 @@ async function kalenderNachStart(context: BrowserContext, url: string): Promise<
   });
   await page.waitForTimeout(5000);
   await page.waitForLoadState('networkidle');
-  const t0 = await page.evaluate(() => {
-    document.addEventListener(
-      'ionModalDidPresent',
-      () => ((window as unknown as { __kvDa: number }).__kvDa = performance.now()),
-      { once: true },
-    );
-    return performance.now();
-  });
+  const t0 = await merkeDialog(page);
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="datum-knopf"]').click();
   await page.waitForFunction(() => (window as unknown as { __kvDa?: number }).__kvDa !== undefined, null, {
     timeout: 90_000,
