@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { fuerAlle } from './gemeinsam';
 
 /** Parameters whose values may be written to the log; every other value (passwords, pass values, md5 names, tokens, photos) is masked. */
 const OFFEN = new Set([
@@ -17,10 +18,17 @@ const OFFEN = new Set([
   'delnummer',
   'app',
   'suchwort',
+  'zu',
 ]);
 
-/** The request address with every value outside the plain parameters replaced by ***. */
-export function sichereAdresse(url: string): string {
+const FOTO = /^(\/images\/rezepte\/)[^/?]*?(_\d{1,15}\.jpg)?(?=$|\?)/;
+
+/**
+ * The request address with every value outside the plain parameters replaced by ***, and the md5 name of a photo
+ * address as well: with it and the recipe numbers, which count up, anyone could list that account's photos.
+ */
+export function sichereAdresse(roh: string): string {
+  const url = roh.replace(FOTO, (_, pfad: string, ende: string | undefined) => `${pfad}***${ende ?? ''}`);
   const i = url.indexOf('?');
   if (i < 0) return url;
   const teile = [...new URLSearchParams(url.slice(i + 1))].map(
@@ -37,3 +45,10 @@ export const serialisierer = {
     remoteAddress: req.ip,
   }),
 };
+
+/** One log line per request, written when it is answered: the masked address, the status and the time taken. */
+export const anfrageProtokoll = fuerAlle(async (app) => {
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'Anfrage beantwortet');
+  });
+});
