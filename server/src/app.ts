@@ -19,7 +19,7 @@ import { bilder } from './routen/bilder';
 import { favoriten } from './routen/favoriten';
 import { BASIS_PFAD, type RoutenOptionen } from './routen/gemeinsam';
 import { hostPruefung } from './routen/hosts';
-import { anfrageProtokoll, serialisierer } from './routen/protokoll';
+import { EineZeileJeAnfrage, serialisierer } from './routen/protokoll';
 import { kontoPruefung } from './routen/konto-pruefung';
 import { lebensmittel } from './routen/lebensmittel';
 import { monat } from './routen/monat';
@@ -66,11 +66,8 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
     },
     bodyLimit: GRENZEN.body,
     forceCloseConnections: true,
-    // One line per request instead of two (anfrageProtokoll).
-    disableRequestLogging: true,
+    logController: new EineZeileJeAnfrage(),
   });
-
-  await app.register(anfrageProtokoll);
 
   await app.register(hostPruefung, { erlaubt: o.hosts });
   await app.register(cors, { origin: APP_URSPRUENGE, methods: ['GET', 'POST'] });

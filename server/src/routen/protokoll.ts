@@ -1,5 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-import { fuerAlle } from './gemeinsam';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /** Parameters whose values may be written to the log; every other value (passwords, pass values, md5 names, tokens, photos) is masked. */
 const OFFEN = new Set([
@@ -46,9 +45,18 @@ export const serialisierer = {
   }),
 };
 
-/** One log line per request, written when it is answered: the masked address, the status and the time taken. */
-export const anfrageProtokoll = fuerAlle(async (app) => {
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'Anfrage beantwortet');
-  });
-});
+/**
+ * One log line per request, written when it is answered (Fastify writes two, and one more for an unknown address):
+ * the masked address, the status and the time taken.
+ */
+export class EineZeileJeAnfrage extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const zeile = { req, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...zeile, err: error }, 'Anfrage fehlgeschlagen');
+    else reply.log.info(zeile, 'Anfrage beantwortet');
+  }
+}
