@@ -261,7 +261,7 @@ describe('ausschnitt', () => {
   });
 
   it('a wide find is enlarged only up to 1000 px, a wider one not at all', () => {
-    expect(ausschnitt(karte(1280, 720), { x0: 300, y0: 300, x1: 700, y1: 310 }).width).toBe(1000);
-    expect(ausschnitt(karte(1280, 720), { x0: 200, y0: 300, x1: 1000, y1: 310 }).width).toBe(1040);
+    expect(ausschnitt(karte(700, 12), { x0: 150, y0: 5, x1: 550, y1: 7 }).width).toBe(1000);
+    expect(ausschnitt(karte(1100, 12), { x0: 50, y0: 5, x1: 1050, y1: 7 }).width).toBe(1100);
   });
 });
