@@ -19,6 +19,8 @@ export const GRENZEN = {
   fotoBytes: 6 * 1024 * 1024,
   /** Request body: the photo in Base64 plus the other fields. */
   body: 8 * 1024 * 1024 + 64 * 1024,
+  /** Any other request body: no other route reads one. */
+  kleinerBody: 16 * 1024,
 } as const;
 
 const DEZIMAL = /^\s*\d{1,9}(\.\d{1,6})?\s*$/;

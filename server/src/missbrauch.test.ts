@@ -38,6 +38,8 @@ describe('back-off of failed sign-ins', () => {
         fensterS: 60,
         konto: { frei: 2, sperre: 6, basisMs: 100, maxMs: 400 },
         adresse: { frei: 100, sperre: 100, basisMs: 1, maxMs: 1 },
+        name: 100,
+        eintraege: 1000,
       },
       () => t,
     );
@@ -59,6 +61,8 @@ describe('back-off of failed sign-ins', () => {
         fensterS: 60,
         konto: { frei: 1, sperre: 3, basisMs: 10, maxMs: 10 },
         adresse: { frei: 1, sperre: 3, basisMs: 10, maxMs: 10 },
+        name: 100,
+        eintraege: 1000,
       },
       () => 0,
     );
