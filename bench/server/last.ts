@@ -1,6 +1,7 @@
 // The server under load from one client: a light request's answer time while one account sends 32 heavy
 // requests at once, and a real sign-in while wrong passwords are sprayed from many addresses.
 // Run: npm run bench:server:last (also the last part of npm run bench:server)
+import { spawn } from 'node:child_process';
 import { Agent, get } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,6 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { oeffneDb } from '../../server/src/db';
 import { KONTINGENTE } from '../../server/src/einstellungen';
-import { startServer, type RefServer } from '../../server/src/index';
 import { Konten } from '../../server/src/konten';
 import { saeLebensmittel } from '../../server/src/lebensmittel';
 import { fuelle } from './wachstum';
@@ -38,7 +38,38 @@ function hole(url: string, agent: Agent, localAddress?: string): Promise<Antwort
   });
 }
 
-async function mitServer<T>(arbeit: (s: RefServer, datei: string) => Promise<T>): Promise<T> {
+interface Server {
+  base: string;
+}
+
+/** The server in a process of its own (`npm run server`), so that the clients here do not share its event loop. */
+async function starteProzess(datei: string): Promise<{ server: Server; ende: () => Promise<void> }> {
+  const kind = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, KV_DB: datei, KV_PORT: '0', KV_LOG: 'silent' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    kind.stdout.setEncoding('utf8');
+    kind.stdout.on('data', (d: string) => {
+      text += d;
+      const m = /Kuvella-Referenzserver: (\S+)/.exec(text);
+      if (m) resolve(m[1]);
+    });
+    kind.once('exit', (code) => reject(new Error(`Server endete mit ${code}`)));
+  });
+  kind.stdout.resume();
+  return {
+    server: { base },
+    ende: () =>
+      new Promise((resolve) => {
+        kind.once('exit', () => resolve());
+        kind.kill('SIGTERM');
+      }),
+  };
+}
+
+async function mitServer<T>(arbeit: (s: Server) => Promise<T>): Promise<T> {
   const ordner = mkdtempSync(join(tmpdir(), 'kv-last-'));
   const datei = join(ordner, 'kv.sqlite');
   try {
@@ -50,18 +81,18 @@ async function mitServer<T>(arbeit: (s: RefServer, datei: string) => Promise<T>)
     const k = KONTINGENTE;
     fuelle(db, schwer.id, k.eintraegeProTag, k.rezepte, k.zutatenProRezept);
     db.close();
-    const s = await startServer({ dbFile: datei, seed: false });
+    const { server, ende } = await starteProzess(datei);
     try {
-      return await arbeit(s, datei);
+      return await arbeit(server);
     } finally {
-      await s.close();
+      await ende();
     }
   } finally {
     rmSync(ordner, { recursive: true, force: true });
   }
 }
 
-async function anmelden(s: RefServer, name: string, pw: string): Promise<{ uname: string; id: string }> {
+async function anmelden(s: Server, name: string, pw: string): Promise<{ uname: string; id: string }> {
   const a = await hole(
     `${s.base}supabaseChecklogin.php?login_uname=${name}&login_password=${pw}`,
     new Agent({ keepAlive: false }),
@@ -176,4 +207,7 @@ export async function lastMessen(): Promise<void> {
   await anmeldungUnterSpruehen();
 }
 
-if (process.argv[1]?.endsWith('last.ts')) await lastMessen();
+if (process.argv[1]?.endsWith('last.ts')) {
+  if (process.env['KV_BENCH_NUR'] === 'anmeldung') await anmeldungUnterSpruehen();
+  else await lastMessen();
+}

@@ -327,9 +327,10 @@ function bereite(db: Db) {
     rezept: p(`${KOPF} WHERE r.nr = ? AND r.konto_id = ?`),
     rezepte: p(`${KOPF} WHERE r.konto_id = ?`),
     // Recipes come in number order from the account index, ingredients in number order from theirs: no sort.
-    rezeptSummen: p(`SELECT z.rezept_nr, ${ZEHNTEL('l.kcal', 'z.menge')}, sum(z.menge), count(*)
+    // Grouped by r.nr, which the account index gives in order: no temporary tree.
+    rezeptSummen: p(`SELECT r.nr, ${ZEHNTEL('l.kcal', 'z.menge')}, sum(z.menge), count(*)
       FROM rezept r JOIN zutat z ON z.rezept_nr = r.nr JOIN lebensmittel l ON l.nummer = z.lm_nummer
-      WHERE r.konto_id = ? GROUP BY z.rezept_nr`).raw(true),
+      WHERE r.konto_id = ? GROUP BY r.nr`).raw(true),
     zutaten: p(`${ZUTAT} WHERE z.rezept_nr = ? ORDER BY z.nr`),
     zutat: p(`${ZUTAT} WHERE z.rezept_nr = ? AND z.nr = ?`),
     zutatNeu: p(`INSERT INTO zutat (rezept_nr, lm_nummer, menge)

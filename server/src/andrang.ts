@@ -1,7 +1,8 @@
 /**
  * At most `frei` holders at once and `warten` more in line, those with precedence first; beyond that a request is
- * turned away. A freed place passes to the next one in a later turn of the event loop, so that other clients'
- * requests are read in between and one busy line cannot hold the server.
+ * turned away. A place is freed only in the next turn of the event loop: a request whose work runs in one go would
+ * otherwise free it before the next one is even read, and the bound would hold nothing back. So at most `frei`
+ * holders run per turn, and other clients' requests are read in between.
  */
 export class Schlange {
   private belegt = 0;
@@ -32,10 +33,13 @@ export class Schlange {
     return new Promise((resolve) => (vorrang ? this.vorn : this.hinten).push(() => resolve(true)));
   }
 
-  verlassen(): void {
-    const naechster = this.vorn.shift() ?? this.hinten.shift();
-    if (naechster) setImmediate(naechster);
-    else this.belegt--;
+  verlassen(danach?: () => void): void {
+    setImmediate(() => {
+      const naechster = this.vorn.shift() ?? this.hinten.shift();
+      if (naechster) naechster();
+      else this.belegt--;
+      danach?.();
+    });
   }
 }
 
@@ -56,8 +60,9 @@ export class Schlangen<K> {
     return () => {
       if (!offen) return;
       offen = false;
-      s.verlassen();
-      if (s.leer) this.schlangen.delete(schluessel);
+      s.verlassen(() => {
+        if (s.leer && this.schlangen.get(schluessel) === s) this.schlangen.delete(schluessel);
+      });
     };
   }
 

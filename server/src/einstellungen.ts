@@ -70,7 +70,7 @@ export interface Pruefungen {
   warteschlange: number;
 }
 
-export const PRUEFUNGEN: Pruefungen = { gleichzeitig: 2, warteschlange: 32 };
+export const PRUEFUNGEN: Pruefungen = { gleichzeitig: 4, warteschlange: 32 };
 
 /**
  * Connections: at most `gesamt` open, `jeAdresse` from one address (IPv6 per /64); the request head must arrive
@@ -101,7 +101,7 @@ export interface Andrang {
   warteschlange: number;
 }
 
-export const ANDRANG: Andrang = { gleichzeitig: 4, warteschlange: 64 };
+export const ANDRANG: Andrang = { gleichzeitig: 2, warteschlange: 64 };
 
 /** Photo uploads of more than `grossAb` bytes: at most `gleichzeitig` are read at once, `warteschlange` more wait. */
 export interface Uploads {

@@ -76,6 +76,8 @@ export interface RefServer {
   createToken(user: string, ttlSeconds?: number): string;
   /** Open connections, and those turned away at once for the bounds, since the start. */
   verbindungen(): { offen: number; abgewiesen: number };
+  /** Places the account's requests hold, and how many wait for one. */
+  plaetze(user: string): { belegt: number; wartend: number };
   close(): Promise<void>;
 }
 
@@ -225,6 +227,10 @@ export async function starte(opts: StartOptionen = {}): Promise<{ server: RefSer
     createAccount: (user, password, display) => void konten.anlegen(user, password, display),
     createToken: (user, ttlSeconds) => konten.token(user, ttlSeconds),
     verbindungen: () => ({ offen: sockets.size, abgewiesen }),
+    plaetze: (user) => {
+      const k = konten.nachBenutzer(user);
+      return k ? app.kontoAndrang.stand(k.id) : { belegt: 0, wartend: 0 };
+    },
     async close() {
       if (geschlossen) return;
       geschlossen = true;

@@ -37,6 +37,25 @@ describe('command line', () => {
     });
   });
 
+  it('signs an account off on all its devices', async () => {
+    const konten = new Konten(oeffneDb(db));
+    const emma = konten.nachBenutzer('emma')!;
+    const passe = [konten.neuerPass(emma.id), konten.neuerPass(emma.id)];
+    const { stdout } = await cli(['konto', 'abmelden', 'emma']);
+    expect(stdout).toMatch(/„emma“ ist auf allen Geräten abgemeldet \(\d+ Sitzungen beendet\)\./);
+    expect(passe.map((p) => konten.pruefe(emma.md5, p))).toEqual([undefined, undefined]);
+  });
+
+  it('refuses at start a setting that would break the server when 0', async () => {
+    const variablen = ['KV_SESSIONS_PER_ACCOUNT', 'KV_SESSION_IDLE_DAYS', 'KV_LOGIN_LOCK', 'KV_CONNECTIONS'];
+    const ergebnisse = await Promise.all(
+      variablen.map((v) => cli(['konto', 'liste'], { [v]: '0' }).then(() => null, (err: unknown) => err)),
+    );
+    expect(ergebnisse).toEqual(
+      variablen.map((v) => expect.objectContaining({ code: 1, stderr: `${v} muss eine ganze Zahl ab 1 sein, nicht „0“.\n` })),
+    );
+  });
+
   it('refuses commands on an in-memory database', async () => {
     await expect(cli(['konto', 'liste'], { KV_DB: ':memory:' })).rejects.toMatchObject({ code: 1 });
   });

@@ -9,7 +9,7 @@ import { ZU_VIELE_ANFRAGEN } from './konto-pruefung';
 export const KOPF_BYTES = 4096;
 
 /** Reads up to `max` bytes of the body; `rest` gives the whole body again as a stream. */
-function liesKopf(payload: Readable, max: number): Promise<{ kopf: Buffer; rest: () => Readable }> {
+function liesKopf(payload: Readable, max: number): Promise<{ kopf: Buffer; ende: boolean; rest: () => Readable }> {
   return new Promise((resolve, reject) => {
     const teile: Buffer[] = [];
     let laenge = 0;
@@ -22,6 +22,7 @@ function liesKopf(payload: Readable, max: number): Promise<{ kopf: Buffer; rest:
       const kopf = Buffer.concat(teile);
       resolve({
         kopf,
+        ende,
         rest: () => {
           const strom = new PassThrough();
           if (ende) strom.end(kopf);
@@ -125,10 +126,10 @@ export async function bilder(app: FastifyInstance, o: RoutenOptionen & { uploads
         const angesagt = req.headers['content-length'];
         const laenge = angesagt === undefined ? Infinity : Number(angesagt);
         if (angesagt !== undefined && !(laenge <= GRENZEN.body)) return payload; // refused before it is read
-        const { kopf, rest } = await liesKopf(payload, KOPF_BYTES);
-        const konto = kontoImKopf(kopf.toString('latin1'));
+        const { kopf, ende, rest } = await liesKopf(payload, KOPF_BYTES);
+        const konto = kontoImKopf(kopf.subarray(0, KOPF_BYTES).toString('latin1'));
         if (!konto) {
-          if (kopf.length < KOPF_BYTES) return rest(); // the whole body: checked once parsed
+          if (ende && kopf.length <= KOPF_BYTES) return rest(); // the whole body: checked once parsed
           reply.header('connection', 'close');
           throw new Fehler(400, 'uname und id müssen vor dem Bild stehen.');
         }
