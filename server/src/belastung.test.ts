@@ -85,6 +85,12 @@ describe('slow clients', () => {
     expect(s.verbindungen().offen).toBeLessThanOrEqual(vorher);
     expect((await hole(s.base, 'supabaseOffgetFavoriten.php', { uname: a.md5, id: a.pass })).status).toBe(200);
   });
+
+  it('an answer held back by the delay is not cut off by the silence deadline', async () => {
+    const s = await server({ verbindungen: { leerlaufMs: 100 }, delayMs: 400 });
+    const r = await hole(s.base, 'supabaseOffGetItemsPublic.php', { suchwort: 'apfel', page: 1, limit: 5 });
+    expect(r.status).toBe(200);
+  });
 });
 
 describe('connection bounds', () => {
