@@ -279,7 +279,8 @@ export class Ablage {
 }
 
 /** The sum of round(je100 × menge / 100, 1) in whole tenths, computed as r1 does it (halves upwards, 1e-9 against float noise). */
-const ZEHNTEL = (je100: string, menge = 'menge') => `sum(CAST(${je100} * ${menge} / 100.0 * 10 + 1e-9 + 0.5 AS INTEGER))`;
+const ZEHNTEL = (je100: string, menge = 'menge') =>
+  `sum(CAST(${je100} * ${menge} / 100.0 * 10 + 1e-9 + 0.5 AS INTEGER))`;
 
 function bereite(db: Db) {
   const p = (sql: string): Statement => db.prepare(sql);

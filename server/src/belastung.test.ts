@@ -66,7 +66,9 @@ describe('slow clients', () => {
     const vorher = s.verbindungen().offen;
     const kopf = await Promise.all(Array.from({ length: 10 }, () => verbinde(s)));
     for (const r of kopf) {
-      r.socket.write(`GET /zozodora2024/supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=5 HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
+      r.socket.write(
+        `GET /zozodora2024/supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=5 HTTP/1.1\r\nHost: 127.0.0.1\r\n`,
+      );
       traeufeln(r, 'X-Langsam: 1\r\n', 50);
     }
     const koerper = await Promise.all(Array.from({ length: 5 }, () => verbinde(s)));
@@ -105,7 +107,9 @@ describe('connection bounds', () => {
 
     // Another address gets its own share, until the total bound.
     const andere = await Promise.all(['127.0.0.2', '127.0.0.3', '127.0.0.3'].map((v) => verbinde(s, v)));
-    andere[0].socket.write(`GET /zozodora2024/supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=5 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    andere[0].socket.write(
+      `GET /zozodora2024/supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=5 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+    );
     await new Promise<void>((r) => andere[0].socket.once('data', () => r()));
     expect(status(andere[0].antwort())).toBe(200);
     const jenseits = await verbinde(s, '127.0.0.4');
@@ -118,7 +122,9 @@ describe('connection bounds', () => {
     await eigene[0].zu;
     await expect.poll(() => s.verbindungen().offen).toBe(5);
     const wieder = await verbinde(s, '127.0.0.1');
-    wieder.socket.write(`GET /zozodora2024/supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=5 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    wieder.socket.write(
+      `GET /zozodora2024/supabaseOffGetItemsPublic.php?suchwort=apfel&page=1&limit=5 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+    );
     await new Promise<void>((r) => wieder.socket.once('data', () => r()));
     expect(status(wieder.antwort())).toBe(200);
     for (const r of [...eigene, ...andere, wieder]) r.socket.destroy();
@@ -147,7 +153,9 @@ describe('photo uploads read the account first', () => {
     // Announce 1 MB with a made-up account: refused as soon as the first bytes are in, and the connection ends.
     const falsch = await Promise.all(Array.from({ length: 3 }, () => verbinde(s)));
     for (const r of falsch)
-      r.socket.write(uploadKopf(s, 1_000_000) + `{"uname":"${'0'.repeat(32)}","id":"${'1'.repeat(64)}",` + ' '.repeat(5000));
+      r.socket.write(
+        uploadKopf(s, 1_000_000) + `{"uname":"${'0'.repeat(32)}","id":"${'1'.repeat(64)}",` + ' '.repeat(5000),
+      );
     await Promise.all(falsch.map((r) => r.zu));
     expect(falsch.map((r) => status(r.antwort()))).toEqual([401, 401, 401]);
     expect(falsch[0].antwort()).toContain('Nicht angemeldet: Benutzername oder Sitzung ungültig.');
@@ -180,7 +188,12 @@ describe('photo uploads read the account first', () => {
     const klein = await fetch(`${s.base}supabaseOffBild.php`, {
       method: 'POST',
       headers: { 'content-type': 'text/plain;charset=UTF-8' },
-      body: JSON.stringify({ bilderdaten: KLEINES_JPEG.toString('base64'), bildname: `${a.md5}_${nr}`, uname: a.md5, id: a.pass }),
+      body: JSON.stringify({
+        bilderdaten: KLEINES_JPEG.toString('base64'),
+        bildname: `${a.md5}_${nr}`,
+        uname: a.md5,
+        id: a.pass,
+      }),
     });
     expect(klein.status).toBe(200);
     for (const pfad of ['supabaseOffgetFavoriten.php', 'gibt-es-nicht.php']) {
@@ -234,7 +247,9 @@ describe("one account's requests", () => {
     // An upload whose body is still coming holds its account's one place.
     const upload = await verbinde(s);
     upload.socket.write(
-      uploadKopf(s, 100_000) + `{"uname":"${a.md5}","id":"${a.pass}","bildname":"${a.md5}_${nr}","bilderdaten":"` + 'A'.repeat(5000),
+      uploadKopf(s, 100_000) +
+        `{"uname":"${a.md5}","id":"${a.pass}","bildname":"${a.md5}_${nr}","bilderdaten":"` +
+        'A'.repeat(5000),
     );
     await expect.poll(() => s.plaetze('emil')).toEqual({ belegt: 1, wartend: 0 });
     const liste = () => hole(s.base, 'supabaseOffgetMahlzeiten.php', { uname: a.md5, id: a.pass });

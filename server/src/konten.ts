@@ -172,7 +172,11 @@ export class Konten {
     const pass = randomBytes(32).toString('hex');
     this.db.transaction(() => {
       this.s.sitzungNeu.run({ hash: sha256(pass), konto: kontoId, jetzt: Date.now() });
-      this.s.sitzungenAbgelaufen.run({ konto: kontoId, grenze: this.leerlaufGrenze(), hoechstens: this.hoechstGrenze() });
+      this.s.sitzungenAbgelaufen.run({
+        konto: kontoId,
+        grenze: this.leerlaufGrenze(),
+        hoechstens: this.hoechstGrenze(),
+      });
       this.s.sitzungenUeberzaehlig.run({ konto: kontoId, max: this.sitzungen.proKonto });
     })();
     return pass;

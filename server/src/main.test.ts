@@ -49,10 +49,17 @@ describe('command line', () => {
   it('refuses at start a setting that would break the server when 0', async () => {
     const variablen = ['KV_SESSIONS_PER_ACCOUNT', 'KV_SESSION_IDLE_DAYS', 'KV_LOGIN_LOCK', 'KV_CONNECTIONS'];
     const ergebnisse = await Promise.all(
-      variablen.map((v) => cli(['konto', 'liste'], { [v]: '0' }).then(() => null, (err: unknown) => err)),
+      variablen.map((v) =>
+        cli(['konto', 'liste'], { [v]: '0' }).then(
+          () => null,
+          (err: unknown) => err,
+        ),
+      ),
     );
     expect(ergebnisse).toEqual(
-      variablen.map((v) => expect.objectContaining({ code: 1, stderr: `${v} muss eine ganze Zahl ab 1 sein, nicht „0“.\n` })),
+      variablen.map((v) =>
+        expect.objectContaining({ code: 1, stderr: `${v} muss eine ganze Zahl ab 1 sein, nicht „0“.\n` }),
+      ),
     );
   });
 

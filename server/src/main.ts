@@ -5,15 +5,7 @@ import { oeffneDb } from './db';
 import { fuelleDemo } from './demo';
 import { Dienst } from './dienst';
 import { FAULTS, type Fault } from './app';
-import {
-  ANDRANG,
-  KONTINGENTE,
-  PRUEFUNGEN,
-  RUECKHALT,
-  SITZUNGEN,
-  UPLOADS,
-  VERBINDUNGEN,
-} from './einstellungen';
+import { ANDRANG, KONTINGENTE, PRUEFUNGEN, RUECKHALT, SITZUNGEN, UPLOADS, VERBINDUNGEN } from './einstellungen';
 import { Konten, TOKEN_LEBENSDAUER_S } from './konten';
 import { starte } from './index';
 
@@ -185,7 +177,9 @@ async function befehl(args: string[], e: Einstellungen): Promise<void> {
       const [name] = rest;
       if (!name) throw new Error('Benutzername fehlt: konto abmelden <name>');
       const n = kontenAusDatei(e).abmelden(name);
-      console.log(`„${name}“ ist auf allen Geräten abgemeldet (${n === 1 ? 'eine Sitzung' : `${n} Sitzungen`} beendet).`);
+      console.log(
+        `„${name}“ ist auf allen Geräten abgemeldet (${n === 1 ? 'eine Sitzung' : `${n} Sitzungen`} beendet).`,
+      );
       return;
     }
     if (unter === 'liste' || unter === 'list') {

@@ -71,7 +71,10 @@ describe('work in the size of an account', () => {
         for (let i = 0; i < n; i++) ein.run(k.id, APFEL);
       })();
       expect(dienst.monat(k, 5, 2024)[6]).toEqual(
-        expect.objectContaining({ eintraege: n, werte: [81 * n, 17.1 * n, 0.6 * n, 0.5 * n].map((w) => Math.round(w * 10) / 10) }),
+        expect.objectContaining({
+          eintraege: n,
+          werte: [81 * n, 17.1 * n, 0.6 * n, 0.5 * n].map((w) => Math.round(w * 10) / 10),
+        }),
       );
       return { zahl, lauf: () => dienst.monat(k, 5, 2024) };
     });
