@@ -84,7 +84,7 @@ describe('slow clients', () => {
     // A head or a request past its deadline is told so (408) before the connection ends.
     expect(kopf.map((r) => status(r.antwort()))).toEqual(Array(10).fill(408));
     expect(koerper.map((r) => status(r.antwort()))).toEqual(Array(5).fill(408));
-    expect(s.verbindungen().offen).toBeLessThanOrEqual(vorher);
+    await expect.poll(() => s.verbindungen().offen).toBeLessThanOrEqual(vorher);
     expect((await hole(s.base, 'supabaseOffgetFavoriten.php', { uname: a.md5, id: a.pass })).status).toBe(200);
   });
 
