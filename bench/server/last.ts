@@ -1,8 +1,10 @@
-// The server under load from one client: a light request's answer time while one account sends 32 heavy
-// requests at once, and a real sign-in while wrong passwords are sprayed from many addresses.
+// The server under load from one client: connections that send their head slowly, a light request's answer time
+// while one account sends 32 heavy requests at once, and a real sign-in while wrong passwords are sprayed from many
+// addresses. KV_BENCH_NUR=langsam or =anmeldung runs one part alone.
 // Run: npm run bench:server:last (also the last part of npm run bench:server)
 import { spawn } from 'node:child_process';
 import { Agent, get } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -202,12 +204,49 @@ async function anmeldungUnterSpruehen(): Promise<void> {
   });
 }
 
+/** 300 connections that send a head a line a second; how many the server has closed after 20 s, and when. */
+async function langsameKlienten(): Promise<void> {
+  console.log('\n300 Verbindungen schicken ihren Kopf zeilenweise, eine Zeile je Sekunde (Vorgaben des Servers)');
+  await mitServer(async (s) => {
+    const url = new URL(s.base);
+    const t0 = performance.now();
+    const zu: number[] = [];
+    const sockets = Array.from({ length: 300 }, (_, i) => {
+      const sock = connect({ port: Number(url.port), host: url.hostname, localAddress: `127.0.3.${1 + (i % 200)}` });
+      sock.on('error', () => undefined);
+      sock.write(`GET ${url.pathname}supabaseOffGetItemsPublic.php?suchwort=apfel HTTP/1.1\r\nHost: ${url.host}\r\n`);
+      const t = setInterval(() => sock.write('X-Langsam: 1\r\n'), 1000);
+      sock.on('close', () => {
+        clearInterval(t);
+        zu.push(performance.now() - t0);
+      });
+      return sock;
+    });
+    const leicht = new Agent({ keepAlive: false });
+    const zeiten: number[] = [];
+    while (performance.now() - t0 < 20_000) {
+      const t = performance.now();
+      await hole(`${s.base}supabaseOffGetItemsPublic.php?suchwort=milch&page=1&limit=5`, leicht);
+      zeiten.push(performance.now() - t);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    for (const sock of sockets) sock.destroy();
+    console.log(
+      `nach 20 s geschlossen: ${zu.filter((z) => z < 20_000).length} von 300` +
+        (zu.length ? `, die letzte nach ${(Math.max(...zu.filter((z) => z < 20_000), 0) / 1000).toFixed(1)} s` : '') +
+        `; eine Suche daneben p50 ${ms(quantil(zeiten, 0.5))}, max ${ms(Math.max(...zeiten))}`,
+    );
+  });
+}
+
 export async function lastMessen(): Promise<void> {
+  await langsameKlienten();
   await schwereLast();
   await anmeldungUnterSpruehen();
 }
 
 if (process.argv[1]?.endsWith('last.ts')) {
   if (process.env['KV_BENCH_NUR'] === 'anmeldung') await anmeldungUnterSpruehen();
+  else if (process.env['KV_BENCH_NUR'] === 'langsam') await langsameKlienten();
   else await lastMessen();
 }
