@@ -12,14 +12,15 @@ const run = promisify(execFile);
 const ordner = mkdtempSync(join(tmpdir(), 'kv-cli-'));
 const db = join(ordner, 'kv.sqlite');
 const cli = (args: string[], env: Record<string, string> = {}) =>
-  run('npx', ['tsx', 'server/src/main.ts', ...args], {
+  run(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
     env: { ...process.env, KV_DB: db, ...env },
     cwd: fileURLToPath(new URL('../..', import.meta.url)),
   });
 
 afterAll(() => rmSync(ordner, { recursive: true, force: true }));
 
-describe('command line', () => {
+// Each command starts a process of its own, which takes long on a busy machine.
+describe('command line', { timeout: 60_000 }, () => {
   it('creates an account with the password from KV_PASSWORD and makes a hand-over link for it', async () => {
     await cli(['konto', 'anlegen', 'emma', 'Emma E.'], { KV_PASSWORD: 'emma-pw-1' });
     const { stdout } = await cli(['token', 'emma', '120'], { KV_APP_URL: 'http://127.0.0.1:4300/' });

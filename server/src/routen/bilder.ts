@@ -16,7 +16,7 @@ function liesKopf(payload: Readable, max: number): Promise<{ kopf: Buffer; ende:
     const fertig = (ende: boolean) => {
       payload.off('data', daten);
       payload.off('end', amEnde);
-      payload.off('error', reject);
+      payload.off('error', zu);
       payload.off('close', zu);
       payload.pause();
       const kopf = Buffer.concat(teile);
@@ -41,10 +41,11 @@ function liesKopf(payload: Readable, max: number): Promise<{ kopf: Buffer; ende:
       if (laenge >= max) fertig(false);
     };
     const amEnde = () => fertig(true);
+    // A client that goes away before its first bytes are in is no fault of the server.
     const zu = () => reject(new Fehler(400, 'Die Anfrage wurde abgebrochen.'));
     payload.on('data', daten);
     payload.on('end', amEnde);
-    payload.on('error', reject);
+    payload.on('error', zu);
     payload.on('close', zu);
   });
 }
