@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { gelungen } from '../core/ergebnis';
 import { Tageswerte } from '../core/types';

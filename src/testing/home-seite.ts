@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { ɵgetAsyncClassMetadataFn as asyncMetadaten, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
