@@ -18,7 +18,8 @@ function zeige(zustand: 'da' | 'laedt' | 'fehler', extra: { fehlerText?: string;
   f.componentInstance.bearbeiten.subscribe((k) => bearbeitet.push(k));
   f.componentInstance.erneut.subscribe(erneut);
   f.componentInstance.neuAnmelden.subscribe(neuAnmelden);
-  const kacheln = () => [...el.querySelectorAll('.kachel')].map((k) => [...k.querySelectorAll('span')].map(text).join(' '));
+  const kacheln = () =>
+    [...el.querySelectorAll('.kachel')].map((k) => [...k.querySelectorAll('span')].map(text).join(' '));
   return { el, kacheln, bearbeitet, erneut, neuAnmelden };
 }
 
