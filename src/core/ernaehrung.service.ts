@@ -196,10 +196,6 @@ export class ErnaehrungService {
     return e.ok ? gelungen(e.wert.map(fixBild)) : e;
   }
 
-  fixBild<T extends unknown[] | null | undefined>(row: T): T {
-    return fixBild(row);
-  }
-
   // Favourites
 
   async favoriten(): Promise<Ergebnis<FavouriteRow[]>> {
