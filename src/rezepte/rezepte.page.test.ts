@@ -6,6 +6,7 @@ import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { HinweisService } from '../shared/hinweis.service';
+import { FakeErnaehrung } from '../testing/fake-ernaehrung';
 import { RezeptePage } from './rezepte.page';
 import { dezimal, neueNummer } from './neue-nummer';
 import { LOESCH_FRAGE_KLASSE } from './loesch-frage-stil.component';
@@ -18,11 +19,8 @@ function aufschub<T>() {
 
 function aufbauen(opts: { verbunden?: boolean } = {}) {
   let verbunden = opts.verbunden ?? true;
-  const ern = {
-    mahlzeiten: vi.fn(async (): Promise<Ergebnis<unknown[][]>> => gelungen([])),
-    neueMahlzeit: vi.fn(async (): Promise<Ergebnis<unknown>> => gelungen([57])),
-    delMahlzeit: vi.fn(async (): Promise<Ergebnis<unknown>> => gelungen({ ok: true })),
-  };
+  const ern = new FakeErnaehrung();
+  ern.neueMahlzeit.mockResolvedValue(gelungen([57]));
   let rolle = 'cancel';
   const alerts = {
     create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ role: rolle }) })),
