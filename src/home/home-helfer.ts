@@ -5,7 +5,7 @@ import { DiaryRow } from '../core/types';
 
 export type MakroKey = 'kalorien' | 'kohlenhydrate' | 'fett' | 'eiweiss';
 
-export { LOGO, bildAdresse } from '../core/bild-adresse';
+export const LOGO = 'assets/icon/app-logo.png';
 
 /** The day page's own notices. */
 export const TEXTE = {
@@ -55,6 +55,11 @@ export function quelle(v: unknown): string {
 export function summe(v: unknown): number {
   const n = alsZahl(v);
   return Number.isFinite(n) ? n : 0;
+}
+
+/** Web addresses and the app's own assets are shown; anything else (empty, relative, other schemes) gives the logo. */
+export function bildAdresse(v: unknown): string {
+  return typeof v === 'string' && /^(https?:\/\/|assets\/)/.test(v) ? v : LOGO;
 }
 
 /** Plain decimal form of a value as held. */

@@ -11,7 +11,7 @@ import { MakroCharts } from '../shared/makro-charts';
 import { chartOptions } from '../shared/makro-optionen';
 import { CHART_TITEL, FEHLER, RezeptPage } from './rezept.page';
 import { LOGO, chartWerte } from './rezept-werte';
-import { REZEPT_WEG, schreibFehler } from '../shared/rezept-texte';
+import { REZEPT_WEG, schreibFehler } from './rezept-texte';
 
 type E = Ergebnis<unknown>;
 

@@ -1,58 +1,60 @@
-import { type Mock, vi } from 'vitest';
+import { vi } from 'vitest';
+import { ErnaehrungService } from '../core/ernaehrung.service';
 import { gelungen } from '../core/ergebnis';
-import type { ErnaehrungService } from '../core/ernaehrung.service';
+import { Tageswerte } from '../core/types';
 
-/** The public members of the real service: a member added, removed or retyped there breaks the fake here. */
-type Flaeche = { [K in keyof ErnaehrungService]: ErnaehrungService[K] };
-type Attrappe<K extends keyof Flaeche> = Mock<Flaeche[K]>;
+/** The public operations of `ErnaehrungService`: the fake must offer each of them with the same signature. */
+type Oeffentlich = { [K in keyof ErnaehrungService]: ErnaehrungService[K] };
+
+type Fn<K extends keyof ErnaehrungService> = ErnaehrungService[K];
 
 /**
- * ErnaehrungService without server or device: every operation a `vi.fn` that answers with an empty success
- * (no rows, [0, 0, 0, 0], a confirmed write) until a test says otherwise. Provide it with
- * `{ provide: ErnaehrungService, useValue: new FakeErnaehrung() }`.
+ * `ErnaehrungService` for page tests: every operation a spy with the real signature, answering a plain success
+ * (empty lists, zero totals, confirmed writes) until a test tells it otherwise. Connected or not is the business
+ * of the `KontoService` fake; this one holds no data.
  */
-export class FakeErnaehrung implements Flaeche {
-  offline: Attrappe<'offline'> = vi.fn(() => false);
-  geraetUnlesbar: Attrappe<'geraetUnlesbar'> = vi.fn(() => false);
-  geraetFluechtig: Attrappe<'geraetFluechtig'> = vi.fn(() => false);
+export class FakeErnaehrung implements Oeffentlich {
+  offline = vi.fn<Fn<'offline'>>(() => false);
+  geraetUnlesbar = vi.fn<Fn<'geraetUnlesbar'>>(() => false);
+  geraetFluechtig = vi.fn<Fn<'geraetFluechtig'>>(() => false);
 
-  tagWerte: Attrappe<'tagWerte'> = vi.fn(async () => gelungen([0, 0, 0, 0]));
-  tagSpeichern: Attrappe<'tagSpeichern'> = vi.fn(async () => gelungen({ ok: true }));
-  tagLebensmittel: Attrappe<'tagLebensmittel'> = vi.fn(async () => gelungen([]));
-  geraeteEintraege: Attrappe<'geraeteEintraege'> = vi.fn(() => gelungen([]));
-  manuellItem: Attrappe<'manuellItem'> = vi.fn((_tag, name, menge, kcal, kh, fett, eiweiss) =>
+  tagWerte = vi.fn<Fn<'tagWerte'>>(async () => gelungen<Tageswerte>([0, 0, 0, 0]));
+  tagSpeichern = vi.fn<Fn<'tagSpeichern'>>(async () => gelungen<unknown>(true));
+  tagLebensmittel = vi.fn<Fn<'tagLebensmittel'>>(async () => gelungen([]));
+  geraeteEintraege = vi.fn<Fn<'geraeteEintraege'>>(() => gelungen([]));
+  manuellItem = vi.fn<Fn<'manuellItem'>>((_tag, name, menge, kcal, kh, fett, eiweiss) =>
     gelungen({ n: 1, name, menge, kcal, kh, fett, eiweiss }),
   );
-  speichereItem: Attrappe<'speichereItem'> = vi.fn(async () => gelungen([1]));
-  delItem: Attrappe<'delItem'> = vi.fn(async () => gelungen({ ok: true }));
-  editMenge: Attrappe<'editMenge'> = vi.fn(async () => gelungen({ ok: true }));
-  lokalEditMenge: Attrappe<'lokalEditMenge'> = vi.fn(() => gelungen(true));
-  lokalDelItem: Attrappe<'lokalDelItem'> = vi.fn(() => gelungen(undefined));
-  lokalTagSum: Attrappe<'lokalTagSum'> = vi.fn(() => [0, 0, 0, 0]);
+  speichereItem = vi.fn<Fn<'speichereItem'>>(async () => gelungen<unknown>([1]));
+  delItem = vi.fn<Fn<'delItem'>>(async () => gelungen<unknown>(true));
+  editMenge = vi.fn<Fn<'editMenge'>>(async () => gelungen<unknown>(true));
+  lokalEditMenge = vi.fn<Fn<'lokalEditMenge'>>(() => gelungen(true));
+  lokalDelItem = vi.fn<Fn<'lokalDelItem'>>(() => gelungen(undefined));
+  lokalTagSum = vi.fn<Fn<'lokalTagSum'>>((): Tageswerte => [0, 0, 0, 0]);
 
-  suche: Attrappe<'suche'> = vi.fn(async () => gelungen([]));
-  sucheBarcode: Attrappe<'sucheBarcode'> = vi.fn(async () => gelungen([]));
-  sucheOffline: Attrappe<'sucheOffline'> = vi.fn(async () => gelungen([]));
-  sucheBarcodeOffline: Attrappe<'sucheBarcodeOffline'> = vi.fn(async () => gelungen([]));
+  suche = vi.fn<Fn<'suche'>>(async () => gelungen([]));
+  sucheBarcode = vi.fn<Fn<'sucheBarcode'>>(async () => gelungen([]));
+  sucheOffline = vi.fn<Fn<'sucheOffline'>>(async () => gelungen([]));
+  sucheBarcodeOffline = vi.fn<Fn<'sucheBarcodeOffline'>>(async () => gelungen([]));
 
-  favoriten: Attrappe<'favoriten'> = vi.fn(async () => gelungen([]));
-  addFavorit: Attrappe<'addFavorit'> = vi.fn(async () => gelungen({ ok: true }));
-  delFavorit: Attrappe<'delFavorit'> = vi.fn(async () => gelungen({ ok: true }));
+  favoriten = vi.fn<Fn<'favoriten'>>(async () => gelungen([]));
+  addFavorit = vi.fn<Fn<'addFavorit'>>(async () => gelungen<unknown>(true));
+  delFavorit = vi.fn<Fn<'delFavorit'>>(async () => gelungen<unknown>(true));
 
-  mahlzeiten: Attrappe<'mahlzeiten'> = vi.fn(async () => gelungen([]));
-  mahlzeit: Attrappe<'mahlzeit'> = vi.fn(async () => gelungen([]));
-  mahlzeitInDoku: Attrappe<'mahlzeitInDoku'> = vi.fn(async () => gelungen({ ok: true }));
-  neueMahlzeit: Attrappe<'neueMahlzeit'> = vi.fn(async () => gelungen([1]));
-  mahlzeitAddItem: Attrappe<'mahlzeitAddItem'> = vi.fn(async () => gelungen({ ok: true }));
-  mahlzeitMenge: Attrappe<'mahlzeitMenge'> = vi.fn(async () => gelungen({ ok: true }));
-  mahlzeitBezeichnung: Attrappe<'mahlzeitBezeichnung'> = vi.fn(async () => gelungen({ ok: true }));
-  delMahlzeit: Attrappe<'delMahlzeit'> = vi.fn(async () => gelungen({ ok: true }));
-  rezeptBildSpeichern: Attrappe<'rezeptBildSpeichern'> = vi.fn(async () => gelungen({ ok: true }));
-  rezeptBildUrl: Attrappe<'rezeptBildUrl'> = vi.fn((nr, zu) => `bild/${nr}.jpg?zu=${zu}`);
+  mahlzeiten = vi.fn<Fn<'mahlzeiten'>>(async () => gelungen([]));
+  mahlzeit = vi.fn<Fn<'mahlzeit'>>(async () => gelungen<unknown>([]));
+  mahlzeitInDoku = vi.fn<Fn<'mahlzeitInDoku'>>(async () => gelungen<unknown>(true));
+  neueMahlzeit = vi.fn<Fn<'neueMahlzeit'>>(async () => gelungen<unknown>([1]));
+  mahlzeitAddItem = vi.fn<Fn<'mahlzeitAddItem'>>(async () => gelungen<unknown>(true));
+  mahlzeitMenge = vi.fn<Fn<'mahlzeitMenge'>>(async () => gelungen<unknown>(true));
+  mahlzeitBezeichnung = vi.fn<Fn<'mahlzeitBezeichnung'>>(async () => gelungen<unknown>(true));
+  delMahlzeit = vi.fn<Fn<'delMahlzeit'>>(async () => gelungen<unknown>(true));
+  rezeptBildSpeichern = vi.fn<Fn<'rezeptBildSpeichern'>>(async () => gelungen<unknown>(true));
+  rezeptBildUrl = vi.fn<Fn<'rezeptBildUrl'>>((nr, zu) => `http://h/images/rezepte/abc_${nr}.jpg?zu=${zu}`);
 
-  monat: Attrappe<'monat'> = vi.fn(async () => gelungen([]));
+  monat = vi.fn<Fn<'monat'>>(async () => gelungen([]));
+
+  fixBild<T extends unknown[] | null | undefined>(row: T): T {
+    return row;
+  }
 }
-
-/** Nothing in the fake that the real service lacks: a member removed there must go here too. */
-type Ueberzaehlig = Exclude<keyof FakeErnaehrung, keyof ErnaehrungService>;
-export const FAKE_ERNAEHRUNG_VOLLSTAENDIG: [Ueberzaehlig] extends [never] ? true : never = true;
