@@ -5,11 +5,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { logInOutline, trashOutline } from 'ionicons/icons';
 import { IngredientRow, zutat } from '../core/types';
+import { TippDirective } from '../shared/tipp.directive';
 
 /** The ingredients card: name, grams (a link to change them), energy and a remove button per row. */
 @Component({
   selector: 'kv-rezept-zutaten',
-  imports: [IonButton, IonIcon, IonSpinner],
+  // A double tap's second click does nothing (`kvTipp`): once a row is removed the next one moves up under the
+  // finger, and that tap must not remove it too.
+  imports: [IonButton, IonIcon, IonSpinner, TippDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="kv-card" aria-labelledby="zutaten-titel">
@@ -29,7 +32,7 @@ import { IngredientRow, zutat } from '../core/types';
                 type="button"
                 class="menge"
                 [attr.aria-label]="'Menge ändern: ' + name(row) + ', ' + menge(row)"
-                (click)="einmal($event) && mengeAendern.emit(row)"
+                (kvTipp)="mengeAendern.emit(row)"
               >
                 {{ menge(row) }}
               </button>
@@ -40,7 +43,7 @@ import { IngredientRow, zutat } from '../core/types';
                 fill="clear"
                 color="danger"
                 [attr.aria-label]="'Entfernen: ' + name(row)"
-                (click)="einmal($event) && entfernen.emit(row)"
+                (kvTipp)="entfernen.emit(row)"
               >
                 <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
               </ion-button>
@@ -169,13 +172,6 @@ export class RezeptZutatenComponent {
   readonly entfernen = output<IngredientRow>();
   readonly erneut = output<void>();
 
-  /**
-   * False for the second click of a double tap (a click counting more than one): once a row is removed the next
-   * one moves up under the finger, and that tap must not remove it too.
-   */
-  einmal(e: MouseEvent): boolean {
-    return !(e.detail > 1);
-  }
   /** The failure is a sign-in the server no longer accepts: the block offers signing in again, not a retry. */
   readonly anmelden = input(false);
   readonly neuAnmelden = output<void>();
