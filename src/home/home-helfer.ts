@@ -4,7 +4,7 @@ import { DiaryRow, diary } from '../core/types';
 
 export type MakroKey = 'kalorien' | 'kohlenhydrate' | 'fett' | 'eiweiss';
 
-export const LOGO = 'assets/icon/app-logo.png';
+export { LOGO, bildAdresse } from '../core/bild-adresse';
 
 /** The day page's own notices. */
 export const TEXTE = {
@@ -49,11 +49,6 @@ export function istRoutenTag(param: string | null | undefined): param is string 
 export function summe(v: unknown): number {
   const n = alsZahl(v);
   return Number.isFinite(n) ? n : 0;
-}
-
-/** Web addresses and the app's own assets are shown; anything else (empty, relative, other schemes) gives the logo. */
-export function bildAdresse(v: unknown): string {
-  return typeof v === 'string' && /^(https?:\/\/|assets\/)/.test(v) ? v : LOGO;
 }
 
 /** The quantity line's parts: the quantity, and the energy when the row has one, each as delivered. */

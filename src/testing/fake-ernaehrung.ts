@@ -53,8 +53,8 @@ export class FakeErnaehrung implements Oeffentlich {
   rezeptBildUrl = vi.fn<Fn<'rezeptBildUrl'>>((nr, zu) => `http://h/images/rezepte/abc_${nr}.jpg?zu=${zu}`);
 
   monat = vi.fn<Fn<'monat'>>(async () => gelungen([]));
-
-  fixBild<T extends unknown[] | null | undefined>(row: T): T {
-    return row;
-  }
 }
+
+/** Nothing in the fake that the service lacks: a member removed there goes here too. */
+type Ueberzaehlig = Exclude<keyof FakeErnaehrung, keyof ErnaehrungService>;
+export const FAKE_ERNAEHRUNG_VOLLSTAENDIG: [Ueberzaehlig] extends [never] ? true : never = true;
