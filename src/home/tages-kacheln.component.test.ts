@@ -49,7 +49,11 @@ describe('TagesKachelnComponent', () => {
     const t = zeige('fehler', { fehlerText: 'Keine Verbindung zum Server – die Daten konnten nicht geladen werden.' });
     expect(t.kacheln()).toEqual([]);
     const box = t.el.querySelector('[role="alert"]');
-    expect([...box!.children].map(text)).toEqual([
+    expect([
+      text(box?.querySelector('.titel')),
+      text(box?.querySelector('.text span')),
+      text(box?.querySelector('ion-button')),
+    ]).toEqual([
       'Tag konnte nicht geladen werden.',
       'Keine Verbindung zum Server – die Daten konnten nicht geladen werden.',
       'Erneut versuchen',
