@@ -167,13 +167,16 @@ describe('HomePage: the search centre', () => {
       if (anzahl === 2) expect(ern.editMenge).toHaveBeenCalledWith(77, 150, '2024-05-08');
     });
 
+    const mengeFehlt = 'Eingetragen, aber die Menge wurde nicht gespeichert – bitte im Eintrag ändern.';
     it.each([
-      [150, [['Eingetragen, aber die Menge wurde nicht gespeichert – bitte im Eintrag ändern.', 1600, 'danger']]],
-      [100, [['Apfel, roh hinzugefügt', 1600, 'success']]],
-    ])('a save answer without an entry number, %i g: no quantity sent; told %j', async (menge, gezeigt) => {
+      [{ ok: 1 }, 150, [[mengeFehlt, 1600, 'danger']]],
+      [[0], 150, [[mengeFehlt, 1600, 'danger']]],
+      [['x'], 150, [[mengeFehlt, 1600, 'danger']]],
+      [{ ok: 1 }, 100, [['Apfel, roh hinzugefügt', 1600, 'success']]],
+    ])('a save answer %j without an entry number, %i g: no quantity sent; told %j', async (antwort, menge, gezeigt) => {
       const { page, ern, dialoge, toasts } = await baueHomeSeite({ verbunden: true });
       dialoge.menge.mockResolvedValueOnce({ ergebnis: menge });
-      ern.speichereItem.mockResolvedValueOnce(gelungen<unknown>({ ok: 1 }));
+      ern.speichereItem.mockResolvedValueOnce(gelungen<unknown>(antwort));
       page.tag.datum.set('2024-05-08');
       await page.ergebnisHinzufuegen(apfel);
       expect(ern.editMenge).not.toHaveBeenCalled();

@@ -9,6 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, createOutline, trashOutline } from 'ionicons/icons';
+import { neueEintragNummer } from '../core/antwort-regeln';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
@@ -304,10 +305,8 @@ export class RezeptPage {
     const antwort = await this.ernaehrung.mahlzeitAddItem(this.nr(), nummer, art);
     this.fehler('Zutat nicht hinzugefügt', antwort);
     await this.laden();
-    if (!antwort.ok || !Array.isArray(antwort.wert)) return;
-    const eintrag = alsZahl(antwort.wert[0]);
-    if (!Number.isFinite(eintrag) || eintrag === 0) return;
-    await this.mengeModal(eintrag, 100, name);
+    const eintrag = antwort.ok ? neueEintragNummer(antwort.wert) : undefined;
+    if (eintrag !== undefined) await this.mengeModal(eintrag, 100, name);
   }
 
   /** A food picture that cannot be loaded gives way to the app logo. */
