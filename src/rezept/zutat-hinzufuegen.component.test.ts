@@ -14,7 +14,13 @@ function zeige(eingaben: Record<string, unknown>) {
   const el = f.nativeElement as HTMLElement;
   const aus: [string, unknown][] = [];
   const c = f.componentInstance;
-  for (const name of ['tabWechsel', 'trefferHinzufuegen', 'favoritHinzufuegen', 'bildFehler'] as const)
+  for (const name of [
+    'tabWechsel',
+    'trefferHinzufuegen',
+    'favoritHinzufuegen',
+    'trefferBildFehler',
+    'favoritBildFehler',
+  ] as const)
     c[name].subscribe((wert: unknown) => aus.push([name, wert]));
   const zeilen = (id: string) =>
     [...el.querySelectorAll(`[data-testid="${id}"]`)].map((z) => [
@@ -42,7 +48,7 @@ describe('ZutatHinzufuegenComponent', () => {
     t.el.querySelectorAll('[data-testid="treffer"] img')[0].dispatchEvent(new Event('error'));
     expect(t.aus).toEqual([
       ['trefferHinzufuegen', brot],
-      ['bildFehler', { liste: 'treffer', index: 0 }],
+      ['trefferBildFehler', 0],
     ]);
   });
 
@@ -68,6 +74,10 @@ describe('ZutatHinzufuegenComponent', () => {
     expect(t.zeilen('favorit')).toEqual([['https://img.example/brot.jpg', 'Brot', '240 kcal / 100 g']]);
     expect(t.zeilen('treffer')).toEqual([]);
     klick(t.el.querySelector('[data-testid="favorit"] button')!);
-    expect(t.aus).toEqual([['favoritHinzufuegen', brot]]);
+    t.el.querySelector('[data-testid="favorit"] img')!.dispatchEvent(new Event('error'));
+    expect(t.aus).toEqual([
+      ['favoritHinzufuegen', brot],
+      ['favoritBildFehler', 0],
+    ]);
   });
 });
