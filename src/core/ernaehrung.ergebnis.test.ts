@@ -4,7 +4,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { MemoryCredentialStorage, MemoryKeyValueStorage, UnlesbareKeyValueStorage } from '../testing/memory-storage';
 import { ErnaehrungService } from './ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
-import { ANTWORT_FRIST_MS } from './konto.service';
 import { CredentialStorage } from './platform/credential.storage';
 import { KeyValueStorage } from './platform/key-value.storage';
 import { SERVER_BASE } from './server-config';
@@ -93,7 +92,7 @@ describe('ErnaehrungService writes tell the truth', () => {
     const p = aufruf(ern);
     await ruhe();
     http.expectOne(() => true);
-    await vi.advanceTimersByTimeAsync(ANTWORT_FRIST_MS);
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(await p).toEqual(fehlgeschlagen('verbindung'));
   });
 
