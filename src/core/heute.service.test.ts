@@ -47,6 +47,9 @@ describe('HeuteService', () => {
     expect(heute.heute()).toBe('2024-05-08');
     vordergrund.zurueck();
     expect(heute.heute()).toBe('2024-05-10');
+    // the alarm set before is cancelled: one alarm waits, not one per return
+    vordergrund.zurueck();
+    expect(clock.wartend()).toBe(1);
   });
 
   it('stops listening when the app ends', () => {
