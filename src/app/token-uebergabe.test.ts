@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { CredentialStorage } from '../core/platform/credential.storage';
-import { MemoryCredentialStorage } from '../testing/memory-storage';
+import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { HinweisService } from '../shared/hinweis.service';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { TokenUebergabe, trenneToken } from './token-uebergabe';

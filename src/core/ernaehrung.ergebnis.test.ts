@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { MemoryCredentialStorage, MemoryKeyValueStorage, UnlesbareKeyValueStorage } from '../testing/memory-storage';
+import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
+import { UnlesbareKeyValueStorage } from '../testing/unlesbare-key-value-storage';
 import { ErnaehrungService } from './ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { CredentialStorage } from './platform/credential.storage';

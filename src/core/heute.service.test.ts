@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeClock, FakeVordergrund } from '../testing/memory-storage';
+import { FakeClock } from '../testing/fake-clock';
+import { FakeVordergrund } from '../testing/fake-vordergrund';
 import { HeuteService, bisMitternacht } from './heute.service';
 import { Clock } from './platform/clock';
 import { Vordergrund } from './platform/vordergrund';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { MemoryCredentialStorage, WerfendeCredentialStorage } from '../testing/memory-storage';
+import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
+import { WerfendeCredentialStorage } from '../testing/werfende-credential-storage';
 import { fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
 import { CredentialStorage } from './platform/credential.storage';
