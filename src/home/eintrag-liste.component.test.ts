@@ -17,7 +17,15 @@ function zeige(eingaben: Record<string, unknown>) {
   const el = f.nativeElement as HTMLElement;
   const c = f.componentInstance;
   const aus: [string, unknown][] = [];
-  for (const name of ['manuell', 'favorit', 'menge', 'loeschen', 'bildFehler', 'geraetMenge', 'geraetLoeschen'] as const)
+  for (const name of [
+    'manuell',
+    'favorit',
+    'menge',
+    'loeschen',
+    'bildFehler',
+    'geraetMenge',
+    'geraetLoeschen',
+  ] as const)
     c[name].subscribe((wert: unknown) => aus.push([name, wert]));
   const zeilen = (id = 'eintrag') => [...el.querySelectorAll(`[data-testid="${id}"]`)];
   return { el, aus, zeilen };

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -78,11 +79,10 @@ export class HomePage implements OnInit {
   private readonly sperre = new Sperre();
 
   constructor() {
-    const charts = this.tag.chartsNeu.subscribe(() => this.planeCharts());
-    const gezeigt = this.tag.tagGezeigt.subscribe(() => this.zeilenFreigeben());
+    // After every applied load: the charts 60 ms later, and the entry rows once the first day stands.
+    this.tag.chartsNeu.pipe(takeUntilDestroyed()).subscribe(() => this.planeCharts());
+    this.tag.tagGezeigt.pipe(takeUntilDestroyed()).subscribe(() => this.zeilenFreigeben());
     inject(DestroyRef).onDestroy(() => {
-      charts.unsubscribe();
-      gezeigt.unsubscribe();
       clearTimeout(this.chartTimer);
       this.charts.zerstoereAlle();
     });

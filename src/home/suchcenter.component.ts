@@ -11,6 +11,7 @@ import { SuchStatus } from '../shared/such.zustand';
 import { FavouriteRow, FoodRow, RecipeRow, favorit, food, rezept } from '../core/types';
 import { TEXTE, bildAdresse } from './home-helfer';
 import { SuchfeldTexteDirective } from '../shared/suchfeld-texte.directive';
+import { LadeFehlerComponent } from '../shared/lade-fehler.component';
 import { TippDirective } from '../shared/tipp.directive';
 import { registriereSuchcenterIcons } from './home-icons';
 
@@ -45,6 +46,7 @@ export function suchHinweis(status: SuchStatus): string {
     IonSpinner,
     SuchfeldTexteDirective,
     TippDirective,
+    LadeFehlerComponent,
   ],
   templateUrl: './suchcenter.component.html',
   styleUrl: './suchcenter.component.scss',

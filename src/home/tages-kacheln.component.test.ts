@@ -18,7 +18,8 @@ function zeige(zustand: 'da' | 'laedt' | 'fehler', extra: { fehlerText?: string;
   f.componentInstance.bearbeiten.subscribe((k) => bearbeitet.push(k));
   f.componentInstance.erneut.subscribe(erneut);
   f.componentInstance.neuAnmelden.subscribe(neuAnmelden);
-  const kacheln = () => [...el.querySelectorAll('.kachel')].map((k) => [...k.querySelectorAll('span')].map(text).join(' '));
+  const kacheln = () =>
+    [...el.querySelectorAll('.kachel')].map((k) => [...k.querySelectorAll('span')].map(text).join(' '));
   return { el, kacheln, bearbeitet, erneut, neuAnmelden };
 }
 
@@ -48,7 +49,11 @@ describe('TagesKachelnComponent', () => {
     const t = zeige('fehler', { fehlerText: 'Keine Verbindung zum Server – die Daten konnten nicht geladen werden.' });
     expect(t.kacheln()).toEqual([]);
     const box = t.el.querySelector('[role="alert"]');
-    expect([...box!.children].map(text)).toEqual([
+    expect([
+      text(box?.querySelector('.titel')),
+      text(box?.querySelector('.text span')),
+      text(box?.querySelector('ion-button')),
+    ]).toEqual([
       'Tag konnte nicht geladen werden.',
       'Keine Verbindung zum Server – die Daten konnten nicht geladen werden.',
       'Erneut versuchen',

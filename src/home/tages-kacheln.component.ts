@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { MakroKey, TEXTE } from './home-helfer';
 import { SymbolComponent, type SymbolName } from '../shared/symbol.component';
+import { LadeFehlerComponent } from '../shared/lade-fehler.component';
 import { TippDirective } from '../shared/tipp.directive';
 
 interface Kachel {
@@ -22,20 +22,19 @@ const KACHELN: readonly Kachel[] = [
 @Component({
   selector: 'kv-tages-kacheln',
   // A double tap's second click edits nothing: the tiles take the place of "Erneut versuchen" once it answered.
-  imports: [IonButton, SymbolComponent, TippDirective],
+  imports: [LadeFehlerComponent, SymbolComponent, TippDirective],
   template: `
     <section class="kv-card" aria-labelledby="doku-titel">
       <h2 class="kv-card-title" id="doku-titel">{{ 'Dokumentation · ' + titel() }}</h2>
       @if (zustand() === 'fehler') {
-        <div class="lade-fehler" role="alert" data-testid="lade-fehler">
-          <strong>{{ nichtGeladen }}</strong>
-          <span>{{ fehlerText() }}</span>
-          @if (anmelden()) {
-            <ion-button size="small" fill="outline" (click)="neuAnmelden.emit()">Neu anmelden</ion-button>
-          } @else {
-            <ion-button size="small" fill="outline" (click)="erneut.emit()">Erneut versuchen</ion-button>
-          }
-        </div>
+        <kv-lade-fehler
+          data-testid="lade-fehler"
+          [titel]="nichtGeladen"
+          [text]="fehlerText()"
+          [anmelden]="anmelden()"
+          (erneut)="erneut.emit()"
+          (neuAnmelden)="neuAnmelden.emit()"
+        />
       } @else {
         <div class="kacheln" [attr.aria-busy]="zustand() === 'laedt'">
           @for (k of kacheln; track k.key) {

@@ -3,8 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { logInOutline, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 import { IngredientRow, zutat } from '../core/types';
+import { LadeFehlerComponent } from '../shared/lade-fehler.component';
 import { TippDirective } from '../shared/tipp.directive';
 
 /** The ingredients card: name, grams (a link to change them), energy and a remove button per row. */
@@ -12,7 +13,7 @@ import { TippDirective } from '../shared/tipp.directive';
   selector: 'kv-rezept-zutaten',
   // A double tap's second click does nothing (`kvTipp`): once a row is removed the next one moves up under the
   // finger, and that tap must not remove it too.
-  imports: [IonButton, IonIcon, IonSpinner, TippDirective],
+  imports: [IonButton, IonIcon, IonSpinner, LadeFehlerComponent, TippDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="kv-card" aria-labelledby="zutaten-titel">
@@ -57,19 +58,18 @@ import { TippDirective } from '../shared/tipp.directive';
         </div>
       }
       @if (fehler()) {
-        <div class="fehler-block" role="alert" data-testid="zutaten-fehler">
-          <p class="hinweis fehler">{{ fehler() }}</p>
-          @if (anmelden()) {
-            <ion-button size="small" fill="outline" (click)="neuAnmelden.emit()">
-              <ion-icon slot="start" name="log-in-outline" aria-hidden="true"></ion-icon>
-              Neu anmelden
-            </ion-button>
-          } @else if (weg()) {
-            <ion-button size="small" fill="outline" (click)="zurListe.emit()">Zu den Rezepten</ion-button>
-          } @else {
-            <ion-button size="small" fill="outline" (click)="erneut.emit()">Erneut versuchen</ion-button>
+        <kv-lade-fehler
+          data-testid="zutaten-fehler"
+          [text]="fehler()"
+          [anmelden]="anmelden()"
+          [erneutAnbieten]="!weg()"
+          (erneut)="erneut.emit()"
+          (neuAnmelden)="neuAnmelden.emit()"
+        >
+          @if (weg() && !anmelden()) {
+            <ion-button fill="outline" (click)="zurListe.emit()">Zu den Rezepten</ion-button>
           }
-        </div>
+        </kv-lade-fehler>
       } @else if (geladen() && !laedt() && inhalte().length === 0) {
         <p class="hinweis" data-testid="zutaten-leer">Noch keine Zutaten – unten hinzufügen.</p>
       }
@@ -138,19 +138,8 @@ import { TippDirective } from '../shared/tipp.directive';
       margin: 10px 0 0;
       opacity: 0.8;
     }
-    .fehler {
-      color: var(--ion-color-danger);
-      opacity: 1;
-    }
-    .fehler-block {
-      display: flex;
-      flex-direction: column;
-      align-items: flex-start;
-      gap: 8px;
-    }
-    .fehler-block ion-button {
-      margin: 0;
-      text-transform: none;
+    kv-lade-fehler {
+      margin-top: 10px;
     }
     .unsichtbar {
       position: absolute;
@@ -184,6 +173,6 @@ export class RezeptZutatenComponent {
   readonly kcal = (r: IngredientRow) => `${zutat.kcalText(r)} kcal`;
 
   constructor() {
-    addIcons({ logInOutline, trashOutline });
+    addIcons({ trashOutline });
   }
 }

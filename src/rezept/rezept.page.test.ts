@@ -11,7 +11,7 @@ import { DialogService } from '../dialogs/dialog.service';
 import { MakroCharts } from '../shared/makro-charts';
 import { chartOptions } from '../shared/makro-optionen';
 import { RezeptPage } from './rezept.page';
-import { LOGO, chartWerte } from './rezept-werte';
+import { chartWerte } from './rezept-werte';
 
 type E = Ergebnis<unknown>;
 
@@ -265,6 +265,60 @@ describe('RezeptPage', () => {
     });
   });
 
+  describe('chart values', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('a negative macro total is drawn as 0; the others keep their amounts', async () => {
+      const t = aufbauen();
+      const canvas = document.createElement('canvas');
+      Object.defineProperty(t.page, 'summe', { value: () => ({ canvas: () => canvas }) });
+      t.ern.mahlzeit.mockResolvedValueOnce(rezept('Suppe', [zutat(1, 100, 'A', [400, -50, 25, 25])]));
+      await t.page.betreten('7');
+      expect(t.page.gesamtKh()).toBe(-50);
+      vi.advanceTimersByTime(60);
+      expect(t.charts.zeichne).toHaveBeenCalledWith('rezept', canvas, 'Verteilung (in g)', [0, 25, 25], '#555');
+    });
+  });
+
+  describe('a recipe gone from the server', () => {
+    it.each([
+      ['the quantity', (p: RezeptPage) => p.mengeBearbeiten(zutat(11, 100, 'Reis')), 'Menge nicht gespeichert'],
+      ['removing', (p: RezeptPage) => p.zutatLoeschen(zutat(11, 100, 'Reis')), 'Zutat nicht entfernt'],
+      ['adding', (p: RezeptPage) => p.zutatHinzufuegen(900, 'OFF', 'Reis'), 'Zutat nicht hinzugefügt'],
+      ['the photo', (p: RezeptPage) => p.fotoAufnehmen(), 'Bild nicht gespeichert'],
+    ])('a change of %s says what did not happen and that the recipe is gone', async (_n, op, was) => {
+      const t = aufbauen();
+      await betreten(t);
+      t.dialoge.zahl.mockResolvedValue({ ergebnis: '150' });
+      const weg = fehlgeschlagen('fehlt');
+      for (const fn of [t.ern.mahlzeitMenge, t.ern.mahlzeitAddItem, t.ern.rezeptBildSpeichern])
+        fn.mockResolvedValueOnce(weg);
+      await op(t.page);
+      expect(t.toasts()).toEqual([[`${was} – das Rezept gibt es auf dem Server nicht (mehr).`, 1500, 'danger']]);
+    });
+
+    it('favourites the server does not find say so', async () => {
+      const t = aufbauen();
+      t.ern.favoriten.mockResolvedValueOnce(fehlgeschlagen('fehlt'));
+      await t.page.betreten('7');
+      expect(t.page.favoritenFehler()).toBe('Favoriten konnten nicht geladen werden – auf dem Server nicht gefunden.');
+    });
+
+    it('on loading or deleting it, neither of those texts is shown: the page says the recipe is gone', async () => {
+      const t = aufbauen();
+      t.ern.mahlzeit.mockResolvedValueOnce(fehlgeschlagen('fehlt'));
+      await t.page.betreten('7');
+      expect(t.page.ladeFehlerText()).not.toBe('Rezept konnte nicht geladen werden – auf dem Server nicht gefunden.');
+      t.dialoge.auswahl.mockResolvedValueOnce({ ergebnis: 1 });
+      t.ern.delMahlzeit.mockResolvedValueOnce(fehlgeschlagen('fehlt'));
+      await t.page.loeschenBestaetigen();
+      expect(t.toasts().map(([text]) => text)).not.toContain(
+        'Rezept nicht gelöscht – das Rezept gibt es auf dem Server nicht (mehr).',
+      );
+    });
+  });
+
   describe('nameBearbeiten', () => {
     it.each<[unknown, string | null]>([
       ['  Linsensuppe  ', 'Linsensuppe'],
@@ -504,7 +558,7 @@ describe('RezeptPage', () => {
         [2, 0, 'B', 'https://x/b.png'],
       ]);
       t.page.setDefaultImage('treffer', 1);
-      expect(t.page.suche.treffer()[1][3]).toBe(LOGO);
+      expect(t.page.suche.treffer()[1][3]).toBe('assets/icon/app-logo.png');
       const vorher = t.page.suche.treffer();
       t.page.setDefaultImage('treffer', 1);
       t.page.setDefaultImage('favoriten', 4);
@@ -619,6 +673,24 @@ describe('RezeptPage', () => {
       expect(t.page.zu()).toBe(2);
     });
 
+    it('a picture chosen while another one uploads is not sent beside it', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      const mediathek = aufschub<Foto | undefined>();
+      t.media.pickFromGallery.mockReturnValueOnce(mediathek.promise);
+      const upload = aufschub<E>();
+      t.ern.rezeptBildSpeichern.mockReturnValueOnce(upload.promise);
+      const gewaehlt = t.page.fotoAusMediathek(); // the library opens, nothing runs yet
+      const aufgenommen = t.page.fotoAufnehmen(); // the camera's picture starts uploading
+      await vi.waitFor(() => expect(t.ern.rezeptBildSpeichern).toHaveBeenCalledTimes(1));
+      mediathek.resolve({ base64: 'QQ==', format: 'png', dataUrl: 'data:image/png;base64,QQ==' });
+      await gewaehlt;
+      upload.resolve(gelungen({ ok: true }));
+      await aufgenommen;
+      expect(t.ern.rezeptBildSpeichern.mock.calls).toEqual([[7, 'QUJD']]);
+      expect(t.page.zu()).toBe(2);
+    });
+
     it('a cancelled camera changes nothing and sends nothing', async () => {
       const t = aufbauen();
       await betreten(t);
@@ -655,7 +727,7 @@ describe('RezeptPage', () => {
       t.page.bildFehler('http://h/images/rezepte/abc_7.jpg?zu=0');
       expect(t.page.bildquelle()).toMatch(/\?zu=1$/);
       t.page.bildFehler(t.page.bildquelle());
-      expect(t.page.bildquelle()).toBe(LOGO);
+      expect(t.page.bildquelle()).toBe('assets/icon/app-logo.png');
     });
   });
 
