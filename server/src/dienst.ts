@@ -8,7 +8,6 @@ import { r1 } from './text';
 
 export type { Werte } from './ablage';
 
-export const REZEPT_QUELLE = 'REZEPT';
 export const NEUES_REZEPT = 'Neues Rezept';
 const NAMENSORTE = new Intl.Collator('de', { sensitivity: 'base' });
 

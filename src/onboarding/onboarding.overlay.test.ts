@@ -1,9 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { NavigationService } from '../app/navigation.service';
+import { NavigationService } from '../shared/navigation.service';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
-import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { OnboardingOverlay } from './onboarding.overlay';
 import { KEY_ONBOARDING, OnboardingService } from './onboarding.service';
 
@@ -106,6 +106,21 @@ describe('OnboardingOverlay', () => {
     await stabil();
     // "Zurück" vanished with the first step; the focus stays in the card.
     expect(el.querySelector('[role="dialog"]')!.contains(document.activeElement)).toBe(true);
+  });
+
+  it('the second click of a double tap neither skips a step nor ends the tour', async () => {
+    const { el, overlay, knopf, stabil } = await aufbauen('kalender');
+    const klick = (text: string, detail: number) =>
+      knopf(text).dispatchEvent(new MouseEvent('click', { detail, bubbles: true }));
+    overlay.goToStep(1);
+    await stabil();
+    klick('Weiter', 1);
+    await stabil();
+    klick('Fertig', 2);
+    klick('Zurück', 2);
+    await stabil();
+    expect(overlay.currentStep()).toBe(2);
+    expect(el.querySelector('[role="dialog"]')).not.toBeNull();
   });
 
   it.each([

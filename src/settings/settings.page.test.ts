@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
-import { KontoEreignisse } from '../app/konto-ereignisse';
-import { NavigationService } from '../app/navigation.service';
+import { KontoEreignisse } from '../shared/konto-ereignisse';
+import { NavigationService } from '../shared/navigation.service';
 import { KontoService } from '../core/konto.service';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { KEY_ONBOARDING, OnboardingService } from '../onboarding/onboarding.service';
-import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { SettingsPage } from './settings.page';
 
 async function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
@@ -69,6 +69,18 @@ describe('SettingsPage', () => {
     expect(konto.abmelden).toHaveBeenCalledTimes(1);
     expect(text()).not.toContain('Verbunden als');
     expect(text()).toContain('Nicht verbunden');
+  });
+
+  it('the second click of a double tap on "Verbindung trennen" does not open the sign-in page', async () => {
+    const { el, fixture, router } = await aufbauen({ verbunden: true, benutzer: 'Erika' });
+    const knopf = (text: string) =>
+      [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes(text)) as HTMLElement;
+    knopf('Verbindung trennen').dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true }));
+    await fixture.whenStable();
+    knopf('Konto verbinden').dispatchEvent(new MouseEvent('click', { detail: 2, bubbles: true }));
+    expect(router.navigate).not.toHaveBeenCalled();
+    knopf('Konto verbinden').dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true }));
+    expect(router.navigate).toHaveBeenCalledWith(['/anmelden'], { queryParams: { zurueck: '/settings' } });
   });
 
   it('reads the account again on every entry', async () => {

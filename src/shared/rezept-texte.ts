@@ -1,5 +1,7 @@
 import { Fehlergrund } from '../core/ergebnis';
 
+// What the recipe list and the recipe editor both say.
+
 /** A deletion of a recipe that is gone already (deleted on another device): nothing left to do. */
 export const REZEPT_WEG = 'Nichts geändert – das Rezept gibt es nicht mehr.';
 
