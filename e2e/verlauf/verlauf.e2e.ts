@@ -1,14 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
-import { abgeschnitteneTexte, expect, test, type Kuvella } from './support/fixtures';
-import { pruefeLesbarkeit } from './support/lesbarkeit';
-import { ServerDaten } from './support/server-daten';
+import { abgeschnitteneTexte, expect, test, type Kuvella } from '../support/fixtures';
+import { pruefeLesbarkeit } from '../support/lesbarkeit';
+import { ServerDaten } from '../support/server-daten';
 import type { Page } from '@playwright/test';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 const apfel = { n: 1, name: 'Apfel', menge: 150, kcal: 78, kh: 21, fett: 0, eiweiss: 1 };
 const brot = { n: 2, name: 'Vollkornbrot', menge: 50, kcal: 110, kh: 20, fett: 1, eiweiss: 4 };

@@ -1,11 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test } from './support/fixtures';
-import { ServerDaten } from './support/server-daten';
-import { RezeptServer } from './support/rezept-daten';
-import { SICHTBAR, pruefeLesbarkeit } from './support/lesbarkeit';
+import { expect, test } from '../support/fixtures';
+import { ServerDaten } from '../support/server-daten';
+import { RezeptServer } from '../support/rezept-daten';
+import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(JETZT);

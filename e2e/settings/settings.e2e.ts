@@ -1,13 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
-import { abgeschnitteneTexte, expect, test } from './support/fixtures';
+import { abgeschnitteneTexte, expect, test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { pruefeLesbarkeit } from './support/lesbarkeit';
+import { pruefeLesbarkeit } from '../support/lesbarkeit';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const einstellungen = (page: Page) => page.locator('kv-settings');
 
 test.beforeEach(async ({ page }) => {

@@ -1,13 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test, type Kuvella } from './support/fixtures';
-import { RezeptServer, grossesFoto, jpegGroesse } from './support/rezept-daten';
-import { SICHTBAR, pruefeLesbarkeit } from './support/lesbarkeit';
-import { ServerDaten } from './support/server-daten';
+import { expect, test, type Kuvella } from '../support/fixtures';
+import { RezeptServer, grossesFoto, jpegGroesse } from '../support/rezept-daten';
+import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
+import { ServerDaten } from '../support/server-daten';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const LANGER_NAME = 'Ofengemüse mit Kichererbsen und Joghurt-Tahini-Soße vom Blech';
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(JETZT);

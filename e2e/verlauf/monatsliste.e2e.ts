@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test } from './support/fixtures';
+import { expect, test } from '../support/fixtures';
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 test('the month list marks today’s month in today’s year, and the mark moves on at midnight', async ({
   kuvella,

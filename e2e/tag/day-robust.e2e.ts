@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Kuvella } from './support/fixtures';
-import { ServerDaten } from './support/server-daten';
+import { expect, test, type Kuvella } from '../support/fixtures';
+import { ServerDaten } from '../support/server-daten';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -10,7 +10,7 @@ const HEUTE = '2024-05-08';
 const GESTERN = '2024-05-07';
 const OFFLINE = 'Nicht gespeichert – keine Verbindung zum Server.';
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const dialog = (page: Page) => page.locator('ion-modal.show-modal');
 const toasts = (page: Page) => page.locator('ion-toast');
 
