@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
+import { herunterziehen } from '../support/herunterziehen';
 import { ServerDaten } from '../support/server-daten';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
@@ -22,15 +23,9 @@ async function suchen(k: Kuvella, wort: string): Promise<void> {
 const ergebnisse = (k: Kuvella) => k.sichtbar('[aria-label="Suchergebnisse"] li');
 
 /** Drags the content down far enough to start pull-to-refresh. */
-async function herunterziehen(k: Kuvella, page: Page): Promise<void> {
-  const inhalt = k.page.locator('ion-router-outlet > kv-home:not(.ion-page-hidden) ion-content');
-  await inhalt.evaluate((c) => (c as unknown as { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
-  const box = (await inhalt.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 15);
-  await page.mouse.up();
-}
+/** Pulls the day page's content down to refresh it. */
+const ziehen = (k: Kuvella, page: Page) =>
+  herunterziehen(page, k.page.locator('ion-router-outlet > kv-home:not(.ion-page-hidden) ion-content'));
 
 test.describe('server down', () => {
   test.afterEach(async ({ umgebung }) => {
@@ -84,14 +79,13 @@ test.describe('server down', () => {
     await expect(kuvella.eintraege()).toHaveCount(1);
 
     // A reload that fails keeps what the screen shows and says so.
-    await herunterziehen(kuvella, page);
+    await ziehen(kuvella, page);
     await expect(toasts(page).last()).toContainText('Keine Verbindung zum Server');
     await expect(kuvella.eintraege()).toHaveCount(1);
     // The indicator ended: the next pull refreshes again.
     await umgebung.server.setFault('none');
     await server.dokumentiere(GESTERN, 'Milch');
-    await page.waitForTimeout(1000);
-    await herunterziehen(kuvella, page);
+    await ziehen(kuvella, page);
     await expect(kuvella.eintraege()).toHaveCount(2);
   });
 
@@ -209,10 +203,9 @@ test.describe('server down', () => {
     await expect(kuvella.kachel('kalorien')).toHaveText('0 kcal');
     const server = await new ServerDaten(umgebung, konto).anmelden();
     await umgebung.server.setFault('hung');
-    // The sign-in page has gone: the refresher takes pulls.
+    // The sign-in page has gone: the refresher takes pulls (a pull before its gesture is ready is tried again).
     await expect(page.locator('kv-anmelden')).toHaveCount(0);
-    await page.waitForTimeout(800);
-    await herunterziehen(kuvella, page);
+    await ziehen(kuvella, page);
     const refresher = page.locator('ion-router-outlet > kv-home:not(.ion-page-hidden) ion-refresher');
     await expect(refresher).toHaveClass(/refresher-refreshing/);
     await suchen(kuvella, 'Apfel');
@@ -225,8 +218,7 @@ test.describe('server down', () => {
     // The indicator ended: once the server answers, the next pull shows the new entry.
     await umgebung.server.setFault('none');
     await server.dokumentiere(HEUTE, 'Apfel');
-    await page.waitForTimeout(1000);
-    await herunterziehen(kuvella, page);
+    await ziehen(kuvella, page);
     await expect(kuvella.eintraege()).toHaveCount(1);
   });
 });

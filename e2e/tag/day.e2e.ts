@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
+import { herunterziehen } from '../support/herunterziehen';
 import { ServerDaten } from '../support/server-daten';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
@@ -88,19 +89,11 @@ test.describe('day page, local mode', () => {
       liste.push({ n: 9, name: 'Banane', menge: 100, kcal: 93, kh: 20, fett: 0, eiweiss: 1 });
       localStorage.setItem(key, JSON.stringify(liste));
     }, HEUTE);
-    const box = (await kuvella.sichtbar('ion-content').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 15);
-    await page.mouse.up();
+    await herunterziehen(page, kuvella.sichtbar('ion-content'));
     await expect(kuvella.eintraege()).toHaveCount(3);
-    // The indicator ended (a refresher left running takes no further pull): a second pull refreshes again.
+    // The indicator ends (a refresher left running takes no further pull): a second pull refreshes again.
     await page.evaluate((tag) => localStorage.removeItem(`kv_local_tag_${tag}`), HEUTE);
-    await page.waitForTimeout(1000);
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 15);
-    await page.mouse.up();
+    await herunterziehen(page, kuvella.sichtbar('ion-content'));
     await expect(kuvella.sichtbar('kv-eintrag-liste')).toContainText('Noch nichts dokumentiert.');
   });
 
