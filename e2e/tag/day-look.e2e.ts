@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
 import { ServerDaten } from '../support/server-daten';
+import { ohneFluechtigeHinweise, stehtStill } from '../support/ruhe';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const HEUTE = '2024-05-08';
@@ -37,6 +38,8 @@ async function badgesSichtbar(k: Kuvella): Promise<boolean> {
 }
 
 async function axeOhneSchwere(page: Page): Promise<void> {
+  await ohneFluechtigeHinweise(page);
+  await stehtStill(page);
   const axe = await new AxeBuilder({ page }).analyze();
   expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 }
@@ -108,13 +111,12 @@ for (const breite of [390, 320] as const) {
       await kuvella.sichtbar('ion-searchbar input').fill('Käse');
       await kuvella.sichtbar('kv-suchcenter').getByRole('button', { name: 'Suchen', exact: true }).click();
       await expect(kuvella.sichtbar('[aria-label="Suchergebnisse"] li').first()).toBeVisible();
-      await page.waitForTimeout(400);
+      await stehtStill(page);
 
       expect(await abgeschnitten(kuvella)).toEqual([]);
       expect(await badgesSichtbar(kuvella)).toBe(true);
       for (const karte of ['kv-tages-kacheln', 'kv-suchcenter', 'kv-eintrag-liste', 'kv-auswertungen']) {
         await kuvella.sichtbar(karte).scrollIntoViewIfNeeded();
-        await page.waitForTimeout(250);
         await axeOhneSchwere(page);
         await page.screenshot({ path: schirm(`tag-${breite}-${scheme}-${karte}.png`) });
       }

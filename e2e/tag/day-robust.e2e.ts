@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
 import { herunterziehen } from '../support/herunterziehen';
 import { ServerDaten } from '../support/server-daten';
+import { stehtStill } from '../support/ruhe';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -427,7 +428,7 @@ test.describe('manual entry', () => {
     await alert.getByPlaceholder('kcal').fill('20000');
     await alert.getByRole('button', { name: 'Hinzufügen' }).click();
     await expect(alert.locator('.alert-message')).toHaveText('kcal: höchstens 10 000 kcal.');
-    await page.waitForTimeout(300);
+    await stehtStill(page);
     await page.screenshot({ path: schirm('tag-manuell-abgelehnt.png') });
     await alert.getByPlaceholder('kcal').fill('52,5');
     await alert.getByRole('button', { name: 'Hinzufügen' }).click();
@@ -460,7 +461,7 @@ test('the manual entry alert is readable in dark mode', async ({ kuvella, page }
   await alert.getByPlaceholder('kcal').fill('x');
   await alert.getByRole('button', { name: 'Hinzufügen' }).click();
   await expect(alert.locator('.alert-message')).toHaveText('kcal: bitte eine Zahl eingeben, z. B. 1,5.');
-  await page.waitForTimeout(300);
+  await stehtStill(page);
   await page.screenshot({ path: schirm('tag-manuell-dunkel.png') });
   const axe = await new AxeBuilder({ page }).include('ion-alert').analyze();
   expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);

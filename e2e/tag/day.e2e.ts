@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
 import { herunterziehen } from '../support/herunterziehen';
 import { ServerDaten } from '../support/server-daten';
+import { stehtStill } from '../support/ruhe';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -207,14 +208,14 @@ test.describe('look', () => {
       await kuvella.lokaleTage({ [HEUTE]: [apfel, brot] });
       await kuvella.oeffne('/');
       await expect(kuvella.eintraege()).toHaveCount(2);
-      await page.waitForTimeout(400);
+      await stehtStill(page);
       await page.screenshot({ path: schirm(`tag-lokal-${scheme}.png`), fullPage: true });
       const tag = await new AxeBuilder({ page }).analyze();
       expect(tag.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
       await page.goto('/anmelden');
       await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
-      await page.waitForTimeout(300);
+      await stehtStill(page);
       await page.screenshot({ path: schirm(`anmelden-${scheme}.png`) });
       const anmelden = await new AxeBuilder({ page }).analyze();
       expect(anmelden.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
