@@ -3,6 +3,7 @@ import type { Page, Route } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
 import { ServerDaten } from '../support/server-daten';
+import { stehtStill } from '../support/ruhe';
 
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const LOGO = 'assets/icon/app-logo.png';
@@ -50,10 +51,10 @@ for (const [antwort, ergebnis] of [
     await expect(spinner).toBeVisible();
     await expect(f.getByRole('img', { name: 'Rezeptbild' })).toHaveCount(0);
     if (antwort === 'bild') {
-      await page.waitForTimeout(300);
+      await stehtStill(page);
       await page.screenshot({ path: schirm('rezeptbild-laedt-hell.png') });
       await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(200);
+      await stehtStill(page);
       await page.screenshot({ path: schirm('rezeptbild-laedt-dunkel.png') });
       const axe = await new AxeBuilder({ page }).include('kv-rezept-foto').analyze();
       expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);

@@ -4,8 +4,9 @@
  *
  *   await stehtStill(page);               // before a screenshot or a contrast check
  *   await ohneFluechtigeHinweise(page);   // before a check of the whole page
+ *   const monat = anfragen(page, 'getTraining.php'); …; await monat.alleBeendet();
  */
-import type { Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 
 /**
  * Two frames for layout, then until no animation or transition with an end is running, in the document and in every
@@ -40,4 +41,22 @@ export async function ohneFluechtigeHinweise(page: Page): Promise<void> {
   await page.waitForFunction(
     () => ![...document.querySelectorAll('ion-toast')].some((t) => ((t as { duration?: number }).duration ?? 0) > 0),
   );
+}
+
+/**
+ * Counts the requests whose address contains `teil` from now on. `alleBeendet` waits until each one sent so far has
+ * been answered or has failed: an overtaken answer, or a second request that should not have been sent, has then
+ * had its effect.
+ */
+export function anfragen(page: Page, teil: string) {
+  let gesendet = 0;
+  let beendet = 0;
+  const passt = (r: Request) => r.url().includes(teil);
+  page.on('request', (r) => void (passt(r) && gesendet++));
+  page.on('requestfinished', (r) => void (passt(r) && beendet++));
+  page.on('requestfailed', (r) => void (passt(r) && beendet++));
+  return {
+    gesendet: () => gesendet,
+    alleBeendet: () => expect.poll(() => beendet === gesendet, { message: `Anfragen an ${teil} beendet` }).toBe(true),
+  };
 }

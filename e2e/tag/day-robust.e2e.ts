@@ -238,15 +238,17 @@ test.describe('one tap is one action', () => {
       .first()
       .getByRole('button', { name: /^Hinzufügen/ })
       .dblclick();
-    await expect(dialog(page)).toHaveCount(1);
-    await page.waitForTimeout(400);
+    // Both clicks land before the first sheet exists: a second sheet would be on its way in along with the first,
+    // so once nothing moves any more it would be there.
+    await stehtStill(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await dialog(page).getByRole('button', { name: 'Fertig' }).click();
     await expect(kuvella.eintraege()).toHaveCount(1);
 
     await kuvella.eintraege().first().locator('.menge-knopf').dblclick();
-    await expect(dialog(page)).toHaveCount(1);
-    await page.waitForTimeout(400);
+    // Both clicks land before the first sheet exists: a second sheet would be on its way in along with the first,
+    // so once nothing moves any more it would be there.
+    await stehtStill(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await dialog(page).getByRole('button', { name: 'Abbrechen' }).click();
     await expect(dialog(page)).toHaveCount(0);
@@ -273,7 +275,8 @@ test.describe('one tap is one action', () => {
     // the second click of the double tap, on "Brot", which now lies under the finger
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
-    await page.waitForTimeout(300);
+    // A local delete runs in the click's own task and shows with the next change detection, within two frames.
+    await stehtStill(page);
     await expect(kuvella.eintraege()).toHaveText([/Brot/]);
   });
 
@@ -296,6 +299,8 @@ test.describe('one tap is one action', () => {
     // the second click of the double tap, on the heart that is filled by now
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
+    // A click that got through sends its request in its own task, which the browser has run when mouse.up returns;
+    // half a second covers the request's report reaching the test, also on a busy machine.
     await page.waitForTimeout(500);
     expect(anfragen).toBe(1);
   });
@@ -317,11 +322,12 @@ test.describe('one tap is one action', () => {
     umgebung.server.setDelay(1500);
     await dialog(page).getByRole('button', { name: 'Fertig' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    // The results are still shown while the save runs; a second tap must not open another sheet.
+    // The results are still shown while the save runs; a second tap must not open another sheet. A sheet it
+    // opened would still stand when the save has answered.
     await knopf.click();
-    await page.waitForTimeout(500);
-    await expect(dialog(page)).toHaveCount(0);
     await expect(toasts(page).last()).toContainText('hinzugefügt', { timeout: 10_000 });
+    await stehtStill(page);
+    await expect(dialog(page)).toHaveCount(0);
     umgebung.server.setDelay(0);
     await expect(kuvella.eintraege()).toHaveCount(1);
     expect(await server.tagEintraege(HEUTE)).toHaveLength(1);
@@ -337,12 +343,15 @@ test('a double tap on "Erneut versuchen" loads and edits or removes nothing unde
   await page.clock.setFixedTime(JETZT);
   const server = await new ServerDaten(umgebung, konto).anmelden();
   await server.favorit('Apfel');
-  // The second click of a double tap (counted as such by the browser) on what took the button's place.
+  // The second click of a double tap (counted as such by the browser) on what took the button's place. A click
+  // that got through sends its request or starts its sheet in its own task, which the browser has run when mouse.up
+  // returns; half a second covers the request reaching the local server, and a sheet on its way in is waited out.
   const doppelt = async (ziel: { x: number; y: number; width: number; height: number }) => {
     await page.mouse.move(ziel.x + ziel.width / 2, ziel.y + ziel.height / 2);
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
     await page.waitForTimeout(500);
+    await stehtStill(page);
   };
 
   // The favourites fail at the sign-in's load: their tab says so and offers a retry.
