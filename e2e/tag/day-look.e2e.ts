@@ -37,10 +37,12 @@ async function badgesSichtbar(k: Kuvella): Promise<boolean> {
   );
 }
 
-async function axeOhneSchwere(page: Page): Promise<void> {
+/** Axe on the whole document, or on `bereich` only, once passing notices have gone and nothing moves. */
+async function axeOhneSchwere(page: Page, bereich?: string): Promise<void> {
   await ohneFluechtigeHinweise(page);
   await stehtStill(page);
-  const axe = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  const axe = await (bereich ? builder.include(bereich) : builder).analyze();
   expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 }
 
@@ -64,6 +66,8 @@ for (const breite of [390, 320] as const) {
       umgebung,
       page,
     }) => {
+      // Six axe runs and six screenshots of a long page: the time of a long readability check.
+      test.setTimeout(60_000);
       await page.setViewportSize({ width: breite, height: breite === 320 ? 568 : 844 });
       await page.emulateMedia({ colorScheme: scheme });
       await page.clock.setFixedTime(JETZT);
@@ -115,9 +119,11 @@ for (const breite of [390, 320] as const) {
 
       expect(await abgeschnitten(kuvella)).toEqual([]);
       expect(await badgesSichtbar(kuvella)).toBe(true);
+      // The whole page once, then each card on screen by itself.
+      await axeOhneSchwere(page);
       for (const karte of ['kv-tages-kacheln', 'kv-suchcenter', 'kv-eintrag-liste', 'kv-auswertungen']) {
         await kuvella.sichtbar(karte).scrollIntoViewIfNeeded();
-        await axeOhneSchwere(page);
+        await axeOhneSchwere(page, `ion-router-outlet > .ion-page:not(.ion-page-hidden) ${karte}`);
         await page.screenshot({ path: schirm(`tag-${breite}-${scheme}-${karte}.png`) });
       }
       // The search field: readable text on a flat field.
