@@ -268,6 +268,8 @@ test.describe('calendar look', () => {
         kuvella,
         page,
       }) => {
+        // Eleven axe runs and three screenshots: the time of a long readability check.
+        test.setTimeout(60_000);
         await page.setViewportSize({ width: breite, height: breite === 320 ? 640 : 844 });
         await page.emulateMedia({ colorScheme: scheme });
         await kuvella.lokaleTage({ '2024-05-08': [apfel, brot], '2024-05-05': [pasta], '2024-05-12': [brot] });
