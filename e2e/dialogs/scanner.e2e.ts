@@ -56,7 +56,9 @@ test.describe('scanner with a 5-digit code in view', () => {
   test('the code is ignored: the dialog stays open while scanning goes on', async ({ kameraSeite: page }) => {
     const d = await oeffneScanner(page);
     await videoLaeuft(page);
-    await page.waitForTimeout(3000); // about six attempts
+    // The five digits are sharp in every frame, so the first attempt reads them; a code that was taken would close
+    // the dialog right then. Three seconds of a playing video leave room for several attempts on a busy machine.
+    await page.waitForTimeout(3000);
     await expect(ergebnis(page)).toHaveText('offen');
     await expect(d.getByTestId('hinweis')).toHaveText(HINWEIS);
     expect(await spurZustand(page)).toBe('live');

@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
-import { TELEFON, chromiumPfad, kameraArgs } from './support/chromium';
-import { ALLE_TOUREN, expect, test, type Konto, type Umgebung } from './support/fixtures';
-import { VIDEOS, videoPfad } from './dialogs/y4m';
+import { TELEFON, chromiumPfad, kameraArgs } from '../support/chromium';
+import { ALLE_TOUREN, expect, test, type Konto, type Umgebung } from '../support/fixtures';
+import { VIDEOS, videoPfad } from '../dialogs/y4m';
 
 /** A Chromium of its own whose fake camera shows a product's barcode. */
 async function mitKamera(umgebung: Umgebung) {

@@ -1,14 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Kuvella } from './support/fixtures';
-import { ServerDaten } from './support/server-daten';
+import { expect, test, type Kuvella } from '../support/fixtures';
+import { ServerDaten } from '../support/server-daten';
+import { ohneFluechtigeHinweise, stehtStill } from '../support/ruhe';
 import type { Page } from '@playwright/test';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const HEUTE = '2024-05-08';
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const runde = (n: number) => Math.floor(n + 0.5);
 
 test.beforeEach(async ({ page }) => {
@@ -253,14 +254,15 @@ test.describe('look of the full day page', () => {
       await kuvella.anmelden(konto);
       await expect(kuvella.eintraege()).toHaveCount(2);
       await suchen(kuvella, 'Käse');
-      await page.waitForTimeout(600);
+      await ohneFluechtigeHinweise(page);
+      await stehtStill(page);
       const axe = await new AxeBuilder({ page }).analyze();
       expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
       await page.screenshot({ path: schirm(`tag-verbunden-${scheme}.png`) });
       await kuvella
         .sichtbar('ion-content')
         .evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
-      await page.waitForTimeout(300);
+      await stehtStill(page);
       await page.screenshot({ path: schirm(`tag-verbunden-unten-${scheme}.png`) });
     });
 
@@ -277,7 +279,7 @@ test.describe('look of the full day page', () => {
       await kuvella
         .sichtbar('ion-content')
         .evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
-      await page.waitForTimeout(500);
+      await stehtStill(page);
       const axe = await new AxeBuilder({ page }).analyze();
       expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
       await page.screenshot({ path: schirm(`tag-lokal-unten-${scheme}.png`) });
