@@ -63,6 +63,15 @@ export class LokalStore {
   /** True once the stored diary could not be read; writes are refused from then on. */
   readonly unlesbar = () => this.lesefehler() || this.kvUnlesbar();
 
+  /** Counts changes of the diary made by another tab of the same device (reactive). */
+  fremdeAenderungen(): number {
+    try {
+      return this.kv.fremdeAenderungen();
+    } catch {
+      return 0;
+    }
+  }
+
   /** True when the device keeps nothing beyond this session. */
   fluechtig(): boolean {
     try {

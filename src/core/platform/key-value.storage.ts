@@ -18,4 +18,12 @@ export abstract class KeyValueStorage {
   fluechtig(): boolean {
     return false;
   }
+  /** Counts changes another tab of the same diary made; read it in a reactive context to follow them. */
+  fremdeAenderungen(): number {
+    return 0;
+  }
+  /** Counts writes that were taken back afterwards because the durable store refused them (full). */
+  schreibfehler(): number {
+    return 0;
+  }
 }
