@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,12 +16,17 @@ import {
   logInOutline,
   logOutOutline,
   restaurantOutline,
+  shieldCheckmarkOutline,
+  warningOutline,
 } from 'ionicons/icons';
 import { KontoEreignisse } from '../app/konto-ereignisse';
 import { KopfMarkeComponent } from '../app/kopf-marke.component';
 import { KontoService } from '../core/konto.service';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { OnboardingService } from '../onboarding/onboarding.service';
+import { LokalStore } from '../core/lokal.store';
+import { SpeicherAuskunft, SpeicherStand } from '../core/platform/speicher-stand';
+import { belegtText } from './speicher-groesse';
 
 @Component({
   selector: 'kv-settings',
@@ -50,6 +55,16 @@ export class SettingsPage {
   readonly benutzer = signal('');
   private laeuft = false;
 
+  private readonly speicherStand = inject(SpeicherStand);
+  private readonly lokal = inject(LokalStore);
+  /** What the device says about its storage, read on every entry; null until it answered. */
+  readonly speicher = signal<SpeicherAuskunft | null>(null);
+  readonly fluechtig = signal(false);
+  readonly belegt = computed(() => {
+    const s = this.speicher();
+    return s ? belegtText(s.belegt, s.gesamt) : '';
+  });
+
   constructor() {
     addIcons({
       checkmarkCircle,
@@ -59,6 +74,8 @@ export class SettingsPage {
       logInOutline,
       logOutOutline,
       restaurantOutline,
+      shieldCheckmarkOutline,
+      warningOutline,
     });
     this.lesen();
     // A connection made by a hand-over link while this page is shown.
@@ -71,6 +88,16 @@ export class SettingsPage {
 
   ionViewWillEnter(): void {
     this.lesen();
+    void this.speicherLesen();
+  }
+
+  private async speicherLesen(): Promise<void> {
+    this.fluechtig.set(this.lokal.fluechtig());
+    try {
+      this.speicher.set(await this.speicherStand.abfragen());
+    } catch {
+      this.speicher.set({ dauerhaft: null, belegt: null, gesamt: null });
+    }
   }
 
   private lesen(): void {

@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+
 /** What the settings page tells about the device's storage. null: the platform does not say. */
 export interface SpeicherAuskunft {
   /** True when the browser keeps the data for good (or the device's own storage holds it). */
@@ -8,6 +10,7 @@ export interface SpeicherAuskunft {
 }
 
 /** Whether the device keeps the diary for good, and how much room it takes. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserSpeicherStand(null) })
 export abstract class SpeicherStand {
   abstract abfragen(): Promise<SpeicherAuskunft>;
 }
