@@ -22,7 +22,6 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
   private inIdb = false;
   private db: IDBDatabase | null = null;
 
-
   constructor(
     private readonly rest: KeyValueStorage & { laden(): Promise<void> },
     readonly idb: IndexedDbKeyValueStorage,

@@ -36,7 +36,12 @@ interface Botschaft {
 }
 
 function istBotschaft(v: unknown): v is Botschaft {
-  return typeof v === 'object' && v !== null && typeof (v as Botschaft).stand === 'string' && Array.isArray((v as Botschaft).werte);
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof (v as Botschaft).stand === 'string' &&
+    Array.isArray((v as Botschaft).werte)
+  );
 }
 
 /**
