@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from './support/fixtures';
 import { ServerDaten } from './support/server-daten';
+import { fremdSchreiben, gespeichert } from './support/tagebuch';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -82,12 +83,10 @@ test.describe('day page, local mode', () => {
     await kuvella.oeffne('/');
     await expect(kuvella.eintraege()).toHaveCount(2);
     // Another tab of the same device writes an entry; the page shows it after the refresh.
-    await page.evaluate((tag) => {
-      const key = `kv_local_tag_${tag}`;
-      const liste = JSON.parse(localStorage.getItem(key) ?? '[]');
-      liste.push({ n: 9, name: 'Banane', menge: 100, kcal: 93, kh: 20, fett: 0, eiweiss: 1 });
-      localStorage.setItem(key, JSON.stringify(liste));
-    }, HEUTE);
+    const key = `kv_local_tag_${HEUTE}`;
+    const liste = JSON.parse((await gespeichert(page))[key] ?? '[]');
+    liste.push({ n: 9, name: 'Banane', menge: 100, kcal: 93, kh: 20, fett: 0, eiweiss: 1 });
+    await fremdSchreiben(page, key, JSON.stringify(liste));
     const box = (await kuvella.sichtbar('ion-content').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
@@ -95,7 +94,7 @@ test.describe('day page, local mode', () => {
     await page.mouse.up();
     await expect(kuvella.eintraege()).toHaveCount(3);
     // The indicator ended (a refresher left running takes no further pull): a second pull refreshes again.
-    await page.evaluate((tag) => localStorage.removeItem(`kv_local_tag_${tag}`), HEUTE);
+    await fremdSchreiben(page, key, null);
     await page.waitForTimeout(1000);
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();

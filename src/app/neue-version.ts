@@ -1,16 +1,14 @@
 import {
+  ApplicationRef,
+  EnvironmentInjector,
   EnvironmentProviders,
   Injectable,
-  Injector,
   inject,
   isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import type { ToastController } from '@ionic/angular/toast-controller';
-import { Vordergrund } from '../core/platform/vordergrund';
 
 export const NEUE_VERSION_TEXT = 'Neue Version verfügbar';
 export const NEU_LADEN = 'Neu laden';
@@ -27,72 +25,20 @@ export class Neuladen {
 }
 
 /**
- * Tells of a new version once the service worker holds all of it, and reloads only when the user asks: old and new
- * code never run in one page. A version that arrived broken (files gone from the cache and the server) says so and
- * reloads instead of leaving a blank screen.
+ * Angular's service worker in the web build, registered once the first screen stands; the native apps get their
+ * files from Capacitor and never register it.
  */
-@Injectable({ providedIn: 'root' })
-export class NeueVersion {
-  private readonly sw = inject(SwUpdate);
-  private readonly injector = inject(Injector);
-  private readonly neuladen = inject(Neuladen);
-  private readonly vordergrund = inject(Vordergrund);
-  private angezeigt = false;
-
-  starten(): void {
-    if (!this.sw.isEnabled) return;
-    this.sw.versionUpdates.subscribe((e) => {
-      if (e.type === 'VERSION_READY') void this.anbieten();
-    });
-    this.sw.unrecoverable.subscribe(() => void this.kaputt());
-    // Back at the front after a while: look for a new version then, not only at the next start.
-    this.vordergrund.beiRueckkehr(() => void this.sw.checkForUpdate().catch(() => false));
-  }
-
-  private async toasts(): Promise<ToastController> {
-    const { ToastController: Ctrl } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(Ctrl);
-  }
-
-  private async anbieten(): Promise<void> {
-    if (this.angezeigt) return;
-    this.angezeigt = true;
-    try {
-      const toast = await (
-        await this.toasts()
-      ).create({
-        message: NEUE_VERSION_TEXT,
-        color: 'primary',
-        position: 'bottom',
-        buttons: [{ text: NEU_LADEN, role: 'neu-laden', handler: () => this.neuladen.jetzt() }],
-      });
-      await toast.present();
-    } catch {
-      this.angezeigt = false;
-    }
-  }
-
-  private async kaputt(): Promise<void> {
-    try {
-      const toast = await (
-        await this.toasts()
-      ).create({ message: KAPUTT_TEXT, color: 'danger', position: 'bottom', duration: KAPUTT_MS });
-      await toast.present();
-      await toast.onDidDismiss();
-    } catch {
-      // without the notice the reload still helps
-    }
-    this.neuladen.jetzt();
-  }
-}
-
-/** Angular's service worker in the web build; the native apps get their files from Capacitor and never register it. */
 export function provideNeueVersion(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
+    provideAppInitializer(() => {
+      const sw = globalThis.navigator?.serviceWorker;
+      if (isDevMode() || Capacitor.isNativePlatform() || !sw) return;
+      const eltern = inject(EnvironmentInjector);
+      void inject(ApplicationRef)
+        .whenStable()
+        .then(() => import('./neue-version.dienst'))
+        .then((m) => m.dienstStarten(eltern, sw))
+        .catch(() => undefined);
     }),
-    provideAppInitializer(() => inject(NeueVersion).starten()),
   ]);
 }
