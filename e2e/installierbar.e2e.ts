@@ -89,14 +89,19 @@ test('the page is installable: a manifest with every field, icons of the stated 
 
 test('the hand-over token leaves through no Referer', async ({ kuvella, page }) => {
   const verweise: string[] = [];
-  page.on('request', async (r) => {
-    const v = await r.headerValue('referer');
-    if (v) verweise.push(`${r.url()} ← ${v}`);
+  const pruefungen: Promise<void>[] = [];
+  page.on('request', (r) => {
+    pruefungen.push(
+      r.headerValue('referer').then((v) => {
+        if (v) verweise.push(`${r.url()} ← ${v}`);
+      }),
+    );
   });
   await page.goto('/?token=abc123');
   await expect(page.locator('kv-home, kv-anmelden').first()).toBeVisible();
   await expect(page).not.toHaveURL(/token=/);
   await kuvella.oeffne('/');
+  await Promise.all(pruefungen);
   expect(verweise).toEqual([]);
 });
 

@@ -135,6 +135,7 @@ export class LokalStore {
     const gelesen = this.lesen(tag);
     if (!gelesen.ok) return gelesen;
     const liste = gelesen.wert;
+    const zaehlerVorher = this.lies(KEY_SEQ);
     // Numbers stay unique on the day even if the counter was ever set back.
     const n = this.ziehe(hoechste(liste));
     if (!n.ok) return n;
@@ -149,6 +150,8 @@ export class LokalStore {
     };
     liste.push(eintrag);
     const s = this.speichere(tag, liste);
+    // An entry that was not stored leaves the counter as it was: the stored diary stays as it was, byte for byte.
+    if (!s.ok && zaehlerVorher.ok) this.zuruecksetzen(KEY_SEQ, zaehlerVorher.text);
     return s.ok ? gelungen(eintrag) : s;
   }
 
@@ -257,6 +260,15 @@ export class LokalStore {
     } catch {
       this.lesefehler.set(true);
       return { ok: false };
+    }
+  }
+
+  private zuruecksetzen(key: string, text: string | null): void {
+    try {
+      if (text === null) this.kv.remove(key);
+      else this.kv.set(key, text);
+    } catch {
+      // the counter then stands one higher, which only skips a number
     }
   }
 

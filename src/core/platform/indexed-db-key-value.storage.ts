@@ -204,6 +204,8 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
         else this.werte.set(s.key, s.basis);
       }
       this.fehler.update((n) => n + 1);
+      // what the screens show changed back
+      this.fremde.update((n) => n + 1);
     }
     void this.platzLesen();
   }
