@@ -153,7 +153,6 @@ for (const { wie, imDialog, text, stoerung } of VOLL) {
   test(`storage full (${wie}): said in words, the stored diary stays byte for byte`, async ({ kuvella, page }) => {
     await kuvella.lokaleTage({ [HEUTE]: [e(1, 'Apfel', 52)] });
     await page.addInitScript((f) => {
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       if (sessionStorage.getItem('kv_e2e_voll')) new Function(`(${f})()`)();
     }, stoerung.toString());
     await kuvella.oeffne('/');

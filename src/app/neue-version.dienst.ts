@@ -64,14 +64,16 @@ export class NeueVersion {
   }
 }
 
-
 /**
  * Registers the service worker and starts listening to it, from its own chunk after the first screen: none of its
  * code is on the way to the day page.
  */
 export async function dienstStarten(eltern: EnvironmentInjector, sw: ServiceWorkerContainer): Promise<NeueVersion> {
   const injector = createEnvironmentInjector(
-    [provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: 'registerImmediately' }), NeueVersion],
+    [
+      provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: 'registerImmediately' }),
+      NeueVersion,
+    ],
     eltern,
   );
   await sw.register('ngsw-worker.js', { scope: './' });

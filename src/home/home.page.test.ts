@@ -57,6 +57,7 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
     geraeteEintraege: vi.fn(() => gelungen([]) as ReturnType<typeof fehlgeschlagen> | ReturnType<typeof gelungen>),
     lokalEditMenge: vi.fn(() => gelungen(true) as ReturnType<typeof fehlgeschlagen> | ReturnType<typeof gelungen>),
     geraetFluechtig: vi.fn(() => false),
+    geraetGeaendert: vi.fn(() => 0),
     lokalDelItem: vi.fn(() => gelungen(undefined) as ReturnType<typeof fehlgeschlagen> | ReturnType<typeof gelungen>),
   };
   const konto = { verbunden: () => verbunden };

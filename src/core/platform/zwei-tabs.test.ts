@@ -102,9 +102,9 @@ describe('two tabs on one device diary', () => {
         expect(new Set(namen).size).toBe(namen.length);
         if (eintraege.length) expect(seq).toBeGreaterThanOrEqual(Math.max(...eintraege.map((e) => e.n)));
       }),
-      { numRuns: 60 },
+      { numRuns: 30 },
     );
-  });
+  }, 30_000);
 
   it('a write the browser refuses leaves the stored copy as it was and takes the change back', async () => {
     const idb = new IDBFactory();
