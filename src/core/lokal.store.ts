@@ -229,6 +229,8 @@ export class LokalStore {
   private hoechsteAufGeraet(): Ergebnis<number> {
     let max = 0;
     let keys: string[];
+    // every day must be known before the highest number on the device is
+    if (!this.kvGeladen()) return fehlgeschlagen('unlesbar');
     try {
       keys = this.kv.schluessel();
     } catch {
@@ -243,6 +245,14 @@ export class LokalStore {
     return gelungen(max);
   }
 
+  private kvGeladen(key?: string): boolean {
+    try {
+      return this.kv.geladen(key);
+    } catch {
+      return true;
+    }
+  }
+
   private kvUnlesbar(): boolean {
     try {
       return this.kv.unlesbar();
@@ -252,6 +262,8 @@ export class LokalStore {
   }
 
   private lies(key: string): Gelesen {
+    // an older day not read in yet: nothing to tell yet (the screen reloads once it is)
+    if (!this.kvGeladen(key)) return { ok: false };
     try {
       const v = this.kv.get(key);
       // A backend that swallowed a read error says so through its flag.

@@ -58,6 +58,12 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
     this.tagebuch = this.idb;
     this.inIdb = true;
     this.db = db;
+    // the older days once the first screen stands and the page is idle
+    const spaeter = (f: () => void) =>
+      typeof globalThis.requestIdleCallback === 'function'
+        ? globalThis.requestIdleCallback(f, { timeout: 3000 })
+        : setTimeout(f, 1000);
+    spaeter(() => void this.idb.nachladen());
     // A tab that slept (no messages from the others) catches up when it comes back to the front.
     const doc = globalThis.document;
     doc?.addEventListener('visibilitychange', () => {
@@ -110,6 +116,11 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
   /** Only the diary counts: entries are lost only when it lives in a storage that forgets. */
   override fluechtig(): boolean {
     return this.tagebuch === this.rest && this.rest.fluechtig();
+  }
+
+  override geladen(key?: string): boolean {
+    if (key !== undefined && !gehoertZumTagebuch(key)) return this.rest.geladen(key);
+    return this.tagebuch.geladen(key);
   }
 
   override fremdeAenderungen(): number {

@@ -37,16 +37,23 @@ function fertig(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** Every stored text, in one read. */
-export async function alleWerte(db: IDBDatabase): Promise<Map<string, string>> {
+/** Every stored text (or those whose keys lie in the ranges), in one transaction. */
+export async function alleWerte(
+  db: IDBDatabase,
+  bereiche: (IDBKeyRange | null)[] = [null],
+): Promise<Map<string, string>> {
   const tx = db.transaction(WERTE, 'readonly');
   const store = tx.objectStore(WERTE);
-  const [keys, werte] = await Promise.all([anfrage(store.getAllKeys()), anfrage(store.getAll())]);
+  const teile = await Promise.all(
+    bereiche.map((b) => Promise.all([anfrage(store.getAllKeys(b)), anfrage(store.getAll(b))])),
+  );
   const out = new Map<string, string>();
-  for (let i = 0; i < keys.length; i++) {
-    const k = keys[i];
-    const w: unknown = werte[i];
-    if (typeof k === 'string' && typeof w === 'string') out.set(k, w);
+  for (const [keys, werte] of teile) {
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      const w: unknown = werte[i];
+      if (typeof k === 'string' && typeof w === 'string') out.set(k, w);
+    }
   }
   return out;
 }

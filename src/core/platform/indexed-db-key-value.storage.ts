@@ -25,6 +25,11 @@ export interface IdbOptionen {
   kanal?: Kanal | null;
   /** Bytes the browser still grants the site, if it says; writes that would not fit are refused at once. */
   frei?: () => Promise<number | null>;
+  /**
+   * Keys with this prefix that sort before `ab` (older days) are read after the first screen, so that the start does
+   * not grow with the diary's years; until then a read of them tells nothing (`geladen` is false).
+   */
+  spaeter?: { praefix: string; ab: () => string };
 }
 
 /** Room kept free below the browser's quota for the notes and the database's own overhead. */
@@ -60,6 +65,9 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
   private db: IDBDatabase | null = null;
   private frei: number | null = null;
   private letzterStand: string | null = null;
+  /** Lower bound of the keys in memory, while the older ones are still to be read. */
+  private grenze: { praefix: string; ab: string } | null = null;
+  private verweigert = false;
 
   private readonly fremde = signal(0);
   private readonly fehler = signal(0);
@@ -70,17 +78,50 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
     if (kanal) kanal.onmessage = (e) => this.empfangen(e.data);
   }
 
-  /** Fills the memory from the open database. A failure leaves the store unreadable and refusing writes. */
+  /**
+   * Fills the memory from the open database: everything, or (with `spaeter`) all but the older days, which
+   * `nachladen` reads. A failure leaves the store unreadable and refusing writes.
+   */
   async laden(db: IDBDatabase): Promise<void> {
     this.db = db;
+    const s = this.optionen.spaeter;
+    const grenze = s ? { praefix: s.praefix, ab: s.praefix + s.ab() } : null;
+    const bereiche = grenze
+      ? [IDBKeyRange.upperBound(grenze.praefix, true), IDBKeyRange.lowerBound(grenze.ab)]
+      : [null];
     try {
-      const [werte, stand] = await Promise.all([alleWerte(db), notizLesen(db, 'stand')]);
+      const [werte, stand] = await Promise.all([alleWerte(db, bereiche), notizLesen(db, 'stand')]);
       for (const [k, w] of werte) this.werte.set(k, w);
       this.letzterStand = typeof stand === 'string' ? stand : null;
+      this.grenze = grenze;
     } catch {
       this.lesefehler = true;
     }
     void this.platzLesen();
+  }
+
+  /** Reads the older days held back at start. Screens that asked for one of them meanwhile are told to reload. */
+  async nachladen(): Promise<void> {
+    const g = this.grenze;
+    const db = this.db;
+    if (!g || !db) return;
+    try {
+      const werte = await alleWerte(db, [IDBKeyRange.bound(g.praefix, g.ab, false, true)]);
+      // a value that came from another tab meanwhile is newer
+      for (const [k, w] of werte) if (!this.werte.has(k) && !this.offen.has(k)) this.werte.set(k, w);
+    } catch {
+      this.lesefehler = true;
+    }
+    this.grenze = null;
+    if (this.verweigert) this.fremde.update((n) => n + 1);
+  }
+
+  override geladen(key?: string): boolean {
+    const g = this.grenze;
+    if (!g) return true;
+    const fehlt = key === undefined || (key.startsWith(g.praefix) && key < g.ab);
+    if (fehlt) this.verweigert = true;
+    return !fehlt;
   }
 
   /** Marks the store unreadable (no database could be opened). */
@@ -107,7 +148,7 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
   }
 
   set(key: string, value: string): boolean {
-    if (this.lesefehler || !this.db) return false;
+    if (this.lesefehler || !this.db || !this.geladen(key)) return false;
     const alt = this.werte.get(key) ?? null;
     const mehr = (value.length - (alt?.length ?? 0)) * 2;
     if (this.frei !== null && mehr > 0 && mehr > this.frei - RESERVE) return false;
@@ -117,7 +158,7 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
   }
 
   remove(key: string): void {
-    if (this.lesefehler || !this.db) return;
+    if (this.lesefehler || !this.db || !this.geladen(key)) return;
     const alt = this.werte.get(key) ?? null;
     if (alt === null && !this.offen.has(key)) return;
     this.aendern(key, alt, null);

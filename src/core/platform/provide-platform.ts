@@ -9,6 +9,7 @@ import { IndexedDbSchluessel } from './indexed-db.schluessel';
 import { KeyValueStorage } from './key-value.storage';
 import { PreferencesKeyValueStorage } from './preferences-key-value.storage';
 import { abgleichen } from '../lokal.abgleich';
+import { tagSchritt, tageskeyAus } from '../tageskey';
 import { BrowserKeyValueStorage } from './browser-key-value.storage';
 import { IndexedDbKeyValueStorage, Kanal } from './indexed-db-key-value.storage';
 import { BrowserSpeicherStand, NativSpeicherStand, SpeicherStand } from './speicher-stand';
@@ -85,6 +86,11 @@ function browserSpeicher(): BrowserKeyValueStorage {
   const idb = new IndexedDbKeyValueStorage({
     abgleich: abgleichen,
     kanal: kanal(),
+    // about a year before today first; older days after the first screen
+    spaeter: {
+      praefix: 'kv_local_tag_',
+      ab: () => tagSchritt(tageskeyAus(new Date()), -400),
+    },
     frei: async () => {
       const e = await a?.estimate();
       return typeof e?.quota === 'number' && typeof e.usage === 'number' ? e.quota - e.usage : null;

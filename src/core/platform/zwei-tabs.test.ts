@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import fc from 'fast-check';
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { abgleichen } from '../lokal.abgleich';
 import { KEY_SEQ, KEY_TAG, LokalStore } from '../lokal.store';
 import { alleWerte, idbOeffnen } from './idb-ablage';
@@ -131,5 +131,37 @@ describe('two tabs on one device diary', () => {
     expect(kv.set('kv_local_tag_2024-05-08', 'x'.repeat(1000))).toBe(true);
     expect(kv.set('kv_local_tag_2024-05-09', 'x'.repeat(100_000))).toBe(false);
     expect(kv.get('kv_local_tag_2024-05-09')).toBeNull();
+  });
+});
+
+describe('older days read after the first screen', () => {
+  // the store's key ranges are the browser's (jsdom has none)
+  beforeAll(() => Object.assign(globalThis, { IDBKeyRange }));
+  it('are unknown until read, refuse writes meanwhile, and the store then knows every day', async () => {
+    const idb = new IDBFactory();
+    const db = await idbOeffnen(idb);
+    const { alleErsetzen } = await import('./idb-ablage');
+    await alleErsetzen(
+      db,
+      new Map([
+        ['kv_local_seq', '2'],
+        ['kv_local_tag_2020-01-01', JSON.stringify([{ n: 1, name: 'Alt' }])],
+        ['kv_local_tag_2024-05-08', JSON.stringify([{ n: 2, name: 'Neu' }])],
+      ]),
+    );
+    const kv = new IndexedDbKeyValueStorage({ spaeter: { praefix: KEY_TAG, ab: () => '2024-01-01' } });
+    await kv.laden(db);
+    const lokal = Injector.create({ providers: [{ provide: KeyValueStorage, useValue: kv }, LokalStore] }).get(
+      LokalStore,
+    );
+    expect(lokal.getItems('2024-05-08').map((e) => e.name)).toEqual(['Neu']);
+    expect(lokal.lesen('2020-01-01')).toEqual({ ok: false, grund: 'unlesbar' });
+    expect(lokal.addItem('2020-01-01', { name: 'X', menge: 1, kcal: 1, kh: 0, fett: 0, eiweiss: 0 }).ok).toBe(false);
+    expect(kv.fremdeAenderungen()).toBe(0);
+    await kv.nachladen();
+    expect(lokal.getItems('2020-01-01').map((e) => e.name)).toEqual(['Alt']);
+    expect(kv.fremdeAenderungen()).toBe(1);
+    expect(lokal.addItem('2020-01-01', { name: 'X', menge: 1, kcal: 1, kh: 0, fett: 0, eiweiss: 0 }).ok).toBe(true);
+    expect(kv.get('kv_local_seq')).toBe('3');
   });
 });
