@@ -32,7 +32,11 @@ export interface BrowserMessung {
   eintraege: number;
   utf16: number;
   schreiben: number;
+  /** Everything in one read; the start's read (the last 400 days and the counter); the older days after it. */
   lesen: number[];
+  start: number[];
+  spaeter: number[];
+  startKeys: number;
   oeffnen: number;
   webStorage: string;
   umzugTage: number;
@@ -109,24 +113,43 @@ export async function messeImBrowser(tage: number, proTag: number, umzugTage: nu
     );
     // Each read in a fresh page, as a start does.
     const lesen: number[] = [];
+    const start: number[] = [];
+    const spaeter: number[] = [];
+    let startKeys = 0;
     let oeffnen = 0;
     for (let r = 0; r < 5; r++) {
       await page.reload();
       const m = await page.evaluate(async () => {
         type K = {
           idbOeffnen(f: IDBFactory): Promise<IDBDatabase>;
-          alleWerte(db: IDBDatabase): Promise<Map<string, string>>;
+          alleWerte(db: IDBDatabase, b?: (IDBKeyRange | null)[]): Promise<Map<string, string>>;
         };
         const kv = (globalThis as unknown as { kvSpeicher: K }).kvSpeicher;
         const t0 = performance.now();
         const db = await kv.idbOeffnen(indexedDB);
         const t1 = performance.now();
-        const werte = await kv.alleWerte(db);
+        // as the start does: everything but the days older than 400 days before the last one
+        const letzter = new Date(Date.UTC(2007, 0, 1) + (7299 - 400) * 86_400_000).toISOString().slice(0, 10);
+        const p = 'kv_local_tag_';
+        const start = await kv.alleWerte(db, [IDBKeyRange.upperBound(p, true), IDBKeyRange.lowerBound(p + letzter)]);
         const t2 = performance.now();
+        const rest = await kv.alleWerte(db, [IDBKeyRange.bound(p, p + letzter, false, true)]);
+        const t3 = performance.now();
+        const alles = await kv.alleWerte(db);
+        const t4 = performance.now();
         db.close();
-        return { oeffnen: t1 - t0, lesen: t2 - t1, anzahl: werte.size };
+        return {
+          oeffnen: t1 - t0,
+          start: t2 - t1,
+          startKeys: start.size,
+          rest: t3 - t2,
+          alles: t4 - t3,
+        };
       });
-      lesen.push(m.lesen);
+      lesen.push(m.alles);
+      start.push(m.start);
+      spaeter.push(m.rest);
+      startKeys = m.startKeys;
       oeffnen = m.oeffnen;
     }
     // The move of a diary that fits Web Storage, as the first start of this version does it.
@@ -157,7 +180,7 @@ export async function messeImBrowser(tage: number, proTag: number, umzugTage: nu
       },
       [umzugTage, proTag] as const,
     );
-    return { tage, ...vorbereitet, lesen, oeffnen, umzugTage, umzug };
+    return { tage, ...vorbereitet, lesen, start, spaeter, startKeys, oeffnen, umzugTage, umzug };
   } finally {
     await browser.close();
     server.close();

@@ -193,7 +193,11 @@ async function main(): Promise<void> {
   console.log(`  Web Storage (before): ${b.webStorage}`);
   console.log(`  IndexedDB, written in one transaction: ${ms(b.schreiben)}`);
   console.log(
-    `  IndexedDB, read at start (all texts into memory): ${ms(median(b.lesen))} median of 5 fresh pages (${ms(sortiert[0])} … ${ms(sortiert[sortiert.length - 1])}); opening the database ${ms(b.oeffnen)}`,
+    `  IndexedDB, read before the first screen (${b.startKeys} keys: the last 400 days and the counter): ${ms(median(b.start))} median of 5 fresh pages; opening the database ${ms(b.oeffnen)}`,
+  );
+  console.log(`  IndexedDB, the older days read after the first screen: ${ms(median(b.spaeter))}`);
+  console.log(
+    `  IndexedDB, every text in one read (for comparison): ${ms(median(b.lesen))} (${ms(sortiert[0])} … ${ms(sortiert[sortiert.length - 1])})`,
   );
   console.log(
     `one-time move of ${b.umzugTage} days from Web Storage (copy, read back, compare, remove): ${ms(b.umzug)}`,
