@@ -196,7 +196,8 @@ async function swInstalliert(context: BrowserContext, url: string): Promise<void
 /** Five years of device diary, 12 entries a day, in the context's storage. */
 async function lokalesTagebuch(context: BrowserContext, url: string): Promise<number> {
   const fill = await context.newPage();
-  await fill.goto(url + '/nichts');
+  // a page of the app's origin that runs none of the app: the diary is in place before the app's first start
+  await fill.goto(url + '/assets/icon/favicon.png');
   const heute = new Date();
   const tage: string[] = [];
   for (let i = 0; i < 1825; i++)
