@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,17 +90,19 @@ test('the page is installable: a manifest with every field, icons of the stated 
 test('the hand-over token leaves through no Referer', async ({ kuvella, page }) => {
   const verweise: string[] = [];
   const pruefungen: Promise<void>[] = [];
-  page.on('request', (r) => {
+  const mitschreiben = (r: Request) => {
     pruefungen.push(
       r.headerValue('referer').then((v) => {
         if (v) verweise.push(`${r.url()} ← ${v}`);
       }),
     );
-  });
+  };
+  page.on('request', mitschreiben);
   await page.goto('/?token=abc123');
   await expect(page.locator('kv-home, kv-anmelden').first()).toBeVisible();
   await expect(page).not.toHaveURL(/token=/);
   await kuvella.oeffne('/');
+  page.off('request', mitschreiben);
   await Promise.all(pruefungen);
   expect(verweise).toEqual([]);
 });

@@ -58,6 +58,13 @@ export async function alleWerte(
   return out;
 }
 
+/** The stored texts of these keys (null: absent), read after every write that began before. */
+export async function werteLesen(db: IDBDatabase, keys: string[]): Promise<Map<string, string | null>> {
+  const store = db.transaction(WERTE, 'readonly').objectStore(WERTE);
+  const werte = await Promise.all(keys.map((k) => anfrage(store.get(k))));
+  return new Map(keys.map((k, i) => [k, typeof werte[i] === 'string' ? (werte[i] as string) : null]));
+}
+
 export async function notizLesen(db: IDBDatabase, notiz: Notiz): Promise<unknown> {
   return anfrage(db.transaction(NOTIZEN, 'readonly').objectStore(NOTIZEN).get(notiz));
 }

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { KeyValueStorage } from './key-value.storage';
-import { alleWerte, festschreiben, notizLesen } from './idb-ablage';
+import { alleWerte, festschreiben, notizLesen, werteLesen } from './idb-ablage';
 
 /** One batch of writes that another tab may have overtaken; see `abgleichen`. */
 export interface Schreibsatz {
@@ -251,20 +251,30 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
     void this.platzLesen();
   }
 
+  /**
+   * Another tab stored these keys. Their values are read from the store, after this tab's own writes: messages of
+   * two tabs may cross, the store's order is the one that counts.
+   */
   private empfangen(daten: unknown): void {
     if (!istBotschaft(daten)) return;
-    let etwas = false;
-    for (const paar of daten.werte) {
-      if (!Array.isArray(paar) || typeof paar[0] !== 'string') continue;
-      const [k, w] = paar;
-      // A change of this tab waiting for the store is merged with it there.
-      if (this.offen.has(k)) continue;
-      if (typeof w === 'string') this.werte.set(k, w);
-      else this.werte.delete(k);
-      etwas = true;
-    }
-    this.letzterStand = daten.stand;
-    if (etwas) this.fremde.update((n) => n + 1);
+    const keys = daten.werte.flatMap((p) => (Array.isArray(p) && typeof p[0] === 'string' ? [p[0]] : []));
+    const db = this.db;
+    if (!db || keys.length === 0) return;
+    this.kette = this.kette.then(async () => {
+      try {
+        const werte = await werteLesen(db, keys);
+        for (const [k, w] of werte) {
+          // A change of this tab waiting for the store is merged with it there.
+          if (this.offen.has(k) || !this.geladen(k)) continue;
+          if (w === null) this.werte.delete(k);
+          else this.werte.set(k, w);
+        }
+        this.letzterStand = daten.stand;
+        this.fremde.update((n) => n + 1);
+      } catch {
+        // the next return to the front reads everything again
+      }
+    });
   }
 
   private async platzLesen(): Promise<void> {
