@@ -144,12 +144,15 @@ export async function messeImBrowser(tage: number, proTag: number, umzugTage: nu
           startKeys: start.size,
           rest: t3 - t2,
           alles: t4 - t3,
+          // the two reads of the start together hold every key
+          vollstaendig: start.size + rest.size === alles.size,
         };
       });
       lesen.push(m.alles);
       start.push(m.start);
       spaeter.push(m.rest);
       startKeys = m.startKeys;
+      if (!m.vollstaendig) throw new Error('Die beiden Lesungen des Starts verfehlen Einträge');
       oeffnen = m.oeffnen;
     }
     // The move of a diary that fits Web Storage, as the first start of this version does it.
