@@ -74,6 +74,8 @@ test('connected: an unknown typed code gives its notice', async ({ kuvella, kont
   await expect(scanner).toBeVisible();
   await scanner.locator('input').first().fill('4000000000000');
   await scanner.locator('input').first().press('Enter');
-  await expect(page.locator('ion-toast').last()).toContainText('Kein Produkt zu diesem Barcode gefunden.');
+  await expect(kuvella.sichtbar('[data-testid="such-hinweis"]')).toContainText(
+    'Kein Produkt zu diesem Barcode gefunden.',
+  );
   await expect(kuvella.sichtbar('ion-segment-button[value="search"]')).toHaveClass(/segment-button-checked/);
 });

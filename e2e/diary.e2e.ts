@@ -147,14 +147,28 @@ test.describe('local diary', () => {
     await expect(page.locator('ion-alert')).toContainText('Eintrag hinzufügen');
   });
 
-  test('an unknown barcode typed into the scanner gives its notice', async ({ kuvella, page }) => {
+  test('an unknown barcode typed into the scanner is told once; the notice goes after its manual entry', async ({
+    kuvella,
+    page,
+  }) => {
     await kuvella.oeffne('/');
     await kuvella.knopf('Barcode scannen').click();
     const scanner = page.locator('ion-modal.show-modal');
     await expect(scanner).toBeVisible();
     await scanner.locator('input').first().fill('1234567');
     await scanner.locator('input').first().press('Enter');
-    await expect(page.locator('ion-toast')).toContainText('Kein Produkt zu diesem Barcode gefunden.');
+    const hinweis = kuvella.sichtbar('[data-testid="such-hinweis"]');
+    await expect(hinweis).toHaveText(/^Kein Produkt zu diesem Barcode gefunden\./);
+    await hinweis.getByRole('button', { name: 'Von Hand eintragen' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Eintrag hinzufügen');
+    // a toast of the search would have been shown with the notice, before the alert could open
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await alert.getByPlaceholder('Bezeichnung').fill('Riegel');
+    await alert.getByRole('button', { name: 'Hinzufügen' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Riegel hinzugefügt');
+    await expect(kuvella.sichtbar('[data-testid="such-hinweis"]')).toHaveCount(0);
+    await expect(kuvella.eintraege()).toHaveCount(1);
   });
 });
 

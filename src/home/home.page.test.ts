@@ -503,7 +503,7 @@ describe('HomePage', () => {
   });
 
   describe('barcode', () => {
-    it('searches the trimmed code and reports when nothing is found', async () => {
+    it('searches the trimmed code and reports once, under the field, when nothing is found', async () => {
       const { page, ern, dialoge, toasts } = aufbauen();
       dialoge.barcode.mockResolvedValueOnce({ code: ' 4000417025005 ' });
       page.selectedTab.set('favorites');
@@ -512,7 +512,26 @@ describe('HomePage', () => {
       expect(ern.sucheBarcodeOffline).toHaveBeenCalledWith('4000417025005');
       expect(page.selectedTab()).toBe('search');
       expect(page.currentPage()).toBe(3);
-      expect(toasts()).toEqual([['Kein Produkt zu diesem Barcode gefunden.', 'medium']]);
+      expect(suchHinweis(page.suchStatus())).toBe('Kein Produkt zu diesem Barcode gefunden.');
+      expect(toasts()).toEqual([]);
+    });
+
+    it('the notice of an unknown code goes once its manual entry is saved, or a word is typed', async () => {
+      const { page, dialoge, hinzufuegenKnopf } = aufbauen();
+      await page.betreten(null);
+      dialoge.barcode.mockResolvedValue({ code: '4000417025005' });
+      await page.scan();
+      await page.manuellHinzufuegen(page.barcodeHinweisWeg);
+      expect(hinzufuegenKnopf()({ name: '' })).toBe(false);
+      expect(page.suchStatus().art).toBe('barcode-leer');
+      expect(hinzufuegenKnopf()({ name: 'Brot', menge: '50' })).toBe(true);
+      expect(page.suchStatus().art).toBe('ruhe');
+
+      await page.scan();
+      page.suchwortGeaendert(' ');
+      expect(page.suchStatus().art).toBe('barcode-leer');
+      page.suchwortGeaendert('Brot');
+      expect(page.suchStatus().art).toBe('ruhe');
     });
 
     it('does nothing when the scanner gives no code', async () => {

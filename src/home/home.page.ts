@@ -66,6 +66,7 @@ export class HomePage extends HomeTag {
   nextPage = () => this.suche.nextPage();
   prevPage = () => this.suche.prevPage();
   sucheBarcode = (code: string) => this.suche.sucheBarcode(code);
+  barcodeHinweisWeg = () => this.suche.barcodeHinweisWeg();
   ergebnisBildFehler = (index: number) => this.suche.ergebnisBildFehler(index);
 
   loesche(nr: unknown): Promise<void> {
@@ -266,17 +267,22 @@ export class HomePage extends HomeTag {
     });
   }
 
-  manuellHinzufuegen(): Promise<void> {
+  /** `gespeichert`: what follows a saved entry (the notice of an unknown code goes). */
+  manuellHinzufuegen(gespeichert?: () => void): Promise<void> {
     return this.einmal(async () => {
       if (this.zukunftGesperrt()) return;
-      await this.manuellDialog();
+      await this.manuellDialog(gespeichert);
     });
   }
 
   /** The manual entry alert; resolves when it has closed. */
-  private manuellDialog(): Promise<void> {
+  private manuellDialog(gespeichert?: () => void): Promise<void> {
     const hinweis = this.konto.verbunden() ? NUR_GERAET_TEXT : undefined;
-    return oeffneManuell(this.alerts, hinweis, (werte) => this.manuellSpeichern(werte));
+    return oeffneManuell(this.alerts, hinweis, (werte) => {
+      const antwort = this.manuellSpeichern(werte);
+      if (antwort === true) gespeichert?.();
+      return antwort;
+    });
   }
 
   /** "Hinzufügen" of the manual entry: true closes the alert; a text is the reason it stays open. */

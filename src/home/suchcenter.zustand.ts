@@ -3,7 +3,7 @@ import { ErnaehrungService } from '../core/ernaehrung.service';
 import { KontoService } from '../core/konto.service';
 import { FoodRow, food } from '../core/types';
 import { HinweisFarbe } from '../app/hinweis.service';
-import { LOGO, TEXTE, ersetzeElement } from './home-helfer';
+import { LOGO, ersetzeElement } from './home-helfer';
 import { SuchStatus } from './suchcenter.component';
 
 /**
@@ -35,6 +35,12 @@ export class SuchcenterZustand {
 
   suchwortGeaendert(text: string | null | undefined): void {
     this.suchwort.set(text ?? '');
+    if (this.suchwort().trim() !== '') this.barcodeHinweisWeg();
+  }
+
+  /** The user went on from an unknown code (typed a word, made the manual entry): its notice goes. */
+  barcodeHinweisWeg(): void {
+    if (this.suchStatus().art === 'barcode-leer') this.suchStatus.set({ art: 'ruhe' });
   }
 
   suchmalLoeschen(): void {
@@ -94,8 +100,8 @@ export class SuchcenterZustand {
     if (!e.ok) {
       this.suchStatus.set({ art: 'fehler', grund: e.grund });
     } else if (e.wert.length === 0) {
+      // told once, by the notice under the field that offers the manual entry (no toast besides)
       this.suchStatus.set({ art: 'barcode-leer', wort: code });
-      this.hinweis(TEXTE.barcodeLeer, 'medium');
     } else {
       this.suchStatus.set({ art: 'treffer', wort: code, seite: this.currentPage() });
     }
