@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { KontoService } from '../core/konto.service';
-import { HinweisService } from '../app/hinweis.service';
+import { HinweisService } from '../shared/hinweis.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { ANMELDE_FEHLER, AnmeldenPage } from './anmelden.page';
 

@@ -10,8 +10,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Fehlergrund } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
-import { HinweisService } from '../app/hinweis.service';
-import { KopfMarkeComponent } from '../app/kopf-marke.component';
+import { HinweisService } from '../shared/hinweis.service';
+import { KopfMarkeComponent } from '../shared/kopf-marke.component';
 import { zurueckZiel } from './zurueck-ziel';
 
 export const FEHLER_TEXT = 'Anmeldung fehlgeschlagen. Bitte Benutzername und Passwort prüfen.';

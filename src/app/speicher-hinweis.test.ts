@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { MemoryKeyValueStorage } from '../testing/memory-storage';
-import { HinweisService } from './hinweis.service';
+import { HinweisService } from '../shared/hinweis.service';
 import { FLUECHTIG_MS, FLUECHTIG_TEXT, SpeicherHinweis } from './speicher-hinweis';
 
 function aufbauen(vergisst: boolean) {

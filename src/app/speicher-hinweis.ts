@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
-import { HinweisService } from './hinweis.service';
+import { HinweisService } from '../shared/hinweis.service';
 
 export const FLUECHTIG_TEXT =
   'Dieser Browser erlaubt keine dauerhafte Speicherung – Einträge auf diesem Gerät gehen beim Schließen verloren.';

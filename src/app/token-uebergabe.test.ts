@@ -4,8 +4,8 @@ import { fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { CredentialStorage } from '../core/platform/credential.storage';
 import { MemoryCredentialStorage } from '../testing/memory-storage';
-import { HinweisService } from './hinweis.service';
-import { KontoEreignisse } from './konto-ereignisse';
+import { HinweisService } from '../shared/hinweis.service';
+import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { START_WARTEN_MS, TOKEN_FEHLER, TOKEN_FEHLER_VERBINDUNG, TokenUebergabe, trenneToken } from './token-uebergabe';
 
 describe('trenneToken', () => {

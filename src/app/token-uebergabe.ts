@@ -3,8 +3,8 @@ import { Router } from '@angular/router';
 import { KontoService } from '../core/konto.service';
 import { AppLinks } from '../core/platform/app-links';
 import { CredentialStorage } from '../core/platform/credential.storage';
-import { HinweisService } from './hinweis.service';
-import { KontoEreignisse } from './konto-ereignisse';
+import { HinweisService } from '../shared/hinweis.service';
+import { KontoEreignisse } from '../shared/konto-ereignisse';
 
 export const TOKEN_FEHLER = 'Die Anmeldung über den Link ist fehlgeschlagen.';
 export const TOKEN_FEHLER_VERBINDUNG = 'Die Anmeldung über den Link ist fehlgeschlagen – keine Verbindung zum Server.';

@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { DialogService } from '../dialogs/dialog.service';
-import { AlertService } from './alert.service';
-import { HinweisService } from './hinweis.service';
+import { AlertService } from '../shared/alert.service';
+import { HinweisService } from '../shared/hinweis.service';
 
 /** After the first screen: the visible parts that come later (search centre, charts) have the line first. */
 export const VORLADEN_NACH_MS = 2000;

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeModalController } from '../testing/fake-modal-controller';
 import { AuswahlPicker } from './auswahl.picker';
 import { BarcodeScanner } from './barcode.scanner';
-import { HinweisService } from '../app/hinweis.service';
+import { HinweisService } from '../shared/hinweis.service';
 import { DIALOG_LADEFEHLER, DialogService } from './dialog.service';
 import { KalenderPicker } from './kalender.picker';
 import { MengePicker } from './menge.picker';

@@ -1,6 +1,6 @@
 import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { HinweisService } from '../app/hinweis.service';
+import { HinweisService } from '../shared/hinweis.service';
 import type { AuswahlPickerErgebnis, AuswahlPickerParams } from './auswahl.picker';
 import type { BarcodeScannerErgebnis } from './barcode.scanner';
 import type { KalenderPickerErgebnis, KalenderPickerParams } from './kalender.picker';

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { DiaryRow, diary } from '../core/types';
 import { alsZahl } from '../core/zahl';
 import { bildAdresse, eintragMengeTeile, eintragName } from './home-helfer';
-import { SymbolComponent } from '../app/symbol.component';
+import { SymbolComponent } from '../shared/symbol.component';
 
 /** The card of the documented entries: favourite mark, picture, name, quantity line and delete button per row. */
 @Component({

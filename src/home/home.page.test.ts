@@ -8,13 +8,13 @@ import { fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { Clock } from '../core/platform/clock';
 import { DialogService } from '../dialogs/dialog.service';
-import { HinweisService } from '../app/hinweis.service';
-import { KontoEreignisse } from '../app/konto-ereignisse';
+import { HinweisService } from '../shared/hinweis.service';
+import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { FakeClock } from '../testing/memory-storage';
 import { HomePage, LOGO, ZUKUNFT_TEXT, bildAdresse, neueRezeptNummer } from './home.page';
 import { fehlerText } from '../core/ergebnis';
 import { TEXTE, eintragMenge, eintragName } from './home-helfer';
-import { MakroCharts } from './makro-charts';
+import { MakroCharts } from '../shared/makro-charts';
 import { suchHinweis } from './suchcenter.component';
 
 // The page's deferred parts give it metadata that resolves later; TestBed's overrides need it resolved.

@@ -10,7 +10,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Fehlergrund } from '../core/ergebnis';
 import { FavouriteRow, FoodRow, RecipeRow, favorit, food, rezept } from '../core/types';
 import { TEXTE, bildAdresse } from './home-helfer';
-import { SuchfeldTexteDirective } from '../app/suchfeld-texte.directive';
+import { SuchfeldTexteDirective } from '../shared/suchfeld-texte.directive';
 import { registriereSuchcenterIcons } from './home-icons';
 
 /** What the last search brought: nothing yet, rows, no rows for a word or code, or a failure. */

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { KontoService } from '../core/konto.service';
 import { FoodRow, food } from '../core/types';
-import { HinweisFarbe } from '../app/hinweis.service';
+import { HinweisFarbe } from '../shared/hinweis.service';
 import { LOGO, TEXTE, ersetzeElement } from './home-helfer';
 import { SuchStatus } from './suchcenter.component';
 

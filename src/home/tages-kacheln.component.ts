@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { MakroKey, TEXTE } from './home-helfer';
-import { SymbolComponent, type SymbolName } from '../app/symbol.component';
+import { SymbolComponent, type SymbolName } from '../shared/symbol.component';
 
 interface Kachel {
   key: MakroKey;

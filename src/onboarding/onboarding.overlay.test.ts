@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { NavigationService } from '../app/navigation.service';
+import { NavigationService } from '../shared/navigation.service';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { MemoryKeyValueStorage } from '../testing/memory-storage';
 import { OnboardingOverlay } from './onboarding.overlay';

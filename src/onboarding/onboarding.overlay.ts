@@ -38,7 +38,7 @@ import {
   swapHorizontalOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { NavigationService } from '../app/navigation.service';
+import { NavigationService } from '../shared/navigation.service';
 import { OnboardingService } from './onboarding.service';
 import { OnboardingStep, OnboardingTour, istTourRoute } from './onboarding.touren';
 

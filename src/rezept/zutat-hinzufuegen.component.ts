@@ -9,7 +9,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, heartOutline, searchOutline } from 'ionicons/icons';
-import { SuchfeldTexteDirective } from '../app/suchfeld-texte.directive';
+import { SuchfeldTexteDirective } from '../shared/suchfeld-texte.directive';
 import { FavouriteRow, FoodRow, favorit, food } from '../core/types';
 import { bildAdresse } from './rezept-werte';
 

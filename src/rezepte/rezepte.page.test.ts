@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
-import { HinweisService } from '../app/hinweis.service';
+import { HinweisService } from '../shared/hinweis.service';
 import { LOESCHEN_FEHLER, NEU_FEHLER, RezeptePage } from './rezepte.page';
 import { REZEPT_WEG, schreibFehler } from '../rezept/rezept-texte';
 import { dezimal, neueNummer } from './neue-nummer';

@@ -22,8 +22,8 @@ import { Ergebnis, Fehlergrund } from '../core/ergebnis';
 import { REZEPT_WEG, ladeFehler, schreibFehler } from '../rezept/rezept-texte';
 import { KontoService } from '../core/konto.service';
 import { RecipeRow, rezept } from '../core/types';
-import { HinweisService } from '../app/hinweis.service';
-import { KopfMarkeComponent } from '../app/kopf-marke.component';
+import { HinweisService } from '../shared/hinweis.service';
+import { KopfMarkeComponent } from '../shared/kopf-marke.component';
 import { dezimal, istRezeptNummer, neueNummer } from './neue-nummer';
 import { LOESCH_FRAGE_KLASSE, LoeschFrageStilComponent } from './loesch-frage-stil.component';
 

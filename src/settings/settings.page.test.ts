@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
-import { KontoEreignisse } from '../app/konto-ereignisse';
-import { NavigationService } from '../app/navigation.service';
+import { KontoEreignisse } from '../shared/konto-ereignisse';
+import { NavigationService } from '../shared/navigation.service';
 import { KontoService } from '../core/konto.service';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { KEY_ONBOARDING, OnboardingService } from '../onboarding/onboarding.service';

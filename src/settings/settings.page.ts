@@ -17,8 +17,8 @@ import {
   logOutOutline,
   restaurantOutline,
 } from 'ionicons/icons';
-import { KontoEreignisse } from '../app/konto-ereignisse';
-import { KopfMarkeComponent } from '../app/kopf-marke.component';
+import { KontoEreignisse } from '../shared/konto-ereignisse';
+import { KopfMarkeComponent } from '../shared/kopf-marke.component';
 import { KontoService } from '../core/konto.service';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { OnboardingService } from '../onboarding/onboarding.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { HinweisService } from '../app/hinweis.service';
+import { HinweisService } from '../shared/hinweis.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { KontoService } from '../core/konto.service';
