@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { NavigationService } from '../shared/navigation.service';
+import { ErnaehrungService } from '../core/ernaehrung.service';
 import { KontoService } from '../core/konto.service';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { KEY_ONBOARDING, OnboardingService } from '../onboarding/onboarding.service';
@@ -34,6 +35,8 @@ async function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
       { provide: Router, useValue: router },
       { provide: KeyValueStorage, useValue: speicher },
       { provide: NavigationService, useValue: { navigiert$: new Subject<string>() } },
+      // the data section fetches an account's days only when asked to
+      { provide: ErnaehrungService, useValue: {} },
     ],
   });
   const onboarding = TestBed.inject(OnboardingService);

@@ -22,6 +22,7 @@ import { KopfMarkeComponent } from '../shared/kopf-marke.component';
 import { KontoService } from '../core/konto.service';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { OnboardingService } from '../onboarding/onboarding.service';
+import { DatenKarteComponent } from './daten-karte.component';
 
 @Component({
   selector: 'kv-settings',
@@ -37,6 +38,7 @@ import { OnboardingService } from '../onboarding/onboarding.service';
     IonIcon,
     KopfMarkeComponent,
     OnboardingOverlay,
+    DatenKarteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
