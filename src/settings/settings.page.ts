@@ -23,6 +23,7 @@ import { KontoService } from '../core/konto.service';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { OnboardingService } from '../onboarding/onboarding.service';
 import { DatenKarteComponent } from './daten-karte.component';
+import { TageszielKarteComponent } from './tagesziel-karte.component';
 
 @Component({
   selector: 'kv-settings',
@@ -39,6 +40,7 @@ import { DatenKarteComponent } from './daten-karte.component';
     KopfMarkeComponent,
     OnboardingOverlay,
     DatenKarteComponent,
+    TageszielKarteComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
