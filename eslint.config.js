@@ -3,6 +3,35 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+// Imports go down only: the frame (app/) above the screens, the screens above the tours, dialogs, shared pieces
+// and core. Screens meet through addresses, never through each other's files.
+const SCREENS = ['home', 'rezepte', 'rezept', 'verlauf', 'settings', 'anmelden'];
+const nichtAus = (ordner, warum) => ({
+  regex: `^(\\.\\./)+(${ordner.join('|')})(/|$)`,
+  message: warum,
+});
+const zone = (ordner, verboten, warum) => ({
+  files: [`src/${ordner}/**/*.ts`],
+  rules: { 'no-restricted-imports': ['error', { patterns: [nichtAus(verboten, warum)] }] },
+});
+const IMPORT_ZONEN = [
+  ...SCREENS.map((s) =>
+    zone(
+      s,
+      [...SCREENS.filter((t) => t !== s), 'app'],
+      'A screen imports no other screen and not the frame: what two screens share lives in src/shared/.',
+    ),
+  ),
+  zone('onboarding', [...SCREENS, 'app'], 'The tours import no screen and not the frame.'),
+  zone('dialogs', [...SCREENS, 'onboarding', 'app'], 'Dialogs import no screen and not the frame.'),
+  zone('shared', [...SCREENS, 'onboarding', 'dialogs', 'app'], 'src/shared/ imports no screen, tour, dialog or frame.'),
+  zone(
+    'core',
+    [...SCREENS, 'onboarding', 'dialogs', 'shared', 'app'],
+    'src/core/ imports nothing above it: no screen, tour, dialog, shared piece or frame.',
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -61,6 +90,7 @@ export default tseslint.config(
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
+  ...IMPORT_ZONEN,
   {
     files: ['**/*.ts', '**/*.mjs', '**/*.js'],
     // Input checks and output filters match control characters on purpose.

@@ -12,9 +12,8 @@ import { Fehlergrund } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { HinweisService } from '../shared/hinweis.service';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
+import { Sperre } from '../shared/sperre';
 import { zurueckZiel } from './zurueck-ziel';
-
-export const FEHLER_TEXT = 'Anmeldung fehlgeschlagen. Bitte Benutzername und Passwort prüfen.';
 
 export const ANMELDE_FEHLER: Record<Fehlergrund, string> = {
   abgelehnt: 'Anmeldung fehlgeschlagen. Bitte Benutzername und Passwort prüfen.',
@@ -52,7 +51,9 @@ export class AnmeldenPage {
 
   readonly benutzername = signal('');
   readonly passwort = signal('');
-  readonly laeuft = signal(false);
+  private readonly sperre = new Sperre();
+  /** A sign-in is under way: one tap, one request. */
+  readonly laeuft = this.sperre.laeuft;
   /** The failure shown under the fields; '' while there is none. */
   readonly fehler = signal('');
 
@@ -60,11 +61,9 @@ export class AnmeldenPage {
     this.fehler.set('');
   }
 
-  async anmelden(): Promise<void> {
-    if (this.laeuft()) return;
-    this.laeuft.set(true);
-    this.fehler.set('');
-    try {
+  anmelden(): Promise<void> {
+    return this.sperre.einmal(async () => {
+      this.fehler.set('');
       const e = await this.konto.login(this.benutzername(), this.passwort());
       if (!e.ok) {
         this.fehler.set(ANMELDE_FEHLER[e.grund]);
@@ -75,8 +74,6 @@ export class AnmeldenPage {
       // Back to the screen that asked for the sign-in (`zurueck`), else the day page.
       const ziel = zurueckZiel(this.route?.snapshot.queryParamMap.get('zurueck')) ?? '/home';
       await this.router.navigateByUrl(ziel, { replaceUrl: true });
-    } finally {
-      this.laeuft.set(false);
-    }
+    });
   }
 }

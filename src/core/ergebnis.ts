@@ -14,7 +14,7 @@
  *     'fehlt'       the server answered 404: what was asked for does not exist (any more) for this account
  *     'gesperrt'    the server answered 429: too many attempts, to be tried again later
  *
- *   gelungen(wert), fehlgeschlagen(grund), wertOder(e, ersatz)
+ *   gelungen(wert), fehlgeschlagen(grund)
  *   fehlerText(grund): the German text for a failed write ("Nicht gespeichert – …")
  *   ladeFehlerText(grund): the German text for a failed load
  *
@@ -46,11 +46,6 @@ export function gelungen<T>(wert: T): Erfolg<T> {
 
 export function fehlgeschlagen(grund: Fehlergrund): Fehlschlag {
   return { ok: false, grund };
-}
-
-/** The value, or `ersatz` after a failure. */
-export function wertOder<T>(e: Ergebnis<T>, ersatz: T): T {
-  return e.ok ? e.wert : ersatz;
 }
 
 const SCHREIB_TEXT: Record<Fehlergrund, string> = {

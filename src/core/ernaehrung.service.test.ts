@@ -6,7 +6,9 @@ import { MemoryCredentialStorage, MemoryKeyValueStorage, WerfendeKeyValueStorage
 import { CredentialStorage } from './platform/credential.storage';
 import { KeyValueStorage } from './platform/key-value.storage';
 import { SERVER_BASE } from './server-config';
-import { APP_LOGO, ErnaehrungService, fixBild } from './ernaehrung.service';
+import { ErnaehrungService, fixBild } from './ernaehrung.service';
+
+const LOGO = 'assets/icon/app-logo.png';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { LokalStore } from './lokal.store';
 
@@ -211,14 +213,14 @@ describe('ErnaehrungService answers', () => {
     const kopie = rows.map((r) => r.slice());
     // "http" is compared case-sensitively: HTTP://… is no picture address here
     expect(rows.map((r) => fixBild(r))).toEqual([
-      [1, 0, 'A', APP_LOGO],
-      [2, 0, 'B', APP_LOGO],
+      [1, 0, 'A', LOGO],
+      [2, 0, 'B', LOGO],
       kopie[2],
       kopie[3],
       kopie[4],
-      [6, 0, 'F', APP_LOGO],
+      [6, 0, 'F', LOGO],
     ]);
-    expect(rows[0][3]).toBe(APP_LOGO);
+    expect(rows[0][3]).toBe(LOGO);
     expect(fixBild(null)).toBeNull();
   });
 
@@ -233,7 +235,7 @@ describe('ErnaehrungService answers', () => {
       [2, 0, 'B', 'img/b.png'],
       [3, 0, 'C', 'https://x.de/c.png'],
     ]);
-    expect((wert(await p) as unknown[][]).map((r) => r[3])).toEqual([APP_LOGO, APP_LOGO, 'https://x.de/c.png']);
+    expect((wert(await p) as unknown[][]).map((r) => r[3])).toEqual([LOGO, LOGO, 'https://x.de/c.png']);
   });
 
   it.each<[string, Aufruf]>([

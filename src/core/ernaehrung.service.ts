@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { alsListe, bestaetigt, istFehlerAntwort, neueRezeptNummer } from './antwort-regeln';
+import { LOGO } from './bild-adresse';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
 import { LokalEintrag, LokalStore } from './lokal.store';
@@ -8,8 +9,6 @@ import { Tageskey } from './tageskey';
 import { alsText } from './text';
 import { DiaryRow, FavouriteRow, FoodRow, MonatRow, RecipeRow, Tageswerte } from './types';
 import { alsZahlOder0 } from './zahl';
-
-export const APP_LOGO = 'assets/icon/app-logo.png';
 
 type Wert = string | number;
 
@@ -51,7 +50,7 @@ function keinBild(v: unknown): boolean {
 
 /** Public search rows: an image field that is no http(s) address becomes the app logo. In place. */
 export function fixBild<T extends unknown[] | null | undefined>(row: T): T {
-  if (Array.isArray(row) && keinBild(row[3])) row[3] = APP_LOGO;
+  if (Array.isArray(row) && keinBild(row[3])) row[3] = LOGO;
   return row;
 }
 
@@ -194,10 +193,6 @@ export class ErnaehrungService {
   async sucheBarcodeOffline(code: string): Promise<Ergebnis<FoodRow[]>> {
     const e = await this.liste(EP.sucheBarcodeOffline, { suchwort: code });
     return e.ok ? gelungen(e.wert.map(fixBild)) : e;
-  }
-
-  fixBild<T extends unknown[] | null | undefined>(row: T): T {
-    return fixBild(row);
   }
 
   // Favourites

@@ -5,8 +5,8 @@ import fc from 'fast-check';
 import { MemoryCredentialStorage } from '../testing/memory-storage';
 import { CredentialStorage } from './platform/credential.storage';
 import { SERVER_BASE } from './server-config';
-import { fehlgeschlagen } from './ergebnis';
-import { APP, KontoService } from './konto.service';
+import { fehlgeschlagen, gelungen } from './ergebnis';
+import { KontoService } from './konto.service';
 
 const BASE = 'https://api.example.org/zozodora2024/';
 
@@ -81,26 +81,26 @@ describe('KontoService.parse', () => {
 describe('KontoService requests', () => {
   it('sends a GET to base + endpoint with the parameters in order, numbers in their shortest form', async () => {
     const { konto, http } = aufbauen();
-    const p = konto.get('supabaseOffGetItems.php', { uname: 'u', page: 100, menge: 2.5, id: 'x' });
+    const p = konto.abrufen('supabaseOffGetItems.php', { uname: 'u', page: 100, menge: 2.5, id: 'x' });
     const req = await antwort(http, '[1]');
     expect(req.request.method).toBe('GET');
     expect(req.request.urlWithParams).toBe(`${BASE}supabaseOffGetItems.php?uname=u&page=100&menge=2.5&id=x`);
-    expect(await p).toEqual([1]);
+    expect(await p).toEqual(gelungen([1]));
   });
 
   it('sends no query at all without parameters', async () => {
     const { konto, http } = aufbauen();
-    const p = konto.get('x.php');
+    const p = konto.abrufen('x.php');
     const req = await antwort(http, '1');
     expect(req.request.urlWithParams).toBe(`${BASE}x.php`);
-    expect(await p).toBe(1);
+    expect(await p).toEqual(gelungen(1));
   });
 
   it.each(['a&b=c', 'Müsli+Joghurt 100%', '#anker', 'ä ö ü ß', '?x=1&login_password=y', 'plus+', ' blanks '])(
     'a value %j arrives unchanged and adds no parameter',
     async (wert) => {
       const { konto, http } = aufbauen();
-      const p = konto.get('e.php', { suchwort: wert, page: 1 });
+      const p = konto.abrufen('e.php', { suchwort: wert, page: 1 });
       const req = await antwort(http, '[]');
       const query = req.request.urlWithParams.split('?')[1];
       const params = new URLSearchParams(query);
@@ -114,14 +114,14 @@ describe('KontoService requests', () => {
 
   it('posts the body as JSON text with its one header', async () => {
     const { konto, http } = aufbauen();
-    const p = konto.post('supabaseOffBild.php', { uname: 'u', bilderdaten: 'AAA=' });
+    const p = konto.senden('supabaseOffBild.php', { uname: 'u', bilderdaten: 'AAA=' });
     const req = await antwort(http, '\uFEFF{"ok":true}');
     expect(req.request.method).toBe('POST');
     expect(req.request.url).toBe(`${BASE}supabaseOffBild.php`);
     expect(req.request.headers.keys()).toEqual(['Content-Type']);
     expect(req.request.headers.get('Content-Type')).toBe('text/plain;charset=UTF-8');
     expect(req.request.body).toBe('{"uname":"u","bilderdaten":"AAA="}');
-    expect(await p).toEqual({ ok: true });
+    expect(await p).toEqual(gelungen({ ok: true }));
   });
 
   it.each([
@@ -135,14 +135,14 @@ describe('KontoService requests', () => {
   });
 
   it.each([
-    ['GET', (k: KontoService) => k.get('e.php')],
-    ['POST', (k: KontoService) => k.post('e.php', {})],
-  ])('%s: a failed request resolves to nothing', async (_, senden) => {
+    ['GET', (k: KontoService) => k.abrufen('e.php')],
+    ['POST', (k: KontoService) => k.senden('e.php', {})],
+  ])('%s: a request without an answer is a failure of the connection', async (_, senden) => {
     const { konto, http } = aufbauen();
     const p = senden(konto);
     await ruhe();
     http.expectOne(() => true).error(new ProgressEvent('error'));
-    await expect(p).resolves.toBeUndefined();
+    expect(await p).toEqual(fehlgeschlagen('verbindung'));
   });
 });
 
@@ -211,7 +211,7 @@ describe('KontoService account', () => {
     const { konto, http } = aufbauen();
     const p = konto.autoLogin('t&k=1+2');
     const req = await antwort(http, JSON.stringify(a));
-    expect(req.request.urlWithParams).toBe(`${BASE}cardioAuthRedeem.php?app=${APP}&token=t%26k%3D1%2B2`);
+    expect(req.request.urlWithParams).toBe(`${BASE}cardioAuthRedeem.php?app=rcaidcr6900&token=t%26k%3D1%2B2`);
     expect((await p).ok).toBe(erwartet !== null);
     expect({ md5: konto.md5uname(), pass: konto.pass(), user: konto.benutzer() }).toEqual(
       erwartet ?? { md5: '', pass: '', user: '' },

@@ -7,7 +7,7 @@ import { SERVER_BASE } from './server-config';
 import { StrikterCodec } from './strikter-codec';
 import { alsText } from './text';
 
-export const APP = 'rcaidcr6900';
+const APP = 'rcaidcr6900';
 
 export const KEY_MD5 = 'kv_fm_md5';
 export const KEY_PASS = 'kv_fm_pass';
@@ -31,25 +31,11 @@ function istRecord(v: unknown): v is Record<string, unknown> {
 /** The one client of the server and the keeper of the account connection. */
 @Injectable({ providedIn: 'root' })
 export class KontoService {
-  readonly APP = APP;
-
   private readonly http = inject(HttpClient);
   private readonly base = inject(SERVER_BASE);
   private readonly speicher = inject(CredentialStorage);
   /** Raised by every `abmelden`, so an answer that arrives later does not connect again. */
   private abmeldungen = 0;
-
-  /** GET with the parameters in the given order; the parsed answer, or nothing after any failure. */
-  async get(endpoint: string, params: Record<string, string | number> = {}): Promise<unknown> {
-    const e = await this.abrufen(endpoint, params);
-    return e.ok ? e.wert : undefined;
-  }
-
-  /** POST of the body's JSON text as plain text; the parsed answer, or nothing after any failure. */
-  async post(endpoint: string, body: Record<string, unknown>): Promise<unknown> {
-    const e = await this.senden(endpoint, body);
-    return e.ok ? e.wert : undefined;
-  }
 
   /**
    * GET that tells a failure from an answer: no answer (network, refused, nothing within

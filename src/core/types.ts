@@ -33,6 +33,8 @@ export const diary = {
   nummer: (r: DiaryRow) => alsZahlOder0(zeile(r)[0]),
   tag: (r: DiaryRow) => alsText(zeile(r)[1]),
   lebensmittel: (r: DiaryRow) => alsZahlOder0(zeile(r)[2]),
+  /** The food number as delivered: a favourite marks the entry only when value and kind are the same. */
+  lebensmittelRoh: (r: DiaryRow): unknown => zeile(r)[2],
   menge: (r: DiaryRow) => alsZahlOder0(zeile(r)[3]),
   /** The quantity as delivered, for display. */
   mengeText: (r: DiaryRow) => alsText(zeile(r)[3]),
@@ -70,6 +72,8 @@ export const food = {
 export const favorit = {
   nummer: (r: FavouriteRow) => alsZahlOder0(zeile(r)[0]),
   lebensmittel: (r: FavouriteRow) => alsZahlOder0(zeile(r)[1]),
+  /** The food number as delivered, compared with an entry's by value and kind. */
+  lebensmittelRoh: (r: FavouriteRow): unknown => zeile(r)[1],
   name: (r: FavouriteRow) => alsText(zeile(r)[2]),
   bild: (r: FavouriteRow) => alsText(zeile(r)[3]),
   kcal: (r: FavouriteRow) => alsZahlOder0(zeile(r)[4]),

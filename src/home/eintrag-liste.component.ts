@@ -1,15 +1,16 @@
-import { ChangeDetectionStrategy, Component, OutputEmitterRef, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { DiaryRow, diary } from '../core/types';
-import { alsZahl } from '../core/zahl';
-import { bildAdresse, eintragMengeTeile, eintragName } from './home-helfer';
+import { bildAdresse, eintragMengeTeile } from './home-helfer';
 import { SymbolComponent } from '../shared/symbol.component';
+import { TippDirective } from '../shared/tipp.directive';
 
 /** The card of the documented entries: favourite mark, picture, name, quantity line and delete button per row. */
 @Component({
   selector: 'kv-eintrag-liste',
-  imports: [IonButton, SymbolComponent, NgTemplateOutlet],
+  // The second click of a double tap does nothing (`kvTipp`): no favourite twice, no delete of the row that moves up.
+  imports: [IonButton, SymbolComponent, NgTemplateOutlet, TippDirective],
   template: `
     <section class="kv-card" aria-labelledby="liste-titel">
       <div class="card-kopf">
@@ -26,17 +27,22 @@ import { SymbolComponent } from '../shared/symbol.component';
         <p class="leer-text">Noch nichts dokumentiert.</p>
       } @else {
         <ul class="zeilen" aria-label="Dokumentierte Lebensmittel" data-testid="eintraege">
-          @for (row of eintraege(); track row[0]) {
+          @for (row of eintraege(); track diary.nummer(row)) {
             <li class="zeile" data-testid="eintrag">
               @if (herzen() && hatLebensmittel(row)) {
                 <ion-button
                   fill="clear"
                   class="herz"
-                  [color]="favoriten().has(row[2]) ? 'success' : 'medium'"
-                  [attr.aria-label]="favoriten().has(row[2]) ? 'Favorit' : 'Zu Favoriten hinzufügen'"
-                  (click)="einzeln($event, favorit, row)"
+                  [color]="favoriten().has(diary.lebensmittelRoh(row)) ? 'success' : 'medium'"
+                  [attr.aria-label]="
+                    favoriten().has(diary.lebensmittelRoh(row)) ? 'Favorit' : 'Zu Favoriten hinzufügen'
+                  "
+                  (kvTipp)="favorit.emit(row)"
                 >
-                  <kv-symbol slot="icon-only" [name]="favoriten().has(row[2]) ? 'heart' : 'heart-outline'" />
+                  <kv-symbol
+                    slot="icon-only"
+                    [name]="favoriten().has(diary.lebensmittelRoh(row)) ? 'heart' : 'heart-outline'"
+                  />
                 </ion-button>
               } @else if (herzen()) {
                 <span class="herz-platz" aria-hidden="true"></span>
@@ -54,7 +60,7 @@ import { SymbolComponent } from '../shared/symbol.component';
             <p class="geraet-fehler" role="alert">Die Einträge auf diesem Gerät konnten nicht gelesen werden.</p>
           }
           <ul class="zeilen" aria-label="Auf diesem Gerät">
-            @for (row of geraet(); track row[0]) {
+            @for (row of geraet(); track diary.nummer(row)) {
               <li class="zeile" data-testid="geraet-eintrag">
                 <ng-container *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: true }" />
               </li>
@@ -80,7 +86,7 @@ import { SymbolComponent } from '../shared/symbol.component';
           fill="clear"
           color="danger"
           [attr.aria-label]="'Löschen: ' + name(row)"
-          (click)="einzeln($event, geraet ? geraetLoeschen : loeschen, row)"
+          (kvTipp)="(geraet ? geraetLoeschen : loeschen).emit(row)"
         >
           <kv-symbol slot="icon-only" name="trash-outline" />
         </ion-button>
@@ -108,21 +114,15 @@ export class EintragListeComponent {
   readonly geraetMenge = output<DiaryRow>();
   readonly geraetLoeschen = output<DiaryRow>();
 
-  protected readonly name = eintragName;
+  protected readonly name = diary.titel;
   /** The quantity line in its parts ("100 g/ml", "54 kcal"), each kept on one line. */
   protected readonly mengeTeile = eintragMengeTeile;
   protected readonly diary = diary;
   /** A favourite needs a food number; a recipe taken into the day has none. */
   protected hatLebensmittel(row: DiaryRow): boolean {
-    const n = alsZahl(row[2]);
-    return Number.isFinite(n) && n !== 0;
-  }
-  /** The second click of a double tap does nothing: no favourite twice, no delete of the row that moves up. */
-  protected einzeln(e: MouseEvent, ausgabe: OutputEmitterRef<DiaryRow>, row: DiaryRow): void {
-    if (e.detail > 1) return;
-    ausgabe.emit(row);
+    return diary.lebensmittel(row) !== 0;
   }
   protected bild(row: DiaryRow): string {
-    return bildAdresse(row[5]);
+    return bildAdresse(diary.bild(row));
   }
 }

@@ -1,11 +1,10 @@
 import type { Fehlergrund } from '../core/ergebnis';
-import { alsText } from '../core/text';
 import { alsZahl } from '../core/zahl';
-import { DiaryRow } from '../core/types';
+import { DiaryRow, diary } from '../core/types';
 
 export type MakroKey = 'kalorien' | 'kohlenhydrate' | 'fett' | 'eiweiss';
 
-export const LOGO = 'assets/icon/app-logo.png';
+export { LOGO, bildAdresse } from '../core/bild-adresse';
 
 /** The day page's own notices. */
 export const TEXTE = {
@@ -46,41 +45,16 @@ export function istRoutenTag(param: string | null | undefined): param is string 
   return d.getFullYear() === j && d.getMonth() === m - 1 && d.getDate() === t;
 }
 
-/** A source text as sent with `art`: "OFF" stands in when the row gives none. */
-export function quelle(v: unknown): string {
-  return alsText(v) || 'OFF';
-}
-
 /** Totals element as shown on a tile: a missing element, 0 or not a number gives 0. */
 export function summe(v: unknown): number {
   const n = alsZahl(v);
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Web addresses and the app's own assets are shown; anything else (empty, relative, other schemes) gives the logo. */
-export function bildAdresse(v: unknown): string {
-  return typeof v === 'string' && /^(https?:\/\/|assets\/)/.test(v) ? v : LOGO;
-}
-
-/** Plain decimal form of a value as held. */
-export function anzeige(v: unknown): string {
-  return alsText(v);
-}
-
-export function eintragName(row: DiaryRow): string {
-  const name = row[4];
-  return alsText(name) || alsText(row[2]);
-}
-
-/** The quantity line's parts: the quantity, and the energy when the row has one. */
+/** The quantity line's parts: the quantity, and the energy when the row has one, each as delivered. */
 export function eintragMengeTeile(row: DiaryRow): string[] {
-  const kcal = row[7];
-  const menge = `${anzeige(row[3])} g/ml`;
-  return kcal === null || kcal === undefined ? [menge] : [menge, `${anzeige(kcal)} kcal`];
-}
-
-export function eintragMenge(row: DiaryRow): string {
-  return eintragMengeTeile(row).join(' · ');
+  const menge = `${diary.mengeText(row)} g/ml`;
+  return diary.hatKcal(row) ? [menge, `${diary.kcalText(row)} kcal`] : [menge];
 }
 
 /** A new list with one element of one row replaced; the old list and row stay as they were. */
@@ -92,5 +66,3 @@ export function ersetzeElement<T extends unknown[]>(liste: T[], index: number, e
   kopie[index] = row;
   return kopie;
 }
-
-export { neueRezeptNummer } from '../core/antwort-regeln';

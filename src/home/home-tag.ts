@@ -1,39 +1,35 @@
-import { Directive, DestroyRef, OnInit, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
-import { Erfolg, Ergebnis, Fehlergrund, fehlerText, ladeFehlerText } from '../core/ergebnis';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Subject } from 'rxjs';
+import { neueEintragNummer } from '../core/antwort-regeln';
+import { Erfolg, Ergebnis, Fehlergrund, Fehlschlag, fehlerText, gelungen, ladeFehlerText } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { HeuteService } from '../core/heute.service';
 import { KontoService } from '../core/konto.service';
-import { Tageskey, tagSchritt } from '../core/tageskey';
+import { Tageskey } from '../core/tageskey';
 import { DiaryRow, FavouriteRow, RecipeRow, Tageswerte, diary, favorit, rezept } from '../core/types';
-import { DialogService } from '../dialogs/dialog.service';
-import { AlertService } from '../shared/alert.service';
 import { HinweisService, HinweisFarbe } from '../shared/hinweis.service';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
-import { AuswertungenComponent } from './auswertungen.component';
-import { datumKurz, datumLabel } from './datum-text';
-import { LOGO, TEXTE, ersetzeElement, istRoutenTag, summe } from './home-helfer';
-import { MakroCharts } from '../shared/makro-charts';
+import { Ladezustand } from '../shared/ladezustand';
 import { chartBeschreibung, zeichenbar } from '../shared/makro-optionen';
-import { SuchcenterZustand } from './suchcenter.zustand';
+import { datumKurz, datumLabel } from './datum-text';
+import { LOGO, TEXTE, ersetzeElement, summe } from './home-helfer';
 
-export const TOAST_MS = 1600;
-export const ZUKUNFT_TEXT = TEXTE.zukunft;
+/** The day's two answers, and the search centre's two lists (none in local mode). */
+type TagAntwort = [Ergebnis<Tageswerte>, Ergebnis<DiaryRow[]>];
+type ListenAntwort = [Ergebnis<FavouriteRow[]> | undefined, Ergebnis<RecipeRow[]> | undefined];
 
 /** Whether the shown day's totals and entries are on screen, still coming, or could not be loaded. */
 export type TagZustand = 'da' | 'laedt' | 'fehler';
 
-/** The shown day: its state, its loads, today, the notices and the charts. The day page adds its operations. */
-@Directive()
-export abstract class HomeTag implements OnInit {
-  protected readonly ernaehrung = inject(ErnaehrungService);
-  protected readonly konto = inject(KontoService);
-  protected readonly route = inject(ActivatedRoute);
-  protected readonly router = inject(Router);
-  protected readonly dialoge = inject(DialogService);
-  protected readonly hinweise = inject(HinweisService);
-  protected readonly alerts = inject(AlertService);
-  protected readonly charts = inject(MakroCharts);
+/**
+ * The shown day of the day page: the day, its totals and entries, the favourites and recipes of the search centre,
+ * their loads, today, and the page's notices. One instance per page (provided by the page).
+ */
+@Injectable()
+export class HomeTag {
+  private readonly ernaehrung = inject(ErnaehrungService);
+  private readonly konto = inject(KontoService);
+  private readonly hinweise = inject(HinweisService);
 
   readonly datum = signal<Tageskey>('');
   readonly kalorien = signal(0);
@@ -54,30 +50,22 @@ export abstract class HomeTag implements OnInit {
   /** The last load of the favourites or recipes failed: an empty list then means "not known", not "none". */
   readonly favoritenFehler = signal(false);
   readonly mahlzeitenFehler = signal(false);
-  /** The search centre's state and searches; its members are the page's, as the template and callers know them. */
-  readonly suche = new SuchcenterZustand(this.ernaehrung, this.konto, (text, farbe) => this.toast(text, farbe));
-  readonly feldErgebnisse = this.suche.feldErgebnisse;
-  readonly selectedTab = this.suche.selectedTab;
-  readonly suchwort = this.suche.suchwort;
-  readonly currentPage = this.suche.currentPage;
-  readonly itemsPerPage = this.suche.itemsPerPage;
-  readonly suchtLaeuft = this.suche.suchtLaeuft;
-  readonly suchStatus = this.suche.suchStatus;
   /** Not `verbunden` at the last look: at entering and at the start of every full load. */
   readonly offline = signal(!this.konto.verbunden());
 
   /** The day whose totals and entries are on screen, and the last failed load. */
-  protected readonly datenTag = signal<Tageskey | null>(null);
+  readonly datenTag = signal<Tageskey | null>(null);
   readonly ladeFehler = signal<{ tag: Tageskey; grund: Fehlergrund } | null>(null);
 
-  protected readonly auswertungen = viewChild(AuswertungenComponent);
+  /** A load was applied, or its failure: the charts are drawn anew. */
+  readonly chartsNeu = new Subject<void>();
+  /** A load of the day brought its values or its failure onto the screen. */
+  readonly tagGezeigt = new Subject<void>();
 
-  // Sequence numbers: an answer for a day or search that is no longer the latest is dropped.
-  private tagLadung = 0;
-  protected listenLadung = 0;
-  private chartTimer: ReturnType<typeof setTimeout> | undefined;
-  /** One tap is one action: set while a dialog is open or a write runs. */
-  private aktionLaeuft = false;
+  // An answer for a day or list that is no longer the latest is dropped. The day's failure is kept apart, with its
+  // day (`ladeFehler`): a failure shows only under the day it belongs to.
+  private readonly tagLadung = new Ladezustand();
+  private readonly listenLadung = new Ladezustand();
 
   readonly heute = inject(HeuteService).heute;
   readonly istHeute = computed(() => this.datum() === this.heute());
@@ -99,8 +87,9 @@ export abstract class HomeTag implements OnInit {
     eiweiss: this.eiweiss(),
   }));
   /** Food numbers of the favourites: one lookup per entry row, not a scan of the favourites. */
-  readonly favoritNummern = computed(() => new Set(this.feldFavoriten().map((f) => f[1])));
-  protected readonly istDaten = computed(() => [this.kohlenhydrate(), this.fett(), this.eiweiss()]);
+  readonly favoritNummern = computed(() => new Set(this.feldFavoriten().map((f) => favorit.lebensmittelRoh(f))));
+  readonly istDaten = computed(() => [this.kohlenhydrate(), this.fett(), this.eiweiss()]);
+  readonly sollDaten = [this.kohlenhydrateSoll, this.fettSoll, this.eiweissSoll];
   /** The text in place of the actual distribution: no macros on the day, or the day not loaded; empty: draw it. */
   readonly istHinweis = computed(() => {
     const zustand = this.tagZustand();
@@ -113,7 +102,7 @@ export abstract class HomeTag implements OnInit {
   });
   readonly chartText = computed(() => ({
     ist: chartBeschreibung('Verteilung (Ist)', this.istDaten()),
-    soll: chartBeschreibung('Empfehlung', [this.kohlenhydrateSoll, this.fettSoll, this.eiweissSoll]),
+    soll: chartBeschreibung('Empfehlung', this.sollDaten),
   }));
 
   constructor() {
@@ -133,57 +122,6 @@ export abstract class HomeTag implements OnInit {
         void untracked(() => this.laden());
       }
     });
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.chartTimer);
-      this.charts.zerstoereAlle();
-    });
-  }
-
-  /** Set when the first entry's load already began at creation. */
-  private vorgeladen = false;
-
-  // The first load begins with the page, not with Ionic's enter transition a few frames later: the device diary
-  // answers at once, so the first frame of the page already shows the day's values.
-  ngOnInit(): void {
-    this.vorgeladen = true;
-    void this.betreten(this.route.snapshot.paramMap.get('datum'));
-  }
-
-  /**
-   * Set once the page stands and its first day has been painted. The entry rows (a button and an icon each) are
-   * drawn after that, so the frames before carry the tiles alone; the list says it is loading in the meantime.
-   */
-  readonly zeilenZeigen = signal(false);
-  private steht = false;
-  private zeilenGeplant = false;
-
-  ionViewDidEnter(): void {
-    this.steht = true;
-    this.zeilenFreigeben();
-  }
-
-  private zeilenFreigeben(): void {
-    if (this.zeilenGeplant || !this.steht || (this.datenTag() === null && this.ladeFehler() === null)) return;
-    this.zeilenGeplant = true;
-    // after the next painted frame: the tiles with their values, and the start frame of index.html fading out
-    requestAnimationFrame(() => requestAnimationFrame(() => this.zeilenZeigen.set(true)));
-  }
-
-  ionViewWillEnter(): void {
-    if (this.vorgeladen) {
-      this.vorgeladen = false;
-      return;
-    }
-    void this.betreten(this.route.snapshot.paramMap.get('datum'));
-  }
-
-  /** Entering: the route day when well-formed and not in the future, else today. */
-  betreten(param: string | null): Promise<void> {
-    const heute = this.heute();
-    let tag = istRoutenTag(param) ? param : heute;
-    if (tag > heute) tag = heute;
-    this.datum.set(tag);
-    return this.laden();
   }
 
   /** Full load: the day's totals and entries, and when connected the favourites and recipes, applied together. */
@@ -192,33 +130,46 @@ export abstract class HomeTag implements OnInit {
     this.offline.set(!verbunden);
     this.geraetFluechtig.set(this.ernaehrung.geraetFluechtig());
     const tag = this.datum();
-    const tagNr = ++this.tagLadung;
-    const listenNr = ++this.listenLadung;
-    const [werte, eintraege, favoriten, mahlzeiten] = await Promise.all([
+    // All four answers are applied together, once the last has come.
+    const alle = Promise.all([
       this.ernaehrung.tagWerte(tag),
       this.ernaehrung.tagLebensmittel(tag),
       verbunden ? this.ernaehrung.favoriten() : undefined,
       verbunden ? this.ernaehrung.mahlzeiten() : undefined,
     ]);
-    if (listenNr === this.listenLadung) {
+    const [tagAntwort, listen] = await Promise.all([
+      this.tagLadung.laden(async () => gelungen((await alle).slice(0, 2) as TagAntwort)),
+      this.listenLadung.laden(async () => gelungen((await alle).slice(2) as ListenAntwort)),
+    ]);
+    if (listen?.ok) {
+      const [favoriten, mahlzeiten] = listen.wert;
       // A failed list keeps what was shown; local mode offers neither list.
       if (!verbunden || favoriten?.ok) this.feldFavoriten.set(favoriten?.ok ? favoriten.wert : []);
       if (!verbunden || mahlzeiten?.ok) this.feldMahlzeiten.set(mahlzeiten?.ok ? mahlzeiten.wert : []);
       this.favoritenFehler.set(verbunden && !favoriten?.ok);
       this.mahlzeitenFehler.set(verbunden && !mahlzeiten?.ok);
     }
-    if (tagNr !== this.tagLadung || tag !== this.datum()) return;
-    this.setzeTag(tag, werte, eintraege, verbunden);
+    if (!tagAntwort?.ok || tag !== this.datum()) return;
+    this.setzeTag(tag, ...tagAntwort.wert, verbunden);
   }
 
   /** Day load: totals and entries only. */
   async ladenTag(): Promise<void> {
     const tag = this.datum();
-    const nr = ++this.tagLadung;
     const verbunden = this.konto.verbunden();
-    const [werte, eintraege] = await Promise.all([this.ernaehrung.tagWerte(tag), this.ernaehrung.tagLebensmittel(tag)]);
-    if (nr !== this.tagLadung || tag !== this.datum()) return;
-    this.setzeTag(tag, werte, eintraege, verbunden);
+    const antwort = await this.tagLadung.laden(async () =>
+      gelungen<TagAntwort>(await Promise.all([this.ernaehrung.tagWerte(tag), this.ernaehrung.tagLebensmittel(tag)])),
+    );
+    if (!antwort?.ok || tag !== this.datum()) return;
+    this.setzeTag(tag, ...antwort.wert, verbunden);
+  }
+
+  /** The favourites alone, after one was added or removed. */
+  async ladeFavoriten(): Promise<void> {
+    const e = await this.listenLadung.laden(() => this.ernaehrung.favoriten());
+    if (!e) return;
+    if (e.ok) this.feldFavoriten.set(e.wert);
+    this.favoritenFehler.set(!e.ok);
   }
 
   private setzeTag(
@@ -235,11 +186,11 @@ export abstract class HomeTag implements OnInit {
       // each further try that fails (the box alone would look as if "Erneut versuchen" did nothing).
       if (this.datenTag() === tag || this.ladeFehler()?.tag === tag) this.fehler(ladeFehlerText(grund));
       this.ladeFehler.set({ tag, grund });
-      this.planeCharts();
-      this.zeilenFreigeben();
+      this.chartsNeu.next();
+      this.tagGezeigt.next();
       return;
     }
-    const w: unknown[] = Array.isArray(werte.wert) ? werte.wert : [];
+    const w: readonly unknown[] = Array.isArray(werte.wert) ? werte.wert : [];
     this.kalorien.set(summe(w[0]));
     this.kohlenhydrate.set(summe(w[1]));
     this.fett.set(summe(w[2]));
@@ -247,8 +198,8 @@ export abstract class HomeTag implements OnInit {
     this.feldDokumentiert.set(Array.isArray(eintraege.wert) ? eintraege.wert.filter(Array.isArray) : []);
     this.datenTag.set(tag);
     this.ladeFehler.set(null);
-    this.planeCharts();
-    this.zeilenFreigeben();
+    this.chartsNeu.next();
+    this.tagGezeigt.next();
   }
 
   /** Connected: the device diary's entries of the day, which the server's totals do not count. */
@@ -258,50 +209,68 @@ export abstract class HomeTag implements OnInit {
     this.geraetUnlesbar.set(e !== undefined && !e.ok);
   }
 
-  /** Pull-to-refresh: the indicator ends on every path, also after a failed load. */
-  async aktualisieren(event?: { target?: { complete?: () => void } | null }): Promise<void> {
-    try {
-      await this.laden();
-    } finally {
-      event?.target?.complete?.();
-    }
-  }
-
-  tagWechsel(schritt: number): void {
-    const neu = tagSchritt(this.datum(), schritt);
-    if (neu > this.heute()) return;
-    this.zeigeTag(neu);
-  }
-
-  protected zeigeTag(tag: Tageskey): Promise<void> {
-    this.datum.set(tag);
-    this.suche.suchmalLoeschen();
-    return this.laden();
-  }
-
   /** True (after the notice) when the shown day lies in the future and editing must stop. */
   zukunftGesperrt(): boolean {
     if (!this.zukunft()) return false;
-    this.toast(ZUKUNFT_TEXT);
+    this.toast(TEXTE.zukunft);
     return true;
   }
 
-  /** Runs an action that opens a dialog or writes, unless one is running: a second tap is ignored. */
-  protected async einmal(aktion: () => Promise<void>): Promise<void> {
-    if (this.aktionLaeuft) return;
-    this.aktionLaeuft = true;
-    try {
-      await aktion();
-    } finally {
-      this.aktionLaeuft = false;
-    }
-  }
-
   /** Reports a write: false (after the danger notice) when it failed. */
-  protected gespeichert<T>(e: Ergebnis<T>): e is Erfolg<T> {
+  gespeichert<T>(e: Ergebnis<T>): e is Erfolg<T> {
     if (!e.ok) this.fehler(fehlerText(e.grund));
     if (!e.ok && e.grund === 'abgelehnt') this.anmeldungAbgelaufen(this.datum());
     return e.ok;
+  }
+
+  /**
+   * Reports a connected write. One the server answered without confirming may have been carried out all the same:
+   * the screen is then reloaded, so that it shows what the server holds (and a second tap adds nothing twice).
+   */
+  async bestaetigt(e: Ergebnis<unknown>, neuLaden: () => Promise<void>): Promise<boolean> {
+    if (this.gespeichert(e)) return true;
+    if (e.grund === 'antwort') await neuLaden();
+    return false;
+  }
+
+  /**
+   * A write on something the server no longer holds (gone on another device): says so and reloads, so that the
+   * screen stops offering it. True when that was the case.
+   */
+  async nichtMehrDa(
+    e: Ergebnis<unknown>,
+    text: string,
+    farbe: 'medium' | 'danger',
+    neuLaden: () => Promise<void>,
+  ): Promise<boolean> {
+    if (e.ok || e.grund !== 'fehlt') return false;
+    this.toast(text, farbe);
+    await neuLaden();
+    return true;
+  }
+
+  /** Saves a food into the connected day and sets its quantity; ok only when both were confirmed. */
+  async saveOnlineMitMenge(nummer: number, art: string, menge: number): Promise<Ergebnis<unknown>> {
+    const tag = this.datum();
+    const e = await this.ernaehrung.speichereItem(nummer, art, tag);
+    if (!e.ok) return e;
+    if (menge === 100) return e;
+    const neu = neueEintragNummer(e.wert);
+    // Without the new entry's number the chosen quantity cannot be set: the entry keeps the server's.
+    const m = neu === undefined ? undefined : await this.ernaehrung.editMenge(neu, menge, tag);
+    if (m?.ok) return e;
+    const teilweise: Fehlschlag & { teilweise: true } = { ok: false, grund: m?.grund ?? 'antwort', teilweise: true };
+    return teilweise;
+  }
+
+  /** Reports a connected save: true when saved; a food saved without its quantity is told as such and shown. */
+  async gesichert(e: Ergebnis<unknown>): Promise<boolean> {
+    if (!e.ok && 'teilweise' in e) {
+      this.fehler(TEXTE.mengeNichtGespeichert);
+      await this.ladenTag();
+      return false;
+    }
+    return this.bestaetigt(e, () => this.ladenTag());
   }
 
   /**
@@ -311,37 +280,16 @@ export abstract class HomeTag implements OnInit {
   private anmeldungAbgelaufen(tag: Tageskey): void {
     this.datenTag.set(null);
     this.ladeFehler.set({ tag, grund: 'abgelehnt' });
-    this.planeCharts();
+    this.chartsNeu.next();
   }
 
+  /** The day page's notices: 1.6 s at the bottom, in the success colour unless told otherwise. */
   toast(text: string, farbe: HinweisFarbe = 'success'): void {
-    void this.hinweise.zeige(text, TOAST_MS, farbe);
+    void this.hinweise.zeige(text, 1600, farbe);
   }
 
-  protected fehler(text: string): void {
+  fehler(text: string): void {
     this.toast(text, 'danger');
-  }
-
-  zuVerlauf(): void {
-    void this.router.navigateByUrl('/verlauf');
-  }
-
-  zuEinstellungen(): void {
-    void this.router.navigateByUrl('/settings');
-  }
-
-  zuAnmelden(): void {
-    void this.router.navigateByUrl('/anmelden');
-  }
-
-  /** The server no longer accepts the sign-in: sign in again and come back to the shown day. */
-  neuAnmelden(): void {
-    const zurueck = this.istHeute() ? '/home' : `/home/${this.datum()}`;
-    void this.router.navigateByUrl(`/anmelden?zurueck=${encodeURIComponent(zurueck)}`);
-  }
-
-  zuRezepten(): void {
-    void this.router.navigateByUrl('/rezepte');
   }
 
   eintragBildFehler(index: number): void {
@@ -354,36 +302,5 @@ export abstract class HomeTag implements OnInit {
 
   mahlzeitBildFehler(index: number): void {
     this.feldMahlzeiten.update((liste) => ersetzeElement(liste, index, rezept.BILD, LOGO));
-  }
-
-  protected async ladeFavoriten(): Promise<void> {
-    const nr = ++this.listenLadung;
-    const e = await this.ernaehrung.favoriten();
-    if (nr !== this.listenLadung) return;
-    if (e.ok) this.feldFavoriten.set(e.wert);
-    this.favoritenFehler.set(!e.ok);
-  }
-
-  // ----- charts
-
-  protected planeCharts(): void {
-    clearTimeout(this.chartTimer);
-    this.chartTimer = setTimeout(() => this.zeigeCharts(), 60);
-  }
-
-  zeigeCharts(): void {
-    const farbe = this.charts.textFarbe();
-    const { ist, soll } = this.auswertungen()?.flaechen() ?? {};
-    if (!ist || this.istHinweis()) this.charts.zerstoere('ist');
-    else void this.charts.zeichne('ist', ist, 'Verteilung (Ist)', this.istDaten(), farbe);
-    if (soll) {
-      void this.charts.zeichne(
-        'soll',
-        soll,
-        'Empfehlung',
-        [this.kohlenhydrateSoll, this.fettSoll, this.eiweissSoll],
-        farbe,
-      );
-    }
   }
 }

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,30 +8,35 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Ergebnis, Fehlschlag, fehlerText } from '../core/ergebnis';
+import { neueRezeptNummer } from '../core/antwort-regeln';
+import { fehlerText } from '../core/ergebnis';
+import { ErnaehrungService } from '../core/ernaehrung.service';
+import { KontoService } from '../core/konto.service';
+import { Tageskey, tagSchritt } from '../core/tageskey';
+import { DiaryRow, FavouriteRow, FoodRow, RecipeRow, diary, favorit, food, rezept } from '../core/types';
 import { alsText } from '../core/text';
-import { FavouriteRow, FoodRow, favorit, food } from '../core/types';
 import { alsZahl, kurz, skaliere } from '../core/zahl';
-import { neueEintragNummer, neueRezeptNummer } from '../core/antwort-regeln';
+import { DialogService } from '../dialogs/dialog.service';
+import { AlertService } from '../shared/alert.service';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
+import { MakroCharts } from '../shared/makro-charts';
+import { Sperre } from '../shared/sperre';
+import { SuchZustand } from '../shared/such.zustand';
+import { SymbolComponent } from '../shared/symbol.component';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { AuswertungenComponent } from './auswertungen.component';
 import { EintragListeComponent } from './eintrag-liste.component';
-import { MAKRO_DIALOG, MakroKey, TEXTE, rezeptNichtAngelegt } from './home-helfer';
-import { MakroCharts } from '../shared/makro-charts';
+import { MAKRO_DIALOG, MakroKey, TEXTE, istRoutenTag, rezeptNichtAngelegt } from './home-helfer';
+import { HomeTag } from './home-tag';
 import { ManuellStilComponent, NUR_GERAET_TEXT, leseManuell, oeffneManuell } from './manuell-eintrag';
 import { SuchcenterComponent } from './suchcenter.component';
+import { SuchcenterZustand } from './suchcenter.zustand';
 import { TagesKachelnComponent } from './tages-kacheln.component';
-import { HomeTag } from './home-tag';
-import { SymbolComponent } from '../shared/symbol.component';
 
-export { LOGO, TEXTE, bildAdresse } from './home-helfer';
-export { neueRezeptNummer } from '../core/antwort-regeln';
-export type { MakroKey } from './home-helfer';
-
-export { TOAST_MS, ZUKUNFT_TEXT } from './home-tag';
-export type { TagZustand } from './home-tag';
-
+/**
+ * The day page: the shown day (`tag`), the search centre (`suchcenter` over the page's `suche`) and the charts,
+ * composed; the page holds the order of operations of entering, editing and taking food into the day.
+ */
 @Component({
   selector: 'kv-home',
   templateUrl: './home.page.html',
@@ -51,57 +58,138 @@ export type { TagZustand } from './home-tag';
     ManuellStilComponent,
     OnboardingOverlay,
   ],
-  providers: [MakroCharts],
+  providers: [MakroCharts, HomeTag, SuchZustand, SuchcenterZustand],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage extends HomeTag {
-  // ----- search centre
+export class HomePage implements OnInit {
+  readonly tag = inject(HomeTag);
+  readonly suche = inject(SuchZustand);
+  readonly suchcenter = inject(SuchcenterZustand);
+  private readonly ernaehrung = inject(ErnaehrungService);
+  private readonly konto = inject(KontoService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly dialoge = inject(DialogService);
+  private readonly alerts = inject(AlertService);
+  private readonly charts = inject(MakroCharts);
 
-  setTab = (key: string) => this.suche.setTab(key);
-  suchwortGeaendert = (text: string | null | undefined) => this.suche.suchwortGeaendert(text);
-  suchmalLoeschen = () => this.suche.suchmalLoeschen();
-  suchmalStartMit = (text: unknown) => this.suche.suchmalStartMit(text);
-  suchmalStart = () => this.suche.suchmalStart();
-  suchmal = () => this.suche.suchmal();
-  nextPage = () => this.suche.nextPage();
-  prevPage = () => this.suche.prevPage();
-  sucheBarcode = (code: string) => this.suche.sucheBarcode(code);
-  ergebnisBildFehler = (index: number) => this.suche.ergebnisBildFehler(index);
+  private readonly auswertungen = viewChild(AuswertungenComponent);
+  private chartTimer: ReturnType<typeof setTimeout> | undefined;
+  /** One tap is one action: while a dialog is open or a write runs, a further tap does nothing. */
+  private readonly sperre = new Sperre();
 
-  loesche(nr: unknown): Promise<void> {
-    return this.einmal(async () => {
-      if (this.zukunftGesperrt()) return;
-      const e = await this.ernaehrung.delItem(alsZahl(nr) || 0, this.datum());
-      if (await this.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => this.ladenTag())) return;
-      if (await this.bestaetigt(e, () => this.ladenTag())) await this.ladenTag();
+  constructor() {
+    // After every applied load: the charts 60 ms later, and the entry rows once the first day stands.
+    this.tag.chartsNeu.pipe(takeUntilDestroyed()).subscribe(() => this.planeCharts());
+    this.tag.tagGezeigt.pipe(takeUntilDestroyed()).subscribe(() => this.zeilenFreigeben());
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.chartTimer);
+      this.charts.zerstoereAlle();
     });
   }
 
-  /**
-   * Reports a connected write. One the server answered without confirming may have been carried out all the same:
-   * the screen is then reloaded, so that it shows what the server holds (and a second tap adds nothing twice).
-   */
-  private async bestaetigt(e: Ergebnis<unknown>, neuLaden: () => Promise<void>): Promise<boolean> {
-    if (this.gespeichert(e)) return true;
-    if (e.grund === 'antwort') await neuLaden();
-    return false;
+  // ----- entering
+
+  /** Set when the first entry's load already began at creation. */
+  private vorgeladen = false;
+
+  // The first load begins with the page, not with Ionic's enter transition a few frames later: the device diary
+  // answers at once, so the first frame of the page already shows the day's values.
+  ngOnInit(): void {
+    this.vorgeladen = true;
+    void this.betreten(this.route.snapshot.paramMap.get('datum'));
   }
 
   /**
-   * A write on something the server no longer holds (gone on another device): says so and reloads, so that the
-   * screen stops offering it. True when that was the case.
+   * Set once the page stands and its first day has been painted. The entry rows (a button and an icon each) are
+   * drawn after that, so the frames before carry the tiles alone; the list says it is loading in the meantime.
    */
-  private async nichtMehrDa(
-    e: Ergebnis<unknown>,
-    text: string,
-    farbe: 'medium' | 'danger',
-    neuLaden: () => Promise<void>,
-  ): Promise<boolean> {
-    if (e.ok || e.grund !== 'fehlt') return false;
-    this.toast(text, farbe);
-    await neuLaden();
-    return true;
+  readonly zeilenZeigen = signal(false);
+  private steht = false;
+  private zeilenGeplant = false;
+
+  ionViewDidEnter(): void {
+    this.steht = true;
+    this.zeilenFreigeben();
   }
+
+  private zeilenFreigeben(): void {
+    if (this.zeilenGeplant || !this.steht || (this.tag.datenTag() === null && this.tag.ladeFehler() === null)) return;
+    this.zeilenGeplant = true;
+    // after the next painted frame: the tiles with their values, and the start frame of index.html fading out
+    requestAnimationFrame(() => requestAnimationFrame(() => this.zeilenZeigen.set(true)));
+  }
+
+  ionViewWillEnter(): void {
+    if (this.vorgeladen) {
+      this.vorgeladen = false;
+      return;
+    }
+    void this.betreten(this.route.snapshot.paramMap.get('datum'));
+  }
+
+  /** Entering: the route day when well-formed and not in the future, else today. */
+  betreten(param: string | null): Promise<void> {
+    const heute = this.tag.heute();
+    let tag = istRoutenTag(param) ? param : heute;
+    if (tag > heute) tag = heute;
+    this.tag.datum.set(tag);
+    return this.tag.laden();
+  }
+
+  /** Pull-to-refresh: the indicator ends on every path, also after a failed load. */
+  async aktualisieren(event?: { target?: { complete?: () => void } | null }): Promise<void> {
+    try {
+      await this.tag.laden();
+    } finally {
+      event?.target?.complete?.();
+    }
+  }
+
+  tagWechsel(schritt: number): void {
+    const neu = tagSchritt(this.tag.datum(), schritt);
+    if (neu > this.tag.heute()) return;
+    void this.zeigeTag(neu);
+  }
+
+  private zeigeTag(tag: Tageskey): Promise<void> {
+    this.tag.datum.set(tag);
+    this.suche.leeren();
+    return this.tag.laden();
+  }
+
+  datumWaehlen(): Promise<void> {
+    return this.sperre.einmal(async () => {
+      const antwort = await this.dialoge.kalender({ value: this.tag.datum(), max: this.tag.heute() });
+      const gewaehlt = alsText(antwort?.ergebnis);
+      if (gewaehlt === '') return;
+      await this.zeigeTag(gewaehlt > this.tag.heute() ? this.tag.heute() : gewaehlt);
+    });
+  }
+
+  zuVerlauf(): void {
+    void this.router.navigateByUrl('/verlauf');
+  }
+
+  zuEinstellungen(): void {
+    void this.router.navigateByUrl('/settings');
+  }
+
+  zuAnmelden(): void {
+    void this.router.navigateByUrl('/anmelden');
+  }
+
+  /** The server no longer accepts the sign-in: sign in again and come back to the shown day. */
+  neuAnmelden(): void {
+    const zurueck = this.tag.istHeute() ? '/home' : `/home/${this.tag.datum()}`;
+    void this.router.navigateByUrl(`/anmelden?zurueck=${encodeURIComponent(zurueck)}`);
+  }
+
+  zuRezepten(): void {
+    void this.router.navigateByUrl('/rezepte');
+  }
+
+  // ----- search centre
 
   /** The quantity prompt: grams, or undefined when cancelled. */
   async mengePicker(start = 100): Promise<number | undefined> {
@@ -112,16 +200,17 @@ export class HomePage extends HomeTag {
   }
 
   ergebnisHinzufuegen(row: FoodRow): Promise<void> {
-    return this.einmal(async () => {
-      if (this.zukunftGesperrt()) return;
+    return this.sperre.einmal(async () => {
+      const tag = this.tag;
+      if (tag.zukunftGesperrt()) return;
       const menge = await this.mengePicker(100);
       if (menge === undefined) return;
       const name = food.name(row);
       const verbunden = this.konto.verbunden();
       const e = verbunden
-        ? await this.saveOnlineMitMenge(food.nummer(row), food.quelle(row), menge)
+        ? await tag.saveOnlineMitMenge(food.nummer(row), food.quelle(row), menge)
         : this.ernaehrung.manuellItem(
-            this.datum(),
+            tag.datum(),
             name,
             menge,
             skaliere(food.kcal(row), menge),
@@ -129,137 +218,107 @@ export class HomePage extends HomeTag {
             skaliere(food.fett(row), menge),
             skaliere(food.eiweiss(row), menge),
           );
-      if (!(verbunden ? await this.gesichert(e) : this.gespeichert(e))) return;
-      this.toast(`${kurz(name)} hinzugefügt`);
-      this.suchmalLoeschen();
-      await this.ladenTag();
+      if (!(verbunden ? await tag.gesichert(e) : tag.gespeichert(e))) return;
+      tag.toast(`${kurz(name)} hinzugefügt`);
+      this.suche.leeren();
+      await tag.ladenTag();
     });
   }
 
-  /** Saves a food into the connected day and sets its quantity; ok only when both were confirmed. */
-  async saveOnlineMitMenge(nummer: number, art: string, menge: number): Promise<Ergebnis<unknown>> {
-    const tag = this.datum();
-    const e = await this.ernaehrung.speichereItem(nummer, art, tag);
-    if (!e.ok) return e;
-    if (menge === 100) return e;
-    const neu = neueEintragNummer(e.wert);
-    // Without the new entry's number the chosen quantity cannot be set: the entry keeps the server's.
-    const m = neu === undefined ? undefined : await this.ernaehrung.editMenge(neu, menge, tag);
-    if (m?.ok) return e;
-    const teilweise: Fehlschlag & { teilweise: true } = { ok: false, grund: m?.grund ?? 'antwort', teilweise: true };
-    return teilweise;
-  }
-
-  /** Reports a connected save: true when saved; a food saved without its quantity is told as such and shown. */
-  private async gesichert(e: Ergebnis<unknown>): Promise<boolean> {
-    if (!e.ok && 'teilweise' in e) {
-      this.fehler(TEXTE.mengeNichtGespeichert);
-      await this.ladenTag();
-      return false;
-    }
-    return this.bestaetigt(e, () => this.ladenTag());
-  }
-
-  loescheAusFavoriten(nr: unknown): Promise<void> {
-    return this.einmal(async () => {
-      const e = await this.ernaehrung.delFavorit(alsZahl(nr) || 0);
-      if (await this.nichtMehrDa(e, TEXTE.favoritFehlt, 'medium', () => this.ladeFavoriten())) return;
-      if (!(await this.bestaetigt(e, () => this.ladeFavoriten()))) return;
-      await this.ladeFavoriten();
+  loescheAusFavoriten(row: FavouriteRow): Promise<void> {
+    return this.sperre.einmal(async () => {
+      const tag = this.tag;
+      const e = await this.ernaehrung.delFavorit(favorit.nummer(row));
+      if (await tag.nichtMehrDa(e, TEXTE.favoritFehlt, 'medium', () => tag.ladeFavoriten())) return;
+      if (!(await tag.bestaetigt(e, () => tag.ladeFavoriten()))) return;
+      await tag.ladeFavoriten();
     });
   }
 
   favoritDokumentieren(row: FavouriteRow): Promise<void> {
-    return this.einmal(async () => {
-      if (this.zukunftGesperrt()) return;
+    return this.sperre.einmal(async () => {
+      const tag = this.tag;
+      if (tag.zukunftGesperrt()) return;
       const menge = await this.mengePicker(100);
       if (menge === undefined) return;
-      const e = await this.saveOnlineMitMenge(favorit.lebensmittel(row), favorit.quelle(row), menge);
-      if (!(await this.gesichert(e))) return;
-      this.toast(`${kurz(favorit.name(row))} hinzugefügt`);
-      await this.ladenTag();
+      const e = await tag.saveOnlineMitMenge(favorit.lebensmittel(row), favorit.quelle(row), menge);
+      if (!(await tag.gesichert(e))) return;
+      tag.toast(`${kurz(favorit.name(row))} hinzugefügt`);
+      await tag.ladenTag();
     });
-  }
-
-  isFavorite(nummer: unknown): boolean {
-    return this.favoritNummern().has(nummer);
   }
 
   /** Only an entry with a food number can become a favourite (a recipe taken into the day has none). */
-  saveAsFavorit(nummer: unknown, art: unknown): Promise<void> {
-    return this.einmal(async () => {
-      const nr = alsZahl(nummer);
-      if (!Number.isFinite(nr) || nr === 0) return;
-      const e = await this.ernaehrung.addFavorit(nr, alsText(art) || 'OFF');
-      if (!(await this.bestaetigt(e, () => this.ladeFavoriten()))) return;
-      this.toast('Zu Favoriten hinzugefügt');
-      await this.ladeFavoriten();
+  saveAsFavorit(row: DiaryRow): Promise<void> {
+    return this.sperre.einmal(async () => {
+      const nr = diary.lebensmittel(row);
+      if (nr === 0) return;
+      const e = await this.ernaehrung.addFavorit(nr, diary.quelle(row));
+      if (!(await this.tag.bestaetigt(e, () => this.tag.ladeFavoriten()))) return;
+      this.tag.toast('Zu Favoriten hinzugefügt');
+      await this.tag.ladeFavoriten();
     });
   }
 
-  speichereMahlzeit(nr: unknown): Promise<void> {
-    return this.einmal(async () => {
-      if (this.zukunftGesperrt()) return;
-      const e = await this.ernaehrung.mahlzeitInDoku(alsZahl(nr) || 0, this.datum());
-      if (await this.nichtMehrDa(e, TEXTE.rezeptFehlt, 'danger', () => this.laden())) return;
-      if (!(await this.bestaetigt(e, () => this.ladenTag()))) return;
-      this.toast('Rezept übernommen');
-      await this.ladenTag();
+  speichereMahlzeit(row: RecipeRow): Promise<void> {
+    return this.sperre.einmal(async () => {
+      const tag = this.tag;
+      if (tag.zukunftGesperrt()) return;
+      const e = await this.ernaehrung.mahlzeitInDoku(rezept.nummer(row), tag.datum());
+      if (await tag.nichtMehrDa(e, TEXTE.rezeptFehlt, 'danger', () => tag.laden())) return;
+      if (!(await tag.bestaetigt(e, () => tag.ladenTag()))) return;
+      tag.toast('Rezept übernommen');
+      await tag.ladenTag();
     });
   }
 
   neueMahlzeit(): Promise<void> {
-    return this.einmal(async () => {
+    return this.sperre.einmal(async () => {
       const e = await this.ernaehrung.neueMahlzeit();
       const nr = e.ok ? neueRezeptNummer(e.wert) : undefined;
-      if (!e.ok) this.fehler(rezeptNichtAngelegt(e.grund));
+      if (!e.ok) this.tag.fehler(rezeptNichtAngelegt(e.grund));
       else if (nr !== undefined) await this.router.navigateByUrl(`/rezept/${nr}`);
     });
   }
 
-  editMahlzeit(nr: unknown): void {
-    void this.router.navigateByUrl(`/rezept/${alsText(nr)}`);
+  editMahlzeit(row: RecipeRow): void {
+    void this.router.navigateByUrl(`/rezept/${rezept.nummerText(row)}`);
   }
 
   scan(): Promise<void> {
-    return this.einmal(async () => {
+    return this.sperre.einmal(async () => {
       const antwort = await this.dialoge.barcode();
       const code = typeof antwort?.code === 'string' ? antwort.code.trim() : '';
       if (code) await this.sucheBarcode(code);
     });
   }
 
+  async sucheBarcode(code: string): Promise<void> {
+    const status = await this.suchcenter.sucheBarcode(code);
+    if (status?.art === 'barcode-leer') this.tag.toast(TEXTE.barcodeLeer, 'medium');
+  }
+
   // ----- editing
 
   editMakro(key: MakroKey): Promise<void> {
-    return this.einmal(async () => {
-      if (this.zukunftGesperrt()) return;
+    return this.sperre.einmal(async () => {
+      const t = this.tag;
+      if (t.zukunftGesperrt()) return;
       if (!this.konto.verbunden()) return this.manuellDialog();
       // Saving sends all four totals: never zeros (or another day's values) over the server's.
-      if (this.tagZustand() === 'laedt') return this.toast(TEXTE.werteKommen, 'medium');
-      if (this.tagZustand() !== 'da') return this.fehler(TEXTE.werteNichtGeladen);
-      const tag = this.datum();
-      const feld = {
-        kalorien: this.kalorien,
-        kohlenhydrate: this.kohlenhydrate,
-        fett: this.fett,
-        eiweiss: this.eiweiss,
-      }[key];
+      if (t.tagZustand() === 'laedt') return t.toast(TEXTE.werteKommen, 'medium');
+      if (t.tagZustand() !== 'da') return t.fehler(TEXTE.werteNichtGeladen);
+      const tag = t.datum();
+      const feld = { kalorien: t.kalorien, kohlenhydrate: t.kohlenhydrate, fett: t.fett, eiweiss: t.eiweiss }[key];
       const alt = feld();
       const antwort = await this.dialoge.zahl({ value: alt, dezimal: 0, min: 0, ...MAKRO_DIALOG[key] });
       if (antwort?.ergebnis === null || antwort?.ergebnis === undefined) return;
-      if (this.datum() !== tag || this.tagZustand() !== 'da') return this.fehler(TEXTE.tagGewechselt);
+      if (t.datum() !== tag || t.tagZustand() !== 'da') return t.fehler(TEXTE.tagGewechselt);
       feld.set(alsZahl(antwort.ergebnis) || 0);
-      const e = await this.ernaehrung.tagSpeichern(
-        tag,
-        this.kalorien(),
-        this.kohlenhydrate(),
-        this.fett(),
-        this.eiweiss(),
-      );
-      if (!this.gespeichert(e) && this.datum() === tag) {
+      const e = await this.ernaehrung.tagSpeichern(tag, t.kalorien(), t.kohlenhydrate(), t.fett(), t.eiweiss());
+      if (!t.gespeichert(e) && t.datum() === tag) {
         // An answer that confirms nothing: the totals may have been saved all the same; the reload shows them.
-        if (e.grund === 'antwort') return this.ladenTag();
+        if (e.grund === 'antwort') return t.ladenTag();
         feld.set(alt);
       }
       this.zeigeCharts();
@@ -267,8 +326,8 @@ export class HomePage extends HomeTag {
   }
 
   manuellHinzufuegen(): Promise<void> {
-    return this.einmal(async () => {
-      if (this.zukunftGesperrt()) return;
+    return this.sperre.einmal(async () => {
+      if (this.tag.zukunftGesperrt()) return;
       await this.manuellDialog();
     });
   }
@@ -283,56 +342,73 @@ export class HomePage extends HomeTag {
   manuellSpeichern(werte: Record<string, unknown> | null | undefined): true | string {
     const w = leseManuell(werte);
     if ('fehler' in w) return w.fehler;
-    const e = this.ernaehrung.manuellItem(this.datum(), w.name, w.menge, w.kcal, w.kh, w.fett, w.eiweiss);
+    const e = this.ernaehrung.manuellItem(this.tag.datum(), w.name, w.menge, w.kcal, w.kh, w.fett, w.eiweiss);
     if (!e.ok) return fehlerText(e.grund);
-    this.toast(`${w.name} hinzugefügt`);
-    void this.ladenTag();
+    this.tag.toast(`${w.name} hinzugefügt`);
+    void this.tag.ladenTag();
     return true;
   }
 
-  editMengeOff(nr: unknown, menge: unknown): Promise<void> {
-    return this.einmal(() => this.mengeAendern(nr, menge, false));
+  editMengeOff(row: DiaryRow): Promise<void> {
+    return this.sperre.einmal(() => this.mengeAendern(row, false));
   }
 
   /** Connected: a device entry's quantity. */
-  editMengeGeraet(nr: unknown, menge: unknown): Promise<void> {
-    return this.einmal(() => this.mengeAendern(nr, menge, true));
+  editMengeGeraet(row: DiaryRow): Promise<void> {
+    return this.sperre.einmal(() => this.mengeAendern(row, true));
   }
 
-  private async mengeAendern(nr: unknown, menge: unknown, geraet: boolean): Promise<void> {
-    if (this.zukunftGesperrt()) return;
+  private async mengeAendern(row: DiaryRow, geraet: boolean): Promise<void> {
+    const t = this.tag;
+    if (t.zukunftGesperrt()) return;
     // The entry's own day: midnight may move the page to the new today while the sheet is open.
-    const tag = this.datum();
-    const alt = alsZahl(menge);
+    const tag = t.datum();
+    const alt = diary.menge(row);
     const neu = await this.mengePicker(alt > 0 ? alt : 100);
     if (neu === undefined) return;
-    const e = geraet
-      ? this.ernaehrung.lokalEditMenge(alsZahl(nr) || 0, neu, tag)
-      : await this.ernaehrung.editMenge(alsZahl(nr) || 0, neu, tag);
-    if (await this.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => this.ladenTag())) return;
-    if (!this.gespeichert(e)) {
-      if (e.grund === 'antwort') await this.ladenTag();
+    const nr = diary.nummer(row);
+    const e = geraet ? this.ernaehrung.lokalEditMenge(nr, neu, tag) : await this.ernaehrung.editMenge(nr, neu, tag);
+    if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
+    if (!t.gespeichert(e)) {
+      if (e.grund === 'antwort') await t.ladenTag();
       return;
     }
-    if (e.wert === false) this.toast(TEXTE.eintragFehlt, 'medium');
-    else this.toast('Menge geändert');
-    await this.ladenTag();
+    if (e.wert === false) t.toast(TEXTE.eintragFehlt, 'medium');
+    else t.toast('Menge geändert');
+    await t.ladenTag();
+  }
+
+  loesche(row: DiaryRow): Promise<void> {
+    return this.sperre.einmal(async () => {
+      const t = this.tag;
+      if (t.zukunftGesperrt()) return;
+      const e = await this.ernaehrung.delItem(diary.nummer(row), t.datum());
+      if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
+      if (await t.bestaetigt(e, () => t.ladenTag())) await t.ladenTag();
+    });
   }
 
   /** Connected: deletes a device entry. */
-  loescheGeraet(nr: unknown): Promise<void> {
-    return this.einmal(async () => {
-      if (this.zukunftGesperrt()) return;
-      if (this.gespeichert(this.ernaehrung.lokalDelItem(alsZahl(nr) || 0, this.datum()))) await this.ladenTag();
+  loescheGeraet(row: DiaryRow): Promise<void> {
+    return this.sperre.einmal(async () => {
+      if (this.tag.zukunftGesperrt()) return;
+      const e = this.ernaehrung.lokalDelItem(diary.nummer(row), this.tag.datum());
+      if (this.tag.gespeichert(e)) await this.tag.ladenTag();
     });
   }
 
-  datumWaehlen(): Promise<void> {
-    return this.einmal(async () => {
-      const antwort = await this.dialoge.kalender({ value: this.datum(), max: this.heute() });
-      const gewaehlt = alsText(antwort?.ergebnis);
-      if (gewaehlt === '') return;
-      await this.zeigeTag(gewaehlt > this.heute() ? this.heute() : gewaehlt);
-    });
+  // ----- charts
+
+  private planeCharts(): void {
+    clearTimeout(this.chartTimer);
+    this.chartTimer = setTimeout(() => this.zeigeCharts(), 60);
+  }
+
+  zeigeCharts(): void {
+    const farbe = this.charts.textFarbe();
+    const { ist, soll } = this.auswertungen()?.flaechen() ?? {};
+    if (!ist || this.tag.istHinweis()) this.charts.zerstoere('ist');
+    else void this.charts.zeichne('ist', ist, 'Verteilung (Ist)', this.tag.istDaten(), farbe);
+    if (soll) void this.charts.zeichne('soll', soll, 'Empfehlung', this.tag.sollDaten, farbe);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OutputEmitterRef, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,18 +7,13 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Fehlergrund } from '../core/ergebnis';
+import { SuchStatus } from '../shared/such.zustand';
 import { FavouriteRow, FoodRow, RecipeRow, favorit, food, rezept } from '../core/types';
 import { TEXTE, bildAdresse } from './home-helfer';
 import { SuchfeldTexteDirective } from '../shared/suchfeld-texte.directive';
+import { LadeFehlerComponent } from '../shared/lade-fehler.component';
+import { TippDirective } from '../shared/tipp.directive';
 import { registriereSuchcenterIcons } from './home-icons';
-
-/** What the last search brought: nothing yet, rows, no rows for a word or code, or a failure. */
-export type SuchStatus =
-  | { art: 'ruhe' }
-  | { art: 'treffer' | 'leer'; wort: string; seite: number }
-  | { art: 'barcode-leer'; wort: string }
-  | { art: 'fehler'; grund: Fehlergrund };
 
 /** The notice under the search field for a search that brought no rows. */
 export function suchHinweis(status: SuchStatus): string {
@@ -50,6 +45,8 @@ export function suchHinweis(status: SuchStatus): string {
     IonSegmentButton,
     IonSpinner,
     SuchfeldTexteDirective,
+    TippDirective,
+    LadeFehlerComponent,
   ],
   templateUrl: './suchcenter.component.html',
   styleUrl: './suchcenter.component.scss',
@@ -76,7 +73,7 @@ export class SuchcenterComponent {
   readonly wortGeaendert = output<string>();
   readonly leeren = output<void>();
   /** "Suchen" or Enter, with the text the field shows at that moment. */
-  readonly suchen = output<unknown>();
+  readonly suchen = output<string | null | undefined>();
   readonly hinzufuegen = output<FoodRow>();
   readonly zurueck = output<void>();
   readonly weiter = output<void>();
@@ -106,14 +103,5 @@ export class SuchcenterComponent {
 
   constructor() {
     registriereSuchcenterIcons();
-  }
-
-  /**
-   * The second click of a double tap does nothing: favourite and recipe rows take the place of "Erneut versuchen"
-   * once it answered, and a row's trash or add button may then lie under the finger.
-   */
-  protected einzeln<T>(e: MouseEvent, ausgabe: OutputEmitterRef<T>, wert: T): void {
-    if (e.detail > 1) return;
-    ausgabe.emit(wert);
   }
 }

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { MakroKey, TEXTE } from './home-helfer';
 import { SymbolComponent, type SymbolName } from '../shared/symbol.component';
+import { LadeFehlerComponent } from '../shared/lade-fehler.component';
+import { TippDirective } from '../shared/tipp.directive';
 
 interface Kachel {
   key: MakroKey;
@@ -20,24 +21,29 @@ const KACHELN: readonly Kachel[] = [
 /** The card of the day's four totals; a tap on a tile asks the page to edit that total. */
 @Component({
   selector: 'kv-tages-kacheln',
-  imports: [IonButton, SymbolComponent],
+  // A double tap's second click edits nothing: the tiles take the place of "Erneut versuchen" once it answered.
+  imports: [LadeFehlerComponent, SymbolComponent, TippDirective],
   template: `
     <section class="kv-card" aria-labelledby="doku-titel">
       <h2 class="kv-card-title" id="doku-titel">{{ 'Dokumentation · ' + titel() }}</h2>
       @if (zustand() === 'fehler') {
-        <div class="lade-fehler" role="alert" data-testid="lade-fehler">
-          <strong>{{ nichtGeladen }}</strong>
-          <span>{{ fehlerText() }}</span>
-          @if (anmelden()) {
-            <ion-button size="small" fill="outline" (click)="neuAnmelden.emit()">Neu anmelden</ion-button>
-          } @else {
-            <ion-button size="small" fill="outline" (click)="erneut.emit()">Erneut versuchen</ion-button>
-          }
-        </div>
+        <kv-lade-fehler
+          data-testid="lade-fehler"
+          [titel]="nichtGeladen"
+          [text]="fehlerText()"
+          [anmelden]="anmelden()"
+          (erneut)="erneut.emit()"
+          (neuAnmelden)="neuAnmelden.emit()"
+        />
       } @else {
         <div class="kacheln" [attr.aria-busy]="zustand() === 'laedt'">
           @for (k of kacheln; track k.key) {
-            <button type="button" class="kachel" [attr.data-testid]="'kachel-' + k.key" (click)="tippe($event, k.key)">
+            <button
+              type="button"
+              class="kachel"
+              [attr.data-testid]="'kachel-' + k.key"
+              (kvTipp)="bearbeiten.emit(k.key)"
+            >
               <kv-symbol [name]="k.icon" />
               <span class="kachel-label">{{ k.label }}</span>
               <span class="kachel-wert">{{ zustand() === 'da' ? werte()[k.key] : '–' }} {{ k.einheit }}</span>
@@ -63,10 +69,5 @@ export class TagesKachelnComponent {
   readonly neuAnmelden = output<void>();
   protected readonly kacheln = KACHELN;
 
-  /** The second click of a double tap edits nothing: the tiles take the place of "Erneut versuchen" once it answered. */
-  protected tippe(e: MouseEvent, key: MakroKey): void {
-    if (e.detail > 1) return;
-    this.bearbeiten.emit(key);
-  }
   protected readonly nichtGeladen = TEXTE.tagNichtGeladen;
 }

@@ -108,6 +108,21 @@ describe('OnboardingOverlay', () => {
     expect(el.querySelector('[role="dialog"]')!.contains(document.activeElement)).toBe(true);
   });
 
+  it('the second click of a double tap neither skips a step nor ends the tour', async () => {
+    const { el, overlay, knopf, stabil } = await aufbauen('kalender');
+    const klick = (text: string, detail: number) =>
+      knopf(text).dispatchEvent(new MouseEvent('click', { detail, bubbles: true }));
+    overlay.goToStep(1);
+    await stabil();
+    klick('Weiter', 1);
+    await stabil();
+    klick('Fertig', 2);
+    klick('Zurück', 2);
+    await stabil();
+    expect(overlay.currentStep()).toBe(2);
+    expect(el.querySelector('[role="dialog"]')).not.toBeNull();
+  });
+
   it.each([
     ['Fertig on the last step', 'fertig'],
     ['the close button', 'Überspringen'],

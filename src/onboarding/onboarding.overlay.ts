@@ -39,6 +39,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { NavigationService } from '../shared/navigation.service';
+import { TippDirective } from '../shared/tipp.directive';
 import { OnboardingService } from './onboarding.service';
 import { OnboardingStep, OnboardingTour, istTourRoute } from './onboarding.touren';
 
@@ -52,7 +53,7 @@ export const ZURUECK_PRIORITAET = 90;
   selector: 'kv-onboarding-overlay',
   templateUrl: './onboarding.overlay.html',
   styleUrl: './onboarding.overlay.scss',
-  imports: [IonIcon],
+  imports: [IonIcon, TippDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OnboardingOverlay implements OnInit {
@@ -150,13 +151,9 @@ export class OnboardingOverlay implements OnInit {
   }
 
   /**
-   * False for the second click of a double tap: the buttons change under the finger (Weiter becomes Fertig),
-   * so it would skip a step or end the tour.
+   * Bound through `kvTipp`, as is `previousStep`: the buttons change under the finger (Weiter becomes Fertig),
+   * so the second click of a double tap would skip a step or end the tour.
    */
-  einmal(e: MouseEvent): boolean {
-    return !(e.detail > 1);
-  }
-
   nextStep(): void {
     if (this.isLastStep()) {
       void this.complete();

@@ -1,7 +1,7 @@
 import { IngredientRow, zutat } from '../core/types';
 import { summeGerundet } from '../core/zahl';
 
-export const LOGO = 'assets/icon/app-logo.png';
+export { LOGO, bildAdresse } from '../core/bild-adresse';
 
 /** The four recipe totals: summed first, rounded once; a value that is no number counts 0. */
 export function summen(zutaten: readonly IngredientRow[]): [number, number, number, number] {
@@ -19,9 +19,4 @@ export function chartWerte(kh: number, fett: number, eiweiss: number): number[] 
   if (Number.isFinite(werte[0] + werte[1] + werte[2])) return werte;
   const max = Math.max(...werte);
   return werte.map((v) => v / max);
-}
-
-/** Web addresses and the app's own assets are loaded; anything else shows the logo. */
-export function bildAdresse(v: unknown): string {
-  return typeof v === 'string' && /^(https?:\/\/|assets\/)/.test(v) ? v : LOGO;
 }

@@ -3,13 +3,17 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { logInOutline, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 import { IngredientRow, zutat } from '../core/types';
+import { LadeFehlerComponent } from '../shared/lade-fehler.component';
+import { TippDirective } from '../shared/tipp.directive';
 
 /** The ingredients card: name, grams (a link to change them), energy and a remove button per row. */
 @Component({
   selector: 'kv-rezept-zutaten',
-  imports: [IonButton, IonIcon, IonSpinner],
+  // A double tap's second click does nothing (`kvTipp`): once a row is removed the next one moves up under the
+  // finger, and that tap must not remove it too.
+  imports: [IonButton, IonIcon, IonSpinner, LadeFehlerComponent, TippDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="kv-card" aria-labelledby="zutaten-titel">
@@ -29,7 +33,7 @@ import { IngredientRow, zutat } from '../core/types';
                 type="button"
                 class="menge"
                 [attr.aria-label]="'Menge ändern: ' + name(row) + ', ' + menge(row)"
-                (click)="einmal($event) && mengeAendern.emit(row)"
+                (kvTipp)="mengeAendern.emit(row)"
               >
                 {{ menge(row) }}
               </button>
@@ -40,7 +44,7 @@ import { IngredientRow, zutat } from '../core/types';
                 fill="clear"
                 color="danger"
                 [attr.aria-label]="'Entfernen: ' + name(row)"
-                (click)="einmal($event) && entfernen.emit(row)"
+                (kvTipp)="entfernen.emit(row)"
               >
                 <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
               </ion-button>
@@ -54,19 +58,18 @@ import { IngredientRow, zutat } from '../core/types';
         </div>
       }
       @if (fehler()) {
-        <div class="fehler-block" role="alert" data-testid="zutaten-fehler">
-          <p class="hinweis fehler">{{ fehler() }}</p>
-          @if (anmelden()) {
-            <ion-button size="small" fill="outline" (click)="neuAnmelden.emit()">
-              <ion-icon slot="start" name="log-in-outline" aria-hidden="true"></ion-icon>
-              Neu anmelden
-            </ion-button>
-          } @else if (weg()) {
-            <ion-button size="small" fill="outline" (click)="zurListe.emit()">Zu den Rezepten</ion-button>
-          } @else {
-            <ion-button size="small" fill="outline" (click)="erneut.emit()">Erneut versuchen</ion-button>
+        <kv-lade-fehler
+          data-testid="zutaten-fehler"
+          [text]="fehler()"
+          [anmelden]="anmelden()"
+          [erneutAnbieten]="!weg()"
+          (erneut)="erneut.emit()"
+          (neuAnmelden)="neuAnmelden.emit()"
+        >
+          @if (weg() && !anmelden()) {
+            <ion-button fill="outline" (click)="zurListe.emit()">Zu den Rezepten</ion-button>
           }
-        </div>
+        </kv-lade-fehler>
       } @else if (geladen() && !laedt() && inhalte().length === 0) {
         <p class="hinweis" data-testid="zutaten-leer">Noch keine Zutaten – unten hinzufügen.</p>
       }
@@ -135,19 +138,8 @@ import { IngredientRow, zutat } from '../core/types';
       margin: 10px 0 0;
       opacity: 0.8;
     }
-    .fehler {
-      color: var(--ion-color-danger);
-      opacity: 1;
-    }
-    .fehler-block {
-      display: flex;
-      flex-direction: column;
-      align-items: flex-start;
-      gap: 8px;
-    }
-    .fehler-block ion-button {
-      margin: 0;
-      text-transform: none;
+    kv-lade-fehler {
+      margin-top: 10px;
     }
     .unsichtbar {
       position: absolute;
@@ -169,13 +161,6 @@ export class RezeptZutatenComponent {
   readonly entfernen = output<IngredientRow>();
   readonly erneut = output<void>();
 
-  /**
-   * False for the second click of a double tap (a click counting more than one): once a row is removed the next
-   * one moves up under the finger, and that tap must not remove it too.
-   */
-  einmal(e: MouseEvent): boolean {
-    return !(e.detail > 1);
-  }
   /** The failure is a sign-in the server no longer accepts: the block offers signing in again, not a retry. */
   readonly anmelden = input(false);
   readonly neuAnmelden = output<void>();
@@ -188,6 +173,6 @@ export class RezeptZutatenComponent {
   readonly kcal = (r: IngredientRow) => `${zutat.kcalText(r)} kcal`;
 
   constructor() {
-    addIcons({ logInOutline, trashOutline });
+    addIcons({ trashOutline });
   }
 }

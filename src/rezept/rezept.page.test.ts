@@ -3,15 +3,15 @@ import fc from 'fast-check';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
+import { FakeErnaehrung } from '../testing/fake-ernaehrung';
 import { KontoService } from '../core/konto.service';
 import { Foto, MediaService } from '../core/media.service';
 import { HinweisService } from '../shared/hinweis.service';
 import { DialogService } from '../dialogs/dialog.service';
 import { MakroCharts } from '../shared/makro-charts';
 import { chartOptions } from '../shared/makro-optionen';
-import { CHART_TITEL, FEHLER, RezeptPage } from './rezept.page';
-import { LOGO, chartWerte } from './rezept-werte';
-import { REZEPT_WEG, schreibFehler } from './rezept-texte';
+import { RezeptPage } from './rezept.page';
+import { chartWerte } from './rezept-werte';
 
 type E = Ergebnis<unknown>;
 
@@ -35,17 +35,9 @@ const rezept = (name: unknown, zutaten: unknown) => gelungen<unknown>([[7, name,
 
 function aufbauen(opts: { verbunden?: boolean } = {}) {
   const verbunden = opts.verbunden ?? true;
-  const ern = {
-    mahlzeit: vi.fn(async (): Promise<E> => rezept('Suppe', [])),
-    favoriten: vi.fn(async (): Promise<Ergebnis<unknown[][]>> => gelungen([])),
-    suche: vi.fn(async (): Promise<Ergebnis<unknown[][]>> => gelungen([])),
-    mahlzeitAddItem: vi.fn(async (): Promise<E> => gelungen([55, 900, 100])),
-    mahlzeitMenge: vi.fn(async (): Promise<E> => gelungen({ ok: true })),
-    mahlzeitBezeichnung: vi.fn(async (): Promise<E> => gelungen({ ok: true })),
-    delMahlzeit: vi.fn(async (): Promise<E> => gelungen({ ok: true })),
-    rezeptBildSpeichern: vi.fn(async (): Promise<E> => gelungen({ ok: true })),
-    rezeptBildUrl: vi.fn((nr: unknown, zu: unknown) => `http://h/images/rezepte/abc_${nr}.jpg?zu=${zu}`),
-  };
+  const ern = new FakeErnaehrung();
+  ern.mahlzeit.mockResolvedValue(rezept('Suppe', []));
+  ern.mahlzeitAddItem.mockResolvedValue(gelungen<unknown>([55, 900, 100]));
   const dialoge = {
     text: vi.fn(async (): Promise<{ ergebnis: unknown } | undefined> => undefined),
     zahl: vi.fn(async (): Promise<{ ergebnis: unknown } | undefined> => undefined),
@@ -78,8 +70,10 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['nr', '7']]) } } },
     ],
   });
+  TestBed.overrideTemplate(RezeptPage, '');
   TestBed.overrideComponent(RezeptPage, {
-    set: { template: '', providers: [{ provide: MakroCharts, useValue: charts }] },
+    remove: { providers: [MakroCharts] },
+    add: { providers: [{ provide: MakroCharts, useValue: charts }] },
   });
   const page = TestBed.createComponent(RezeptPage).componentInstance;
   const toasts = () => hinweise.zeige.mock.calls.map((c: unknown[]) => [c[0], c[1], c[2]]);
@@ -234,7 +228,7 @@ describe('RezeptPage', () => {
       vi.advanceTimersByTime(59);
       expect(t.charts.zeichne).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
-      expect(t.charts.zeichne).toHaveBeenCalledWith('rezept', canvas, CHART_TITEL, [50, 25, 25], '#555');
+      expect(t.charts.zeichne).toHaveBeenCalledWith('rezept', canvas, 'Verteilung (in g)', [50, 25, 25], '#555');
     });
 
     it('without macro amounts there is no chart area and the old chart goes', async () => {
@@ -266,8 +260,62 @@ describe('RezeptPage', () => {
       ],
     ])('labels of %j are %j, whatever the values', (werte, labels) => {
       const daten = chartWerte(werte[0], werte[1], werte[2]);
-      const fmt = chartOptions(CHART_TITEL, '#555').plugins.datalabels.formatter;
+      const fmt = chartOptions('Verteilung (in g)', '#555').plugins.datalabels.formatter;
       expect(daten.map((v) => fmt(v, { dataset: { data: daten } }))).toEqual(labels);
+    });
+  });
+
+  describe('chart values', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('a negative macro total is drawn as 0; the others keep their amounts', async () => {
+      const t = aufbauen();
+      const canvas = document.createElement('canvas');
+      Object.defineProperty(t.page, 'summe', { value: () => ({ canvas: () => canvas }) });
+      t.ern.mahlzeit.mockResolvedValueOnce(rezept('Suppe', [zutat(1, 100, 'A', [400, -50, 25, 25])]));
+      await t.page.betreten('7');
+      expect(t.page.gesamtKh()).toBe(-50);
+      vi.advanceTimersByTime(60);
+      expect(t.charts.zeichne).toHaveBeenCalledWith('rezept', canvas, 'Verteilung (in g)', [0, 25, 25], '#555');
+    });
+  });
+
+  describe('a recipe gone from the server', () => {
+    it.each([
+      ['the quantity', (p: RezeptPage) => p.mengeBearbeiten(zutat(11, 100, 'Reis')), 'Menge nicht gespeichert'],
+      ['removing', (p: RezeptPage) => p.zutatLoeschen(zutat(11, 100, 'Reis')), 'Zutat nicht entfernt'],
+      ['adding', (p: RezeptPage) => p.zutatHinzufuegen(900, 'OFF', 'Reis'), 'Zutat nicht hinzugefügt'],
+      ['the photo', (p: RezeptPage) => p.fotoAufnehmen(), 'Bild nicht gespeichert'],
+    ])('a change of %s says what did not happen and that the recipe is gone', async (_n, op, was) => {
+      const t = aufbauen();
+      await betreten(t);
+      t.dialoge.zahl.mockResolvedValue({ ergebnis: '150' });
+      const weg = fehlgeschlagen('fehlt');
+      for (const fn of [t.ern.mahlzeitMenge, t.ern.mahlzeitAddItem, t.ern.rezeptBildSpeichern])
+        fn.mockResolvedValueOnce(weg);
+      await op(t.page);
+      expect(t.toasts()).toEqual([[`${was} – das Rezept gibt es auf dem Server nicht (mehr).`, 1500, 'danger']]);
+    });
+
+    it('favourites the server does not find say so', async () => {
+      const t = aufbauen();
+      t.ern.favoriten.mockResolvedValueOnce(fehlgeschlagen('fehlt'));
+      await t.page.betreten('7');
+      expect(t.page.favoritenFehler()).toBe('Favoriten konnten nicht geladen werden – auf dem Server nicht gefunden.');
+    });
+
+    it('on loading or deleting it, neither of those texts is shown: the page says the recipe is gone', async () => {
+      const t = aufbauen();
+      t.ern.mahlzeit.mockResolvedValueOnce(fehlgeschlagen('fehlt'));
+      await t.page.betreten('7');
+      expect(t.page.ladeFehlerText()).not.toBe('Rezept konnte nicht geladen werden – auf dem Server nicht gefunden.');
+      t.dialoge.auswahl.mockResolvedValueOnce({ ergebnis: 1 });
+      t.ern.delMahlzeit.mockResolvedValueOnce(fehlgeschlagen('fehlt'));
+      await t.page.loeschenBestaetigen();
+      expect(t.toasts().map(([text]) => text)).not.toContain(
+        'Rezept nicht gelöscht – das Rezept gibt es auf dem Server nicht (mehr).',
+      );
     });
   });
 
@@ -308,7 +356,7 @@ describe('RezeptPage', () => {
       t.ern.mahlzeitBezeichnung.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       t.ern.mahlzeit.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await t.page.nameBearbeiten();
-      expect(t.toasts()).toEqual([[schreibFehler(FEHLER.name, 'verbindung'), 1500, 'danger']]);
+      expect(t.toasts()).toEqual([['Name nicht gespeichert – keine Verbindung zum Server.', 1500, 'danger']]);
       expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1);
       expect(t.page.bezeichnung()).toBe('Suppe');
     });
@@ -395,8 +443,8 @@ describe('RezeptPage', () => {
       await t.page.mengeBearbeiten(zutat(3, 100, 'Linsen'));
       await t.page.zutatLoeschen(zutat(3, 100, 'Linsen'));
       expect(t.toasts()).toEqual([
-        [schreibFehler(FEHLER.menge, 'verbindung'), 1500, 'danger'],
-        [schreibFehler(FEHLER.entfernen, 'verbindung'), 1500, 'danger'],
+        ['Menge nicht gespeichert – keine Verbindung zum Server.', 1500, 'danger'],
+        ['Zutat nicht entfernt – keine Verbindung zum Server.', 1500, 'danger'],
       ]);
       expect(t.ern.mahlzeit).toHaveBeenCalledTimes(2);
     });
@@ -405,10 +453,10 @@ describe('RezeptPage', () => {
   describe('suchen', () => {
     it.each(['a', ' a ', '', '   '])('%j sends nothing and empties the results', async (wort) => {
       const t = aufbauen();
-      t.page.treffer.set([[1]]);
+      t.page.suche.treffer.set([[1]]);
       await t.page.suchwortGeaendert(wort);
       expect(t.ern.suche).not.toHaveBeenCalled();
-      expect(t.page.treffer()).toEqual([]);
+      expect(t.page.suche.treffer()).toEqual([]);
     });
 
     it('searches the trimmed word, page 1, limit 20', async () => {
@@ -416,7 +464,7 @@ describe('RezeptPage', () => {
       t.ern.suche.mockResolvedValueOnce(gelungen([[1, 0, 'Reis']]));
       await t.page.suchwortGeaendert('  re  ');
       expect(t.ern.suche).toHaveBeenCalledWith('re', 1, 20);
-      expect(t.page.treffer()).toEqual([[1, 0, 'Reis']]);
+      expect(t.page.suche.treffer()).toEqual([[1, 0, 'Reis']]);
     });
 
     it('drops a superseded answer; the spinner follows the latest search', async () => {
@@ -428,12 +476,12 @@ describe('RezeptPage', () => {
       const zweite = t.page.suchwortGeaendert('reis');
       alt.resolve(gelungen([[1, 0, 'Rettich']]));
       await erste;
-      expect(t.page.treffer()).toEqual([]);
-      expect(t.page.suchtLaeuft()).toBe(true);
+      expect(t.page.suche.treffer()).toEqual([]);
+      expect(t.page.suche.suchtLaeuft()).toBe(true);
       neu.resolve(gelungen([[2, 0, 'Reis']]));
       await zweite;
-      expect(t.page.treffer()).toEqual([[2, 0, 'Reis']]);
-      expect(t.page.suchtLaeuft()).toBe(false);
+      expect(t.page.suche.treffer()).toEqual([[2, 0, 'Reis']]);
+      expect(t.page.suche.suchtLaeuft()).toBe(false);
     });
 
     it.each([
@@ -443,7 +491,7 @@ describe('RezeptPage', () => {
       const t = aufbauen();
       t.ern.suche.mockResolvedValueOnce(fehlgeschlagen(grund));
       await t.page.suchwortGeaendert('reis');
-      expect(t.page.treffer()).toEqual([]);
+      expect(t.page.suche.treffer()).toEqual([]);
       expect(t.page.suchFehler()).toBe(text);
       await t.page.suchwortGeaendert('r');
       expect(t.page.suchFehler()).toBe('');
@@ -454,15 +502,15 @@ describe('RezeptPage', () => {
     it('a search result goes in with "OFF" for an empty source, asks for the new entry, and empties the search', async () => {
       const t = aufbauen();
       await betreten(t);
-      t.page.suchwort.set('reis');
-      t.page.treffer.set([['900', 0, 'Reis', '', 350, '']]);
+      t.page.suche.suchwort.set('reis');
+      t.page.suche.treffer.set([['900', 0, 'Reis', '', 350, '']]);
       t.dialoge.zahl.mockResolvedValueOnce(undefined);
       await t.page.trefferHinzufuegen(['900', 0, 'Reis', '', 350, '']);
       expect(t.ern.mahlzeitAddItem).toHaveBeenCalledWith(7, 900, 'OFF');
       expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1);
       expect(t.dialoge.zahl).toHaveBeenCalledWith(expect.objectContaining({ value: 100, beschreibung: 'Reis' }));
       expect(t.ern.mahlzeitMenge).not.toHaveBeenCalled();
-      expect([t.page.suchwort(), t.page.treffer()]).toEqual(['', []]);
+      expect([t.page.suche.suchwort(), t.page.suche.treffer()]).toEqual(['', []]);
     });
 
     it('a missing source also gives "OFF"; a confirmed quantity is saved for the new entry', async () => {
@@ -498,21 +546,23 @@ describe('RezeptPage', () => {
       await t.page.zutatHinzufuegen(900, 'OFF', 'Reis');
       expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1);
       expect(t.dialoge.zahl).not.toHaveBeenCalled();
-      expect(t.toasts()).toEqual(antwort.ok ? [] : [[schreibFehler(FEHLER.hinzufuegen, 'verbindung'), 1500, 'danger']]);
+      expect(t.toasts()).toEqual(
+        antwort.ok ? [] : [['Zutat nicht hinzugefügt – keine Verbindung zum Server.', 1500, 'danger']],
+      );
     });
 
     it('a picture that fails gives way to the logo, once', () => {
       const t = aufbauen();
-      t.page.treffer.set([
+      t.page.suche.treffer.set([
         [1, 0, 'A', 'https://x/a.png'],
         [2, 0, 'B', 'https://x/b.png'],
       ]);
       t.page.setDefaultImage('treffer', 1);
-      expect(t.page.treffer()[1][3]).toBe(LOGO);
-      const vorher = t.page.treffer();
+      expect(t.page.suche.treffer()[1][3]).toBe('assets/icon/app-logo.png');
+      const vorher = t.page.suche.treffer();
       t.page.setDefaultImage('treffer', 1);
       t.page.setDefaultImage('favoriten', 4);
-      expect(t.page.treffer()).toBe(vorher);
+      expect(t.page.suche.treffer()).toBe(vorher);
     });
   });
 
@@ -559,7 +609,7 @@ describe('RezeptPage', () => {
       t.dialoge.auswahl.mockResolvedValueOnce({ ergebnis: 1 });
       t.ern.delMahlzeit.mockResolvedValueOnce(fehlgeschlagen('fehlt'));
       await t.page.loeschenBestaetigen();
-      expect(t.toasts()).toEqual([[REZEPT_WEG, 1500, 'medium']]);
+      expect(t.toasts()).toEqual([['Nichts geändert – das Rezept gibt es nicht mehr.', 1500, 'medium']]);
       expect(t.router.navigateByUrl).toHaveBeenCalledWith('/rezepte', { replaceUrl: true });
     });
 
@@ -569,7 +619,7 @@ describe('RezeptPage', () => {
       t.dialoge.auswahl.mockResolvedValueOnce({ ergebnis: 1 });
       t.ern.delMahlzeit.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await t.page.loeschenBestaetigen();
-      expect(t.toasts()).toEqual([[schreibFehler(FEHLER.loeschen, 'verbindung'), 1500, 'danger']]);
+      expect(t.toasts()).toEqual([['Rezept nicht gelöscht – keine Verbindung zum Server.', 1500, 'danger']]);
       expect(t.router.navigateByUrl).not.toHaveBeenCalled();
     });
   });
@@ -623,6 +673,24 @@ describe('RezeptPage', () => {
       expect(t.page.zu()).toBe(2);
     });
 
+    it('a picture chosen while another one uploads is not sent beside it', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      const mediathek = aufschub<Foto | undefined>();
+      t.media.pickFromGallery.mockReturnValueOnce(mediathek.promise);
+      const upload = aufschub<E>();
+      t.ern.rezeptBildSpeichern.mockReturnValueOnce(upload.promise);
+      const gewaehlt = t.page.fotoAusMediathek(); // the library opens, nothing runs yet
+      const aufgenommen = t.page.fotoAufnehmen(); // the camera's picture starts uploading
+      await vi.waitFor(() => expect(t.ern.rezeptBildSpeichern).toHaveBeenCalledTimes(1));
+      mediathek.resolve({ base64: 'QQ==', format: 'png', dataUrl: 'data:image/png;base64,QQ==' });
+      await gewaehlt;
+      upload.resolve(gelungen({ ok: true }));
+      await aufgenommen;
+      expect(t.ern.rezeptBildSpeichern.mock.calls).toEqual([[7, 'QUJD']]);
+      expect(t.page.zu()).toBe(2);
+    });
+
     it('a cancelled camera changes nothing and sends nothing', async () => {
       const t = aufbauen();
       await betreten(t);
@@ -659,7 +727,7 @@ describe('RezeptPage', () => {
       t.page.bildFehler('http://h/images/rezepte/abc_7.jpg?zu=0');
       expect(t.page.bildquelle()).toMatch(/\?zu=1$/);
       t.page.bildFehler(t.page.bildquelle());
-      expect(t.page.bildquelle()).toBe(LOGO);
+      expect(t.page.bildquelle()).toBe('assets/icon/app-logo.png');
     });
   });
 

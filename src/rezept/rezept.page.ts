@@ -9,8 +9,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, createOutline, trashOutline } from 'ionicons/icons';
+import { neueEintragNummer } from '../core/antwort-regeln';
 import { ErnaehrungService } from '../core/ernaehrung.service';
-import { Ergebnis, Fehlergrund } from '../core/ergebnis';
+import { Ergebnis } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { Foto, MediaService } from '../core/media.service';
 import { FavouriteRow, FoodRow, IngredientRow, favorit, food, rezeptDaten, zutat } from '../core/types';
@@ -19,6 +20,9 @@ import { HinweisService, HinweisFarbe } from '../shared/hinweis.service';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
 import { DialogService } from '../dialogs/dialog.service';
 import { MakroCharts } from '../shared/makro-charts';
+import { Ladezustand } from '../shared/ladezustand';
+import { Sperre } from '../shared/sperre';
+import { SuchZustand } from '../shared/such.zustand';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { RezeptFotoComponent } from './rezept-foto.component';
 import { RezeptSummeComponent } from './rezept-summe.component';
@@ -27,16 +31,7 @@ import { ZutatHinzufuegenComponent, ZutatTab } from './zutat-hinzufuegen.compone
 import { LOGO, chartWerte, summen } from './rezept-werte';
 import { REZEPT_WEG, ladeFehler, schreibFehler } from './rezept-texte';
 
-export const TOAST_MS = 1500;
-export const CHART_TITEL = 'Verteilung (in g)';
-export const FEHLER = {
-  name: 'Name nicht gespeichert',
-  menge: 'Menge nicht gespeichert',
-  entfernen: 'Zutat nicht entfernt',
-  hinzufuegen: 'Zutat nicht hinzugefügt',
-  loeschen: 'Rezept nicht gelöscht',
-  bild: 'Bild nicht gespeichert',
-} as const;
+const CHART_TITEL = 'Verteilung (in g)';
 
 @Component({
   selector: 'kv-rezept',
@@ -57,7 +52,7 @@ export const FEHLER = {
     ZutatHinzufuegenComponent,
     OnboardingOverlay,
   ],
-  providers: [MakroCharts],
+  providers: [MakroCharts, SuchZustand],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RezeptPage {
@@ -80,18 +75,19 @@ export class RezeptPage {
   readonly bildquelle = signal('');
   readonly zu = signal(1);
   readonly zutatTab = signal<ZutatTab>('suche');
-  readonly suchwort = signal('');
-  readonly treffer = signal<FoodRow[]>([]);
+  /** The ingredient search: its word, its rows (`treffer`) and its spinner. */
+  readonly suche = inject(SuchZustand);
   readonly favoriten = signal<FavouriteRow[]>([]);
-  readonly suchtLaeuft = signal(false);
-  readonly laedt = signal(false);
+  // Only the latest load is applied; an answer that a newer one overtook is dropped.
+  private readonly rezeptLadung = new Ladezustand();
+  private readonly favoritenLadung = new Ladezustand();
+  readonly laedt = this.rezeptLadung.laedt;
   /** At least one recipe load has finished, so an empty list means no ingredients. */
-  readonly geladen = signal(false);
+  readonly geladen = this.rezeptLadung.geantwortet;
   /** Why the last recipe load failed; null after a load that answered. */
-  readonly ladeGrund = signal<Fehlergrund | null>(null);
-  readonly ladeFehler = computed(() => this.ladeGrund() !== null);
-  /** The server no longer accepts the sign-in: signing in again helps, trying again does not. */
-  readonly anmeldenNoetig = computed(() => this.ladeGrund() === 'abgelehnt');
+  readonly ladeGrund = this.rezeptLadung.grund;
+  readonly ladeFehler = this.rezeptLadung.fehler;
+  readonly anmeldenNoetig = this.rezeptLadung.anmeldenNoetig;
   readonly rezeptWeg = computed(() => this.ladeGrund() === 'fehlt');
   readonly ladeFehlerText = computed(() => {
     const grund = this.ladeGrund();
@@ -99,8 +95,14 @@ export class RezeptPage {
     return grund ? ladeFehler('Rezept konnte nicht geladen werden', grund) : '';
   });
   /** The failure text of the last search or favourites load, '' after one that answered. */
-  readonly suchFehler = signal('');
-  readonly favoritenFehler = signal('');
+  readonly suchFehler = computed(() => {
+    const status = this.suche.status();
+    return status.art === 'fehler' ? ladeFehler('Suche fehlgeschlagen', status.grund) : '';
+  });
+  readonly favoritenFehler = computed(() => {
+    const grund = this.favoritenLadung.grund();
+    return grund ? ladeFehler('Favoriten konnten nicht geladen werden', grund) : '';
+  });
 
   readonly nameAnzeige = computed(() => this.bezeichnung() || 'Neues Rezept');
   readonly chartSichtbar = computed(
@@ -112,16 +114,13 @@ export class RezeptPage {
 
   private readonly summe = viewChild(RezeptSummeComponent);
 
-  // Only the latest load or search is applied; an answer that a newer one overtook is dropped.
-  private rezeptLadung = 0;
-  private favoritenLadung = 0;
-  private suchLadung = 0;
   /** Counts renames: a load asked for before the latest rename does not put the old name back. */
   private umbenennungen = 0;
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
   /** A dialog or write of the page is under way: one tap, one action. */
-  private beschaeftigt = false;
-  private fotoLaeuft = false;
+  private readonly sperre = new Sperre();
+  /** An upload of a photo is under way (choosing one is not locked: a chooser opened again replaces the first). */
+  private readonly foto = new Sperre();
 
   constructor() {
     addIcons({ cloudOfflineOutline, createOutline, trashOutline });
@@ -150,11 +149,9 @@ export class RezeptPage {
   /** The recipe and, beside it, the favourites; each applied when it answers. */
   async laden(): Promise<void> {
     const favoriten = this.ladeFavoriten();
-    const ladung = ++this.rezeptLadung;
     const umbenennungen = this.umbenennungen;
-    this.laedt.set(true);
-    const antwort = await this.ernaehrung.mahlzeit(this.nr());
-    if (ladung === this.rezeptLadung) {
+    const antwort = await this.rezeptLadung.laden(() => this.ernaehrung.mahlzeit(this.nr()));
+    if (antwort) {
       const rec = antwort.ok ? rezeptDaten(antwort.wert) : null;
       if (rec) {
         if (umbenennungen === this.umbenennungen) this.bezeichnung.set(rec.name);
@@ -168,9 +165,6 @@ export class RezeptPage {
         this.gesamtFett.set(fett);
         this.gesamtEiweiss.set(eiweiss);
       }
-      this.ladeGrund.set(antwort.ok ? null : antwort.grund);
-      this.geladen.set(true);
-      this.laedt.set(false);
       this.planeChart();
     }
     await favoriten;
@@ -187,11 +181,8 @@ export class RezeptPage {
   }
 
   private async ladeFavoriten(): Promise<void> {
-    const ladung = ++this.favoritenLadung;
-    const antwort = await this.ernaehrung.favoriten();
-    if (ladung !== this.favoritenLadung) return;
-    if (antwort.ok) this.favoriten.set(antwort.wert);
-    this.favoritenFehler.set(antwort.ok ? '' : ladeFehler('Favoriten konnten nicht geladen werden', antwort.grund));
+    const antwort = await this.favoritenLadung.laden(() => this.ernaehrung.favoriten());
+    if (antwort?.ok) this.favoriten.set(antwort.wert);
   }
 
   // ----- chart
@@ -220,7 +211,7 @@ export class RezeptPage {
   // ----- name and ingredients
 
   nameBearbeiten(): Promise<void> {
-    return this.exklusiv(async () => {
+    return this.sperre.einmal(async () => {
       const antwort = await this.dialoge.text({
         value: this.bezeichnung(),
         beschreibung: 'Rezeptname',
@@ -237,7 +228,7 @@ export class RezeptPage {
       if (!gespeichert.ok) {
         // The name the server did not take is not shown as if it were stored.
         if (this.bezeichnung() === text) this.bezeichnung.set(alt);
-        this.fehler(FEHLER.name, gespeichert);
+        this.fehler('Name nicht gespeichert', gespeichert);
         await this.laden();
       }
     });
@@ -257,12 +248,12 @@ export class RezeptPage {
     const gramm = alsZahl(antwort.ergebnis);
     if (!Number.isFinite(gramm)) return;
     const gespeichert = await this.ernaehrung.mahlzeitMenge(this.nr(), eintrag, gramm);
-    this.fehler(FEHLER.menge, gespeichert);
+    this.fehler('Menge nicht gespeichert', gespeichert);
     await this.laden();
   }
 
   mengeBearbeiten(row: IngredientRow): Promise<void> {
-    return this.exklusiv(() => {
+    return this.sperre.einmal(() => {
       const menge = zutat.menge(row);
       return this.mengeModal(zutat.nummer(row), menge !== 0 ? menge : 100, zutat.name(row));
     });
@@ -270,9 +261,9 @@ export class RezeptPage {
 
   /** Without a question: the quantity 0 removes the ingredient. */
   zutatLoeschen(row: IngredientRow): Promise<void> {
-    return this.exklusiv(async () => {
+    return this.sperre.einmal(async () => {
       const gespeichert = await this.ernaehrung.mahlzeitMenge(this.nr(), zutat.nummer(row), 0);
-      this.fehler(FEHLER.entfernen, gespeichert);
+      this.fehler('Zutat nicht entfernt', gespeichert);
       await this.laden();
     });
   }
@@ -284,39 +275,27 @@ export class RezeptPage {
   }
 
   suchwortGeaendert(text: string): Promise<void> {
-    this.suchwort.set(text);
+    this.suche.suchwort.set(text);
     return this.suchen();
   }
 
-  async suchen(): Promise<void> {
-    const wort = this.suchwort().trim();
-    const ladung = ++this.suchLadung;
-    if (wort.length < 2) {
-      this.treffer.set([]);
-      this.suchFehler.set('');
-      this.suchtLaeuft.set(false);
-      return;
-    }
-    this.suchtLaeuft.set(true);
-    const antwort = await this.ernaehrung.suche(wort, 1, 20);
-    if (ladung !== this.suchLadung) return;
-    this.treffer.set(antwort.ok ? antwort.wert : []);
-    this.suchFehler.set(antwort.ok ? '' : ladeFehler('Suche fehlgeschlagen', antwort.grund));
-    this.suchtLaeuft.set(false);
+  /** The account's food search, page 1 with up to 20 rows; a word under two characters empties the results. */
+  suchen(): Promise<void> {
+    if (this.suche.suchwort().trim().length >= 2) return this.suche.suche(1, 20, true);
+    this.suche.verwerfen();
+    return Promise.resolve();
   }
 
   trefferHinzufuegen(row: FoodRow): Promise<void> {
-    return this.exklusiv(async () => {
+    return this.sperre.einmal(async () => {
       await this.zutatHinzufuegen(food.nummer(row), food.quelle(row), food.name(row));
-      this.suchLadung++;
-      this.suchwort.set('');
-      this.treffer.set([]);
-      this.suchtLaeuft.set(false);
+      this.suche.verwerfen();
+      this.suche.suchwort.set('');
     });
   }
 
   favoritHinzufuegen(row: FavouriteRow): Promise<void> {
-    return this.exklusiv(() =>
+    return this.sperre.einmal(() =>
       this.zutatHinzufuegen(favorit.lebensmittel(row), favorit.quelle(row), favorit.name(row)),
     );
   }
@@ -324,22 +303,20 @@ export class RezeptPage {
   /** Adds the food, reloads, then asks for the new ingredient's grams when the server named its entry. */
   async zutatHinzufuegen(nummer: number, art: string, name: string): Promise<void> {
     const antwort = await this.ernaehrung.mahlzeitAddItem(this.nr(), nummer, art);
-    this.fehler(FEHLER.hinzufuegen, antwort);
+    this.fehler('Zutat nicht hinzugefügt', antwort);
     await this.laden();
-    if (!antwort.ok || !Array.isArray(antwort.wert)) return;
-    const eintrag = alsZahl(antwort.wert[0]);
-    if (!Number.isFinite(eintrag) || eintrag === 0) return;
-    await this.mengeModal(eintrag, 100, name);
+    const eintrag = antwort.ok ? neueEintragNummer(antwort.wert) : undefined;
+    if (eintrag !== undefined) await this.mengeModal(eintrag, 100, name);
   }
 
   /** A food picture that cannot be loaded gives way to the app logo. */
   setDefaultImage(liste: 'treffer' | 'favoriten', index: number): void {
-    const ziel = liste === 'treffer' ? this.treffer : this.favoriten;
-    ziel.update((rows) => {
-      if (!rows[index] || rows[index][3] === LOGO) return rows;
+    if (liste === 'treffer') return this.suche.bildFehler(index);
+    this.favoriten.update((rows) => {
+      if (!rows[index] || favorit.bild(rows[index]) === LOGO) return rows;
       const kopie = [...rows];
       const row = [...rows[index]];
-      row[3] = LOGO;
+      row[favorit.BILD] = LOGO;
       kopie[index] = row;
       return kopie;
     });
@@ -348,7 +325,7 @@ export class RezeptPage {
   // ----- deleting the recipe
 
   loeschenBestaetigen(): Promise<void> {
-    return this.exklusiv(async () => {
+    return this.sperre.einmal(async () => {
       const antwort = await this.dialoge.auswahl({
         textAuswahl: `Rezept „${this.bezeichnung()}" löschen?`,
         feldAuswahl: [
@@ -361,7 +338,7 @@ export class RezeptPage {
       // Gone already (deleted on another device): nothing is left to edit here either.
       const weg = !geloescht.ok && geloescht.grund === 'fehlt';
       if (!geloescht.ok && !weg) {
-        this.fehler(FEHLER.loeschen, geloescht);
+        this.fehler('Rezept nicht gelöscht', geloescht);
         return;
       }
       if (weg) this.toast(REZEPT_WEG, 'medium');
@@ -383,15 +360,10 @@ export class RezeptPage {
 
   /** While an upload runs the buttons do nothing; a chooser opened again replaces the one before. */
   private async fotoMit(hole: () => Promise<Foto | undefined>): Promise<void> {
-    if (this.fotoLaeuft) return;
+    if (this.foto.laeuft()) return;
     const foto = await hole();
-    if (this.fotoLaeuft) return;
-    this.fotoLaeuft = true;
-    try {
-      await this.bildHochladen(foto);
-    } finally {
-      this.fotoLaeuft = false;
-    }
+    // An upload that began while this chooser was open: this picture is not sent beside it.
+    await this.foto.einmal(() => this.bildHochladen(foto));
   }
 
   /** Shows the picture at once, uploads it, then shows what the server holds under a new address. */
@@ -403,7 +375,7 @@ export class RezeptPage {
     this.zu.update((z) => z + 1);
     this.bildquelle.set(this.ernaehrung.rezeptBildUrl(nr, this.zu()));
     if (gespeichert.ok) this.toast('Bild gespeichert');
-    else this.fehler(FEHLER.bild, gespeichert);
+    else this.fehler('Bild nicht gespeichert', gespeichert);
   }
 
   /** The shown address failed to load (no photo yet, or no server): the logo until the next entry or upload. */
@@ -412,22 +384,13 @@ export class RezeptPage {
     this.bildquelle.set(LOGO);
   }
 
+  /** The editor's notices: 1.5 s at the bottom, in the success colour unless told otherwise. */
   toast(text: string, farbe: HinweisFarbe = 'success'): void {
-    void this.hinweise.zeige(text, TOAST_MS, farbe);
+    void this.hinweise.zeige(text, 1500, farbe);
   }
 
   /** A write the server did not confirm says so in the danger colour. */
   private fehler(was: string, e: Ergebnis<unknown>): void {
     if (!e.ok) this.toast(schreibFehler(was, e.grund), 'danger');
-  }
-
-  private async exklusiv(aktion: () => Promise<void>): Promise<void> {
-    if (this.beschaeftigt) return;
-    this.beschaeftigt = true;
-    try {
-      await aktion();
-    } finally {
-      this.beschaeftigt = false;
-    }
   }
 }

@@ -109,7 +109,12 @@ interface Zeile {
     <!-- One row of either list: the whole row adds the food. -->
     <ng-template #zeile let-row let-z="z" let-liste="liste" let-index="index">
       <button type="button" class="eintrag" (click)="hinzu(liste, row)">
-        <img class="bild" [src]="z.bild" alt="" (error)="bildFehler.emit({ liste, index })" />
+        <img
+          class="bild"
+          [src]="z.bild"
+          alt=""
+          (error)="(liste === 'favoriten' ? favoritBildFehler : trefferBildFehler).emit(index)"
+        />
         <span class="text"
           ><span class="unsichtbar">Hinzufügen: </span><span class="name">{{ z.name }}</span
           ><span class="sub">{{ z.kcal }}</span></span
@@ -251,7 +256,9 @@ export class ZutatHinzufuegenComponent {
   readonly enter = output<string>();
   readonly trefferHinzufuegen = output<FoodRow>();
   readonly favoritHinzufuegen = output<FavouriteRow>();
-  readonly bildFehler = output<{ liste: 'treffer' | 'favoriten'; index: number }>();
+  /** A row's picture failed to load: its place in its list. */
+  readonly trefferBildFehler = output<number>();
+  readonly favoritBildFehler = output<number>();
 
   readonly food = (r: FoodRow): Zeile => ({
     name: food.name(r),

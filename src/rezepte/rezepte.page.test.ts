@@ -6,8 +6,8 @@ import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { HinweisService } from '../shared/hinweis.service';
-import { LOESCHEN_FEHLER, NEU_FEHLER, RezeptePage } from './rezepte.page';
-import { REZEPT_WEG, schreibFehler } from '../rezept/rezept-texte';
+import { FakeErnaehrung } from '../testing/fake-ernaehrung';
+import { RezeptePage } from './rezepte.page';
 import { dezimal, neueNummer } from './neue-nummer';
 import { LOESCH_FRAGE_KLASSE } from './loesch-frage-stil.component';
 
@@ -19,11 +19,8 @@ function aufschub<T>() {
 
 function aufbauen(opts: { verbunden?: boolean } = {}) {
   let verbunden = opts.verbunden ?? true;
-  const ern = {
-    mahlzeiten: vi.fn(async (): Promise<Ergebnis<unknown[][]>> => gelungen([])),
-    neueMahlzeit: vi.fn(async (): Promise<Ergebnis<unknown>> => gelungen([57])),
-    delMahlzeit: vi.fn(async (): Promise<Ergebnis<unknown>> => gelungen({ ok: true })),
-  };
+  const ern = new FakeErnaehrung();
+  ern.neueMahlzeit.mockResolvedValue(gelungen([57]));
   let rolle = 'cancel';
   const alerts = {
     create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ role: rolle }) })),
@@ -181,7 +178,11 @@ describe('RezeptePage', () => {
       const t = aufbauen();
       t.ern.neueMahlzeit.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await t.page.neu();
-      expect(t.hinweise.zeige).toHaveBeenCalledWith(schreibFehler(NEU_FEHLER, 'verbindung'), 1500, 'danger');
+      expect(t.hinweise.zeige).toHaveBeenCalledWith(
+        'Rezept nicht angelegt – keine Verbindung zum Server.',
+        1500,
+        'danger',
+      );
       expect(t.ern.mahlzeiten).toHaveBeenCalledTimes(1);
       expect(t.router.navigateByUrl).not.toHaveBeenCalled();
     });
@@ -197,6 +198,13 @@ describe('RezeptePage', () => {
       antwort.resolve(gelungen([5]));
       await erste;
       expect(t.ern.neueMahlzeit).toHaveBeenCalledTimes(1);
+      expect(t.page.erstelltGerade()).toBe(false);
+    });
+
+    it('"+" without an account creates nothing', async () => {
+      const t = aufbauen({ verbunden: false });
+      await t.page.neu();
+      expect(t.ern.neueMahlzeit).not.toHaveBeenCalled();
       expect(t.page.erstelltGerade()).toBe(false);
     });
   });
@@ -227,6 +235,19 @@ describe('RezeptePage', () => {
       expect(eintrag.close).toHaveBeenCalled();
     });
 
+    it('a second tap while the question is open asks nothing more and deletes once', async () => {
+      const t = aufbauen();
+      t.waehle('destructive');
+      const erste = t.page.loeschen(['12', 'Suppe']);
+      await t.page.loeschen(['12', 'Suppe']);
+      await erste;
+      expect(t.alerts.create).toHaveBeenCalledTimes(1);
+      expect(t.ern.delMahlzeit).toHaveBeenCalledTimes(1);
+      // free again once it answered
+      await t.page.loeschen(['13', 'Brot']);
+      expect(t.ern.delMahlzeit).toHaveBeenLastCalledWith(13);
+    });
+
     it('"Löschen" deletes the number read from the row, then reloads once', async () => {
       const t = aufbauen();
       t.waehle('destructive');
@@ -241,7 +262,11 @@ describe('RezeptePage', () => {
       t.waehle('destructive');
       t.ern.delMahlzeit.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await t.page.loeschen([3, 'Suppe']);
-      expect(t.hinweise.zeige).toHaveBeenCalledWith(schreibFehler(LOESCHEN_FEHLER, 'verbindung'), 1500, 'danger');
+      expect(t.hinweise.zeige).toHaveBeenCalledWith(
+        'Rezept nicht gelöscht – keine Verbindung zum Server.',
+        1500,
+        'danger',
+      );
       expect(t.ern.mahlzeiten).toHaveBeenCalledTimes(1);
     });
 
@@ -250,7 +275,9 @@ describe('RezeptePage', () => {
       t.waehle('destructive');
       t.ern.delMahlzeit.mockResolvedValueOnce(fehlgeschlagen('fehlt'));
       await t.page.loeschen([3, 'Suppe']);
-      expect(t.hinweise.zeige.mock.calls).toEqual([[REZEPT_WEG, 1500, 'medium']]);
+      expect(t.hinweise.zeige.mock.calls).toEqual([
+        ['Nichts geändert – das Rezept gibt es nicht mehr.', 1500, 'medium'],
+      ]);
       expect(t.ern.mahlzeiten).toHaveBeenCalledTimes(1);
     });
   });

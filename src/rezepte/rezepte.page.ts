@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -16,20 +15,21 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, cloudOfflineOutline, logInOutline, restaurantOutline, trashOutline } from 'ionicons/icons';
+import { add, restaurantOutline, trashOutline } from 'ionicons/icons';
 import { ErnaehrungService } from '../core/ernaehrung.service';
-import { Ergebnis, Fehlergrund } from '../core/ergebnis';
-import { REZEPT_WEG, ladeFehler, schreibFehler } from '../rezept/rezept-texte';
+import { Ergebnis } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { RecipeRow, rezept } from '../core/types';
 import { HinweisService } from '../shared/hinweis.service';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
+import { LadeFehlerComponent } from '../shared/lade-fehler.component';
+import { Ladezustand } from '../shared/ladezustand';
+import { REZEPT_WEG, ladeFehler, schreibFehler } from '../shared/rezept-texte';
+import { Sperre } from '../shared/sperre';
+import { TippDirective } from '../shared/tipp.directive';
 import { dezimal, istRezeptNummer, neueNummer } from './neue-nummer';
 import { LOESCH_FRAGE_KLASSE, LoeschFrageStilComponent } from './loesch-frage-stil.component';
-
-export const TOAST_MS = 1500;
-export const NEU_FEHLER = 'Rezept nicht angelegt';
-export const LOESCHEN_FEHLER = 'Rezept nicht gelöscht';
+import { LADE_WAS, LOESCHEN_FEHLER, LOESCH_FRAGE, NEU_FEHLER, TOAST_MS } from './rezepte-texte';
 
 interface Schliessbar {
   close?: () => Promise<unknown>;
@@ -44,7 +44,6 @@ interface Schliessbar {
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonButton,
     IonContent,
     IonItemSliding,
     IonItem,
@@ -56,6 +55,8 @@ interface Schliessbar {
     IonFabButton,
     KopfMarkeComponent,
     LoeschFrageStilComponent,
+    LadeFehlerComponent,
+    TippDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -67,34 +68,36 @@ export class RezeptePage {
   private readonly hinweise = inject(HinweisService);
 
   readonly mahlzeiten = signal<RecipeRow[]>([]);
-  readonly laedt = signal(false);
+  private readonly liste = new Ladezustand();
+  readonly laedt = this.liste.laedt;
   /** What the template shows: the mode as of the last load. */
   readonly lokal = signal(false);
-  /** At least one load has answered since the page was created. */
-  readonly geladen = signal(false);
   /** The last load found no server; the list then says so instead of looking empty. */
-  readonly ladeGrund = signal<Fehlergrund | null>(null);
-  readonly ladeFehler = computed(() => this.ladeGrund() !== null);
-  /** The server no longer accepts the sign-in: signing in again helps, trying again does not. */
-  readonly anmeldenNoetig = computed(() => this.ladeGrund() === 'abgelehnt');
+  readonly ladeFehler = this.liste.fehler;
+  readonly anmeldenNoetig = this.liste.anmeldenNoetig;
   readonly ladeFehlerText = computed(() => {
-    const grund = this.ladeGrund();
-    return grund ? ladeFehler('Rezepte konnten nicht geladen werden', grund) : '';
+    const grund = this.liste.grund();
+    return grund ? ladeFehler(LADE_WAS, grund) : '';
   });
+  private readonly anlegen = new Sperre();
   /** A creation is under way: one tap, one recipe. */
-  readonly erstelltGerade = signal(false);
-  private loeschtGerade = false;
-  private ladung = 0;
+  readonly erstelltGerade = this.anlegen.laeuft;
+  private readonly loeschSperre = new Sperre();
 
   readonly leer = computed(
-    () => !this.lokal() && this.geladen() && !this.laedt() && !this.ladeFehler() && this.mahlzeiten().length === 0,
+    () =>
+      !this.lokal() &&
+      this.liste.geantwortet() &&
+      !this.laedt() &&
+      !this.ladeFehler() &&
+      this.mahlzeiten().length === 0,
   );
 
   readonly name = (r: RecipeRow) => rezept.name(r);
   readonly zeile2 = (r: RecipeRow) => `${rezept.kcalText(r)} kcal · ${rezept.anzahlText(r)} Zutaten`;
 
   constructor() {
-    addIcons({ add, cloudOfflineOutline, logInOutline, restaurantOutline, trashOutline });
+    addIcons({ add, restaurantOutline, trashOutline });
   }
 
   /** Worked out afresh at every use: a connection made or dropped elsewhere counts at once. */
@@ -107,22 +110,15 @@ export class RezeptePage {
   }
 
   async laden(): Promise<void> {
-    const nr = ++this.ladung;
     if (this.offline()) {
+      this.liste.abbrechen();
       this.lokal.set(true);
       this.mahlzeiten.set([]);
-      this.ladeGrund.set(null);
-      this.laedt.set(false);
       return;
     }
     this.lokal.set(false);
-    this.laedt.set(true);
-    const antwort = await this.ernaehrung.mahlzeiten();
-    if (nr !== this.ladung) return;
-    if (antwort.ok) this.mahlzeiten.set(antwort.wert);
-    this.ladeGrund.set(antwort.ok ? null : antwort.grund);
-    this.geladen.set(true);
-    this.laedt.set(false);
+    const antwort = await this.liste.laden(() => this.ernaehrung.mahlzeiten());
+    if (antwort?.ok) this.mahlzeiten.set(antwort.wert);
   }
 
   /** Signing in again comes back to the list, which then loads. */
@@ -135,9 +131,8 @@ export class RezeptePage {
   }
 
   async neu(): Promise<void> {
-    if (this.erstelltGerade() || this.offline()) return;
-    this.erstelltGerade.set(true);
-    try {
+    if (this.offline()) return;
+    return this.anlegen.einmal(async () => {
       const antwort = await this.ernaehrung.neueMahlzeit();
       const nr = antwort.ok ? this.neueNummer(antwort.wert) : undefined;
       this.fehler(NEU_FEHLER, antwort);
@@ -146,22 +141,17 @@ export class RezeptePage {
         return;
       }
       await this.laden();
-    } finally {
-      this.erstelltGerade.set(false);
-    }
+    });
   }
 
-  /** The second click of a double tap opens nothing: entries take the place of "Erneut versuchen" once it answered. */
-  oeffnen(row: RecipeRow, e?: MouseEvent): void {
-    if (e && e.detail > 1) return;
+  /** Bound through `kvTipp`: entries take the place of "Erneut versuchen" once it answered, a double tap opens none. */
+  oeffnen(row: RecipeRow): void {
     // One path segment, whatever the server delivered.
     void this.router.navigate(['/rezept', rezept.nummerText(row)]);
   }
 
-  async loeschen(row: RecipeRow, eintrag?: Schliessbar | null): Promise<void> {
-    if (this.loeschtGerade) return;
-    this.loeschtGerade = true;
-    try {
+  loeschen(row: RecipeRow, eintrag?: Schliessbar | null): Promise<void> {
+    return this.loeschSperre.einmal(async () => {
       const bestaetigt = await this.frage(this.name(row));
       void eintrag?.close?.();
       if (!bestaetigt) return;
@@ -170,15 +160,13 @@ export class RezeptePage {
       if (!antwort.ok && antwort.grund === 'fehlt') void this.hinweise.zeige(REZEPT_WEG, TOAST_MS, 'medium');
       else this.fehler(LOESCHEN_FEHLER, antwort);
       await this.laden();
-    } finally {
-      this.loeschtGerade = false;
-    }
+    });
   }
 
   /** "Rezept löschen?": true for "Löschen". */
   private async frage(name: string): Promise<boolean> {
     const alert = await this.alerts.create({
-      header: 'Rezept löschen?',
+      header: LOESCH_FRAGE,
       cssClass: LOESCH_FRAGE_KLASSE,
       message: name,
       buttons: [

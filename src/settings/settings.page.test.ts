@@ -74,6 +74,18 @@ describe('SettingsPage', () => {
     expect(text()).toContain('Nicht verbunden');
   });
 
+  it('the second click of a double tap on "Verbindung trennen" does not open the sign-in page', async () => {
+    const { el, fixture, router } = await aufbauen({ verbunden: true, benutzer: 'Erika' });
+    const knopf = (text: string) =>
+      [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes(text)) as HTMLElement;
+    knopf('Verbindung trennen').dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true }));
+    await fixture.whenStable();
+    knopf('Konto verbinden').dispatchEvent(new MouseEvent('click', { detail: 2, bubbles: true }));
+    expect(router.navigate).not.toHaveBeenCalled();
+    knopf('Konto verbinden').dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true }));
+    expect(router.navigate).toHaveBeenCalledWith(['/anmelden'], { queryParams: { zurueck: '/settings' } });
+  });
+
   it('reads the account again on every entry', async () => {
     const { page, zustand, fixture, text } = await aufbauen();
     zustand.verbunden = true;

@@ -19,6 +19,8 @@ import {
 } from 'ionicons/icons';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
+import { Sperre } from '../shared/sperre';
+import { TippDirective } from '../shared/tipp.directive';
 import { KontoService } from '../core/konto.service';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { OnboardingService } from '../onboarding/onboarding.service';
@@ -41,6 +43,7 @@ import { TageszielKarteComponent } from './tagesziel-karte.component';
     OnboardingOverlay,
     DatenKarteComponent,
     TageszielKarteComponent,
+    TippDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -52,7 +55,7 @@ export class SettingsPage {
   /** The account state as last read from `KontoService`: on entry and after every action here. */
   readonly verbunden = signal(false);
   readonly benutzer = signal('');
-  private laeuft = false;
+  private readonly sperre = new Sperre();
 
   constructor() {
     addIcons({
@@ -88,11 +91,10 @@ export class SettingsPage {
   }
 
   /**
-   * "Konto verbinden" takes the place of "Verbindung trennen": the second tap of a double tap on the latter
-   * (a click counting more than one) must not open the sign-in page.
+   * Bound through `kvTipp`: "Konto verbinden" takes the place of "Verbindung trennen", and the second click of a
+   * double tap on the latter must not open the sign-in page.
    */
-  kontoVerbinden(e?: MouseEvent): Promise<boolean> {
-    if (e && e.detail > 1) return Promise.resolve(false);
+  kontoVerbinden(): Promise<boolean> {
     return this.router.navigate(['/anmelden'], { queryParams: { zurueck: '/settings' } });
   }
 
@@ -100,14 +102,10 @@ export class SettingsPage {
     return this.router.navigateByUrl('/rezepte');
   }
 
-  async einfuehrungZeigen(): Promise<void> {
-    if (this.laeuft) return;
-    this.laeuft = true;
-    try {
+  einfuehrungZeigen(): Promise<void> {
+    return this.sperre.einmal(async () => {
       await this.onboarding.resetAllOnboarding();
       await this.router.navigateByUrl('/home');
-    } finally {
-      this.laeuft = false;
-    }
+    });
   }
 }

@@ -30,9 +30,14 @@ describe('Ladezustand', () => {
     expect([z.fehler(), z.anmeldenNoetig()]).toEqual([false, false]);
   });
 
-  it('takes an answer given at once', async () => {
+  it('takes an answer known at once in the same turn, and it overtakes a load on its way', async () => {
     const z = new Ladezustand();
-    expect(await z.laden(() => fehlgeschlagen('unlesbar'))).toEqual(fehlgeschlagen('unlesbar'));
+    const spaet = aufschub<Ergebnis<number>>();
+    const lauf = z.laden(() => spaet.promise);
+    expect(z.gegeben(fehlgeschlagen('unlesbar'))).toEqual(fehlgeschlagen('unlesbar'));
+    expect(stand(z)).toEqual([false, 'unlesbar', true]);
+    spaet.resolve(gelungen(1));
+    expect(await lauf).toBeUndefined();
     expect(stand(z)).toEqual([false, 'unlesbar', true]);
   });
 
@@ -59,7 +64,7 @@ describe('Ladezustand', () => {
 
   it('abbrechen drops what is on its way and forgets the failure', async () => {
     const z = new Ladezustand();
-    await z.laden(() => fehlgeschlagen('verbindung'));
+    z.gegeben(fehlgeschlagen('verbindung'));
     const spaet = aufschub<Ergebnis<number>>();
     const lauf = z.laden(() => spaet.promise);
     z.abbrechen();

@@ -33,7 +33,7 @@ export class Ladezustand {
    * Runs `holen` as the latest load. Its answer comes back, with the state set from it, unless another load or
    * `abbrechen` came after it: then undefined, and the state is left to the later one.
    */
-  async laden<T>(holen: () => Ergebnis<T> | Promise<Ergebnis<T>>): Promise<Ergebnis<T> | undefined> {
+  async laden<T>(holen: () => Promise<Ergebnis<T>>): Promise<Ergebnis<T> | undefined> {
     const nr = ++this.nummer;
     this.feldLaedt.set(true);
     let e: Ergebnis<T>;
@@ -43,6 +43,16 @@ export class Ladezustand {
       if (nr === this.nummer) this.feldLaedt.set(false);
       throw fehler;
     }
+    return this.annehmen(nr, e);
+  }
+
+  /** An answer known at once (the device's own data): taken as the latest load, without waiting a turn. */
+  gegeben<T>(e: Ergebnis<T>): Ergebnis<T> {
+    this.annehmen(++this.nummer, e);
+    return e;
+  }
+
+  private annehmen<T>(nr: number, e: Ergebnis<T>): Ergebnis<T> | undefined {
     if (nr !== this.nummer) return undefined;
     this.feldGrund.set(e.ok ? null : e.grund);
     this.feldGeantwortet.set(true);

@@ -14,16 +14,19 @@ import {
   calendarOutline,
   chevronBackOutline,
   chevronForwardOutline,
+  cloudOfflineOutline,
   diamondOutline,
   fastFoodOutline,
   heart,
   heartOutline,
+  logInOutline,
   phonePortraitOutline,
+  refreshOutline,
   settingsOutline,
   trashOutline,
 } from 'ionicons/icons';
 
-/** The icons of the start screen, as ionicons ships them (SVG data addresses). */
+/** The icons of the start screen and the failure box, as ionicons ships them (SVG data addresses). */
 const SYMBOLE = {
   'add-circle-outline': addCircleOutline,
   'barbell-outline': barbellOutline,
@@ -31,11 +34,14 @@ const SYMBOLE = {
   'calendar-outline': calendarOutline,
   'chevron-back-outline': chevronBackOutline,
   'chevron-forward-outline': chevronForwardOutline,
+  'cloud-offline-outline': cloudOfflineOutline,
   'diamond-outline': diamondOutline,
   'fast-food-outline': fastFoodOutline,
   heart,
   'heart-outline': heartOutline,
+  'log-in-outline': logInOutline,
   'phone-portrait-outline': phonePortraitOutline,
+  'refresh-outline': refreshOutline,
   'settings-outline': settingsOutline,
   'trash-outline': trashOutline,
 } as const;

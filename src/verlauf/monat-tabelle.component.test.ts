@@ -75,9 +75,10 @@ describe('MonatTabelleComponent', () => {
     ['a failed load', [], false, 'Monat konnte nicht geladen werden.', 'Monat konnte nicht geladen werden.'],
   ])('%s', async (_, tage, laedt, fehler, text) => {
     const { el } = await zeige(tage, laedt, fehler);
-    expect(el.querySelector('.kv-empty')?.textContent?.replace(/\s+/g, ' ').trim() ?? '').toContain(text);
+    const block = el.querySelector('.kv-empty, kv-lade-fehler');
+    expect(block?.textContent?.replace(/\s+/g, ' ').trim() ?? '').toContain(text);
     expect(!!el.querySelector('ion-spinner')).toBe(laedt);
-    if (!text) expect(el.querySelector('.kv-empty')).toBeNull();
+    if (!text) expect(block).toBeNull();
     if (fehler) expect(el.querySelector('[data-testid="monat-leer"]')).toBeNull();
   });
 });

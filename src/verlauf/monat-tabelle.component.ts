@@ -7,20 +7,22 @@ import {
   barbellOutline,
   bonfireOutline,
   calendarOutline,
-  cloudOfflineOutline,
   createOutline,
   diamondOutline,
   fastFoodOutline,
   lockClosedOutline,
-  logInOutline,
-  refreshOutline,
 } from 'ionicons/icons';
+import { LadeFehlerComponent } from '../shared/lade-fehler.component';
+import { TippDirective } from '../shared/tipp.directive';
 import { KalenderTag, wertText } from './kalender-tag';
 
-/** The card with one row per day; rows are buttons, the page decides what a tap does. */
+/**
+ * The card with one row per day; rows are buttons, the page decides what a tap does. A double tap's second click
+ * opens nothing (`kvTipp`): rows take the place of "Erneut versuchen" as soon as the retry has answered.
+ */
 @Component({
   selector: 'kv-monat-tabelle',
-  imports: [IonIcon, IonSpinner],
+  imports: [IonIcon, IonSpinner, LadeFehlerComponent, TippDirective],
   templateUrl: './monat-tabelle.component.html',
   styleUrl: './monat-tabelle.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,28 +40,16 @@ export class MonatTabelleComponent {
 
   readonly wert = wertText;
 
-  /**
-   * The second click of a double tap (a click counting more than one) opens nothing: rows take the place of
-   * "Erneut versuchen" as soon as the retry has answered.
-   */
-  tippe(e: MouseEvent, t: KalenderTag): void {
-    if (e.detail > 1) return;
-    this.oeffnen.emit(t);
-  }
-
   constructor() {
     addIcons({
       addCircleOutline,
       barbellOutline,
       bonfireOutline,
       calendarOutline,
-      cloudOfflineOutline,
       createOutline,
       diamondOutline,
       fastFoodOutline,
       lockClosedOutline,
-      logInOutline,
-      refreshOutline,
     });
   }
 }

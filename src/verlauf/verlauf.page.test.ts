@@ -9,15 +9,9 @@ import { Clock } from '../core/platform/clock';
 import { Vordergrund } from '../core/platform/vordergrund';
 import { MonatRow, Tageswerte } from '../core/types';
 import { DialogService } from '../dialogs/dialog.service';
+import { FakeErnaehrung } from '../testing/fake-ernaehrung';
 import { FakeClock, FakeVordergrund } from '../testing/memory-storage';
-import {
-  ANMELDUNG_FEHLER_TEXT,
-  GERAET_FEHLER_TEXT,
-  LADEFEHLER_TEXT,
-  TOAST_MS,
-  VerlaufPage,
-  ZUKUNFT_TEXT,
-} from './verlauf.page';
+import { VerlaufPage } from './verlauf.page';
 
 function aufschub<T>() {
   let resolve!: (v: T) => void;
@@ -40,11 +34,7 @@ const row = (datum: string, kcal = 0, wt = 3): MonatRow => [
 
 function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
   const zustand = { verbunden: opts.verbunden ?? false, benutzer: opts.benutzer ?? '', md5: 'a1' };
-  const ern = {
-    monat: vi.fn(async (): Promise<Ergebnis<MonatRow[]>> => gelungen([])),
-    lokalTagSum: vi.fn((tag: string): Tageswerte => (tag ? [0, 0, 0, 0] : [0, 0, 0, 0])),
-    geraetUnlesbar: vi.fn(() => false),
-  };
+  const ern = new FakeErnaehrung();
   const konto = {
     verbunden: () => zustand.verbunden,
     benutzer: () => zustand.benutzer,
@@ -213,7 +203,7 @@ describe('VerlaufPage', () => {
     ern.monat.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
     page.vormonat();
     await new Promise((r) => setTimeout(r));
-    expect(page.fehler()).toBe(LADEFEHLER_TEXT);
+    expect(page.fehler()).toBe('Monat konnte nicht geladen werden.');
     expect(page.tage()).toEqual([]);
     expect(page.laedt()).toBe(false);
     ern.monat.mockResolvedValueOnce(gelungen([]));
@@ -226,12 +216,15 @@ describe('VerlaufPage', () => {
     const { page, ern, router } = aufbauen({ verbunden: true });
     ern.monat.mockResolvedValueOnce(fehlgeschlagen('abgelehnt'));
     await page.laden();
-    expect([page.fehler(), page.anmeldenNoetig()]).toEqual([ANMELDUNG_FEHLER_TEXT, true]);
+    expect([page.fehler(), page.anmeldenNoetig()]).toEqual([
+      'Die Anmeldung gilt nicht mehr – bitte neu anmelden.',
+      true,
+    ]);
     await page.neuAnmelden();
     expect(router.navigateByUrl).toHaveBeenCalledWith('/anmelden?zurueck=%2Fverlauf');
     ern.monat.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
     await page.laden();
-    expect([page.fehler(), page.anmeldenNoetig()]).toEqual([LADEFEHLER_TEXT, false]);
+    expect([page.fehler(), page.anmeldenNoetig()]).toEqual(['Monat konnte nicht geladen werden.', false]);
   });
 
   it('a device diary that could not be read back is not shown as a month without entries', async () => {
@@ -239,7 +232,7 @@ describe('VerlaufPage', () => {
     ern.geraetUnlesbar.mockReturnValue(true);
     await page.laden();
     expect(page.tage()).toEqual([]);
-    expect(page.fehler()).toBe(GERAET_FEHLER_TEXT);
+    expect(page.fehler()).toBe('Die Einträge auf diesem Gerät konnten nicht gelesen werden.');
     expect(page.laedt()).toBe(false);
   });
 
@@ -271,7 +264,7 @@ describe('VerlaufPage', () => {
     const { page, hinweise, router } = aufbauen();
     await page.laden();
     page.oeffnen(page.tage()[8]);
-    expect(hinweise.zeige).toHaveBeenCalledWith(ZUKUNFT_TEXT, TOAST_MS, 'medium');
+    expect(hinweise.zeige).toHaveBeenCalledWith('Zukünftige Tage können nicht bearbeitet werden.', 1800, 'medium');
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     await page.oeffnen(page.tage()[7]);
     await page.oeffnen(page.tage()[0]);

@@ -18,6 +18,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HinweisService } from '../shared/hinweis.service';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
+import { Ladezustand } from '../shared/ladezustand';
+import { Sperre } from '../shared/sperre';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { HeuteService } from '../core/heute.service';
@@ -75,11 +77,17 @@ export class VerlaufPage {
   readonly monat = signal(Number(this.heute().slice(5, 7)));
   readonly jahr = signal(Number(this.heute().slice(0, 4)));
   readonly tage = signal<readonly KalenderTag[]>([]);
-  readonly laedt = signal(false);
-  /** The failure text of the last connected load, '' when its rows are shown. */
-  readonly fehler = signal('');
+  // Only the latest load may set the rows and clear the spinner.
+  private readonly ladung = new Ladezustand();
+  readonly laedt = this.ladung.laedt;
+  /** The failure text of the last load, '' when its rows are shown. */
+  readonly fehler = computed(() => {
+    const grund = this.ladung.grund();
+    if (grund === null) return '';
+    return grund === 'unlesbar' ? GERAET_FEHLER_TEXT : grund === 'abgelehnt' ? ANMELDUNG_FEHLER_TEXT : LADEFEHLER_TEXT;
+  });
   /** The server no longer accepts the sign-in: signing in again helps, trying again does not. */
-  readonly anmeldenNoetig = signal(false);
+  readonly anmeldenNoetig = this.ladung.anmeldenNoetig;
   /** `verbunden` as of the last load, for the header. */
   readonly offline = signal(!this.konto.verbunden());
   private readonly benutzer = signal(this.konto.benutzer());
@@ -88,12 +96,11 @@ export class VerlaufPage {
   readonly schnitt = computed(() => schnitt(this.tage()));
   readonly unterzeile = computed(() => (this.offline() ? 'lokal' : this.benutzer() || 'angemeldet'));
 
-  // Only the latest load may set the rows and clear the spinner.
-  private ladung = 0;
   /** Account, month and year of the rows in `tage`; rows of another month never stand under this month's name. */
   private tageVon = '';
-  private dialogOffen = false;
-  private oeffnetGerade = false;
+  /** The month list and the year dialog: one open at a time. */
+  private readonly dialog = new Sperre();
+  private readonly oeffnet = new Sperre();
 
   constructor() {
     // Past midnight the marks follow the new day: tomorrow's lock lifts without a reload.
@@ -108,7 +115,6 @@ export class VerlaufPage {
   }
 
   async laden(): Promise<void> {
-    const nr = ++this.ladung;
     const monat = this.monat();
     const jahr = this.jahr();
     const verbunden = this.konto.verbunden();
@@ -118,32 +124,14 @@ export class VerlaufPage {
     const von = `${verbunden ? this.konto.md5uname() : ''}|${jahr}-${monat}`;
     if (von !== this.tageVon) {
       this.tage.set([]);
-      this.fehler.set('');
-      this.anmeldenNoetig.set(false);
+      this.ladung.abbrechen();
       this.tageVon = von;
     }
-    this.laedt.set(true);
-    try {
-      const e = verbunden ? await this.ladeOnline() : this.ladeGeraet();
-      if (nr !== this.ladung || monat !== this.monat() || jahr !== this.jahr()) return;
-      this.anmeldenNoetig.set(!e.ok && e.grund === 'abgelehnt');
-      if (e.ok) {
-        this.tage.set(e.wert);
-        this.fehler.set('');
-      } else {
-        // A month that could not be loaded is not shown as an empty one.
-        this.tage.set([]);
-        this.fehler.set(
-          e.grund === 'unlesbar'
-            ? GERAET_FEHLER_TEXT
-            : e.grund === 'abgelehnt'
-              ? ANMELDUNG_FEHLER_TEXT
-              : LADEFEHLER_TEXT,
-        );
-      }
-    } finally {
-      if (nr === this.ladung) this.laedt.set(false);
-    }
+    // The device's month is there at once, without waiting a turn.
+    const e = verbunden ? await this.ladung.laden(() => this.ladeOnline()) : this.ladung.gegeben(this.ladeGeraet());
+    if (!e || monat !== this.monat() || jahr !== this.jahr()) return;
+    // A month that could not be loaded is not shown as an empty one.
+    this.tage.set(e.ok ? e.wert : []);
   }
 
   /** The server's day rows of the month shown, read and checked. */
@@ -177,9 +165,11 @@ export class VerlaufPage {
     void this.laden();
   }
 
-  async monatWaehlen(): Promise<void> {
-    if (this.dialogOffen) return;
-    this.dialogOffen = true;
+  monatWaehlen(): Promise<void> {
+    return this.dialog.einmal(() => this.monatsliste());
+  }
+
+  private async monatsliste(): Promise<void> {
     try {
       let gewaehlt: number | undefined;
       const jahr = this.jahr();
@@ -220,15 +210,11 @@ export class VerlaufPage {
       void this.laden();
     } catch {
       // a sheet that cannot open changes nothing
-    } finally {
-      this.dialogOffen = false;
     }
   }
 
-  async jahrWaehlen(): Promise<void> {
-    if (this.dialogOffen) return;
-    this.dialogOffen = true;
-    try {
+  jahrWaehlen(): Promise<void> {
+    return this.dialog.einmal(async () => {
       const bis = Number(this.heute().slice(0, 4)) + 1;
       const antwort = await this.dialoge.zahl(
         { value: this.jahr(), dezimal: 0, min: ERSTES_JAHR, max: bis, beschreibung: 'Jahr wählen' },
@@ -239,9 +225,7 @@ export class VerlaufPage {
       if (!Number.isInteger(jahr)) return;
       this.jahr.set(jahr);
       await this.laden();
-    } finally {
-      this.dialogOffen = false;
-    }
+    });
   }
 
   /** Signing in again comes back to the calendar, which then loads the month shown. */
@@ -256,12 +240,8 @@ export class VerlaufPage {
       return;
     }
     // A second tap while the day opens opens nothing more.
-    if (this.oeffnetGerade) return;
-    this.oeffnetGerade = true;
-    try {
+    await this.oeffnet.einmal(async () => {
       await this.router.navigateByUrl(`/home/${t.datum}`);
-    } finally {
-      this.oeffnetGerade = false;
-    }
+    });
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Parameter } from '../anfrage';
 import type { Dienst } from '../dienst';
 import type { Konten, Konto } from '../konten';
@@ -49,5 +49,3 @@ export function fuerAlle<T extends Record<string, unknown>>(plugin: FastifyPlugi
   (plugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
   return plugin;
 }
-
-export type Gruppe = (app: FastifyInstance, o: RoutenOptionen) => Promise<void>;

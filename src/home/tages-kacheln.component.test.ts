@@ -1,0 +1,72 @@
+import { TestBed } from '@angular/core/testing';
+import { TagesKachelnComponent } from './tages-kacheln.component';
+
+const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+
+function zeige(zustand: 'da' | 'laedt' | 'fehler', extra: { fehlerText?: string; anmelden?: boolean } = {}) {
+  const f = TestBed.createComponent(TagesKachelnComponent);
+  f.componentRef.setInput('titel', 'Heute');
+  f.componentRef.setInput('werte', { kalorien: 1800.5, kohlenhydrate: 200, fett: 0, eiweiss: 95 });
+  f.componentRef.setInput('zustand', zustand);
+  if (extra.fehlerText) f.componentRef.setInput('fehlerText', extra.fehlerText);
+  if (extra.anmelden) f.componentRef.setInput('anmelden', true);
+  f.detectChanges();
+  const el = f.nativeElement as HTMLElement;
+  const bearbeitet: string[] = [];
+  const erneut = vi.fn();
+  const neuAnmelden = vi.fn();
+  f.componentInstance.bearbeiten.subscribe((k) => bearbeitet.push(k));
+  f.componentInstance.erneut.subscribe(erneut);
+  f.componentInstance.neuAnmelden.subscribe(neuAnmelden);
+  const kacheln = () =>
+    [...el.querySelectorAll('.kachel')].map((k) => [...k.querySelectorAll('span')].map(text).join(' '));
+  return { el, kacheln, bearbeitet, erneut, neuAnmelden };
+}
+
+describe('TagesKachelnComponent', () => {
+  it('shows the heading and the four totals as held, with their units', () => {
+    const t = zeige('da');
+    expect(text(t.el.querySelector('h2'))).toBe('Dokumentation · Heute');
+    expect(t.kacheln()).toEqual(['Kalorien 1800.5 kcal', 'Kohlenhydr. 200 g', 'Fett 0 g', 'Eiweiß 95 g']);
+  });
+
+  it('shows "–" in place of every value while the day is coming', () => {
+    const t = zeige('laedt');
+    expect(t.kacheln()).toEqual(['Kalorien – kcal', 'Kohlenhydr. – g', 'Fett – g', 'Eiweiß – g']);
+    expect(t.el.querySelector('.kacheln')?.getAttribute('aria-busy')).toBe('true');
+  });
+
+  it('a tap on a tile asks to edit that total; the second click of a double tap asks nothing', () => {
+    const t = zeige('da');
+    const fett = t.el.querySelector('[data-testid="kachel-fett"]')!;
+    fett.dispatchEvent(new MouseEvent('click', { detail: 1 }));
+    fett.dispatchEvent(new MouseEvent('click', { detail: 2 }));
+    t.el.querySelector('[data-testid="kachel-kalorien"]')!.dispatchEvent(new MouseEvent('click', { detail: 1 }));
+    expect(t.bearbeitet).toEqual(['fett', 'kalorien']);
+  });
+
+  it('a day that could not be loaded shows why and "Erneut versuchen" instead of the tiles', () => {
+    const t = zeige('fehler', { fehlerText: 'Keine Verbindung zum Server – die Daten konnten nicht geladen werden.' });
+    expect(t.kacheln()).toEqual([]);
+    const box = t.el.querySelector('[role="alert"]');
+    expect([
+      text(box?.querySelector('.titel')),
+      text(box?.querySelector('.text span')),
+      text(box?.querySelector('ion-button')),
+    ]).toEqual([
+      'Tag konnte nicht geladen werden.',
+      'Keine Verbindung zum Server – die Daten konnten nicht geladen werden.',
+      'Erneut versuchen',
+    ]);
+    box!.querySelector('ion-button')!.dispatchEvent(new MouseEvent('click', { detail: 1 }));
+    expect(t.erneut).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in no longer accepted offers "Neu anmelden", not a retry', () => {
+    const t = zeige('fehler', { fehlerText: 'Die Anmeldung gilt nicht mehr – bitte neu anmelden.', anmelden: true });
+    const knopf = t.el.querySelector('[role="alert"] ion-button')!;
+    expect(text(knopf)).toBe('Neu anmelden');
+    knopf.dispatchEvent(new MouseEvent('click', { detail: 1 }));
+    expect([t.neuAnmelden.mock.calls.length, t.erneut.mock.calls.length]).toEqual([1, 0]);
+  });
+});
