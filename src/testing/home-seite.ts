@@ -13,7 +13,8 @@ import { HinweisService } from '../shared/hinweis.service';
 import { MakroCharts } from '../shared/makro-charts';
 import { FakeErnaehrung } from './fake-ernaehrung';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
-import { FakeClock, MemoryKeyValueStorage } from './memory-storage';
+import { FakeClock } from './fake-clock';
+import { MemoryKeyValueStorage } from './memory-key-value-storage';
 
 type Antwort = { ergebnis: unknown } | undefined;
 

@@ -11,7 +11,9 @@ import { Vordergrund } from '../core/platform/vordergrund';
 import { MonatRow, Tageswerte } from '../core/types';
 import { DialogService } from '../dialogs/dialog.service';
 import { FakeErnaehrung } from '../testing/fake-ernaehrung';
-import { FakeClock, FakeVordergrund, MemoryKeyValueStorage } from '../testing/memory-storage';
+import { FakeClock } from '../testing/fake-clock';
+import { FakeVordergrund } from '../testing/fake-vordergrund';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { VerlaufPage } from './verlauf.page';
 
 function aufschub<T>() {
