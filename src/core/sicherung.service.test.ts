@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { FakeClock, MemoryKeyValueStorage } from '../testing/memory-storage';
+import { FakeClock } from '../testing/fake-clock';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { ErnaehrungService } from './ernaehrung.service';
 import { LokalFelder, LokalStore } from './lokal.store';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { fehlgeschlagen, gelungen } from './ergebnis';
 import { KeyValueStorage } from './platform/key-value.storage';
 import { TageszielService, zielAus, zielStand, zielUrteil } from './tagesziel.service';

@@ -10,7 +10,8 @@ import { DiaryRow } from '../core/types';
 import { DialogService } from '../dialogs/dialog.service';
 import { AlertService } from '../shared/alert.service';
 import { HinweisService } from '../shared/hinweis.service';
-import { FakeClock, MemoryKeyValueStorage } from '../testing/memory-storage';
+import { FakeClock } from '../testing/fake-clock';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { DatenKarteComponent } from './daten-karte.component';
 
 class FakeAblage extends DateiAblage {

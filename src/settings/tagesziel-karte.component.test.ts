@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { TageszielService } from '../core/tagesziel.service';
 import { HinweisService } from '../shared/hinweis.service';
-import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { TageszielKarteComponent } from './tagesziel-karte.component';
 
 function aufbauen(kv = new MemoryKeyValueStorage()) {
