@@ -207,6 +207,7 @@ test.describe('daily goal, look', () => {
       '2024-05-01': [pasta],
       '2024-05-02': [brot],
       '2024-05-03': [pasta, kuchen],
+      '2024-05-04': [{ n: 9, name: 'Eintopf', menge: 500, kcal: 1480, kh: 150, fett: 40, eiweiss: 70 }],
       '2024-05-05': [brot, kuchen],
     });
     await page.addInitScript(() => {
@@ -251,6 +252,7 @@ test.describe('daily goal, look', () => {
     await kuvella.knopf('Kalender').click();
     await expect(kuvella.sichtbar('[data-testid="ziel-legende"]')).toBeVisible();
     await expect(kalenderZeile(kuvella, '2024-05-03').locator('.ziel')).toHaveAttribute('data-ziel', 'ueber');
+    await expect(kalenderZeile(kuvella, '2024-05-04').locator('.ziel')).toHaveAttribute('data-ziel', 'im-ziel');
     await fotos('kalender', async () => {
       expect(await abgeschnitteneTexte(page, 'kv-monat-tabelle')).toEqual([]);
     });
