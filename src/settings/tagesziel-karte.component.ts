@@ -69,6 +69,12 @@ const ZAHL_DE = new Intl.NumberFormat('de-DE');
     .feld:first-child {
       grid-column: 1 / -1;
     }
+    /* two fields side by side cut "Kohlenhydrate (g)" at 320 px */
+    @media (max-width: 360px) {
+      .felder {
+        grid-template-columns: 1fr;
+      }
+    }
     ion-input {
       --highlight-color-focused: var(--kv-text);
     }
