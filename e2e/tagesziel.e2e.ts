@@ -146,6 +146,30 @@ test.describe('daily goal, local', () => {
   });
 });
 
+test('a goal set in another tab shows on the calendar and on the day page when they are shown again', async ({
+  kuvella,
+  page,
+}) => {
+  await kuvella.lokaleTage({ [HEUTE]: [brot] });
+  await kuvella.oeffne('/');
+  await expect(kuvella.kachel('kalorien')).toHaveText('110 kcal');
+  await expect(kuvella.sichtbar('.kachel-ziel')).toHaveCount(0);
+
+  const tab = await page.context().newPage();
+  await tab.goto('/settings');
+  const eingabe = tab.locator('[data-testid="ziel-kcal"] input');
+  await eingabe.fill('1000');
+  await eingabe.press('Tab');
+  await expect.poll(() => tab.evaluate(() => localStorage.getItem('kv_tagesziel'))).toContain('1000');
+  await tab.close();
+
+  await kuvella.knopf('Kalender').click();
+  await expect(kuvella.sichtbar('[data-testid="ziel-legende"]')).toContainText('Tagesziel 1000 kcal:');
+  await expect(kalenderZeile(kuvella, HEUTE).locator('.ziel')).toHaveAttribute('data-ziel', 'unter');
+  await kuvella.knopf('Zurück').click();
+  await expect(zielZeile(kuvella, 'kalorien')).toHaveText('noch 890 kcal');
+});
+
 test.describe('daily goal, connected', () => {
   test('the server day against the goal kept on the device; adding a food goes over it', async ({
     kuvella,
