@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { KeyValueStorage } from './platform/key-value.storage';
+import { istTageskey } from './tageskey';
 import { alsText } from './text';
 import { Tageswerte } from './types';
 import { alsZahlOder0, summeGerundet, umrechnen } from './zahl';
@@ -189,6 +190,57 @@ export class LokalStore {
     );
   }
 
+  /**
+   * Appends several entries to a day in one write, with new numbers drawn in one step. The counter is raised first,
+   * so that a write that fails after it only leaves numbers unused, never used twice.
+   */
+  addItems(tag: string, felder: readonly LokalFelder[]): Ergebnis<LokalEintrag[]> {
+    const gelesen = this.lesen(tag);
+    if (!gelesen.ok) return gelesen;
+    if (felder.length === 0) return gelungen([]);
+    const liste = gelesen.wert;
+    const erste = this.ziehe(hoechste(liste), felder.length);
+    if (!erste.ok) return erste;
+    const neu = felder.map((f, i) => ({ ...eintragAus({ ...f })!, n: erste.wert + i }));
+    const s = this.speichere(tag, [...liste, ...neu]);
+    return s.ok ? gelungen(neu) : s;
+  }
+
+  /** Every stored day with its entries, for a backup; 'unlesbar' when any day could not be read. */
+  /** False for the moment after start in which the older days are still being read. */
+  vollstaendig(): boolean {
+    return this.kvGeladen();
+  }
+
+  alleTage(): Ergebnis<Record<string, LokalEintrag[]>> {
+    // An empty backup must never stand in for a diary that could not be read, nor a partial one for the whole.
+    if (this.unlesbar() || !this.vollstaendig()) return fehlgeschlagen('unlesbar');
+    let keys: string[];
+    try {
+      keys = this.kv.schluessel();
+    } catch {
+      return fehlgeschlagen('unlesbar');
+    }
+    const tage: Record<string, LokalEintrag[]> = {};
+    for (const k of keys.filter((k) => k.startsWith(KEY_TAG)).sort()) {
+      const tag = k.slice(KEY_TAG.length);
+      // A key the store never writes (no calendar day) is no day of the diary.
+      if (!istTageskey(tag)) continue;
+      const e = this.lesen(tag);
+      if (!e.ok) return e;
+      if (e.wert.length > 0) tage[tag] = e.wert;
+    }
+    return gelungen(tage);
+  }
+
+  /** The stored entry counter as it stands, 0 when absent or damaged. */
+  zaehlerStand(): number {
+    const g = this.lies(KEY_SEQ);
+    if (!g.ok || g.text === null || !ZAEHLER_FORM.test(g.text)) return 0;
+    const n = Math.floor(Number(g.text));
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+
   tagSum(tag: string): Tageswerte {
     const s = this.summen(tag);
     return s.ok ? s.wert : [0, 0, 0, 0];
@@ -207,8 +259,8 @@ export class LokalStore {
     ]);
   }
 
-  /** Raises the counter above `mindestens` and stores it. */
-  private ziehe(mindestens: number): Ergebnis<number> {
+  /** Raises the counter above `mindestens` by `anzahl` numbers, stores it and gives the first of them. */
+  private ziehe(mindestens: number, anzahl = 1): Ergebnis<number> {
     if (this.unlesbar()) return fehlgeschlagen('unlesbar');
     const g = this.lies(KEY_SEQ);
     if (!g.ok) return fehlgeschlagen('unlesbar');
@@ -222,8 +274,9 @@ export class LokalStore {
       alt = h.wert;
     }
     const n = Math.max(alt, Math.floor(mindestens)) + 1;
-    if (!Number.isSafeInteger(n)) return fehlgeschlagen('speicher');
-    return this.schreibe(KEY_SEQ, String(n)) ? gelungen(n) : fehlgeschlagen('speicher');
+    const letzte = n + anzahl - 1;
+    if (!Number.isSafeInteger(letzte)) return fehlgeschlagen('speicher');
+    return this.schreibe(KEY_SEQ, String(letzte)) ? gelungen(n) : fehlgeschlagen('speicher');
   }
 
   private hoechsteAufGeraet(): Ergebnis<number> {

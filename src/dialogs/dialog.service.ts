@@ -127,7 +127,11 @@ export class DialogService {
   }
 
   menge(params: MengePickerParams = {}): Promise<MengePickerErgebnis | undefined> {
-    return this.oeffne(() => import('./menge.picker').then((m) => m.MengePicker), nur(params, ['value']), 0.75);
+    return this.oeffne(
+      () => import('./menge.picker').then((m) => m.MengePicker),
+      nur(params, ['value', 'kcalJe100']),
+      0.75,
+    );
   }
 
   kalender(params: KalenderPickerParams = {}): Promise<KalenderPickerErgebnis | undefined> {

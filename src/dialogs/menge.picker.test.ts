@@ -159,6 +159,47 @@ describe('MengePicker', () => {
     expect(anzahlGroesse(text)).toBe(px);
   });
 
+  describe('what the amount adds', () => {
+    it('shows "= … kcal" under the grams from the kcal per 100 g, also in g / ml, and follows every step', () => {
+      const { el, text, tippe } = oeffneDialog(MengePicker, { value: 150, kcalJe100: 104 });
+      expect(text('[data-testid=kcal]')).toBe('= 156 kcal');
+      tippe('+10');
+      expect(text('[data-testid=kcal]')).toBe('= 166 kcal');
+      tippe('Portion');
+      // under the gram line, from the whole grams handed back
+      const zeilen = Array.from(el.querySelectorAll('.gramm, .kcal')).map((z) => z.textContent?.trim());
+      expect(zeilen).toEqual(['= 150 g', '= 156 kcal']);
+    });
+
+    it('"1,5" Portion typed: = 225 g and the kcal of 225 g, rounded once, halves up', () => {
+      const { el, fixture, text, tippe } = oeffneDialog(MengePicker, { kcalJe100: 52.2 });
+      tippe('Portion');
+      const feld = el.querySelector('[data-testid=anzahl]') as HTMLInputElement;
+      feld.value = '1,5';
+      feld.dispatchEvent(new Event('input'));
+      fixture.detectChanges();
+      expect(text('[data-testid=gramm]')).toBe('= 225 g');
+      // 52.2 × 2.25 = 117.45
+      expect(text('[data-testid=kcal]')).toBe('= 117 kcal');
+    });
+
+    it.each([
+      ['from an entry (250 kcal at 30 g)', (250 * 100) / 30, 30, '= 250 kcal'],
+      ['at 0 g', 52, 0, '= 0 kcal'],
+      ['of a food without energy', 0, 100, '= 0 kcal'],
+      ['given as text', '89', 100, '= 89 kcal'],
+    ])('%s', (_, kcalJe100, value, zeile) => {
+      const { text, tippe } = oeffneDialog(MengePicker, { kcalJe100, value: value || 5 });
+      if (value === 0) tippe('−10');
+      expect(text('[data-testid=kcal]')).toBe(zeile);
+    });
+
+    it.each([undefined, NaN, -1, 'viel', null])('without usable kcal per 100 g (%o) there is no kcal line', (k) => {
+      const { el } = oeffneDialog(MengePicker, { value: 100, kcalJe100: k });
+      expect(el.querySelector('[data-testid=kcal]')).toBeNull();
+    });
+  });
+
   describe('typing the count', () => {
     const tippen = (el: HTMLElement, text: string) => {
       const feld = el.querySelector('[data-testid=anzahl]') as HTMLInputElement;

@@ -4,12 +4,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { DialogKopfComponent } from './dialog-kopf.component';
 import { dialogSchliesser } from './dialog-schliessen';
 import { DIALOG_STIL } from './dialog-stil';
-import { eingabeZahl } from '../core/zahl';
+import { eingabeZahl, skaliere } from '../core/zahl';
 import { alsZahl, kurz, runde } from './zahlen';
 
 export interface MengePickerParams {
   /** Start quantity in grams. */
   value?: number;
+  /** The food's kcal per 100 g: the sheet then shows what the chosen amount adds ("= 156 kcal"). */
+  kcalJe100?: number;
 }
 
 export interface MengePickerErgebnis {
@@ -70,6 +72,12 @@ export function zahlAusText(text: string, dez: number): number | null {
   return runde(n, dez);
 }
 
+/** The kcal per 100 g given, when usable: a finite number, not below 0; else none (no kcal line). */
+export function kcalJe100Aus(v: unknown): number | null {
+  const n = alsZahl(v);
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
 /** Type size of the count between the step buttons, so that a long number stays on one line. */
 export function anzahlGroesse(text: string): number {
   if (text.length <= 4) return 20;
@@ -114,6 +122,9 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
       </label>
       @if (gewaehlt().key !== 'g') {
         <div class="gramm" data-testid="gramm">= {{ gramm() }} g</div>
+      }
+      @if (kcal() !== null) {
+        <div class="kcal" data-testid="kcal">= {{ kcal() }} kcal</div>
       }
       <div class="kv-card stufen">
         @for (s of stufen().slice(0, stufen().length / 2); track s.text) {
@@ -201,6 +212,14 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
         color: var(--ion-color-medium);
         font-size: 15px;
       }
+      .kcal {
+        text-align: center;
+        color: var(--kv-text);
+        font-size: 15px;
+        font-weight: 600;
+        font-variant-numeric: tabular-nums;
+        margin-top: 2px;
+      }
       .stufen {
         display: flex;
         align-items: center;
@@ -249,11 +268,19 @@ export class MengePicker implements OnInit {
 
   /** Start quantity in grams; assigned by the dialog framework before ngOnInit. */
   value: unknown;
+  /** The food's kcal per 100 g, when the caller knows it; assigned before ngOnInit. */
+  kcalJe100: unknown;
+  private readonly je100 = signal<number | null>(null);
 
   readonly einheiten = einheiten;
   readonly gewaehlt = signal<Einheit>(einheiten[0]);
   readonly anzahl = signal(100);
   readonly gramm = computed(() => inGramm(this.anzahl(), this.gewaehlt()));
+  /** What the whole grams handed back add, rounded as the diary rounds; null without the food's kcal. */
+  readonly kcal = computed(() => {
+    const je100 = this.je100();
+    return je100 === null ? null : skaliere(je100, this.gramm());
+  });
   readonly anzahlText = computed(() => kurz(this.anzahl()));
   readonly stufen = computed(() => stufenVon(this.gewaehlt()));
   /** The text in the count field while it is being typed; null when the field shows the count. */
@@ -266,6 +293,7 @@ export class MengePicker implements OnInit {
 
   ngOnInit(): void {
     this.anzahl.set(startAnzahl(this.value));
+    this.je100.set(kcalJe100Aus(this.kcalJe100));
   }
 
   waehle(einheit: Einheit): void {

@@ -66,3 +66,16 @@ export function ersetzeElement<T extends unknown[]>(liste: T[], index: number, e
   kopie[index] = row;
   return kopie;
 }
+
+/** A row's kcal as the quantity sheet takes it: a number not below 0; none when the row gives none (not "0"). */
+export function kcalAngabe(text: string): number | undefined {
+  const n = alsZahl(text);
+  return text.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : undefined;
+}
+
+/** An entry's kcal per 100 g, from its kcal and quantity; none without kcal or without a quantity above 0. */
+export function kcalJe100(row: DiaryRow): number | undefined {
+  const kcal = kcalAngabe(diary.kcalText(row));
+  const menge = diary.menge(row);
+  return kcal === undefined || !(menge > 0) ? undefined : (kcal * 100) / menge;
+}

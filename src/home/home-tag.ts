@@ -5,6 +5,7 @@ import { Erfolg, Ergebnis, Fehlergrund, Fehlschlag, fehlerText, gelungen, ladeFe
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { HeuteService } from '../core/heute.service';
 import { KontoService } from '../core/konto.service';
+import { TageszielService } from '../core/tagesziel.service';
 import { Tageskey } from '../core/tageskey';
 import { DiaryRow, FavouriteRow, RecipeRow, Tageswerte, diary, favorit, rezept } from '../core/types';
 import { HinweisService, HinweisFarbe } from '../shared/hinweis.service';
@@ -12,7 +13,7 @@ import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { Ladezustand } from '../shared/ladezustand';
 import { chartBeschreibung, zeichenbar } from '../shared/makro-optionen';
 import { datumKurz, datumLabel } from './datum-text';
-import { LOGO, TEXTE, ersetzeElement, summe } from './home-helfer';
+import { LOGO, MakroKey, TEXTE, ersetzeElement, summe } from './home-helfer';
 
 /** The day's two answers, and the search centre's two lists (none in local mode). */
 type TagAntwort = [Ergebnis<Tageswerte>, Ergebnis<DiaryRow[]>];
@@ -30,6 +31,7 @@ export class HomeTag {
   private readonly ernaehrung = inject(ErnaehrungService);
   private readonly konto = inject(KontoService);
   private readonly hinweise = inject(HinweisService);
+  private readonly tagesziel = inject(TageszielService);
 
   readonly datum = signal<Tageskey>('');
   readonly kalorien = signal(0);
@@ -86,6 +88,11 @@ export class HomeTag {
     fett: this.fett(),
     eiweiss: this.eiweiss(),
   }));
+  /** The daily goal per tile (kept on the device in every mode); null where none is set. */
+  readonly ziele = computed<Record<MakroKey, number | null>>(() => {
+    const z = this.tagesziel.ziel();
+    return { kalorien: z.kcal, kohlenhydrate: z.kh, fett: z.fett, eiweiss: z.eiweiss };
+  });
   /** Food numbers of the favourites: one lookup per entry row, not a scan of the favourites. */
   readonly favoritNummern = computed(() => new Set(this.feldFavoriten().map((f) => favorit.lebensmittelRoh(f))));
   readonly istDaten = computed(() => [this.kohlenhydrate(), this.fett(), this.eiweiss()]);
@@ -133,6 +140,8 @@ export class HomeTag {
   async laden(): Promise<void> {
     const verbunden = this.konto.verbunden();
     this.offline.set(!verbunden);
+    // The goal may have been changed meanwhile in another tab.
+    this.tagesziel.neuLesen();
     this.geraetFluechtig.set(this.ernaehrung.geraetFluechtig());
     const tag = this.datum();
     // All four answers are applied together, once the last has come.

@@ -211,16 +211,18 @@ describe('HomePage: editing the day', () => {
   });
 
   describe('quantity of an entry', () => {
+    // The entry's 250 kcal, per 100 g of its quantity, for the sheet's kcal line; none without a quantity.
     it.each([
-      [0, 100],
-      ['250', 250],
-      ['x', 100],
-    ])('for an entry of %j the sheet starts at %i', async (menge, start) => {
+      [0, { value: 100 }],
+      ['250', { value: 250, kcalJe100: 100 }],
+      [40, { value: 40, kcalJe100: 625 }],
+      ['x', { value: 100 }],
+    ])('for an entry of %j the sheet opens with %o', async (menge, params) => {
       const { page, ern, dialoge, toasts } = await baueHomeSeite();
       page.tag.datum.set('2024-05-08');
       dialoge.menge.mockResolvedValueOnce({ ergebnis: 80 });
       await page.editMengeOff(eintrag('4', menge));
-      expect(dialoge.menge).toHaveBeenCalledWith({ value: start });
+      expect(dialoge.menge.mock.calls).toEqual([[params]]);
       expect(ern.editMenge).toHaveBeenCalledWith(4, 80, '2024-05-08');
       expect(toasts()).toEqual([['Menge geändert', 1600, 'success']]);
     });
@@ -260,7 +262,7 @@ describe('HomePage: editing the day', () => {
       await page.betreten(null);
       dialoge.menge.mockResolvedValueOnce({ ergebnis: 80 });
       await page.editMengeGeraet([7, '2024-05-08', '', 50, 'Notiz', '', 'LOCAL', 10]);
-      expect(dialoge.menge).toHaveBeenCalledWith({ value: 50 });
+      expect(dialoge.menge).toHaveBeenCalledWith({ value: 50, kcalJe100: 20 });
       expect(ern.lokalEditMenge).toHaveBeenCalledWith(7, 80, '2024-05-08');
       expect(ern.editMenge).not.toHaveBeenCalled();
       await page.loescheGeraet([7, '2024-05-08', '', 50, 'Notiz', '', 'LOCAL', 10]);

@@ -35,6 +35,17 @@ describe('HomePage: entering and the day load', () => {
       expect(ern.tagWerte).toHaveBeenCalledTimes(2);
     });
 
+    it('the daily goal of the device goes to the tiles; one changed elsewhere shows on the next entry', async () => {
+      const { page, kv } = await baueHomeSeite();
+      kv.set('kv_tagesziel', JSON.stringify({ kcal: 2000, kh: null, fett: 60, eiweiss: null }));
+      await page.betreten(null);
+      expect(page.tag.ziele()).toEqual({ kalorien: 2000, kohlenhydrate: null, fett: 60, eiweiss: null });
+      // Another tab removes it: the page, shown again, has none.
+      kv.remove('kv_tagesziel');
+      page.ionViewWillEnter();
+      expect(page.tag.ziele()).toEqual({ kalorien: null, kohlenhydrate: null, fett: null, eiweiss: null });
+    });
+
     it('the entry rows come after the page stands and its first day has been painted', async () => {
       vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
       try {

@@ -163,7 +163,8 @@ describe('HomePage: the search centre', () => {
       page.suche.suchwort.set('apfel');
       page.suche.treffer.set([apfel]);
       await page.ergebnisHinzufuegen(apfel);
-      expect(dialoge.menge).toHaveBeenCalledWith({ value: 100 });
+      // The sheet shows what the amount adds, from the food's 52 kcal per 100 g.
+      expect(dialoge.menge).toHaveBeenCalledWith({ value: 100, kcalJe100: 52 });
       expect(ern.manuellItem).toHaveBeenCalledWith('2024-05-08', 'Apfel, roh', 150, 78, 21, 0, 21);
       expect(toasts()).toEqual([['Apfel, roh hinzugefügt', 1600, 'success']]);
       expect(page.suche.treffer()).toEqual([]);
@@ -262,9 +263,21 @@ describe('HomePage: the search centre', () => {
       dialoge.menge.mockResolvedValueOnce({ ergebnis: 250 });
       page.tag.datum.set('2024-05-08');
       await page.favoritDokumentieren([9, '5', 'Brot', '', 200, 'BLS']);
+      expect(dialoge.menge).toHaveBeenCalledWith({ value: 100, kcalJe100: 200 });
       expect(ern.speichereItem).toHaveBeenCalledWith(5, 'BLS', '2024-05-08');
       expect(ern.editMenge).toHaveBeenCalledWith(77, 250, '2024-05-08');
       expect(toasts()).toEqual([['Brot hinzugefügt', 1600, 'success']]);
+    });
+
+    it.each([
+      ['no kcal', ''],
+      ['kcal that are no number', 'viel'],
+      ['negative kcal', -5],
+    ])('a food with %s opens the sheet without a kcal line', async (_, kcal) => {
+      const { page, dialoge } = await baueHomeSeite();
+      page.tag.datum.set('2024-05-08');
+      await page.ergebnisHinzufuegen([42, 'x', 'Apfel', '', kcal, '', 1, 1, 1]);
+      expect(dialoge.menge.mock.calls).toEqual([[{ value: 100 }]]);
     });
 
     it('removes a favourite by its own number and reloads the favourites', async () => {

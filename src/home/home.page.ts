@@ -26,7 +26,7 @@ import { SymbolComponent } from '../shared/symbol.component';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { AuswertungenComponent } from './auswertungen.component';
 import { EintragListeComponent } from './eintrag-liste.component';
-import { MAKRO_DIALOG, MakroKey, TEXTE, istRoutenTag, rezeptNichtAngelegt } from './home-helfer';
+import { MAKRO_DIALOG, MakroKey, TEXTE, istRoutenTag, kcalAngabe, kcalJe100, rezeptNichtAngelegt } from './home-helfer';
 import { HomeTag } from './home-tag';
 import { ManuellStilComponent, NUR_GERAET_TEXT, leseManuell, oeffneManuell } from './manuell-eintrag';
 import { SuchcenterComponent } from './suchcenter.component';
@@ -191,9 +191,9 @@ export class HomePage implements OnInit {
 
   // ----- search centre
 
-  /** The quantity prompt: grams, or undefined when cancelled. */
-  async mengePicker(start = 100): Promise<number | undefined> {
-    const antwort = await this.dialoge.menge({ value: start });
+  /** The quantity prompt: grams, or undefined when cancelled; with the food's kcal per 100 g it shows what it adds. */
+  async mengePicker(start = 100, kcalJe100?: number): Promise<number | undefined> {
+    const antwort = await this.dialoge.menge(kcalJe100 === undefined ? { value: start } : { value: start, kcalJe100 });
     if (antwort?.ergebnis === null || antwort?.ergebnis === undefined) return undefined;
     const menge = alsZahl(antwort.ergebnis);
     return Number.isFinite(menge) ? menge : undefined;
@@ -203,7 +203,7 @@ export class HomePage implements OnInit {
     return this.sperre.einmal(async () => {
       const tag = this.tag;
       if (tag.zukunftGesperrt()) return;
-      const menge = await this.mengePicker(100);
+      const menge = await this.mengePicker(100, kcalAngabe(food.kcalText(row)));
       if (menge === undefined) return;
       const name = food.name(row);
       const verbunden = this.konto.verbunden();
@@ -239,7 +239,7 @@ export class HomePage implements OnInit {
     return this.sperre.einmal(async () => {
       const tag = this.tag;
       if (tag.zukunftGesperrt()) return;
-      const menge = await this.mengePicker(100);
+      const menge = await this.mengePicker(100, kcalAngabe(favorit.kcalText(row)));
       if (menge === undefined) return;
       const e = await tag.saveOnlineMitMenge(favorit.lebensmittel(row), favorit.quelle(row), menge);
       if (!(await tag.gesichert(e))) return;
@@ -371,7 +371,7 @@ export class HomePage implements OnInit {
     // The entry's own day: midnight may move the page to the new today while the sheet is open.
     const tag = t.datum();
     const alt = diary.menge(row);
-    const neu = await this.mengePicker(alt > 0 ? alt : 100);
+    const neu = await this.mengePicker(alt > 0 ? alt : 100, kcalJe100(row));
     if (neu === undefined) return;
     const nr = diary.nummer(row);
     const e = geraet ? this.ernaehrung.lokalEditMenge(nr, neu, tag) : await this.ernaehrung.editMenge(nr, neu, tag);

@@ -1,15 +1,19 @@
 import { TestBed } from '@angular/core/testing';
-import { TagesKachelnComponent } from './tages-kacheln.component';
+import { KachelZiele, TagesKachelnComponent } from './tages-kacheln.component';
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
-function zeige(zustand: 'da' | 'laedt' | 'fehler', extra: { fehlerText?: string; anmelden?: boolean } = {}) {
+function zeige(
+  zustand: 'da' | 'laedt' | 'fehler',
+  extra: { fehlerText?: string; anmelden?: boolean; ziele?: KachelZiele } = {},
+) {
   const f = TestBed.createComponent(TagesKachelnComponent);
   f.componentRef.setInput('titel', 'Heute');
   f.componentRef.setInput('werte', { kalorien: 1800.5, kohlenhydrate: 200, fett: 0, eiweiss: 95 });
   f.componentRef.setInput('zustand', zustand);
   if (extra.fehlerText) f.componentRef.setInput('fehlerText', extra.fehlerText);
   if (extra.anmelden) f.componentRef.setInput('anmelden', true);
+  if (extra.ziele) f.componentRef.setInput('ziele', extra.ziele);
   f.detectChanges();
   const el = f.nativeElement as HTMLElement;
   const bearbeitet: string[] = [];
@@ -20,7 +24,13 @@ function zeige(zustand: 'da' | 'laedt' | 'fehler', extra: { fehlerText?: string;
   f.componentInstance.neuAnmelden.subscribe(neuAnmelden);
   const kacheln = () =>
     [...el.querySelectorAll('.kachel')].map((k) => [...k.querySelectorAll('span')].map(text).join(' '));
-  return { el, kacheln, bearbeitet, erneut, neuAnmelden };
+  const zielZeilen = () =>
+    [...el.querySelectorAll('.kachel')].map((k) => {
+      const z = k.querySelector('.kachel-ziel');
+      return z ? `${text(z)}${z.classList.contains('ueber') ? ' (Warnung)' : ''}` : null;
+    });
+  const vorgelesen = (key: string) => text(el.querySelector(`[data-testid="kachel-${key}"] .sr`));
+  return { el, f, kacheln, zielZeilen, vorgelesen, bearbeitet, erneut, neuAnmelden };
 }
 
 describe('TagesKachelnComponent', () => {
@@ -68,5 +78,47 @@ describe('TagesKachelnComponent', () => {
     expect(text(knopf)).toBe('Neu anmelden');
     knopf.dispatchEvent(new MouseEvent('click', { detail: 1 }));
     expect([t.neuAnmelden.mock.calls.length, t.erneut.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  describe('the daily goal', () => {
+    // 1800.5 kcal, 200 g carbohydrate, 0 g fat, 95 g protein
+    const ziele: KachelZiele = { kalorien: 2000, kohlenhydrate: 180, fett: null, eiweiss: 95 };
+
+    it('shows under each value with a goal what is left or over, the excess in the warning colour', () => {
+      const t = zeige('da', { ziele });
+      expect(t.zielZeilen()).toEqual(['noch 200 kcal', '20 g drüber (Warnung)', null, 'noch 0 g']);
+      // The tile's value stays as it was.
+      expect(text(t.el.querySelector('[data-testid="kachel-kalorien"] .kachel-wert'))).toBe('1800.5 kcal');
+    });
+
+    it('tells a screen reader the same in words, and hides the short line from it', () => {
+      const t = zeige('da', { ziele });
+      expect(t.vorgelesen('kalorien')).toBe('Noch 200 kcal bis zum Tagesziel von 2000 kcal.');
+      expect(t.vorgelesen('kohlenhydrate')).toBe('20 g über dem Tagesziel von 180 g.');
+      expect(t.vorgelesen('fett')).toBe('');
+      expect(t.el.querySelector('.kachel-ziel')?.getAttribute('aria-hidden')).toBe('true');
+    });
+
+    it('no goal set: the tiles look as without the feature', () => {
+      const t = zeige('da');
+      expect(t.zielZeilen()).toEqual([null, null, null, null]);
+      expect(t.el.querySelectorAll('.sr')).toHaveLength(0);
+    });
+
+    it('while the day loads or after it failed, no goal line (only "–")', () => {
+      const laedt = zeige('laedt', { ziele });
+      expect(laedt.zielZeilen()).toEqual([null, null, null, null]);
+      expect(laedt.kacheln()[0]).toBe('Kalorien – kcal');
+      const fehler = zeige('fehler', { ziele, fehlerText: 'Keine Verbindung.' });
+      expect(fehler.el.querySelectorAll('.kachel-ziel')).toHaveLength(0);
+    });
+
+    it('a goal set or changed while the page is shown appears at once', () => {
+      const t = zeige('da');
+      t.f.componentRef.setInput('ziele', { ...ziele, kalorien: 1500 });
+      t.f.componentRef.setInput('werte', { kalorien: 2734, kohlenhydrate: 0, fett: 0, eiweiss: 0 });
+      t.f.detectChanges();
+      expect(t.zielZeilen()).toEqual(['1234 kcal drüber (Warnung)', 'noch 180 g', null, 'noch 95 g']);
+    });
   });
 });

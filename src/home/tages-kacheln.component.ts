@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ZielStand, zielStand } from '../core/tagesziel.service';
 import { MakroKey, TEXTE } from './home-helfer';
 import { SymbolComponent, type SymbolName } from '../shared/symbol.component';
 import { LadeFehlerComponent } from '../shared/lade-fehler.component';
@@ -8,8 +9,13 @@ interface Kachel {
   key: MakroKey;
   label: string;
   icon: SymbolName;
-  einheit: string;
+  einheit: 'kcal' | 'g';
 }
+
+/** The goal of each tile; null where none is set. */
+export type KachelZiele = Record<MakroKey, number | null>;
+
+export const KEINE_ZIELE: KachelZiele = { kalorien: null, kohlenhydrate: null, fett: null, eiweiss: null };
 
 const KACHELN: readonly Kachel[] = [
   { key: 'kalorien', label: 'Kalorien', icon: 'bonfire-outline', einheit: 'kcal' },
@@ -47,6 +53,16 @@ const KACHELN: readonly Kachel[] = [
               <kv-symbol [name]="k.icon" />
               <span class="kachel-label">{{ k.label }}</span>
               <span class="kachel-wert">{{ zustand() === 'da' ? werte()[k.key] : '–' }} {{ k.einheit }}</span>
+              @if (staende()[k.key]; as s) {
+                <span
+                  class="kachel-ziel"
+                  aria-hidden="true"
+                  [class.ueber]="s.ueber"
+                  [attr.data-testid]="'ziel-' + k.key"
+                  >{{ s.text }}</span
+                >
+                <span class="sr">{{ s.vorlesen }}</span>
+              }
             </button>
           }
         </div>
@@ -62,12 +78,26 @@ export class TagesKachelnComponent {
   /** 'da': the values belong to the shown day; 'laedt': they are still coming; 'fehler': they could not be loaded. */
   readonly zustand = input<'da' | 'laedt' | 'fehler'>('da');
   readonly fehlerText = input('');
+  /** The daily goal per tile; a tile without one shows no goal line. */
+  readonly ziele = input<KachelZiele>(KEINE_ZIELE);
   /** The server no longer accepts the sign-in: trying again cannot help, signing in again does. */
   readonly anmelden = input(false);
   readonly bearbeiten = output<MakroKey>();
   readonly erneut = output<void>();
   readonly neuAnmelden = output<void>();
   protected readonly kacheln = KACHELN;
+
+  /** What is left of each goal, or over it; only for values of the shown day (never under "–"). */
+  protected readonly staende = computed(() => {
+    const stand: Partial<Record<MakroKey, ZielStand>> = {};
+    if (this.zustand() !== 'da') return stand;
+    const ziele = this.ziele();
+    for (const k of KACHELN) {
+      const ziel = ziele[k.key];
+      if (ziel !== null && ziel > 0) stand[k.key] = zielStand(this.werte()[k.key], ziel, k.einheit);
+    }
+    return stand;
+  });
 
   protected readonly nichtGeladen = TEXTE.tagNichtGeladen;
 }

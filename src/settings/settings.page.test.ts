@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { NavigationService } from '../shared/navigation.service';
+import { ErnaehrungService } from '../core/ernaehrung.service';
 import { KontoService } from '../core/konto.service';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { KEY_ONBOARDING, OnboardingService } from '../onboarding/onboarding.service';
@@ -42,6 +43,8 @@ async function aufbauen(
         provide: SpeicherStand,
         useValue: { abfragen: async () => opts.auskunft ?? { dauerhaft: null, belegt: null, gesamt: null } },
       },
+      // the data section fetches an account's days only when asked to
+      { provide: ErnaehrungService, useValue: {} },
     ],
   });
   const onboarding = TestBed.inject(OnboardingService);

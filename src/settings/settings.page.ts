@@ -29,6 +29,8 @@ import { OnboardingService } from '../onboarding/onboarding.service';
 import { LokalStore } from '../core/lokal.store';
 import { SpeicherAuskunft, SpeicherStand } from '../core/platform/speicher-stand';
 import { belegtText } from './speicher-groesse';
+import { DatenKarteComponent } from './daten-karte.component';
+import { TageszielKarteComponent } from './tagesziel-karte.component';
 
 @Component({
   selector: 'kv-settings',
@@ -44,6 +46,8 @@ import { belegtText } from './speicher-groesse';
     IonIcon,
     KopfMarkeComponent,
     OnboardingOverlay,
+    DatenKarteComponent,
+    TageszielKarteComponent,
     TippDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

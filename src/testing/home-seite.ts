@@ -12,7 +12,9 @@ import { HomePage } from '../home/home.page';
 import { HinweisService } from '../shared/hinweis.service';
 import { MakroCharts } from '../shared/makro-charts';
 import { FakeErnaehrung } from './fake-ernaehrung';
+import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { FakeClock } from './fake-clock';
+import { MemoryKeyValueStorage } from './memory-key-value-storage';
 
 type Antwort = { ergebnis: unknown } | undefined;
 
@@ -63,6 +65,8 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
   };
   const router = { navigateByUrl: vi.fn(async (_url: string, _o?: unknown) => true) };
   const clock = new FakeClock(new Date(2024, 4, 8, 9, 0));
+  // The device storage holds only the daily goal here; the diary is the fake service's.
+  const kv = new MemoryKeyValueStorage();
 
   TestBed.configureTestingModule({
     providers: [
@@ -73,6 +77,7 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
       { provide: AlertController, useValue: alerts },
       { provide: Router, useValue: router },
       { provide: Clock, useValue: clock },
+      { provide: KeyValueStorage, useValue: kv },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map() } } },
     ],
   });
@@ -94,6 +99,7 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
     charts,
     router,
     clock,
+    kv,
     verbinden: (v: boolean) => (verbunden = v),
     /** Every notice as text, duration and colour. */
     toasts: () => hinweise.zeige.mock.calls.map(([text, dauer, farbe]) => [text, dauer, farbe]),

@@ -16,8 +16,9 @@ const tag = (teile: Partial<KalenderTag>): KalenderTag => ({
   ...teile,
 });
 
-async function zeige(tage: KalenderTag[], laedt = false, fehler = '') {
+async function zeige(tage: KalenderTag[], laedt = false, fehler = '', kcalZiel: number | null = null) {
   const fixture = TestBed.createComponent(MonatTabelleComponent);
+  if (kcalZiel !== null) fixture.componentRef.setInput('kcalZiel', kcalZiel);
   fixture.componentRef.setInput('tage', tage);
   fixture.componentRef.setInput('laedt', laedt);
   fixture.componentRef.setInput('fehler', fehler);
@@ -80,5 +81,71 @@ describe('MonatTabelleComponent', () => {
     expect(!!el.querySelector('ion-spinner')).toBe(laedt);
     if (!text) expect(block).toBeNull();
     if (fehler) expect(el.querySelector('[data-testid="monat-leer"]')).toBeNull();
+  });
+
+  describe('the kcal goal', () => {
+    const text = (e: Element | null) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const zielMarke = (z: HTMLElement) => z.querySelector('.ziel')?.getAttribute('data-ziel') ?? null;
+    const zielIcon = (z: HTMLElement) => z.querySelector('.ziel')?.getAttribute('name') ?? null;
+    const kcalWorte = (z: HTMLElement) => text(z.querySelector('.wert .sr'));
+
+    it('marks each documented day within 10 %, under or over, by symbol and in words, never an empty day', async () => {
+      const { zeilen, zellen } = await zeige(
+        [
+          tag({ kcal: 1800 }), // -10 %: still reached
+          tag({ tag: 2, kcal: 2200 }), // +10 %
+          tag({ tag: 3, kcal: 1799 }),
+          tag({ tag: 4, kcal: 2201 }),
+          tag({ tag: 5, kcal: 0, kh: 30 }),
+          tag({ tag: 6, kcal: 2000.5, heute: true }),
+        ],
+        false,
+        '',
+        2000,
+      );
+      expect(zeilen.map(zielMarke)).toEqual(['im-ziel', 'im-ziel', 'unter', 'ueber', null, 'im-ziel']);
+      expect(zeilen.map(zielIcon)).toEqual([
+        'checkmark-circle',
+        'checkmark-circle',
+        'arrow-down-circle',
+        'arrow-up-circle',
+        null,
+        'checkmark-circle',
+      ]);
+      expect(zeilen.map(kcalWorte)).toEqual([
+        'kcal, im Ziel,',
+        'kcal, im Ziel,',
+        'kcal, unter dem Ziel,',
+        'kcal, über dem Ziel,',
+        'kcal,',
+        'kcal, im Ziel,',
+      ]);
+      // The numbers stay as they were.
+      expect(zeilen.map(zellen).map((z) => z[0])).toEqual(['1800', '2200', '1799', '2201', '–', '2000.5']);
+      expect(zeilen[0].querySelector('.ziel')?.getAttribute('aria-hidden')).toBe('true');
+    });
+
+    it('has a legend with the goal and the three symbols', async () => {
+      const { el } = await zeige([tag({ kcal: 500 })], false, '', 1800);
+      const legende = el.querySelector('[data-testid="ziel-legende"]');
+      expect(text(legende)).toBe('Tagesziel 1800 kcal: im Ziel (± 10 %) darunter darüber');
+      expect(Array.from(legende!.querySelectorAll('.ziel')).map((i) => i.getAttribute('name'))).toEqual([
+        'checkmark-circle',
+        'arrow-down-circle',
+        'arrow-up-circle',
+      ]);
+    });
+
+    it('without a goal: no marks, no legend, the words as before', async () => {
+      const { el, zeilen } = await zeige([tag({ kcal: 1800 }), tag({ tag: 2, kcal: 5000 })]);
+      expect(el.querySelector('[data-testid="ziel-legende"], .ziel')).toBeNull();
+      expect(el.querySelector('.mit-ziel')).toBeNull();
+      expect(zeilen.map(kcalWorte)).toEqual(['kcal,', 'kcal,']);
+    });
+
+    it('an empty or failed month has no legend', async () => {
+      const { el } = await zeige([], false, 'Monat konnte nicht geladen werden.', 1800);
+      expect(el.querySelector('[data-testid="ziel-legende"]')).toBeNull();
+    });
   });
 });

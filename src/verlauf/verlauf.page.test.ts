@@ -6,12 +6,14 @@ import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { KontoService } from '../core/konto.service';
 import { Clock } from '../core/platform/clock';
+import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { Vordergrund } from '../core/platform/vordergrund';
 import { MonatRow, Tageswerte } from '../core/types';
 import { DialogService } from '../dialogs/dialog.service';
 import { FakeErnaehrung } from '../testing/fake-ernaehrung';
 import { FakeClock } from '../testing/fake-clock';
 import { FakeVordergrund } from '../testing/fake-vordergrund';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { VerlaufPage } from './verlauf.page';
 
 function aufschub<T>() {
@@ -77,6 +79,7 @@ function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
     }),
   };
   const clock = new FakeClock(new Date(2024, 4, 8, 9, 0)); // 2024-05-08
+  const kv = new MemoryKeyValueStorage();
   TestBed.configureTestingModule({
     providers: [
       { provide: ErnaehrungService, useValue: ern },
@@ -87,11 +90,12 @@ function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
       { provide: ActionSheetController, useValue: aktionen },
       { provide: Clock, useValue: clock },
       { provide: Vordergrund, useClass: FakeVordergrund },
+      { provide: KeyValueStorage, useValue: kv },
     ],
   });
   TestBed.overrideComponent(VerlaufPage, { set: { template: '' } });
   const page = TestBed.createComponent(VerlaufPage).componentInstance;
-  return { page, ern, zustand, dialoge, hinweise, router, aktionen, sheet, clock };
+  return { page, ern, zustand, dialoge, hinweise, router, aktionen, sheet, clock, kv };
 }
 
 describe('VerlaufPage', () => {
@@ -106,6 +110,17 @@ describe('VerlaufPage', () => {
     expect(page.schnitt()).toBe(2000);
     expect(page.unterzeile()).toBe('lokal');
     expect(ern.monat).not.toHaveBeenCalled();
+  });
+
+  it('marks against the kcal goal of the device, read again every time the page is shown', async () => {
+    const { page, kv } = aufbauen();
+    expect(page.kcalZiel()).toBeNull();
+    kv.set('kv_tagesziel', JSON.stringify({ kcal: 1800, kh: null, fett: null, eiweiss: null }));
+    await page.ionViewWillEnter();
+    expect(page.kcalZiel()).toBe(1800);
+    kv.remove('kv_tagesziel');
+    await page.ionViewWillEnter();
+    expect(page.kcalZiel()).toBeNull();
   });
 
   it.each([

@@ -24,6 +24,7 @@ import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { HeuteService } from '../core/heute.service';
 import { KontoService } from '../core/konto.service';
+import { TageszielService } from '../core/tagesziel.service';
 import { alsZahl } from '../core/zahl';
 import { DialogService } from '../dialogs/dialog.service';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
@@ -72,6 +73,7 @@ export class VerlaufPage {
   private readonly hinweise = inject(HinweisService);
   private readonly aktionen = inject(ActionSheetController);
   private readonly injector = inject(Injector);
+  private readonly tagesziel = inject(TageszielService);
 
   readonly heute = this.heuteService.heute;
   readonly monat = signal(Number(this.heute().slice(5, 7)));
@@ -94,6 +96,8 @@ export class VerlaufPage {
 
   readonly monatName = computed(() => MONATE[this.monat() - 1] ?? '');
   readonly schnitt = computed(() => schnitt(this.tage()));
+  /** The daily kcal goal the rows are marked against (kept on the device), or null. */
+  readonly kcalZiel = computed(() => this.tagesziel.ziel().kcal);
   readonly unterzeile = computed(() => (this.offline() ? 'lokal' : this.benutzer() || 'angemeldet'));
 
   /** Account, month and year of the rows in `tage`; rows of another month never stand under this month's name. */
@@ -111,6 +115,8 @@ export class VerlaufPage {
   }
 
   ionViewWillEnter(): Promise<void> {
+    // The goal may have been changed in the settings or in another tab.
+    this.tagesziel.neuLesen();
     return this.laden();
   }
 

@@ -1,0 +1,353 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { addIcons } from 'ionicons';
+import { cloudDownloadOutline, documentAttachOutline, downloadOutline } from 'ionicons/icons';
+import { HeuteService } from '../core/heute.service';
+import { DateiAblage } from '../core/platform/datei-ablage';
+import { alsCsv, alsJson, dateiName, datumDe, pruefe, Sicherung, vorschauText } from '../core/sicherung';
+import { HOECHSTENS_TAGE, SicherungService } from '../core/sicherung.service';
+import { Tageskey, tagSchritt } from '../core/tageskey';
+import { DialogService } from '../dialogs/dialog.service';
+import { AlertService } from '../shared/alert.service';
+import { HinweisService } from '../shared/hinweis.service';
+import { Sperre } from '../shared/sperre';
+
+const MS = 2500;
+const ZAHL_DE = new Intl.NumberFormat('de-DE');
+
+type Format = 'json' | 'csv';
+
+/** Up to three days by name, then how many more. */
+function tageListe(tage: readonly Tageskey[]): string {
+  const genannt = tage.slice(0, 3).map(datumDe).join(', ');
+  return tage.length > 3 ? `${genannt} und ${tage.length - 3} weitere` : genannt;
+}
+
+/**
+ * The section "Daten": the device diary (and, connected, a range of the account's days) as a file, and a backup
+ * read back in. It keeps its own state: nothing else on the settings page depends on it.
+ */
+@Component({
+  selector: 'kv-daten-karte',
+  imports: [IonButton, IonIcon, IonProgressBar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <section class="kv-card" aria-labelledby="daten-titel" data-testid="daten">
+      <h2 class="kv-card-title" id="daten-titel">Daten</h2>
+      <p class="erklaerung">Sichere dein Tagebuch auf diesem Gerät als Datei oder öffne es in einer Tabelle.</p>
+      <ion-button expand="block" fill="outline" [disabled]="sperre.laeuft()" (click)="geraetExportieren()">
+        <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>
+        Tagebuch exportieren
+      </ion-button>
+      @if (verbunden()) {
+        <div class="bereich" role="group" aria-label="Tage des Kontos">
+          <button type="button" class="datum" [disabled]="sperre.laeuft()" (click)="waehle('von')">
+            <span class="label">Von</span><span>{{ datumText(von()) }}</span>
+          </button>
+          <button type="button" class="datum" [disabled]="sperre.laeuft()" (click)="waehle('bis')">
+            <span class="label">Bis</span><span>{{ datumText(bis()) }}</span>
+          </button>
+        </div>
+        <ion-button expand="block" fill="outline" [disabled]="sperre.laeuft()" (click)="kontoExportieren()">
+          <ion-icon slot="start" name="cloud-download-outline" aria-hidden="true"></ion-icon>
+          Tage des Kontos exportieren
+        </ion-button>
+        @if (fortschritt(); as f) {
+          <div class="fortschritt" data-testid="fortschritt">
+            <ion-progress-bar [value]="f.tag / f.von" aria-hidden="true"></ion-progress-bar>
+            <p role="status">Tag {{ zahl(f.tag) }} von {{ zahl(f.von) }}</p>
+            <ion-button fill="clear" color="danger" size="small" (click)="abbrechen()">Abbrechen</ion-button>
+          </div>
+        }
+      }
+      <ion-button expand="block" fill="outline" [disabled]="sperre.laeuft()" (click)="dateiWaehlen()">
+        <ion-icon slot="start" name="document-attach-outline" aria-hidden="true"></ion-icon>
+        Sicherung einlesen
+      </ion-button>
+      <input
+        #datei
+        type="file"
+        accept=".json,application/json"
+        hidden
+        data-testid="sicherung-datei"
+        (change)="dateiGewaehlt(datei)"
+      />
+    </section>
+  `,
+  styles: `
+    .erklaerung {
+      margin: 0 0 12px;
+      font-size: 14px;
+      line-height: 1.4;
+      color: var(--kv-text);
+    }
+    ion-button {
+      margin: 0 0 10px;
+    }
+    .bereich {
+      display: flex;
+      gap: 8px;
+      margin: 4px 0 10px;
+    }
+    .datum {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-direction: column;
+      align-items: flex-start;
+      gap: 2px;
+      padding: 8px 10px;
+      border: 1px solid var(--kv-card-border);
+      border-radius: 12px;
+      background: transparent;
+      color: var(--kv-text);
+      font: inherit;
+      font-size: 15px;
+      font-weight: 600;
+      cursor: pointer;
+      .label {
+        font-size: 12px;
+        font-weight: 500;
+        color: var(--kv-text);
+        opacity: 0.75;
+      }
+      &:focus-visible {
+        outline: 2px solid var(--kv-fokus);
+        outline-offset: 2px;
+      }
+      &:disabled {
+        opacity: 0.5;
+      }
+    }
+    .fortschritt {
+      margin: 0 0 10px;
+      p {
+        margin: 6px 0 0;
+        font-size: 14px;
+        color: var(--kv-text);
+      }
+      ion-button {
+        margin: 0;
+      }
+    }
+  `,
+})
+export class DatenKarteComponent {
+  private readonly sicherung = inject(SicherungService);
+  private readonly ablage = inject(DateiAblage);
+  private readonly hinweise = inject(HinweisService);
+  private readonly alerts = inject(AlertService);
+  private readonly dialoge = inject(DialogService);
+  private readonly heute = inject(HeuteService).heute;
+
+  readonly verbunden = input(false);
+
+  readonly sperre = new Sperre();
+  readonly von = signal<Tageskey>(tagSchritt(this.heute(), -29));
+  readonly bis = signal<Tageskey>(this.heute());
+  readonly fortschritt = signal<{ tag: number; von: number } | null>(null);
+  private abbruch: AbortController | null = null;
+  private readonly datei = viewChild.required<ElementRef<HTMLInputElement>>('datei');
+
+  constructor() {
+    addIcons({ cloudDownloadOutline, documentAttachOutline, downloadOutline });
+  }
+
+  datumText = datumDe;
+  zahl = (n: number) => ZAHL_DE.format(n);
+
+  /** Asks for the format; undefined when the user cancelled. */
+  private async format(titel: string): Promise<Format | undefined> {
+    let gewaehlt: Format | undefined;
+    try {
+      const alert = await this.alerts.create({
+        header: titel,
+        message: 'Als Sicherung zum Einlesen (JSON) oder als Tabelle (CSV)?',
+        buttons: [
+          { text: 'Sicherung (JSON)', handler: () => void (gewaehlt = 'json') },
+          { text: 'Tabelle (CSV)', handler: () => void (gewaehlt = 'csv') },
+          { text: 'Abbrechen', role: 'cancel' },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch {
+      void this.hinweise.zeige('Der Dialog konnte nicht geladen werden – keine Verbindung.', MS, 'danger');
+    }
+    return gewaehlt;
+  }
+
+  private async weitergeben(s: Sicherung, format: Format): Promise<boolean> {
+    const text = format === 'json' ? await alsJson(s) : alsCsv(s);
+    const typ = format === 'json' ? 'application/json' : 'text/csv;charset=utf-8';
+    return this.ablage.weitergeben(dateiName(this.heute(), format, s.herkunft), text, typ);
+  }
+
+  /** The older days are read once the first screen stands; until then no backup could be whole. */
+  private nochNichtBereit(): boolean {
+    if (this.sicherung.bereit()) return false;
+    void this.hinweise.zeige('Das Tagebuch wird noch geladen – bitte gleich noch einmal versuchen.', MS, 'medium');
+    return true;
+  }
+
+  geraetExportieren(): Promise<void> {
+    return this.sperre.einmal(async () => {
+      if (this.nochNichtBereit()) return;
+      const s = this.sicherung.geraet();
+      if (!s.ok) {
+        void this.hinweise.zeige(
+          'Export nicht möglich – die gespeicherten Einträge konnten nicht gelesen werden.',
+          MS,
+          'danger',
+        );
+        return;
+      }
+      if (Object.keys(s.wert.tage).length === 0) {
+        void this.hinweise.zeige('Auf diesem Gerät gibt es noch keine Einträge zum Exportieren.', MS, 'medium');
+        return;
+      }
+      const format = await this.format('Tagebuch exportieren');
+      if (!format) return;
+      if (await this.weitergeben(s.wert, format)) void this.hinweise.zeige('Tagebuch exportiert.', MS);
+      else void this.hinweise.zeige('Export fehlgeschlagen – die Datei konnte nicht erstellt werden.', MS, 'danger');
+    });
+  }
+
+  waehle(welches: 'von' | 'bis'): Promise<void> {
+    return this.sperre.einmal(async () => {
+      const feld = welches === 'von' ? this.von : this.bis;
+      const antwort = await this.dialoge.kalender({ value: feld(), max: this.heute() });
+      if (antwort?.ergebnis) feld.set(antwort.ergebnis);
+    });
+  }
+
+  kontoExportieren(): Promise<void> {
+    return this.sperre.einmal(async () => {
+      const [von, bis] = this.von() <= this.bis() ? [this.von(), this.bis()] : [this.bis(), this.von()];
+      const anzahl = this.sicherung.tageImBereich(von, bis);
+      if (anzahl > HOECHSTENS_TAGE) {
+        void this.hinweise.zeige('Bitte höchstens zehn Jahre auf einmal exportieren.', MS, 'danger');
+        return;
+      }
+      const format = await this.format('Tage des Kontos exportieren');
+      if (!format) return;
+      this.abbruch = new AbortController();
+      this.fortschritt.set({ tag: 0, von: anzahl });
+      try {
+        const r = await this.sicherung.konto(
+          von,
+          bis,
+          (tag, n) => this.fortschritt.set({ tag, von: n }),
+          this.abbruch.signal,
+        );
+        if (r.abgebrochen) {
+          void this.hinweise.zeige('Export abgebrochen – es wurde keine Datei erstellt.', MS, 'medium');
+          return;
+        }
+        const fehlend = r.sicherung.fehlend;
+        if (fehlend.length === anzahl) {
+          void this.hinweise.zeige(
+            'Export fehlgeschlagen – keiner der Tage konnte geladen werden. Keine Verbindung zum Server?',
+            MS,
+            'danger',
+          );
+          return;
+        }
+        if (!(await this.weitergeben(r.sicherung, format))) {
+          void this.hinweise.zeige('Export fehlgeschlagen – die Datei konnte nicht erstellt werden.', MS, 'danger');
+        } else if (fehlend.length > 0) {
+          void this.hinweise.zeige(
+            `Exportiert, aber ${fehlend.length === 1 ? 'ein Tag konnte' : `${this.zahl(fehlend.length)} Tage konnten`} nicht geladen werden: ${tageListe(fehlend)}. Die Datei nennt sie.`,
+            MS,
+            'danger',
+          );
+        } else {
+          void this.hinweise.zeige(`${anzahl === 1 ? '1 Tag' : `${this.zahl(anzahl)} Tage`} exportiert.`, MS);
+        }
+      } finally {
+        this.fortschritt.set(null);
+        this.abbruch = null;
+      }
+    });
+  }
+
+  abbrechen(): void {
+    this.abbruch?.abort();
+  }
+
+  dateiWaehlen(): void {
+    if (this.sperre.laeuft()) return;
+    const feld = this.datei().nativeElement;
+    feld.value = '';
+    feld.click();
+  }
+
+  dateiGewaehlt(feld: HTMLInputElement): Promise<void> {
+    const datei = feld.files?.[0];
+    feld.value = '';
+    if (!datei) return Promise.resolve();
+    return this.sperre.einmal(() => this.einlesen(datei));
+  }
+
+  private async einlesen(datei: Blob): Promise<void> {
+    let text: string;
+    try {
+      text = await datei.text();
+    } catch {
+      void this.hinweise.zeige('Die Datei konnte nicht gelesen werden.', MS, 'danger');
+      return;
+    }
+    if (this.nochNichtBereit()) return;
+    const p = await pruefe(text);
+    if (!p.ok) {
+      void this.hinweise.zeige(`Nicht eingelesen: ${p.grund}`, MS, 'danger');
+      return;
+    }
+    const v = this.sicherung.vorschau(p.sicherung);
+    let bestaetigt = false;
+    try {
+      const alert = await this.alerts.create({
+        header: 'Sicherung einlesen',
+        message:
+          v.neu.size === 0
+            ? `${vorschauText(v)}. Es gibt nichts Neues einzulesen.`
+            : `${vorschauText(v)}. Neue Einträge kommen zu den Tagen hinzu; nichts wird überschrieben.`,
+        buttons:
+          v.neu.size === 0
+            ? [{ text: 'OK', role: 'cancel' }]
+            : [
+                { text: 'Abbrechen', role: 'cancel' },
+                { text: 'Einlesen', handler: () => void (bestaetigt = true) },
+              ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch {
+      void this.hinweise.zeige('Der Dialog konnte nicht geladen werden – keine Verbindung.', MS, 'danger');
+      return;
+    }
+    if (!bestaetigt) return;
+    const r = this.sicherung.einlesen(p.sicherung);
+    if (!r.ok) {
+      void this.hinweise.zeige(
+        'Nicht eingelesen – die gespeicherten Einträge konnten nicht gelesen werden; es wird nichts überschrieben.',
+        MS,
+        'danger',
+      );
+      return;
+    }
+    const { hinzugefuegt, nichtGespeichert } = r.wert;
+    const eingelesen = `${hinzugefuegt === 1 ? '1 Eintrag' : `${this.zahl(hinzugefuegt)} Einträge`} eingelesen`;
+    if (nichtGespeichert.length > 0) {
+      void this.hinweise.zeige(
+        `${eingelesen}, aber nicht alle: Der Gerätespeicher ist voll. Nicht eingelesen: ${tageListe(nichtGespeichert)}.`,
+        MS,
+        'danger',
+      );
+    } else {
+      void this.hinweise.zeige(`${eingelesen}.`, MS);
+    }
+  }
+}
