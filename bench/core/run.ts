@@ -11,9 +11,10 @@ import { KeyValueStorage } from '../../src/core/platform/key-value.storage';
 import { KEY_MARKE, PreferencesKeyValueStorage } from '../../src/core/platform/preferences-key-value.storage';
 import { SERVER_BASE } from '../../src/core/server-config';
 import { tagSchritt } from '../../src/core/tageskey';
-import { MemoryCredentialStorage } from '../../src/testing/memory-storage';
+import { MemoryCredentialStorage } from '../../src/testing/memory-credential-storage';
 import { schnitt, tageLokal } from '../../src/verlauf/kalender-tag';
-import { FakePreferences, FakeWebStorage } from '../../src/testing/platform-fakes';
+import { FakePreferences } from '../../src/testing/fake-preferences';
+import { FakeWebStorage } from '../../src/testing/fake-web-storage';
 
 const TAGE = 1825;
 const PRO_TAG = 12;

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
-import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { HinweisService } from '../shared/hinweis.service';
-import { FLUECHTIG_MS, FLUECHTIG_TEXT, SpeicherHinweis } from './speicher-hinweis';
+import { SpeicherHinweis } from './speicher-hinweis';
 
 function aufbauen(vergisst: boolean) {
   const kv = Object.assign(new MemoryKeyValueStorage(), { vergisst });
@@ -21,7 +21,13 @@ describe('SpeicherHinweis', () => {
     const { hinweis, hinweise } = aufbauen(true);
     hinweis.pruefen();
     hinweis.pruefen();
-    expect(hinweise.zeige.mock.calls).toEqual([[FLUECHTIG_TEXT, FLUECHTIG_MS, 'danger']]);
+    expect(hinweise.zeige.mock.calls).toEqual([
+      [
+        'Dieser Browser erlaubt keine dauerhafte Speicherung – Einträge auf diesem Gerät gehen beim Schließen verloren.',
+        5000,
+        'danger',
+      ],
+    ]);
   });
 
   it('says nothing where storage lasts', () => {

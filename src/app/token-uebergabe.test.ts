@@ -3,10 +3,10 @@ import { Router } from '@angular/router';
 import { fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { CredentialStorage } from '../core/platform/credential.storage';
-import { MemoryCredentialStorage } from '../testing/memory-storage';
+import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { HinweisService } from '../shared/hinweis.service';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
-import { START_WARTEN_MS, TOKEN_FEHLER, TOKEN_FEHLER_VERBINDUNG, TokenUebergabe, trenneToken } from './token-uebergabe';
+import { TokenUebergabe, trenneToken } from './token-uebergabe';
 
 describe('trenneToken', () => {
   it.each([
@@ -72,14 +72,18 @@ describe('TokenUebergabe', () => {
   it('says so when the token is refused', async () => {
     const { uebergabe, hinweise } = aufbauen('/?token=alt', false);
     await uebergabe.beimStart();
-    expect(hinweise.zeige).toHaveBeenCalledWith(TOKEN_FEHLER, 2500, 'danger');
+    expect(hinweise.zeige).toHaveBeenCalledWith('Die Anmeldung über den Link ist fehlgeschlagen.', 2500, 'danger');
   });
 
   it('names a server that could not be reached', async () => {
     const { uebergabe, konto, hinweise } = aufbauen('/?token=t', false);
     konto.autoLogin.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
     await uebergabe.beimStart();
-    expect(hinweise.zeige).toHaveBeenCalledWith(TOKEN_FEHLER_VERBINDUNG, 2500, 'danger');
+    expect(hinweise.zeige).toHaveBeenCalledWith(
+      'Die Anmeldung über den Link ist fehlgeschlagen – keine Verbindung zum Server.',
+      2500,
+      'danger',
+    );
   });
 
   it('does not hold the first screen for a server that does not answer; a late success connects then', async () => {
@@ -90,7 +94,7 @@ describe('TokenUebergabe', () => {
       konto.autoLogin.mockReturnValueOnce(new Promise((ok) => (antworten = ok)));
       let gestartet = false;
       void uebergabe.beimStart().then(() => (gestartet = true));
-      await vi.advanceTimersByTimeAsync(START_WARTEN_MS - 1);
+      await vi.advanceTimersByTimeAsync(3999);
       expect(gestartet).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(gestartet).toBe(true);

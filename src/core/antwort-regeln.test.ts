@@ -1,4 +1,4 @@
-import { alsListe, bestaetigt, istFehlerAntwort } from './antwort-regeln';
+import { alsListe, bestaetigt, istFehlerAntwort, neueEintragNummer, neueRezeptNummer } from './antwort-regeln';
 import { fehlgeschlagen, gelungen } from './ergebnis';
 
 describe('when the server confirmed a write', () => {
@@ -36,5 +36,36 @@ describe('when the server confirmed a write', () => {
     expect(alsListe(gelungen([]))).toEqual(gelungen([]));
     expect(alsListe(gelungen({ ok: true }))).toEqual(fehlgeschlagen('antwort'));
     expect(alsListe(gelungen(['nok']))).toEqual(fehlgeschlagen('antwort'));
+  });
+});
+
+describe('the numbers of new records', () => {
+  it.each<[unknown, number | undefined]>([
+    [[33, '2024-05-08', 4711], 33],
+    [['12'], 12],
+    [[0, '2024-05-08'], undefined],
+    [['0'], undefined],
+    [[''], undefined],
+    [['x'], undefined],
+    [[], undefined],
+    [{ nummer: 5 }, undefined],
+    [33, undefined],
+  ])('a new entry from %j: %s', (antwort, nr) => {
+    expect(neueEintragNummer(antwort)).toBe(nr);
+  });
+
+  it.each<[unknown, string | number | undefined]>([
+    [[57], 57],
+    [{ nummer: 3, mahlzeit: 5, id: 9 }, 3],
+    [{ nummer: null, mahlzeit: 5, id: 9 }, 5],
+    [{ mahlzeit: '8', id: 9 }, '8'],
+    [{ id: 9 }, 9],
+    [{ nummer: 0, mahlzeit: 5 }, undefined],
+    [{ nummer: '', mahlzeit: 5 }, undefined],
+    [[0], undefined],
+    [{}, undefined],
+    [57, undefined],
+  ])('a new recipe from %j: %s, the first of nummer, mahlzeit and id that is there', (antwort, nr) => {
+    expect(neueRezeptNummer(antwort)).toBe(nr);
   });
 });

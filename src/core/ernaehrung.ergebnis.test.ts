@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { MemoryCredentialStorage, MemoryKeyValueStorage, UnlesbareKeyValueStorage } from '../testing/memory-storage';
+import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
+import { UnlesbareKeyValueStorage } from '../testing/unlesbare-key-value-storage';
 import { ErnaehrungService } from './ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
-import { ANTWORT_FRIST_MS } from './konto.service';
 import { CredentialStorage } from './platform/credential.storage';
 import { KeyValueStorage } from './platform/key-value.storage';
 import { SERVER_BASE } from './server-config';
@@ -93,7 +94,7 @@ describe('ErnaehrungService writes tell the truth', () => {
     const p = aufruf(ern);
     await ruhe();
     http.expectOne(() => true);
-    await vi.advanceTimersByTimeAsync(ANTWORT_FRIST_MS);
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(await p).toEqual(fehlgeschlagen('verbindung'));
   });
 

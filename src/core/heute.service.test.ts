@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeClock, FakeVordergrund } from '../testing/memory-storage';
+import { FakeClock } from '../testing/fake-clock';
+import { FakeVordergrund } from '../testing/fake-vordergrund';
 import { HeuteService, bisMitternacht } from './heute.service';
 import { Clock } from './platform/clock';
 import { Vordergrund } from './platform/vordergrund';
@@ -47,6 +48,9 @@ describe('HeuteService', () => {
     expect(heute.heute()).toBe('2024-05-08');
     vordergrund.zurueck();
     expect(heute.heute()).toBe('2024-05-10');
+    // the alarm set before is cancelled: one alarm waits, not one per return
+    vordergrund.zurueck();
+    expect(clock.wartend()).toBe(1);
   });
 
   it('stops listening when the app ends', () => {

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { MemoryCredentialStorage, WerfendeCredentialStorage } from '../testing/memory-storage';
+import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
+import { WerfendeCredentialStorage } from '../testing/werfende-credential-storage';
 import { fehlgeschlagen, gelungen } from './ergebnis';
-import { ANTWORT_FRIST_MS, KontoService } from './konto.service';
+import { KontoService } from './konto.service';
 import { CredentialStorage } from './platform/credential.storage';
 import { SERVER_BASE } from './server-config';
 
@@ -88,7 +89,7 @@ describe('KontoService: every request ends and tells its failure', () => {
     void konto.abrufen('e.php').then((e) => (fertig = e));
     await ruhe();
     const req = http.expectOne(() => true);
-    await vi.advanceTimersByTimeAsync(ANTWORT_FRIST_MS - 1);
+    await vi.advanceTimersByTimeAsync(14_999);
     expect(fertig).toBe('offen');
     await vi.advanceTimersByTimeAsync(1);
     expect(fertig).toEqual(fehlgeschlagen('verbindung'));

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import fc from 'fast-check';
-import { MemoryCredentialStorage } from '../testing/memory-storage';
+import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { CredentialStorage } from './platform/credential.storage';
 import { SERVER_BASE } from './server-config';
 import { fehlgeschlagen, gelungen } from './ergebnis';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { MemoryKeyValueStorage, UnlesbareKeyValueStorage } from '../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
+import { UnlesbareKeyValueStorage } from '../testing/unlesbare-key-value-storage';
 import { fehlgeschlagen, gelungen } from './ergebnis';
 import { LokalFelder, LokalStore } from './lokal.store';
 import { KeyValueStorage } from './platform/key-value.storage';

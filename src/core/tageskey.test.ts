@@ -1,4 +1,4 @@
-import { FakeClock } from '../testing/memory-storage';
+import { FakeClock } from '../testing/fake-clock';
 import { heute, istTageskey, mittag, tageskeyAus, tagSchritt } from './tageskey';
 
 // Node reads TZ anew when it is assigned; no Node typings are installed for tests.

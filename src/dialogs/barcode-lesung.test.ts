@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { FakeLeser } from '../testing/fake-barcode-decoder';
+import { FakeLeser } from '../testing/fake-leser';
 import { Bild, Lesestrategie, ersterFund, verkleinere } from './barcode-lesung';
 
 const BILD: Bild = { width: 8, height: 4, data: new Uint8ClampedArray(8 * 4 * 4) };

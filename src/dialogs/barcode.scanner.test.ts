@@ -1,7 +1,7 @@
 import { FakeBarcodeDecoder } from '../testing/fake-barcode-decoder';
 import { oeffneDialog } from '../testing/dialog-fixture';
 import { BarcodeDecoder } from './barcode-decoder';
-import { BarcodeScanner, HINWEIS, KAMERA_FEHLER } from './barcode.scanner';
+import { BarcodeScanner } from './barcode.scanner';
 
 const warte = () => new Promise((r) => setTimeout(r, 0));
 
@@ -31,7 +31,7 @@ describe('BarcodeScanner', () => {
     expect(o.button('Schließen')).toBeTruthy();
     expect(o.el.querySelector('.buehne video')).toBeTruthy();
     expect(o.el.querySelector('.buehne .rahmen')).toBeTruthy();
-    expect(o.text('[data-testid=hinweis]')).toBe(HINWEIS);
+    expect(o.text('[data-testid=hinweis]')).toBe('Halte den Barcode ins Bild.');
     const feld = o.el.querySelector('ion-input') as HTMLElement & { type?: string; placeholder?: string };
     expect(feld.type).toBe('tel');
     expect(feld.getAttribute('inputmode')).toBe('tel');
@@ -109,7 +109,7 @@ describe('BarcodeScanner', () => {
       await o.erscheint();
       o.decoder.scheitert();
       await o.aktualisiere();
-      expect(o.text('[data-testid=hinweis]')).toBe(KAMERA_FEHLER);
+      expect(o.text('[data-testid=hinweis]')).toBe('Kamera nicht verfügbar. Bitte Barcode manuell eingeben.');
       expect(o.el.querySelector('[data-testid=hinweis]')?.classList.contains('fehler')).toBe(true);
       o.tippeManuell('4006381333931');
       o.tippe('Suchen');

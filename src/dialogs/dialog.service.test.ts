@@ -4,7 +4,7 @@ import { FakeModalController } from '../testing/fake-modal-controller';
 import { AuswahlPicker } from './auswahl.picker';
 import { BarcodeScanner } from './barcode.scanner';
 import { HinweisService } from '../shared/hinweis.service';
-import { DIALOG_LADEFEHLER, DialogService } from './dialog.service';
+import { DialogService } from './dialog.service';
 import { KalenderPicker } from './kalender.picker';
 import { MengePicker } from './menge.picker';
 import { NumberPicker } from './number.picker';
@@ -107,6 +107,10 @@ describe('DialogService without its code', () => {
     const ergebnis = await dialoge.oeffne(() => Promise.reject(new TypeError('Failed to fetch')), {}, 0.6);
     expect(ergebnis).toBeUndefined();
     expect(modale.erstellt).toEqual([]);
-    expect(hinweise.zeige).toHaveBeenCalledWith(DIALOG_LADEFEHLER, expect.any(Number), 'danger');
+    expect(hinweise.zeige).toHaveBeenCalledWith(
+      'Der Dialog konnte nicht geladen werden – keine Verbindung.',
+      3000,
+      'danger',
+    );
   });
 });

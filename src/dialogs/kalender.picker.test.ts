@@ -1,6 +1,6 @@
 import { Clock } from '../core/platform/clock';
 import { oeffneDialog } from '../testing/dialog-fixture';
-import { FakeClock } from '../testing/memory-storage';
+import { FakeClock } from '../testing/fake-clock';
 import {
   KalenderPicker,
   Tag,

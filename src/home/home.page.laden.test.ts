@@ -35,6 +35,24 @@ describe('HomePage: entering and the day load', () => {
       expect(ern.tagWerte).toHaveBeenCalledTimes(2);
     });
 
+    it('the entry rows come after the page stands and its first day has been painted', async () => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+      try {
+        const { page } = await baueHomeSeite();
+        page.ionViewDidEnter(); // the page stands before its day has come: no rows yet
+        vi.advanceTimersToNextFrame();
+        expect(page.zeilenZeigen()).toBe(false);
+        await page.betreten(null);
+        expect(page.zeilenZeigen()).toBe(false); // the tiles' frame first
+        vi.advanceTimersToNextFrame();
+        expect(page.zeilenZeigen()).toBe(false);
+        vi.advanceTimersToNextFrame();
+        expect(page.zeilenZeigen()).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('a connection made by a hand-over link reloads the shown day once; day steps then load once each', async () => {
       const { page, ern } = await baueHomeSeite();
       TestBed.tick(); // the first check: the page's own first load

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../shared/navigation.service';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
-import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { OnboardingOverlay } from './onboarding.overlay';
 import { KEY_ONBOARDING, OnboardingService } from './onboarding.service';
 

@@ -39,6 +39,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { NavigationService } from '../shared/navigation.service';
+import { Sperre } from '../shared/sperre';
 import { TippDirective } from '../shared/tipp.directive';
 import { OnboardingService } from './onboarding.service';
 import { OnboardingStep, OnboardingTour, istTourRoute } from './onboarding.touren';
@@ -74,7 +75,7 @@ export class OnboardingOverlay implements OnInit {
   readonly titelId = `kv-tour-titel-${++naechsteId}`;
   private readonly karte = viewChild<ElementRef<HTMLElement>>('karte');
   private vorherFokus: HTMLElement | null = null;
-  private schliesstGerade = false;
+  private readonly schliessen = new Sperre();
 
   readonly currentStepData = computed<OnboardingStep | undefined>(() => this.onboarding()?.steps[this.currentStep()]);
   readonly isFirstStep = computed(() => this.currentStep() === 0);
@@ -178,20 +179,17 @@ export class OnboardingOverlay implements OnInit {
     return this.complete();
   }
 
-  async complete(): Promise<void> {
+  complete(): Promise<void> {
+    if (!this.isVisible()) return Promise.resolve();
     // A second tap while the mark is being written is the same completion.
-    if (this.schliesstGerade || !this.isVisible()) return;
-    this.schliesstGerade = true;
-    try {
+    return this.schliessen.einmal(async () => {
       await this.service.markPageComplete(this.pageId());
       this.isVisible.set(false);
       this.completed.emit();
       const vorher = this.vorherFokus;
       this.vorherFokus = null;
       if (vorher?.isConnected) vorher.focus();
-    } finally {
-      this.schliesstGerade = false;
-    }
+    });
   }
 
   /** Keys inside the card: Escape skips, Tab stays within the card. */

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
-import { MemoryKeyValueStorage, WerfendeKeyValueStorage } from '../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
+import { WerfendeKeyValueStorage } from '../testing/werfende-key-value-storage';
 import { KEY_ONBOARDING, OnboardingService, leseErledigte } from './onboarding.service';
 import { ONBOARDING_TOUREN, istTourRoute } from './onboarding.touren';
 

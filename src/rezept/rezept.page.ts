@@ -29,7 +29,7 @@ import { RezeptSummeComponent } from './rezept-summe.component';
 import { RezeptZutatenComponent } from './rezept-zutaten.component';
 import { ZutatHinzufuegenComponent, ZutatTab } from './zutat-hinzufuegen.component';
 import { LOGO, chartWerte, summen } from './rezept-werte';
-import { REZEPT_WEG, ladeFehler, schreibFehler } from './rezept-texte';
+import { REZEPT_WEG, ladeFehler, schreibFehler } from '../shared/rezept-texte';
 
 const CHART_TITEL = 'Verteilung (in g)';
 

@@ -6,7 +6,7 @@ import { NavigationService } from '../shared/navigation.service';
 import { KontoService } from '../core/konto.service';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { KEY_ONBOARDING, OnboardingService } from '../onboarding/onboarding.service';
-import { MemoryKeyValueStorage } from '../testing/memory-storage';
+import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { SettingsPage } from './settings.page';
 
 async function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {

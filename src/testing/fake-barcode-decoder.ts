@@ -1,5 +1,4 @@
 import { BarcodeDecoder, DecoderHandle, TrefferHandler } from '../dialogs/barcode-decoder';
-import { Bild, Binarizer, Leser, Suche } from '../dialogs/barcode-lesung';
 
 /** A decoder without camera: the test decides when the start ends and which texts arrive. */
 export class FakeBarcodeDecoder extends BarcodeDecoder {
@@ -39,31 +38,4 @@ export class FakeBarcodeDecoder extends BarcodeDecoder {
   liefere(text: string | null): void {
     this.treffer?.(text);
   }
-}
-
-/**
- * zxing-wasm without WebAssembly: answers each search from a script keyed by the
- * image's width and the binarizer, and records the searches in order.
- */
-export class FakeLeser {
-  readonly suchen: string[] = [];
-  private antworten = new Map<string, unknown>();
-
-  /** What a search of an image `breite` wide with `binarizer` reports from now on. */
-  setze(breite: number, binarizer: Binarizer, berichte: unknown): this {
-    this.antworten.set(`${breite} ${binarizer}`, berichte);
-    return this;
-  }
-
-  /** Forgets the script: every search finds nothing. */
-  leer(): this {
-    this.antworten.clear();
-    return this;
-  }
-
-  readonly lesen: Leser = async (bild: Bild, suche: Suche) => {
-    const key = `${bild.width} ${suche.binarizer}`;
-    this.suchen.push(key);
-    return (this.antworten.get(key) ?? []) as readonly unknown[];
-  };
 }

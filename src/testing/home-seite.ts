@@ -12,7 +12,7 @@ import { HomePage } from '../home/home.page';
 import { HinweisService } from '../shared/hinweis.service';
 import { MakroCharts } from '../shared/makro-charts';
 import { FakeErnaehrung } from './fake-ernaehrung';
-import { FakeClock } from './memory-storage';
+import { FakeClock } from './fake-clock';
 
 type Antwort = { ergebnis: unknown } | undefined;
 

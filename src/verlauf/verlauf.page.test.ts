@@ -10,7 +10,8 @@ import { Vordergrund } from '../core/platform/vordergrund';
 import { MonatRow, Tageswerte } from '../core/types';
 import { DialogService } from '../dialogs/dialog.service';
 import { FakeErnaehrung } from '../testing/fake-ernaehrung';
-import { FakeClock, FakeVordergrund } from '../testing/memory-storage';
+import { FakeClock } from '../testing/fake-clock';
+import { FakeVordergrund } from '../testing/fake-vordergrund';
 import { VerlaufPage } from './verlauf.page';
 
 function aufschub<T>() {

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { FakePreferences, FakeWebStorage } from '../../testing/platform-fakes';
+import { FakePreferences } from '../../testing/fake-preferences';
+import { FakeWebStorage } from '../../testing/fake-web-storage';
 import { KEY_MARKE, KEY_OFFEN, PreferencesKeyValueStorage } from './preferences-key-value.storage';
 
 function aufbauen(web = new FakeWebStorage(), prefs: FakePreferences | null = new FakePreferences()) {

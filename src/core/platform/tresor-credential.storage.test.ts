@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { FakeWebStorage, MemorySchluesselAblage } from '../../testing/platform-fakes';
+import { FakeWebStorage } from '../../testing/fake-web-storage';
+import { MemorySchluesselAblage } from '../../testing/memory-schluessel-ablage';
 import { AesGcmTresor, KEY_TRESOR } from './aes-gcm.tresor';
 import { Tresor, TresorCredentialStorage } from './tresor-credential.storage';
 

@@ -1,0 +1,13 @@
+import { Vordergrund } from '../core/platform/vordergrund';
+
+/** Stands in for the page coming back to the front. */
+export class FakeVordergrund extends Vordergrund {
+  private readonly hoerer = new Set<() => void>();
+  beiRueckkehr(handler: () => void): () => void {
+    this.hoerer.add(handler);
+    return () => this.hoerer.delete(handler);
+  }
+  zurueck(): void {
+    for (const h of [...this.hoerer]) h();
+  }
+}

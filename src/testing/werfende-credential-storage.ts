@@ -1,0 +1,14 @@
+import { CredentialStorage } from '../core/platform/credential.storage';
+
+/** A credential store that refuses everything, reads included. */
+export class WerfendeCredentialStorage extends CredentialStorage {
+  get(key: string): string {
+    throw new Error(`locked: ${key}`);
+  }
+  set(key: string): void {
+    throw new Error(`locked: ${key}`);
+  }
+  remove(key: string): void {
+    throw new Error(`locked: ${key}`);
+  }
+}
