@@ -276,7 +276,7 @@ export class HomePage implements OnInit {
     return this.sperre.einmal(async () => {
       const e = await this.ernaehrung.neueMahlzeit();
       const nr = e.ok ? neueRezeptNummer(e.wert) : undefined;
-      if (!e.ok) this.tag.fehler(rezeptNichtAngelegt(e.grund));
+      if (!e.ok) this.tag.fehler(rezeptNichtAngelegt(e.grund), e);
       else if (nr !== undefined) await this.router.navigateByUrl(`/rezept/${nr}`);
     });
   }

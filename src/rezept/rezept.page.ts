@@ -385,12 +385,12 @@ export class RezeptPage {
   }
 
   /** The editor's notices: 1.5 s at the bottom, in the success colour unless told otherwise. */
-  toast(text: string, farbe: HinweisFarbe = 'success'): void {
-    void this.hinweise.zeige(text, 1500, farbe);
+  toast(text: string, farbe: HinweisFarbe = 'success', von?: Ergebnis<unknown>): void {
+    void this.hinweise.zeige(text, 1500, farbe, von);
   }
 
   /** A write the server did not confirm says so in the danger colour. */
   private fehler(was: string, e: Ergebnis<unknown>): void {
-    if (!e.ok) this.toast(schreibFehler(was, e.grund), 'danger');
+    if (!e.ok) this.toast(schreibFehler(was, e.grund), 'danger', e);
   }
 }
