@@ -5,7 +5,7 @@ import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { FakeErnaehrung } from '../testing/fake-ernaehrung';
 import { KontoService } from '../core/konto.service';
-import { Foto, MediaService } from '../core/media.service';
+import { Foto, KeinFoto, MediaService } from '../core/media.service';
 import { HinweisService } from '../shared/hinweis.service';
 import { DialogService } from '../dialogs/dialog.service';
 import { MakroCharts } from '../shared/makro-charts';
@@ -49,7 +49,7 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
       format: 'jpeg',
       dataUrl: 'data:image/jpeg;base64,QUJD',
     })),
-    pickFromGallery: vi.fn(async (): Promise<Foto | undefined> => undefined),
+    pickFromGallery: vi.fn(async (): Promise<Foto | KeinFoto | undefined> => undefined),
   };
   const hinweise = { zeige: vi.fn(async () => undefined) };
   const router = { navigateByUrl: vi.fn(async () => true) };
@@ -689,6 +689,30 @@ describe('RezeptPage', () => {
       await aufgenommen;
       expect(t.ern.rezeptBildSpeichern.mock.calls).toEqual([[7, 'QUJD']]);
       expect(t.page.zu()).toBe(2);
+    });
+
+    it('a chosen file that is no picture says why in the danger colour, and nothing is sent', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.media.pickFromGallery.mockResolvedValueOnce({ fehler: 'Das ist kein Bild.' });
+      await t.page.fotoAusMediathek();
+      expect(t.toasts()).toEqual([['Das ist kein Bild.', 1500, 'danger']]);
+      expect(t.ern.rezeptBildSpeichern).not.toHaveBeenCalled();
+      expect([t.page.zu(), t.page.bildquelle()]).toEqual([1, 'http://h/images/rezepte/abc_7.jpg?zu=1']);
+    });
+
+    it('the photo is marked as being saved until the server answered, and on failure shows what it holds', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      const upload = aufschub<E>();
+      t.ern.rezeptBildSpeichern.mockReturnValueOnce(upload.promise);
+      expect(t.page.fotoSpeichert()).toBe(false);
+      const laeuft = t.page.fotoAufnehmen();
+      await vi.waitFor(() => expect(t.ern.rezeptBildSpeichern).toHaveBeenCalled());
+      expect([t.page.fotoSpeichert(), t.page.bildquelle()]).toEqual([true, 'data:image/jpeg;base64,QUJD']);
+      upload.resolve(fehlgeschlagen('verbindung'));
+      await laeuft;
+      expect([t.page.fotoSpeichert(), t.page.bildquelle()]).toEqual([false, 'http://h/images/rezepte/abc_7.jpg?zu=2']);
     });
 
     it('a cancelled camera changes nothing and sends nothing', async () => {

@@ -13,7 +13,7 @@ import { neueEintragNummer } from '../core/antwort-regeln';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
-import { Foto, MediaService } from '../core/media.service';
+import { Foto, KeinFoto, MediaService } from '../core/media.service';
 import { FavouriteRow, FoodRow, IngredientRow, favorit, food, rezeptDaten, zutat } from '../core/types';
 import { alsZahl } from '../core/zahl';
 import { HinweisService, HinweisFarbe } from '../shared/hinweis.service';
@@ -121,6 +121,7 @@ export class RezeptPage {
   private readonly sperre = new Sperre();
   /** An upload of a photo is under way (choosing one is not locked: a chooser opened again replaces the first). */
   private readonly foto = new Sperre();
+  readonly fotoSpeichert = this.foto.laeuft;
 
   constructor() {
     addIcons({ cloudOfflineOutline, createOutline, trashOutline });
@@ -359,9 +360,10 @@ export class RezeptPage {
   }
 
   /** While an upload runs the buttons do nothing; a chooser opened again replaces the one before. */
-  private async fotoMit(hole: () => Promise<Foto | undefined>): Promise<void> {
+  private async fotoMit(hole: () => Promise<Foto | KeinFoto | undefined>): Promise<void> {
     if (this.foto.laeuft()) return;
     const foto = await hole();
+    if (foto && 'fehler' in foto) return this.toast(foto.fehler, 'danger');
     // An upload that began while this chooser was open: this picture is not sent beside it.
     await this.foto.einmal(() => this.bildHochladen(foto));
   }
