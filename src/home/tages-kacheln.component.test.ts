@@ -3,13 +3,17 @@ import { TagesKachelnComponent } from './tages-kacheln.component';
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
-function zeige(zustand: 'da' | 'laedt' | 'fehler', extra: { fehlerText?: string; anmelden?: boolean } = {}) {
+function zeige(
+  zustand: 'da' | 'laedt' | 'fehler',
+  extra: { fehlerText?: string; anmelden?: boolean; speichertBei?: string } = {},
+) {
   const f = TestBed.createComponent(TagesKachelnComponent);
   f.componentRef.setInput('titel', 'Heute');
   f.componentRef.setInput('werte', { kalorien: 1800.5, kohlenhydrate: 200, fett: 0, eiweiss: 95 });
   f.componentRef.setInput('zustand', zustand);
   if (extra.fehlerText) f.componentRef.setInput('fehlerText', extra.fehlerText);
   if (extra.anmelden) f.componentRef.setInput('anmelden', true);
+  if (extra.speichertBei) f.componentRef.setInput('speichertBei', extra.speichertBei);
   f.detectChanges();
   const el = f.nativeElement as HTMLElement;
   const bearbeitet: string[] = [];
@@ -68,5 +72,21 @@ describe('TagesKachelnComponent', () => {
     expect(text(knopf)).toBe('Neu anmelden');
     knopf.dispatchEvent(new MouseEvent('click', { detail: 1 }));
     expect([t.neuAnmelden.mock.calls.length, t.erneut.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it('a tile being saved says so, and every tile waits until the answer', () => {
+    const t = zeige('da', { speichertBei: 'kachel:fett' });
+    expect(t.kacheln()).toEqual([
+      'Kalorien 1800.5 kcal',
+      'Kohlenhydr. 200 g',
+      'Fett 0 g wird gespeichert …',
+      'Eiweiß 95 g',
+    ]);
+    expect([...t.el.querySelectorAll('button.kachel')].map((k) => (k as HTMLButtonElement).disabled)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 });

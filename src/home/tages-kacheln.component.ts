@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { MakroKey, TEXTE } from './home-helfer';
 import { SymbolComponent, type SymbolName } from '../shared/symbol.component';
 import { LadeFehlerComponent } from '../shared/lade-fehler.component';
@@ -41,12 +41,17 @@ const KACHELN: readonly Kachel[] = [
             <button
               type="button"
               class="kachel"
+              [class.speichert]="speichertBei() === 'kachel:' + k.key"
               [attr.data-testid]="'kachel-' + k.key"
+              [disabled]="beschaeftigt()"
               (kvTipp)="bearbeiten.emit(k.key)"
             >
               <kv-symbol [name]="k.icon" />
               <span class="kachel-label">{{ k.label }}</span>
               <span class="kachel-wert">{{ zustand() === 'da' ? werte()[k.key] : '–' }} {{ k.einheit }}</span>
+              @if (speichertBei() === 'kachel:' + k.key) {
+                <span class="kachel-status" role="status">wird gespeichert …</span>
+              }
             </button>
           }
         </div>
@@ -64,6 +69,9 @@ export class TagesKachelnComponent {
   readonly fehlerText = input('');
   /** The server no longer accepts the sign-in: trying again cannot help, signing in again does. */
   readonly anmelden = input(false);
+  /** Where the page's write runs ("kachel:fett"), or null: that tile is marked, every tile waits. */
+  readonly speichertBei = input<string | null>(null);
+  protected readonly beschaeftigt = computed(() => this.speichertBei() !== null);
   readonly bearbeiten = output<MakroKey>();
   readonly erneut = output<void>();
   readonly neuAnmelden = output<void>();

@@ -281,6 +281,50 @@ describe('RezeptPage', () => {
     });
   });
 
+  describe('a write that waits for the server', () => {
+    type Ern = FakeErnaehrung;
+    it.each([
+      [
+        'a quantity',
+        (e: Ern) => e.mahlzeitMenge,
+        (p: RezeptPage) => p.mengeBearbeiten(zutat(11, 100, 'Reis')),
+        'zutat:11',
+      ],
+      ['removing', (e: Ern) => e.mahlzeitMenge, (p: RezeptPage) => p.zutatLoeschen(zutat(11, 100, 'Reis')), 'zutat:11'],
+      [
+        'adding a result',
+        (e: Ern) => e.mahlzeitAddItem,
+        (p: RezeptPage) => p.trefferHinzufuegen([900, 0, 'Reis']),
+        'treffer:900',
+      ],
+      [
+        'adding a favourite',
+        (e: Ern) => e.mahlzeitAddItem,
+        (p: RezeptPage) => p.favoritHinzufuegen([4, 900, 'Reis']),
+        'favorit:4',
+      ],
+      ['the name', (e: Ern) => e.mahlzeitBezeichnung, (p: RezeptPage) => p.nameBearbeiten(), 'name'],
+      ['deleting', (e: Ern) => e.delMahlzeit, (p: RezeptPage) => p.loeschenBestaetigen(), 'loeschen'],
+    ] as const)('%s is marked where it was started until the answer came', async (_n, schreiben, tun, wo) => {
+      const t = aufbauen();
+      await betreten(t);
+      t.dialoge.zahl.mockResolvedValue(undefined);
+      t.dialoge.zahl.mockResolvedValueOnce({ ergebnis: '150' });
+      t.dialoge.text.mockResolvedValueOnce({ ergebnis: 'Suppe' });
+      t.dialoge.auswahl.mockResolvedValueOnce({ ergebnis: 1 });
+      const antwort = aufschub<E>();
+      (schreiben(t.ern) as unknown as { mockReturnValueOnce(p: Promise<unknown>): void }).mockReturnValueOnce(
+        antwort.promise,
+      );
+      const laeuft = tun(t.page);
+      await vi.waitFor(() => expect(schreiben(t.ern)).toHaveBeenCalled());
+      expect(t.page.speichertBei()).toBe(wo);
+      antwort.resolve(gelungen({ ok: true }));
+      await laeuft;
+      expect(t.page.speichertBei()).toBeNull();
+    });
+  });
+
   describe('a recipe gone from the server', () => {
     it.each([
       ['the quantity', (p: RezeptPage) => p.mengeBearbeiten(zutat(11, 100, 'Reis')), 'Menge nicht gespeichert'],
