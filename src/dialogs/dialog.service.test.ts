@@ -57,6 +57,7 @@ describe('DialogService', () => {
         {
           component,
           componentProps: props,
+          backdropDismiss: false,
           initialBreakpoint: hoehe,
           breakpoints: [0, hoehe, 1],
           handleBehavior: 'cycle',
@@ -68,7 +69,21 @@ describe('DialogService', () => {
   it('opens the scanner full screen, without stops and without parameters', async () => {
     const { dialoge, modale } = aufbauen();
     await dialoge.barcode();
-    expect(modale.erstellt).toEqual([{ component: BarcodeScanner, componentProps: {} }]);
+    expect(modale.erstellt).toEqual([{ component: BarcodeScanner, componentProps: {}, backdropDismiss: false }]);
+  });
+
+  it('a tap beside the sheet closes it only once it stands, never while it comes up', async () => {
+    const { dialoge, modale } = aufbauen();
+    const stand: unknown[] = [];
+    const create = modale.create.bind(modale);
+    modale.create = async (o) => {
+      const modal = { ...(await create(o)), backdropDismiss: o['backdropDismiss'] };
+      modal.present = async () => void stand.push(modal.backdropDismiss);
+      modal.onWillDismiss = async () => (stand.push(modal.backdropDismiss), { role: 'backdrop' });
+      return modal;
+    };
+    expect(await dialoge.menge({ value: 100 })).toBeUndefined();
+    expect(stand).toEqual([false, true]);
   });
 
   it('hands over only the named parameters, so no stray key reaches the dialog', async () => {

@@ -91,12 +91,16 @@ export class DialogService {
     const modal = await modale.create({
       component,
       componentProps: { ...params },
+      // A slow double tap on the control that opened the sheet lands on its backdrop while it comes up: that tap
+      // must not close it again. The backdrop closes the sheet once it stands.
+      backdropDismiss: false,
       ...(hoehe === 'vollbild'
         ? {}
         : { initialBreakpoint: hoehe, breakpoints: [0, hoehe, 1], handleBehavior: 'cycle' }),
     });
     griffBenennen(modal);
     await modal.present();
+    modal.backdropDismiss = true;
     griffBenennen(modal);
     // The result counts as soon as the sheet starts closing; the screen need not wait for the animation.
     const { data } = await modal.onWillDismiss<R>();
