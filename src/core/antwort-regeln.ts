@@ -49,7 +49,6 @@ export function serverGrund(v: unknown): string | undefined {
     roh = typeof r['fehler'] === 'string' ? r['fehler'] : r['error'];
   }
   if (typeof roh !== 'string') return undefined;
-  // eslint-disable-next-line no-control-regex
   const text = roh.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ').trim();
   if (!text) return undefined;
   const zeichen = [...text];
