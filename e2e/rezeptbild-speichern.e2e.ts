@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from './support/fixtures';
+import { grossesFoto } from './support/rezept-daten';
 import { ServerDaten } from './support/server-daten';
 
 const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
 const toast = (page: Page) => page.locator('ion-toast').last();
 const editor = (k: Kuvella) => k.page.locator('ion-router-outlet > kv-rezept.ion-page:not(.ion-page-hidden)');
-// A 1 × 1 green PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNw3rsDAAL0AcOeuevhAAAAAElFTkSuQmCC',
-  'base64',
-);
-
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date('2024-05-08T09:30:00Z'));
 });
@@ -68,8 +63,8 @@ test('a photo being uploaded says "Wird gespeichert …" with its buttons waitin
   const e = editor(kuvella);
   await umgebung.server.setFault('hung');
   const chooser = page.waitForEvent('filechooser');
-  await e.getByRole('button', { name: 'Kamera' }).click();
-  await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: PNG });
+  await e.getByRole('button', { name: 'Mediathek' }).click();
+  await (await chooser).setFiles(grossesFoto());
   const marke = e.getByTestId('rezeptbild-speichert');
   await expect(marke).toHaveText('Wird gespeichert …');
   await expect(e.getByTestId('rezeptbild')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);

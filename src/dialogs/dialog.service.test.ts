@@ -72,18 +72,33 @@ describe('DialogService', () => {
     expect(modale.erstellt).toEqual([{ component: BarcodeScanner, componentProps: {}, backdropDismiss: false }]);
   });
 
-  it('a tap beside the sheet closes it only once it stands, never while it comes up', async () => {
+  it('a tap beside the sheet closes it only once it has stood for half a second, never while it comes up', async () => {
     const { dialoge, modale } = aufbauen();
-    const stand: unknown[] = [];
+    let modal!: { backdropDismiss: unknown };
+    let zu!: (a: { role?: string }) => void;
     const create = modale.create.bind(modale);
     modale.create = async (o) => {
-      const modal = { ...(await create(o)), backdropDismiss: o['backdropDismiss'] };
-      modal.present = async () => void stand.push(modal.backdropDismiss);
-      modal.onWillDismiss = async () => (stand.push(modal.backdropDismiss), { role: 'backdrop' });
-      return modal;
+      const m = { ...(await create(o)), backdropDismiss: o['backdropDismiss'] };
+      m.onWillDismiss = () => new Promise((r) => (zu = r));
+      modal = m;
+      return m;
     };
-    expect(await dialoge.menge({ value: 100 })).toBeUndefined();
-    expect(stand).toEqual([false, true]);
+    const spaeter: [() => void, number | undefined][] = [];
+    const uhr = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((f: () => void, ms?: number) => {
+      spaeter.push([f, ms]);
+      return 0;
+    }) as typeof setTimeout);
+    try {
+      const offen = dialoge.menge({ value: 100 });
+      await vi.waitFor(() => expect(spaeter.map(([, ms]) => ms)).toContain(500));
+      expect(modal.backdropDismiss).toBe(false);
+      spaeter.find(([, ms]) => ms === 500)![0]();
+      expect(modal.backdropDismiss).toBe(true);
+      zu({ role: 'backdrop' });
+      expect(await offen).toBeUndefined();
+    } finally {
+      uhr.mockRestore();
+    }
   });
 
   it('hands over only the named parameters, so no stray key reaches the dialog', async () => {
