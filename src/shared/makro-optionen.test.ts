@@ -97,7 +97,7 @@ describe('macro doughnut labels', () => {
 });
 
 describe('labels of small segments', () => {
-  // A ring of 70 px radius is what a 220 px chart area with title and legend leaves, at 390 and at 320 px.
+  // A ring of 70 px radius, a little smaller than the one a 220 px chart area leaves on the day page.
   it.each([
     ['three large shares', [50, 30, 20], [true, true, true]],
     ['3 % beside 6 %: neither holds its label', [91, 3, 6], [true, false, false]],
