@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Kuvella } from './support/fixtures';
-import { grossesFoto } from './support/rezept-daten';
-import { ServerDaten } from './support/server-daten';
+import { expect, test, type Kuvella } from '../support/fixtures';
+import { grossesFoto } from '../support/rezept-daten';
+import { ServerDaten } from '../support/server-daten';
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const toast = (page: Page) => page.locator('ion-toast').last();
 const editor = (k: Kuvella) => k.page.locator('ion-router-outlet > kv-rezept.ion-page:not(.ion-page-hidden)');
 test.beforeEach(async ({ page }) => {
