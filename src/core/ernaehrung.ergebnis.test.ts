@@ -108,12 +108,12 @@ describe('ErnaehrungService writes tell the truth', () => {
 
   // The day page reads a bare number as none; the recipe list's rule opens it.
   const nurZahl = (a: unknown) => (typeof a === 'number' ? a : undefined);
-  it.each<[string, ((a: unknown) => unknown) | undefined, boolean]>([
-    ['42', undefined, false],
-    ['42', nurZahl, true],
-    ['[57]', undefined, true],
-    ['[57]', nurZahl, false],
-  ])('the new recipe %s read by %s: confirmed %s', async (body, regel, ok) => {
+  it.each<[string, string, ((a: unknown) => unknown) | undefined, boolean]>([
+    ['42', 'the day page’s rule', undefined, false],
+    ['42', 'a rule that takes a bare number', nurZahl, true],
+    ['[57]', 'the day page’s rule', undefined, true],
+    ['[57]', 'a rule that takes a bare number', nurZahl, false],
+  ])('the new recipe %s read by %s: confirmed %s', async (body, _regelName, regel, ok) => {
     const { ern, http } = aufbauen();
     const p = ern.neueMahlzeit(regel);
     await ruhe();
