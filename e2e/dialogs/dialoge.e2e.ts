@@ -102,6 +102,8 @@ test.describe('sheet dialogs', () => {
   test('a tap beside the sheet gives nothing', async ({ page }) => {
     await oeffne(page, 'zahl', 'kv-number-picker');
     await stehtStill(page);
+    // The backdrop answers once the sheet has stood for a moment (a slow double tap's second tap must not close it).
+    await expect(page.locator('ion-modal')).toHaveJSProperty('backdropDismiss', true);
     await page.mouse.click(195, 80);
     await expect(ergebnis(page)).toHaveText('nichts');
     await expect(page.locator('ion-modal')).toHaveCount(0);

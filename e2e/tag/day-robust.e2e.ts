@@ -323,9 +323,10 @@ test.describe('one tap is one action', () => {
     umgebung.server.setDelay(1500);
     await dialog(page).getByRole('button', { name: 'Fertig' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    // The results are still shown while the save runs; a second tap must not open another sheet. A sheet it
-    // opened would still stand when the save has answered.
-    await knopf.click();
+    // The results are still shown while the save runs, their buttons busy; a second tap must not open another
+    // sheet. A sheet it opened would still stand when the save has answered.
+    await expect(knopf).toHaveJSProperty('disabled', true);
+    await knopf.click({ force: true });
     await expect(toasts(page).last()).toContainText('hinzugefügt', { timeout: 10_000 });
     await stehtStill(page);
     await expect(dialog(page)).toHaveCount(0);

@@ -14,7 +14,8 @@ export function appConfig(base: string): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonic({ mode: 'md' }),
+      // Texts from the server reach toasts and alerts: never as markup, whatever Ionic's default.
+      provideIonic({ mode: 'md', innerHTMLTemplatesEnabled: false }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes),
       provideHttpClient(withFetch()),

@@ -33,19 +33,47 @@ export function istFehlerAntwort(v: unknown): boolean {
   return false;
 }
 
+/** Longest server reason kept; the notice shows it beside its own text. */
+const GRUND_MAX = 120;
+
+/**
+ * The server's own reason in an error answer: the text of ["nok", "…"] or of {"fehler": …} / {"error": …};
+ * control characters and runs of blanks become one blank, and a long one is cut to 120 characters with "…".
+ * Undefined when the answer carries none.
+ */
+export function serverGrund(v: unknown): string | undefined {
+  let roh: unknown;
+  if (Array.isArray(v)) roh = v[0] === 'nok' || v[0] === false ? v[1] : undefined;
+  else if (v && typeof v === 'object') {
+    const r = v as Record<string, unknown>;
+    roh = typeof r['fehler'] === 'string' ? r['fehler'] : r['error'];
+  }
+  if (typeof roh !== 'string') return undefined;
+  const text = roh.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ').trim();
+  if (!text) return undefined;
+  const zeichen = [...text];
+  return zeichen.length > GRUND_MAX ? `${zeichen.slice(0, GRUND_MAX - 1).join('')}…` : text;
+}
+
 /** A request's outcome as a write: ok only when the server confirmed it. */
 export function bestaetigt(e: Ergebnis<unknown>): Ergebnis<unknown> {
   if (!e.ok) return e;
-  return istFehlerAntwort(e.wert) ? fehlgeschlagen('antwort') : e;
+  return istFehlerAntwort(e.wert) ? fehlgeschlagen('antwort', serverGrund(e.wert)) : e;
 }
 
 /** A load that expects a list: an error answer or anything but a list is a failure, never an empty list. */
 export function alsListe(e: Ergebnis<unknown>): Ergebnis<unknown[]> {
   if (!e.ok) return e;
-  return Array.isArray(e.wert) && !istFehlerAntwort(e.wert) ? gelungen(e.wert) : fehlgeschlagen('antwort');
+  return Array.isArray(e.wert) && !istFehlerAntwort(e.wert)
+    ? gelungen(e.wert)
+    : fehlgeschlagen('antwort', serverGrund(e.wert));
 }
 
-/** The new recipe's number from the answer of `neueMahlzeit`, or undefined. */
+/**
+ * The day page's reading of the new recipe's number from the answer of `neueMahlzeit`, or undefined: a list's
+ * element 0 as a number, or a record's first of `nummer`, `mahlzeit`, `id` that is present; a bare number is none.
+ * The recipe list reads the answer by its own rule (rezepte/neue-nummer.ts), which takes a bare number.
+ */
 export function neueRezeptNummer(antwort: unknown): string | number | undefined {
   let nr: unknown;
   if (Array.isArray(antwort)) {

@@ -14,7 +14,9 @@
  *     'fehlt'       the server answered 404: what was asked for does not exist (any more) for this account
  *     'gesperrt'    the server answered 429: too many attempts, to be tried again later
  *
- *   gelungen(wert), fehlgeschlagen(grund)
+ *   gelungen(wert), fehlgeschlagen(grund, text?): `text` is the server's own reason from its error answer
+ *     (["nok", "…"], {"ok": false, "fehler": "…"}; see serverGrund in antwort-regeln.ts), shown beside the app's
+ *     notice by HinweisService
  *   fehlerText(grund): the German text for a failed write ("Nicht gespeichert – …")
  *   ladeFehlerText(grund): the German text for a failed load
  *
@@ -37,15 +39,16 @@ export type Fehlergrund =
   'verbindung' | 'antwort' | 'speicher' | 'unlesbar' | 'abgelehnt' | 'abgebrochen' | 'fehlt' | 'gesperrt';
 
 export type Erfolg<T> = { readonly ok: true; readonly wert: T };
-export type Fehlschlag = { readonly ok: false; readonly grund: Fehlergrund };
+/** `text`: the server's own reason, where its error answer carried one (outside text: show it as text only). */
+export type Fehlschlag = { readonly ok: false; readonly grund: Fehlergrund; readonly text?: string };
 export type Ergebnis<T> = Erfolg<T> | Fehlschlag;
 
 export function gelungen<T>(wert: T): Erfolg<T> {
   return { ok: true, wert };
 }
 
-export function fehlgeschlagen(grund: Fehlergrund): Fehlschlag {
-  return { ok: false, grund };
+export function fehlgeschlagen(grund: Fehlergrund, text?: string): Fehlschlag {
+  return text ? { ok: false, grund, text } : { ok: false, grund };
 }
 
 const SCHREIB_TEXT: Record<Fehlergrund, string> = {

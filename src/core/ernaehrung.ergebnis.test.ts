@@ -77,7 +77,7 @@ describe('ErnaehrungService writes tell the truth', () => {
     const p = aufruf(ern);
     await ruhe();
     http.expectOne(() => true).flush('{"ok":false,"fehler":"Höchstens 500"}', { status: 409, statusText: 'x' });
-    expect(await p).toEqual(fehlgeschlagen('antwort'));
+    expect(await p).toEqual(fehlgeschlagen('antwort', 'Höchstens 500'));
   });
 
   it.each(schreiben)('%s: an error record with a success status is a failure too', async (_, aufruf) => {
@@ -104,6 +104,41 @@ describe('ErnaehrungService writes tell the truth', () => {
     await ruhe();
     http.expectOne(() => true).flush('{"ok":true}');
     expect(await p).toEqual(fehlgeschlagen('antwort'));
+  });
+
+  // The day page reads a bare number as none; the recipe list's rule opens it.
+  const nurZahl = (a: unknown) => (typeof a === 'number' ? a : undefined);
+  it.each<[string, string, ((a: unknown) => unknown) | undefined, boolean]>([
+    ['42', 'the day page’s rule', undefined, false],
+    ['42', 'a rule that takes a bare number', nurZahl, true],
+    ['[57]', 'the day page’s rule', undefined, true],
+    ['[57]', 'a rule that takes a bare number', nurZahl, false],
+  ])('the new recipe %s read by %s: confirmed %s', async (body, _regelName, regel, ok) => {
+    const { ern, http } = aufbauen();
+    const p = ern.neueMahlzeit(regel);
+    await ruhe();
+    http.expectOne(() => true).flush(body);
+    expect((await p).ok).toBe(ok);
+  });
+
+  it.each([
+    [
+      '{"ok":false,"fehler":"Ein Tag kann höchstens 500 Einträge haben."}',
+      409,
+      'Ein Tag kann höchstens 500 Einträge haben.',
+    ],
+    ['["nok","Gerade\\n  nicht"]', 400, 'Gerade nicht'],
+    ['{"ok":false,"error":"<b>fett</b>"}', 200, '<b>fett</b>'],
+    [JSON.stringify({ ok: false, fehler: 'x'.repeat(300) }), 500, `${'x'.repeat(119)}…`],
+    ['{"ok":false,"fehler":42}', 409, undefined],
+    ['{"ok":false}', 409, undefined],
+    ['<html>Fehler</html>', 500, undefined],
+  ])('an error answer %s (status %s) carries the server’s reason %j', async (body, status, text) => {
+    const { ern, http } = aufbauen();
+    const p = ern.speichereItem(4711, 'OFF', TAG);
+    await ruhe();
+    http.expectOne(() => true).flush(body, { status, statusText: 'x' });
+    expect(await p).toEqual(text ? { ok: false, grund: 'antwort', text } : fehlgeschlagen('antwort'));
   });
 });
 

@@ -199,7 +199,7 @@ describe('ErnaehrungService answers', () => {
     ['hex, blanks, exponent, true and a list', ['0x10', ' 12.5 ', '1e3', true], gelungen([0, 12.5, 1000, 0])],
     ['a list, an empty text, Infinity', [[], '', 'Infinity', '   '], gelungen([0, 0, 0, 0])],
     ['a record', { kcal: 1 }, fehlgeschlagen('antwort')],
-    ['an error record', { ok: false, fehler: 'Nicht angemeldet' }, fehlgeschlagen('antwort')],
+    ['an error record', { ok: false, fehler: 'Nicht angemeldet' }, fehlgeschlagen('antwort', 'Nicht angemeldet')],
     ['nothing', '', fehlgeschlagen('antwort')],
   ])('tagWerte from %s', async (_, body, erwartet) => {
     const { ern, http } = aufbauen();

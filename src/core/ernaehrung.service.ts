@@ -229,10 +229,13 @@ export class ErnaehrungService {
     return bestaetigt(await this.konto.abrufen(EP.mahlzeitInDoku, { ...this.uname(), save: nr, datum: tag }));
   }
 
-  /** Confirmed only when the answer names the new recipe's number (`neueRezeptNummer`). */
-  async neueMahlzeit(): Promise<Ergebnis<unknown>> {
+  /**
+   * Confirmed only when the answer names the new recipe's number, read by the caller's rule (`nummer`; the day
+   * page's `neueRezeptNummer` unless told otherwise): the day page and the recipe list read the answer differently.
+   */
+  async neueMahlzeit(nummer: (antwort: unknown) => unknown = neueRezeptNummer): Promise<Ergebnis<unknown>> {
     const e = bestaetigt(await this.konto.abrufen(EP.neueMahlzeit, this.uname()));
-    return e.ok && neueRezeptNummer(e.wert) === undefined ? fehlgeschlagen('antwort') : e;
+    return e.ok && nummer(e.wert) === undefined ? fehlgeschlagen('antwort') : e;
   }
 
   /** Confirmed with the new ingredient; element 0 of a list answer is its entry number. */

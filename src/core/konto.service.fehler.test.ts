@@ -73,13 +73,14 @@ describe('KontoService: every request ends and tells its failure', () => {
           .expectOne(() => true)
           .flush('{"ok":false,"fehler":"Rezept wurde nicht gefunden."}', { status: 404, statusText: 'x' }),
       'fehlt',
+      'Rezept wurde nicht gefunden.',
     ],
-  ] as const)('%s', async (_, beantworte, grund) => {
+  ] as const)('%s', async (_, beantworte, grund, text?: string) => {
     const { konto, http } = aufbauen();
     const p = konto.abrufen('e.php', { a: 1 });
     await ruhe();
     beantworte(http);
-    expect(await p).toEqual(fehlgeschlagen(grund));
+    expect(await p).toEqual(fehlgeschlagen(grund, text));
   });
 
   it('a request without an answer fails after 15 s and is cancelled', async () => {
@@ -186,7 +187,7 @@ describe('KontoService sign-in', () => {
     const { konto, http } = aufbauen();
     const p = konto.autoLogin('alt');
     await antwort(http, '{"ok":false,"fehler":"abgelaufen"}', 401);
-    expect(await p).toEqual(fehlgeschlagen('abgelehnt'));
+    expect(await p).toEqual(fehlgeschlagen('abgelehnt', 'abgelaufen'));
     const q = konto.autoLogin('t');
     await ruhe();
     http.expectOne(() => true).error(new ProgressEvent('error'));

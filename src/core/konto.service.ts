@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Observable, firstValueFrom, timeout } from 'rxjs';
+import { serverGrund } from './antwort-regeln';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { CredentialStorage } from './platform/credential.storage';
 import { SERVER_BASE } from './server-config';
@@ -77,9 +78,11 @@ export class KontoService {
   private async anfrage(start: () => Observable<string>): Promise<Ergebnis<unknown>> {
     const a = await this.roh(start);
     if (a === null) return fehlgeschlagen('verbindung');
-    if (a.status === 401) return fehlgeschlagen('abgelehnt');
-    if (a.status === 404) return fehlgeschlagen('fehlt');
-    return a.ok && a.wert !== undefined ? gelungen(a.wert) : fehlgeschlagen('antwort');
+    // The body of an error status, where it is JSON, may say why.
+    const grund = a.ok ? undefined : serverGrund(a.wert);
+    if (a.status === 401) return fehlgeschlagen('abgelehnt', grund);
+    if (a.status === 404) return fehlgeschlagen('fehlt', grund);
+    return a.ok && a.wert !== undefined ? gelungen(a.wert) : fehlgeschlagen('antwort', grund);
   }
 
   /** The parsed body with whether the status was a success; null when no answer arrived. */

@@ -47,6 +47,14 @@ describe('MediaService', () => {
   });
 });
 
+describe('MediaService with a file that gives no picture', () => {
+  it('hands on the reason, not a picture', async () => {
+    const { media, kamera } = aufbauen();
+    kamera.antwort = { fehler: 'Das ist kein Bild.' };
+    expect(await media.pickFromGallery()).toEqual({ fehler: 'Das ist kein Bild.' });
+  });
+});
+
 describe('zielGroesse', () => {
   it.each([
     [4000, 3000, 800, 600],

@@ -57,6 +57,7 @@ describe('DialogService', () => {
         {
           component,
           componentProps: props,
+          backdropDismiss: false,
           initialBreakpoint: hoehe,
           breakpoints: [0, hoehe, 1],
           handleBehavior: 'cycle',
@@ -68,7 +69,36 @@ describe('DialogService', () => {
   it('opens the scanner full screen, without stops and without parameters', async () => {
     const { dialoge, modale } = aufbauen();
     await dialoge.barcode();
-    expect(modale.erstellt).toEqual([{ component: BarcodeScanner, componentProps: {} }]);
+    expect(modale.erstellt).toEqual([{ component: BarcodeScanner, componentProps: {}, backdropDismiss: false }]);
+  });
+
+  it('a tap beside the sheet closes it only once it has stood for half a second, never while it comes up', async () => {
+    const { dialoge, modale } = aufbauen();
+    let modal!: { backdropDismiss: unknown };
+    let zu!: (a: { role?: string }) => void;
+    const create = modale.create.bind(modale);
+    modale.create = async (o) => {
+      const m = { ...(await create(o)), backdropDismiss: o['backdropDismiss'] };
+      m.onWillDismiss = () => new Promise((r) => (zu = r));
+      modal = m;
+      return m;
+    };
+    const spaeter: [() => void, number | undefined][] = [];
+    const uhr = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((f: () => void, ms?: number) => {
+      spaeter.push([f, ms]);
+      return 0;
+    }) as typeof setTimeout);
+    try {
+      const offen = dialoge.menge({ value: 100 });
+      await vi.waitFor(() => expect(spaeter.map(([, ms]) => ms)).toContain(500));
+      expect(modal.backdropDismiss).toBe(false);
+      spaeter.find(([, ms]) => ms === 500)![0]();
+      expect(modal.backdropDismiss).toBe(true);
+      zu({ role: 'backdrop' });
+      expect(await offen).toBeUndefined();
+    } finally {
+      uhr.mockRestore();
+    }
   });
 
   it('hands over only the named parameters, so no stray key reaches the dialog', async () => {

@@ -43,6 +43,9 @@ export const GRIFF_LABEL = 'Ziehgriff – Dialog in der Größe ändern';
 /** When a dialog's code could not be fetched (the connection dropped before its first use). */
 export const DIALOG_LADEFEHLER = 'Der Dialog konnte nicht geladen werden – keine Verbindung.';
 
+/** How long after a sheet stands a tap beside it is still taken for the second tap of the one that opened it. */
+const BACKDROP_RUHE_MS = 500;
+
 type Modal = Awaited<ReturnType<ModalController['create']>>;
 
 /** Gives the sheet's handle its German name; Ionic renders it once and keeps the attribute afterwards. */
@@ -91,12 +94,17 @@ export class DialogService {
     const modal = await modale.create({
       component,
       componentProps: { ...params },
+      // A slow double tap on the control that opened the sheet lands on its backdrop while it comes up: that tap
+      // must not close it again. The backdrop closes the sheet once it has stood for a moment.
+      backdropDismiss: false,
       ...(hoehe === 'vollbild'
         ? {}
         : { initialBreakpoint: hoehe, breakpoints: [0, hoehe, 1], handleBehavior: 'cycle' }),
     });
     griffBenennen(modal);
     await modal.present();
+    // and for a moment after: a double tap's second tap may come just after the sheet stood still
+    setTimeout(() => (modal.backdropDismiss = true), BACKDROP_RUHE_MS);
     griffBenennen(modal);
     // The result counts as soon as the sheet starts closing; the screen need not wait for the animation.
     const { data } = await modal.onWillDismiss<R>();

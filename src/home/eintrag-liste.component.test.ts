@@ -123,4 +123,17 @@ describe('EintragListeComponent', () => {
     klick(t.el.querySelector('[aria-label="Eintrag von Hand hinzufügen"]')!);
     expect(t.aus).toEqual([['manuell', undefined]]);
   });
+
+  it('a row whose write runs says "wird gespeichert …" in place of its quantity, and every button waits', () => {
+    const t = zeige({ eintraege: [brot, ohneName], herzen: true, speichertBei: 'eintrag:1' });
+    const [erste, zweite] = t.zeilen();
+    expect(text(erste.querySelector('[role="status"]'))).toBe('wird gespeichert …');
+    expect(erste.querySelector('.menge-knopf')).toBeNull();
+    expect(zweite.querySelector('[role="status"]')).toBeNull();
+    const wartet = [...t.el.querySelectorAll('ion-button, button.menge-knopf')]
+      .filter((b) => !b.closest('.card-kopf'))
+      .map((b) => (b as { disabled?: boolean }).disabled === true);
+    expect(wartet.length).toBeGreaterThan(0);
+    expect(wartet.every(Boolean)).toBe(true);
+  });
 });

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DiaryRow, diary } from '../core/types';
 import { bildAdresse, eintragMengeTeile } from './home-helfer';
 import { SymbolComponent } from '../shared/symbol.component';
@@ -10,7 +11,7 @@ import { TippDirective } from '../shared/tipp.directive';
 @Component({
   selector: 'kv-eintrag-liste',
   // The second click of a double tap does nothing (`kvTipp`): no favourite twice, no delete of the row that moves up.
-  imports: [IonButton, SymbolComponent, NgTemplateOutlet, TippDirective],
+  imports: [IonButton, IonSpinner, SymbolComponent, NgTemplateOutlet, TippDirective],
   template: `
     <section class="kv-card" aria-labelledby="liste-titel">
       <div class="card-kopf">
@@ -28,11 +29,12 @@ import { TippDirective } from '../shared/tipp.directive';
       } @else {
         <ul class="zeilen" aria-label="Dokumentierte Lebensmittel" data-testid="eintraege">
           @for (row of eintraege(); track diary.nummer(row)) {
-            <li class="zeile" data-testid="eintrag">
+            <li class="zeile" data-testid="eintrag" [class.speichert]="markiert('eintrag', row)">
               @if (herzen() && hatLebensmittel(row)) {
                 <ion-button
                   fill="clear"
                   class="herz"
+                  [disabled]="beschaeftigt()"
                   [color]="favoriten().has(diary.lebensmittelRoh(row)) ? 'success' : 'medium'"
                   [attr.aria-label]="
                     favoriten().has(diary.lebensmittelRoh(row)) ? 'Favorit' : 'Zu Favoriten hinzufügen'
@@ -61,7 +63,7 @@ import { TippDirective } from '../shared/tipp.directive';
           }
           <ul class="zeilen" aria-label="Auf diesem Gerät">
             @for (row of geraet(); track diary.nummer(row)) {
-              <li class="zeile" data-testid="geraet-eintrag">
+              <li class="zeile" data-testid="geraet-eintrag" [class.speichert]="markiert('geraet', row)">
                 <ng-container *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: true }" />
               </li>
             }
@@ -73,22 +75,36 @@ import { TippDirective } from '../shared/tipp.directive';
         <img class="zeile-bild" [src]="bild(row)" alt="" (error)="geraet || bildFehler.emit(index)" />
         <div class="zeile-text">
           <span class="zeile-name">{{ name(row) }}</span>
-          <button type="button" class="zeile-sub menge-knopf" (click)="(geraet ? geraetMenge : menge).emit(row)">
-            @for (teil of mengeTeile(row); track $index) {
-              @if ($index > 0) {
-                ·
+          @if (markiert(geraet ? 'geraet' : 'eintrag', row)) {
+            <span class="speichert-text" role="status">wird gespeichert …</span>
+          } @else {
+            <button
+              type="button"
+              class="zeile-sub menge-knopf"
+              [disabled]="beschaeftigt()"
+              (click)="(geraet ? geraetMenge : menge).emit(row)"
+            >
+              @for (teil of mengeTeile(row); track $index) {
+                @if ($index > 0) {
+                  ·
+                }
+                <span class="menge-teil">{{ teil }}</span>
               }
-              <span class="menge-teil">{{ teil }}</span>
-            }
-          </button>
+            </button>
+          }
         </div>
         <ion-button
           fill="clear"
           color="danger"
+          [disabled]="beschaeftigt()"
           [attr.aria-label]="'Löschen: ' + name(row)"
           (kvTipp)="(geraet ? geraetLoeschen : loeschen).emit(row)"
         >
-          <kv-symbol slot="icon-only" name="trash-outline" />
+          @if (markiert(geraet ? 'geraet' : 'eintrag', row)) {
+            <ion-spinner slot="icon-only" name="crescent" aria-hidden="true"></ion-spinner>
+          } @else {
+            <kv-symbol slot="icon-only" name="trash-outline" />
+          }
         </ion-button>
       </ng-template>
     </section>
@@ -106,6 +122,9 @@ export class EintragListeComponent {
   readonly herzen = input(false);
   /** Food numbers of the favourites, compared by value and kind. */
   readonly favoriten = input<ReadonlySet<unknown>>(new Set());
+  /** Where the page's write runs ("eintrag:57", "geraet:3"), or null: that row is marked, every button waits. */
+  readonly speichertBei = input<string | null>(null);
+  protected readonly beschaeftigt = computed(() => this.speichertBei() !== null);
   readonly manuell = output<void>();
   readonly favorit = output<DiaryRow>();
   readonly menge = output<DiaryRow>();
@@ -121,6 +140,9 @@ export class EintragListeComponent {
   /** A favourite needs a food number; a recipe taken into the day has none. */
   protected hatLebensmittel(row: DiaryRow): boolean {
     return diary.lebensmittel(row) !== 0;
+  }
+  protected markiert(art: string, row: DiaryRow): boolean {
+    return this.speichertBei() === `${art}:${diary.nummer(row)}`;
   }
   protected bild(row: DiaryRow): string {
     return bildAdresse(diary.bild(row));

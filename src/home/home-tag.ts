@@ -1,7 +1,16 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Subject } from 'rxjs';
 import { neueEintragNummer } from '../core/antwort-regeln';
-import { Erfolg, Ergebnis, Fehlergrund, Fehlschlag, fehlerText, gelungen, ladeFehlerText } from '../core/ergebnis';
+import {
+  Erfolg,
+  Ergebnis,
+  Fehlergrund,
+  Fehlschlag,
+  fehlerText,
+  fehlgeschlagen,
+  gelungen,
+  ladeFehlerText,
+} from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { HeuteService } from '../core/heute.service';
 import { KontoService } from '../core/konto.service';
@@ -232,7 +241,7 @@ export class HomeTag {
 
   /** Reports a write: false (after the danger notice) when it failed. */
   gespeichert<T>(e: Ergebnis<T>): e is Erfolg<T> {
-    if (!e.ok) this.fehler(fehlerText(e.grund));
+    if (!e.ok) this.fehler(fehlerText(e.grund), e);
     if (!e.ok && e.grund === 'abgelehnt') this.anmeldungAbgelaufen(this.datum());
     return e.ok;
   }
@@ -273,14 +282,18 @@ export class HomeTag {
     // Without the new entry's number the chosen quantity cannot be set: the entry keeps the server's.
     const m = neu === undefined ? undefined : await this.ernaehrung.editMenge(neu, menge, tag);
     if (m?.ok) return e;
-    const teilweise: Fehlschlag & { teilweise: true } = { ok: false, grund: m?.grund ?? 'antwort', teilweise: true };
+    const teilweise: Fehlschlag & { teilweise: true } = {
+      ...(m ?? fehlgeschlagen('antwort')),
+      ok: false,
+      teilweise: true,
+    };
     return teilweise;
   }
 
   /** Reports a connected save: true when saved; a food saved without its quantity is told as such and shown. */
   async gesichert(e: Ergebnis<unknown>): Promise<boolean> {
     if (!e.ok && 'teilweise' in e) {
-      this.fehler(TEXTE.mengeNichtGespeichert);
+      this.fehler(TEXTE.mengeNichtGespeichert, e);
       await this.ladenTag();
       return false;
     }
@@ -298,12 +311,13 @@ export class HomeTag {
   }
 
   /** The day page's notices: 1.6 s at the bottom, in the success colour unless told otherwise. */
-  toast(text: string, farbe: HinweisFarbe = 'success'): void {
-    void this.hinweise.zeige(text, 1600, farbe);
+  toast(text: string, farbe: HinweisFarbe = 'success', von?: Ergebnis<unknown>): void {
+    void this.hinweise.zeige(text, 1600, farbe, von);
   }
 
-  fehler(text: string): void {
-    this.toast(text, 'danger');
+  /** `von`: the failed write, whose server reason the notice shows beside the text. */
+  fehler(text: string, von?: Ergebnis<unknown>): void {
+    this.toast(text, 'danger', von);
   }
 
   eintragBildFehler(index: number): void {

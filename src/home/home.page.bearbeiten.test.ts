@@ -413,6 +413,37 @@ describe('HomePage: editing the day', () => {
       expect(ern.speichereItem).toHaveBeenCalledTimes(2);
     });
 
+    it.each([
+      ['adding a result', (e: Ern) => e.speichereItem, (p: HomePage) => p.ergebnisHinzufuegen(apfel), 'treffer:42'],
+      ['its quantity', (e: Ern) => e.editMenge, (p: HomePage) => p.ergebnisHinzufuegen(apfel), 'treffer:42'],
+      ['a favourite', (e: Ern) => e.speichereItem, (p: HomePage) => p.favoritDokumentieren(brot), 'favorit:9'],
+      ['taking a recipe', (e: Ern) => e.mahlzeitInDoku, (p: HomePage) => p.speichereMahlzeit(muesli), 'rezept:5'],
+      ['a new recipe', (e: Ern) => e.neueMahlzeit, (p: HomePage) => p.neueMahlzeit(), 'rezept:neu'],
+      ['the heart of an entry', (e: Ern) => e.addFavorit, (p: HomePage) => p.saveAsFavorit(eintrag(3)), 'eintrag:3'],
+      ['deleting an entry', (e: Ern) => e.delItem, (p: HomePage) => p.loesche(eintrag(3)), 'eintrag:3'],
+      ['an entry’s quantity', (e: Ern) => e.editMenge, (p: HomePage) => p.editMengeOff(eintrag(3)), 'eintrag:3'],
+      ['a tile', (e: Ern) => e.tagSpeichern, (p: HomePage) => p.editMakro('fett'), 'kachel:fett'],
+    ] as const)('%s is marked where it was started until the server answered', async (_, schreiben, tun, wo) => {
+      const { page, ern, dialoge } = await baueHomeSeite({ verbunden: true });
+      await page.betreten(null);
+      const sheet = aufschub<{ ergebnis: unknown }>();
+      dialoge.menge.mockReturnValueOnce(sheet.promise);
+      dialoge.zahl.mockResolvedValueOnce({ ergebnis: 12 });
+      const antwort = aufschub<Ergebnis<unknown>>();
+      (schreiben(ern) as unknown as { mockReturnValueOnce(p: Promise<unknown>): void }).mockReturnValueOnce(
+        antwort.promise,
+      );
+      const laeuft = tun(page);
+      // An open quantity sheet is no write.
+      if (dialoge.menge.mock.calls.length) expect(page.speichertBei()).toBeNull();
+      sheet.resolve({ ergebnis: 150 });
+      await vi.waitFor(() => expect(schreiben(ern)).toHaveBeenCalled());
+      expect(page.speichertBei()).toBe(wo);
+      antwort.resolve(gelungen([77]));
+      await laeuft;
+      expect(page.speichertBei()).toBeNull();
+    });
+
     it('the manual entry opens once and its "Hinzufügen" stores once', async () => {
       const { page, ern, alerts, alertObj, hinzufuegenKnopf } = await baueHomeSeite();
       await page.betreten(null);

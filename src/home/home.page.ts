@@ -77,6 +77,8 @@ export class HomePage implements OnInit {
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
   /** One tap is one action: while a dialog is open or a write runs, a further tap does nothing. */
   private readonly sperre = new Sperre();
+  /** The row or tile whose write runs ("treffer:…", "favorit:…", "rezept:…", "eintrag:…", "kachel:…"). */
+  readonly speichertBei = this.sperre.speichertBei;
 
   constructor() {
     // After every applied load: the charts 60 ms later, and the entry rows once the first day stands.
@@ -207,31 +209,35 @@ export class HomePage implements OnInit {
       if (menge === undefined) return;
       const name = food.name(row);
       const verbunden = this.konto.verbunden();
-      const e = verbunden
-        ? await tag.saveOnlineMitMenge(food.nummer(row), food.quelle(row), menge)
-        : this.ernaehrung.manuellItem(
-            tag.datum(),
-            name,
-            menge,
-            skaliere(food.kcal(row), menge),
-            skaliere(food.kh(row), menge),
-            skaliere(food.fett(row), menge),
-            skaliere(food.eiweiss(row), menge),
-          );
-      if (!(verbunden ? await tag.gesichert(e) : tag.gespeichert(e))) return;
-      tag.toast(`${kurz(name)} hinzugefügt`);
-      this.suche.leeren();
-      await tag.ladenTag();
+      await this.sperre.schreibt(`treffer:${food.nummer(row)}`, async () => {
+        const e = verbunden
+          ? await tag.saveOnlineMitMenge(food.nummer(row), food.quelle(row), menge)
+          : this.ernaehrung.manuellItem(
+              tag.datum(),
+              name,
+              menge,
+              skaliere(food.kcal(row), menge),
+              skaliere(food.kh(row), menge),
+              skaliere(food.fett(row), menge),
+              skaliere(food.eiweiss(row), menge),
+            );
+        if (!(verbunden ? await tag.gesichert(e) : tag.gespeichert(e))) return;
+        tag.toast(`${kurz(name)} hinzugefügt`);
+        this.suche.leeren();
+        await tag.ladenTag();
+      });
     });
   }
 
   loescheAusFavoriten(row: FavouriteRow): Promise<void> {
     return this.sperre.einmal(async () => {
       const tag = this.tag;
-      const e = await this.ernaehrung.delFavorit(favorit.nummer(row));
-      if (await tag.nichtMehrDa(e, TEXTE.favoritFehlt, 'medium', () => tag.ladeFavoriten())) return;
-      if (!(await tag.bestaetigt(e, () => tag.ladeFavoriten()))) return;
-      await tag.ladeFavoriten();
+      await this.sperre.schreibt(`favorit:${favorit.nummer(row)}`, async () => {
+        const e = await this.ernaehrung.delFavorit(favorit.nummer(row));
+        if (await tag.nichtMehrDa(e, TEXTE.favoritFehlt, 'medium', () => tag.ladeFavoriten())) return;
+        if (!(await tag.bestaetigt(e, () => tag.ladeFavoriten()))) return;
+        await tag.ladeFavoriten();
+      });
     });
   }
 
@@ -241,10 +247,12 @@ export class HomePage implements OnInit {
       if (tag.zukunftGesperrt()) return;
       const menge = await this.mengePicker(100, kcalAngabe(favorit.kcalText(row)));
       if (menge === undefined) return;
-      const e = await tag.saveOnlineMitMenge(favorit.lebensmittel(row), favorit.quelle(row), menge);
-      if (!(await tag.gesichert(e))) return;
-      tag.toast(`${kurz(favorit.name(row))} hinzugefügt`);
-      await tag.ladenTag();
+      await this.sperre.schreibt(`favorit:${favorit.nummer(row)}`, async () => {
+        const e = await tag.saveOnlineMitMenge(favorit.lebensmittel(row), favorit.quelle(row), menge);
+        if (!(await tag.gesichert(e))) return;
+        tag.toast(`${kurz(favorit.name(row))} hinzugefügt`);
+        await tag.ladenTag();
+      });
     });
   }
 
@@ -253,10 +261,12 @@ export class HomePage implements OnInit {
     return this.sperre.einmal(async () => {
       const nr = diary.lebensmittel(row);
       if (nr === 0) return;
-      const e = await this.ernaehrung.addFavorit(nr, diary.quelle(row));
-      if (!(await this.tag.bestaetigt(e, () => this.tag.ladeFavoriten()))) return;
-      this.tag.toast('Zu Favoriten hinzugefügt');
-      await this.tag.ladeFavoriten();
+      await this.sperre.schreibt(`eintrag:${diary.nummer(row)}`, async () => {
+        const e = await this.ernaehrung.addFavorit(nr, diary.quelle(row));
+        if (!(await this.tag.bestaetigt(e, () => this.tag.ladeFavoriten()))) return;
+        this.tag.toast('Zu Favoriten hinzugefügt');
+        await this.tag.ladeFavoriten();
+      });
     });
   }
 
@@ -264,19 +274,21 @@ export class HomePage implements OnInit {
     return this.sperre.einmal(async () => {
       const tag = this.tag;
       if (tag.zukunftGesperrt()) return;
-      const e = await this.ernaehrung.mahlzeitInDoku(rezept.nummer(row), tag.datum());
-      if (await tag.nichtMehrDa(e, TEXTE.rezeptFehlt, 'danger', () => tag.laden())) return;
-      if (!(await tag.bestaetigt(e, () => tag.ladenTag()))) return;
-      tag.toast('Rezept übernommen');
-      await tag.ladenTag();
+      await this.sperre.schreibt(`rezept:${rezept.nummer(row)}`, async () => {
+        const e = await this.ernaehrung.mahlzeitInDoku(rezept.nummer(row), tag.datum());
+        if (await tag.nichtMehrDa(e, TEXTE.rezeptFehlt, 'danger', () => tag.laden())) return;
+        if (!(await tag.bestaetigt(e, () => tag.ladenTag()))) return;
+        tag.toast('Rezept übernommen');
+        await tag.ladenTag();
+      });
     });
   }
 
   neueMahlzeit(): Promise<void> {
     return this.sperre.einmal(async () => {
-      const e = await this.ernaehrung.neueMahlzeit();
+      const e = await this.sperre.schreibt('rezept:neu', () => this.ernaehrung.neueMahlzeit());
       const nr = e.ok ? neueRezeptNummer(e.wert) : undefined;
-      if (!e.ok) this.tag.fehler(rezeptNichtAngelegt(e.grund));
+      if (!e.ok) this.tag.fehler(rezeptNichtAngelegt(e.grund), e);
       else if (nr !== undefined) await this.router.navigateByUrl(`/rezept/${nr}`);
     });
   }
@@ -315,13 +327,15 @@ export class HomePage implements OnInit {
       if (antwort?.ergebnis === null || antwort?.ergebnis === undefined) return;
       if (t.datum() !== tag || t.tagZustand() !== 'da') return t.fehler(TEXTE.tagGewechselt);
       feld.set(alsZahl(antwort.ergebnis) || 0);
-      const e = await this.ernaehrung.tagSpeichern(tag, t.kalorien(), t.kohlenhydrate(), t.fett(), t.eiweiss());
-      if (!t.gespeichert(e) && t.datum() === tag) {
-        // An answer that confirms nothing: the totals may have been saved all the same; the reload shows them.
-        if (e.grund === 'antwort') return t.ladenTag();
-        feld.set(alt);
-      }
-      this.zeigeCharts();
+      await this.sperre.schreibt(`kachel:${key}`, async () => {
+        const e = await this.ernaehrung.tagSpeichern(tag, t.kalorien(), t.kohlenhydrate(), t.fett(), t.eiweiss());
+        if (!t.gespeichert(e) && t.datum() === tag) {
+          // An answer that confirms nothing: the totals may have been saved all the same; the reload shows them.
+          if (e.grund === 'antwort') return t.ladenTag();
+          feld.set(alt);
+        }
+        this.zeigeCharts();
+      });
     });
   }
 
@@ -374,24 +388,28 @@ export class HomePage implements OnInit {
     const neu = await this.mengePicker(alt > 0 ? alt : 100, kcalJe100(row));
     if (neu === undefined) return;
     const nr = diary.nummer(row);
-    const e = geraet ? this.ernaehrung.lokalEditMenge(nr, neu, tag) : await this.ernaehrung.editMenge(nr, neu, tag);
-    if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
-    if (!t.gespeichert(e)) {
-      if (e.grund === 'antwort') await t.ladenTag();
-      return;
-    }
-    if (e.wert === false) t.toast(TEXTE.eintragFehlt, 'medium');
-    else t.toast('Menge geändert');
-    await t.ladenTag();
+    await this.sperre.schreibt(`${geraet ? 'geraet' : 'eintrag'}:${diary.nummer(row)}`, async () => {
+      const e = geraet ? this.ernaehrung.lokalEditMenge(nr, neu, tag) : await this.ernaehrung.editMenge(nr, neu, tag);
+      if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
+      if (!t.gespeichert(e)) {
+        if (e.grund === 'antwort') await t.ladenTag();
+        return;
+      }
+      if (e.wert === false) t.toast(TEXTE.eintragFehlt, 'medium');
+      else t.toast('Menge geändert');
+      await t.ladenTag();
+    });
   }
 
   loesche(row: DiaryRow): Promise<void> {
     return this.sperre.einmal(async () => {
       const t = this.tag;
       if (t.zukunftGesperrt()) return;
-      const e = await this.ernaehrung.delItem(diary.nummer(row), t.datum());
-      if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
-      if (await t.bestaetigt(e, () => t.ladenTag())) await t.ladenTag();
+      await this.sperre.schreibt(`eintrag:${diary.nummer(row)}`, async () => {
+        const e = await this.ernaehrung.delItem(diary.nummer(row), t.datum());
+        if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
+        if (await t.bestaetigt(e, () => t.ladenTag())) await t.ladenTag();
+      });
     });
   }
 

@@ -66,6 +66,9 @@ export class SuchcenterComponent {
   readonly suchtLaeuft = input(false);
   readonly status = input<SuchStatus>({ art: 'ruhe' });
   readonly itemsPerPage = input(10);
+  /** Where the page's write runs ("treffer:7", "favorit:9", "rezept:3", "rezept:neu"), or null. */
+  readonly speichertBei = input<string | null>(null);
+  protected readonly beschaeftigt = computed(() => this.speichertBei() !== null);
 
   readonly scan = output<void>();
   readonly tab = output<string>();
@@ -103,5 +106,9 @@ export class SuchcenterComponent {
 
   constructor() {
     registriereSuchcenterIcons();
+  }
+
+  protected markiert(art: string, nr: number | string): boolean {
+    return this.speichertBei() === `${art}:${nr}`;
   }
 }

@@ -5,7 +5,7 @@ const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace
 
 function zeige(
   zustand: 'da' | 'laedt' | 'fehler',
-  extra: { fehlerText?: string; anmelden?: boolean; ziele?: KachelZiele } = {},
+  extra: { fehlerText?: string; anmelden?: boolean; ziele?: KachelZiele; speichertBei?: string } = {},
 ) {
   const f = TestBed.createComponent(TagesKachelnComponent);
   f.componentRef.setInput('titel', 'Heute');
@@ -14,6 +14,7 @@ function zeige(
   if (extra.fehlerText) f.componentRef.setInput('fehlerText', extra.fehlerText);
   if (extra.anmelden) f.componentRef.setInput('anmelden', true);
   if (extra.ziele) f.componentRef.setInput('ziele', extra.ziele);
+  if (extra.speichertBei) f.componentRef.setInput('speichertBei', extra.speichertBei);
   f.detectChanges();
   const el = f.nativeElement as HTMLElement;
   const bearbeitet: string[] = [];
@@ -120,5 +121,21 @@ describe('TagesKachelnComponent', () => {
       t.f.detectChanges();
       expect(t.zielZeilen()).toEqual(['1234 kcal drüber (Warnung)', 'noch 180 g', null, 'noch 95 g']);
     });
+  });
+
+  it('a tile being saved says so, and every tile waits until the answer', () => {
+    const t = zeige('da', { speichertBei: 'kachel:fett' });
+    expect(t.kacheln()).toEqual([
+      'Kalorien 1800.5 kcal',
+      'Kohlenhydr. 200 g',
+      'Fett 0 g wird gespeichert …',
+      'Eiweiß 95 g',
+    ]);
+    expect([...t.el.querySelectorAll('button.kachel')].map((k) => (k as HTMLButtonElement).disabled)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 });

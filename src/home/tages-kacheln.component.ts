@@ -47,7 +47,9 @@ const KACHELN: readonly Kachel[] = [
             <button
               type="button"
               class="kachel"
+              [class.speichert]="speichertBei() === 'kachel:' + k.key"
               [attr.data-testid]="'kachel-' + k.key"
+              [disabled]="beschaeftigt()"
               (kvTipp)="bearbeiten.emit(k.key)"
             >
               <kv-symbol [name]="k.icon" />
@@ -62,6 +64,9 @@ const KACHELN: readonly Kachel[] = [
                   >{{ s.text }}</span
                 >
                 <span class="sr">{{ s.vorlesen }}</span>
+              }
+              @if (speichertBei() === 'kachel:' + k.key) {
+                <span class="kachel-status" role="status">wird gespeichert …</span>
               }
             </button>
           }
@@ -82,6 +87,9 @@ export class TagesKachelnComponent {
   readonly ziele = input<KachelZiele>(KEINE_ZIELE);
   /** The server no longer accepts the sign-in: trying again cannot help, signing in again does. */
   readonly anmelden = input(false);
+  /** Where the page's write runs ("kachel:fett"), or null: that tile is marked, every tile waits. */
+  readonly speichertBei = input<string | null>(null);
+  protected readonly beschaeftigt = computed(() => this.speichertBei() !== null);
   readonly bearbeiten = output<MakroKey>();
   readonly erneut = output<void>();
   readonly neuAnmelden = output<void>();

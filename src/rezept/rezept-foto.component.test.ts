@@ -7,11 +7,12 @@ import { RezeptFotoComponent } from './rezept-foto.component';
 const LOGO = 'assets/icon/app-logo.png';
 
 @Component({
-  template: `<kv-rezept-foto [bildquelle]="quelle()" (fehler)="fehler($event)" />`,
+  template: `<kv-rezept-foto [bildquelle]="quelle()" [speichert]="speichert()" (fehler)="fehler($event)" />`,
   imports: [RezeptFotoComponent],
 })
 class Seite {
   readonly quelle = signal('');
+  readonly speichert = signal(false);
   readonly fehlschlaege: string[] = [];
   // The editor's fallback: a failed photo gives way to the logo.
   fehler(adresse: string): void {
@@ -81,5 +82,20 @@ describe('RezeptFotoComponent while the photo loads', () => {
     t.foto.geladen({ target: frueher } as unknown as Event, true);
     await t.stabil();
     expect(t.spinner()).not.toBeNull();
+  });
+
+  it('while an upload runs the photo says "Wird gespeichert …" and both buttons wait', async () => {
+    const { el, seite, stabil } = await aufbauen();
+    seite.quelle.set('data:image/jpeg;base64,QUJD');
+    seite.speichert.set(true);
+    await stabil();
+    const knoepfe = () =>
+      [...el.querySelectorAll('ion-button')].map((b) => (b as { disabled?: boolean }).disabled === true);
+    expect(el.querySelector('[role="status"]')?.textContent?.trim()).toBe('Wird gespeichert …');
+    expect(knoepfe()).toEqual([true, true]);
+    seite.speichert.set(false);
+    await stabil();
+    expect(el.querySelector('[role="status"]')).toBeNull();
+    expect(knoepfe()).toEqual([false, false]);
   });
 });

@@ -22,17 +22,22 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
           (error)="geladen($event, false)"
         />
       }
-      @if (laedt()) {
+      @if (speichert()) {
+        <div class="speichert" role="status" data-testid="rezeptbild-speichert">
+          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+          <span>Wird gespeichert …</span>
+        </div>
+      } @else if (laedt()) {
         <div class="laden" data-testid="rezeptbild-laedt">
           <ion-spinner name="crescent" aria-label="Rezeptbild wird geladen"></ion-spinner>
         </div>
       }
       <div class="knoepfe">
-        <ion-button size="small" class="kamera" (click)="kamera.emit()">
+        <ion-button size="small" class="kamera" [disabled]="speichert()" (click)="kamera.emit()">
           <ion-icon slot="start" name="camera-outline" aria-hidden="true"></ion-icon>
           Kamera
         </ion-button>
-        <ion-button size="small" color="medium" (click)="mediathek.emit()">
+        <ion-button size="small" color="medium" [disabled]="speichert()" (click)="mediathek.emit()">
           <ion-icon slot="start" name="images-outline" aria-hidden="true"></ion-icon>
           Mediathek
         </ion-button>
@@ -72,6 +77,25 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
         color: var(--ion-color-medium);
       }
     }
+    /* The new photo is not the server's yet: a dark band over it says so, readable on any picture. */
+    .speichert {
+      position: absolute;
+      inset-inline: 0;
+      top: 0;
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding: 8px 12px;
+      background: rgba(0, 0, 0, 0.72);
+      color: #fff;
+      font-weight: 700;
+      font-size: 14px;
+      ion-spinner {
+        width: 18px;
+        height: 18px;
+        color: #fff;
+      }
+    }
     .knoepfe {
       position: absolute;
       inset-inline-end: 8px;
@@ -105,6 +129,8 @@ export class RezeptFotoComponent {
   }
 
   readonly bildquelle = input('');
+  /** An upload runs: the photo shown is not the server's yet, and the buttons wait. */
+  readonly speichert = input(false);
   readonly kamera = output<void>();
   readonly mediathek = output<void>();
   /** The address that failed to load. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -26,12 +26,18 @@ import { TippDirective } from '../shared/tipp.directive';
           <span role="columnheader"><span class="unsichtbar">Entfernen</span></span>
         </div>
         @for (row of inhalte(); track $index) {
-          <div class="zeile" role="row" data-testid="zutat">
-            <span class="name" role="cell">{{ name(row) }}</span>
+          <div class="zeile" role="row" data-testid="zutat" [class.speichert]="markiert(row)">
+            <span class="name" role="cell"
+              >{{ name(row) }}
+              @if (markiert(row)) {
+                <span class="speichert-text" role="status">wird gespeichert …</span>
+              }
+            </span>
             <span role="cell">
               <button
                 type="button"
                 class="menge"
+                [disabled]="beschaeftigt()"
                 [attr.aria-label]="'Menge ändern: ' + name(row) + ', ' + menge(row)"
                 (kvTipp)="mengeAendern.emit(row)"
               >
@@ -43,10 +49,15 @@ import { TippDirective } from '../shared/tipp.directive';
               <ion-button
                 fill="clear"
                 color="danger"
+                [disabled]="beschaeftigt()"
                 [attr.aria-label]="'Entfernen: ' + name(row)"
                 (kvTipp)="entfernen.emit(row)"
               >
-                <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
+                @if (markiert(row)) {
+                  <ion-spinner slot="icon-only" name="crescent" aria-hidden="true"></ion-spinner>
+                } @else {
+                  <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
+                }
               </ion-button>
             </span>
           </div>
@@ -101,6 +112,22 @@ import { TippDirective } from '../shared/tipp.directive';
     }
     .name {
       overflow-wrap: anywhere;
+    }
+    /* A row whose write waits for the server says so under its name. */
+    .speichert-text {
+      display: block;
+      font-size: 13px;
+      font-weight: 700;
+      color: var(--ion-color-primary);
+    }
+    .zeile ion-spinner {
+      width: 22px;
+      height: 22px;
+      color: var(--ion-color-danger);
+    }
+    .menge:disabled {
+      cursor: default;
+      opacity: 0.6;
     }
     .kcal {
       white-space: nowrap;
@@ -168,6 +195,12 @@ export class RezeptZutatenComponent {
   readonly weg = input(false);
   readonly zurListe = output<void>();
 
+  /** Where the editor's write runs ("zutat:12"), or null: that row is marked, every row's buttons wait. */
+  readonly speichertBei = input<string | null>(null);
+  protected readonly beschaeftigt = computed(() => this.speichertBei() !== null);
+  protected markiert(row: IngredientRow): boolean {
+    return this.speichertBei() === `zutat:${zutat.nummer(row)}`;
+  }
   readonly name = (r: IngredientRow) => zutat.name(r);
   readonly menge = (r: IngredientRow) => `${zutat.mengeText(r)} g`;
   readonly kcal = (r: IngredientRow) => `${zutat.kcalText(r)} kcal`;

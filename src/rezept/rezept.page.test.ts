@@ -5,7 +5,7 @@ import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { FakeErnaehrung } from '../testing/fake-ernaehrung';
 import { KontoService } from '../core/konto.service';
-import { Foto, MediaService } from '../core/media.service';
+import { Foto, KeinFoto, MediaService } from '../core/media.service';
 import { HinweisService } from '../shared/hinweis.service';
 import { DialogService } from '../dialogs/dialog.service';
 import { MakroCharts } from '../shared/makro-charts';
@@ -49,7 +49,7 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
       format: 'jpeg',
       dataUrl: 'data:image/jpeg;base64,QUJD',
     })),
-    pickFromGallery: vi.fn(async (): Promise<Foto | undefined> => undefined),
+    pickFromGallery: vi.fn(async (): Promise<Foto | KeinFoto | undefined> => undefined),
   };
   const hinweise = { zeige: vi.fn(async () => undefined) };
   const router = { navigateByUrl: vi.fn(async () => true) };
@@ -278,6 +278,50 @@ describe('RezeptPage', () => {
       expect(t.page.gesamtKh()).toBe(-50);
       vi.advanceTimersByTime(60);
       expect(t.charts.zeichne).toHaveBeenCalledWith('rezept', canvas, 'Verteilung (in g)', [0, 25, 25], '#555');
+    });
+  });
+
+  describe('a write that waits for the server', () => {
+    type Ern = FakeErnaehrung;
+    it.each([
+      [
+        'a quantity',
+        (e: Ern) => e.mahlzeitMenge,
+        (p: RezeptPage) => p.mengeBearbeiten(zutat(11, 100, 'Reis')),
+        'zutat:11',
+      ],
+      ['removing', (e: Ern) => e.mahlzeitMenge, (p: RezeptPage) => p.zutatLoeschen(zutat(11, 100, 'Reis')), 'zutat:11'],
+      [
+        'adding a result',
+        (e: Ern) => e.mahlzeitAddItem,
+        (p: RezeptPage) => p.trefferHinzufuegen([900, 0, 'Reis']),
+        'treffer:900',
+      ],
+      [
+        'adding a favourite',
+        (e: Ern) => e.mahlzeitAddItem,
+        (p: RezeptPage) => p.favoritHinzufuegen([4, 900, 'Reis']),
+        'favorit:4',
+      ],
+      ['the name', (e: Ern) => e.mahlzeitBezeichnung, (p: RezeptPage) => p.nameBearbeiten(), 'name'],
+      ['deleting', (e: Ern) => e.delMahlzeit, (p: RezeptPage) => p.loeschenBestaetigen(), 'loeschen'],
+    ] as const)('%s is marked where it was started until the answer came', async (_n, schreiben, tun, wo) => {
+      const t = aufbauen();
+      await betreten(t);
+      t.dialoge.zahl.mockResolvedValue(undefined);
+      t.dialoge.zahl.mockResolvedValueOnce({ ergebnis: '150' });
+      t.dialoge.text.mockResolvedValueOnce({ ergebnis: 'Suppe' });
+      t.dialoge.auswahl.mockResolvedValueOnce({ ergebnis: 1 });
+      const antwort = aufschub<E>();
+      (schreiben(t.ern) as unknown as { mockReturnValueOnce(p: Promise<unknown>): void }).mockReturnValueOnce(
+        antwort.promise,
+      );
+      const laeuft = tun(t.page);
+      await vi.waitFor(() => expect(schreiben(t.ern)).toHaveBeenCalled());
+      expect(t.page.speichertBei()).toBe(wo);
+      antwort.resolve(gelungen({ ok: true }));
+      await laeuft;
+      expect(t.page.speichertBei()).toBeNull();
     });
   });
 
@@ -689,6 +733,30 @@ describe('RezeptPage', () => {
       await aufgenommen;
       expect(t.ern.rezeptBildSpeichern.mock.calls).toEqual([[7, 'QUJD']]);
       expect(t.page.zu()).toBe(2);
+    });
+
+    it('a chosen file that is no picture says why in the danger colour, and nothing is sent', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.media.pickFromGallery.mockResolvedValueOnce({ fehler: 'Das ist kein Bild.' });
+      await t.page.fotoAusMediathek();
+      expect(t.toasts()).toEqual([['Das ist kein Bild.', 1500, 'danger']]);
+      expect(t.ern.rezeptBildSpeichern).not.toHaveBeenCalled();
+      expect([t.page.zu(), t.page.bildquelle()]).toEqual([1, 'http://h/images/rezepte/abc_7.jpg?zu=1']);
+    });
+
+    it('the photo is marked as being saved until the server answered, and on failure shows what it holds', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      const upload = aufschub<E>();
+      t.ern.rezeptBildSpeichern.mockReturnValueOnce(upload.promise);
+      expect(t.page.fotoSpeichert()).toBe(false);
+      const laeuft = t.page.fotoAufnehmen();
+      await vi.waitFor(() => expect(t.ern.rezeptBildSpeichern).toHaveBeenCalled());
+      expect([t.page.fotoSpeichert(), t.page.bildquelle()]).toEqual([true, 'data:image/jpeg;base64,QUJD']);
+      upload.resolve(fehlgeschlagen('verbindung'));
+      await laeuft;
+      expect([t.page.fotoSpeichert(), t.page.bildquelle()]).toEqual([false, 'http://h/images/rezepte/abc_7.jpg?zu=2']);
     });
 
     it('a cancelled camera changes nothing and sends nothing', async () => {

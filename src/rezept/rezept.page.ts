@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, createOutline, trashOutline } from 'ionicons/icons';
@@ -13,7 +14,7 @@ import { neueEintragNummer } from '../core/antwort-regeln';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
-import { Foto, MediaService } from '../core/media.service';
+import { Foto, KeinFoto, MediaService } from '../core/media.service';
 import { FavouriteRow, FoodRow, IngredientRow, favorit, food, rezeptDaten, zutat } from '../core/types';
 import { alsZahl } from '../core/zahl';
 import { HinweisService, HinweisFarbe } from '../shared/hinweis.service';
@@ -51,6 +52,7 @@ const CHART_TITEL = 'Verteilung (in g)';
     RezeptSummeComponent,
     ZutatHinzufuegenComponent,
     OnboardingOverlay,
+    IonSpinner,
   ],
   providers: [MakroCharts, SuchZustand],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -119,8 +121,11 @@ export class RezeptPage {
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
   /** A dialog or write of the page is under way: one tap, one action. */
   private readonly sperre = new Sperre();
+  /** The row or control whose write runs ("zutat:…", "treffer:…", "favorit:…", "name", "loeschen"). */
+  readonly speichertBei = this.sperre.speichertBei;
   /** An upload of a photo is under way (choosing one is not locked: a chooser opened again replaces the first). */
   private readonly foto = new Sperre();
+  readonly fotoSpeichert = this.foto.laeuft;
 
   constructor() {
     addIcons({ cloudOfflineOutline, createOutline, trashOutline });
@@ -224,13 +229,15 @@ export class RezeptPage {
       const alt = this.bezeichnung();
       this.umbenennungen++;
       this.bezeichnung.set(text);
-      const gespeichert = await this.ernaehrung.mahlzeitBezeichnung(this.nr(), text);
-      if (!gespeichert.ok) {
-        // The name the server did not take is not shown as if it were stored.
-        if (this.bezeichnung() === text) this.bezeichnung.set(alt);
-        this.fehler('Name nicht gespeichert', gespeichert);
-        await this.laden();
-      }
+      await this.sperre.schreibt('name', async () => {
+        const gespeichert = await this.ernaehrung.mahlzeitBezeichnung(this.nr(), text);
+        if (!gespeichert.ok) {
+          // The name the server did not take is not shown as if it were stored.
+          if (this.bezeichnung() === text) this.bezeichnung.set(alt);
+          this.fehler('Name nicht gespeichert', gespeichert);
+          await this.laden();
+        }
+      });
     });
   }
 
@@ -247,9 +254,11 @@ export class RezeptPage {
     if (antwort?.ergebnis === undefined || antwort.ergebnis === null) return;
     const gramm = alsZahl(antwort.ergebnis);
     if (!Number.isFinite(gramm)) return;
-    const gespeichert = await this.ernaehrung.mahlzeitMenge(this.nr(), eintrag, gramm);
-    this.fehler('Menge nicht gespeichert', gespeichert);
-    await this.laden();
+    await this.sperre.schreibt(`zutat:${eintrag}`, async () => {
+      const gespeichert = await this.ernaehrung.mahlzeitMenge(this.nr(), eintrag, gramm);
+      this.fehler('Menge nicht gespeichert', gespeichert);
+      await this.laden();
+    });
   }
 
   mengeBearbeiten(row: IngredientRow): Promise<void> {
@@ -261,11 +270,13 @@ export class RezeptPage {
 
   /** Without a question: the quantity 0 removes the ingredient. */
   zutatLoeschen(row: IngredientRow): Promise<void> {
-    return this.sperre.einmal(async () => {
-      const gespeichert = await this.ernaehrung.mahlzeitMenge(this.nr(), zutat.nummer(row), 0);
-      this.fehler('Zutat nicht entfernt', gespeichert);
-      await this.laden();
-    });
+    return this.sperre.einmal(() =>
+      this.sperre.schreibt(`zutat:${zutat.nummer(row)}`, async () => {
+        const gespeichert = await this.ernaehrung.mahlzeitMenge(this.nr(), zutat.nummer(row), 0);
+        this.fehler('Zutat nicht entfernt', gespeichert);
+        await this.laden();
+      }),
+    );
   }
 
   // ----- adding ingredients
@@ -288,7 +299,7 @@ export class RezeptPage {
 
   trefferHinzufuegen(row: FoodRow): Promise<void> {
     return this.sperre.einmal(async () => {
-      await this.zutatHinzufuegen(food.nummer(row), food.quelle(row), food.name(row));
+      await this.zutatHinzufuegen(food.nummer(row), food.quelle(row), food.name(row), `treffer:${food.nummer(row)}`);
       this.suche.verwerfen();
       this.suche.suchwort.set('');
     });
@@ -296,15 +307,23 @@ export class RezeptPage {
 
   favoritHinzufuegen(row: FavouriteRow): Promise<void> {
     return this.sperre.einmal(() =>
-      this.zutatHinzufuegen(favorit.lebensmittel(row), favorit.quelle(row), favorit.name(row)),
+      this.zutatHinzufuegen(
+        favorit.lebensmittel(row),
+        favorit.quelle(row),
+        favorit.name(row),
+        `favorit:${favorit.nummer(row)}`,
+      ),
     );
   }
 
   /** Adds the food, reloads, then asks for the new ingredient's grams when the server named its entry. */
-  async zutatHinzufuegen(nummer: number, art: string, name: string): Promise<void> {
-    const antwort = await this.ernaehrung.mahlzeitAddItem(this.nr(), nummer, art);
-    this.fehler('Zutat nicht hinzugefügt', antwort);
-    await this.laden();
+  async zutatHinzufuegen(nummer: number, art: string, name: string, wo = `treffer:${nummer}`): Promise<void> {
+    const antwort = await this.sperre.schreibt(wo, async () => {
+      const a = await this.ernaehrung.mahlzeitAddItem(this.nr(), nummer, art);
+      this.fehler('Zutat nicht hinzugefügt', a);
+      await this.laden();
+      return a;
+    });
     const eintrag = antwort.ok ? neueEintragNummer(antwort.wert) : undefined;
     if (eintrag !== undefined) await this.mengeModal(eintrag, 100, name);
   }
@@ -334,7 +353,7 @@ export class RezeptPage {
         ],
       });
       if (alsZahl(antwort?.ergebnis) !== 1) return;
-      const geloescht = await this.ernaehrung.delMahlzeit(this.nr());
+      const geloescht = await this.sperre.schreibt('loeschen', () => this.ernaehrung.delMahlzeit(this.nr()));
       // Gone already (deleted on another device): nothing is left to edit here either.
       const weg = !geloescht.ok && geloescht.grund === 'fehlt';
       if (!geloescht.ok && !weg) {
@@ -359,9 +378,10 @@ export class RezeptPage {
   }
 
   /** While an upload runs the buttons do nothing; a chooser opened again replaces the one before. */
-  private async fotoMit(hole: () => Promise<Foto | undefined>): Promise<void> {
+  private async fotoMit(hole: () => Promise<Foto | KeinFoto | undefined>): Promise<void> {
     if (this.foto.laeuft()) return;
     const foto = await hole();
+    if (foto && 'fehler' in foto) return this.toast(foto.fehler, 'danger');
     // An upload that began while this chooser was open: this picture is not sent beside it.
     await this.foto.einmal(() => this.bildHochladen(foto));
   }
@@ -385,12 +405,12 @@ export class RezeptPage {
   }
 
   /** The editor's notices: 1.5 s at the bottom, in the success colour unless told otherwise. */
-  toast(text: string, farbe: HinweisFarbe = 'success'): void {
-    void this.hinweise.zeige(text, 1500, farbe);
+  toast(text: string, farbe: HinweisFarbe = 'success', von?: Ergebnis<unknown>): void {
+    void this.hinweise.zeige(text, 1500, farbe, von);
   }
 
   /** A write the server did not confirm says so in the danger colour. */
   private fehler(was: string, e: Ergebnis<unknown>): void {
-    if (!e.ok) this.toast(schreibFehler(was, e.grund), 'danger');
+    if (!e.ok) this.toast(schreibFehler(was, e.grund), 'danger', e);
   }
 }

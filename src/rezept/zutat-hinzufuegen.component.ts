@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -108,7 +108,13 @@ interface Zeile {
 
     <!-- One row of either list: the whole row adds the food. -->
     <ng-template #zeile let-row let-z="z" let-liste="liste" let-index="index">
-      <button type="button" class="eintrag" (click)="hinzu(liste, row)">
+      <button
+        type="button"
+        class="eintrag"
+        [class.speichert]="markiert(liste, row)"
+        [disabled]="beschaeftigt()"
+        (click)="hinzu(liste, row)"
+      >
         <img
           class="bild"
           [src]="z.bild"
@@ -116,10 +122,18 @@ interface Zeile {
           (error)="(liste === 'favoriten' ? favoritBildFehler : trefferBildFehler).emit(index)"
         />
         <span class="text"
-          ><span class="unsichtbar">Hinzufügen: </span><span class="name">{{ z.name }}</span
-          ><span class="sub">{{ z.kcal }}</span></span
-        >
-        <ion-icon class="plus" name="add-circle-outline" aria-hidden="true"></ion-icon>
+          ><span class="unsichtbar">Hinzufügen: </span><span class="name">{{ z.name }}</span>
+          @if (markiert(liste, row)) {
+            <span class="sub speichert-text" role="status">wird gespeichert …</span>
+          } @else {
+            <span class="sub">{{ z.kcal }}</span>
+          }
+        </span>
+        @if (markiert(liste, row)) {
+          <ion-spinner class="plus" name="crescent" aria-hidden="true"></ion-spinner>
+        } @else {
+          <ion-icon class="plus" name="add-circle-outline" aria-hidden="true"></ion-icon>
+        }
       </button>
     </ng-template>
   `,
@@ -239,6 +253,19 @@ interface Zeile {
       font-size: 12px;
       opacity: 0.8;
     }
+    .sub.speichert-text {
+      font-weight: 700;
+      opacity: 1;
+      color: var(--ion-color-primary);
+    }
+    .eintrag:disabled {
+      cursor: default;
+    }
+    ion-spinner.plus {
+      width: 26px;
+      height: 26px;
+      color: var(--ion-color-primary);
+    }
   `,
 })
 export class ZutatHinzufuegenComponent {
@@ -250,6 +277,9 @@ export class ZutatHinzufuegenComponent {
   /** Why the search or the favourites failed; '' when they answered. */
   readonly suchFehler = input('');
   readonly favoritenFehler = input('');
+  /** Where the editor's write runs ("treffer:1001", "favorit:9"), or null: that row is marked, every row waits. */
+  readonly speichertBei = input<string | null>(null);
+  protected readonly beschaeftigt = computed(() => this.speichertBei() !== null);
 
   readonly tabWechsel = output<ZutatTab>();
   readonly suchwortGeaendert = output<string>();
@@ -273,6 +303,11 @@ export class ZutatHinzufuegenComponent {
 
   constructor() {
     addIcons({ addCircleOutline, heartOutline, searchOutline });
+  }
+
+  protected markiert(liste: 'treffer' | 'favoriten', row: FoodRow | FavouriteRow): boolean {
+    const wo = liste === 'favoriten' ? `favorit:${favorit.nummer(row)}` : `treffer:${food.nummer(row)}`;
+    return this.speichertBei() === wo;
   }
 
   hinzu(liste: 'treffer' | 'favoriten', row: FoodRow | FavouriteRow): void {

@@ -29,3 +29,9 @@ export function istRezeptNummer(n: number | undefined): n is number {
 export function dezimal(n: number): string {
   return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
+
+/** The recipe list's rule for the creation's answer: a number worth opening, or undefined. */
+export function neueRezeptNummerDerListe(antwort: unknown): number | undefined {
+  const n = neueNummer(antwort);
+  return istRezeptNummer(n) ? n : undefined;
+}

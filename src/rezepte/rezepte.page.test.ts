@@ -174,6 +174,21 @@ describe('RezeptePage', () => {
       }
     });
 
+    it.each<[unknown, number | undefined]>([
+      [42, 42],
+      [[17], 17],
+      [{ nummer: null, mahlzeit: '8' }, 8],
+      [{ nummer: 0, mahlzeit: 5 }, undefined],
+      [['abc'], undefined],
+      [{ mahlzeit: 'x' }, undefined],
+      ['42', undefined],
+    ])('the creation is confirmed by the list’s own rule: %j names %s', async (antwort, nr) => {
+      const t = aufbauen();
+      await t.page.neu();
+      const regel = t.ern.neueMahlzeit.mock.calls[0]?.[0];
+      expect(regel?.(antwort)).toEqual(nr);
+    });
+
     it('a failed creation says so in the danger colour and reloads', async () => {
       const t = aufbauen();
       t.ern.neueMahlzeit.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
@@ -182,6 +197,7 @@ describe('RezeptePage', () => {
         'Rezept nicht angelegt – keine Verbindung zum Server.',
         1500,
         'danger',
+        fehlgeschlagen('verbindung'),
       );
       expect(t.ern.mahlzeiten).toHaveBeenCalledTimes(1);
       expect(t.router.navigateByUrl).not.toHaveBeenCalled();
@@ -266,6 +282,7 @@ describe('RezeptePage', () => {
         'Rezept nicht gelöscht – keine Verbindung zum Server.',
         1500,
         'danger',
+        fehlgeschlagen('verbindung'),
       );
       expect(t.ern.mahlzeiten).toHaveBeenCalledTimes(1);
     });

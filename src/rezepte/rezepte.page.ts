@@ -27,7 +27,7 @@ import { Ladezustand } from '../shared/ladezustand';
 import { REZEPT_WEG, ladeFehler, schreibFehler } from '../shared/rezept-texte';
 import { Sperre } from '../shared/sperre';
 import { TippDirective } from '../shared/tipp.directive';
-import { dezimal, istRezeptNummer, neueNummer } from './neue-nummer';
+import { dezimal, istRezeptNummer, neueNummer, neueRezeptNummerDerListe } from './neue-nummer';
 import { LOESCH_FRAGE_KLASSE, LoeschFrageStilComponent } from './loesch-frage-stil.component';
 import { LADE_WAS, LOESCHEN_FEHLER, LOESCH_FRAGE, NEU_FEHLER, TOAST_MS } from './rezepte-texte';
 
@@ -133,7 +133,7 @@ export class RezeptePage {
   async neu(): Promise<void> {
     if (this.offline()) return;
     return this.anlegen.einmal(async () => {
-      const antwort = await this.ernaehrung.neueMahlzeit();
+      const antwort = await this.ernaehrung.neueMahlzeit(neueRezeptNummerDerListe);
       const nr = antwort.ok ? this.neueNummer(antwort.wert) : undefined;
       this.fehler(NEU_FEHLER, antwort);
       if (istRezeptNummer(nr)) {
@@ -180,6 +180,6 @@ export class RezeptePage {
   }
 
   private fehler(was: string, e: Ergebnis<unknown>): void {
-    if (!e.ok) void this.hinweise.zeige(schreibFehler(was, e.grund), TOAST_MS, 'danger');
+    if (!e.ok) void this.hinweise.zeige(schreibFehler(was, e.grund), TOAST_MS, 'danger', e);
   }
 }

@@ -1,4 +1,7 @@
-import { anzeigeDauer } from './hinweis.service';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { fehlgeschlagen } from '../core/ergebnis';
+import { HinweisService, anzeigeDauer, mitServerGrund } from './hinweis.service';
 
 describe('anzeigeDauer', () => {
   const lang = 'Nicht bestätigt – der Server hat die Änderung nicht bestätigt. Bitte prüfen, ob es übernommen wurde.';
@@ -11,5 +14,34 @@ describe('anzeigeDauer', () => {
     ['a neutral notice keeps its time', lang, 1600, 'medium', 1600],
   ] as const)('%s', (_, text, dauer, farbe, erwartet) => {
     expect(anzeigeDauer(text, dauer, farbe)).toBe(erwartet);
+  });
+});
+
+describe('the server’s reason beside the notice', () => {
+  it.each([
+    [
+      'a failure with a reason',
+      { ok: false, grund: 'antwort', text: 'Ein Tag kann höchstens 500 Einträge haben.' },
+      'Nicht bestätigt. Server: „Ein Tag kann höchstens 500 Einträge haben.“',
+    ],
+    ['a failure without one', { ok: false, grund: 'verbindung' }, 'Nicht bestätigt.'],
+    ['a success', { ok: true, wert: { fehler: 'x' } }, 'Nicht bestätigt.'],
+    ['nothing', undefined, 'Nicht bestätigt.'],
+  ] as const)('%s', (_, von, erwartet) => {
+    expect(mitServerGrund('Nicht bestätigt.', von)).toBe(erwartet);
+  });
+
+  it('goes to the toast as plain text, markup and all', async () => {
+    const create = vi.fn(async () => ({ present: async () => undefined }));
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+    await TestBed.inject(HinweisService).zeige(
+      'Nicht gespeichert.',
+      1600,
+      'danger',
+      fehlgeschlagen('antwort', '<img src=x>'),
+    );
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Nicht gespeichert. Server: „<img src=x>“', color: 'danger' }),
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import type { Ergebnis } from '../core/ergebnis';
 
 export type HinweisFarbe = 'success' | 'danger' | 'medium' | 'primary';
 
@@ -14,6 +15,14 @@ const HOECHSTENS_MS = 8000;
 export function anzeigeDauer(text: string, dauer: number, farbe: HinweisFarbe): number {
   if (farbe !== 'danger') return dauer;
   return Math.max(dauer, Math.min(HOECHSTENS_MS, 1500 + [...text].length * LESEN_MS_JE_ZEICHEN));
+}
+
+/**
+ * The app's notice, and beside it the server's own reason where its answer gave one (`text` of a failure, already
+ * shortened). The toast shows it as plain text, never as markup.
+ */
+export function mitServerGrund(text: string, von?: Ergebnis<unknown> | null): string {
+  return von && !von.ok && von.text ? `${text} Server: „${von.text}“` : text;
 }
 
 /** Short notices at the bottom of the screen. */
@@ -38,7 +47,9 @@ export class HinweisService {
     await this.controller().catch(() => undefined);
   }
 
-  async zeige(text: string, dauer: number, farbe: HinweisFarbe = 'success'): Promise<void> {
+  /** `von`: the failed outcome the notice reports, whose server reason is shown with it. */
+  async zeige(text: string, dauer: number, farbe: HinweisFarbe = 'success', von?: Ergebnis<unknown>): Promise<void> {
+    text = mitServerGrund(text, von);
     try {
       const toast = await (
         await this.controller()

@@ -1,4 +1,24 @@
-import { MAKRO_FARBEN, chartBeschreibung, chartOptions, prozentLabel } from './makro-optionen';
+import { MAKRO_FARBEN, Segment, chartBeschreibung, chartOptions, labelPasst, prozentLabel } from './makro-optionen';
+
+/** The segments as Chart.js lays out a doughnut: from the top, clockwise, the ring 58 % of the radius inside. */
+function ring(daten: number[], radius: number): Segment[] {
+  const sum = daten.reduce((a, b) => a + b, 0);
+  let start = -Math.PI / 2;
+  return daten.map((v) => {
+    const endAngle = start + (v / sum) * 2 * Math.PI;
+    const seg = { startAngle: start, endAngle, innerRadius: radius * 0.58, outerRadius: radius };
+    start = endAngle;
+    return seg;
+  });
+}
+
+/** Which labels the chart prints, as its datalabels option decides. */
+function gezeigt(daten: number[], radius: number): boolean[] {
+  const { display } = chartOptions('Ist', '#555').plugins.datalabels;
+  const segs = ring(daten, radius);
+  const chart = { getDatasetMeta: () => ({ data: segs }) };
+  return daten.map((_, i) => display({ dataIndex: i, datasetIndex: 0, dataset: { data: daten }, chart }));
+}
 
 describe('macro doughnut labels', () => {
   it.each([
@@ -73,5 +93,31 @@ describe('macro doughnut labels', () => {
       expect((a + 0.05) / (b + 0.05)).toBeGreaterThanOrEqual(4.5);
     }
     expect(o.plugins.datalabels.formatter(20, { dataset: { data: [50, 30, 20] } })).toBe('20%');
+  });
+});
+
+describe('labels of small segments', () => {
+  // A ring of 70 px radius, a little smaller than the one a 220 px chart area leaves on the day page.
+  it.each([
+    ['three large shares', [50, 30, 20], [true, true, true]],
+    ['3 % beside 6 %: neither holds its label', [91, 3, 6], [true, false, false]],
+    ['8 % and 12 % hold theirs', [80, 8, 12], [true, true, true]],
+    ['a 0 value has none', [75, 0, 25], [true, false, true]],
+  ])('%s', (_, daten, erwartet) => {
+    expect(gezeigt(daten, 70)).toEqual(erwartet);
+  });
+
+  it('the same share fits a larger ring', () => {
+    expect(gezeigt([91, 3, 6], 140)).toEqual([true, false, true]);
+  });
+
+  it('a segment not laid out yet keeps its label; an empty label never shows', () => {
+    expect([labelPasst(undefined, '5%'), labelPasst(undefined, '')]).toEqual([true, false]);
+  });
+
+  it('the text equivalent keeps every share, the small ones too', () => {
+    expect(chartBeschreibung('Verteilung (Ist)', [91, 3, 6])).toBe(
+      'Verteilung (Ist): Kohlenhydrate 91 %, Fett 3 %, Eiweiß 6 %',
+    );
   });
 });

@@ -22,6 +22,53 @@ export function prozentLabel(value: unknown, daten: readonly unknown[]): string 
   return `${umrechnen(v, 100, sum)}%`;
 }
 
+/** The size of the segment labels, in pixels. */
+const LABEL_GROESSE = 11;
+/** Room kept free on either side of a label along the ring. */
+const LABEL_LUFT = 2;
+
+/** Where a segment lies: its angles (radians) and its ring's radii, as the chart lays it out. */
+export interface Segment {
+  readonly startAngle: number;
+  readonly endAngle: number;
+  readonly innerRadius: number;
+  readonly outerRadius: number;
+}
+
+/** A bold label's width in pixels: digits about 0.6 of the size, "%" about 0.9. */
+export function labelBreite(text: string, groesse = LABEL_GROESSE): number {
+  return [...text].reduce((b, z) => b + (z === '%' ? 0.9 : 0.6), 0) * groesse;
+}
+
+/**
+ * Whether a segment holds its label: the label's extent along the ring, where it stands (halfway between the
+ * radii, upright), fits in the segment's arc there. Small neighbouring segments would otherwise print their labels
+ * over each other; the text equivalent keeps every value.
+ */
+export function labelPasst(seg: Segment | undefined, text: string, groesse = LABEL_GROESSE): boolean {
+  if (!text) return false;
+  if (!seg || ![seg.startAngle, seg.endAngle, seg.innerRadius, seg.outerRadius].every(Number.isFinite)) return true;
+  const mitte = (seg.startAngle + seg.endAngle) / 2;
+  const bogen = Math.abs(seg.endAngle - seg.startAngle) * ((seg.innerRadius + seg.outerRadius) / 2);
+  // An upright box's extent along the tangent at that angle.
+  const hoehe = groesse * 1.2;
+  const laenge = labelBreite(text, groesse) * Math.abs(Math.sin(mitte)) + hoehe * Math.abs(Math.cos(mitte));
+  return bogen >= laenge + 2 * LABEL_LUFT;
+}
+
+/** The label's context as chartjs-plugin-datalabels hands it over. */
+interface LabelKontext {
+  dataIndex: number;
+  datasetIndex: number;
+  dataset: { data: readonly unknown[] };
+  chart?: { getDatasetMeta?: (i: number) => { data?: readonly unknown[] } | undefined };
+}
+
+function segmentVon(ctx: LabelKontext): Segment | undefined {
+  const el = ctx.chart?.getDatasetMeta?.(ctx.datasetIndex)?.data?.[ctx.dataIndex];
+  return el && typeof el === 'object' ? (el as Segment) : undefined;
+}
+
 /** Text equivalent of a doughnut for screen readers. */
 export function chartBeschreibung(titel: string, daten: readonly unknown[]): string {
   const teile = MAKRO_LABELS.map((label, i) => {
@@ -49,9 +96,11 @@ export function chartOptions(titel: string, textFarbe: string) {
       datalabels: {
         // black reads on all three segment colours (at least 5:1); white falls to 2.1:1 on the orange
         color: '#000',
-        font: { weight: 'bold' as const, size: 11 },
+        font: { weight: 'bold' as const, size: LABEL_GROESSE },
         formatter: (value: unknown, ctx: { dataset: { data: readonly unknown[] } }) =>
           prozentLabel(value, ctx.dataset.data),
+        display: (ctx: LabelKontext) =>
+          labelPasst(segmentVon(ctx), prozentLabel(ctx.dataset.data[ctx.dataIndex], ctx.dataset.data)),
       },
     },
   };

@@ -1,4 +1,11 @@
 export const BILD_BREITE = 800;
+
+/** Why a chosen file gives no picture. */
+export const KEIN_BILD = 'Das ist kein Bild.';
+export const BILD_UNLESBAR = 'Das Bild konnte nicht gelesen werden.';
+
+/** The re-encoded picture, or why there is none. */
+export type Umgewandelt = { readonly base64: string } | { readonly fehler: string };
 export const JPEG_QUALITAET = 0.8;
 
 /** The drawn size: at most `max` wide, the aspect ratio kept, never enlarged. */
@@ -53,32 +60,41 @@ function alsBase64(blob: Blob): Promise<string> {
 
 /**
  * Any picture (file or data address) as JPEG at most 800 px wide, quality 0.8, in Base64
- * without prefix; undefined when it cannot be decoded. A 12-megapixel photo never goes out as is.
+ * without prefix; else why not: a file that is no picture at all ("Das ist kein Bild.") or a picture that
+ * cannot be decoded or encoded. A 12-megapixel photo never goes out as is.
  */
-export async function alsJpeg(quelle: Blob | string): Promise<string | undefined> {
+export async function alsJpeg(quelle: Blob | string): Promise<Umgewandelt> {
+  const art = typeof quelle === 'string' ? (/^data:([^;,]*)/.exec(quelle)?.[1] ?? '') : quelle.type;
+  // A type the browser knows that names no picture (a PDF, a text): not worth decoding.
+  if (art !== '' && !art.startsWith('image/')) return { fehler: KEIN_BILD };
+  let dekodiert: Awaited<ReturnType<typeof dekodiere>>;
   try {
-    const { bild, breite, hoehe, frei } = await dekodiere(quelle);
-    try {
-      const ziel = zielGroesse(breite, hoehe);
-      if (ziel.breite === 0) return undefined;
-      const canvas = document.createElement('canvas');
-      canvas.width = ziel.breite;
-      canvas.height = ziel.hoehe;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return undefined;
-      // JPEG has no transparency: a transparent PNG gets a white ground instead of black.
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, ziel.breite, ziel.hoehe);
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(bild, 0, 0, ziel.breite, ziel.hoehe);
-      const jpeg = await new Promise<Blob | null>((fertig) => canvas.toBlob(fertig, 'image/jpeg', JPEG_QUALITAET));
-      if (!jpeg || jpeg.type !== 'image/jpeg') return undefined;
-      const base64 = await alsBase64(jpeg);
-      return base64 || undefined;
-    } finally {
-      frei();
-    }
+    dekodiert = await dekodiere(quelle);
   } catch {
-    return undefined;
+    // Without a type there is no telling a broken picture from no picture.
+    return { fehler: art === '' ? KEIN_BILD : BILD_UNLESBAR };
+  }
+  const { bild, breite, hoehe, frei } = dekodiert;
+  try {
+    const ziel = zielGroesse(breite, hoehe);
+    if (ziel.breite === 0) return { fehler: BILD_UNLESBAR };
+    const canvas = document.createElement('canvas');
+    canvas.width = ziel.breite;
+    canvas.height = ziel.hoehe;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return { fehler: BILD_UNLESBAR };
+    // JPEG has no transparency: a transparent PNG gets a white ground instead of black.
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, ziel.breite, ziel.hoehe);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bild, 0, 0, ziel.breite, ziel.hoehe);
+    const jpeg = await new Promise<Blob | null>((fertig) => canvas.toBlob(fertig, 'image/jpeg', JPEG_QUALITAET));
+    if (!jpeg || jpeg.type !== 'image/jpeg') return { fehler: BILD_UNLESBAR };
+    const base64 = await alsBase64(jpeg);
+    return base64 ? { base64 } : { fehler: BILD_UNLESBAR };
+  } catch {
+    return { fehler: BILD_UNLESBAR };
+  } finally {
+    frei();
   }
 }

@@ -33,12 +33,20 @@ describe('WebKamera', () => {
     expect(await bild).toBeUndefined();
   });
 
-  it('a file that cannot be decoded gives nothing', async () => {
+  it.each([
+    ['a file that is no picture', new File(['%PDF-1.4'], 'x.pdf', { type: 'application/pdf' }), 'Das ist kein Bild.'],
+    ['a file of no known type that does not decode', new File(['kein bild'], 'x'), 'Das ist kein Bild.'],
+    [
+      'a picture that cannot be decoded',
+      new File(['kein bild'], 'x.jpg', { type: 'image/jpeg' }),
+      'Das Bild konnte nicht gelesen werden.',
+    ],
+  ])('%s gives the reason', async (_, datei, fehler) => {
     const bild = new WebKamera().hole('mediathek');
     const feld = klicks[0];
-    Object.defineProperty(feld, 'files', { value: [new File(['kein bild'], 'x.jpg', { type: 'image/jpeg' })] });
+    Object.defineProperty(feld, 'files', { value: [datei] });
     feld.dispatchEvent(new Event('change'));
-    expect(await bild).toBeUndefined();
+    expect(await bild).toEqual({ fehler });
   });
 
   it('a new chooser ends one that never reported back', async () => {

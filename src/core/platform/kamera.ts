@@ -1,14 +1,19 @@
 import { Injectable } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { alsJpeg } from './bild-verkleinern';
+import { Umgewandelt, alsJpeg } from './bild-verkleinern';
 
 export type BildQuelle = 'kamera' | 'mediathek';
 
-/** One picture as the platform hands it over. */
+/** One picture as the platform hands it over; `fehler`: a file was chosen but gives no picture, and why. */
 export interface RohBild {
   base64String?: string;
   format?: string;
+  fehler?: string;
+}
+
+function alsRohBild(e: Umgewandelt): RohBild {
+  return 'base64' in e ? { base64String: e.base64, format: 'jpeg' } : { fehler: e.fehler };
 }
 
 /** The camera and the photo library; rejects or gives nothing when the user cancels. */
@@ -32,8 +37,7 @@ export class CapacitorKamera extends Kamera {
     });
     if (!foto.base64String) return undefined;
     const format = foto.format || 'jpeg';
-    const base64 = await alsJpeg(`data:image/${format};base64,${foto.base64String}`);
-    return base64 ? { base64String: base64, format: 'jpeg' } : undefined;
+    return alsRohBild(await alsJpeg(`data:image/${format};base64,${foto.base64String}`));
   }
 }
 
@@ -69,8 +73,7 @@ export class WebKamera extends Kamera {
       feld.click();
     }).then(async (datei) => {
       if (!datei) return undefined;
-      const base64 = await alsJpeg(datei);
-      return base64 ? { base64String: base64, format: 'jpeg' } : undefined;
+      return alsRohBild(await alsJpeg(datei));
     });
   }
 }
