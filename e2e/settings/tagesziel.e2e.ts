@@ -29,7 +29,8 @@ async function zielSetzen(k: Kuvella, felder: Partial<Record<'kcal' | 'kh' | 'fe
   await k.knopf('Einstellungen').click();
   await expect(k.page).toHaveURL(/\/settings$/);
   for (const [feld, wert] of Object.entries(felder)) {
-    const eingabe = k.sichtbar(`[data-testid="ziel-${feld}"] input`);
+    // Ionic puts a disabled copy of the field beside it while it scrolls the field into view.
+    const eingabe = k.sichtbar(`[data-testid="ziel-${feld}"] input:not(.cloned-input)`);
     await eingabe.fill(wert);
     await eingabe.press('Tab');
   }
@@ -157,7 +158,7 @@ test('a goal set in another tab shows on the calendar and on the day page when t
 
   const tab = await page.context().newPage();
   await tab.goto('/settings');
-  const eingabe = tab.locator('[data-testid="ziel-kcal"] input');
+  const eingabe = tab.locator('[data-testid="ziel-kcal"] input:not(.cloned-input)');
   await eingabe.fill('1000');
   await eingabe.press('Tab');
   await expect.poll(() => tab.evaluate(() => localStorage.getItem('kv_tagesziel'))).toContain('1000');
