@@ -87,7 +87,8 @@ describe('sign-in through KontoService', () => {
     const erste = app();
     expect((await erste.konto.autoLogin(token)).ok).toBe(true);
     expect(erste.konto.benutzer()).toBe('Paula P.');
-    expect(await app().konto.autoLogin(token)).toEqual({ ok: false, grund: 'abgelehnt' });
+    // the server's own reason may travel with it
+    expect(await app().konto.autoLogin(token)).toMatchObject({ ok: false, grund: 'abgelehnt' });
   });
 });
 
@@ -246,7 +247,7 @@ describe('ErnaehrungService against the server', () => {
     it('delMahlzeit (supabaseOffdelMahlzeit.php) removes it from the list', async () => {
       await wert(e.delMahlzeit(rezept));
       expect((await wert(e.mahlzeiten())).some((r) => r[0] === rezept)).toBe(false);
-      expect(await e.mahlzeit(rezept)).toEqual({ ok: false, grund: 'fehlt' });
+      expect(await e.mahlzeit(rezept)).toMatchObject({ ok: false, grund: 'fehlt' });
     });
   });
 
@@ -283,14 +284,14 @@ describe('ErnaehrungService against the server', () => {
       tresor.set('kv_fm_md5', 'a'.repeat(32));
       tresor.set('kv_fm_pass', 'b'.repeat(64));
       const abgelehnt = { ok: false, grund: 'abgelehnt' };
-      expect(await fremd.tagWerte(TAG)).toEqual(abgelehnt);
-      expect(await fremd.tagLebensmittel(TAG)).toEqual(abgelehnt);
-      expect(await fremd.favoriten()).toEqual(abgelehnt);
-      expect(await fremd.mahlzeiten()).toEqual(abgelehnt);
-      expect(await fremd.suche('milch', 1, 10)).toEqual(abgelehnt);
-      expect(await fremd.monat(1, 2025)).toEqual(abgelehnt);
-      expect(await fremd.neueMahlzeit()).toEqual(abgelehnt);
-      expect(await fremd.speichereItem(nr('Apfel'), 'BASIS', TAG)).toEqual(abgelehnt);
+      expect(await fremd.tagWerte(TAG)).toMatchObject(abgelehnt);
+      expect(await fremd.tagLebensmittel(TAG)).toMatchObject(abgelehnt);
+      expect(await fremd.favoriten()).toMatchObject(abgelehnt);
+      expect(await fremd.mahlzeiten()).toMatchObject(abgelehnt);
+      expect(await fremd.suche('milch', 1, 10)).toMatchObject(abgelehnt);
+      expect(await fremd.monat(1, 2025)).toMatchObject(abgelehnt);
+      expect(await fremd.neueMahlzeit()).toMatchObject(abgelehnt);
+      expect(await fremd.speichereItem(nr('Apfel'), 'BASIS', TAG)).toMatchObject(abgelehnt);
     });
   });
 });
