@@ -1,12 +1,14 @@
 // Reference server on loopback: answer time of the day page's load (its four requests sent together)
 // and of a name search on the seeded food database, p50 and p99; then how the recipe list and the month
-// overview grow with an account, and a public search beside an account's heaviest request (wachstum.ts).
+// overview grow with an account, and a public search beside an account's heaviest request (wachstum.ts); a light
+// request beside 32 heavy ones of one account, and a sign-in during a spray of wrong passwords (last.ts).
 // Run: npm run bench:server
 import { performance } from 'node:perf_hooks';
 import { startServer } from '../../server/src/index';
 import { oeffneDb } from '../../server/src/db';
 import { Lebensmittel, NUMMER_BASIS, saeLebensmittel } from '../../server/src/lebensmittel';
 import { GRUNDNAHRUNG } from '../../server/src/data/grundnahrung';
+import { lastMessen } from './last';
 import { wachstumMessen } from './wachstum';
 
 const RUNDEN = Number(process.env['KV_BENCH_RUNDEN'] ?? 2000);
@@ -128,3 +130,4 @@ try {
 }
 
 await wachstumMessen();
+await lastMessen();

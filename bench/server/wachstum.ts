@@ -24,7 +24,7 @@ function quantil(werte: number[], q: number): number {
 const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(11);
 
 /** Writes rows straight into the database, past the bounds, as an account from before them could hold. */
-function fuelle(db: Db, konto: number, eintraegeProTag: number, rezepte: number, zutatenJeRezept: number): void {
+export function fuelle(db: Db, konto: number, eintraegeProTag: number, rezepte: number, zutatenJeRezept: number): void {
   const eintrag =
     db.prepare(`INSERT INTO eintrag (konto_id, datum, lm_nummer, name, quelle, menge, kcal100, kh100, fett100, eiweiss100)
     VALUES (?, ?, ?, 'Bench', 'BASIS', ?, 100, 10, 5, 3)`);

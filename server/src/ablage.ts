@@ -156,8 +156,9 @@ export class Ablage {
   }
 
   /** The same as plain rows [datum, menge, kcal100, kh100, fett100, eiweiss100], for sums over many rows. */
-  mengenRoh(konto: number, von: string, bis: string): [string, number, number, number, number, number][] {
-    return this.s.mengenRoh.all(konto, von, bis) as [string, number, number, number, number, number][];
+  /** Per day with entries: the four sums in whole tenths and the entry count. */
+  tagesSummen(konto: number, von: string, bis: string): [string, number, number, number, number, number][] {
+    return this.s.tagesSummen.all(konto, von, bis) as [string, number, number, number, number, number][];
   }
 
   ausgleich(konto: number, von: string, bis: string): AusgleichZeile[] {
@@ -243,8 +244,9 @@ export class Ablage {
   }
 
   /** Every ingredient of the account's recipes as [recipe nr, menge, kcal100], grouped by recipe, in the order added. */
-  zutatenKurz(konto: number): [number, number, number][] {
-    return this.s.zutatenKurz.all(konto) as [number, number, number][];
+  /** Per recipe with ingredients: kcal in whole tenths, grams and the ingredient count. */
+  rezeptSummen(konto: number): [number, number, number, number][] {
+    return this.s.rezeptSummen.all(konto) as [number, number, number, number][];
   }
 
   /** The ingredients of a recipe whose account was checked. */
@@ -299,6 +301,10 @@ export class Ablage {
   }
 }
 
+/** The sum of round(je100 × menge / 100, 1) in whole tenths, computed as r1 does it (halves upwards, 1e-9 against float noise). */
+const ZEHNTEL = (je100: string, menge = 'menge') =>
+  `sum(CAST(${je100} * ${menge} / 100.0 * 10 + 1e-9 + 0.5 AS INTEGER))`;
+
 function bereite(db: Db) {
   const p = (sql: string): Statement => db.prepare(sql);
   return {
@@ -307,8 +313,11 @@ function bereite(db: Db) {
     // (konto_id, datum) index entries carry the row number: day and order come from the index, no sort.
     mengen: p(`SELECT datum, menge, kcal100, kh100, fett100, eiweiss100 FROM eintrag
       WHERE konto_id = ? AND datum BETWEEN ? AND ? ORDER BY datum, nr`),
-    mengenRoh: p(`SELECT datum, menge, kcal100, kh100, fett100, eiweiss100 FROM eintrag
-      WHERE konto_id = ? AND datum BETWEEN ? AND ? ORDER BY datum, nr`).raw(true),
+    // Each entry's values rounded to tenths (halves upwards) and summed as whole tenths, as r1 would give them:
+    // the month is summed by SQLite, one row per day reaches the server.
+    tagesSummen: p(`SELECT datum, ${ZEHNTEL('kcal100')}, ${ZEHNTEL('kh100')}, ${ZEHNTEL('fett100')},
+      ${ZEHNTEL('eiweiss100')}, count(*) FROM eintrag
+      WHERE konto_id = ? AND datum BETWEEN ? AND ? GROUP BY datum`).raw(true),
     ausgleich: p(
       'SELECT datum, kcal, kh, fett, eiweiss FROM tag_ausgleich WHERE konto_id = ? AND datum BETWEEN ? AND ?',
     ),
@@ -343,9 +352,10 @@ function bereite(db: Db) {
     rezept: p(`${KOPF} WHERE r.nr = ? AND r.konto_id = ?`),
     rezepte: p(`${KOPF} WHERE r.konto_id = ?`),
     // Recipes come in number order from the account index, ingredients in number order from theirs: no sort.
-    zutatenKurz: p(`SELECT z.rezept_nr, z.menge, l.kcal
+    // Grouped by r.nr, which the account index gives in order: no temporary tree.
+    rezeptSummen: p(`SELECT r.nr, ${ZEHNTEL('l.kcal', 'z.menge')}, sum(z.menge), count(*)
       FROM rezept r JOIN zutat z ON z.rezept_nr = r.nr JOIN lebensmittel l ON l.nummer = z.lm_nummer
-      WHERE r.konto_id = ? ORDER BY r.nr, z.nr`).raw(true),
+      WHERE r.konto_id = ? GROUP BY r.nr`).raw(true),
     zutaten: p(`${ZUTAT} WHERE z.rezept_nr = ? ORDER BY z.nr`),
     zutat: p(`${ZUTAT} WHERE z.rezept_nr = ? AND z.nr = ?`),
     zutatNeu: p(`INSERT INTO zutat (rezept_nr, lm_nummer, menge)

@@ -22,6 +22,8 @@ export const GRENZEN = {
    * JSON as "\r\n" (4 bytes), plus the other fields. The decoder strips the breaks, so the body must allow them.
    */
   body: ((6 * 1024 * 1024) / 3) * 4 * (68 / 64) + 64 * 1024,
+  /** Any other request body: no other route reads one. */
+  kleinerBody: 16 * 1024,
 } as const;
 
 const DEZIMAL = /^\s*\d{1,9}(\.\d{1,6})?\s*$/;

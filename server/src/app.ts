@@ -7,6 +7,10 @@ import {
   KONTINGENTE,
   RUECKHALT,
   SITZUNGEN,
+  VERBINDUNGEN,
+  type Andrang,
+  type Pruefungen,
+  type Verbindungen,
   type Kontingente,
   type Rueckhalt as RueckhaltRegeln,
   type Sitzungen,
@@ -49,10 +53,27 @@ export interface AppOptionen {
   hosts: ReadonlySet<string>;
   sitzungen?: Sitzungen;
   rueckhalt?: RueckhaltRegeln;
+  pruefungen?: Pruefungen;
+  andrang?: Andrang;
+  verbindungen?: Verbindungen;
   /** pino level: 'silent', 'error', 'info', … */
   logLevel?: string;
   /** Where log lines go instead of stdout (tests). */
   logStream?: { write(zeile: string): void };
+}
+
+/** Node's own deadlines: the head of a request, the whole request, silence, and a kept-alive connection. */
+function zeitgrenzen(v: Verbindungen) {
+  return {
+    connectionTimeout: v.leerlaufMs,
+    keepAliveTimeout: v.keepAliveMs,
+    requestTimeout: v.anfrageMs,
+    http: {
+      headersTimeout: v.kopfMs,
+      // How often the deadlines are looked at; Node's default (30 s) would let them run long.
+      connectionsCheckingInterval: Math.max(20, Math.min(1000, Math.floor(v.kopfMs / 4))),
+    },
+  };
 }
 
 export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; konten: Konten; dienst: Dienst }> {
@@ -64,15 +85,17 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
       serializers: serialisierer,
       ...(o.logStream ? { stream: o.logStream } : {}),
     },
-    bodyLimit: GRENZEN.body,
+    // Only the photo upload takes a large body (its route says so).
+    bodyLimit: GRENZEN.kleinerBody,
     forceCloseConnections: true,
+    ...zeitgrenzen(o.verbindungen ?? VERBINDUNGEN),
     logController: new EineZeileJeAnfrage(),
   });
 
   await app.register(hostPruefung, { erlaubt: o.hosts });
   await app.register(cors, { origin: APP_URSPRUENGE, methods: ['GET', 'POST'] });
   await app.register(stoerung, { zustand: o.zustand });
-  await app.register(kontoPruefung, { konten });
+  await app.register(kontoPruefung, { konten, andrang: o.andrang });
 
   // The app sends its one POST as text/plain holding JSON.
   app.removeContentTypeParser('text/plain');
@@ -89,7 +112,10 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send({
         ok: false,
-        fehler: `Die Anfrage ist zu groß (höchstens ${Math.floor(GRENZEN.body / 1024 / 1024)} MB).`,
+        fehler:
+          req.routeOptions.config.konto === 'body'
+            ? `Die Anfrage ist zu groß (höchstens ${Math.floor(GRENZEN.body / 1024 / 1024)} MB).`
+            : `Die Anfrage ist zu groß (höchstens ${GRENZEN.kleinerBody / 1024} KB).`,
       });
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
@@ -107,7 +133,8 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
     rueckhalt: new Rueckhalt(o.rueckhalt ?? RUECKHALT),
     ursprung: o.ursprung,
   };
-  for (const gruppe of [anmeldung, tag, lebensmittel, favoriten, rezepte, monat])
+  await app.register(anmeldung, { ...ro, pruefungen: o.pruefungen, prefix: BASIS_PFAD });
+  for (const gruppe of [tag, lebensmittel, favoriten, rezepte, monat])
     await app.register(gruppe, { ...ro, prefix: BASIS_PFAD });
   await app.register(bilder, { ...ro, uploads: o.uploads });
 

@@ -194,16 +194,11 @@ export class Dienst {
     return { ...z, werte: skaliert(z.menge, z.je100) };
   }
 
-  /** The recipe list: one pass over the account's ingredients, grouped as they come. */
+  /** The recipe list: its sums come from SQLite, one row per recipe. */
   mahlzeiten(konto: Konto): RezeptUebersicht[] {
     const summen = new Map<number, { kcal: number; gramm: number; n: number }>();
-    for (const [rezeptNr, menge, kcal100] of this.ablage.zutatenKurz(konto.id)) {
-      let s = summen.get(rezeptNr);
-      if (!s) summen.set(rezeptNr, (s = { kcal: 0, gramm: 0, n: 0 }));
-      s.kcal += r1((kcal100 * menge) / 100);
-      s.gramm += menge;
-      s.n++;
-    }
+    for (const [rezeptNr, kcal10, gramm, n] of this.ablage.rezeptSummen(konto.id))
+      summen.set(rezeptNr, { kcal: kcal10 / 10, gramm, n });
     return this.ablage
       .rezepte(konto.id)
       .map((r): RezeptUebersicht => {
@@ -307,22 +302,14 @@ export class Dienst {
 
   // ---- month ----------------------------------------------------------------------------------------------------
 
-  /** One record per day of the month, from one pass over the month's entries. */
+  /** One record per day of the month; the sums come from SQLite, one row per day with entries. */
   monat(konto: Konto, monat: number, jahr: number): MonatsTag[] {
     const mm = String(monat).padStart(2, '0');
     const n = tageImMonat(jahr, monat);
     const tagText = (t: number) => `${jahr}-${mm}-${String(t).padStart(2, '0')}`;
     const summen = new Map<string, { s: Werte; n: number }>();
-    // Plain rows and the sums written out: this loop runs once per entry of the month.
-    for (const [datum, menge, kcal, kh, fett, eiweiss] of this.ablage.mengenRoh(konto.id, tagText(1), tagText(n))) {
-      let t = summen.get(datum);
-      if (!t) summen.set(datum, (t = { s: [0, 0, 0, 0], n: 0 }));
-      t.s[0] += r1((kcal * menge) / 100);
-      t.s[1] += r1((kh * menge) / 100);
-      t.s[2] += r1((fett * menge) / 100);
-      t.s[3] += r1((eiweiss * menge) / 100);
-      t.n++;
-    }
+    for (const [datum, kcal, kh, fett, eiweiss, anzahl] of this.ablage.tagesSummen(konto.id, tagText(1), tagText(n)))
+      summen.set(datum, { s: [kcal / 10, kh / 10, fett / 10, eiweiss / 10], n: anzahl });
     const ausgleich = new Map(this.ablage.ausgleich(konto.id, tagText(1), tagText(n)).map((a) => [a.datum, a.werte]));
     const tage: MonatsTag[] = [];
     for (let t = 1; t <= n; t++) {

@@ -2,15 +2,23 @@ import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import {
+  ANDRANG,
   KONTINGENTE,
+  PRUEFUNGEN,
   RUECKHALT,
   SITZUNGEN,
   UPLOADS,
+  VERBINDUNGEN,
+  type Andrang,
   type Kontingente,
+  type Pruefungen,
+  type Rueckhalt,
   type Sitzungen,
   type Sperrregel,
   type Uploads,
+  type Verbindungen,
 } from './einstellungen';
+import { adressKlasse } from './rueckhalt';
 import { alsHostName, LOOPBACK_NAMEN } from './routen/hosts';
 import { BASIS_PFAD, baueApp, FAULTS, type Fault, type Zustand } from './app';
 import { oeffneDb } from './db';
@@ -43,7 +51,13 @@ export interface StartOptionen {
   uploads?: Partial<Uploads>;
   sitzungen?: Partial<Sitzungen>;
   /** Back-off of failed sign-ins; unset parts keep their defaults. */
-  rueckhalt?: { fensterS?: number; konto?: Partial<Sperrregel>; adresse?: Partial<Sperrregel> };
+  rueckhalt?: Partial<Omit<Rueckhalt, 'konto' | 'adresse'>> & {
+    konto?: Partial<Sperrregel>;
+    adresse?: Partial<Sperrregel>;
+  };
+  pruefungen?: Partial<Pruefungen>;
+  andrang?: Partial<Andrang>;
+  verbindungen?: Partial<Verbindungen>;
   /** Log level (default KV_LOG, else 'silent'); every 5xx is logged with its error from 'error' on. */
   logLevel?: string;
   /** Where log lines go instead of stdout. */
@@ -60,8 +74,20 @@ export interface RefServer {
   setFault(f: Fault): Promise<void>;
   createAccount(user: string, password: string, display: string): void;
   createToken(user: string, ttlSeconds?: number): string;
+  /** Open connections, and those turned away at once for the bounds, since the start. */
+  verbindungen(): { offen: number; abgewiesen: number };
+  /** Places the account's requests hold, and how many wait for one. */
+  plaetze(user: string): { belegt: number; wartend: number };
   close(): Promise<void>;
 }
+
+const ZU_VIELE_VERBINDUNGEN = (() => {
+  const body = JSON.stringify({ ok: false, fehler: 'Zu viele Verbindungen. Bitte gleich noch einmal versuchen.' });
+  return (
+    'HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nRetry-After: 5\r\n' +
+    `Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
+})();
 
 function pruefeFault(f: string): Fault {
   if (!(FAULTS as readonly string[]).includes(f))
@@ -104,6 +130,8 @@ export async function starte(opts: StartOptionen = {}): Promise<{ server: RefSer
   const zustand: Zustand = { delayMs: pruefeDelay(opts.delayMs ?? 0), fault: pruefeFault(opts.fault ?? 'none') };
   const sockets = new Set<Socket>();
   let url = '';
+  let abgewiesen = 0;
+  const verbindungen = { ...VERBINDUNGEN, ...opts.verbindungen };
 
   const { app, konten, dienst } = await baueApp({
     db,
@@ -116,15 +144,37 @@ export async function starte(opts: StartOptionen = {}): Promise<{ server: RefSer
     logLevel: opts.logLevel ?? (process.env['KV_LOG'] || 'silent'),
     logStream: opts.logStream,
     rueckhalt: {
-      fensterS: opts.rueckhalt?.fensterS ?? RUECKHALT.fensterS,
+      ...RUECKHALT,
+      ...opts.rueckhalt,
       konto: { ...RUECKHALT.konto, ...opts.rueckhalt?.konto },
       adresse: { ...RUECKHALT.adresse, ...opts.rueckhalt?.adresse },
     },
+    pruefungen: { ...PRUEFUNGEN, ...opts.pruefungen },
+    andrang: { ...ANDRANG, ...opts.andrang },
+    verbindungen,
   });
+  // Node runs the deadlines of a request's head and of the whole request from 'listening' on; the server does not
+  // listen itself (the listener below hands it the connections), so it is told here.
+  app.server.emit('listening');
 
+  const jeAdresse = new Map<string, number>();
   const listener: Server = createServer((socket) => {
+    const adresse = adressKlasse(socket.remoteAddress ?? '');
+    const n = jeAdresse.get(adresse) ?? 0;
+    if (sockets.size >= verbindungen.gesamt || n >= verbindungen.jeAdresse) {
+      abgewiesen++;
+      socket.on('error', () => undefined);
+      socket.end(ZU_VIELE_VERBINDUNGEN);
+      return;
+    }
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    jeAdresse.set(adresse, n + 1);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      const rest = (jeAdresse.get(adresse) ?? 1) - 1;
+      if (rest > 0) jeAdresse.set(adresse, rest);
+      else jeAdresse.delete(adresse);
+    });
     app.server.emit('connection', socket);
   });
 
@@ -176,6 +226,11 @@ export async function starte(opts: StartOptionen = {}): Promise<{ server: RefSer
     setFault,
     createAccount: (user, password, display) => void konten.anlegen(user, password, display),
     createToken: (user, ttlSeconds) => konten.token(user, ttlSeconds),
+    verbindungen: () => ({ offen: sockets.size, abgewiesen }),
+    plaetze: (user) => {
+      const k = konten.nachBenutzer(user);
+      return k ? app.kontoAndrang.stand(k.id) : { belegt: 0, wartend: 0 };
+    },
     async close() {
       if (geschlossen) return;
       geschlossen = true;

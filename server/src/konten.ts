@@ -71,14 +71,16 @@ function bereite(db: Db) {
     sitzungNeu: p(
       'INSERT INTO sitzung (pass_hash, konto_id, erstellt, zuletzt) VALUES (@hash, @konto, @jetzt, @jetzt)',
     ),
-    sitzungenAbgelaufen: p('DELETE FROM sitzung WHERE konto_id = @konto AND zuletzt < @grenze'),
+    sitzungenAbgelaufen: p(
+      'DELETE FROM sitzung WHERE konto_id = @konto AND (zuletzt < @grenze OR erstellt < @hoechstens)',
+    ),
     // Beyond the bound the least recently used sessions end; the newest row wins a tie.
     sitzungenUeberzaehlig: p(`DELETE FROM sitzung WHERE konto_id = @konto AND rowid NOT IN
       (SELECT rowid FROM sitzung WHERE konto_id = @konto ORDER BY zuletzt DESC, rowid DESC LIMIT @max)`),
     sitzung: p(`SELECT k.id, k.benutzer, k.anzeige, k.md5, s.zuletzt FROM sitzung s JOIN konto k ON k.id = s.konto_id
-      WHERE s.pass_hash = ? AND k.md5 = ? AND s.zuletzt >= ?`),
+      WHERE s.pass_hash = ? AND k.md5 = ? AND s.zuletzt >= ? AND s.erstellt >= ?`),
     sitzungBeruehrt: p('UPDATE sitzung SET zuletzt = ? WHERE pass_hash = ?'),
-    alleAbgelaufen: p('DELETE FROM sitzung WHERE zuletzt < ?'),
+    alleAbgelaufen: p('DELETE FROM sitzung WHERE zuletzt < ? OR erstellt < ?'),
     tokenAbgelaufen: p('DELETE FROM token WHERE ablauf < ?'),
     tokenNeu: p('INSERT INTO token (token_hash, konto_id, app, ablauf) VALUES (?, ?, ?, ?)'),
     tokenEinloesen: p('DELETE FROM token WHERE token_hash = ? AND app = ? RETURNING konto_id, ablauf'),
@@ -93,11 +95,23 @@ export class Konten {
     private readonly sitzungen: Sitzungen = SITZUNGEN,
   ) {
     this.s = bereite(db);
-    this.s.alleAbgelaufen.run(this.leerlaufGrenze());
+    this.s.alleAbgelaufen.run(this.leerlaufGrenze(), this.hoechstGrenze());
   }
 
   private leerlaufGrenze(): number {
     return Date.now() - this.sitzungen.leerlaufTage * TAG_MS;
+  }
+
+  /** Sessions begun before this have ended, however often they are used. */
+  private hoechstGrenze(): number {
+    return Date.now() - this.sitzungen.hoechstTage * TAG_MS;
+  }
+
+  /** Ends every session of the account (all its devices are signed off); gives how many there were. */
+  abmelden(benutzer: string): number {
+    const konto = this.nachBenutzer(benutzer);
+    if (!konto) throw new Error(`Das Konto „${benutzer}“ gibt es nicht.`);
+    return this.s.sitzungenEnden.run(konto.id).changes;
   }
 
   anlegen(benutzer: string, passwort: string, anzeige: string): Konto {
@@ -158,7 +172,11 @@ export class Konten {
     const pass = randomBytes(32).toString('hex');
     this.db.transaction(() => {
       this.s.sitzungNeu.run({ hash: sha256(pass), konto: kontoId, jetzt: Date.now() });
-      this.s.sitzungenAbgelaufen.run({ konto: kontoId, grenze: this.leerlaufGrenze() });
+      this.s.sitzungenAbgelaufen.run({
+        konto: kontoId,
+        grenze: this.leerlaufGrenze(),
+        hoechstens: this.hoechstGrenze(),
+      });
       this.s.sitzungenUeberzaehlig.run({ konto: kontoId, max: this.sitzungen.proKonto });
     })();
     return pass;
@@ -168,7 +186,8 @@ export class Konten {
   pruefe(md5: string, pass: string): Konto | undefined {
     if (!/^[0-9a-f]{32}$/.test(md5) || !/^[0-9a-f]{64}$/.test(pass)) return undefined;
     const hash = sha256(pass);
-    const zeile = this.s.sitzung.get(hash, md5, this.leerlaufGrenze()) as (Konto & { zuletzt: number }) | undefined;
+    const zeile = this.s.sitzung.get(hash, md5, this.leerlaufGrenze(), this.hoechstGrenze()) as
+      (Konto & { zuletzt: number }) | undefined;
     if (!zeile) return undefined;
     const jetzt = Date.now();
     if (jetzt - zeile.zuletzt > BERUEHRT_MS) this.s.sitzungBeruehrt.run(jetzt, hash);

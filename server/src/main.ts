@@ -5,7 +5,7 @@ import { oeffneDb } from './db';
 import { fuelleDemo } from './demo';
 import { Dienst } from './dienst';
 import { FAULTS, type Fault } from './app';
-import { KONTINGENTE, RUECKHALT, SITZUNGEN, UPLOADS } from './einstellungen';
+import { ANDRANG, KONTINGENTE, PRUEFUNGEN, RUECKHALT, SITZUNGEN, UPLOADS, VERBINDUNGEN } from './einstellungen';
 import { Konten, TOKEN_LEBENSDAUER_S } from './konten';
 import { starte } from './index';
 
@@ -13,13 +13,25 @@ const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Every setting with its default; the README lists the same. */
 function einstellungen(env: NodeJS.ProcessEnv = process.env) {
-  const zahl = (name: string, vorgabe: number) => {
+  // `ab` 1 for the settings with which 0 would break the server (no session, no sign-in, no connection).
+  const zahl = (name: string, vorgabe: number, ab = 0) => {
     const text = env[name];
     if (text === undefined || text === '') return vorgabe;
     const n = Number(text);
-    if (!Number.isInteger(n) || n < 0) throw new Error(`${name} muss eine ganze Zahl ab 0 sein, nicht „${text}“.`);
+    if (!Number.isInteger(n) || n < ab) throw new Error(`${name} muss eine ganze Zahl ab ${ab} sein, nicht „${text}“.`);
     return n;
   };
+  const sekunden = (name: string, vorgabeMs: number) => zahl(name, vorgabeMs / 1000, 1) * 1000;
+  const verbindungen = {
+    gesamt: zahl('KV_CONNECTIONS', VERBINDUNGEN.gesamt, 1),
+    jeAdresse: zahl('KV_CONNECTIONS_PER_ADDRESS', VERBINDUNGEN.jeAdresse, 1),
+    kopfMs: sekunden('KV_HEADER_TIMEOUT_S', VERBINDUNGEN.kopfMs),
+    anfrageMs: sekunden('KV_REQUEST_TIMEOUT_S', VERBINDUNGEN.anfrageMs),
+    leerlaufMs: sekunden('KV_IDLE_TIMEOUT_S', VERBINDUNGEN.leerlaufMs),
+    keepAliveMs: sekunden('KV_KEEP_ALIVE_S', VERBINDUNGEN.keepAliveMs),
+  };
+  if (verbindungen.kopfMs > verbindungen.anfrageMs)
+    throw new Error('KV_HEADER_TIMEOUT_S darf nicht größer als KV_REQUEST_TIMEOUT_S sein.');
   const fault = (env['KV_FAULT'] || 'none') as Fault;
   if (!FAULTS.includes(fault)) throw new Error(`KV_FAULT muss eines von ${FAULTS.join(', ')} sein.`);
   const db = env['KV_DB'] || resolve(SERVER_DIR, 'data', 'kuvella.sqlite');
@@ -50,20 +62,32 @@ function einstellungen(env: NodeJS.ProcessEnv = process.env) {
       fotoBytes: zahl('KV_MAX_PHOTO_MB', KONTINGENTE.fotoBytes / 1024 / 1024) * 1024 * 1024,
     },
     sitzungen: {
-      leerlaufTage: zahl('KV_SESSION_IDLE_DAYS', SITZUNGEN.leerlaufTage),
-      proKonto: zahl('KV_SESSIONS_PER_ACCOUNT', SITZUNGEN.proKonto),
+      leerlaufTage: zahl('KV_SESSION_IDLE_DAYS', SITZUNGEN.leerlaufTage, 1),
+      hoechstTage: zahl('KV_SESSION_MAX_DAYS', SITZUNGEN.hoechstTage, 1),
+      proKonto: zahl('KV_SESSIONS_PER_ACCOUNT', SITZUNGEN.proKonto, 1),
     },
     rueckhalt: {
-      fensterS: zahl('KV_LOGIN_WINDOW_S', RUECKHALT.fensterS),
+      fensterS: zahl('KV_LOGIN_WINDOW_S', RUECKHALT.fensterS, 1),
       konto: {
         frei: zahl('KV_LOGIN_FREE', RUECKHALT.konto.frei),
-        sperre: zahl('KV_LOGIN_LOCK', RUECKHALT.konto.sperre),
+        sperre: zahl('KV_LOGIN_LOCK', RUECKHALT.konto.sperre, 1),
       },
       adresse: {
         frei: zahl('KV_LOGIN_FREE_ADDRESS', RUECKHALT.adresse.frei),
-        sperre: zahl('KV_LOGIN_LOCK_ADDRESS', RUECKHALT.adresse.sperre),
+        sperre: zahl('KV_LOGIN_LOCK_ADDRESS', RUECKHALT.adresse.sperre, 1),
       },
+      name: zahl('KV_LOGIN_LOCK_NAME', RUECKHALT.name, 1),
+      eintraege: zahl('KV_LOGIN_COUNTERS', RUECKHALT.eintraege, 1),
     },
+    pruefungen: {
+      gleichzeitig: zahl('KV_LOGIN_CHECKS_AT_ONCE', PRUEFUNGEN.gleichzeitig, 1),
+      warteschlange: zahl('KV_LOGIN_CHECKS_WAITING', PRUEFUNGEN.warteschlange),
+    },
+    andrang: {
+      gleichzeitig: zahl('KV_REQUESTS_PER_ACCOUNT', ANDRANG.gleichzeitig, 1),
+      warteschlange: zahl('KV_REQUESTS_WAITING_PER_ACCOUNT', ANDRANG.warteschlange),
+    },
+    verbindungen,
     uploads: { gleichzeitig: zahl('KV_UPLOADS_AT_ONCE', UPLOADS.gleichzeitig) },
   };
 }
@@ -75,10 +99,11 @@ const HILFE = `Kuvella-Referenzserver
   npm run server                                   Server starten (Einstellungen: server/README.md)
   npm run server -- konto anlegen <name> [anzeige]  Konto anlegen; Passwort aus KV_PASSWORD oder Eingabe
   npm run server -- konto passwort <name> [anzeige] Passwort (und Anzeigename) neu setzen, meldet alle Geräte ab
+  npm run server -- konto abmelden <name>           alle Geräte des Kontos abmelden
   npm run server -- konto liste                     Konten auflisten
   npm run server -- token <name> [sekunden]         Einmal-Anmeldelink für die App (Vorgabe ${TOKEN_LEBENSDAUER_S} s)
 
-  Englische Namen gehen auch: account add|password|list, token.`;
+  Englische Namen gehen auch: account add|password|signoff|list, token.`;
 
 function linkMitToken(appUrl: string, token: string): string {
   const url = new URL(appUrl);
@@ -125,7 +150,7 @@ async function lesePasswort(): Promise<string> {
 function kontenAusDatei(e: Einstellungen): Konten {
   if (e.db === ':memory:')
     throw new Error('Mit KV_DB=:memory: gibt es keine gemeinsame Datenbank: Befehle brauchen eine Datenbankdatei.');
-  return new Konten(oeffneDb(e.db));
+  return new Konten(oeffneDb(e.db), e.sitzungen);
 }
 
 async function befehl(args: string[], e: Einstellungen): Promise<void> {
@@ -147,6 +172,15 @@ async function befehl(args: string[], e: Einstellungen): Promise<void> {
       if (!konto) throw new Error(`Das Konto „${name}“ gibt es nicht.`);
       konten.zuruecksetzen(name, await lesePasswort(), anzeige ?? konto.anzeige);
       console.log(`Passwort von „${name}“ neu gesetzt; alle Geräte sind abgemeldet.`);
+      return;
+    }
+    if (unter === 'abmelden' || unter === 'signoff') {
+      const [name] = rest;
+      if (!name) throw new Error('Benutzername fehlt: konto abmelden <name>');
+      const n = kontenAusDatei(e).abmelden(name);
+      console.log(
+        `„${name}“ ist auf allen Geräten abgemeldet (${n === 1 ? 'eine Sitzung' : `${n} Sitzungen`} beendet).`,
+      );
       return;
     }
     if (unter === 'liste' || unter === 'list') {
@@ -178,6 +212,9 @@ async function serverStarten(e: Einstellungen): Promise<void> {
     kontingente: e.kontingente,
     sitzungen: e.sitzungen,
     rueckhalt: e.rueckhalt,
+    pruefungen: e.pruefungen,
+    andrang: e.andrang,
+    verbindungen: e.verbindungen,
     uploads: e.uploads,
     logLevel: e.logLevel,
   });

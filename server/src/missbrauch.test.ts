@@ -6,8 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RefServer, type StartOptionen } from './index';
+import { oeffneDb } from './db';
+import { Konten } from './konten';
 import { NUMMER_BASIS } from './lebensmittel';
-import { Rueckhalt } from './rueckhalt';
+import { Rueckhalt, type Freigabe } from './rueckhalt';
 import { Schleuse } from './routen/bilder';
 import { hole, KLEINES_JPEG, konto, sende, type Sitzung } from './test-hilfe';
 
@@ -30,6 +32,27 @@ afterEach(() => {
 const anmelden = (s: RefServer, login_uname: string, login_password: string) =>
   hole(s.base, 'supabaseChecklogin.php', { login_uname, login_password });
 
+/** A sign-in from another loopback address, which the server counts as another client. */
+function anmeldenVon(
+  s: RefServer,
+  von: string,
+  login_uname: string,
+  login_password: string,
+): Promise<{ status: number; json: string[] }> {
+  const url = new URL('supabaseChecklogin.php', s.base);
+  url.search = new URLSearchParams({ login_uname, login_password }).toString();
+  return new Promise((resolve, reject) => {
+    httpAnfrage(url, { localAddress: von }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as string[] }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
 describe('back-off of failed sign-ins', () => {
   it('waits longer after each failure beyond the free ones, up to the bound; attempts sent together count each', () => {
     let t = 0;
@@ -38,6 +61,8 @@ describe('back-off of failed sign-ins', () => {
         fensterS: 60,
         konto: { frei: 2, sperre: 6, basisMs: 100, maxMs: 400 },
         adresse: { frei: 100, sperre: 100, basisMs: 1, maxMs: 1 },
+        name: 100,
+        eintraege: 1000,
       },
       () => t,
     );
@@ -59,6 +84,8 @@ describe('back-off of failed sign-ins', () => {
         fensterS: 60,
         konto: { frei: 1, sperre: 3, basisMs: 10, maxMs: 10 },
         adresse: { frei: 1, sperre: 3, basisMs: 10, maxMs: 10 },
+        name: 100,
+        eintraege: 1000,
       },
       () => 0,
     );
@@ -73,7 +100,7 @@ describe('back-off of failed sign-ins', () => {
     expect(r.versuch('bert', 'y')).toMatchObject({ wartenMs: 0 });
   });
 
-  it('over HTTP: a burst of wrong guesses is refused with ["nok", …]; the right password works again after the window', async () => {
+  it('over HTTP: a burst of wrong guesses is refused with ["nok", …] from that address; the owner still signs in from another', async () => {
     const s = await server({ rueckhalt: { fensterS: 600, konto: { frei: 2, sperre: 4, basisMs: 1, maxMs: 4 } } });
     s.createAccount('anna', 'richtig-123', 'Anna');
     const antworten = [];
@@ -83,8 +110,10 @@ describe('back-off of failed sign-ins', () => {
       'nok',
       'Zu viele fehlgeschlagene Anmeldungen. Bitte in 10 Minuten noch einmal versuchen.',
     ]);
-    // Also the real user must wait: the lock is what stops the guessing.
+    // From the guessing address the right password waits for the window too; from another it is taken at once.
     expect((await anmelden(s, ' ANNA ', 'richtig-123')).status).toBe(429);
+    const woanders = await anmeldenVon(s, '127.0.0.2', 'anna', 'richtig-123');
+    expect([woanders.status, woanders.json[0]]).toEqual([200, 'ok']);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 601_000);
     const danach = await anmelden(s, 'anna', 'richtig-123');
@@ -99,6 +128,112 @@ describe('back-off of failed sign-ins', () => {
     for (const name of ['x1', 'x2', 'carla']) status.push((await anmelden(s, name, 'falsch')).status);
     status.push((await anmelden(s, 'carla', 'carla-pw-1')).status);
     expect(status).toEqual([401, 401, 401, 429]);
+  });
+
+  it('the defaults: 5 free failures, then 1, 2, 4, 8, 8 s of waiting, from the 10th on locked for 15 minutes', () => {
+    let t = 0;
+    const r = new Rueckhalt(undefined, () => t);
+    const ablauf: (number | string)[] = [];
+    for (let i = 0; i < 11; i++) {
+      const e = r.versuch('anna', '10.0.0.1');
+      ablauf.push('gesperrtS' in e ? `gesperrt ${e.gesperrtS} s` : e.wartenMs);
+    }
+    expect(ablauf).toEqual([0, 0, 0, 0, 0, 1000, 2000, 4000, 8000, 8000, 'gesperrt 900 s']);
+    // Another address of the same name is not held up, nor is the same /64 spelt otherwise held apart.
+    expect(r.versuch('anna', '10.0.0.2')).toMatchObject({ wartenMs: 0, vorrang: true });
+    for (let i = 0; i < 10; i++) r.versuch('bert', '2001:db8:1:2::1');
+    expect(r.versuch('bert', '2001:db8:1:2:ffff::9')).toEqual({ gesperrtS: 900 });
+    expect(r.versuch('bert', '2001:db8:1:3::1')).toMatchObject({ wartenMs: 0 });
+    t = 900_000;
+    expect(r.versuch('anna', '10.0.0.1')).toMatchObject({ wartenMs: 0 });
+  });
+
+  it('the defaults per address: 20 free over all names, waits from 0.5 s, locked from 100; a success does not count for its address', () => {
+    const r = new Rueckhalt(undefined, () => 0);
+    const warten = (name: string) => {
+      const e = r.versuch(name, '10.0.0.9');
+      return 'gesperrtS' in e ? -e.gesperrtS : e.wartenMs;
+    };
+    const erste = Array.from({ length: 19 }, (_, i) => warten(`name-${i}`));
+    expect(erste).toEqual(Array(19).fill(0));
+    const gut = r.versuch('emma', '10.0.0.9');
+    if ('gesperrtS' in gut) throw new Error('gesperrt');
+    r.ende(gut, true);
+    // Still 19 failures: the 20th free one is left, then the waits begin.
+    expect([warten('x'), warten('y'), warten('z')]).toEqual([0, 500, 1000]);
+    for (let i = 0; i < 78; i++) warten(`mehr-${i}`);
+    expect(warten('noch-einer')).toBe(-900);
+  });
+
+  it('one name guessed from many addresses: at most 100 checked guesses, then one more from each new address; the owner gets in', () => {
+    const r = new Rueckhalt(undefined, () => 0);
+    let geprueft = 0;
+    for (let a = 1; a <= 40; a++) {
+      for (let i = 0; i < 10; i++) {
+        const e = r.versuch('anna', `10.1.0.${a}`);
+        if (!('gesperrtS' in e)) {
+          geprueft++;
+          r.ende(e, false);
+        }
+      }
+    }
+    // 10 addresses use up the 100; the other 30 get one guess each.
+    expect(geprueft).toBe(130);
+    const owner = r.versuch('anna', '192.168.5.5');
+    expect(owner).toMatchObject({ wartenMs: 0, vorrang: true });
+    r.ende(owner as Freigabe, true);
+    // Her success leaves the guessers' count standing.
+    expect(r.versuch('anna', '10.1.0.1')).toHaveProperty('gesperrtS');
+  });
+
+  it('filling the table with new names and addresses drops no lock: new counters are refused until room is made', () => {
+    let t = 0;
+    const r = new Rueckhalt(undefined, () => t);
+    for (let i = 0; i < 10; i++) r.versuch('anna', '10.0.0.1');
+    let voll = 0;
+    for (let i = 0; i < 40_000; i++) {
+      const e = r.versuch(`n${i}`, `11.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
+      if ('voll' in e) voll++;
+    }
+    expect(r.groesse).toBe(100_000 - 1);
+    // Three counters each: 33,332 attempts were counted, the rest refused.
+    expect(voll).toBe(40_000 - 33_332);
+    expect(r.versuch('anna', '10.0.0.1')).toEqual({ gesperrtS: 900 });
+    t = 900_000;
+    expect(r.versuch('neu', '10.200.0.1')).toMatchObject({ wartenMs: 0 });
+    expect(r.groesse).toBe(3);
+  });
+
+  it('over HTTP with the defaults: ten wrong guesses sent together are checked, the eleventh is locked with Retry-After', async () => {
+    const s = await server();
+    s.createAccount('gitta', 'gitta-pw-1', 'Gitta');
+    const zehn = await Promise.all(Array.from({ length: 10 }, (_, i) => anmelden(s, 'gitta', `rate-${i}`)));
+    expect(zehn.map((a) => a.status)).toEqual(Array(10).fill(401));
+    const res = await fetch(`${s.base}supabaseChecklogin.php?login_uname=gitta&login_password=gitta-pw-1`);
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(800);
+    expect(Number(res.headers.get('retry-after'))).toBeLessThanOrEqual(900);
+    expect(await res.json()).toEqual([
+      'nok',
+      'Zu viele fehlgeschlagene Anmeldungen. Bitte in 15 Minuten noch einmal versuchen.',
+    ]);
+    expect((await anmeldenVon(s, '127.0.0.3', 'gitta', 'gitta-pw-1')).status).toBe(200);
+  }, 30_000);
+
+  it('over HTTP: password checks run a few at a time and a few wait; the rest is told to try again at once', async () => {
+    const s = await server({ pruefungen: { gleichzeitig: 1, warteschlange: 2 } });
+    s.createAccount('hans', 'hans-pw-1', 'Hans');
+    const antworten = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => anmeldenVon(s, `127.0.3.${i + 1}`, 'hans', `rate-${i}`)),
+    );
+    const zaehle = (c: number) => antworten.filter((a) => a.status === c).length;
+    expect([zaehle(401), zaehle(503)]).toEqual([3, 3]);
+    expect(antworten.find((a) => a.status === 503)?.json).toEqual([
+      'nok',
+      'Der Server prüft gerade zu viele Anmeldungen. Bitte gleich noch einmal versuchen.',
+    ]);
+    // The refused ones did not count: the owner's own address has all its free attempts.
+    expect((await anmeldenVon(s, '127.0.3.1', 'hans', 'hans-pw-1')).status).toBe(200);
   });
 });
 
@@ -132,6 +267,50 @@ describe('sessions', () => {
       passe.map(async (id) => (await hole(s.base, 'supabaseOffgetFavoriten.php', { uname: md5, id })).status),
     );
     expect(status).toEqual([401, 200, 200]);
+  });
+});
+
+describe('sessions with the defaults', () => {
+  const konten = () => {
+    const k = new Konten(oeffneDb(':memory:'));
+    return { k, id: k.anlegen('ida', 'ida-pw-1', 'Ida') };
+  };
+
+  it('20 per account: the 21st sign-in ends the least recently used one', () => {
+    const { k, id } = konten();
+    const passe = Array.from({ length: 21 }, () => k.neuerPass(id.id));
+    expect(passe.map((p) => k.pruefe(id.md5, p) !== undefined)).toEqual([false, ...Array(20).fill(true)]);
+  });
+
+  it('a session ends after 90 days unused, and after 365 days however often it is used', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.now();
+    const { k, id } = konten();
+    const ruhend = k.neuerPass(id.id);
+    const benutzt = k.neuerPass(id.id);
+    const tag = (n: number) => vi.setSystemTime(start + n * 86_400_000);
+    tag(89);
+    expect(k.pruefe(id.md5, ruhend)).toBeDefined();
+    tag(179.5);
+    expect(k.pruefe(id.md5, ruhend)).toBeUndefined();
+    const taeglich: boolean[] = [];
+    for (let t = 30; t <= 390; t += 30) {
+      tag(t);
+      taeglich.push(k.pruefe(id.md5, benutzt) !== undefined);
+    }
+    // Used every 30 days: taken until day 360, refused on day 390.
+    expect(taeglich).toEqual([...Array(12).fill(true), false]);
+  });
+
+  it('signing an account off ends all its sessions, and only its own', () => {
+    const { k, id } = konten();
+    const ander = k.anlegen('jan', 'jan-pw-1', 'Jan');
+    const passe = [k.neuerPass(id.id), k.neuerPass(id.id)];
+    const seiner = k.neuerPass(ander.id);
+    expect(k.abmelden(' IDA ')).toBe(2);
+    expect(passe.map((p) => k.pruefe(id.md5, p))).toEqual([undefined, undefined]);
+    expect(k.pruefe(ander.md5, seiner)).toBeDefined();
+    expect(() => k.abmelden('niemand')).toThrow('Das Konto „niemand“ gibt es nicht.');
   });
 });
 

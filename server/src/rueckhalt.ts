@@ -1,3 +1,4 @@
+import { isIPv4, isIPv6 } from 'node:net';
 import { RUECKHALT, type Rueckhalt as Regeln, type Sperrregel } from './einstellungen';
 
 interface Zaehler {
@@ -5,78 +6,144 @@ interface Zaehler {
   seit: number;
 }
 
-/** What an attempt may do: go ahead after `wartenMs`, or not at all for `gesperrtS` seconds. */
-export type Erlaubnis = { wartenMs: number; konto: string; adresse: string } | { gesperrtS: number };
+/** The attempt goes ahead after `wartenMs`; `vorrang` when its address has no failure in the window. */
+export interface Freigabe {
+  wartenMs: number;
+  vorrang: boolean;
+  paar: string;
+  adresse: string;
+  name: string;
+}
+
+/** What an attempt may do: go ahead, or not at all for `gesperrtS` seconds (`voll`: the counters are all in use). */
+export type Erlaubnis = Freigabe | { gesperrtS: number; voll?: true };
+
+/** An address as it is counted: IPv4 whole (also when mapped into IPv6), IPv6 by its /64. */
+export function adressKlasse(ip: string): string {
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (v4 && isIPv4(v4[1])) return v4[1];
+  if (!isIPv6(ip)) return ip;
+  const [kopf, rumpf = ''] = ip.toLowerCase().split('::');
+  const links = kopf ? kopf.split(':') : [];
+  const rechts = ip.includes('::') && rumpf ? rumpf.split(':') : [];
+  const gruppen = [...links, ...Array<string>(Math.max(0, 8 - links.length - rechts.length)).fill('0'), ...rechts];
+  return `${gruppen
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
 
 /**
- * Counts failed sign-ins per user name and per address within a window that starts at the first failure.
- * An attempt counts as failed from its start, so that attempts sent together see each other; a success takes
- * its own count back and clears the user name's. Unknown user names are counted like known ones, so that the
- * answers tell nothing about which accounts exist.
+ * Counts failed sign-ins within a window that starts at the first failure: per user name and address, per address,
+ * and per user name from all addresses. An attempt counts as failed from its start, so that attempts sent together
+ * see each other; a success takes its own counts back and clears its name and address pair, but leaves the
+ * failures of others standing. Unknown user names are counted like known ones, so that the answers tell nothing
+ * about which accounts exist. No live counter is ever dropped to make room: a full table refuses new ones.
  */
 export class Rueckhalt {
-  private readonly zaehler = new Map<string, Zaehler>();
+  private readonly paare = new Map<string, Zaehler>();
+  private readonly adressen = new Map<string, Zaehler>();
+  private readonly namen = new Map<string, Zaehler>();
 
   constructor(
     private readonly regeln: Regeln = RUECKHALT,
     private readonly jetzt: () => number = () => Date.now(),
-    /** Entries kept at most; the oldest windows go first. */
-    private readonly maxEintraege = 50_000,
   ) {}
 
-  private stand(schluessel: string): Zaehler | undefined {
-    const z = this.zaehler.get(schluessel);
-    if (z && this.jetzt() - z.seit >= this.regeln.fensterS * 1000) {
-      this.zaehler.delete(schluessel);
+  private get fensterMs(): number {
+    return this.regeln.fensterS * 1000;
+  }
+
+  /** Counters in use, for counts. */
+  get groesse(): number {
+    return this.paare.size + this.adressen.size + this.namen.size;
+  }
+
+  private stand(tabelle: Map<string, Zaehler>, schluessel: string): Zaehler | undefined {
+    const z = tabelle.get(schluessel);
+    if (z && this.jetzt() - z.seit >= this.fensterMs) {
+      tabelle.delete(schluessel);
       return undefined;
     }
     return z;
   }
 
   private restS(z: Zaehler): number {
-    return Math.max(1, Math.ceil((z.seit + this.regeln.fensterS * 1000 - this.jetzt()) / 1000));
+    return Math.max(1, Math.ceil((z.seit + this.fensterMs - this.jetzt()) / 1000));
   }
 
   private static warten(n: number, r: Sperrregel): number {
     return n < r.frei ? 0 : Math.min(r.maxMs, r.basisMs * 2 ** (n - r.frei));
   }
 
-  private zaehle(schluessel: string): void {
-    const z = this.stand(schluessel);
-    if (z) z.n++;
-    else {
-      this.zaehler.set(schluessel, { n: 1, seit: this.jetzt() });
-      for (const alt of this.zaehler.keys()) {
-        if (this.zaehler.size <= this.maxEintraege) break;
-        this.zaehler.delete(alt);
+  /** Drops the windows that have passed; a table's oldest windows stand first, as windows all last equally long. */
+  private aufraeumen(): void {
+    const grenze = this.jetzt() - this.fensterMs;
+    for (const t of [this.paare, this.adressen, this.namen]) {
+      for (const [k, z] of t) {
+        if (z.seit > grenze) break;
+        t.delete(k);
       }
     }
   }
 
-  versuch(benutzer: string, adresse: string): Erlaubnis {
-    const konto = `k:${benutzer}`;
-    const ort = `a:${adresse}`;
-    const zk = this.stand(konto);
-    const za = this.stand(ort);
-    const gesperrt = [
-      zk && zk.n >= this.regeln.konto.sperre ? this.restS(zk) : 0,
-      za && za.n >= this.regeln.adresse.sperre ? this.restS(za) : 0,
-    ];
-    if (gesperrt[0] || gesperrt[1]) return { gesperrtS: Math.max(gesperrt[0], gesperrt[1]) };
-    const wartenMs = Math.max(
-      Rueckhalt.warten(zk?.n ?? 0, this.regeln.konto),
-      Rueckhalt.warten(za?.n ?? 0, this.regeln.adresse),
+  /** Seconds until the oldest counter ends and makes room. */
+  private bisPlatz(): number {
+    const erste = [this.paare, this.adressen, this.namen]
+      .map((t) => t.values().next().value as Zaehler | undefined)
+      .filter((z): z is Zaehler => z !== undefined);
+    return Math.min(...erste.map((z) => this.restS(z)));
+  }
+
+  versuch(benutzer: string, ip: string): Erlaubnis {
+    const adresse = adressKlasse(ip);
+    const paar = `${benutzer}\u0000${adresse}`;
+    const zp = this.stand(this.paare, paar);
+    const za = this.stand(this.adressen, adresse);
+    const zn = this.stand(this.namen, benutzer);
+    const r = this.regeln;
+    const gesperrt = Math.max(
+      zp && zp.n >= r.konto.sperre ? this.restS(zp) : 0,
+      za && za.n >= r.adresse.sperre ? this.restS(za) : 0,
+      // Beyond the bound of the name, only an address that has not failed for it may try.
+      zn && zp && zn.n >= r.name ? Math.min(this.restS(zn), this.restS(zp)) : 0,
     );
-    this.zaehle(konto);
-    this.zaehle(ort);
-    return { wartenMs, konto, adresse: ort };
+    if (gesperrt) return { gesperrtS: gesperrt };
+    const neu = [zp, za, zn].filter((z) => !z).length;
+    if (neu > 0 && this.groesse + neu > r.eintraege) {
+      this.aufraeumen();
+      if (this.groesse + neu > r.eintraege) return { gesperrtS: this.bisPlatz(), voll: true };
+    }
+    const wartenMs = Math.max(Rueckhalt.warten(zp?.n ?? 0, r.konto), Rueckhalt.warten(za?.n ?? 0, r.adresse));
+    const vorrang = !za || za.n === 0;
+    const jetzt = this.jetzt();
+    for (const [t, k, z] of [
+      [this.paare, paar, zp],
+      [this.adressen, adresse, za],
+      [this.namen, benutzer, zn],
+    ] as const) {
+      if (z) z.n++;
+      else t.set(k, { n: 1, seit: jetzt });
+    }
+    return { wartenMs, vorrang, paar, adresse, name: benutzer };
   }
 
   /** After the password check of an attempt that was let through. */
-  ende(e: Exclude<Erlaubnis, { gesperrtS: number }>, gelungen: boolean): void {
+  ende(e: Freigabe, gelungen: boolean): void {
     if (!gelungen) return;
-    this.zaehler.delete(e.konto);
-    const za = this.stand(e.adresse);
-    if (za && --za.n <= 0) this.zaehler.delete(e.adresse);
+    this.paare.delete(e.paar);
+    this.zurueck([this.adressen, e.adresse], [this.namen, e.name]);
+  }
+
+  /** An attempt that was let through but not checked (the line of checks was full) does not count. */
+  nichtGeprueft(e: Freigabe): void {
+    this.zurueck([this.paare, e.paar], [this.adressen, e.adresse], [this.namen, e.name]);
+  }
+
+  private zurueck(...was: [Map<string, Zaehler>, string][]): void {
+    for (const [t, k] of was) {
+      const z = this.stand(t, k);
+      if (z && --z.n <= 0) t.delete(k);
+    }
   }
 }

@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { Schlange } from '../andrang';
+import { PRUEFUNGEN, type Pruefungen } from '../einstellungen';
 import { benutzerSchluessel } from '../konten';
 import { query, type RoutenOptionen } from './gemeinsam';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Sign-in with user name and password, and the redemption of hand-over tokens. */
-export async function anmeldung(app: FastifyInstance, { konten, rueckhalt }: RoutenOptionen): Promise<void> {
+export async function anmeldung(
+  app: FastifyInstance,
+  { konten, rueckhalt, pruefungen = PRUEFUNGEN }: RoutenOptionen & { pruefungen?: Pruefungen },
+): Promise<void> {
+  // scrypt is slow on purpose: a few checks at once, so that a spray cannot queue up without end.
+  const pruefung = new Schlange(pruefungen.gleichzeitig, pruefungen.warteschlange);
+
   app.get('supabaseChecklogin.php', async (req, reply) => {
     const p = query(req);
     let benutzer: string, passwort: string;
@@ -16,6 +24,12 @@ export async function anmeldung(app: FastifyInstance, { konten, rueckhalt }: Rou
       return reply.code(400).send(['nok', 'Bitte Benutzername und Passwort angeben.']);
     }
     const erlaubnis = rueckhalt.versuch(benutzerSchluessel(benutzer), req.ip);
+    if ('gesperrtS' in erlaubnis && erlaubnis.voll) {
+      return reply
+        .code(503)
+        .header('retry-after', String(erlaubnis.gesperrtS))
+        .send(['nok', 'Gerade melden sich zu viele an. Bitte später noch einmal versuchen.']);
+    }
     if ('gesperrtS' in erlaubnis) {
       const minuten = Math.ceil(erlaubnis.gesperrtS / 60);
       return reply
@@ -27,7 +41,19 @@ export async function anmeldung(app: FastifyInstance, { konten, rueckhalt }: Rou
         ]);
     }
     if (erlaubnis.wartenMs > 0) await sleep(erlaubnis.wartenMs);
-    const ergebnis = await konten.anmelden(benutzer, passwort);
+    if (!(await pruefung.betreten(erlaubnis.vorrang))) {
+      rueckhalt.nichtGeprueft(erlaubnis);
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send(['nok', 'Der Server prüft gerade zu viele Anmeldungen. Bitte gleich noch einmal versuchen.']);
+    }
+    let ergebnis;
+    try {
+      ergebnis = await konten.anmelden(benutzer, passwort);
+    } finally {
+      pruefung.verlassen();
+    }
     rueckhalt.ende(erlaubnis, ergebnis !== null);
     if (!ergebnis) return reply.code(401).send(['nok', 'Benutzername oder Passwort ist falsch.']);
     const { konto: k, pass } = ergebnis;

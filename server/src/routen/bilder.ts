@@ -1,7 +1,62 @@
+import { PassThrough, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Fehler, GRENZEN, Parameter } from '../anfrage';
 import { UPLOADS, type Uploads } from '../einstellungen';
-import { BASIS_PFAD, kontoVon, type RoutenOptionen } from './gemeinsam';
+import { BASIS_PFAD, kontoVon, NICHT_ANGEMELDET, type RoutenOptionen } from './gemeinsam';
+import { ZU_VIELE_ANFRAGEN } from './konto-pruefung';
+
+/** The first bytes of an upload, read before anything else is given to it: they must name the account. */
+export const KOPF_BYTES = 4096;
+
+/** Reads up to `max` bytes of the body; `rest` gives the whole body again as a stream. */
+function liesKopf(payload: Readable, max: number): Promise<{ kopf: Buffer; ende: boolean; rest: () => Readable }> {
+  return new Promise((resolve, reject) => {
+    const teile: Buffer[] = [];
+    let laenge = 0;
+    const fertig = (ende: boolean) => {
+      payload.off('data', daten);
+      payload.off('end', amEnde);
+      payload.off('error', zu);
+      payload.off('close', zu);
+      payload.pause();
+      const kopf = Buffer.concat(teile);
+      resolve({
+        kopf,
+        ende,
+        rest: () => {
+          const strom = new PassThrough();
+          if (ende) strom.end(kopf);
+          else {
+            strom.write(kopf);
+            payload.on('error', (err) => strom.destroy(err));
+            payload.pipe(strom);
+          }
+          return strom;
+        },
+      });
+    };
+    const daten = (c: Buffer) => {
+      teile.push(c);
+      laenge += c.length;
+      if (laenge >= max) fertig(false);
+    };
+    const amEnde = () => fertig(true);
+    // A client that goes away before its first bytes are in is no fault of the server.
+    const zu = () => reject(new Fehler(400, 'Die Anfrage wurde abgebrochen.'));
+    payload.on('data', daten);
+    payload.on('end', amEnde);
+    payload.on('error', zu);
+    payload.on('close', zu);
+  });
+}
+
+/** `uname` and `id` as plain JSON strings in the first bytes, as the app sends them before the photo. */
+function kontoImKopf(kopf: string): { uname: string; id: string } | null {
+  const feld = (name: string) => new RegExp(`"${name}"\\s*:\\s*"([^"\\\\]{1,128})"`).exec(kopf)?.[1];
+  const uname = feld('uname');
+  const id = feld('id');
+  return uname !== undefined && id !== undefined ? { uname, id } : null;
+}
 
 /** At most `frei` holders at once and `warten` more in line; beyond that a request is turned away. */
 export class Schleuse {
@@ -65,18 +120,38 @@ export async function bilder(app: FastifyInstance, o: RoutenOptionen & { uploads
     `${BASIS_PFAD}supabaseOffBild.php`,
     {
       config: { konto: 'body' },
-      // Large bodies are read a few at a time, so that a burst of uploads cannot fill the memory.
+      bodyLimit: GRENZEN.body,
+      // The account is checked from the first bytes, before any place or buffer is given to the body; large
+      // bodies are then read a few at a time, so that a burst of uploads cannot fill the memory.
       preParsing: async (req, reply, payload) => {
-        const laenge = Number(req.headers['content-length'] ?? Infinity);
-        if (!(laenge > uploads.grossAb)) return payload;
+        const angesagt = req.headers['content-length'];
+        const laenge = angesagt === undefined ? Infinity : Number(angesagt);
+        if (angesagt !== undefined && !(laenge <= GRENZEN.body)) return payload; // refused before it is read
+        const { kopf, ende, rest } = await liesKopf(payload, KOPF_BYTES);
+        const konto = kontoImKopf(kopf.subarray(0, KOPF_BYTES).toString('latin1'));
+        if (!konto) {
+          if (ende && kopf.length <= KOPF_BYTES) return rest(); // the whole body: checked once parsed
+          reply.header('connection', 'close');
+          throw new Fehler(400, 'uname und id müssen vor dem Bild stehen.');
+        }
+        const k = o.konten.pruefe(konto.uname, konto.id);
+        if (!k) {
+          reply.header('connection', 'close');
+          throw new Fehler(401, NICHT_ANGEMELDET.fehler);
+        }
+        if (!(await app.kontoBelegen(req, k))) {
+          reply.header('connection', 'close').header('retry-after', '1');
+          throw new Fehler(503, ZU_VIELE_ANFRAGEN.fehler);
+        }
+        if (!(laenge > uploads.grossAb)) return rest();
         if (!(await schleuse.betreten())) {
-          reply.header('retry-after', '5');
+          reply.header('connection', 'close').header('retry-after', '5');
           throw new Fehler(503, 'Der Server nimmt gerade zu viele Fotos an. Bitte gleich noch einmal versuchen.');
         }
         (req as unknown as Record<symbol, boolean>)[IN_DER_SCHLEUSE] = true;
         // A client that gave up while it waited frees its place at once.
-        if (req.raw.destroyed) frei(req);
-        return payload;
+        if (req.raw.socket?.destroyed) frei(req);
+        return rest();
       },
       onResponse: async (req) => frei(req),
       onRequestAbort: async (req) => frei(req),

@@ -19,6 +19,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The delay before every answer and the faults that the browser tests switch on. */
 export const stoerung: FastifyPluginAsync<{ zustand: Zustand }> = fuerAlle(async (app, { zustand }) => {
   app.addHook('onRequest', async (req, reply) => {
+    // A connection held back on purpose is not idle: the silence deadline would end it.
+    if (zustand.delayMs > 0 || zustand.fault === 'hung') req.raw.socket?.setTimeout(0);
     if (zustand.delayMs > 0) await sleep(zustand.delayMs);
     switch (zustand.fault) {
       case 'refused':
