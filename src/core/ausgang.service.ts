@@ -1,0 +1,587 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { Aenderung, EintragRef, Posten, Schreiben, TagAnsicht, Wartet, falte, tagAnsicht } from './ausgang';
+import { aenderungFehlerText, aenderungFrageText, berichtText } from './ausgang-texte';
+import { AusgangDaten, AusgangStore } from './ausgang.store';
+import { neueEintragNummer } from './antwort-regeln';
+import { Ergebnis, Fehlergrund, fehlgeschlagen, gelungen } from './ergebnis';
+import { KontoService } from './konto.service';
+import { KEY_TAG, LokalStore } from './lokal.store';
+import { Clock } from './platform/clock';
+import { KeyValueStorage } from './platform/key-value.storage';
+import { Netz } from './platform/netz';
+import { Vordergrund } from './platform/vordergrund';
+import { StandStore } from './stand.store';
+import { Tageskey } from './tageskey';
+import { alsText } from './text';
+import { DiaryRow, Tageswerte, diary } from './types';
+
+/** The requests the outbox sends: the data service's own, without kept state and without the outbox. */
+export interface AusgangSender {
+  tagWerte(tag: Tageskey): Promise<Ergebnis<Tageswerte>>;
+  tagLebensmittel(tag: Tageskey): Promise<Ergebnis<DiaryRow[]>>;
+  speichereItem(nummer: string | number, art: string, tag: Tageskey): Promise<Ergebnis<unknown>>;
+  mahlzeitInDoku(nr: string | number, tag: Tageskey): Promise<Ergebnis<unknown>>;
+  editMenge(nr: number, menge: number, tag: Tageskey): Promise<Ergebnis<unknown>>;
+  delItem(nr: number, tag: Tageskey): Promise<Ergebnis<unknown>>;
+  tagSpeichern(tag: Tageskey, kcal: number, kh: number, fett: number, eiweiss: number): Promise<Ergebnis<unknown>>;
+}
+
+/** The notice after sending: how many waiting changes reached the server, which failed and which are asked. */
+export interface AusgangBericht {
+  readonly nachgetragen: number;
+  readonly fehler: readonly { id: string; text: string }[];
+  readonly fragen: readonly { id: string; text: string }[];
+  /** "3 Änderungen nachgetragen." */
+  readonly text: string;
+}
+
+/** Waits between tries while the server cannot be reached: 5 s, doubling up to 5 minutes. */
+export const NACHTRAG_PAUSEN_MS = [5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000] as const;
+
+type Halt = Fehlergrund | null;
+type Schritt = 'weiter' | Fehlergrund;
+
+const plus = (a: Tageswerte, b: Tageswerte): Tageswerte =>
+  a.map((x, i) => Math.round((x + b[i]) * 100) / 100) as Tageswerte;
+const nah = (a: Tageswerte, b: Tageswerte) => a.every((x, i) => Math.abs(x - b[i]) < 0.06);
+const werteVon = (z: DiaryRow): Tageswerte => [diary.kcal(z), diary.kh(z), diary.fett(z), diary.eiweiss(z)];
+
+/**
+ * Sends the outbox: in order, one change after the other, each marked done only after the server confirmed it.
+ * A change whose answer was lost is checked against the reloaded day before anything is sent again.
+ */
+@Injectable({ providedIn: 'root' })
+export class AusgangService {
+  private readonly store = inject(AusgangStore);
+  private readonly stand = inject(StandStore);
+  private readonly konto = inject(KontoService);
+  private readonly lokal = inject(LokalStore);
+  private readonly kv = inject(KeyValueStorage);
+  private readonly clock = inject(Clock);
+  private readonly vordergrund = inject(Vordergrund);
+  private readonly netz = inject(Netz);
+
+  private sender?: AusgangSender;
+  private laufend: Promise<void> | null = null;
+  private halt: Halt = null;
+  private stufe = 0;
+  private wecker?: () => void;
+  private ausloeser: (() => void)[] | null = null;
+  private readonly ergebnisse = new Map<string, unknown>();
+  private readonly version = signal(0);
+  private readonly berichtWert = signal<AusgangBericht | null>(null);
+
+  /** The waiting changes of the connected account, in order. */
+  readonly posten = computed(() => (this.version(), this.store.lesen().posten));
+  readonly anzahl = computed(() => this.posten().length);
+  readonly fragen = computed(() =>
+    this.posten()
+      .filter((p) => p.zustand === 'frage')
+      .map((p) => ({ id: p.id, text: aenderungFrageText(p) })),
+  );
+  readonly fehler = computed(() =>
+    this.posten()
+      .filter((p) => p.zustand === 'fehler')
+      .map((p) => ({ id: p.id, text: aenderungFehlerText(p) })),
+  );
+  /** Set after a run that has something to tell; `berichtGelesen` clears it. */
+  readonly bericht = this.berichtWert.asReadonly();
+
+  /** The data service hands over its requests (it holds the outbox, so the outbox cannot hold it). */
+  anschliessen(sender: AusgangSender): void {
+    this.sender = sender;
+  }
+
+  /** Reads the outbox anew, e.g. after another account signed in. */
+  aktualisieren(): void {
+    this.version.update((n) => n + 1);
+  }
+
+  /** Sends on return to the front, on `online`, and with a back-off after failed tries; the result stops it. */
+  starten(): () => void {
+    if (!this.ausloeser) {
+      this.ausloeser = [
+        this.vordergrund.beiRueckkehr(() => this.anstossen()),
+        this.netz.beiOnline(() => this.anstossen()),
+      ];
+      this.anstossen();
+    }
+    return () => {
+      for (const ab of this.ausloeser ?? []) ab();
+      this.ausloeser = null;
+      this.wecker?.();
+      this.wecker = undefined;
+    };
+  }
+
+  /** Starts sending unless a run is under way or nothing can be sent (a request succeeded, the app is back). */
+  anstossen(): void {
+    if (!this.laufend && this.konto.verbunden() && this.naechster(this.store.lesen())) void this.senden();
+  }
+
+  /** One run over the outbox; a call during a run joins it. */
+  senden(): Promise<void> {
+    this.laufend ??= this.lauf().finally(() => (this.laufend = null));
+    return this.laufend;
+  }
+
+  /**
+   * A change made through the outbox: sent at once when nothing waits before it and confirmed as online;
+   * otherwise kept and reported as waiting. A refusal is reported as online and leaves nothing behind.
+   */
+  async ausfuehren(a: Aenderung): Promise<Schreiben<unknown>> {
+    if (!this.konto.verbunden()) return fehlgeschlagen('abgelehnt');
+    const d = this.store.lesen();
+    const id = `a${d.zaehler + 1}`;
+    const f = falte(d.posten, id, a);
+    if (!this.store.schreiben({ ...d, zaehler: d.zaehler + 1, posten: f.liste })) return fehlgeschlagen('speicher');
+    this.aktualisieren();
+    if (f.traeger === null) return gelungen(undefined);
+    return this.abwarten([f.traeger]);
+  }
+
+  /** Waits for the runs that send the given changes and tells how they ended. */
+  private async abwarten(ids: string[]): Promise<Schreiben<unknown>> {
+    for (let i = 0; i < 3; i++) {
+      await this.senden();
+      const offen = this.store.lesen().posten.filter((p) => ids.includes(p.id));
+      const gescheitert = offen.find((p) => p.zustand === 'fehler');
+      if (gescheitert) {
+        if (!gescheitert.gemeldet) this.entferne([gescheitert.id]);
+        return fehlgeschlagen(gescheitert.grund ?? 'antwort');
+      }
+      if (offen.length === 0) {
+        const wert = this.ergebnisse.get(ids[ids.length - 1]);
+        ids.forEach((id) => this.ergebnisse.delete(id));
+        return gelungen(wert);
+      }
+      if (this.halt || offen.every((p) => p.zustand !== 'neu')) break;
+    }
+    this.aendern((d) => ({ ...d, posten: d.posten.map((p) => (ids.includes(p.id) ? { ...p, gemeldet: true } : p)) }));
+    const w: Wartet = {
+      ok: false,
+      wartet: true,
+      warteGrund: this.halt === 'abgelehnt' ? 'abgelehnt' : 'verbindung',
+      id: ids[ids.length - 1],
+    };
+    return w;
+  }
+
+  /** The answer to "… vielleicht schon eingetragen – trotzdem eintragen?": true sends it, false keeps it as done. */
+  antworten(id: string, trotzdem: boolean): void {
+    const p = this.store.lesen().posten.find((q) => q.id === id && q.zustand === 'frage');
+    if (!p) return;
+    if (trotzdem) {
+      this.setze(id, { zustand: 'neu', vorher: undefined, kandidaten: undefined, basis: undefined, ziel: undefined });
+      this.anstossen();
+    } else if (p.aenderung.art === 'uebernahme') {
+      this.setze(id, { zustand: 'bestaetigt' });
+      this.anstossen();
+    } else {
+      // Taken as carried out; later changes of it go to the newest entry that may be it.
+      const nr = p.kandidaten?.[p.kandidaten.length - 1];
+      this.erledigt(p, nr);
+    }
+  }
+
+  /** A failed change offered again; an addition whose answer may have been lost is checked first. */
+  erneut(id: string): void {
+    const p = this.store.lesen().posten.find((q) => q.id === id && q.zustand === 'fehler');
+    if (!p) return;
+    const pruefen = (p.vorher !== undefined && p.nr === undefined) || p.ziel !== undefined;
+    this.setze(id, { zustand: pruefen ? 'unterwegs' : 'neu', grund: undefined });
+    this.anstossen();
+  }
+
+  /** Drops a waiting change and the changes that depend on it. */
+  verwerfen(id: string): void {
+    this.entferne([id]);
+  }
+
+  berichtGelesen(): void {
+    this.berichtWert.set(null);
+  }
+
+  /** The day with the waiting changes applied (see `tagAnsicht`). */
+  tagAnsicht(tag: Tageskey, zeilen: readonly DiaryRow[], werte: Tageswerte): TagAnsicht {
+    return tagAnsicht(tag, zeilen, werte, this.posten(), (nr) => this.geraetWerte(tag, nr));
+  }
+
+  /** Device entries of the day on their way into the account. */
+  geraetUnterwegs(tag: Tageskey): number[] {
+    return this.posten().flatMap((p) =>
+      p.aenderung.art === 'uebernahme' && p.aenderung.tag === tag ? p.aenderung.geraet : [],
+    );
+  }
+
+  /** How many entries the device holds, for "5 Einträge auf diesem Gerät ins Konto übernehmen?". */
+  geraetAnzahl(): number {
+    return [...this.geraetTage().values()].reduce((n, l) => n + l.length, 0);
+  }
+
+  /**
+   * "Ins Konto übernehmen": each day's device entries go into the account's totals of that day (the server has
+   * no request for a hand-made entry) and leave the device once the server confirmed. A second call while the
+   * first runs adds nothing; a lost answer is checked against the day's totals. The result counts the entries moved.
+   */
+  async uebernehmen(): Promise<Schreiben<number>> {
+    if (!this.konto.verbunden()) return fehlgeschlagen('abgelehnt');
+    const vorher = this.geraetAnzahl();
+    const d = this.store.lesen();
+    const unterwegs = new Set(d.posten.flatMap((p) => (p.aenderung.art === 'uebernahme' ? p.aenderung.geraet : [])));
+    let zaehler = d.zaehler;
+    let liste = d.posten.slice();
+    for (const [tag, nrs] of this.geraetTage()) {
+      const neu = nrs.filter((n) => !unterwegs.has(n));
+      if (neu.length > 0) liste = falte(liste, `a${++zaehler}`, { art: 'uebernahme', tag, geraet: neu }).liste;
+    }
+    if (!this.store.schreiben({ ...d, zaehler, posten: liste })) return fehlgeschlagen('speicher');
+    this.aktualisieren();
+    const ids = liste.filter((p) => p.aenderung.art === 'uebernahme').map((p) => p.id);
+    if (ids.length === 0) return gelungen(0);
+    const e = await this.abwarten(ids);
+    return e.ok ? gelungen(vorher - this.geraetAnzahl()) : e;
+  }
+
+  /** Changes of other accounts still waiting on this device, for the question after signing in. */
+  fremdeAenderungen(): number {
+    return this.store.fremde();
+  }
+
+  fremdeVerwerfen(): void {
+    this.store.fremdeVerwerfen();
+  }
+
+  // Sending
+
+  private async lauf(): Promise<void> {
+    this.halt = null;
+    const bericht = { nachgetragen: 0, fehler: [] as Posten[], fragen: [] as Posten[] };
+    try {
+      for (;;) {
+        const s = this.sender;
+        if (!s || !this.konto.verbunden()) return;
+        const p = this.naechster(this.store.lesen());
+        if (!p) break;
+        const r = await this.schritt(s, p, bericht);
+        if (r !== 'weiter') {
+          this.halt = r;
+          break;
+        }
+      }
+    } finally {
+      this.aktualisieren();
+      this.melde(bericht);
+      this.planen();
+    }
+  }
+
+  private melde(b: { nachgetragen: number; fehler: Posten[]; fragen: Posten[] }): void {
+    if (b.nachgetragen === 0 && b.fehler.length === 0 && b.fragen.length === 0) return;
+    const alt = this.berichtWert();
+    const nachgetragen = (alt?.nachgetragen ?? 0) + b.nachgetragen;
+    const fehler = [...(alt?.fehler ?? []), ...b.fehler.map((p) => ({ id: p.id, text: aenderungFehlerText(p) }))];
+    const fragen = [...(alt?.fragen ?? []), ...b.fragen.map((p) => ({ id: p.id, text: aenderungFrageText(p) }))];
+    this.berichtWert.set({ nachgetragen, fehler, fragen, text: berichtText(nachgetragen, fehler.length) });
+  }
+
+  private planen(): void {
+    this.wecker?.();
+    this.wecker = undefined;
+    if (this.halt === null) this.stufe = 0;
+    if (!this.ausloeser || this.halt === null || this.halt === 'abgelehnt') return;
+    if (!this.naechster(this.store.lesen())) return;
+    const ms = NACHTRAG_PAUSEN_MS[Math.min(this.stufe++, NACHTRAG_PAUSEN_MS.length - 1)];
+    this.wecker = this.clock.wecker(ms, () => {
+      this.wecker = undefined;
+      this.anstossen();
+    });
+  }
+
+  /** The first change that may go now: in order; a question holds back the later changes of its day. */
+  private naechster(d: AusgangDaten): Posten | undefined {
+    const gefragt = new Set<Tageskey>();
+    for (const p of d.posten) {
+      const a = p.aenderung;
+      if (p.zustand === 'frage') gefragt.add(a.tag);
+      if (p.zustand === 'frage' || p.zustand === 'fehler' || gefragt.has(a.tag)) continue;
+      if ((a.art === 'menge' || a.art === 'loeschen') && this.nrVon(a.eintrag, d) === undefined) continue;
+      return p;
+    }
+    return undefined;
+  }
+
+  private nrVon(ref: EintragRef, d: AusgangDaten): number | undefined {
+    if ('nr' in ref) return ref.nr;
+    return d.posten.find((p) => p.id === ref.wartend)?.nr ?? d.nummern[ref.wartend];
+  }
+
+  private async schritt(
+    s: AusgangSender,
+    p: Posten,
+    b: { nachgetragen: number; fehler: Posten[]; fragen: Posten[] },
+  ): Promise<Schritt> {
+    const a = p.aenderung;
+    const tag = a.tag;
+    const d = this.store.lesen();
+    const fehlschlag = (grund: Fehlergrund, ausgegangen: boolean) => this.misslungen(p, grund, ausgegangen, b);
+    switch (a.art) {
+      case 'eintragen':
+      case 'rezept': {
+        if (p.nr !== undefined) {
+          if (a.art !== 'eintragen') return this.erledigt(p, p.nr, undefined, b);
+          // the entry exists; its quantity is set again, which is the same however often it is done
+          if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
+          const e = await s.editMenge(p.nr, a.menge, tag);
+          if (!e.ok) return fehlschlag(e.grund, true);
+          this.zeileErsetzen(tag, p.nr, e.wert);
+          return this.erledigt(p, p.nr, e.wert, b);
+        }
+        if (p.zustand === 'unterwegs') return this.klaereNeu(s, p, b);
+        const bekannt = await this.bekannt(s, tag);
+        if (!bekannt.ok) return fehlschlag(bekannt.grund, false);
+        if (!this.setze(p.id, { zustand: 'unterwegs', vorher: bekannt.wert })) return 'speicher';
+        const e =
+          a.art === 'eintragen'
+            ? await s.speichereItem(a.nummer, a.quelle, tag)
+            : await s.mahlzeitInDoku(a.nummer, tag);
+        if (!e.ok) return fehlschlag(e.grund, true);
+        const nr = neueEintragNummer(e.wert);
+        if (nr === undefined) return this.klaereNeu(s, { ...p, vorher: bekannt.wert }, b);
+        if (Array.isArray(e.wert))
+          this.stand.tagAnpassen(
+            tag,
+            (z) => [...z, e.wert as DiaryRow],
+            (w) => plus(w, werteVon(e.wert as DiaryRow)),
+          );
+        return this.angelegt(p, nr, e.wert, b);
+      }
+      case 'menge':
+      case 'loeschen': {
+        const nr = this.nrVon(a.eintrag, d);
+        if (nr === undefined) return 'weiter';
+        if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
+        const e = a.art === 'menge' ? await s.editMenge(nr, a.menge, tag) : await s.delItem(nr, tag);
+        if (!e.ok && !(a.art === 'loeschen' && e.grund === 'fehlt')) return fehlschlag(e.grund, true);
+        if (a.art === 'menge' && e.ok) this.zeileErsetzen(tag, nr, e.wert);
+        if (a.art === 'loeschen') this.zeileEntfernen(tag, nr);
+        return this.erledigt(p, undefined, e.ok ? e.wert : undefined, b);
+      }
+      case 'tageswerte': {
+        if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
+        const e = await s.tagSpeichern(tag, ...a.werte);
+        if (!e.ok) return fehlschlag(e.grund, true);
+        this.stand.tagAnpassen(tag, undefined, () => a.werte);
+        return this.erledigt(p, undefined, e.wert, b);
+      }
+      case 'uebernahme':
+        return this.uebernahmeSchritt(s, p, b);
+    }
+  }
+
+  private async uebernahmeSchritt(
+    s: AusgangSender,
+    p: Posten,
+    b: { nachgetragen: number; fehler: Posten[]; fragen: Posten[] },
+  ): Promise<Schritt> {
+    const a = p.aenderung;
+    if (a.art !== 'uebernahme') return 'weiter';
+    if (p.zustand === 'bestaetigt') return this.geraetEntfernen(p, b);
+    if (p.zustand === 'unterwegs' && p.basis && p.ziel) {
+      const jetzt = await s.tagWerte(a.tag);
+      if (!jetzt.ok) return jetzt.grund;
+      if (nah(jetzt.wert, p.ziel)) {
+        if (!this.setze(p.id, { zustand: 'bestaetigt' })) return 'speicher';
+        return this.geraetEntfernen(p, b);
+      }
+      if (!nah(jetzt.wert, p.basis)) return this.frage(p, [], b);
+    }
+    const eintraege = this.lokal.lesen(a.tag);
+    if (!eintraege.ok) return this.misslungen(p, eintraege.grund, false, b);
+    const da = eintraege.wert.filter((e) => a.geraet.includes(e.n));
+    if (da.length === 0) return this.erledigt(p, undefined, undefined, b);
+    const basis = await s.tagWerte(a.tag);
+    if (!basis.ok) return this.misslungen(p, basis.grund, false, b);
+    const ziel = da.reduce((w, e) => plus(w, [e.kcal, e.kh, e.fett, e.eiweiss]), basis.wert);
+    const geraet = da.map((e) => e.n);
+    if (!this.setze(p.id, { zustand: 'unterwegs', basis: basis.wert, ziel, aenderung: { ...a, geraet } }))
+      return 'speicher';
+    const e = await s.tagSpeichern(a.tag, ...ziel);
+    if (!e.ok) return this.misslungen(p, e.grund, true, b);
+    this.stand.tagAnpassen(a.tag, undefined, () => ziel);
+    if (!this.setze(p.id, { zustand: 'bestaetigt' })) return 'speicher';
+    return this.geraetEntfernen({ ...p, aenderung: { ...a, geraet } }, b);
+  }
+
+  private geraetEntfernen(p: Posten, b: { nachgetragen: number }): Schritt {
+    const a = p.aenderung;
+    if (a.art !== 'uebernahme') return 'weiter';
+    for (const n of a.geraet) {
+      const e = this.lokal.delItem(a.tag, n);
+      if (!e.ok) return e.grund;
+    }
+    return this.erledigt(p, undefined, undefined, b);
+  }
+
+  /** The addition's answer never came: the reloaded day tells whether it was carried out. */
+  private async klaereNeu(
+    s: AusgangSender,
+    p: Posten,
+    b: { nachgetragen: number; fehler: Posten[]; fragen: Posten[] },
+  ): Promise<Schritt> {
+    const a = p.aenderung;
+    if (a.art !== 'eintragen' && a.art !== 'rezept') return 'weiter';
+    const r = await s.tagLebensmittel(a.tag);
+    if (!r.ok) return r.grund;
+    this.stand.merkeTagZeilen(a.tag, r.wert);
+    const vorher = p.vorher ? new Set(p.vorher) : undefined;
+    const passt = (z: DiaryRow) =>
+      a.art === 'eintragen' ? alsText(z[2]) === alsText(a.nummer) : alsText(z[2]) === '' && diary.name(z) === a.name;
+    const kandidaten = r.wert.filter((z) => passt(z) && !vorher?.has(diary.nummer(z))).map(diary.nummer);
+    if (kandidaten.length === 0 && vorher) {
+      return this.setze(p.id, { zustand: 'neu', vorher: undefined }) ? 'weiter' : 'speicher';
+    }
+    if (kandidaten.length === 1 && vorher) return this.angelegt(p, kandidaten[0], undefined, b);
+    return this.frage(p, kandidaten, b);
+  }
+
+  private frage(p: Posten, kandidaten: number[], b: { fragen: Posten[] }): Schritt {
+    if (!this.setze(p.id, { zustand: 'frage', kandidaten })) return 'speicher';
+    b.fragen.push(p);
+    return 'weiter';
+  }
+
+  /** The entry exists on the server: done, or its quantity is set next. */
+  private angelegt(p: Posten, nr: number, wert: unknown, b: { nachgetragen: number }): Schritt {
+    const a = p.aenderung;
+    if (a.art === 'eintragen' && a.menge !== 100)
+      return this.setze(p.id, { nr, zustand: 'neu' }) ? 'weiter' : 'speicher';
+    return this.erledigt(p, nr, wert, b);
+  }
+
+  private misslungen(
+    p: Posten,
+    grund: Fehlergrund,
+    ausgegangen: boolean,
+    b: { fehler: Posten[]; nachgetragen: number },
+  ): Schritt {
+    if (grund === 'verbindung') {
+      // no answer: what left is checked before it is sent again
+      return ausgegangen || this.setze(p.id, { zustand: 'neu' }) ? grund : 'speicher';
+    }
+    if (grund === 'abgelehnt' || grund === 'gesperrt') {
+      // answered and not carried out: it goes again later as it is
+      return this.setze(p.id, { zustand: 'neu' }) ? grund : 'speicher';
+    }
+    if (!this.setze(p.id, { zustand: 'fehler', grund })) return 'speicher';
+    if (p.gemeldet) b.fehler.push({ ...p, grund });
+    return 'weiter';
+  }
+
+  private erledigt(p: Posten, nr?: number, wert?: unknown, b?: { nachgetragen: number }): Schritt {
+    // changed while its request was under way (a new quantity): the new value goes next
+    const jetzt = this.store.lesen().posten.find((q) => q.id === p.id);
+    if (jetzt && JSON.stringify(jetzt.aenderung) !== JSON.stringify(p.aenderung)) {
+      return this.setze(p.id, { zustand: 'neu', ...(nr !== undefined && { nr }) }) ? 'weiter' : 'speicher';
+    }
+    const ok = this.aendern((d) => {
+      const posten = d.posten.filter((q) => q.id !== p.id);
+      const genannt = new Set(
+        posten.flatMap((q) =>
+          (q.aenderung.art === 'menge' || q.aenderung.art === 'loeschen') && 'wartend' in q.aenderung.eintrag
+            ? [q.aenderung.eintrag.wartend]
+            : [],
+        ),
+      );
+      const nummern: Record<string, number> = {};
+      for (const [k, v] of Object.entries(d.nummern)) if (genannt.has(k)) nummern[k] = v;
+      if (nr !== undefined && genannt.has(p.id)) nummern[p.id] = nr;
+      return { ...d, posten, nummern };
+    });
+    if (!ok) return 'speicher';
+    this.ergebnisse.set(p.id, wert);
+    if (p.gemeldet && b) b.nachgetragen++;
+    return 'weiter';
+  }
+
+  /** The entry numbers of the day as far as known, for telling a lost addition afterwards. */
+  private async bekannt(s: AusgangSender, tag: Tageskey): Promise<Ergebnis<number[]>> {
+    const gemerkt = this.stand.tagZeilen(tag);
+    if (gemerkt) return gelungen(gemerkt.wert.map(diary.nummer));
+    const r = await s.tagLebensmittel(tag);
+    if (!r.ok) return r;
+    this.stand.merkeTagZeilen(tag, r.wert);
+    return gelungen(r.wert.map(diary.nummer));
+  }
+
+  private zeileErsetzen(tag: Tageskey, nr: number, wert: unknown): void {
+    if (!Array.isArray(wert)) return;
+    const neu = wert as DiaryRow;
+    let alt: DiaryRow | undefined;
+    this.stand.tagAnpassen(
+      tag,
+      (z) => z.map((r) => (diary.nummer(r) === nr ? ((alt = r), neu) : r)),
+      (w) => (alt ? plus(plus(w, werteVon(alt).map((x) => -x) as Tageswerte), werteVon(neu)) : w),
+    );
+  }
+
+  private zeileEntfernen(tag: Tageskey, nr: number): void {
+    let alt: DiaryRow | undefined;
+    this.stand.tagAnpassen(
+      tag,
+      (z) => z.filter((r) => (diary.nummer(r) === nr ? ((alt = r), false) : true)),
+      (w) => (alt ? plus(w, werteVon(alt).map((x) => -x) as Tageswerte) : w),
+    );
+  }
+
+  private geraetTage(): Map<Tageskey, number[]> {
+    const tage = new Map<Tageskey, number[]>();
+    let keys: string[] = [];
+    try {
+      keys = this.kv.schluessel();
+    } catch {
+      return tage;
+    }
+    for (const k of keys.filter((k) => k.startsWith(KEY_TAG)).sort()) {
+      const tag = k.slice(KEY_TAG.length);
+      const e = this.lokal.lesen(tag);
+      if (e.ok && e.wert.length > 0)
+        tage.set(
+          tag,
+          e.wert.map((x) => x.n),
+        );
+    }
+    return tage;
+  }
+
+  private geraetWerte(tag: Tageskey, nrs: readonly number[]): Tageswerte {
+    const e = this.lokal.lesen(tag);
+    if (!e.ok) return [0, 0, 0, 0];
+    return e.wert
+      .filter((x) => nrs.includes(x.n))
+      .reduce((w, x) => plus(w, [x.kcal, x.kh, x.fett, x.eiweiss]), [0, 0, 0, 0] as Tageswerte);
+  }
+
+  private setze(id: string, felder: Partial<Omit<Posten, 'id'>>): boolean {
+    return this.aendern((d) => ({ ...d, posten: d.posten.map((p) => (p.id === id ? { ...p, ...felder } : p)) }));
+  }
+
+  private entferne(ids: string[]): void {
+    this.aendern((d) => {
+      // with a change go those that name its entry
+      const weg = new Set(ids);
+      for (const p of d.posten) {
+        const a = p.aenderung;
+        if ((a.art === 'menge' || a.art === 'loeschen') && 'wartend' in a.eintrag && weg.has(a.eintrag.wartend))
+          weg.add(p.id);
+      }
+      return { ...d, posten: d.posten.filter((p) => !weg.has(p.id)) };
+    });
+  }
+
+  private aendern(f: (d: AusgangDaten) => AusgangDaten): boolean {
+    const ok = this.store.schreiben(f(this.store.lesen()));
+    this.aktualisieren();
+    return ok;
+  }
+}
