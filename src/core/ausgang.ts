@@ -222,8 +222,25 @@ export function tagAnsicht(
   let liste: AnsichtZeile[] = zeilen.map((z) => ({ zeile: z, ref: { nr: diary.nummer(z) }, wartet: false }));
   let summe = werte;
   let wartend = false;
-  const finde = (ref: EintragRef, p?: Posten) =>
-    liste.findIndex((z) => refGleich(z.ref, ref) || (p?.nr !== undefined && 'nr' in z.ref && z.ref.nr === p.nr));
+  // a row answers to its server number (once it has one) and to the id of the waiting change that made it
+  const finde = (ref: EintragRef) =>
+    liste.findIndex((z) =>
+      'nr' in ref ? z.zeile[0] !== '' && diary.nummer(z.zeile) === ref.nr : refGleich(z.ref, ref),
+    );
+  // an addition whose answer was lost but which a reload already shows: one row, not two
+  const ausgefuehrt = (p: Posten, a: Aenderung): number => {
+    if (p.zustand !== 'unterwegs' || !p.vorher || (a.art !== 'eintragen' && a.art !== 'rezept')) return -1;
+    const vorher = new Set(p.vorher);
+    return liste.findIndex(
+      (z) =>
+        z.zeile[0] !== '' &&
+        !z.wartet &&
+        !vorher.has(diary.nummer(z.zeile)) &&
+        (a.art === 'eintragen'
+          ? String(z.zeile[2]) === String(a.nummer)
+          : z.zeile[2] === '' && diary.name(z.zeile) === a.name),
+    );
+  };
   for (const p of posten) {
     const a = p.aenderung;
     if (a.tag !== tag || p.zustand === 'fehler' || p.zustand === 'bestaetigt') continue;
@@ -235,9 +252,9 @@ export function tagAnsicht(
         a.art === 'rezept'
           ? (a.werte ?? [0, 0, 0, 0])
           : ((je100 ?? [0, 0, 0, 0]).map((x) => Math.round((x * a.menge) / 10) / 10) as Tageswerte);
-      const da = p.nr !== undefined ? finde({ nr: p.nr }) : -1;
+      const da = p.nr !== undefined ? finde({ nr: p.nr }) : ausgefuehrt(p, a);
       if (da >= 0) {
-        // carried out, its quantity still waits
+        // carried out, its quantity (or its confirmation) still waits
         const alt = liste[da];
         const neu = mitMenge(alt.zeile, menge);
         summe = plus(plus(summe, zeilenWerte(alt.zeile), -1), zeilenWerte(neu));
