@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { alsListe, bestaetigt, istFehlerAntwort, neueRezeptNummer } from './antwort-regeln';
 import { EintragRef, Schreiben } from './ausgang';
-import { AusgangSender, AusgangService } from './ausgang.service';
+import { AusgangSender } from './ausgang.schritte';
+import { AusgangService } from './ausgang.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
 import { LokalEintrag, LokalStore } from './lokal.store';
