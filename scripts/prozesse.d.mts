@@ -13,3 +13,7 @@ export function warteAuf(
   pruefe: (status: number, text: string) => boolean,
   opts?: { abstand?: number; signal?: AbortSignal },
 ): Promise<void>;
+export function portFrei(port: number | string, host?: string): Promise<boolean>;
+export function starteWaechter(kinder: ChildProcess[]): ChildProcess;
+export function lebt(pid: number): boolean;
+export function elternVon(pid: number): number | undefined;

@@ -1,6 +1,8 @@
 // Child processes of `npm start`: each in its own process group, so that stopping ends everything
 // that it started (npx → tsx → node, ng → esbuild), not only the first process of each.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 
 /** Starts `cmd` as the leader of a new process group; stdout is piped when `mitAusgabe` is set. */
 export function starteGruppe(cmd, args, { env = {}, mitAusgabe = false } = {}) {
@@ -64,5 +66,53 @@ export async function warteAuf(url, pruefe, { abstand = 250, signal } = {}) {
       // not listening yet
     }
     await pause(abstand);
+  }
+}
+
+/** Whether `host:port` is free: this process can listen on it itself. */
+export function portFrei(port, host = '127.0.0.1') {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen(Number(port), host, () => s.close(() => resolve(true)));
+  });
+}
+
+/**
+ * Starts the watch (`waechter.mjs`) over the given children: it ends their groups once this process is gone, also
+ * after kill -9. It runs in its own session and does not keep this process alive.
+ */
+export function starteWaechter(kinder) {
+  const pids = kinder.map((k) => k.pid).filter((pid) => typeof pid === 'number');
+  const waechter = spawn(
+    process.execPath,
+    [fileURLToPath(new URL('./waechter.mjs', import.meta.url)), ...pids.map(String)],
+    {
+      detached: true,
+      stdio: ['pipe', 'ignore', 'inherit'],
+    },
+  );
+  waechter.unref();
+  waechter.stdin.unref?.();
+  return waechter;
+}
+
+/** Whether the process `pid` still runs. */
+export function lebt(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err?.code === 'EPERM';
+  }
+}
+
+/** The parent of process `pid`, or undefined where `ps` cannot tell. */
+export function elternVon(pid) {
+  try {
+    const n = Number(execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }).trim());
+    return Number.isInteger(n) && n > 1 ? n : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -112,9 +112,27 @@ const KOPF =
  */
 export class Ablage {
   private readonly s: ReturnType<typeof bereite>;
+  /** Entries per account, counted once and then kept by this process's writes (a count reads the whole index). */
+  private readonly eintragZahl = new Map<number, number>();
 
   constructor(db: Db) {
     this.s = bereite(db);
+  }
+
+  /** How many entries the account holds; `neu` counts them afresh (another process may have written). */
+  anzahlEintraege(konto: number, neu = false): number {
+    let n = neu ? undefined : this.eintragZahl.get(konto);
+    if (n === undefined) {
+      n = (this.s.anzahlKonto.get(konto) as { n: number }).n;
+      this.eintragZahl.set(konto, n);
+    }
+    return n;
+  }
+
+  private eintragGezaehlt<T>(konto: number, nr: T | undefined): T | undefined {
+    const n = this.eintragZahl.get(konto);
+    if (nr !== undefined && n !== undefined) this.eintragZahl.set(konto, n + 1);
+    return nr;
   }
 
   // ---- day ------------------------------------------------------------------------------------------------------
@@ -155,7 +173,8 @@ export class Ablage {
 
   /** A new entry of 100 g of the food, while the day holds fewer than `max`; its number, or nothing. */
   eintragAusLebensmittel(konto: number, datum: string, lm: number, max: number): number | undefined {
-    return (this.s.eintragAusLebensmittel.get({ konto, datum, lm, max }) as { nr: number } | undefined)?.nr;
+    const nr = (this.s.eintragAusLebensmittel.get({ konto, datum, lm, max }) as { nr: number } | undefined)?.nr;
+    return this.eintragGezaehlt(konto, nr);
   }
 
   eintragAusRezept(
@@ -168,10 +187,11 @@ export class Ablage {
     max: number,
   ): number | undefined {
     const [kcal, kh, fett, eiweiss] = je100;
-    return (
+    const nr = (
       this.s.eintragAusRezept.get({ konto, datum, rezept, name, menge, kcal, kh, fett, eiweiss, max }) as
         { nr: number } | undefined
     )?.nr;
+    return this.eintragGezaehlt(konto, nr);
   }
 
   anzahlTag(konto: number, datum: string): number {
@@ -179,7 +199,10 @@ export class Ablage {
   }
 
   eintragLoeschen(konto: number, nr: number, datum: string): boolean {
-    return this.s.eintragLoeschen.run(nr, konto, datum).changes > 0;
+    const weg = this.s.eintragLoeschen.run(nr, konto, datum).changes > 0;
+    const n = this.eintragZahl.get(konto);
+    if (weg && n !== undefined) this.eintragZahl.set(konto, n - 1);
+    return weg;
   }
 
   eintragMenge(konto: number, nr: number, datum: string, menge: number): boolean {
@@ -302,6 +325,7 @@ function bereite(db: Db) {
       WHERE (SELECT count(*) FROM eintrag WHERE konto_id = @konto AND datum = @datum) < @max
       RETURNING nr`),
     anzahlTag: p('SELECT count(*) AS n FROM eintrag WHERE konto_id = ? AND datum = ?'),
+    anzahlKonto: p('SELECT count(*) AS n FROM eintrag WHERE konto_id = ?'),
     eintragLoeschen: p('DELETE FROM eintrag WHERE nr = ? AND konto_id = ? AND datum = ?'),
     eintragMenge: p('UPDATE eintrag SET menge = ? WHERE nr = ? AND konto_id = ? AND datum = ?'),
 

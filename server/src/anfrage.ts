@@ -17,8 +17,11 @@ export const GRENZEN = {
   menge: 99999,
   tageswert: 100000,
   fotoBytes: 6 * 1024 * 1024,
-  /** Request body: the photo in Base64 plus the other fields. */
-  body: 8 * 1024 * 1024 + 64 * 1024,
+  /**
+   * Request body: the largest photo in Base64 with a line break after every 64 characters, each written in the
+   * JSON as "\r\n" (4 bytes), plus the other fields. The decoder strips the breaks, so the body must allow them.
+   */
+  body: ((6 * 1024 * 1024) / 3) * 4 * (68 / 64) + 64 * 1024,
 } as const;
 
 const DEZIMAL = /^\s*\d{1,9}(\.\d{1,6})?\s*$/;
@@ -74,16 +77,18 @@ export class Parameter {
   /** A calendar day YYYY-MM-DD. */
   datum(name: string): string {
     const wert = this.text(name, 10);
-    if (!istTag(wert)) throw new Fehler(400, `Der Parameter „${name}“ muss ein Tag der Form JJJJ-MM-TT sein.`);
+    if (!istTag(wert))
+      throw new Fehler(400, `Der Parameter „${name}“ muss ein Tag der Form JJJJ-MM-TT sein (Jahr 1000 bis 9999).`);
     return wert;
   }
 }
 
+/** A real day of the years 1000 to 9999, the years the month overview shows: no day is written that it cannot show. */
 export function istTag(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
   const [j, mo, t] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  return mo >= 1 && mo <= 12 && t >= 1 && t <= tageImMonat(j, mo);
+  return j >= 1000 && mo >= 1 && mo <= 12 && t >= 1 && t <= tageImMonat(j, mo);
 }
 
 export function tageImMonat(jahr: number, monat: number): number {

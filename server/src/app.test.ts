@@ -287,6 +287,26 @@ describe('month overview', () => {
   ])('refuses month %i of %i', async (monat, jahr) => {
     expect((await hole(server.base, 'getTraining.php', { hash: a.md5, monat, jahr, id: a.pass })).status).toBe(400);
   });
+
+  it('writes a day only in the years the month overview shows (1000 to 9999)', async () => {
+    for (const datum of ['0000-01-01', '0999-12-31']) {
+      expect(
+        (await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: APFEL, datum, art: 'BASIS' }))).status,
+      ).toBe(400);
+      expect((await hole(server.base, 'supabaseOffgetTag.php', mitA({ datum }))).status).toBe(400);
+    }
+    for (const [datum, monat, jahr] of [
+      ['1000-01-01', 1, 1000],
+      ['9999-12-31', 12, 9999],
+    ] as const) {
+      const neu = await hole(server.base, 'supabaseOffsaveItem.php', mitA({ save: APFEL, datum, art: 'BASIS' }));
+      expect(neu.status).toBe(200);
+      const r = await hole(server.base, 'getTraining.php', { hash: a.md5, monat, jahr, id: a.pass });
+      const tag = (r.json as unknown[][][])[1].find((t) => t[8] === datum)!;
+      expect(tag[5]).toBe(1);
+      await hole(server.base, 'supabaseOffdelTag.php', mitA({ del: (neu.json as number[])[0], datum }));
+    }
+  });
 });
 
 describe('food search by name', () => {
@@ -575,7 +595,21 @@ describe('recipes', () => {
       expect((await hochladen(daten)).status).toBe(status);
     });
 
-    it('refuses a body beyond the bound of about 8 MB', async () => {
+    it.each([
+      ['76 characters and CRLF', 76, '\r\n'],
+      ['64 characters and CRLF', 64, '\r\n'],
+      ['64 characters and LF', 64, '\n'],
+    ])('takes a photo of 6 MB in Base64 with line breaks after %s', async (_, breite, umbruch) => {
+      const jpeg = Buffer.concat([KLEINES_JPEG, Buffer.alloc(6 * 1024 * 1024 - KLEINES_JPEG.length)]);
+      const text = jpeg.toString('base64');
+      const zeilen: string[] = [];
+      for (let i = 0; i < text.length; i += breite) zeilen.push(text.slice(i, i + breite));
+      expect((await hochladen(zeilen.join(umbruch))).json).toEqual({ ok: true, version: expect.any(Number) });
+      const bild = await fetch(`${server.url}/images/rezepte/${a.md5}_${rezept}.jpg`);
+      expect((await bild.arrayBuffer()).byteLength).toBe(6 * 1024 * 1024);
+    });
+
+    it('refuses a body beyond the bound of about 8.6 MB', async () => {
       const r = await sende(server.base, 'supabaseOffBild.php', {
         uname: a.md5,
         id: a.pass,

@@ -19,7 +19,7 @@ import { bilder } from './routen/bilder';
 import { favoriten } from './routen/favoriten';
 import { BASIS_PFAD, type RoutenOptionen } from './routen/gemeinsam';
 import { hostPruefung } from './routen/hosts';
-import { serialisierer } from './routen/protokoll';
+import { EineZeileJeAnfrage, serialisierer } from './routen/protokoll';
 import { kontoPruefung } from './routen/konto-pruefung';
 import { lebensmittel } from './routen/lebensmittel';
 import { monat } from './routen/monat';
@@ -66,6 +66,7 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
     },
     bodyLimit: GRENZEN.body,
     forceCloseConnections: true,
+    logController: new EineZeileJeAnfrage(),
   });
 
   await app.register(hostPruefung, { erlaubt: o.hosts });

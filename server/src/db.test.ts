@@ -1,6 +1,37 @@
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { MIGRATIONEN, migriere } from './db';
+import { MIGRATIONEN, migriere, oeffneDb } from './db';
+
+describe('database file', () => {
+  it('tightens an existing file and its WAL and SHM files to 0600 and writes with synchronous FULL', () => {
+    const ordner = mkdtempSync(join(tmpdir(), 'kv-db-'));
+    try {
+      const datei = join(ordner, 'alt.sqlite');
+      const alt = new Database(datei);
+      alt.pragma('journal_mode = WAL');
+      alt.exec('CREATE TABLE x (a)');
+      alt.close();
+      // An older server left them readable by everyone; the WAL files of a crashed run stay beside the file.
+      for (const f of [datei, `${datei}-wal`, `${datei}-shm`]) {
+        writeFileSync(f, '', { flag: 'a' });
+        chmodSync(f, 0o644);
+      }
+      const db = oeffneDb(datei);
+      try {
+        for (const f of [datei, `${datei}-wal`, `${datei}-shm`])
+          expect((statSync(f).mode & 0o777).toString(8), f).toBe('600');
+        expect(db.pragma('synchronous', { simple: true })).toBe(2);
+      } finally {
+        db.close();
+      }
+    } finally {
+      rmSync(ordner, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('schema versions', () => {
   it('brings a database from before the versioning up to date and keeps its rows', () => {

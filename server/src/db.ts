@@ -1,4 +1,4 @@
-import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -119,11 +119,12 @@ export function migriere(db: Db, migrationen: readonly string[] = MIGRATIONEN): 
 }
 
 /**
- * Opens (and creates) the database; ':memory:' gives a fresh one for tests. A file the server creates is readable
- * by its owner only (0600), and so is a folder it creates for it (0700): the file holds password and session hashes.
+ * Opens (and creates) the database; ':memory:' gives a fresh one for tests. The file is readable by its owner only
+ * (0600; an existing one is tightened, its WAL and SHM files too), and so is a folder the server creates for it
+ * (0700): the file holds password and session hashes.
  */
 export function oeffneDb(datei: string): Db {
-  if (datei !== ':memory:' && !existsSync(datei)) {
+  if (datei !== ':memory:') {
     const ordner = dirname(datei);
     if (!existsSync(ordner)) mkdirSync(ordner, { recursive: true, mode: 0o700 });
     try {
@@ -131,13 +132,26 @@ export function oeffneDb(datei: string): Db {
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }
+    for (const f of [datei, `${datei}-wal`, `${datei}-shm`]) nurFuerBesitzer(f);
   }
   const db = new Database(datei);
   if (datei !== ':memory:') {
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
   }
+  // NORMAL, the WAL default, may lose the last commits on a power loss; a confirmed write must stay written.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   migriere(db);
   return db;
+}
+
+/** A file made readable by its owner only; a missing one is fine, and so is one of another owner (left as it is). */
+function nurFuerBesitzer(datei: string): void {
+  try {
+    chmodSync(datei, 0o600);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT' && code !== 'EPERM') throw err;
+  }
 }

@@ -139,8 +139,16 @@ export class Dienst {
     return voll(`Ein Tag kann höchstens ${this.grenzen.eintraegeProTag} Einträge haben.`);
   }
 
+  /** Refuses a new entry beyond the account's bound; a count that says full is checked afresh first. */
+  private pruefeKontoVoll(konto: Konto): void {
+    const max = this.grenzen.eintraege;
+    if (this.ablage.anzahlEintraege(konto.id) < max || this.ablage.anzahlEintraege(konto.id, true) < max) return;
+    throw voll(`Ein Konto kann höchstens ${max.toLocaleString('de-DE')} Einträge haben.`);
+  }
+
   /** Documents 100 g of a food with its per-100 g values. */
   speichereItem(konto: Konto, lmNummer: number, datum: string): Eintrag {
+    this.pruefeKontoVoll(konto);
     const nr = this.ablage.eintragAusLebensmittel(konto.id, datum, lmNummer, this.grenzen.eintraegeProTag);
     if (nr === undefined) throw this.lebensmittel.holen(lmNummer) ? this.tagVoll() : nicht('Das Lebensmittel');
     return this.eintrag(konto, nr);
@@ -231,6 +239,7 @@ export class Dienst {
     const zs = this.ablage.zutaten(r.nr);
     const gramm = zs.reduce((s, z) => s + z.menge, 0);
     if (zs.length === 0 || !(gramm > 0)) throw new Fehler(409, 'Das Rezept hat noch keine Zutaten.');
+    this.pruefeKontoVoll(konto);
     // Per-100 g values of the whole dish, unrounded, so that the entry shows the recipe's own totals.
     const je100 = [0, 1, 2, 3].map((i) => zs.reduce((s, z) => s + z.je100[i] * z.menge, 0) / gramm) as Werte;
     const neu = this.ablage.eintragAusRezept(

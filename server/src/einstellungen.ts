@@ -1,6 +1,8 @@
 /** What one account may hold, so that no account can slow the server down for everyone. */
 export interface Kontingente {
   eintraegeProTag: number;
+  /** All entries of the account: 200,000 are 25 a day for more than 20 years. */
+  eintraege: number;
   zutatenProRezept: number;
   rezepte: number;
   favoriten: number;
@@ -10,6 +12,7 @@ export interface Kontingente {
 
 export const KONTINGENTE: Kontingente = {
   eintraegeProTag: 500,
+  eintraege: 200_000,
   zutatenProRezept: 100,
   rezepte: 500,
   favoriten: 2000,

@@ -43,6 +43,7 @@ function einstellungen(env: NodeJS.ProcessEnv = process.env) {
     logLevel: env['KV_LOG'] || 'info',
     kontingente: {
       eintraegeProTag: zahl('KV_MAX_ENTRIES_PER_DAY', KONTINGENTE.eintraegeProTag),
+      eintraege: zahl('KV_MAX_ENTRIES', KONTINGENTE.eintraege),
       zutatenProRezept: zahl('KV_MAX_INGREDIENTS', KONTINGENTE.zutatenProRezept),
       rezepte: zahl('KV_MAX_RECIPES', KONTINGENTE.rezepte),
       favoriten: zahl('KV_MAX_FAVOURITES', KONTINGENTE.favoriten),

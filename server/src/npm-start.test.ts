@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { beendeGruppen, gruppeLebt, starteGruppe } from '../../scripts/prozesse.mjs';
 
+const PROZESSE = new URL('../../scripts/prozesse.mjs', import.meta.url).href;
+
 const WURZEL = fileURLToPath(new URL('../..', import.meta.url));
 
 function freierPort(): Promise<number> {
@@ -81,6 +83,27 @@ describe('ending the children of npm start', () => {
     expect(await portFrei(port)).toBe(true);
   });
 
+  it('ends the group by the watch when the process that started it is killed with SIGKILL', async () => {
+    const port = await freierPort();
+    const enkel = `require('node:net').createServer().listen(${port}, '127.0.0.1', () => console.log('lauscht'));`;
+    // Like the start script: a child group, then the watch over it; the parent waits until it is killed.
+    const eltern = `
+      import { starteGruppe, starteWaechter } from ${JSON.stringify(PROZESSE)};
+      const kind = starteGruppe(process.execPath, ['-e', ${JSON.stringify(enkel)}], { mitAusgabe: true });
+      kind.stdout.on('data', (d) => process.stdout.write(d));
+      starteWaechter([kind]);
+      setInterval(() => {}, 1000);`;
+    const start = spawn(process.execPath, ['--input-type=module', '-e', eltern], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    offen.push(start);
+    await ausgabe(start).warte(/lauscht/, 10_000);
+    expect(await portFrei(port)).toBe(false);
+
+    process.kill(start.pid!, 'SIGKILL');
+    expect(await bis(() => portFrei(port), 10_000)).toBe(true);
+  });
+
   it('accepts children that are gone already', async () => {
     const kind = starteGruppe(process.execPath, ['-e', '']);
     await new Promise((r) => kind.once('exit', r));
@@ -97,41 +120,102 @@ async function bis(bedingung: () => Promise<boolean>, ms: number): Promise<boole
   return bedingung();
 }
 
+function startSkript(serverPort: number, appPort: number, weg: 'skript' | 'npm' = 'skript'): ChildProcess {
+  const [cmd, args] = weg === 'npm' ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']];
+  return spawn(cmd, args, {
+    cwd: WURZEL,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      KV_PORT: String(serverPort),
+      KV_APP_PORT: String(appPort),
+      KV_DB: ':memory:',
+      KV_DEMO: '1',
+      NG_CLI_ANALYTICS: 'false',
+    },
+  });
+}
+
+/** Exit code and both outputs of a start that ends by itself. */
+async function endetMit(kind: ChildProcess): Promise<{ code: number | null; text: string }> {
+  let text = '';
+  kind.stdout?.on('data', (d) => (text += d));
+  kind.stderr?.on('data', (d) => (text += d));
+  const code = await new Promise<number | null>((r) => kind.once('exit', r));
+  return { code, text };
+}
+
+describe('npm start with a port taken', () => {
+  it.each([
+    ['the server port', 'server', 'den Referenzserver', 'KV_PORT'],
+    ['the app port', 'app', 'die App', 'KV_APP_PORT'],
+  ])(
+    'says plainly that %s is taken and starts nothing',
+    async (_, welcher, wer, variable) => {
+      const [serverPort, appPort] = [await freierPort(), await freierPort()];
+      const belegt = welcher === 'server' ? serverPort : appPort;
+      const fremd = createServer();
+      await new Promise<void>((r) => fremd.listen(belegt, '127.0.0.1', r));
+      try {
+        const start = startSkript(serverPort, appPort);
+        offen.push(start);
+        const { code, text } = await endetMit(start);
+        expect(code).toBe(1);
+        expect(text).toContain(
+          `Port ${belegt} für ${wer} ist schon belegt – läuft npm start bereits? Beende es oder wähle mit ${variable}=… einen anderen Port.`,
+        );
+        expect(text).not.toContain('Beenden mit Strg+C.');
+        // Nothing was started on the other port.
+        expect(await portFrei(welcher === 'server' ? appPort : serverPort)).toBe(true);
+      } finally {
+        await new Promise((r) => fremd.close(r));
+      }
+    },
+    30_000,
+  );
+});
+
 describe('npm start', () => {
   it.each([
-    ['SIGTERM to the start script frees both ports by the time it exits', 'skript'],
-    ['SIGTERM to npm, which does not pass it on, frees both ports too', 'npm'],
-  ])(
+    ['SIGTERM to the start script frees both ports by the time it exits', 'skript', 'SIGTERM'],
+    ['SIGTERM to npm, which does not pass it on, frees both ports too', 'npm', 'SIGTERM'],
+    ['SIGKILL to npm, which leaves its sh alive, frees both ports too', 'npm', 'SIGKILL'],
+  ] as const)(
     'prints the banner once server and app answer, with the link and its end; %s',
-    async (_, weg) => {
+    async (_, weg, sig) => {
       const [serverPort, appPort] = [await freierPort(), await freierPort()];
-      const [cmd, args] = weg === 'npm' ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']];
-      const start = spawn(cmd, args, {
-        cwd: WURZEL,
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: {
-          ...process.env,
-          KV_PORT: String(serverPort),
-          KV_APP_PORT: String(appPort),
-          KV_DB: ':memory:',
-          KV_DEMO: '1',
-          NG_CLI_ANALYTICS: 'false',
-        },
-      });
+      const start = startSkript(serverPort, appPort, weg);
       offen.push(start);
       const text = await ausgabe(start).warte(/Beenden mit Strg\+C\./, 150_000);
 
       const banner = text.slice(text.lastIndexOf('Kuvella:'));
       expect(banner).toContain(`http://127.0.0.1:${appPort}/`);
       expect(banner).toMatch(/einmal, \d+ min gültig, bis \d\d:\d\d Uhr\): http:\S+\?token=/);
-      const seite = await fetch(`http://127.0.0.1:${appPort}/`);
-      expect(await seite.text()).toContain('<kv-root');
+      // The app is served with the address of this server, and its CSP lets it reach it.
+      const seite = await (await fetch(`http://127.0.0.1:${appPort}/`)).text();
+      expect(seite).toContain('<kv-root');
+      expect(seite).toContain(`name="kuvella-server" content="http://127.0.0.1:${serverPort}/zozodora2024/"`);
+      expect(seite).toContain(`connect-src 'self' http://127.0.0.1:${serverPort};`);
+      expect(seite).not.toContain('8787');
+      // No request lines in the terminal unless KV_LOG asks for them.
+      expect(text).not.toMatch(/"level":30/);
       const suche = `http://127.0.0.1:${serverPort}/zozodora2024/supabaseOffGetItemsPublic.php?suchwort=Apfel&page=1&limit=1`;
       expect((await fetch(suche)).status).toBe(200);
 
+      if (weg === 'skript') {
+        // A second start on the same ports names the taken port; the first one keeps serving.
+        const zweiter = startSkript(serverPort, appPort);
+        offen.push(zweiter);
+        const { code, text: zweiterText } = await endetMit(zweiter);
+        expect(code).toBe(1);
+        expect(zweiterText).toContain(`Port ${serverPort} für den Referenzserver ist schon belegt`);
+        expect(zweiterText).not.toContain('Beenden mit Strg+C.');
+        expect((await fetch(suche)).status).toBe(200);
+      }
+
       const beendet = new Promise((r) => start.once('exit', r));
-      process.kill(start.pid!, 'SIGTERM');
+      process.kill(start.pid!, sig);
       await beendet;
       const frei = async () => (await portFrei(serverPort)) && (await portFrei(appPort));
       if (weg === 'skript') expect(await frei()).toBe(true);

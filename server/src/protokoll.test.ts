@@ -33,6 +33,8 @@ describe('log', () => {
       bilderdaten: foto,
       bildname: `${md5}_${rezept}`,
     });
+    await fetch(`${server.url}/images/rezepte/${md5}_${rezept}.jpg?zu=1`);
+    await fetch(`${server.url}/images/rezepte/${md5}_${rezept + 1}.jpg`);
     await hole(server.base, 'gibtsnicht.php', { uname: md5, id: pass });
     await hole(server.base, 'supabaseOffgetTag.php', { uname: md5, id: pass, datum: 'kein Tag' });
     const kaputt = vi.spyOn(Dienst.prototype, 'favoriten').mockImplementation(() => {
@@ -55,6 +57,22 @@ describe('log', () => {
     expect(text).toContain('datum=2024-01-01');
   });
 
+  it('writes one line per request, with address, status and time', async () => {
+    const vorher = zeilen.length;
+    for (const suchwort of ['Apfel', 'Birne', 'Gouda'])
+      await hole(server.base, 'supabaseOffGetItemsPublic.php', { suchwort, page: 1, limit: 1 });
+    await hole(server.base, 'gibtsnicht.php');
+    const neu = zeilen.slice(vorher).map((z) => JSON.parse(z) as Record<string, unknown>);
+    expect(neu).toHaveLength(4);
+    expect(neu[0]).toMatchObject({
+      level: 30,
+      req: { method: 'GET', url: '/zozodora2024/supabaseOffGetItemsPublic.php?suchwort=Apfel&page=1&limit=1' },
+      res: { statusCode: 200 },
+      responseTime: expect.any(Number),
+    });
+    expect(neu[3]).toMatchObject({ res: { statusCode: 404 } });
+  });
+
   it.each([
     [
       '/zozodora2024/supabaseChecklogin.php?login_uname=a&login_password=b',
@@ -65,7 +83,10 @@ describe('log', () => {
       '/x.php?uname=***&id=***&hash=***&token=***&pass=***&datum=2024-01-01',
     ],
     ['/x.php?unbekannt=1&id=2&id=3', '/x.php?unbekannt=***&id=***&id=***'],
-    ['/images/rezepte/a_1.jpg', '/images/rezepte/a_1.jpg'],
+    ['/images/rezepte/0123456789abcdef0123456789abcdef_12.jpg?zu=3', '/images/rezepte/***_12.jpg?zu=3'],
+    ['/images/rezepte/0123456789abcdef0123456789abcdef_12.jpg', '/images/rezepte/***_12.jpg'],
+    ['/images/rezepte/%30123_4.jpg', '/images/rezepte/***_4.jpg'],
+    ['/images/rezepte/geheim', '/images/rezepte/***'],
   ])('writes %s as %s', (url, log) => {
     expect(sichereAdresse(url)).toBe(log);
   });

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /** Parameters whose values may be written to the log; every other value (passwords, pass values, md5 names, tokens, photos) is masked. */
 const OFFEN = new Set([
@@ -17,10 +17,17 @@ const OFFEN = new Set([
   'delnummer',
   'app',
   'suchwort',
+  'zu',
 ]);
 
-/** The request address with every value outside the plain parameters replaced by ***. */
-export function sichereAdresse(url: string): string {
+const FOTO = /^(\/images\/rezepte\/)[^/?]*?(_\d{1,15}\.jpg)?(?=$|\?)/;
+
+/**
+ * The request address with every value outside the plain parameters replaced by ***, and the md5 name of a photo
+ * address as well: with it and the recipe numbers, which count up, anyone could list that account's photos.
+ */
+export function sichereAdresse(roh: string): string {
+  const url = roh.replace(FOTO, (_, pfad: string, ende: string | undefined) => `${pfad}***${ende ?? ''}`);
   const i = url.indexOf('?');
   if (i < 0) return url;
   const teile = [...new URLSearchParams(url.slice(i + 1))].map(
@@ -37,3 +44,19 @@ export const serialisierer = {
     remoteAddress: req.ip,
   }),
 };
+
+/**
+ * One log line per request, written when it is answered (Fastify writes two, and one more for an unknown address):
+ * the masked address, the status and the time taken.
+ */
+export class EineZeileJeAnfrage extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const zeile = { req, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...zeile, err: error }, 'Anfrage fehlgeschlagen');
+    else reply.log.info(zeile, 'Anfrage beantwortet');
+  }
+}

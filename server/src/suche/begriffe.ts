@@ -50,6 +50,8 @@ export const SYNONYME: readonly (readonly string[])[] = [
   ['Cola', 'Coke'],
   ['Döner', 'Kebab'],
   ['Spätzle', 'Knöpfle'],
+  ['Püree', 'Brei', 'Stampf'],
+  ['Orangensaft', 'O-Saft'],
 ];
 
 /** General words and the foods they stand for: "Käse" finds Gouda. Only whole words and compound ends count. */
@@ -113,6 +115,7 @@ export const OBERBEGRIFFE: Readonly<Record<string, readonly string[]>> = {
     'Sellerie',
   ],
   Beeren: ['Erdbeeren', 'Himbeeren', 'Heidelbeeren'],
+  Pilze: ['Champignons', 'Pfifferlinge', 'Steinpilze'],
   Fisch: ['Lachs', 'Kabeljau', 'Seelachs', 'Forelle', 'Matjesfilet', 'Thunfisch', 'Hering'],
   Meeresfrüchte: ['Garnelen'],
   Fleisch: ['Hähnchenbrust', 'Putenbrust', 'Hackfleisch', 'Schweineschnitzel', 'Rinderhüftsteak', 'Steak', 'Schnitzel'],
@@ -175,6 +178,7 @@ export const GRUNDWOERTER: readonly string[] = [
   'Suppe',
   'Eintopf',
   'Püree',
+  'Stampf',
   'Nudeln',
   'Reis',
   'Kartoffel',

@@ -21,6 +21,8 @@ const MAX_WOERTER = 8;
  * place in the name.
  */
 const STUFE = { vorn: 1, wort: 2, anfang: 3, teil: 4, irgendwo: 5 } as const;
+/** Within a rank, a match through the folded stem only comes after one as typed. */
+const NUR_STAMM = 0.25;
 
 /** One form that a search word may take: itself, a word of the same meaning, a food a general word stands for. */
 interface Form {
@@ -197,7 +199,8 @@ class NamenSuche implements Suche {
   /**
    * The forms of one search word, as one or more groups that must all be met: the word with its
    * synonyms and the foods a general word stands for; if nothing has such a name, the parts of a
-   * compound ("Tomatensauce" → Tomaten + Sauce); then the nearest spellings ("Haferflocen").
+   * compound ("Tomatensauce" → Tomaten + Sauce); if no name has all parts, any of them, the front
+   * parts before the last ("Lachsfilet" → Lachs, then other fillets); then the nearest spellings ("Haferflocen").
    */
   private formenFuer(wort: string): Form[][] {
     const direkt = this.formen(wort);
@@ -205,7 +208,14 @@ class NamenSuche implements Suche {
     const teile = spalte(wort, this.lexikon);
     if (teile.length > 1) {
       const gruppen = teile.map((t) => this.formen(t));
-      if (gruppen.every((g) => this.kandidaten(g).size > 0)) return gruppen;
+      const mengen = gruppen.map((g) => this.kandidaten(g));
+      if (mengen.every((m) => m.size > 0)) {
+        const [erste, ...weitere] = mengen;
+        if ([...erste].some((n) => weitere.every((m) => m.has(n)))) return gruppen;
+        // The last part says what kind of food it is, the front parts which one: those come first.
+        const kopf = gruppen[gruppen.length - 1].map((f) => ({ ...f, mindestens: STUFE.anfang, abzug: f.abzug + 0.5 }));
+        return [[...gruppen.slice(0, -1).flat(), ...kopf]];
+      }
     }
     const nah = this.aehnlich(wort);
     return [nah.length > 0 ? nah.map((w) => form(w, STUFE.vorn)) : direkt];
@@ -237,7 +247,11 @@ class NamenSuche implements Suche {
     return nummern;
   }
 
-  /** How well a form meets a food's name (Infinity: not at all). */
+  /**
+   * How well a form meets a food's name (Infinity: not at all). A start met only through the folded stem
+   * comes a little after one met as typed: "Hühnchen" is the start of "Hähnchenbrust" as a synonym, but
+   * of "Hühnerei" only once umlauts and endings are gone.
+   */
   private stufe(e: Eintrag, f: Form): number {
     let beste = Infinity;
     for (const w of e.woerter) {
@@ -245,7 +259,8 @@ class NamenSuche implements Suche {
       if (w.flach === f.wort || w.stamm === f.stamm) s = w === e.woerter[0] ? STUFE.vorn : STUFE.wort;
       else if (w.koepfe.includes(f.stamm)) s = STUFE.wort;
       else if (f.nurGanz) continue;
-      else if (w.flach.startsWith(f.wort) || w.stamm.startsWith(f.stamm)) s = STUFE.anfang;
+      else if (w.flach.startsWith(f.wort)) s = STUFE.anfang;
+      else if (w.stamm.startsWith(f.stamm)) s = STUFE.anfang + NUR_STAMM;
       else if (w.teile.some((t, i) => t.startsWith(f.wort) || w.teilStaemme[i].startsWith(f.stamm))) s = STUFE.teil;
       if (s < beste) beste = s;
     }
@@ -278,8 +293,9 @@ class NamenSuche implements Suche {
   }
 
   /**
-   * The whole name first; then whole words (and compound ends), word starts, the rest; within each
-   * plain foods before dishes, better matches, German foods and products before the English table,
+   * The whole name first; then German foods and products before the English table (a German search
+   * word only meets English names by chance: "Linsen" in "Linseeds"); within each whole words (and
+   * compound ends), word starts, the rest; within those plain foods before dishes, better matches,
    * shorter names first.
    */
   private sortiere(treffer: Treffer[]): Treffer[] {
@@ -287,10 +303,11 @@ class NamenSuche implements Suche {
       t.ganz ? 0 : t.schlechteste <= STUFE.wort ? 1 : t.schlechteste === STUFE.anfang ? 2 : 3;
     return treffer.sort(
       (a, b) =>
+        Number(!a.ganz) - Number(!b.ganz) ||
+        a.e.rang - b.e.rang ||
         gruppe(a) - gruppe(b) ||
         Number(a.e.gericht) - Number(b.e.gericht) ||
         a.summe - b.summe ||
-        a.e.rang - b.e.rang ||
         a.e.laenge - b.e.laenge ||
         (a.e.norm < b.e.norm ? -1 : a.e.norm > b.e.norm ? 1 : 0) ||
         a.e.nummer - b.e.nummer,

@@ -58,6 +58,28 @@ describe('name search', () => {
     expect(namen('"')).toEqual([]);
   });
 
+  it('takes the names of object properties as plain words, in the search and in food names', () => {
+    const eigene = oeffneDb(':memory:');
+    try {
+      saeLebensmittel(eigene);
+      eigene
+        .prepare(
+          `INSERT INTO lebensmittel (nummer, name, name_norm, woerter, kcal, kh, fett, eiweiss, quelle)
+           VALUES (9001, 'Constructor-Riegel', 'constructor-riegel', '', 400, 60, 15, 5, 'OFF'),
+                  (9002, 'Apfel toString', 'apfel tostring', '', 50, 11, 0, 0, 'OFF')`,
+        )
+        .run();
+      const s = erstelleSuche(eigene);
+      for (const wort of ['constructor', 'Constructor', 'CONSTRUCTOR', '__proto__', 'toString', 'hasOwnProperty'])
+        expect(() => s.suche(wort, 1, 10), wort).not.toThrow();
+      expect(s.suche('constructor', 1, 10).map((r) => r[2])).toEqual(['Constructor-Riegel']);
+      expect(s.suche('Apfel', 1, 100).map((r) => r[2])).toContain('Apfel toString');
+      expect(s.suche('Riegel', 1, 100).map((r) => r[2])).toContain('Constructor-Riegel');
+    } finally {
+      eigene.close();
+    }
+  });
+
   it('lets two searches live on one connection', () => {
     const zweite = erstelleSuche(db);
     expect(zweite.suche('Gouda', 1, 1)).toEqual(suche.suche('Gouda', 1, 1));

@@ -13,7 +13,11 @@ export function suchwoerter(text: string): string[] {
     .filter(Boolean);
 }
 
-const AUSNAHMEN: Readonly<Record<string, string>> = { eier: 'ei', eiern: 'ei' };
+// A Map, not an object: a search word such as "constructor" must not meet Object.prototype.
+const AUSNAHMEN: ReadonlyMap<string, string> = new Map([
+  ['eier', 'ei'],
+  ['eiern', 'ei'],
+]);
 
 /**
  * Stem of a normalised word: umlauts folded to their base vowel (so "aepfel" meets "apfel") and the
@@ -22,7 +26,7 @@ const AUSNAHMEN: Readonly<Record<string, string>> = { eier: 'ei', eiern: 'ei' };
  */
 export function stamm(wort: string): string {
   const w = wort.replace(/ae/g, 'a').replace(/oe/g, 'o').replace(/ue/g, 'u');
-  const ausnahme = AUSNAHMEN[w];
+  const ausnahme = AUSNAHMEN.get(w);
   if (ausnahme) return ausnahme;
   const n = w.length;
   if (n >= 5 && w.endsWith('ern')) return w.slice(0, -3);

@@ -11,6 +11,8 @@ export abstract class Clock {
   }
 }
 
+// Its own decorator: Angular warns when DI builds a class from an inherited one, and will refuse it.
+@Injectable()
 export class SystemClock extends Clock {
   now(): Date {
     return new Date();

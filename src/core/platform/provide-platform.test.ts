@@ -10,6 +10,17 @@ import { TresorCredentialStorage } from './tresor-credential.storage';
 describe('providePlatform in a browser', () => {
   afterEach(() => localStorage.clear());
 
+  it('builds the system clock without a warning of Angular', () => {
+    const warnung = vi.spyOn(console, 'warn');
+    try {
+      TestBed.configureTestingModule({ providers: [providePlatform()] });
+      expect(TestBed.inject(Clock)).toBeInstanceOf(SystemClock);
+      expect(warnung.mock.calls.flat().join('\n')).not.toContain('DEPRECATED');
+    } finally {
+      warnung.mockRestore();
+    }
+  });
+
   it('provides the real seams, loaded before the first screen', async () => {
     TestBed.configureTestingModule({ providers: [providePlatform()] });
     await TestBed.inject(ApplicationInitStatus).donePromise;
