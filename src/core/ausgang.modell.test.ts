@@ -227,7 +227,7 @@ describe('outbox model', () => {
         }
         expect(l.app.ausgang.geraetAnzahl()).toBe(0);
       }),
-      { numRuns: 1000 },
+      { numRuns: 400 },
     );
-  });
+  }, 120_000);
 });

@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { Aenderung, Posten, Schreiben, TagAnsicht, Wartet, falte, tagAnsicht } from './ausgang';
 import { aenderungFehlerText, aenderungFrageText, berichtText } from './ausgang-texte';
 import { AusgangSchritte, AusgangSender, LaufBericht } from './ausgang.schritte';
@@ -43,8 +43,8 @@ export class AusgangService {
   private readonly lokal = inject(LokalStore);
   private readonly kv = inject(KeyValueStorage);
   private readonly clock = inject(Clock);
-  private readonly vordergrund = inject(Vordergrund);
-  private readonly netz = inject(Netz);
+  /** The platform's signals are taken only when sending on them starts. */
+  private readonly injector = inject(Injector);
 
   private sender?: AusgangSender;
   private laufend: Promise<void> | null = null;
@@ -89,8 +89,8 @@ export class AusgangService {
   starten(): () => void {
     if (!this.ausloeser) {
       this.ausloeser = [
-        this.vordergrund.beiRueckkehr(() => this.anstossen()),
-        this.netz.beiOnline(() => this.anstossen()),
+        this.injector.get(Vordergrund).beiRueckkehr(() => this.anstossen()),
+        this.injector.get(Netz).beiOnline(() => this.anstossen()),
       ];
       this.anstossen();
     }
@@ -107,8 +107,9 @@ export class AusgangService {
     if (!this.laufend && this.konto.verbunden() && this.naechster(this.store.lesen())) void this.senden();
   }
 
-  /** One run over the outbox; a call during a run joins it. */
-  senden(): Promise<void> {
+  /** A run over the outbox that starts after this call: a run under way is waited for first. */
+  async senden(): Promise<void> {
+    if (this.laufend) await this.laufend;
     this.laufend ??= this.lauf().finally(() => (this.laufend = null));
     return this.laufend;
   }
@@ -125,6 +126,12 @@ export class AusgangService {
     if (!this.store.schreiben({ ...d, zaehler: d.zaehler + 1, posten: f.liste })) return fehlgeschlagen('speicher');
     this.aktualisieren();
     if (f.traeger === null) return gelungen(undefined);
+    // Older changes go first; the caller does not wait for all of them: the notice tells the outcome.
+    const vorher = this.naechster({ ...d, posten: f.liste });
+    if (vorher && vorher.id !== f.traeger) {
+      this.anstossen();
+      return this.wartet([f.traeger]);
+    }
     return this.abwarten([f.traeger]);
   }
 
@@ -145,17 +152,21 @@ export class AusgangService {
       }
       if (this.halt || offen.every((p) => p.zustand !== 'neu')) break;
     }
+    return this.wartet(ids);
+  }
+
+  /** Marks the changes as told "wartet": their outcome goes into the notice. */
+  private wartet(ids: string[]): Wartet {
     this.schritte.aendern((d) => ({
       ...d,
       posten: d.posten.map((p) => (ids.includes(p.id) ? { ...p, gemeldet: true } : p)),
     }));
-    const w: Wartet = {
+    return {
       ok: false,
       wartet: true,
       warteGrund: this.halt === 'abgelehnt' ? 'abgelehnt' : 'verbindung',
       id: ids[ids.length - 1],
     };
-    return w;
   }
 
   /** The answer to "… vielleicht schon eingetragen – trotzdem eintragen?": true sends it, false keeps it as done. */

@@ -71,10 +71,12 @@ describe('StandStore', () => {
     expect(neu.tagWerte('2025-01-16')).toBeUndefined();
   });
 
-  it('holds neither the md5 name nor the pass value in any key or value', () => {
+  it('holds neither the md5 name nor the pass value in any key or value, photo addresses included', () => {
     const { stand } = erzeuge();
+    const rezept = [12, 'Müsli', 420, 300, 4, `http://127.0.0.1:8787/images/rezepte/${MD5_A}_12.jpg?zu=3`];
     stand.merkeTagZeilen('2025-01-15', [ZEILE]);
-    stand.merkeFavoriten([]);
+    stand.merkeRezepte([rezept]);
+    expect(erzeuge().stand.rezepte()?.wert).toEqual([rezept]);
     const alles = [...kv.data].flat().join('\n');
     expect(alles).not.toContain(MD5_A);
     expect(alles).not.toContain('p-1');

@@ -25,6 +25,7 @@ export type Gelesen<T> = (Erfolg<T> & { readonly stand?: Date }) | Fehlschlag;
 export const STAND_GRENZEN = { tage: 60, rezepte: 100, monate: 24 } as const;
 
 const TAG_FORM = /^\d{4}-\d{2}-\d{2}$/;
+const KONTO_PLATZHALTER = '\u241Ekonto\u241E';
 const NR_FORM = /^[0-9A-Za-z_-]{1,24}$/;
 
 type Art = 'tag' | 'rezept' | 'monat' | 'liste';
@@ -151,7 +152,7 @@ export class StandStore {
     try {
       const text = this.kv.get(p + rest);
       if (typeof text !== 'string') return undefined;
-      const r: unknown = JSON.parse(text);
+      const r: unknown = JSON.parse(this.einsetzen(text));
       if (typeof r !== 'object' || r === null || Array.isArray(r)) return undefined;
       const { zeit, wert } = r as { zeit?: unknown; wert?: unknown };
       if (typeof zeit !== 'number' || !Number.isFinite(zeit) || zeit <= 0 || zeit > 8.64e15) return undefined;
@@ -172,10 +173,24 @@ export class StandStore {
       const weg = this.ueberGrenzen(index, p);
       this.kv.set(standIndexKey(md5), JSON.stringify(index.filter((k) => k.startsWith(p) && !weg.has(k))));
       for (const k of weg) this.kv.remove(k);
-      this.kv.set(p + rest, JSON.stringify({ zeit: stand.getTime(), wert }));
+      this.kv.set(p + rest, this.verdecken(JSON.stringify({ zeit: stand.getTime(), wert })));
     } catch {
       // nothing kept this time; the last kept answer stays
     }
+  }
+
+  /**
+   * Recipe photo addresses carry the md5 name: it is kept as a placeholder, so the account's values never stand
+   * in the device storage, and put back on reading.
+   */
+  private verdecken(text: string): string {
+    const md5 = this.konto.md5uname();
+    const t = text.split(KONTO_PLATZHALTER).join('');
+    return md5 ? t.split(md5).join(KONTO_PLATZHALTER) : t;
+  }
+
+  private einsetzen(text: string): string {
+    return text.split(KONTO_PLATZHALTER).join(this.konto.md5uname());
   }
 
   private index(md5: string): string[] {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
+import { AusgangSender } from '../core/ausgang.schritte';
 import { AusgangService } from '../core/ausgang.service';
 import { LokalStore } from '../core/lokal.store';
 import { Clock } from '../core/platform/clock';
@@ -32,6 +33,30 @@ export interface AppLauf {
   netz: FakeNetz;
 }
 
+let epoche = 0;
+
+/**
+ * The server as one start of the app reaches it: after the next start (the app killed and started again) the old
+ * start's requests never come back, as a killed app hears nothing more.
+ */
+function leitung(server: FakeTagServer): AusgangSender {
+  const meine = ++epoche;
+  const tot = () => new Promise<never>(() => undefined);
+  const weiter =
+    <A extends unknown[], T>(f: (...a: A) => Promise<T>) =>
+    (...a: A): Promise<T> =>
+      meine !== epoche ? tot() : f(...a).then((v) => (meine === epoche ? v : tot()));
+  return {
+    tagWerte: weiter((t) => server.tagWerte(t)),
+    tagLebensmittel: weiter((t) => server.tagLebensmittel(t)),
+    speichereItem: weiter((n, a, t) => server.speichereItem(n, a, t)),
+    mahlzeitInDoku: weiter((n, t) => server.mahlzeitInDoku(n, t)),
+    editMenge: weiter((n, m, t) => server.editMenge(n, m, t)),
+    delItem: weiter((n, t) => server.delItem(n, t)),
+    tagSpeichern: weiter((t, k, kh, f, e) => server.tagSpeichern(t, k, kh, f, e)),
+  };
+}
+
 /** Starts the app's outbox on the device, sending to `server`; a second call is a restart from the same storage. */
 export function starteApp(geraet: Geraet, server: FakeTagServer): AppLauf {
   const clock = new FakeClock(new Date(2026, 11, 22, 14, 32));
@@ -50,7 +75,7 @@ export function starteApp(geraet: Geraet, server: FakeTagServer): AppLauf {
     ],
   });
   const ausgang = TestBed.inject(AusgangService);
-  ausgang.anschliessen(server);
+  ausgang.anschliessen(leitung(server));
   return { ausgang, stand: TestBed.inject(StandStore), lokal: TestBed.inject(LokalStore), clock, vordergrund, netz };
 }
 
