@@ -80,12 +80,7 @@ export class AusgangSchritte {
         if (!e.ok) return fehlschlag(e.grund, true);
         const nr = neueEintragNummer(e.wert);
         if (nr === undefined) return this.klaereNeu(s, { ...p, vorher: bekannt.wert }, b);
-        if (Array.isArray(e.wert))
-          this.stand.tagAnpassen(
-            tag,
-            (z) => [...z, e.wert as DiaryRow],
-            (w) => plus(w, werteVon(e.wert as DiaryRow)),
-          );
+        this.zeileNeu(tag, nr, e.wert);
         return this.angelegt(p, nr, e.wert, b);
       }
       case 'menge':
@@ -176,7 +171,7 @@ export class AusgangSchritte {
   }
 
   /** The entry exists on the server: done, or its quantity is set next. */
-  private angelegt(p: Posten, nr: number, wert: unknown, b: { nachgetragen: number }): Schritt {
+  angelegt(p: Posten, nr: number, wert: unknown, b?: { nachgetragen: number }): Schritt {
     const a = p.aenderung;
     if (a.art === 'eintragen' && a.menge !== 100)
       return this.setze(p.id, { nr, zustand: 'neu' }) ? 'weiter' : 'speicher';
@@ -228,6 +223,22 @@ export class AusgangSchritte {
     return 'weiter';
   }
 
+  /** Drops changes of an addition that was dropped: their entry will never have a number. */
+  aufraeumen(): void {
+    const d = this.store.lesen();
+    const ids = new Set(d.posten.map((p) => p.id));
+    const waise = (p: Posten) => {
+      const a = p.aenderung;
+      return (
+        (a.art === 'menge' || a.art === 'loeschen') &&
+        'wartend' in a.eintrag &&
+        !ids.has(a.eintrag.wartend) &&
+        d.nummern[a.eintrag.wartend] === undefined
+      );
+    };
+    if (d.posten.some(waise)) this.aendern((x) => ({ ...x, posten: x.posten.filter((p) => !waise(p)) }));
+  }
+
   /** The entry numbers of the day as far as known, for telling a lost addition afterwards. */
   private async bekannt(s: AusgangSender, tag: Tageskey): Promise<Ergebnis<number[]>> {
     const gemerkt = this.stand.tagZeilen(tag);
@@ -246,6 +257,17 @@ export class AusgangSchritte {
       tag,
       (z) => z.map((r) => (diary.nummer(r) === nr ? ((alt = r), neu) : r)),
       (w) => (alt ? plus(plus(w, werteVon(alt).map((x) => -x) as Tageswerte), werteVon(neu)) : w),
+    );
+  }
+
+  /** A new entry into the kept day, unless a load that answered meanwhile brought it already. */
+  private zeileNeu(tag: Tageskey, nr: number, wert: unknown): void {
+    if (!Array.isArray(wert) || this.stand.tagZeilen(tag)?.wert.some((r) => diary.nummer(r) === nr)) return;
+    const neu = wert as DiaryRow;
+    this.stand.tagAnpassen(
+      tag,
+      (z) => [...z, neu],
+      (w) => plus(w, werteVon(neu)),
     );
   }
 

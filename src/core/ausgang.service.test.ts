@@ -169,6 +169,18 @@ describe('AusgangService: lost answers', () => {
     expect(app.ausgang.anzahl()).toBe(0);
   });
 
+  it('"not again" for an addition at 150 g still sets the quantity on the newest entry that may be it', async () => {
+    app.stand.merkeTagZeilen(TAG, []);
+    await server.speichereItem(1001, 'BASIS', TAG);
+    einmal('speichereItem', 'verloren');
+    await app.ausgang.ausfuehren(banane(150));
+    await app.ausgang.senden();
+    app.ausgang.antworten(app.ausgang.fragen()[0].id, false);
+    await app.ausgang.senden();
+    expect(server.inhalt(TAG)).toEqual(['1001×100', '1001×150']);
+    expect(app.ausgang.anzahl()).toBe(0);
+  });
+
   it('"trotzdem eintragen" sends the addition again', async () => {
     app.stand.merkeTagZeilen(TAG, []);
     await server.speichereItem(1001, 'BASIS', TAG);

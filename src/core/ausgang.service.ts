@@ -186,9 +186,12 @@ export class AusgangService {
       this.schritte.setze(id, { zustand: 'bestaetigt' });
       this.anstossen();
     } else {
-      // Taken as carried out; later changes of it go to the newest entry that may be it.
+      // Taken as carried out: its quantity and later changes go to the newest entry that may be it.
       const nr = p.kandidaten?.[p.kandidaten.length - 1];
-      this.schritte.erledigt(p, nr);
+      if (nr === undefined) this.schritte.erledigt(p);
+      else this.schritte.angelegt(p, nr, undefined);
+      this.schritte.aufraeumen();
+      this.anstossen();
     }
   }
 
@@ -266,7 +269,9 @@ export class AusgangService {
     this.halt = null;
     const bericht: LaufBericht = { nachgetragen: 0, fehler: [], fragen: [] };
     try {
-      for (;;) {
+      this.schritte.aufraeumen();
+      // each step moves a change on; the bound only guards against a step that would not
+      for (let i = 0; i < 10_000; i++) {
         const s = this.sender;
         if (!s || !this.konto.verbunden()) return;
         const p = this.naechster(this.store.lesen());
