@@ -58,6 +58,8 @@ export class AusgangService {
   );
   private readonly version = signal(0);
   private readonly berichtWert = signal<AusgangBericht | null>(null);
+  /** The md5 name the signals were read for; compared only, never stored. */
+  private gelesenFuer = '';
 
   /** The waiting changes of the connected account, in order. */
   readonly posten = computed(() => (this.version(), this.store.lesen().posten));
@@ -104,7 +106,18 @@ export class AusgangService {
 
   /** Starts sending unless a run is under way or nothing can be sent (a request succeeded, the app is back). */
   anstossen(): void {
+    this.kontoPruefen();
     if (!this.laufend && this.konto.verbunden() && this.naechster(this.store.lesen())) void this.senden();
+  }
+
+  /** Another account signed in: its outbox is read anew, the notice of the one before is gone. */
+  private kontoPruefen(): void {
+    const md5 = this.konto.md5uname();
+    if (md5 === this.gelesenFuer) return;
+    this.gelesenFuer = md5;
+    this.berichtWert.set(null);
+    this.stufe = 0;
+    this.aktualisieren();
   }
 
   /** A run over the outbox that starts after this call: a run under way is waited for first. */
@@ -120,6 +133,7 @@ export class AusgangService {
    */
   async ausfuehren(a: Aenderung): Promise<Schreiben<unknown>> {
     if (!this.konto.verbunden()) return fehlgeschlagen('abgelehnt');
+    this.kontoPruefen();
     const d = this.store.lesen();
     const id = `a${d.zaehler + 1}`;
     const f = falte(d.posten, id, a);
