@@ -99,11 +99,7 @@ export class ErnaehrungService {
   async tagWerte(tag: Tageskey): Promise<Gelesen<Tageswerte>> {
     if (this.offline()) return this.lokal.summen(tag);
     const e = await this.tagWerteVomServer(tag);
-    return this.gelesen(
-      e,
-      (w) => this.stand.merkeTagWerte(tag, w),
-      () => this.stand.tagWerte(tag),
-    );
+    return this.gelesen(e, this.stand.fach('tagWerte', tag));
   }
 
   private async tagWerteVomServer(tag: Tageskey): Promise<Ergebnis<Tageswerte>> {
@@ -134,11 +130,7 @@ export class ErnaehrungService {
   async tagLebensmittel(tag: Tageskey): Promise<Gelesen<DiaryRow[]>> {
     if (this.offline()) return this.geraeteEintraege(tag);
     const e = await this.tagLebensmittelVomServer(tag);
-    return this.gelesen(
-      e,
-      (z) => this.stand.merkeTagZeilen(tag, z),
-      () => this.stand.tagZeilen(tag),
-    );
+    return this.gelesen(e, this.stand.fach('tagZeilen', tag));
   }
 
   private async tagLebensmittelVomServer(tag: Tageskey): Promise<Ergebnis<DiaryRow[]>> {
@@ -232,11 +224,7 @@ export class ErnaehrungService {
 
   async favoriten(): Promise<Gelesen<FavouriteRow[]>> {
     const e = await this.liste(EP.favoriten, this.uname());
-    return this.gelesen(
-      e,
-      (z) => this.stand.merkeFavoriten(z),
-      () => this.stand.favoriten(),
-    );
+    return this.gelesen(e, this.stand.fach('favoriten'));
   }
 
   async addFavorit(nummer: Wert, art: string): Promise<Ergebnis<unknown>> {
@@ -251,21 +239,13 @@ export class ErnaehrungService {
 
   async mahlzeiten(): Promise<Gelesen<RecipeRow[]>> {
     const e = await this.liste(EP.mahlzeiten, this.uname());
-    return this.gelesen(
-      e,
-      (z) => this.stand.merkeRezepte(z),
-      () => this.stand.rezepte(),
-    );
+    return this.gelesen(e, this.stand.fach('rezepte'));
   }
 
   /** The recipe answer, unchanged (read with `rezeptDaten`); an error answer is a failure. */
   async mahlzeit(nr: Wert): Promise<Gelesen<unknown>> {
     const e = bestaetigt(await this.konto.abrufen(EP.mahlzeit, { ...this.uname(), mahlzeit: nr }));
-    return this.gelesen(
-      e,
-      (r) => this.stand.merkeRezept(nr, r),
-      () => this.stand.rezept(nr),
-    );
+    return this.gelesen(e, this.stand.fach('rezept', nr));
   }
 
   async mahlzeitInDoku(nr: Wert, tag: Tageskey): Promise<Ergebnis<unknown>> {
@@ -330,11 +310,7 @@ export class ErnaehrungService {
   /** The day rows: element 1 of a list answer; any other answer is a failure. */
   async monat(monat: Wert, jahr: Wert): Promise<Gelesen<MonatRow[]>> {
     const e = await this.monatVomServer(monat, jahr);
-    return this.gelesen(
-      e,
-      (z) => this.stand.merkeMonat(monat, jahr, z),
-      () => this.stand.monat(monat, jahr),
-    );
+    return this.gelesen(e, this.stand.fach('monat', monat, jahr));
   }
 
   private async monatVomServer(monat: Wert, jahr: Wert): Promise<Ergebnis<MonatRow[]>> {
@@ -356,13 +332,13 @@ export class ErnaehrungService {
    * A read while connected: a success is kept (and lets the outbox send); no answer falls back to what the server
    * sent last, with its time in `stand`. Other failures stay failures.
    */
-  private gelesen<T>(e: Ergebnis<T>, merke: (w: T) => void, gemerkt: () => Gemerkt<T> | undefined): Gelesen<T> {
+  private gelesen<T>(e: Ergebnis<T>, fach: { merke(w: T): void; lies(): Gemerkt<T> | undefined }): Gelesen<T> {
     if (e.ok) {
-      merke(e.wert);
+      fach.merke(e.wert);
       this.ausgang.anstossen();
       return e;
     }
-    const g = e.grund === 'verbindung' ? gemerkt() : undefined;
+    const g = e.grund === 'verbindung' ? fach.lies() : undefined;
     return g ? { ok: true, wert: g.wert, stand: g.stand } : e;
   }
 

@@ -30,6 +30,8 @@ const NR_FORM = /^[0-9A-Za-z_-]{1,24}$/;
 
 type Art = 'tag' | 'rezept' | 'monat' | 'liste';
 
+export type StandFach = 'tagWerte' | 'tagZeilen' | 'favoriten' | 'rezepte' | 'rezept' | 'monat';
+
 /** The part of a key after the account's prefix: which item it belongs to, for the bounds. */
 function artVon(rest: string): { art: Art; item: string } {
   const m = /^(werte|zeilen)_(.+)$/.exec(rest);
@@ -127,6 +129,21 @@ export class StandStore {
   monat(monat: string | number, jahr: string | number): Gemerkt<MonatRow[]> | undefined {
     const k = this.monatKey(monat, jahr);
     return k ? this.lies(k, istZeilenListe) : undefined;
+  }
+
+  /** One kind of kept answer, for the data service: keep a new one, read the last. */
+  fach<T>(art: StandFach, ...schluessel: (string | number)[]): { merke(w: T): void; lies(): Gemerkt<T> | undefined } {
+    const [a, b] = schluessel;
+    const faecher = {
+      tagWerte: [() => this.tagWerte(String(a)), (w: Tageswerte) => this.merkeTagWerte(String(a), w)],
+      tagZeilen: [() => this.tagZeilen(String(a)), (w: DiaryRow[]) => this.merkeTagZeilen(String(a), w)],
+      favoriten: [() => this.favoriten(), (w: FavouriteRow[]) => this.merkeFavoriten(w)],
+      rezepte: [() => this.rezepte(), (w: RecipeRow[]) => this.merkeRezepte(w)],
+      rezept: [() => this.rezept(a), (w: unknown) => this.merkeRezept(a, w)],
+      monat: [() => this.monat(a, b), (w: MonatRow[]) => this.merkeMonat(a, b, w)],
+    } as const;
+    const [lies, merke] = faecher[art] as unknown as [() => Gemerkt<T> | undefined, (w: T) => void];
+    return { merke, lies };
   }
 
   /** Removes the connected account's kept state. */
