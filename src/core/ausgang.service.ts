@@ -28,6 +28,14 @@ export const NACHTRAG_PAUSEN_MS = [5_000, 10_000, 20_000, 40_000, 80_000, 160_00
 
 type Halt = Fehlergrund | null;
 
+/**
+ * A change's id: its place in the account's count and a random part, so that an answer that comes back after
+ * another account signed in meanwhile can never be taken for one of that account's changes.
+ */
+function neueId(n: number): string {
+  return `a${n}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
 const plus = (a: Tageswerte, b: Tageswerte): Tageswerte =>
   a.map((x, i) => Math.round((x + b[i]) * 100) / 100) as Tageswerte;
 
@@ -135,7 +143,7 @@ export class AusgangService {
     if (!this.konto.verbunden()) return fehlgeschlagen('abgelehnt');
     this.kontoPruefen();
     const d = this.store.lesen();
-    const id = `a${d.zaehler + 1}`;
+    const id = neueId(d.zaehler + 1);
     const f = falte(d.posten, id, a);
     if (!this.store.schreiben({ ...d, zaehler: d.zaehler + 1, posten: f.liste })) return fehlgeschlagen('speicher');
     this.aktualisieren();
@@ -258,7 +266,7 @@ export class AusgangService {
     let liste = d.posten.slice();
     for (const [tag, nrs] of this.geraetTage()) {
       const neu = nrs.filter((n) => !unterwegs.has(n));
-      if (neu.length > 0) liste = falte(liste, `a${++zaehler}`, { art: 'uebernahme', tag, geraet: neu }).liste;
+      if (neu.length > 0) liste = falte(liste, neueId(++zaehler), { art: 'uebernahme', tag, geraet: neu }).liste;
     }
     if (!this.store.schreiben({ ...d, zaehler, posten: liste })) return fehlgeschlagen('speicher');
     this.aktualisieren();
