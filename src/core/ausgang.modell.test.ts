@@ -20,10 +20,13 @@ type Befehl =
   | { t: 'geraet'; tag: number; kcal: number }
   | { t: 'uebernehmen' }
   | { t: 'laden'; tag: number }
-  | { t: 'netz'; modus: 'an' | 'aus' | 'wackelig' }
+  | { t: 'netz'; modus: Modus }
   | { t: 'senden' }
   | { t: 'neustart' }
   | { t: 'absturz'; ausgefuehrt: boolean };
+
+/** 'abgelehnt': the sign-in no longer counts (401) until the same account signs in again ('an'). */
+type Modus = 'an' | 'aus' | 'wackelig' | 'abgelehnt';
 
 const tag = fc.integer({ min: 0, max: 1 });
 const befehl: fc.Arbitrary<Befehl> = fc.oneof(
@@ -50,7 +53,7 @@ const befehl: fc.Arbitrary<Befehl> = fc.oneof(
     weight: 3,
     arbitrary: fc.record({
       t: fc.constant('netz' as const),
-      modus: fc.constantFrom('an' as const, 'aus' as const, 'wackelig' as const),
+      modus: fc.constantFrom<Modus>('an', 'aus', 'wackelig', 'abgelehnt'),
     }),
   },
   { weight: 2, arbitrary: fc.constant({ t: 'senden' as const }) },
@@ -70,10 +73,11 @@ class Lauf {
   readonly server = new FakeTagServer();
   readonly ref = new FakeTagServer();
   app: AppLauf;
-  modus: 'an' | 'aus' | 'wackelig' = 'an';
+  modus: Modus = 'an';
   private stelle = 0;
   private haengt: Stoerung | null = null;
   private readonly uebernommen = new Set<number>();
+  private anmeldungen = 1;
 
   constructor(private readonly plan: Stoerung[]) {
     this.geraet.anmelden();
@@ -84,6 +88,7 @@ class Lauf {
         return s;
       }
       if (this.modus === 'aus') return 'verbindung';
+      if (this.modus === 'abgelehnt') return 'abgelehnt';
       if (this.modus === 'an') return 'keine';
       return this.plan[this.stelle++ % this.plan.length];
     };
@@ -167,6 +172,9 @@ class Lauf {
         return;
       }
       case 'netz':
+        // signing in again after a refusal gives a new pass value
+        if (this.modus === 'abgelehnt' && b.modus !== 'abgelehnt')
+          this.geraet.anmelden('c0ffee', `p${++this.anmeldungen}`);
         this.modus = b.modus;
         return;
       case 'senden':
