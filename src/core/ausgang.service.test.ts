@@ -307,6 +307,7 @@ describe('AusgangService: device entries into the account', () => {
     const [eins, zwei] = await Promise.all([app.ausgang.uebernehmen(), app.ausgang.uebernehmen()]);
     expect(istWartend(eins) || istWartend(zwei)).toBe(true);
     expect(app.ausgang.geraetAnzahl()).toBe(3);
+    expect(app.ausgang.geraetUnterwegs(TAG)).toEqual([1, 2]); // marked "wartet auf Verbindung" in their section
     server.stoerung = () => 'keine';
     app = starteApp(geraet, server);
     expect(await app.ausgang.uebernehmen()).toEqual({ ok: true, wert: 3 });

@@ -191,7 +191,7 @@ export class AusgangService {
     };
   }
 
-  /** The answer to "… vielleicht schon eingetragen – trotzdem eintragen?": true sends it, false keeps it as done. */
+  /** The answer to "… vielleicht schon eingetragen – trotzdem eintragen?": true sends it again, false: done. */
   antworten(id: string, trotzdem: boolean): void {
     const p = this.store.lesen().posten.find((q) => q.id === id && q.zustand === 'frage');
     if (!p) return;

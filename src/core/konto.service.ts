@@ -188,8 +188,12 @@ export class KontoService {
 
   /** "Verbindung trennen" takes the account's kept answers with it; its waiting changes stay for its next sign-in. */
   private standEntfernen(): void {
-    const kv = this.injector.get(KeyValueStorage, null);
-    if (kv) standEntfernen(kv, this.md5uname());
+    try {
+      const kv = this.injector.get(KeyValueStorage, null);
+      if (kv) standEntfernen(kv, this.md5uname());
+    } catch {
+      // signing out goes on; the kept answers stay unreadable to any other account
+    }
   }
 
   md5uname(): string {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Erfolg, Fehlschlag } from './ergebnis';
 import { KontoService } from './konto.service';
-import { standEntfernen, standIndexKey, standPrefix } from './konto-schluessel';
+import { standIndexKey, standPrefix } from './konto-schluessel';
 import { Clock } from './platform/clock';
 import { KeyValueStorage } from './platform/key-value.storage';
 import { Tageskey } from './tageskey';
@@ -51,8 +51,8 @@ function istTageswerte(v: unknown): v is Tageswerte {
 
 /**
  * What the server sent last, per account, for reading without a connection. Keys carry a hash of the account's
- * md5 name, never the name itself; "Verbindung trennen" removes them (`KontoService.abmelden`). Reads take any
- * stored text and give the kept value or nothing; they never throw.
+ * md5 name, never the name itself; "Verbindung trennen" removes them (`KontoService.abmelden` through
+ * `standEntfernen`). Reads take any stored text and give the kept value or nothing; they never throw.
  */
 @Injectable({ providedIn: 'root' })
 export class StandStore {
@@ -144,11 +144,6 @@ export class StandStore {
     } as const;
     const [lies, merke] = faecher[art] as unknown as [() => Gemerkt<T> | undefined, (w: T) => void];
     return { merke, lies };
-  }
-
-  /** Removes the connected account's kept state. */
-  entfernen(): void {
-    standEntfernen(this.kv, this.konto.md5uname());
   }
 
   private monatKey(monat: string | number, jahr: string | number): string | undefined {
