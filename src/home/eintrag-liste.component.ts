@@ -27,7 +27,7 @@ import { TippDirective } from '../shared/tipp.directive';
         <p class="leer-text">Noch nichts dokumentiert.</p>
       } @else {
         <ul class="zeilen" aria-label="Dokumentierte Lebensmittel" data-testid="eintraege">
-          @for (row of eintraege(); track diary.nummer(row)) {
+          @for (row of eintraege(); track row) {
             <li class="zeile" data-testid="eintrag">
               @if (herzen() && hatLebensmittel(row)) {
                 <ion-button
@@ -47,7 +47,12 @@ import { TippDirective } from '../shared/tipp.directive';
               } @else if (herzen()) {
                 <span class="herz-platz" aria-hidden="true"></span>
               }
-              <ng-container *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: false }" />
+              <ng-container
+                *ngTemplateOutlet="
+                  zeile;
+                  context: { $implicit: row, index: $index, geraet: false, wartet: wartet().has(row) }
+                "
+              />
             </li>
           }
         </ul>
@@ -56,23 +61,48 @@ import { TippDirective } from '../shared/tipp.directive';
         <section class="geraet" aria-labelledby="geraet-titel" data-testid="geraet">
           <h3 id="geraet-titel">Auf diesem Gerät</h3>
           <p class="geraet-hinweis">Nur auf diesem Gerät gespeichert, nicht in den Tageswerten oben.</p>
+          @if (uebernehmenAnbieten() && geraet().length) {
+            <ion-button
+              class="uebernehmen"
+              fill="outline"
+              size="small"
+              data-testid="uebernehmen"
+              (kvTipp)="uebernehmen.emit()"
+            >
+              <kv-symbol slot="start" name="cloud-upload-outline" />
+              Ins Konto übernehmen
+            </ion-button>
+          }
           @if (geraetUnlesbar()) {
             <p class="geraet-fehler" role="alert">Die Einträge auf diesem Gerät konnten nicht gelesen werden.</p>
           }
           <ul class="zeilen" aria-label="Auf diesem Gerät">
             @for (row of geraet(); track diary.nummer(row)) {
               <li class="zeile" data-testid="geraet-eintrag">
-                <ng-container *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: true }" />
+                <ng-container
+                  *ngTemplateOutlet="
+                    zeile;
+                    context: {
+                      $implicit: row,
+                      index: $index,
+                      geraet: true,
+                      wartet: geraetWartet().has(diary.nummer(row)),
+                    }
+                  "
+                />
               </li>
             }
           </ul>
         </section>
       }
 
-      <ng-template #zeile let-row let-index="index" let-geraet="geraet">
+      <ng-template #zeile let-row let-index="index" let-geraet="geraet" let-wartet="wartet">
         <img class="zeile-bild" [src]="bild(row)" alt="" (error)="geraet || bildFehler.emit(index)" />
         <div class="zeile-text">
           <span class="zeile-name">{{ name(row) }}</span>
+          @if (wartet) {
+            <span class="wartet" data-testid="wartet">wartet auf Verbindung</span>
+          }
           <button type="button" class="zeile-sub menge-knopf" (click)="(geraet ? geraetMenge : menge).emit(row)">
             @for (teil of mengeTeile(row); track $index) {
               @if ($index > 0) {
@@ -102,6 +132,12 @@ export class EintragListeComponent {
   /** Connected: the day's entries in the device diary, apart from the server's. */
   readonly geraet = input<readonly DiaryRow[]>([]);
   readonly geraetUnlesbar = input(false);
+  /** Rows whose change waits in the outbox, and device entries on their way into the account. */
+  readonly wartet = input<ReadonlySet<DiaryRow>>(new Set());
+  readonly geraetWartet = input<ReadonlySet<number>>(new Set());
+  /** Connected: "Ins Konto übernehmen" is offered for the device entries. */
+  readonly uebernehmenAnbieten = input(false);
+  readonly uebernehmen = output<void>();
   /** Favourite marks are shown (connected only). */
   readonly herzen = input(false);
   /** Food numbers of the favourites, compared by value and kind. */
