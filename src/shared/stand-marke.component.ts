@@ -60,3 +60,9 @@ export class StandMarkeComponent {
   readonly erneut = output<void>();
   protected readonly text = computed(() => offlineStandText(this.stand()));
 }
+
+/** The time of a kept answer carried by a read's result; null for an answer of the server now. */
+export function standVon(e: unknown): Date | null {
+  if (typeof e !== 'object' || e === null || !('stand' in e)) return null;
+  return e.stand instanceof Date ? e.stand : null;
+}
