@@ -69,7 +69,7 @@ import { TippDirective } from '../shared/tipp.directive';
               data-testid="uebernehmen"
               (kvTipp)="uebernehmen.emit()"
             >
-              <kv-symbol slot="start" name="cloud-upload-outline" />
+              <kv-symbol slot="start" name="log-in-outline" />
               Ins Konto übernehmen
             </ion-button>
           }

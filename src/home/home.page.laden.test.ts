@@ -247,7 +247,7 @@ describe('HomePage: entering and the day load', () => {
       ern.tagWerte.mockResolvedValueOnce(gelungen([900, 100, 30, 40]));
       await page.betreten(null);
       expect(page.tag.tagZustand()).toBe('da');
-      ern.delItem.mockResolvedValueOnce(fehlgeschlagen('abgelehnt'));
+      ern.eintragLoeschen.mockResolvedValueOnce(fehlgeschlagen('abgelehnt'));
       await page.loesche([3, '2024-05-08', 5, 100, 'Brot']);
       expect(page.tag.tagZustand()).toBe('fehler');
       expect(page.tag.ladeFehler()?.grund).toBe('abgelehnt');

@@ -396,7 +396,7 @@ export class HomePage implements OnInit {
     const neu = await this.mengePicker(alt > 0 ? alt : 100);
     if (neu === undefined) return;
     const nr = diary.nummer(row);
-    if (!geraet) {
+    if (!geraet && this.konto.verbunden()) {
       const e = await this.ernaehrung.mengeAendern(t.refVon(row), neu, tag, diary.titel(row));
       if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
       const aus = await t.geschrieben(e, () => t.ladenTag());
@@ -406,7 +406,8 @@ export class HomePage implements OnInit {
       }
       return;
     }
-    const e = this.ernaehrung.lokalEditMenge(nr, neu, tag);
+    // local mode, or a device entry while connected
+    const e = geraet ? this.ernaehrung.lokalEditMenge(nr, neu, tag) : await this.ernaehrung.editMenge(nr, neu, tag);
     if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
     if (!t.gespeichert(e)) {
       if (e.grund === 'antwort') await t.ladenTag();
@@ -421,7 +422,9 @@ export class HomePage implements OnInit {
     return this.sperre.einmal(async () => {
       const t = this.tag;
       if (t.zukunftGesperrt()) return;
-      const e = await this.ernaehrung.eintragLoeschen(t.refVon(row), t.datum(), diary.titel(row));
+      const e = this.konto.verbunden()
+        ? await this.ernaehrung.eintragLoeschen(t.refVon(row), t.datum(), diary.titel(row))
+        : await this.ernaehrung.delItem(diary.nummer(row), t.datum());
       if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
       if ((await t.geschrieben(e, () => t.ladenTag())) === 'ok') await t.ladenTag();
     });

@@ -1,5 +1,9 @@
 import { vi } from 'vitest';
-import { ɵgetAsyncClassMetadataFn as asyncMetadaten, Type } from '@angular/core';
+import { ɵgetAsyncClassMetadataFn as asyncMetadaten, Type, signal } from '@angular/core';
+import { Posten, tagAnsicht } from '../core/ausgang';
+import { AusgangService } from '../core/ausgang.service';
+import { DiaryRow, Tageswerte } from '../core/types';
+import { NachtragService } from '../shared/nachtrag.service';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -63,6 +67,15 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
   };
   const router = { navigateByUrl: vi.fn(async (_url: string, _o?: unknown) => true) };
   const clock = new FakeClock(new Date(2024, 4, 8, 9, 0));
+  // An empty outbox: the day shows as loaded; a test gives it waiting changes through `posten`.
+  const posten = signal<Posten[]>([]);
+  const ausgang = {
+    posten,
+    tagAnsicht: (tag: string, zeilen: readonly DiaryRow[], werte: Tageswerte) =>
+      tagAnsicht(tag, zeilen, werte, posten()),
+    geraetUnterwegs: () => [],
+  };
+  const nachtrag = { uebernehmen: vi.fn(async () => true) };
 
   TestBed.configureTestingModule({
     providers: [
@@ -73,6 +86,8 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
       { provide: AlertController, useValue: alerts },
       { provide: Router, useValue: router },
       { provide: Clock, useValue: clock },
+      { provide: AusgangService, useValue: ausgang },
+      { provide: NachtragService, useValue: nachtrag },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map() } } },
     ],
   });
@@ -94,6 +109,8 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
     charts,
     router,
     clock,
+    posten,
+    nachtrag,
     verbinden: (v: boolean) => (verbunden = v),
     /** Every notice as text, duration and colour. */
     toasts: () => hinweise.zeige.mock.calls.map(([text, dauer, farbe]) => [text, dauer, farbe]),
