@@ -152,6 +152,16 @@ export class HomeTag {
     effect(() => {
       if (ereignisse.geaendert() > 0 && untracked(this.datum)) void untracked(() => this.laden());
     });
+    // Changes of the shown day left the outbox (sent, or dropped): the day is read anew, so that it shows what the
+    // server now holds and not the answer from before they were sent.
+    let wartendVorher = 0;
+    effect(() => {
+      const tag = this.datum();
+      const n = this.offline() ? 0 : this.ausgang.posten().filter((p) => p.aenderung.tag === tag).length;
+      const vorher = wartendVorher;
+      wartendVorher = n;
+      if (n < vorher && untracked(this.datenTag) === tag) void untracked(() => this.ladenTag());
+    });
     // Midnight, or the app back on a new day: a page that showed today shows the new today.
     let bisher = untracked(this.heute);
     effect(() => {
