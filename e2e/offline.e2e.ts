@@ -25,6 +25,22 @@ async function trennen(page: Page, umgebung: Umgebung): Promise<void> {
   await page.route(`${umgebung.server.url}/**`, (r) => r.abort('internetdisconnected'));
 }
 
+/**
+ * The next save of a food is carried out on the server, but its answer is dropped on the way back. (A proxy in the
+ * page rather than the server's own fault `lost`: Chromium sends a GET again by itself when a reused connection
+ * closes without an answer, so the server would carry the save out twice before the app saw anything.)
+ */
+async function antwortVerlieren(page: Page, umgebung: Umgebung): Promise<void> {
+  await page.route(
+    `${umgebung.server.url}/**/supabaseOffsaveItem.php*`,
+    async (r) => {
+      await r.fetch();
+      await r.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}
+
 async function verbinden(page: Page, umgebung: Umgebung): Promise<void> {
   await page.unroute(`${umgebung.server.url}/**`);
 }
@@ -144,15 +160,11 @@ test.describe('connected without a connection', () => {
     await server.favorit('Haferflocken');
     await kuvella.anmelden(konto);
     await expect(kuvella.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
-    try {
-      await umgebung.server.setFault('lost');
-      await favoritDokumentieren(kuvella, 100);
-      await expect(toast(page, WARTET)).toBeVisible();
-      // carried out on the server, the answer never came
-      expect(await serverTag(server, HEUTE)).toEqual([[Number(hafer[0]), 100]]);
-    } finally {
-      await umgebung.server.setFault('none');
-    }
+    await antwortVerlieren(page, umgebung);
+    await favoritDokumentieren(kuvella, 100);
+    await expect(toast(page, WARTET)).toBeVisible();
+    // carried out on the server, the answer never came
+    expect(await serverTag(server, HEUTE)).toEqual([[Number(hafer[0]), 100]]);
     await page.reload();
     await expect(toast(page, '1 Änderung nachgetragen.')).toBeVisible();
     await expect(kuvella.eintraege()).toHaveCount(1);
@@ -166,14 +178,10 @@ test.describe('connected without a connection', () => {
     await server.favorit('Haferflocken');
     await kuvella.anmelden(konto);
     await expect(kuvella.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
-    try {
-      await umgebung.server.setFault('lost');
-      await favoritDokumentieren(kuvella, 100);
-      await expect(toast(page, WARTET)).toBeVisible();
-      await trennen(page, umgebung);
-    } finally {
-      await umgebung.server.setFault('none');
-    }
+    await antwortVerlieren(page, umgebung);
+    await favoritDokumentieren(kuvella, 100);
+    await expect(toast(page, WARTET)).toBeVisible();
+    await trennen(page, umgebung);
     // meanwhile the same food on another device: two new entries, either may be the lost one
     await server.dokumentiere(HEUTE, 'Haferflocken');
     await verbinden(page, umgebung);
@@ -244,11 +252,14 @@ test.describe('connected without a connection', () => {
     await expect(kuvella.sichtbar('.leer-text')).toHaveText('Noch nichts dokumentiert.');
     await expect(kuvella.sichtbar('[data-testid="wartet"]')).toHaveCount(0);
 
-    // offline, the second account has no kept day: the first one's is not shown
+    // offline, the second account reads its own kept day, never the first one's
     await trennen(page, umgebung);
     await page.reload();
-    await expect(kuvella.sichtbar('[data-testid="lade-fehler"]')).toContainText('Tag konnte nicht geladen werden.');
+    await expect(kuvella.sichtbar('kv-tages-kacheln [data-testid="stand-marke"]')).toContainText(STAND);
+    await expect(kuvella.sichtbar('.leer-text')).toHaveText('Noch nichts dokumentiert.');
     await expect(kuvella.eintraege()).toHaveCount(0);
+    await kuvella.oeffne('/home/2024-05-07');
+    await expect(kuvella.sichtbar('[data-testid="lade-fehler"]')).toContainText('Tag konnte nicht geladen werden.');
     await verbinden(page, umgebung);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     const zweiter = await new ServerDaten(umgebung, zweites).anmelden();
