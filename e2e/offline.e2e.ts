@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test, type Kuvella, type Umgebung } from './support/fixtures';
+import { abgeschnitteneTexte, expect, test, type Kuvella, type Umgebung } from './support/fixtures';
 import { ServerDaten } from './support/server-daten';
 
 // Wednesday, 8 May 2024, 11:30 in Berlin: the time every kept answer carries.
@@ -123,11 +123,17 @@ test.describe('connected without a connection', () => {
       'Mit Änderungen, die auf Verbindung warten.',
     );
 
+    const inhalt = kuvella.sichtbar('ion-content');
     for (const breite of [390, 320]) {
       for (const scheme of ['light', 'dark'] as const) {
         await page.setViewportSize({ width: breite, height: 844 });
         await page.emulateMedia({ colorScheme: scheme });
+        await inhalt.evaluate((c) => (c as unknown as { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
+        await expect(marke).toBeInViewport();
         await page.screenshot({ path: schirm(`offline-tag-${breite}-${scheme}.png`) });
+        await kuvella.sichtbar('[data-testid="eintraege"]').scrollIntoViewIfNeeded();
+        await page.screenshot({ path: schirm(`offline-liste-${breite}-${scheme}.png`) });
+        expect(await abgeschnitteneTexte(page, 'ion-router-outlet > kv-home:not(.ion-page-hidden)')).toEqual([]);
       }
     }
     await page.emulateMedia({ colorScheme: 'light' });
