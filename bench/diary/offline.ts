@@ -19,7 +19,9 @@ import { Netz } from '../../src/core/platform/netz';
 import { Vordergrund } from '../../src/core/platform/vordergrund';
 import { SERVER_BASE } from '../../src/core/server-config';
 import { FakeNetz } from '../../src/testing/fake-netz';
-import { FakeVordergrund, MemoryCredentialStorage, MemoryKeyValueStorage } from '../../src/testing/memory-storage';
+import { FakeVordergrund } from '../../src/testing/fake-vordergrund';
+import { MemoryCredentialStorage } from '../../src/testing/memory-credential-storage';
+import { MemoryKeyValueStorage } from '../../src/testing/memory-key-value-storage';
 import { startServer, type RefServer } from '../../server/src/index';
 
 const DELAY = 300;
