@@ -60,9 +60,32 @@ export const NEGATIVE = [
 const S = 4;
 const quellen = new Map();
 
-async function quelle(code) {
-  const vorhanden = quellen.get(code.bcid + '|' + code.text);
+/**
+ * The label's ink; `zuwachs` px (of S per module) more ink on each side of every bar, as
+ * spreading ink prints them (negative: thinner, as an overexposed photo shows them).
+ */
+async function quelle(code, zuwachs = 0) {
+  const schluessel = code.bcid + '|' + code.text + '|' + zuwachs;
+  const vorhanden = quellen.get(schluessel);
   if (vorhanden) return vorhanden;
+  if (zuwachs !== 0) {
+    const q = await quelle(code);
+    const tinte = new Float32Array(q.tinte.length);
+    const r = Math.abs(zuwachs);
+    for (let y = 0; y < q.h; y++) {
+      for (let x = 0; x < q.w; x++) {
+        let v = q.tinte[y * q.w + x];
+        for (let d = -r; d <= r; d++) {
+          const n = q.tinte[y * q.w + Math.min(q.w - 1, Math.max(0, x + d))];
+          v = zuwachs > 0 ? Math.max(v, n) : Math.min(v, n);
+        }
+        tinte[y * q.w + x] = v;
+      }
+    }
+    const neu = { ...q, tinte };
+    quellen.set(schluessel, neu);
+    return neu;
+  }
   const zweiD = ['qrcode', 'datamatrix', 'pdf417'].includes(code.bcid);
   const png = PNG.sync.read(
     await bwipjs.toBuffer({
@@ -86,7 +109,7 @@ async function quelle(code) {
     }
   }
   const q = { w, h, tinte };
-  quellen.set(code.bcid + '|' + code.text, q);
+  quellen.set(schluessel, q);
   return q;
 }
 
@@ -141,6 +164,31 @@ function hintergrund(rnd) {
     }
   }
   return bild;
+}
+
+/** A plain ground, such as the dark box a label is photographed in. */
+function einfarbig(farbe) {
+  const bild = new Float32Array(BREITE * HOEHE * 3);
+  for (let p = 0; p < BREITE * HOEHE; p++) bild.set(farbe, p * 3);
+  return bild;
+}
+
+/**
+ * Where the bars of a code lie on its label, from the label's centre in modules: the first and
+ * the last column with ink in the bars' middle row (digits under the bars are not counted).
+ */
+export async function balkenSpanne(code) {
+  const q = await quelle(code);
+  const zeile = Math.floor(q.h * 0.35);
+  let links = -1,
+    rechts = -1;
+  for (let x = 0; x < q.w; x++) {
+    if (q.tinte[zeile * q.w + x] > 0.5) {
+      if (links < 0) links = x;
+      rechts = x + 1;
+    }
+  }
+  return { links: (links - q.w / 2) / S, rechts: (rechts - q.w / 2) / S };
 }
 
 function mat3(a, b, c) {
@@ -309,9 +357,9 @@ function bewegung(bild, laenge, winkel) {
  */
 export async function baueFotoFrame(code, s, seed) {
   const rnd = zufall(seed);
-  const q = await quelle(code);
-  let bild = hintergrund(zufall(s.szene));
-  legeEtikett(bild, q, s);
+  const q = await quelle(code, s.zuwachs ?? 0);
+  let bild = s.grund ? einfarbig(s.grund) : hintergrund(zufall(s.szene));
+  if (!s.ohneEtikett) legeEtikett(bild, q, s);
   if (s.licht) {
     const richtung = zufall(s.szene + 7)() * Math.PI * 2;
     const ax = Math.cos(richtung),

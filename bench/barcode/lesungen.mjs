@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import zxing from '@zxing/library';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { leseOptionen, verkleinere } from '../../src/dialogs/barcode-lesung.ts';
+import { ausschnitt, ersterFund, leseOptionen, verkleinere } from '../../src/dialogs/barcode-lesung.ts';
 
 const require = createRequire(import.meta.url);
 const { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } = zxing;
@@ -20,8 +20,20 @@ export const WASM_LESUNGEN = [
   { minLineCount: 4, binarizer: 'LocalAverage', halb: true },
   { minLineCount: 2, binarizer: 'FixedThreshold', halb: false },
   { minLineCount: 2, binarizer: 'FixedThreshold', halb: true },
+  { minLineCount: 2, binarizer: 'LocalAverage', alleLinien: true, halb: false },
 ];
-export const schluessel = ({ minLineCount, binarizer }, breite) => `${minLineCount}|${binarizer}|${breite}`;
+/** The key of one read; `halb`: the half-size copy. */
+export const schluessel = ({ minLineCount, binarizer, alleLinien }, halb) =>
+  `${minLineCount}|${binarizer}|${alleLinien ? 'alle' : 'eins'}|${halb ? 'halb' : 'voll'}`;
+
+const bericht = ({ format, text, extra, lineCount, error, position }) => ({
+  format,
+  text,
+  extra,
+  lineCount,
+  error,
+  position,
+});
 
 let js;
 export async function bereite() {
@@ -73,10 +85,16 @@ export async function liesAlle(frame) {
     t0 = performance.now();
     const berichte = await readBarcodes({ ...bild, colorSpace: 'srgb' }, leseOptionen(lesung));
     const ms = performance.now() - t0 + (lesung.halb ? msHalb : 0);
-    wasm[schluessel(lesung, bild.width)] = {
-      berichte: berichte.map(({ format, text, extra, lineCount }) => ({ format, text, extra, lineCount })),
-      ms,
-    };
+    wasm[schluessel(lesung, lesung.halb)] = { berichte: berichte.map(bericht), ms };
+  }
+  // the enlarged region around the first find of the full frame, read line by line
+  const fund = ersterFund(wasm[schluessel(WASM_LESUNGEN[0], false)].berichte);
+  if (fund?.kasten) {
+    t0 = performance.now();
+    const teil = ausschnitt(voll, fund.kasten);
+    const suche = { minLineCount: 2, binarizer: 'LocalAverage', alleLinien: true };
+    const berichte = await readBarcodes({ ...teil, colorSpace: 'srgb' }, leseOptionen(suche));
+    wasm.ausschnitt = { berichte: berichte.map(bericht), ms: performance.now() - t0 };
   }
   t0 = performance.now();
   const jsFund = liesJs(frame);

@@ -1,8 +1,10 @@
-// Plays every decoder and read strategy over two corpora of camera-like frames and
+// Plays every decoder and read strategy over three corpora of camera-like frames and
 // prints, per strategy and corpus, the rate of correctly handed-over codes, the wrong
 // hand-overs, the time per attempt, and the time to the first hand-over on clean video.
-// Each case is a pair of consecutive frames (attempts 500 ms apart); a strategy that
-// waits for two agreeing reads counts a code as read only when two attempts agreed.
+// Each case is a few consecutive attempts 500 ms apart (two video frames, or a small still
+// photo offered three times, a little smaller each time); a strategy that waits for two
+// agreeing reads counts a code as read only when two attempts agreed. The three real photos
+// of the fault are played too.
 //   npm run bench:barcode            (KV_BARCODE_CACHE=1 reuses the last reads)
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -10,6 +12,9 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import * as generiert from './corpus.mjs';
 import * as foto from './corpus-foto.mjs';
+import * as klein from './corpus-klein.mjs';
+import * as echt from './corpus-echt.mjs';
+import { miss } from './kosten.mjs';
 import { schluessel } from './lesungen.mjs';
 import { LESE_REGEL, Lesestrategie } from '../../src/dialogs/barcode-lesung.ts';
 
@@ -43,16 +48,26 @@ async function sammle(korpus, anzahl) {
   return ergebnis;
 }
 
-const faelle = { Generiert: generiert.faelle(), Foto: foto.faelle(), Video: generiert.sauberesVideo() };
+const faelle = {
+  Generiert: generiert.faelle(),
+  Foto: foto.faelle(),
+  Klein: klein.faelle(),
+  Echt: echt.faelle(),
+  Video: generiert.sauberesVideo(),
+};
+const KORPORA = ['Generiert', 'Foto', 'Klein', 'Echt'];
 let lesungen;
 if (process.env.KV_BARCODE_CACHE === '1' && existsSync(CACHE)) {
   lesungen = JSON.parse(await readFile(CACHE, 'utf8'));
-} else {
-  lesungen = {};
-  for (const korpus of Object.keys(faelle)) lesungen[korpus] = await sammle(korpus, faelle[korpus].length);
-  await mkdir(AUS, { recursive: true });
-  await writeFile(CACHE, JSON.stringify(lesungen));
 }
+lesungen ??= {};
+// a corpus that is not in the cache, or has changed its size, is read anew
+for (const korpus of Object.keys(faelle)) {
+  if (lesungen[korpus]?.length !== faelle[korpus].length)
+    lesungen[korpus] = await sammle(korpus, faelle[korpus].length);
+}
+await mkdir(AUS, { recursive: true });
+await writeFile(CACHE, JSON.stringify(lesungen));
 
 // ---- the strategies under test
 
@@ -64,15 +79,19 @@ function wasmStrategie(name, regel) {
     neu(frames) {
       let frame = 0;
       let ms = 0;
+      // stand-ins for the frame (2 px wide) and its half-size copy (1 px): the reads are recorded
+      // and the enlarged region around the full frame's find (3 px)
       const lesen = async (bild, suche) => {
-        const r = frames[frame].wasm[schluessel(suche, bild.width)];
-        if (!r) throw new Error(`keine Lesung ${schluessel(suche, bild.width)}`);
+        const key = bild.width === 3 ? 'ausschnitt' : schluessel(suche, bild.width === 1);
+        const r = frames[frame].wasm[key];
+        if (!r) throw new Error(`keine Lesung ${key}`);
         ms += r.ms;
         return r.berichte;
       };
-      const halb = (bild) => ({ width: bild.width >> 1, height: bild.height >> 1, data: bild.data });
-      const strategie = new Lesestrategie(lesen, regel, halb);
-      const bild = { width: generiert.BREITE, height: generiert.HOEHE, data: new Uint8ClampedArray(0) };
+      const halb = () => ({ width: 1, height: 1, data: new Uint8ClampedArray(0) });
+      const aus = () => ({ width: 3, height: 1, data: new Uint8ClampedArray(0) });
+      const strategie = new Lesestrategie(lesen, regel, halb, aus);
+      const bild = { width: 2, height: 2, data: new Uint8ClampedArray(0) };
       return async (k) => {
         frame = k;
         ms = 0;
@@ -91,7 +110,19 @@ const EINZELN = {
   gegenprobe: null,
   folgeversuch: false,
   upceNurSystem0: false,
+  linienprobe: [],
+  linienMindest: 0,
+  linienAbstand: 0,
+  ausschnitt: [],
+  streit: 'nein',
+  gegenprobeLang: false,
 };
+/** The strategy before the re-read of the region and the line probe: long codes from the full frame trusted at once. */
+const VORHER = { ...LESE_REGEL, ausschnitt: [], linienprobe: [] };
+const ALLE = ['EAN13', 'UPCA', 'EAN8', 'UPCE', 'Code128'];
+const EAN_UPC = ['EAN13', 'UPCA', 'EAN8', 'UPCE'];
+/** Only the line probe of the frame, without the region. */
+const LINIEN = { ...LESE_REGEL, ausschnitt: [] };
 const STRATEGIEN = [
   {
     name: '@zxing/library',
@@ -106,12 +137,30 @@ const STRATEGIEN = [
     folgeversuch: true,
     verkleinert: true,
   }),
-  wasmStrategie('Gegenprobe, ohne Folgeversuch', { ...LESE_REGEL, folgeversuch: false }),
-  wasmStrategie('Gegenprobe, UPC-E jedes System', { ...LESE_REGEL, upceNurSystem0: false }),
-  wasmStrategie('Gegenprobe, ohne halbe Kopie', { ...LESE_REGEL, verkleinert: false }),
-  wasmStrategie('Gewählt: Gegenprobe + Folgeversuch', LESE_REGEL),
+  wasmStrategie('Gegenprobe, ohne Folgeversuch', { ...VORHER, folgeversuch: false }),
+  wasmStrategie('Gegenprobe, UPC-E jedes System', { ...VORHER, upceNurSystem0: false }),
+  wasmStrategie('Gegenprobe, ohne halbe Kopie', { ...VORHER, verkleinert: false }),
+  wasmStrategie('Bisher: Gegenprobe + Folgeversuch', VORHER),
+  wasmStrategie('Bisher, alle Formate bestätigt', { ...VORHER, bestaetigen: ALLE }),
+  wasmStrategie('Linienprobe ab 4', LINIEN),
+  wasmStrategie('Linienprobe ab 3', { ...LINIEN, linienMindest: 3 }),
+  wasmStrategie('Linienprobe ab 5', { ...LINIEN, linienMindest: 5 }),
+  wasmStrategie('Linienprobe, ohne Gegenprobe', { ...LINIEN, gegenprobeLang: false }),
+  wasmStrategie('Linienprobe, ohne Folgeversuch', { ...LINIEN, folgeversuch: false }),
+  wasmStrategie('Linienprobe auch Code 128', { ...LINIEN, linienprobe: [...LINIEN.linienprobe, 'Code128'] }),
+  wasmStrategie('Linienprobe auch EAN-8, UPC-E', { ...LINIEN, linienprobe: EAN_UPC }),
+  wasmStrategie('Linienprobe, andere ·3 < eigene', { ...LINIEN, linienAbstand: 3 }),
+  wasmStrategie('Linienprobe EAN/UPC, ·3', { ...LINIEN, linienprobe: EAN_UPC, linienAbstand: 3 }),
+  wasmStrategie('Ausschnitt nur EAN-13/UPC-A', { ...LESE_REGEL, ausschnitt: ['EAN13', 'UPCA'] }),
+  wasmStrategie('Ausschnitt, ohne Linienprobe', { ...LESE_REGEL, linienprobe: [] }),
+  wasmStrategie('Ausschnitt, Streit wartet', { ...LESE_REGEL, streit: 'warten' }),
+  wasmStrategie('Ausschnitt, Streit Gegenprobe', { ...LESE_REGEL, streit: 'gegenprobe' }),
+  wasmStrategie('Ausschnitt, andere ·3 < eigene', { ...LESE_REGEL, linienAbstand: 3 }),
+  wasmStrategie('Ausschnitt, ohne Folgeversuch', { ...LESE_REGEL, folgeversuch: false }),
+  wasmStrategie('Gewählt: Ausschnitt + Linienprobe', LESE_REGEL),
 ];
 const GEWAEHLT = STRATEGIEN.find((s) => s.regel === LESE_REGEL).name;
+const VORHER_NAME = STRATEGIEN.find((s) => s.regel === VORHER).name;
 
 /** Plays a strategy over the attempts of one case; stops at the first hand-over, as the scanner does. */
 async function spiele(strategie, frames) {
@@ -134,8 +183,8 @@ const tabelle = {};
 
 for (const s of STRATEGIEN) {
   tabelle[s.name] = {};
-  for (const korpus of ['Generiert', 'Foto']) {
-    const z = { positiv: 0, treffer: 0, falsch: 0, ms: [], proDegradation: {}, proSym: {} };
+  for (const korpus of KORPORA) {
+    const z = { positiv: 0, ohne: 0, ohneFund: 0, treffer: 0, falsch: 0, ms: [], proDegradation: {}, proSym: {} };
     for (const [nr, fall] of faelle[korpus].entries()) {
       const r = await spiele(s, lesungen[korpus][nr]);
       z.ms.push(...r.ms);
@@ -145,8 +194,9 @@ for (const s of STRATEGIEN) {
         z.positiv++;
         d.positiv++;
         sym.positiv++;
-      }
+      } else if (!fall.code.bcid) z.ohne++;
       if (r.text === null) continue;
+      if (fall.code.erwartet === null && !fall.code.bcid) z.ohneFund++;
       if (r.text === fall.code.erwartet) {
         z.treffer++;
         d.treffer++;
@@ -177,35 +227,58 @@ for (const s of STRATEGIEN) {
 const breit = Math.max(...STRATEGIEN.map((s) => s.name.length)) + 2;
 const kopf = (t) => console.log(`\n${t}`);
 kopf(
-  `Fälle: Generiert ${faelle.Generiert.length} (je ${generiert.FRAMES} Bilder), ` +
-    `Foto ${faelle.Foto.length} (je ${foto.FRAMES} Bilder), ` +
+  `Fälle: Generiert ${faelle.Generiert.length} (je ${generiert.FRAMES} Bilder 1280×720), ` +
+    `Foto ${faelle.Foto.length} (je ${foto.FRAMES} Bilder 1280×720), ` +
+    `Klein ${faelle.Klein.length} Fotos 240–480 px, davon ${klein.OHNE_CODE} ohne Code (je ${klein.FRAMES} Versuche), ` +
+    `Echt ${faelle.Echt.length} Fotos (je ${echt.FRAMES} Versuche), ` +
     `Video sauber ${faelle.Video.length} Codes (bis ${VIDEO_FRAMES} Versuche, ${PAUSE_MS} ms Pause)`,
 );
 console.log(
-  'Strategie'.padEnd(breit) +
-    ['Generiert: Rate  falsch  ms', 'Foto: Rate  falsch  ms', 'Video: gelesen  Versuche  ms bis Übergabe']
-      .map((x) => x.padEnd(30))
-      .join(''),
+  'Rate: richtig übergeben; falsch: falsche Übergaben; ms: Zeit je Versuch im Mittel; ohne: Funde auf Fotos ohne Code',
 );
+const SPALTEN = [
+  ['Generiert: Rate falsch   ms', 28],
+  ['Foto: Rate falsch   ms', 28],
+  ['Klein: Rate falsch ohne  ms', 33],
+  ['Echt: richtig falsch', 22],
+  ['Video: gelesen Versuche (max)  ms bis Übergabe', 0],
+];
+console.log('Strategie'.padEnd(breit) + SPALTEN.map(([t, b]) => t.padEnd(b)).join(''));
+const spalte = (z, ohne = false) =>
+  [
+    pct(z.treffer, z.positiv).padStart(7),
+    String(z.falsch).padStart(5),
+    ...(ohne ? [String(z.ohneFund).padStart(4)] : []),
+    mittel(z.ms).toFixed(1).padStart(5),
+  ].join(' ');
 for (const s of STRATEGIEN) {
   const t = tabelle[s.name];
-  const spalte = (z) =>
-    [pct(z.treffer, z.positiv).padStart(7), String(z.falsch).padStart(4), mittel(z.ms).toFixed(1).padStart(5)]
-      .join('  ')
-      .padEnd(30);
   const v = t.Video;
   console.log(
     s.name.padEnd(breit) +
-      spalte(t.Generiert) +
-      spalte(t.Foto) +
+      spalte(t.Generiert).padEnd(28) +
+      spalte(t.Foto).padEnd(28) +
+      spalte(t.Klein, true).padEnd(33) +
+      `${t.Echt.treffer}/${t.Echt.positiv} ${String(t.Echt.falsch).padStart(5)}`.padEnd(22) +
       `${v.gelesen}/${faelle.Video.length}${v.falsch ? ` (${v.falsch} falsch)` : ''}  ` +
-      `${mittel(v.versuche).toFixed(2)}  ` +
+      `${mittel(v.versuche).toFixed(2)} (${Math.max(0, ...v.versuche)})  ` +
       `${mittel(v.ms).toFixed(0)} (max ${Math.max(0, ...v.ms).toFixed(0)})`,
   );
 }
 
-for (const name of [GEWAEHLT, STRATEGIEN[1].name]) {
-  for (const korpus of ['Generiert', 'Foto']) {
+const quantil = (a, q) => {
+  const x = [...a].sort((p, r) => p - r);
+  return x.length ? x[Math.min(x.length - 1, Math.floor(q * x.length))] : 0;
+};
+const kosten = await miss();
+kopf(
+  `Kosten je Versuch in Node, ${GEWAEHLT}, am Stück gemessen (${kosten.length} Versuche auf 1280×720): ` +
+    `Mittel ${mittel(kosten).toFixed(1)} ms, 95 % ≤ ${quantil(kosten, 0.95).toFixed(1)} ms, ` +
+    `höchstens ${Math.max(...kosten).toFixed(1)} ms (Ziel: unter 40 ms)`,
+);
+
+for (const name of [GEWAEHLT, VORHER_NAME]) {
+  for (const korpus of ['Generiert', 'Foto', 'Klein']) {
     kopf(`${name}, ${korpus}, nach Degradation (Rate, falsch):`);
     for (const [d, z] of Object.entries(tabelle[name][korpus].proDegradation)) {
       console.log(`  ${d.padEnd(22)}${pct(z.treffer, z.positiv).padStart(7)}  ${z.falsch}`);
@@ -232,6 +305,8 @@ await writeFile(
           {
             Generiert: { ...t.Generiert, ms: mittel(t.Generiert.ms) },
             Foto: { ...t.Foto, ms: mittel(t.Foto.ms) },
+            Klein: { ...t.Klein, ms: mittel(t.Klein.ms) },
+            Echt: { ...t.Echt, ms: mittel(t.Echt.ms) },
             Video: { ...t.Video, ms: mittel(t.Video.ms), versuche: mittel(t.Video.versuche) },
           },
         ]),

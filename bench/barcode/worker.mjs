@@ -6,11 +6,15 @@ import { register } from 'tsx/esm/api';
 register();
 const generiert = await import('./corpus.mjs');
 const foto = await import('./corpus-foto.mjs');
+const klein = await import('./corpus-klein.mjs');
+const echt = await import('./corpus-echt.mjs');
 const { bereite, liesAlle } = await import('./lesungen.mjs');
 
 const KORPORA = {
   Generiert: { faelle: generiert.faelle, frames: generiert.frames },
   Foto: { faelle: foto.faelle, frames: foto.frames },
+  Klein: { faelle: klein.faelle, frames: klein.frames },
+  Echt: { faelle: echt.faelle, frames: echt.frames },
   Video: { faelle: generiert.sauberesVideo, frames: (f) => generiert.frames(f, workerData.videoFrames) },
 };
 

@@ -1,4 +1,5 @@
 import { pruefeLesbarkeit } from '../support/lesbarkeit';
+import { stehtStill } from '../support/ruhe';
 import { GRIFF_LABEL } from '../../src/dialogs/dialog.service';
 import { bildschirmfoto, ergebnis, expect, kleineZiele, oeffne, test } from './harness';
 
@@ -27,8 +28,8 @@ test.describe('sheet dialogs', () => {
         [0, s.hoehe, 1],
       ]);
       await expect.poll(() => modal.evaluate((m: Sheet) => m.getCurrentBreakpoint())).toBe(s.hoehe);
-      // the sheet's top edge sits where its height says
-      await page.waitForTimeout(500);
+      // the sheet's top edge sits where its height says, once it has moved there
+      await stehtStill(page);
       const oben = await modal.evaluate(
         (m) => m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().top,
       );
@@ -100,7 +101,7 @@ test.describe('sheet dialogs', () => {
 
   test('a tap beside the sheet gives nothing', async ({ page }) => {
     await oeffne(page, 'zahl', 'kv-number-picker');
-    await page.waitForTimeout(400);
+    await stehtStill(page);
     await page.mouse.click(195, 80);
     await expect(ergebnis(page)).toHaveText('nichts');
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -108,7 +109,7 @@ test.describe('sheet dialogs', () => {
 
   test('dragging the sheet down to its 0 stop gives nothing', async ({ page }) => {
     const d = await oeffne(page, 'menge', 'kv-menge-picker');
-    await page.waitForTimeout(400);
+    await stehtStill(page);
     const kopf = await d.locator('ion-toolbar').boundingBox();
     if (!kopf) throw new Error('kein Kopf');
     const x = kopf.x + kopf.width / 2;
@@ -189,7 +190,7 @@ test.describe('head and sheet', () => {
     await oeffne(page, 'menge', 'kv-menge-picker');
     const griff = page.locator('ion-modal').getByRole('button', { name: GRIFF_LABEL });
     await expect(griff).toHaveCount(1);
-    await page.waitForTimeout(500);
+    await stehtStill(page);
     await griff.click();
     await expect.poll(() => page.locator('ion-modal').evaluate((m: Sheet) => m.getCurrentBreakpoint())).toBe(1);
     await expect(ergebnis(page)).toHaveText('offen');
@@ -259,7 +260,7 @@ test.describe('head and sheet', () => {
       await page.getByTestId('oeffne-alert').click();
       const knopf = page.locator('ion-alert button.alert-button', { hasText: 'Hinzufügen' });
       await expect(knopf).toBeVisible();
-      await page.waitForTimeout(400);
+      await stehtStill(page);
       expect(await knopf.evaluate((b) => getComputedStyle(b).textTransform)).toBe('none');
       expect(await knopf.innerText()).toBe('Hinzufügen');
       await expect(page.locator('ion-alert button.alert-button', { hasText: 'Abbrechen' })).toHaveText('Abbrechen');

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TELEFON, chromiumPfad, kameraArgs } from '../support/chromium';
+import { stehtStill } from '../support/ruhe';
 import { serveBuild } from '../support/static-server';
 import { Video, schreibeVideos, videoPfad } from './y4m';
 
@@ -100,8 +101,8 @@ export const ergebnis = (page: Page) => page.getByTestId('ergebnis');
 
 export async function bildschirmfoto(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  // let the sheet finish moving in
-  await page.waitForTimeout(600);
+  // the sheet has finished moving in
+  await stehtStill(page);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 

@@ -56,7 +56,9 @@ test.describe('scanner with a 5-digit code in view', () => {
   test('the code is ignored: the dialog stays open while scanning goes on', async ({ kameraSeite: page }) => {
     const d = await oeffneScanner(page);
     await videoLaeuft(page);
-    await page.waitForTimeout(3000); // about six attempts
+    // The five digits are sharp in every frame, so the first attempt reads them; a code that was taken would close
+    // the dialog right then. Three seconds of a playing video leave room for several attempts on a busy machine.
+    await page.waitForTimeout(3000);
     await expect(ergebnis(page)).toHaveText('offen');
     await expect(d.getByTestId('hinweis')).toHaveText(HINWEIS);
     expect(await spurZustand(page)).toBe('live');
@@ -100,11 +102,21 @@ test.describe('scanner with a 5-digit code in view', () => {
   }
 });
 
+/** Without a camera the black stage gives way to a short text; the typed code is the way in. */
+async function ohneKamera(page: Page) {
+  const d = await oeffneScanner(page);
+  await expect(d.getByTestId('ohne-kamera')).toHaveText(FEHLER, { timeout: 10_000 });
+  await expect(d.getByRole('alert')).toHaveText(FEHLER);
+  await expect(d.locator('.buehne')).toBeHidden();
+  // the text is said once: no hint besides it
+  await expect(d.getByText(HINWEIS)).toHaveCount(0);
+  return d;
+}
+
 test.describe('scanner with camera access refused', () => {
   test.use({ kameraVideo: VIDEOS.ean13, kameraErlaubt: false });
-  test('shows the error text in place of the hint, and a typed code still works', async ({ kameraSeite: page }) => {
-    const d = await oeffneScanner(page);
-    await expect(d.getByTestId('hinweis')).toHaveText(FEHLER, { timeout: 10_000 });
+  test('shows a text in place of the stage, and a typed code still works', async ({ kameraSeite: page }) => {
+    const d = await ohneKamera(page);
     const suchen = d.getByRole('button', { name: 'Suchen' });
     await expect(suchen).toBeDisabled();
     await d.locator('ion-input input').fill('4006381333931');
@@ -114,15 +126,30 @@ test.describe('scanner with camera access refused', () => {
   });
 
   for (const schema of ['light', 'dark'] as const) {
-    test(`look of the error, ${schema}: the error text readable (4.5:1) and whole`, async ({ kameraSeite: page }) => {
+    test(`look without camera, ${schema}: the text readable (4.5:1) and whole at 390 and 320 px`, async ({
+      kameraSeite: page,
+    }) => {
       await page.emulateMedia({ colorScheme: schema });
-      const d = await oeffneScanner(page);
-      await expect(d.getByTestId('hinweis')).toHaveText(FEHLER, { timeout: 10_000 });
-      await expect(d.getByRole('alert')).toHaveText(FEHLER);
+      const d = await ohneKamera(page);
       await expect(d.getByRole('button', { name: 'Suchen' })).toBeDisabled();
       await bildschirmfoto(page, `barcode-fehler-${schema}`);
+      await page.setViewportSize({ width: 320, height: 568 });
+      await expect(d.locator('ion-input input')).toBeInViewport();
+      await bildschirmfoto(page, `barcode-fehler-${schema}-320`);
+      await page.setViewportSize({ width: 390, height: 844 });
       await pruefeLesbarkeit(page, { bereich: 'ion-modal', schemata: [schema] });
       expect(await kleineZiele(page)).toEqual([]);
     });
   }
+});
+
+test.describe('scanner on a device without a camera', () => {
+  test('shows the same text in place of the stage; a typed code still works', async ({ kameraSeite: page }) => {
+    await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }));
+    await page.reload();
+    const d = await ohneKamera(page);
+    await d.locator('ion-input input').fill('96385074');
+    await d.locator('ion-input input').press('Enter');
+    await expect(ergebnis(page)).toHaveText('{"code":"96385074"}');
+  });
 });

@@ -11,11 +11,13 @@
  * tile, tab, button, label or badge (or their shadow parts) whose content is wider or taller than its box while it
  * hides the overflow, or that runs past the screen's right edge. Everything found is reported at once, then the
  * test fails; the viewport and scheme are put back afterwards. `lesbarkeitsBefunde` gives the findings instead.
- * Call it when the screen shows what it should (data loaded, dialog fully open). It takes some seconds per width and
- * scheme (one axe run, plus one per card below the fold): give a long page `test.setTimeout(60_000)`.
+ * Call it when the screen shows what it should (data loaded, dialog open); it waits until notices that leave by
+ * themselves have gone and nothing moves any more. It takes some seconds per width and scheme (one axe run, plus
+ * one per card below the fold): give a long page `test.setTimeout(60_000)`.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { ohneFluechtigeHinweise, stehtStill } from './ruhe';
 
 export type Schema = 'light' | 'dark';
 
@@ -71,14 +73,15 @@ export async function lesbarkeitsBefunde(page: Page, opts: LesbarkeitOptionen = 
   // The scheme in force before, so that a page in dark mode stays dark afterwards (null would fall back to light).
   const dunkel = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   const befunde: string[] = [];
+  await ohneFluechtigeHinweise(page);
   try {
     for (const breite of breiten) {
       await page.setViewportSize({ width: breite, height: breite >= 390 ? 844 : 568 });
-      await ruhe(page);
+      await stehtStill(page);
       for (const s of await abgeschnitten(page, opts)) befunde.push(`${breite} px: abgeschnitten: ${s}`);
       for (const schema of schemata) {
         await page.emulateMedia({ colorScheme: schema });
-        await ruhe(page);
+        await stehtStill(page);
         for (const v of await axeJeAbschnitt(page, opts)) befunde.push(`${breite} px, ${schema}: ${v}`);
       }
     }
@@ -94,12 +97,6 @@ export async function lesbarkeitsBefunde(page: Page, opts: LesbarkeitOptionen = 
 export async function pruefeLesbarkeit(page: Page, opts: LesbarkeitOptionen = {}): Promise<void> {
   const befunde = await lesbarkeitsBefunde(page, opts);
   expect(befunde, `Lesbarkeit${opts.bereich ? ` von ${opts.bereich}` : ''}:\n${befunde.join('\n')}`).toEqual([]);
-}
-
-/** Two frames and a short pause, so that layout, colours and transitions have settled. */
-async function ruhe(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
-  await page.waitForTimeout(150);
 }
 
 async function axeJeAbschnitt(page: Page, opts: LesbarkeitOptionen): Promise<string[]> {
@@ -130,7 +127,7 @@ async function axeJeAbschnitt(page: Page, opts: LesbarkeitOptionen): Promise<str
   for (let i = 0; i < anzahl; i++) {
     const sel = `[${MARKE}="${i}"]`;
     await page.locator(sel).evaluate((e) => e.scrollIntoView({ block: 'start', inline: 'nearest' }));
-    await ruhe(page);
+    await stehtStill(page);
     befunde.push(...(await axe(page, sel, opts)));
   }
   return befunde;
@@ -142,7 +139,7 @@ async function nachOben(page: Page): Promise<void> {
     await Promise.all([...document.querySelectorAll<Inhalt>('ion-content')].map((c) => c.scrollToTop?.(0)));
     document.scrollingElement?.scrollTo(0, 0);
   });
-  await ruhe(page);
+  await stehtStill(page);
 }
 
 async function axe(page: Page, sel: string, opts: LesbarkeitOptionen): Promise<string[]> {

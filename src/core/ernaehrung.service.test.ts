@@ -1,3 +1,4 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -12,6 +13,7 @@ import { ErnaehrungService, fixBild } from './ernaehrung.service';
 
 const LOGO = 'assets/icon/app-logo.png';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
+import { KontoService } from './konto.service';
 import { LokalStore } from './lokal.store';
 
 const BASE = 'https://api.example.org:8443/v2/zozodora2024/';
@@ -41,6 +43,27 @@ function aufbauen(opts: { verbunden?: boolean; kv?: MemoryKeyValueStorage } = {}
     kv,
     konto,
   };
+}
+
+/** A connected service on an injector of its own: property runs build hundreds, and a test module each is slow. */
+function frisch() {
+  const konto = new MemoryCredentialStorage();
+  konto.set('kv_fm_md5', 'c0ffee');
+  konto.set('kv_fm_pass', 'p+1');
+  const injector = createEnvironmentInjector(
+    [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SERVER_BASE, useValue: BASE },
+      { provide: CredentialStorage, useValue: konto },
+      { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
+      KontoService,
+      LokalStore,
+      ErnaehrungService,
+    ],
+    TestBed.inject(EnvironmentInjector),
+  );
+  return { ern: injector.get(ErnaehrungService), http: injector.get(HttpTestingController), weg: injector };
 }
 
 async function ruhe(): Promise<void> {
@@ -319,11 +342,12 @@ describe('ErnaehrungService answers', () => {
   it.each(listen)('%s gives a list of lists or a failure for any answer body', async (_, aufruf) => {
     await fc.assert(
       fc.asyncProperty(jedeAntwort, async (body) => {
-        TestBed.resetTestingModule();
-        const { ern, http } = aufbauen();
+        const { ern, http, weg } = frisch();
         const p = aufruf(ern);
         await antworte(http, body);
         const e = await p;
+        http.verify();
+        weg.destroy();
         if (!e.ok) {
           expect(e.grund).toBe('antwort');
           return;
@@ -338,11 +362,12 @@ describe('ErnaehrungService answers', () => {
   it('tagWerte gives four finite numbers for any answer body', async () => {
     await fc.assert(
       fc.asyncProperty(jedeAntwort, async (body) => {
-        TestBed.resetTestingModule();
-        const { ern, http } = aufbauen();
+        const { ern, http, weg } = frisch();
         const p = ern.tagWerte(TAG);
         await antworte(http, body);
         const e = await p;
+        http.verify();
+        weg.destroy();
         if (!e.ok) return;
         const w = e.wert;
         expect(w).toHaveLength(4);

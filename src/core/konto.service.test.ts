@@ -1,3 +1,4 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -21,6 +22,21 @@ function aufbauen(speicher: CredentialStorage = new MemoryCredentialStorage()) {
   });
   kontrolle = TestBed.inject(HttpTestingController);
   return { konto: TestBed.inject(KontoService), http: kontrolle, speicher };
+}
+
+/** A service on an injector of its own: property runs build hundreds, and a test module each is slow. */
+function frisch() {
+  const injector = createEnvironmentInjector(
+    [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SERVER_BASE, useValue: BASE },
+      { provide: CredentialStorage, useValue: new MemoryCredentialStorage() },
+      KontoService,
+    ],
+    TestBed.inject(EnvironmentInjector),
+  );
+  return { konto: injector.get(KontoService), http: injector.get(HttpTestingController), weg: injector };
 }
 
 /** Lets the service's awaits run until its request is out. */
@@ -269,14 +285,14 @@ describe('KontoService account', () => {
         ),
         fc.boolean(),
         async (body, auto) => {
-          TestBed.resetTestingModule();
-          const { konto, http } = aufbauen();
+          const { konto, http, weg } = frisch();
           const p = auto ? konto.autoLogin('t') : konto.login('u', 'p');
           await antwort(http, body);
           const { ok } = await p;
           expect(typeof ok).toBe('boolean');
           expect(konto.verbunden()).toBe(ok);
           http.verify();
+          weg.destroy();
         },
       ),
       { numRuns: 200 },

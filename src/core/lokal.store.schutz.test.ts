@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
@@ -9,6 +10,12 @@ import { KeyValueStorage } from './platform/key-value.storage';
 function aufbauen(kv: MemoryKeyValueStorage = new MemoryKeyValueStorage()) {
   TestBed.configureTestingModule({ providers: [{ provide: KeyValueStorage, useValue: kv }] });
   return { store: TestBed.inject(LokalStore), kv };
+}
+
+/** The same on a bare injector: a property run each would otherwise pay for a whole test module. */
+function frisch(kv: MemoryKeyValueStorage = new MemoryKeyValueStorage()) {
+  const injector = Injector.create({ providers: [{ provide: KeyValueStorage, useValue: kv }, LokalStore] });
+  return { store: injector.get(LokalStore), kv };
 }
 
 const apfel: LokalFelder = { name: 'Apfel', menge: 100, kcal: 125, kh: 10, fett: 1, eiweiss: 2 };
@@ -113,8 +120,7 @@ describe('LokalStore entries', () => {
     const liste = fc.array(fc.dictionary(fc.constantFrom('n', 'name', 'menge', 'kcal', 'kh', 'fett', 'eiweiss'), feld));
     fc.assert(
       fc.property(liste, (l) => {
-        TestBed.resetTestingModule();
-        const { store, kv } = aufbauen();
+        const { store, kv } = frisch();
         kv.set('kv_local_tag_2024-05-08', JSON.stringify(l));
         for (const e of store.getItems(TAG)) expect(typeof e.name).toBe('string');
         expect(store.tagSum(TAG)).toHaveLength(4);

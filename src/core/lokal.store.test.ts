@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
@@ -18,6 +19,12 @@ function rundeBruch(zaehler: bigint, nenner: bigint): number {
 function aufbauen(kv: MemoryKeyValueStorage = new MemoryKeyValueStorage()) {
   TestBed.configureTestingModule({ providers: [{ provide: KeyValueStorage, useValue: kv }] });
   return { store: TestBed.inject(LokalStore), kv };
+}
+
+/** The same on a bare injector: property runs build hundreds of stores, and a test module each costs most of the time. */
+function frisch(kv: MemoryKeyValueStorage = new MemoryKeyValueStorage()) {
+  const injector = Injector.create({ providers: [{ provide: KeyValueStorage, useValue: kv }, LokalStore] });
+  return { store: injector.get(LokalStore), kv };
 }
 
 const apfel: LokalFelder = { name: 'Apfel', menge: 100, kcal: 125, kh: 10, fett: 1, eiweiss: 2 };
@@ -177,8 +184,7 @@ describe('LokalStore', () => {
     );
     fc.assert(
       fc.property(text, text, (tag, seq) => {
-        TestBed.resetTestingModule();
-        const { store, kv } = aufbauen();
+        const { store, kv } = frisch();
         kv.set('kv_local_tag_2024-05-08', tag);
         kv.set('kv_local_seq', seq);
         const items = store.getItems('2024-05-08');
@@ -279,8 +285,7 @@ describe('LokalStore against a plain model', () => {
   it('random sequences of add, edit and delete keep the same entries and sums; numbers unique and rising', () => {
     fc.assert(
       fc.property(fc.array(befehl, { maxLength: 60 }), (befehle) => {
-        TestBed.resetTestingModule();
-        const { store } = aufbauen();
+        const { store } = frisch();
         const modell = new Map<string, LokalEintrag[]>(tage.map((t) => [t, []]));
         let letzte = 0;
         const vergeben = new Set<number>();

@@ -138,7 +138,7 @@ describe('kurz', () => {
   });
 });
 
-/** Exact decimal arithmetic over the digits, independent of floating point: value = ziffern / 10^stellen. */
+/** A decimal text as a fraction of whole numbers: its digits over 10^stellen, read off the text. */
 interface Dezimal {
   ziffern: bigint;
   stellen: number;
@@ -152,19 +152,17 @@ function dezimal(text: string): Dezimal {
   return { ziffern: m[1] ? -z : z, stellen: bruch.length };
 }
 
-/** floor(a / b) for b > 0, also for negative a (BigInt division truncates). */
-function abrunden(a: bigint, b: bigint): bigint {
-  const q = a / b;
-  return a % b !== 0n && a < 0n ? q - 1n : q;
-}
-
-/** Nearest whole number of zaehler / nenner, halves upwards. */
-function halbAuf(zaehler: bigint, nenner: bigint): number {
-  const r = Number(abrunden(2n * zaehler + nenner, 2n * nenner));
-  return r === 0 ? 0 : r;
-}
-
 const hoch10 = (n: number) => 10n ** BigInt(n);
+
+/**
+ * Whether r is zaehler / nenner (nenner > 0) rounded to a whole number, halves upwards: r − ½ ≤ value < r + ½,
+ * checked by multiplying out, without dividing or rounding anything.
+ */
+function istHalbAufGerundet(r: number, zaehler: bigint, nenner: bigint): boolean {
+  if (!Number.isSafeInteger(r) || Object.is(r, -0)) return false;
+  const g = BigInt(r);
+  return (2n * g - 1n) * nenner <= 2n * zaehler && 2n * zaehler < (2n * g + 1n) * nenner;
+}
 
 /** A decimal text with up to `stellen` decimals and the number it stands for. */
 const dezimalText = (max: number, stellen: number, negativ = false) =>
@@ -197,8 +195,8 @@ describe('skaliere, umrechnen and summe against exact decimal arithmetic', () =>
       fc.property(dezimalText(9999, 3), dezimalText(5000, 1), (w, g) => {
         const a = dezimal(w);
         const b = dezimal(g);
-        const erwartet = halbAuf(a.ziffern * b.ziffern, 100n * hoch10(a.stellen + b.stellen));
-        expect(skaliere(Number(w), Number(g))).toBe(erwartet);
+        const r = skaliere(Number(w), Number(g));
+        expect(istHalbAufGerundet(r, a.ziffern * b.ziffern, 100n * hoch10(a.stellen + b.stellen)), `${r}`).toBe(true);
       }),
       { numRuns: 3000 },
     );
@@ -221,8 +219,8 @@ describe('skaliere, umrechnen and summe against exact decimal arithmetic', () =>
         fc.integer({ min: 1, max: 5000 }),
         (w, neu, alt) => {
           const a = dezimal(w);
-          const erwartet = halbAuf(a.ziffern * BigInt(neu), BigInt(alt) * hoch10(a.stellen));
-          expect(umrechnen(Number(w), neu, alt)).toBe(erwartet);
+          const r = umrechnen(Number(w), neu, alt);
+          expect(istHalbAufGerundet(r, a.ziffern * BigInt(neu), BigInt(alt) * hoch10(a.stellen)), `${r}`).toBe(true);
         },
       ),
       { numRuns: 3000 },
@@ -250,7 +248,8 @@ describe('skaliere, umrechnen and summe against exact decimal arithmetic', () =>
           const d = dezimal(t);
           exakt += d.ziffern * hoch10(2 - d.stellen);
         }
-        expect(summeGerundet(texte.map(Number))).toBe(halbAuf(exakt, 100n));
+        const r = summeGerundet(texte.map(Number));
+        expect(istHalbAufGerundet(r, exakt, 100n), `${r}`).toBe(true);
       }),
       { numRuns: 3000 },
     );
@@ -260,8 +259,12 @@ describe('skaliere, umrechnen and summe against exact decimal arithmetic', () =>
     fc.assert(
       fc.property(dezimalText(100000, 4, true), fc.integer({ min: 0, max: 3 }), (w, stellen) => {
         const d = dezimal(w);
-        const einheiten = halbAuf(d.ziffern * hoch10(stellen), hoch10(d.stellen));
-        expect(rundeStellen(Number(w), stellen)).toBe(Number(`${einheiten}e-${stellen}`) || 0);
+        const r = rundeStellen(Number(w), stellen);
+        // the result as printed has at most `stellen` decimals; in units of the last one it is the rounded value
+        const e = dezimal(String(r));
+        expect(e.stellen).toBeLessThanOrEqual(stellen);
+        const einheiten = Number(e.ziffern * hoch10(stellen - e.stellen));
+        expect(istHalbAufGerundet(einheiten, d.ziffern * hoch10(stellen), hoch10(d.stellen)), `${r}`).toBe(true);
       }),
       { numRuns: 3000 },
     );

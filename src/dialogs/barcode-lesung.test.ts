@@ -1,12 +1,29 @@
 import fc from 'fast-check';
 import { FakeLeser } from '../testing/fake-leser';
-import { Bild, Lesestrategie, ersterFund, verkleinere } from './barcode-lesung';
+import { Bild, Lesestrategie, ausschnitt, ersterFund, verkleinere } from './barcode-lesung';
 
 const BILD: Bild = { width: 8, height: 4, data: new Uint8ClampedArray(8 * 4 * 4) };
 const VOLL = 8;
 const HALB = 4;
+/** Stand-in for the enlarged region around a find: 3 px wide. */
+const AUS = 3;
 
 const ean13 = (text: string) => [{ format: 'EAN13', text }];
+/** A report of the line probe: `lineCount` scan lines read `text` there, `error` when its check digit fails. */
+const linie = (text: string, lineCount: number, y = 100, error = '') => ({
+  format: 'EAN13',
+  text,
+  lineCount,
+  error,
+  position: {
+    topLeft: { x: 140, y },
+    topRight: { x: 340, y },
+    bottomLeft: { x: 140, y: y + 4 },
+    bottomRight: { x: 340, y: y + 4 },
+  },
+});
+const UPCA = '0023942431015';
+const FALSCH13 = '9074932437075';
 const ean8 = (text: string) => [{ format: 'EAN8', text }];
 const code128 = (text: string) => [{ format: 'Code128', text }];
 /** zxing-wasm reports a UPC-E as its 13-digit GTIN and keeps the 8 printed digits in `extra`. */
@@ -14,12 +31,16 @@ const upce = (acht: string, gtin: string) => [{ format: 'UPCE', text: gtin, extr
 const UPCE_RICHTIG = upce('01409093', '0014090000093');
 const UPCE_FALSCH = upce('01742084', '0017420000084');
 const UPCE_SYSTEM1 = upce('10123454', '0101230000454');
+const UPCE_LAGE = { ...UPCE_RICHTIG[0], lineCount: 2, position: linie(UPCA, 2).position };
 const EAN13 = ean13('4006381333931');
 const EAN8 = ean8('96385074');
 
-/** What one attempt's searches report: full frame and half-size copy, each with both binarizers. */
+/** What one attempt's searches report: full frame (with its line probe) and half-size copy, each with both binarizers. */
 interface Versuch {
   voll?: unknown;
+  linien?: unknown;
+  /** The enlarged region around the full frame's find, read line by line. */
+  aus?: unknown;
   vollFest?: unknown;
   halb?: unknown;
   halbFest?: unknown;
@@ -27,11 +48,14 @@ interface Versuch {
 
 async function spiele(versuche: Versuch[]) {
   const leser = new FakeLeser();
-  const strategie = new Lesestrategie(leser.lesen);
+  const region: Bild = { width: AUS, height: 1, data: new Uint8ClampedArray(AUS * 4) };
+  const strategie = new Lesestrategie(leser.lesen, undefined, undefined, () => region);
   const ergebnisse: (string | null)[] = [];
   for (const v of versuche) {
     leser.leer();
     if (v.voll !== undefined) leser.setze(VOLL, 'LocalAverage', v.voll);
+    if (v.linien !== undefined) leser.setze(VOLL, 'LocalAverage', v.linien, true);
+    if (v.aus !== undefined) leser.setze(AUS, 'LocalAverage', v.aus, true);
     if (v.vollFest !== undefined) leser.setze(VOLL, 'FixedThreshold', v.vollFest);
     if (v.halb !== undefined) leser.setze(HALB, 'LocalAverage', v.halb);
     if (v.halbFest !== undefined) leser.setze(HALB, 'FixedThreshold', v.halbFest);
@@ -43,8 +67,59 @@ async function spiele(versuche: Versuch[]) {
 describe('Lesestrategie', () => {
   describe('one attempt', () => {
     it.each<[string, Versuch, string | null]>([
-      ['EAN-13 in the full frame: at once', { voll: ean13('4006381333931') }, '4006381333931'],
-      ['EAN-13 with a leading 0: the 12-digit UPC-A', { voll: ean13('0012345678905') }, '012345678905'],
+      ['EAN-13 read alike by 4 lines: at once', { voll: EAN13, linien: [linie('4006381333931', 4)] }, '4006381333931'],
+      [
+        'EAN-13 with a leading 0: the 12-digit UPC-A',
+        { voll: ean13('0012345678905'), linien: [linie('0012345678905', 6)] },
+        '012345678905',
+      ],
+      ['EAN-13 read by 2 lines only: waits', { voll: EAN13, linien: [linie('4006381333931', 2)] }, null],
+      ['EAN-13 the line probe does not see: waits', { voll: EAN13, linien: [] }, null],
+      [
+        'EAN-13 whose symbol more lines read otherwise, with a wrong check digit: nothing',
+        { voll: ean13(FALSCH13), linien: [linie('9074932431015', 4, 90, 'ChecksumError'), linie(FALSCH13, 2)] },
+        null,
+      ],
+      [
+        'EAN-13 of 4 lines beside a valid other reading of 5: nothing',
+        { voll: ean13(UPCA), linien: [linie(UPCA, 4), linie('4006381333931', 5, 104)] },
+        null,
+      ],
+      [
+        'EAN-13 of 4 lines beside more lines with a wrong check digit: at once',
+        { voll: ean13(UPCA), linien: [linie(UPCA, 4), linie('0023942431075', 5, 105, 'ChecksumError')] },
+        '023942431015',
+      ],
+      [
+        'another symbol far off in the frame does not count against it',
+        { voll: [linie(UPCA, 2)], linien: [linie(UPCA, 4), linie('4006381333931', 9, 600)] },
+        '023942431015',
+      ],
+      ['a report with an error is no find', { voll: [linie(FALSCH13, 9, 100, 'ChecksumError')] }, null],
+      [
+        'EAN-13 of 2 lines whose enlarged region reads it so: at once',
+        { voll: [linie(UPCA, 2)], aus: [linie(UPCA, 17)] },
+        '023942431015',
+      ],
+      [
+        'EAN-13 of 2 lines whose enlarged region reads the printed UPC-A: neither',
+        { voll: [linie(FALSCH13, 2)], aus: [linie(UPCA, 17), linie('9074032231015', 7, 104, 'ChecksumError')] },
+        null,
+      ],
+      [
+        'a region of misreads only: the line probe of the frame decides',
+        {
+          voll: [linie(UPCA, 2)],
+          aus: [linie('4512134738478', 22, 100, 'ChecksumError')],
+          linien: [linie(UPCA, 4), linie('0023942431075', 5, 105, 'ChecksumError')],
+        },
+        '023942431015',
+      ],
+      [
+        'a UPC-E its region reads so: at once, without the fixed threshold',
+        { voll: [UPCE_LAGE], aus: [{ ...UPCE_LAGE, lineCount: 12 }] },
+        '01409093',
+      ],
       ['Code 128: at once, its text as read', { voll: code128('AB-123456') }, 'AB-123456'],
       ['EAN-8 confirmed by the fixed-threshold search', { voll: EAN8, vollFest: EAN8 }, '96385074'],
       ['EAN-8 the second search does not find: waits', { voll: EAN8 }, null],
@@ -61,7 +136,14 @@ describe('Lesestrategie', () => {
     });
 
     it('searches the half copy only when the full frame gives nothing, and checks only what needs it', async () => {
-      expect((await spiele([{ voll: EAN13 }])).suchen).toEqual(['8 LocalAverage']);
+      expect((await spiele([{ voll: EAN13 }])).suchen).toEqual([
+        '8 LocalAverage',
+        '8 LocalAverage alle',
+        '8 FixedThreshold',
+      ]);
+      expect((await spiele([{ voll: code128('AB-123456') }])).suchen).toEqual(['8 LocalAverage']);
+      const mitLage = await spiele([{ voll: [linie(UPCA, 2)], aus: [linie(UPCA, 17)] }]);
+      expect(mitLage.suchen).toEqual(['8 LocalAverage', '3 LocalAverage alle']);
       expect((await spiele([{ voll: EAN8 }])).suchen).toEqual(['8 LocalAverage', '8 FixedThreshold']);
       expect((await spiele([{}])).suchen).toEqual(['8 LocalAverage', '4 LocalAverage']);
       const halb = await spiele([{ halb: EAN13 }]);
@@ -77,7 +159,24 @@ describe('Lesestrategie', () => {
       ['an attempt without a code between the two reads', [a, {}, a, a], [null, null, null, '96385074']],
       ['two different short codes', [a, b, a], [null, null, null]],
       ['a contradicted read does not wait', [{ ...a, vollFest: ean8('96385081') }, a, a], [null, null, '96385074']],
-      ['a long code after a waiting short one', [a, { voll: EAN13 }], [null, '4006381333931']],
+      [
+        'a long code after a waiting short one',
+        [a, { voll: EAN13, linien: [linie('4006381333931', 4)] }],
+        [null, '4006381333931'],
+      ],
+      [
+        'an EAN-13 of few lines read again by the next attempt',
+        [{ voll: EAN13 }, { voll: EAN13 }],
+        [null, '4006381333931'],
+      ],
+      [
+        'a contradicted EAN-13 does not wait for the next attempt',
+        [
+          { voll: ean13(FALSCH13), linien: [linie('9074932431015', 7, 100, 'ChecksumError')] },
+          { voll: ean13(FALSCH13) },
+        ],
+        [null, null],
+      ],
     ])('%s', async (_, versuche, erwartet) => {
       expect((await spiele(versuche)).ergebnisse).toEqual(erwartet);
     });
@@ -132,5 +231,37 @@ describe('verkleinere', () => {
 
   it('an odd width drops the last column', () => {
     expect(verkleinere({ width: 5, height: 3, data: new Uint8ClampedArray(5 * 3 * 4) }).width).toBe(2);
+  });
+});
+
+describe('ausschnitt', () => {
+  /** An image whose red channel is the column and green the row, so that every pixel tells where it came from. */
+  const karte = (width: number, height: number): Bild => {
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) data.set([x, y, 0, 255], (y * width + x) * 4);
+    }
+    return { width, height, data };
+  };
+  const pixel = (b: Bild, x: number, y: number) => [...b.data.slice((y * b.width + x) * 4, (y * b.width + x) * 4 + 2)];
+
+  it('takes the box with 15 % of its width at the sides and 30 % above and below, twice as large', () => {
+    const teil = ausschnitt(karte(200, 100), { x0: 40, y0: 50, x1: 140, y1: 52 });
+    // 100 px wide: x 25..155, y 20..82
+    expect([teil.width, teil.height]).toEqual([260, 124]);
+    expect(pixel(teil, 0, 0)).toEqual([25, 20]);
+    expect(pixel(teil, 258, 122)).toEqual([154, 81]);
+  });
+
+  it('stays inside the image at its edges', () => {
+    const teil = ausschnitt(karte(60, 40), { x0: 0, y0: 0, x1: 60, y1: 40 });
+    expect([teil.width, teil.height]).toEqual([120, 80]);
+    expect(pixel(teil, 0, 0)).toEqual([0, 0]);
+    expect(pixel(teil, 119, 79)).toEqual([59, 39]);
+  });
+
+  it('a wide find is enlarged only up to 1000 px, a wider one not at all', () => {
+    expect(ausschnitt(karte(700, 12), { x0: 150, y0: 5, x1: 550, y1: 7 }).width).toBe(1000);
+    expect(ausschnitt(karte(1100, 12), { x0: 50, y0: 5, x1: 1050, y1: 7 }).width).toBe(1100);
   });
 });

@@ -13,6 +13,8 @@ export type Binarizer = 'LocalAverage' | 'FixedThreshold';
 export interface Suche {
   readonly minLineCount: number;
   readonly binarizer: Binarizer;
+  /** Every symbol and every group of lines read alike, misreads with a wrong check digit included. */
+  readonly alleLinien?: boolean;
 }
 
 /** Searches one image for the scanner's symbologies; resolves to zxing-wasm's reports. */
@@ -32,6 +34,18 @@ export interface LeseRegel {
   readonly folgeversuch: boolean;
   /** A UPC-E must carry number system 0: 1 is reserved and on no product, but blurred symbols read as it. */
   readonly upceNurSystem0: boolean;
+  /** Formats found in the full frame that the line probe checks before they count; the others count at once. */
+  readonly linienprobe: readonly string[];
+  /** Scan lines of one reading from which the line probe trusts a find at once. */
+  readonly linienMindest: number;
+  /** A find counts at once only when fewer than its lines divided by this read the symbol otherwise. */
+  readonly linienAbstand: number;
+  /** Formats whose find is read again in its enlarged region (line probe there); the best reading there counts. */
+  readonly ausschnitt: readonly string[];
+  /** The enlarged region reads another code than the frame: neither counts, its reading waits, or the other threshold decides. */
+  readonly streit: 'nein' | 'warten' | 'gegenprobe';
+  /** A long code of too few lines is confirmed by the confirming search, as a short one. */
+  readonly gegenprobeLang: boolean;
 }
 
 /**
@@ -39,7 +53,13 @@ export interface LeseRegel {
  * zxing-wasm's histogram threshold read another valid EAN-8 or UPC-E, a wrong product. A
  * search with a fixed threshold errs differently, so both must agree; when it finds nothing,
  * the next attempt must read the same. The half-size copy averages noise away; what it finds
- * is checked the same way. Chosen by measurement in bench/barcode.
+ * is checked the same way. A long EAN-13 or UPC-A is wrong too when two stray scan lines
+ * happen to give a valid check digit (a UPC-A read as another EAN-13, a code cut at its edge).
+ * So every EAN or UPC find of the full frame is read again in its region, enlarged: when
+ * enough lines there read the same and no valid other reading is as strong, it counts at once;
+ * when they read another code, neither counts. Where the region gives no trusted reading, a
+ * long code needs the line probe of the frame (enough lines and none as strong against it),
+ * the fixed threshold or the next attempt. Chosen by measurement in bench/barcode.
  */
 export const LESE_REGEL: LeseRegel = {
   minLineCount: 2,
@@ -48,11 +68,25 @@ export const LESE_REGEL: LeseRegel = {
   gegenprobe: 'FixedThreshold',
   folgeversuch: true,
   upceNurSystem0: true,
+  ausschnitt: ['EAN13', 'UPCA', 'EAN8', 'UPCE'],
+  streit: 'nein',
+  linienprobe: ['EAN13', 'UPCA'],
+  linienMindest: 4,
+  linienAbstand: 0,
+  gegenprobeLang: true,
 };
 
 /** zxing-wasm's reader options for one search. */
 export function leseOptionen(suche: Suche) {
-  return { formats: [...FORMATE], tryHarder: true, maxNumberOfSymbols: 1, ...suche };
+  const { minLineCount, binarizer, alleLinien } = suche;
+  return {
+    formats: [...FORMATE],
+    tryHarder: true,
+    maxNumberOfSymbols: alleLinien ? 8 : 1,
+    returnErrors: !!alleLinien,
+    minLineCount,
+    binarizer,
+  };
 }
 
 /** A half-size copy, each pixel the mean of four. */
@@ -74,22 +108,145 @@ export function verkleinere(bild: Bild): Bild {
   return { width: w, height: h, data };
 }
 
+/** Where a symbol lies in the image: the box around its corners. */
+export interface Kasten {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Widest re-read of a find: a larger crop is enlarged less. */
+export const AUSSCHNITT_BREITE = 1000;
+
+/**
+ * The region around a find, enlarged twice (less where that passes AUSSCHNITT_BREITE px; never shrunk), bilinear:
+ * a few more pixels per module let the reader see bars that the frame blurs into their
+ * neighbours. Around the box: 15 % of its width to each side, 30 % above and below.
+ */
+export function ausschnitt(bild: Bild, kasten: Kasten): Bild {
+  const breite = kasten.x1 - kasten.x0;
+  const x0 = Math.max(0, Math.floor(kasten.x0 - breite * 0.15));
+  const x1 = Math.min(bild.width, Math.ceil(kasten.x1 + breite * 0.15));
+  const y0 = Math.max(0, Math.floor(kasten.y0 - breite * 0.3));
+  const y1 = Math.min(bild.height, Math.ceil(kasten.y1 + breite * 0.3));
+  const qw = Math.max(1, x1 - x0);
+  const qh = Math.max(1, y1 - y0);
+  const faktor = Math.max(1, Math.min(2, AUSSCHNITT_BREITE / qw));
+  const w = Math.max(1, Math.round(qw * faktor));
+  const h = Math.max(1, Math.round(qh * faktor));
+  const data = new Uint8ClampedArray(w * h * 4);
+  const q = bild.data;
+  const rand = (v: number, max: number) => Math.min(max, Math.max(0, v));
+  for (let y = 0; y < h; y++) {
+    const v = rand(y0 + (y + 0.5) / faktor - 0.5, bild.height - 1);
+    const v0 = Math.floor(v);
+    const v1 = Math.min(bild.height - 1, v0 + 1);
+    const fv = v - v0;
+    for (let x = 0; x < w; x++) {
+      const u = rand(x0 + (x + 0.5) / faktor - 0.5, bild.width - 1);
+      const u0 = Math.floor(u);
+      const u1 = Math.min(bild.width - 1, u0 + 1);
+      const fu = u - u0;
+      const a = (v0 * bild.width + u0) * 4;
+      const b = (v0 * bild.width + u1) * 4;
+      const c = (v1 * bild.width + u0) * 4;
+      const d = (v1 * bild.width + u1) * 4;
+      const o = (y * w + x) * 4;
+      for (let k = 0; k < 4; k++) {
+        data[o + k] = (q[a + k] * (1 - fu) + q[b + k] * fu) * (1 - fv) + (q[c + k] * (1 - fu) + q[d + k] * fu) * fv;
+      }
+    }
+  }
+  return { width: w, height: h, data };
+}
+
 export interface Fund {
   format: string;
   text: string;
+  /** Scan lines that read it so; 0 when not reported. */
+  linien: number;
+  /** zxing-wasm's error (a wrong check digit, say); empty for a valid read. */
+  fehler: string;
+  kasten: Kasten | null;
 }
 
-/** The first report that names a format and a text, in the scanner's form; anything else is no code. */
-export function ersterFund(berichte: unknown): Fund | null {
-  if (!Array.isArray(berichte)) return null;
+function kastenAus(position: unknown): Kasten | null {
+  if (typeof position !== 'object' || position === null) return null;
+  const ecken = Object.values(position as Record<string, unknown>);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const e of ecken) {
+    if (typeof e !== 'object' || e === null) return null;
+    const { x, y } = e as Record<string, unknown>;
+    if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return null;
+    xs.push(x);
+    ys.push(y);
+  }
+  if (!xs.length) return null;
+  return { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
+}
+
+/** Every report that names a format and a text, in the scanner's form; anything else is left out. */
+export function alleFunde(berichte: unknown): Fund[] {
+  if (!Array.isArray(berichte)) return [];
+  const funde: Fund[] = [];
   for (const b of berichte as unknown[]) {
     if (typeof b !== 'object' || b === null) continue;
-    const { format, text, extra } = b as Record<string, unknown>;
+    const { format, text, extra, lineCount, error, position } = b as Record<string, unknown>;
     if (typeof format !== 'string' || typeof text !== 'string' || text === '') continue;
     const fund: ZxingFund = { format, text, extra: typeof extra === 'string' ? extra : undefined };
-    return { format, text: barcodeText(fund) };
+    funde.push({
+      format,
+      text: barcodeText(fund),
+      linien: typeof lineCount === 'number' && Number.isFinite(lineCount) ? lineCount : 0,
+      fehler: typeof error === 'string' ? error : '',
+      kasten: kastenAus(position),
+    });
   }
-  return null;
+  return funde;
+}
+
+/** The first valid report, in the scanner's form; anything else is no code. */
+export function ersterFund(berichte: unknown): Fund | null {
+  return alleFunde(berichte).find((f) => f.fehler === '') ?? null;
+}
+
+/** The same symbol: the boxes meet once each is widened by a quarter of its longer side. */
+function beieinander(a: Kasten | null, b: Kasten | null): boolean {
+  if (!a || !b) return true;
+  const rand = (k: Kasten) => Math.max(k.x1 - k.x0, k.y1 - k.y0) / 4;
+  const ra = rand(a);
+  const rb = rand(b);
+  return a.x0 - ra <= b.x1 + rb && b.x0 - rb <= a.x1 + ra && a.y0 - ra <= b.y1 + rb && b.y0 - rb <= a.y1 + ra;
+}
+
+/** ja: counts; nein: contradicted; zweifel: only a confirming search may save it; offen: may wait for the next attempt. */
+export type Urteil = 'ja' | 'nein' | 'zweifel' | 'offen';
+
+/**
+ * What the lines of a search with `alleLinien` say about a find: trusted when at least
+ * `mindest` lines read it and no valid other reading of the same symbol has as many;
+ * contradicted by a valid other reading of as many lines; in doubt when as many lines
+ * read the symbol otherwise with a wrong check digit; open else.
+ */
+export function linienUrteil(berichte: unknown, fund: Fund, mindest: number, abstand = 0): Urteil {
+  let eigen = 0;
+  let anders = 0;
+  let andersGueltig = 0;
+  for (const f of alleFunde(berichte)) {
+    if (f.format !== fund.format || !beieinander(fund.kasten, f.kasten)) continue;
+    if (f.text === fund.text) {
+      if (f.fehler === '') eigen = Math.max(eigen, f.linien);
+    } else {
+      anders = Math.max(anders, f.linien);
+      if (f.fehler === '') andersGueltig = Math.max(andersGueltig, f.linien);
+    }
+  }
+  if (andersGueltig > 0 && andersGueltig >= eigen) return 'nein';
+  if (eigen >= mindest && anders * abstand < eigen) return 'ja';
+  if (anders > 0 && anders >= eigen) return 'zweifel';
+  return 'offen';
 }
 
 const gleich = (a: Fund | null, b: Fund | null) => !!a && !!b && a.format === b.format && a.text === b.text;
@@ -106,6 +263,7 @@ export class Lesestrategie {
     private readonly lesen: Leser,
     private readonly regel: LeseRegel = LESE_REGEL,
     private readonly verkleinern: (bild: Bild) => Bild = verkleinere,
+    private readonly ausschneiden: (bild: Bild, kasten: Kasten) => Bild = ausschnitt,
   ) {}
 
   /** One attempt on one frame: the text to hand over, or null. A failing search rejects. */
@@ -122,17 +280,65 @@ export class Lesestrategie {
     const vorher = this.wartend;
     this.wartend = null;
     if (!fund) return null;
-    // a long code from the full frame is trusted; a short one, or one from the copy, is checked
-    if (quelle === bild && !this.regel.bestaetigen.includes(fund.format)) return fund.text;
-    if (this.regel.gegenprobe) {
-      const probe = await suche(quelle, this.regel.gegenprobe);
-      if (gleich(probe, fund)) return fund.text;
-      if (probe) return null; // contradicted: neither read is trusted
-    }
-    if (!this.regel.folgeversuch) return null;
-    if (gleich(vorher, fund)) return fund.text;
-    this.wartend = fund;
+    const { urteil, gelesen } = await this.pruefe(fund, bild, quelle);
+    if (urteil === 'ja') return gelesen.text;
+    if (urteil === 'nein' || !this.regel.folgeversuch) return null;
+    if (gleich(vorher, gelesen)) return gelesen.text;
+    this.wartend = gelesen;
     return null;
+  }
+
+  /** Whether a find counts at once, is contradicted, or waits for the next attempt; and what was read. */
+  private async pruefe(fund: Fund, bild: Bild, quelle: Bild): Promise<{ urteil: Urteil; gelesen: Fund }> {
+    const { minLineCount, linienprobe, linienMindest, linienAbstand, bestaetigen, gegenprobe, gegenprobeLang } =
+      this.regel;
+    const gegen = async (b: Bild) =>
+      gegenprobe ? this.plausibel(ersterFund(await this.lesen(b, { minLineCount, binarizer: gegenprobe }))) : null;
+    if (quelle === bild && fund.kasten && this.regel.ausschnitt.includes(fund.format)) {
+      const bester = await this.ausschnittLesen(bild, fund.kasten);
+      if (bester && gleich(bester, fund)) return { urteil: 'ja', gelesen: fund };
+      if (bester && this.regel.streit === 'nein') return { urteil: 'nein', gelesen: fund };
+      if (bester && this.regel.streit === 'warten') return { urteil: 'offen', gelesen: bester };
+      if (bester) {
+        // the enlarged region reads the symbol otherwise: the other threshold decides, else the next attempt
+        const probe = await gegen(bild);
+        if (gleich(probe, fund)) return { urteil: 'ja', gelesen: fund };
+        if (gleich(probe, bester)) return { urteil: 'ja', gelesen: bester };
+        return { urteil: 'offen', gelesen: bester };
+      }
+    }
+    // a short code, or one from the copy, is always confirmed by the other threshold
+    const kurz = quelle !== bild || bestaetigen.includes(fund.format);
+    let vorlaeufig: Urteil = 'offen';
+    if (quelle === bild && linienprobe.includes(fund.format)) {
+      const berichte = await this.lesen(bild, { minLineCount, binarizer: 'LocalAverage', alleLinien: true });
+      vorlaeufig = linienUrteil(berichte, fund, linienMindest, linienAbstand);
+      if (vorlaeufig === 'nein') return { urteil: 'nein', gelesen: fund };
+      if (!kurz && vorlaeufig === 'ja') return { urteil: 'ja', gelesen: fund };
+      // a short code answers to the other threshold in any case; it may wait for the next attempt
+      if (kurz) vorlaeufig = 'offen';
+      // too few lines: the confirming search decides, as for a short code
+      if (!kurz && !gegenprobeLang) return { urteil: vorlaeufig === 'zweifel' ? 'nein' : vorlaeufig, gelesen: fund };
+    } else if (!kurz && !this.regel.ausschnitt.includes(fund.format)) {
+      return { urteil: 'ja', gelesen: fund };
+    }
+    const probe = await gegen(quelle);
+    if (gleich(probe, fund)) return { urteil: 'ja', gelesen: fund };
+    return { urteil: probe || vorlaeufig === 'zweifel' ? 'nein' : 'offen', gelesen: fund };
+  }
+
+  /** The find's region enlarged and read again line by line: its best reading, if the lines trust it. */
+  private async ausschnittLesen(bild: Bild, kasten: Kasten): Promise<Fund | null> {
+    const { minLineCount, linienMindest, linienAbstand } = this.regel;
+    const berichte = await this.lesen(this.ausschneiden(bild, kasten), {
+      minLineCount,
+      binarizer: 'LocalAverage',
+      alleLinien: true,
+    });
+    const gueltig = alleFunde(berichte).filter((f) => f.fehler === '' && this.plausibel(f));
+    const bester = gueltig.reduce<Fund | null>((a, f) => (!a || f.linien > a.linien ? f : a), null);
+    if (!bester || !this.regel.ausschnitt.includes(bester.format)) return null;
+    return linienUrteil(berichte, bester, linienMindest, linienAbstand) === 'ja' ? bester : null;
   }
 
   private plausibel(fund: Fund | null): Fund | null {

@@ -104,13 +104,15 @@ describe('BarcodeScanner', () => {
   });
 
   describe('camera failure', () => {
-    it('shows the error text in place of the hint, and a typed code still closes the dialog', async () => {
+    it('shows the error text in place of the stage and the hint, and a typed code still closes the dialog', async () => {
       const o = oeffne();
       await o.erscheint();
       o.decoder.scheitert();
       await o.aktualisiere();
       expect(o.text('[data-testid=hinweis]')).toBe('Kamera nicht verfügbar. Bitte Barcode manuell eingeben.');
       expect(o.el.querySelector('[data-testid=hinweis]')?.classList.contains('fehler')).toBe(true);
+      expect(o.el.querySelector<HTMLElement>('.buehne')?.hidden).toBe(true);
+      expect(o.el.querySelectorAll('[data-testid=hinweis]')).toHaveLength(1);
       o.tippeManuell('4006381333931');
       o.tippe('Suchen');
       expect(o.modale.geschlossen).toEqual([{ data: { code: '4006381333931' }, role: undefined }]);

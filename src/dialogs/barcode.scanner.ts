@@ -17,7 +17,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, videocamOffOutline } from 'ionicons/icons';
 import { BarcodeDecoder, DecoderHandle } from './barcode-decoder';
 import { dialogSchliesser } from './dialog-schliessen';
 import { DIALOG_STIL } from './dialog-stil';
@@ -51,14 +51,18 @@ export function nurZiffern(text: string): string {
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <div class="buehne">
+      <!-- without a camera the black stage gives way to its text; the video stays for the decoder -->
+      <div class="buehne" [hidden]="fehler() !== ''">
         <video #video muted playsinline autoplay></video>
         <div class="rahmen" aria-hidden="true"></div>
       </div>
       @if (fehler() === '') {
         <p class="hinweis" data-testid="hinweis">{{ hinweis }}</p>
       } @else {
-        <p class="hinweis fehler" role="alert" data-testid="hinweis">{{ fehler() }}</p>
+        <div class="ohne-kamera" data-testid="ohne-kamera">
+          <ion-icon name="videocam-off-outline" aria-hidden="true"></ion-icon>
+          <p class="fehler" role="alert" data-testid="hinweis">{{ fehler() }}</p>
+        </div>
       }
       <div class="kv-card manuell">
         <ion-input
@@ -118,10 +122,31 @@ export function nurZiffern(text: string): string {
         border-radius: 16px;
         box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45);
       }
+      .buehne[hidden] {
+        display: none;
+      }
       .hinweis {
         text-align: center;
         margin: 14px 16px 4px;
         color: var(--ion-color-medium);
+      }
+      .ohne-kamera {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        gap: 8px;
+        margin: 16px;
+        padding: 20px 16px;
+        border-radius: 12px;
+        border: 1px dashed var(--ion-color-medium);
+        text-align: center;
+      }
+      .ohne-kamera ion-icon {
+        font-size: 40px;
+        color: var(--ion-color-medium);
+      }
+      .ohne-kamera p {
+        margin: 0;
       }
       /* the theme's danger colour: above 4.5:1 on the page in light and in dark */
       .fehler {
@@ -176,7 +201,7 @@ export class BarcodeScanner implements OnDestroy {
   private beendet = false;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, videocamOffOutline });
   }
 
   /** The dialog has appeared (after its opening animation). */

@@ -6,26 +6,33 @@ import { DialogService } from './dialog.service';
 describe('DialogService with Ionic', () => {
   afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
 
-  const warteAuf = async (finde: () => Element | null | undefined) => {
-    for (let i = 0; i < 200 && !finde(); i++) await new Promise((r) => setTimeout(r, 10));
-    const el = finde();
-    if (!el) throw new Error('nicht erschienen');
-    return el as HTMLElement;
-  };
+  // Each dialog's code loads once for the file: the tests are about the sheet, not about the first import.
+  beforeAll(() => Promise.all([import('./number.picker'), import('./text.picker')]));
+
+  /** The dialog in the sheet Ionic presents next, once the sheet stands. */
+  const erscheint = (name: string) =>
+    new Promise<HTMLElement>((fertig) =>
+      document.addEventListener(
+        'ionModalDidPresent',
+        (e) => fertig((e.target as HTMLElement).querySelector(name) as HTMLElement),
+        { once: true },
+      ),
+    );
 
   it('opens the number picker with its parameters and hands back the value', async () => {
     const dialoge = TestBed.inject(DialogService);
+    const modal = erscheint('kv-number-picker');
     const antwort = dialoge.zahl({ value: 85, max: 8000, beschreibung: 'Kalorien', einheit: 'kcal' });
-    const modal = await warteAuf(() => document.querySelector('ion-modal kv-number-picker'));
-    expect(modal.querySelector('ion-title')?.textContent?.trim()).toBe('Kalorien');
-    expect(modal.querySelector('.zahl')?.textContent).toBe('0085');
+    const picker = await modal;
+    expect(picker.querySelector('ion-title')?.textContent?.trim()).toBe('Kalorien');
+    expect(picker.querySelector('.zahl')?.textContent).toBe('0085');
     const sheet = document.querySelector('ion-modal') as HTMLElement & {
       breakpoints?: number[];
       initialBreakpoint?: number;
     };
     expect(sheet.initialBreakpoint).toBe(0.6);
     expect(sheet.breakpoints).toEqual([0, 0.6, 1]);
-    const fertig = Array.from(modal.querySelectorAll('ion-button')).find(
+    const fertig = Array.from(picker.querySelectorAll('ion-button')).find(
       (b) => b.textContent?.trim() === 'Fertig',
     ) as HTMLElement;
     fertig.click();
@@ -34,11 +41,14 @@ describe('DialogService with Ionic', () => {
 
   it('"Abbrechen" gives nothing', async () => {
     const dialoge = TestBed.inject(DialogService);
+    const modal = erscheint('kv-text-picker');
     const antwort = dialoge.text({ value: 'Brot', beschreibung: 'Rezeptname' });
-    const modal = await warteAuf(() => document.querySelector('ion-modal kv-text-picker'));
-    expect(modal.querySelector('ion-title')?.textContent?.trim()).toBe('Rezeptname');
+    const picker = await modal;
+    expect(picker.querySelector('ion-title')?.textContent?.trim()).toBe('Rezeptname');
     (
-      Array.from(modal.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === 'Abbrechen') as HTMLElement
+      Array.from(picker.querySelectorAll('ion-button')).find(
+        (b) => b.textContent?.trim() === 'Abbrechen',
+      ) as HTMLElement
     ).click();
     expect(await antwort).toBeUndefined();
   });

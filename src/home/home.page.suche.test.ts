@@ -92,7 +92,7 @@ describe('HomePage: the search centre', () => {
   });
 
   describe('barcode', () => {
-    it('searches the trimmed code on the tab "Suche", keeps the page and says when nothing is found', async () => {
+    it('searches the trimmed code on the tab "Suche", keeps the page and says once, under the field, when nothing is found', async () => {
       const { page, ern, dialoge, toasts, verbinden } = await baueHomeSeite({ verbunden: true });
       dialoge.barcode.mockResolvedValueOnce({ code: ' 4000417025005 ' });
       page.suchcenter.selectedTab.set('favorites');
@@ -102,8 +102,25 @@ describe('HomePage: the search centre', () => {
       expect(ern.sucheBarcodeOffline).toHaveBeenCalledWith('4000417025005');
       expect(page.suchcenter.selectedTab()).toBe('search');
       expect(page.suchcenter.currentPage()).toBe(3);
-      expect(toasts()).toEqual([['Kein Produkt zu diesem Barcode gefunden.', 1600, 'medium']]);
+      expect(toasts()).toEqual([]);
       expect(suchHinweis(page.suche.status())).toBe('Kein Produkt zu diesem Barcode gefunden.');
+    });
+
+    it('the notice of an unknown code goes once its manual entry is saved, or a word is typed', async () => {
+      const { page, dialoge, hinzufuegenKnopf } = await baueHomeSeite();
+      dialoge.barcode.mockResolvedValue({ code: '4000417025005' });
+      await page.scan();
+      await page.manuellHinzufuegen(page.barcodeHinweisWeg);
+      expect(hinzufuegenKnopf()({ name: '' })).toBe(false);
+      expect(page.suche.status().art).toBe('barcode-leer');
+      expect(hinzufuegenKnopf()({ name: 'Brot', menge: '50' })).toBe(true);
+      expect(page.suche.status().art).toBe('ruhe');
+
+      await page.scan();
+      page.suchcenter.suchwortGeaendert(' ');
+      expect(page.suche.status().art).toBe('barcode-leer');
+      page.suchcenter.suchwortGeaendert('Brot');
+      expect(page.suche.status().art).toBe('ruhe');
     });
 
     it('connected, searches through the account', async () => {

@@ -320,9 +320,9 @@ export class HomePage implements OnInit {
     });
   }
 
+  /** An unknown code is told once, by the notice under the field that offers the manual entry (no toast besides). */
   async sucheBarcode(code: string): Promise<void> {
-    const status = await this.suchcenter.sucheBarcode(code);
-    if (status?.art === 'barcode-leer') this.tag.toast(TEXTE.barcodeLeer, 'medium');
+    await this.suchcenter.sucheBarcode(code);
   }
 
   // ----- editing
@@ -354,18 +354,25 @@ export class HomePage implements OnInit {
     });
   }
 
-  manuellHinzufuegen(): Promise<void> {
+  /** `gespeichert`: what follows a saved entry (the notice of an unknown code goes). */
+  manuellHinzufuegen(gespeichert?: () => void): Promise<void> {
     return this.sperre.einmal(async () => {
       if (this.tag.zukunftGesperrt()) return;
-      await this.manuellDialog();
+      await this.manuellDialog(gespeichert);
     });
   }
 
   /** The manual entry alert; resolves when it has closed. */
-  private manuellDialog(): Promise<void> {
+  private manuellDialog(gespeichert?: () => void): Promise<void> {
     const hinweis = this.konto.verbunden() ? NUR_GERAET_TEXT : undefined;
-    return oeffneManuell(this.alerts, hinweis, (werte) => this.manuellSpeichern(werte));
+    return oeffneManuell(this.alerts, hinweis, (werte) => {
+      const antwort = this.manuellSpeichern(werte);
+      if (antwort === true) gespeichert?.();
+      return antwort;
+    });
   }
+
+  readonly barcodeHinweisWeg = () => this.suchcenter.barcodeHinweisWeg();
 
   /** "Hinzufügen" of the manual entry: true closes the alert; a text is the reason it stays open. */
   manuellSpeichern(werte: Record<string, unknown> | null | undefined): true | string {

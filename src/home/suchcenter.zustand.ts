@@ -23,6 +23,12 @@ export class SuchcenterZustand {
 
   suchwortGeaendert(text: string | null | undefined): void {
     this.suche.suchwort.set(text ?? '');
+    if (this.suche.suchwort().trim() !== '') this.barcodeHinweisWeg();
+  }
+
+  /** The user went on from an unknown code (typed a word, made the manual entry): its notice goes. */
+  barcodeHinweisWeg(): void {
+    if (this.suche.status().art === 'barcode-leer') this.suche.status.set({ art: 'ruhe' });
   }
 
   /** "Suchen" or Enter right after typing searches what the field shows, not the text of before the quiet time. */

@@ -732,10 +732,10 @@ describe('RezeptPage', () => {
   });
 
   it('takes any server answer without throwing; totals stay whole finite numbers', async () => {
+    // One page enters again for each answer, as on many visits; a page each would cost most of the test's time.
+    const t = aufbauen();
     await fc.assert(
       fc.asyncProperty(fc.jsonValue(), fc.jsonValue(), fc.jsonValue(), async (rezeptAntwort, favoriten, treffer) => {
-        TestBed.resetTestingModule();
-        const t = aufbauen();
         t.ern.mahlzeit.mockResolvedValue(gelungen(rezeptAntwort));
         t.ern.favoriten.mockResolvedValue(gelungen(Array.isArray(favoriten) ? (favoriten as unknown[][]) : []));
         t.ern.suche.mockResolvedValue(gelungen(Array.isArray(treffer) ? (treffer as unknown[][]) : []));

@@ -283,10 +283,11 @@ describe('RezeptePage', () => {
   });
 
   it('takes any creation answer and any row without throwing', async () => {
+    // One page takes all the answers, as on one long visit; a page each would cost most of the test's time.
+    const t = aufbauen();
     await fc.assert(
       fc.asyncProperty(fc.jsonValue(), fc.array(fc.jsonValue()), async (antwort, row) => {
-        TestBed.resetTestingModule();
-        const t = aufbauen();
+        t.router.navigateByUrl.mockClear();
         t.ern.neueMahlzeit.mockResolvedValue(gelungen(antwort));
         await t.page.neu();
         expect(typeof t.page.zeile2(row)).toBe('string');

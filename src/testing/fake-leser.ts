@@ -2,15 +2,16 @@ import { Bild, Binarizer, Leser, Suche } from '../dialogs/barcode-lesung';
 
 /**
  * zxing-wasm without WebAssembly: answers each search from a script keyed by the
- * image's width and the binarizer, and records the searches in order.
+ * image's width, the binarizer and whether every line is asked for ("alle"), and
+ * records the searches in order.
  */
 export class FakeLeser {
   readonly suchen: string[] = [];
   private antworten = new Map<string, unknown>();
 
   /** What a search of an image `breite` wide with `binarizer` reports from now on. */
-  setze(breite: number, binarizer: Binarizer, berichte: unknown): this {
-    this.antworten.set(`${breite} ${binarizer}`, berichte);
+  setze(breite: number, binarizer: Binarizer, berichte: unknown, alleLinien = false): this {
+    this.antworten.set(`${breite} ${binarizer}${alleLinien ? ' alle' : ''}`, berichte);
     return this;
   }
 
@@ -21,7 +22,7 @@ export class FakeLeser {
   }
 
   readonly lesen: Leser = async (bild: Bild, suche: Suche) => {
-    const key = `${bild.width} ${suche.binarizer}`;
+    const key = `${bild.width} ${suche.binarizer}${suche.alleLinien ? ' alle' : ''}`;
     this.suchen.push(key);
     return (this.antworten.get(key) ?? []) as readonly unknown[];
   };

@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, test } from '../support/fixtures';
 
 test('local: an entry with absurd values stored by hand does not zero the day; the others still count', async ({
   kuvella,

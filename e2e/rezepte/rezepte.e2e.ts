@@ -1,11 +1,12 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test } from './support/fixtures';
-import { ServerDaten } from './support/server-daten';
-import { RezeptServer } from './support/rezept-daten';
-import { SICHTBAR, pruefeLesbarkeit } from './support/lesbarkeit';
+import { expect, test } from '../support/fixtures';
+import { ServerDaten } from '../support/server-daten';
+import { RezeptServer } from '../support/rezept-daten';
+import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
+import { anfragen, stehtStill } from '../support/ruhe';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(JETZT);
@@ -78,6 +79,7 @@ test.describe('recipe list', () => {
     await kuvella.anmelden(konto);
     await page.goto('/rezepte');
     await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toBeVisible();
+    const neu = anfragen(page, 'supabaseOffneuMahlzeit.php');
     umgebung.server.setDelay(400);
     try {
       const plus = kuvella.sichtbar('[data-testid="rezept-neu"]');
@@ -87,7 +89,8 @@ test.describe('recipe list', () => {
     } finally {
       umgebung.server.setDelay(0);
     }
-    await page.waitForTimeout(500);
+    // Every creation the taps sent has been answered, also one that should not have been sent.
+    await neu.alleBeendet();
     expect(await server.mahlzeiten()).toHaveLength(1);
   });
 
@@ -139,7 +142,9 @@ test.describe('recipe list', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
-    await page.waitForTimeout(500);
+    // A second click that got through calls the router at once; fetching the editor's code from the local server
+    // and changing the address takes a few frames. A second leaves room for that on a busy machine.
+    await page.waitForTimeout(1000);
     await expect(page).toHaveURL(/\/rezepte$/);
   });
 
@@ -161,13 +166,12 @@ test.describe('recipe list', () => {
       .sichtbar('[data-testid="rezept"]')
       .first()
       .evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
-    await page.waitForTimeout(400);
     await pruefeLesbarkeit(page, { bereich: SICHTBAR, breiten: [320] });
     for (const breite of [390, 320]) {
       await page.setViewportSize({ width: breite, height: breite === 390 ? 844 : 568 });
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
-        await page.waitForTimeout(150);
+        await stehtStill(page);
         await page.screenshot({ path: schirm(`rezepte-${breite}-${scheme}.png`) });
       }
     }

@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, test } from '../support/fixtures';
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`${scheme}: the label of the field being typed in stays readable`, async ({ kuvella, page }) => {

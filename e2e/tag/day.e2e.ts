@@ -1,7 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Kuvella } from './support/fixtures';
-import { ServerDaten } from './support/server-daten';
+import { expect, test, type Kuvella } from '../support/fixtures';
+import { herunterziehen } from '../support/herunterziehen';
+import { ServerDaten } from '../support/server-daten';
+import { stehtStill } from '../support/ruhe';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -12,7 +14,7 @@ const apfel = { n: 1, name: 'Apfel', menge: 150, kcal: 78, kh: 21, fett: 0, eiwe
 const brot = { n: 2, name: 'Vollkornbrot', menge: 50, kcal: 110, kh: 20, fett: 1, eiweiss: 4 };
 const joghurt = { n: 3, name: 'Joghurt', menge: 200, kcal: 120, kh: 8, fett: 7, eiweiss: 7 };
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(JETZT);
@@ -88,19 +90,11 @@ test.describe('day page, local mode', () => {
       liste.push({ n: 9, name: 'Banane', menge: 100, kcal: 93, kh: 20, fett: 0, eiweiss: 1 });
       localStorage.setItem(key, JSON.stringify(liste));
     }, HEUTE);
-    const box = (await kuvella.sichtbar('ion-content').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 15);
-    await page.mouse.up();
+    await herunterziehen(page, kuvella.sichtbar('ion-content'));
     await expect(kuvella.eintraege()).toHaveCount(3);
-    // The indicator ended (a refresher left running takes no further pull): a second pull refreshes again.
+    // The indicator ends (a refresher left running takes no further pull): a second pull refreshes again.
     await page.evaluate((tag) => localStorage.removeItem(`kv_local_tag_${tag}`), HEUTE);
-    await page.waitForTimeout(1000);
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 15);
-    await page.mouse.up();
+    await herunterziehen(page, kuvella.sichtbar('ion-content'));
     await expect(kuvella.sichtbar('kv-eintrag-liste')).toContainText('Noch nichts dokumentiert.');
   });
 
@@ -214,14 +208,14 @@ test.describe('look', () => {
       await kuvella.lokaleTage({ [HEUTE]: [apfel, brot] });
       await kuvella.oeffne('/');
       await expect(kuvella.eintraege()).toHaveCount(2);
-      await page.waitForTimeout(400);
+      await stehtStill(page);
       await page.screenshot({ path: schirm(`tag-lokal-${scheme}.png`), fullPage: true });
       const tag = await new AxeBuilder({ page }).analyze();
       expect(tag.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
       await page.goto('/anmelden');
       await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
-      await page.waitForTimeout(300);
+      await stehtStill(page);
       await page.screenshot({ path: schirm(`anmelden-${scheme}.png`) });
       const anmelden = await new AxeBuilder({ page }).analyze();
       expect(anmelden.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);

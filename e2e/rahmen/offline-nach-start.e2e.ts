@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, test } from '../support/fixtures';
 
 // The code of notices, alerts and the day page's dialogs is fetched a while after the first screen, so that they
 // still open once the connection has dropped (a phone going into a tunnel with the app open).

@@ -1,5 +1,5 @@
-import { expect, test } from './support/fixtures';
-import { ServerDaten } from './support/server-daten';
+import { expect, test } from '../support/fixtures';
+import { ServerDaten } from '../support/server-daten';
 
 test('a sign-in the server no longer accepts: calendar, recipe list and editor offer signing in again', async ({
   kuvella,

@@ -1,13 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test, type Kuvella } from './support/fixtures';
-import { RezeptServer, grossesFoto, jpegGroesse } from './support/rezept-daten';
-import { SICHTBAR, pruefeLesbarkeit } from './support/lesbarkeit';
-import { ServerDaten } from './support/server-daten';
+import { expect, test, type Kuvella } from '../support/fixtures';
+import { RezeptServer, grossesFoto, jpegGroesse } from '../support/rezept-daten';
+import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
+import { ServerDaten } from '../support/server-daten';
+import { anfragen, stehtStill } from '../support/ruhe';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const LANGER_NAME = 'Ofengemüse mit Kichererbsen und Joghurt-Tahini-Soße vom Blech';
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(JETZT);
@@ -205,10 +206,14 @@ test.describe('recipe editor, connected', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(zutaten).toHaveCount(1);
     // The next row has moved up under the finger; the second click of the double tap must not remove it.
+    const schreiben = anfragen(page, '.php');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
-    await page.waitForTimeout(800);
+    // A click that got through sends its removal in its own task, reported within the frames waited for here;
+    // its answer is waited for before the reload asks the server.
+    await stehtStill(page);
+    await schreiben.alleBeendet();
     await page.reload();
     await expect(zutaten).toHaveCount(1);
     await expect(zutaten).toContainText('Haferflocken');
@@ -241,15 +246,21 @@ test.describe('recipe editor, connected', () => {
     await neuesRezept(kuvella, page);
     const e = editor(kuvella);
     const feld = e.locator('ion-searchbar input');
+    const suchen = anfragen(page, 'supabaseOffGetItems.php');
     umgebung.server.setDelay(800);
     try {
+      const apfel = page.waitForRequest(
+        (r) => r.url().includes('supabaseOffGetItems.php') && `${r.url()} ${r.postData() ?? ''}`.includes('Apfel'),
+      );
       await feld.fill('Apfel');
-      await page.waitForTimeout(450);
+      await apfel;
       await feld.fill('Karotten');
       await feld.press('Enter');
       await expect(e.locator('kv-zutat-hinzufuegen ion-spinner')).toBeVisible();
       await expect(e.getByTestId('treffer').first()).toContainText('Karotten', { timeout: 5000 });
-      await page.waitForTimeout(1200);
+      // The overtaken answer for "Apfel" has come in too, and had its chance to change the list.
+      await suchen.alleBeendet();
+      await stehtStill(page);
       await expect(e.getByTestId('treffer').first()).toContainText('Karotten');
       await expect(e.locator('kv-zutat-hinzufuegen ion-spinner')).toHaveCount(0);
     } finally {
@@ -298,10 +309,10 @@ test.describe('look of the recipe editor', () => {
         await e
           .locator('ion-content')
           .evaluate(async (c) => (c as unknown as { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
-        await page.waitForTimeout(200);
+        await stehtStill(page);
         await page.screenshot({ path: schirm(`rezept-${breite}-${scheme}-oben.png`) });
         await zuEnde(kuvella);
-        await page.waitForTimeout(200);
+        await stehtStill(page);
         await page.screenshot({ path: schirm(`rezept-${breite}-${scheme}-unten.png`) });
       }
     }
@@ -311,7 +322,6 @@ test.describe('look of the recipe editor', () => {
     await e.getByRole('button', { name: 'Rezept löschen' }).click();
     const titel = dialog(page).locator('ion-title');
     await expect(titel).toHaveText(`Rezept „${LANGER_NAME}" löschen?`);
-    await page.waitForTimeout(400);
     await pruefeLesbarkeit(page, { bereich: 'ion-modal.show-modal' });
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });

@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
-import { TELEFON, chromiumPfad, kameraArgs } from './support/chromium';
-import { ALLE_TOUREN, expect, test, type Konto, type Umgebung } from './support/fixtures';
-import { VIDEOS, videoPfad } from './dialogs/y4m';
+import { TELEFON, chromiumPfad, kameraArgs } from '../support/chromium';
+import { ALLE_TOUREN, expect, test, type Konto, type Umgebung } from '../support/fixtures';
+import { VIDEOS, videoPfad } from '../dialogs/y4m';
 
 /** A Chromium of its own whose fake camera shows a product's barcode. */
 async function mitKamera(umgebung: Umgebung) {
@@ -74,6 +74,8 @@ test('connected: an unknown typed code gives its notice', async ({ kuvella, kont
   await expect(scanner).toBeVisible();
   await scanner.locator('input').first().fill('4000000000000');
   await scanner.locator('input').first().press('Enter');
-  await expect(page.locator('ion-toast').last()).toContainText('Kein Produkt zu diesem Barcode gefunden.');
+  await expect(kuvella.sichtbar('[data-testid="such-hinweis"]')).toContainText(
+    'Kein Produkt zu diesem Barcode gefunden.',
+  );
   await expect(kuvella.sichtbar('ion-segment-button[value="search"]')).toHaveClass(/segment-button-checked/);
 });

@@ -1,12 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Kuvella } from './support/fixtures';
-import { ServerDaten } from './support/server-daten';
+import { expect, test, type Kuvella } from '../support/fixtures';
+import { ServerDaten } from '../support/server-daten';
+import { ohneFluechtigeHinweise, stehtStill } from '../support/ruhe';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const HEUTE = '2024-05-08';
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 /** Texts that do not fit their box: titles, tile labels and values, tab labels, the date. */
 async function abgeschnitten(k: Kuvella): Promise<string[]> {
@@ -36,8 +37,12 @@ async function badgesSichtbar(k: Kuvella): Promise<boolean> {
   );
 }
 
-async function axeOhneSchwere(page: Page): Promise<void> {
-  const axe = await new AxeBuilder({ page }).analyze();
+/** Axe on the whole document, or on `bereich` only, once passing notices have gone and nothing moves. */
+async function axeOhneSchwere(page: Page, bereich?: string): Promise<void> {
+  await ohneFluechtigeHinweise(page);
+  await stehtStill(page);
+  const builder = new AxeBuilder({ page });
+  const axe = await (bereich ? builder.include(bereich) : builder).analyze();
   expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 }
 
@@ -61,6 +66,8 @@ for (const breite of [390, 320] as const) {
       umgebung,
       page,
     }) => {
+      // Six axe runs and six screenshots of a long page: the time of a long readability check.
+      test.setTimeout(60_000);
       await page.setViewportSize({ width: breite, height: breite === 320 ? 568 : 844 });
       await page.emulateMedia({ colorScheme: scheme });
       await page.clock.setFixedTime(JETZT);
@@ -108,14 +115,15 @@ for (const breite of [390, 320] as const) {
       await kuvella.sichtbar('ion-searchbar input').fill('Käse');
       await kuvella.sichtbar('kv-suchcenter').getByRole('button', { name: 'Suchen', exact: true }).click();
       await expect(kuvella.sichtbar('[aria-label="Suchergebnisse"] li').first()).toBeVisible();
-      await page.waitForTimeout(400);
+      await stehtStill(page);
 
       expect(await abgeschnitten(kuvella)).toEqual([]);
       expect(await badgesSichtbar(kuvella)).toBe(true);
+      // The whole page once, then each card on screen by itself.
+      await axeOhneSchwere(page);
       for (const karte of ['kv-tages-kacheln', 'kv-suchcenter', 'kv-eintrag-liste', 'kv-auswertungen']) {
         await kuvella.sichtbar(karte).scrollIntoViewIfNeeded();
-        await page.waitForTimeout(250);
-        await axeOhneSchwere(page);
+        await axeOhneSchwere(page, `ion-router-outlet > .ion-page:not(.ion-page-hidden) ${karte}`);
         await page.screenshot({ path: schirm(`tag-${breite}-${scheme}-${karte}.png`) });
       }
       // The search field: readable text on a flat field.

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { lesbarkeitsBefunde } from './support/lesbarkeit';
-import { TELEFON } from './support/chromium';
+import { lesbarkeitsBefunde } from '../support/lesbarkeit';
+import { TELEFON } from '../support/chromium';
 
 test.use({ ...TELEFON });
 

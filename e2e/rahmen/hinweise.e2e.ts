@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test } from '../support/fixtures';
+import { stehtStill } from '../support/ruhe';
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 /** What axe finds in `bereich` (WCAG 2.1 A/AA), as readable lines. */
 async function verstoesse(page: Page, bereich: string): Promise<string[]> {
@@ -29,7 +30,8 @@ async function zeigeHinweis(page: Page, text: string, farbe: string): Promise<vo
     },
     [text, farbe] as const,
   );
-  await page.waitForTimeout(400);
+  // present() resolves once the notice has moved in; the frames after it are waited for too.
+  await stehtStill(page);
 }
 
 test.describe('notices in both schemes', () => {

@@ -1,14 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Kuvella } from './support/fixtures';
-import { ServerDaten } from './support/server-daten';
+import { expect, test, type Kuvella } from '../support/fixtures';
+import { ServerDaten } from '../support/server-daten';
+import { ohneFluechtigeHinweise, stehtStill } from '../support/ruhe';
 import type { Page } from '@playwright/test';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const HEUTE = '2024-05-08';
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const runde = (n: number) => Math.floor(n + 0.5);
 
 test.beforeEach(async ({ page }) => {
@@ -147,14 +148,28 @@ test.describe('local diary', () => {
     await expect(page.locator('ion-alert')).toContainText('Eintrag hinzufügen');
   });
 
-  test('an unknown barcode typed into the scanner gives its notice', async ({ kuvella, page }) => {
+  test('an unknown barcode typed into the scanner is told once; the notice goes after its manual entry', async ({
+    kuvella,
+    page,
+  }) => {
     await kuvella.oeffne('/');
     await kuvella.knopf('Barcode scannen').click();
     const scanner = page.locator('ion-modal.show-modal');
     await expect(scanner).toBeVisible();
     await scanner.locator('input').first().fill('1234567');
     await scanner.locator('input').first().press('Enter');
-    await expect(page.locator('ion-toast')).toContainText('Kein Produkt zu diesem Barcode gefunden.');
+    const hinweis = kuvella.sichtbar('[data-testid="such-hinweis"]');
+    await expect(hinweis).toHaveText(/^Kein Produkt zu diesem Barcode gefunden\./);
+    await hinweis.getByRole('button', { name: 'Von Hand eintragen' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Eintrag hinzufügen');
+    // a toast of the search would have been shown with the notice, before the alert could open
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await alert.getByPlaceholder('Bezeichnung').fill('Riegel');
+    await alert.getByRole('button', { name: 'Hinzufügen' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Riegel hinzugefügt');
+    await expect(kuvella.sichtbar('[data-testid="such-hinweis"]')).toHaveCount(0);
+    await expect(kuvella.eintraege()).toHaveCount(1);
   });
 });
 
@@ -239,14 +254,15 @@ test.describe('look of the full day page', () => {
       await kuvella.anmelden(konto);
       await expect(kuvella.eintraege()).toHaveCount(2);
       await suchen(kuvella, 'Käse');
-      await page.waitForTimeout(600);
+      await ohneFluechtigeHinweise(page);
+      await stehtStill(page);
       const axe = await new AxeBuilder({ page }).analyze();
       expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
       await page.screenshot({ path: schirm(`tag-verbunden-${scheme}.png`) });
       await kuvella
         .sichtbar('ion-content')
         .evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
-      await page.waitForTimeout(300);
+      await stehtStill(page);
       await page.screenshot({ path: schirm(`tag-verbunden-unten-${scheme}.png`) });
     });
 
@@ -263,7 +279,7 @@ test.describe('look of the full day page', () => {
       await kuvella
         .sichtbar('ion-content')
         .evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
-      await page.waitForTimeout(500);
+      await stehtStill(page);
       const axe = await new AxeBuilder({ page }).analyze();
       expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
       await page.screenshot({ path: schirm(`tag-lokal-unten-${scheme}.png`) });

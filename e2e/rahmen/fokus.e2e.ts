@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, test } from '../support/fixtures';
 
 // A keyboard focus ring is a mark of its own: at least 3:1 against the surface it is drawn on, in both schemes.
 for (const scheme of ['light', 'dark'] as const) {

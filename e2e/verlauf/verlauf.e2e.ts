@@ -1,14 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
-import { abgeschnitteneTexte, expect, test, type Kuvella } from './support/fixtures';
-import { pruefeLesbarkeit } from './support/lesbarkeit';
-import { ServerDaten } from './support/server-daten';
+import { abgeschnitteneTexte, expect, test, type Kuvella } from '../support/fixtures';
+import { pruefeLesbarkeit } from '../support/lesbarkeit';
+import { ServerDaten } from '../support/server-daten';
+import { anfragen, stehtStill } from '../support/ruhe';
 import type { Page } from '@playwright/test';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 const apfel = { n: 1, name: 'Apfel', menge: 150, kcal: 78, kh: 21, fett: 0, eiweiss: 1 };
 const brot = { n: 2, name: 'Vollkornbrot', menge: 50, kcal: 110, kh: 20, fett: 1, eiweiss: 4 };
@@ -76,7 +77,7 @@ test.describe('calendar, local mode', () => {
     await expect(zeile(kuvella, '2024-05-08').locator('.marke')).toHaveAttribute('name', 'create-outline');
     await expect(zeile(kuvella, '2024-05-07').locator('.marke')).toHaveAttribute('name', 'add-circle-outline');
     await expect(zeile(kuvella, '2024-05-09').locator('.marke')).toHaveAttribute('name', 'lock-closed-outline');
-    await page.waitForTimeout(300);
+    await stehtStill(page);
     await page.screenshot({ path: schirm('kalender-lokal.png') });
   });
 
@@ -194,12 +195,15 @@ test.describe('calendar, connected', () => {
       ]);
 
       // Two quick steps: only the month shown keeps its rows.
+      const monate = anfragen(page, 'getTraining.php');
       await kuvella.knopf('Nächster Monat').click();
       await kuvella.knopf('Nächster Monat').click();
       await expect(monatKnopf(kuvella)).toHaveText('Juli');
       await expect(zeilen(kuvella).first()).toHaveAttribute('data-datum', '2024-07-01');
       await expect(kuvella.sichtbar('kv-monat-tabelle ion-spinner')).toHaveCount(0);
-      await page.waitForTimeout(1000);
+      // Every month asked for has answered, the overtaken June too, and what that answer changed is on screen.
+      await monate.alleBeendet();
+      await stehtStill(page);
       await expect(zeilen(kuvella).first()).toHaveAttribute('data-datum', '2024-07-01');
       await expect(kuvella.sichtbar('[data-testid="schnitt"]')).toHaveText('Ø 0 kcal an dokumentierten Tagen');
     } finally {
@@ -251,7 +255,9 @@ test('a double tap on "Erneut versuchen" loads the month and opens no day', asyn
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down({ clickCount: 2 });
   await page.mouse.up({ clickCount: 2 });
-  await page.waitForTimeout(500);
+  // A second click that got through calls the router at once; fetching the day page's code from the local server
+  // and changing the address takes a few frames. A second leaves room for that on a busy machine.
+  await page.waitForTimeout(1000);
   await expect(page).toHaveURL(/\/verlauf$/);
 });
 
@@ -262,12 +268,14 @@ test.describe('calendar look', () => {
         kuvella,
         page,
       }) => {
+        // Eleven axe runs and three screenshots: the time of a long readability check.
+        test.setTimeout(60_000);
         await page.setViewportSize({ width: breite, height: breite === 320 ? 640 : 844 });
         await page.emulateMedia({ colorScheme: scheme });
         await kuvella.lokaleTage({ '2024-05-08': [apfel, brot], '2024-05-05': [pasta], '2024-05-12': [brot] });
         await page.goto('/verlauf');
         await expect(zeilen(kuvella)).toHaveCount(31);
-        await page.waitForTimeout(400);
+        await stehtStill(page);
         await page.screenshot({ path: schirm(`kalender-${breite}-${scheme}-oben.png`) });
         for (const teil of [
           'ion-header',
@@ -278,7 +286,7 @@ test.describe('calendar look', () => {
         ]) {
           const ort = kuvella.sichtbar(teil);
           await ort.scrollIntoViewIfNeeded();
-          await page.waitForTimeout(100);
+          await stehtStill(page);
           expect(
             await ernsteVerstoesse(page, `ion-router-outlet > .ion-page:not(.ion-page-hidden) ${teil}`),
             teil,
@@ -289,13 +297,13 @@ test.describe('calendar look', () => {
         await kuvella
           .sichtbar('ion-content')
           .evaluate(async (c) => (c as unknown as { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
-        await page.waitForTimeout(300);
+        await stehtStill(page);
         await page.screenshot({ path: schirm(`kalender-${breite}-${scheme}-unten.png`) });
 
         await monatKnopf(kuvella).click();
         const sheet = page.locator('ion-action-sheet');
         await expect(sheet.getByRole('button', { name: 'Dezember' })).toBeVisible();
-        await page.waitForTimeout(400);
+        await stehtStill(page);
         expect(await ernsteVerstoesse(page, 'ion-action-sheet')).toEqual([]);
         await page.screenshot({ path: schirm(`kalender-monatsliste-${breite}-${scheme}.png`) });
         await sheet.getByRole('button', { name: 'Abbrechen' }).click();

@@ -1,13 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
-import { abgeschnitteneTexte, expect, test, type Kuvella } from './support/fixtures';
+import { abgeschnitteneTexte, expect, test, type Kuvella } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { pruefeLesbarkeit } from './support/lesbarkeit';
+import { pruefeLesbarkeit } from '../support/lesbarkeit';
+import { stehtStill } from '../support/ruhe';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 test.use({ touren: true });
 
@@ -60,7 +61,9 @@ test.describe('day page tour', () => {
 
     await page.reload();
     await expect(kuvella.sichtbar('#doku-titel')).toBeVisible();
-    await page.waitForTimeout(300);
+    // A tour opens as soon as the page has read from the device which tours are done, a read of milliseconds that
+    // starts with the page; a second after the page stands leaves room for it on a busy machine.
+    await page.waitForTimeout(1000);
     await expect(tour(kuvella)).toHaveCount(0);
   });
 
@@ -131,7 +134,9 @@ test.describe('tours of the calendar and the settings', () => {
     // A double tap is one step: it neither skips a step nor lands on "Fertig" as it appears.
     await d.getByRole('button', { name: 'Weiter' }).dblclick();
     await expect(d.getByTestId('tour-zaehler')).toHaveText('3 / 3');
-    await page.waitForTimeout(300);
+    // Both clicks have been handled when dblclick returns; a second one that ended the tour would have hidden it
+    // with the next change detection, and its closing would be waited out here.
+    await stehtStill(page);
     await expect(d).toBeVisible();
     await d.getByRole('button', { name: 'Zurück' }).dblclick();
     await expect(d.getByTestId('tour-zaehler')).toHaveText('2 / 3');

@@ -1,13 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
-import { abgeschnitteneTexte, expect, test } from './support/fixtures';
+import { abgeschnitteneTexte, expect, test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { pruefeLesbarkeit } from './support/lesbarkeit';
+import { pruefeLesbarkeit } from '../support/lesbarkeit';
+import { stehtStill } from '../support/ruhe';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const einstellungen = (page: Page) => page.locator('kv-settings');
 
 test.beforeEach(async ({ page }) => {
@@ -86,11 +87,21 @@ test.describe('settings', () => {
     await page.goto('/settings');
     const s = einstellungen(page);
     const box = (await s.getByRole('button', { name: 'Verbindung trennen' }).boundingBox())!;
-    // "Konto verbinden" appears where the finger is: the second tap must not open the sign-in page.
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.click(finger.x, finger.y);
     await expect(s.getByTestId('konto')).toContainText('Nicht verbunden');
-    await page.waitForTimeout(500);
+    // "Konto verbinden" has taken its place under the finger: the second click of the double tap lands on it.
+    const unterDemFinger = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-button')?.textContent?.trim(),
+      finger,
+    );
+    expect(unterDemFinger).toBe('Konto verbinden');
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    // A second click that got through calls the router at once; fetching the sign-in page's code from the local
+    // server and changing the address takes a few frames. A second leaves room for that on a busy machine (without
+    // the guard the address is /anmelden well before).
+    await page.waitForTimeout(1000);
     await expect(page).toHaveURL(/\/settings$/);
     await expect(page.locator('kv-anmelden')).toHaveCount(0);
     // A tap of its own still leads to signing in.
@@ -121,7 +132,7 @@ test.describe('settings', () => {
         await page.goto('/settings');
         const s = einstellungen(page);
         await expect(s.getByTestId('konto')).toContainText('Nicht verbunden');
-        await page.waitForTimeout(300);
+        await stehtStill(page);
         expect(await ernsteVerstoesse(page, 'kv-settings')).toEqual([]);
         expect(await abgeschnitteneTexte(page, 'kv-settings')).toEqual([]);
         await page.screenshot({ path: schirm(`einstellungen-lokal-${breite}-${scheme}.png`) });
@@ -129,7 +140,7 @@ test.describe('settings', () => {
         await kuvella.anmelden(konto);
         await page.goto('/settings');
         await expect(s.getByTestId('konto')).toContainText('Verbunden als');
-        await page.waitForTimeout(300);
+        await stehtStill(page);
         for (const teil of ['ion-header', '[data-testid="konto"]', '.rezepte', '.schluss']) {
           await s.locator(teil).scrollIntoViewIfNeeded();
           expect(await ernsteVerstoesse(page, `kv-settings ${teil}`), teil).toEqual([]);

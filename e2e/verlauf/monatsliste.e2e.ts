@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test } from './support/fixtures';
+import { expect, test } from '../support/fixtures';
+import { stehtStill } from '../support/ruhe';
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 test('the month list marks today’s month in today’s year, and the mark moves on at midnight', async ({
   kuvella,
@@ -16,10 +17,10 @@ test('the month list marks today’s month in today’s year, and the mark moves
   const aktuell = sheet.locator('button[aria-current="date"]');
   await expect(aktuell).toHaveText('Mai');
   await expect(aktuell).toHaveCSS('font-weight', '800');
-  await page.waitForTimeout(400);
+  await stehtStill(page);
   await page.screenshot({ path: schirm('monatsliste-heute-hell.png') });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(200);
+  await stehtStill(page);
   await page.screenshot({ path: schirm('monatsliste-heute-dunkel.png') });
 
   await page.clock.runFor(30_000);

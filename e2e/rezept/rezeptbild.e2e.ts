@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Kuvella } from './support/fixtures';
-import { ServerDaten } from './support/server-daten';
+import { expect, test, type Kuvella } from '../support/fixtures';
+import { ServerDaten } from '../support/server-daten';
+import { stehtStill } from '../support/ruhe';
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const LOGO = 'assets/icon/app-logo.png';
 // A 1 × 1 green PNG.
 const PNG = Buffer.from(
@@ -50,10 +51,10 @@ for (const [antwort, ergebnis] of [
     await expect(spinner).toBeVisible();
     await expect(f.getByRole('img', { name: 'Rezeptbild' })).toHaveCount(0);
     if (antwort === 'bild') {
-      await page.waitForTimeout(300);
+      await stehtStill(page);
       await page.screenshot({ path: schirm('rezeptbild-laedt-hell.png') });
       await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(200);
+      await stehtStill(page);
       await page.screenshot({ path: schirm('rezeptbild-laedt-dunkel.png') });
       const axe = await new AxeBuilder({ page }).include('kv-rezept-foto').analyze();
       expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);

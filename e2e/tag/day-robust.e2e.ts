@@ -1,8 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Kuvella } from './support/fixtures';
-import { ServerDaten } from './support/server-daten';
+import { expect, test, type Kuvella } from '../support/fixtures';
+import { herunterziehen } from '../support/herunterziehen';
+import { ServerDaten } from '../support/server-daten';
+import { stehtStill } from '../support/ruhe';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -10,7 +12,7 @@ const HEUTE = '2024-05-08';
 const GESTERN = '2024-05-07';
 const OFFLINE = 'Nicht gespeichert – keine Verbindung zum Server.';
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const dialog = (page: Page) => page.locator('ion-modal.show-modal');
 const toasts = (page: Page) => page.locator('ion-toast');
 
@@ -22,15 +24,9 @@ async function suchen(k: Kuvella, wort: string): Promise<void> {
 const ergebnisse = (k: Kuvella) => k.sichtbar('[aria-label="Suchergebnisse"] li');
 
 /** Drags the content down far enough to start pull-to-refresh. */
-async function herunterziehen(k: Kuvella, page: Page): Promise<void> {
-  const inhalt = k.page.locator('ion-router-outlet > kv-home:not(.ion-page-hidden) ion-content');
-  await inhalt.evaluate((c) => (c as unknown as { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
-  const box = (await inhalt.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 15);
-  await page.mouse.up();
-}
+/** Pulls the day page's content down to refresh it. */
+const ziehen = (k: Kuvella, page: Page) =>
+  herunterziehen(page, k.page.locator('ion-router-outlet > kv-home:not(.ion-page-hidden) ion-content'));
 
 test.describe('server down', () => {
   test.afterEach(async ({ umgebung }) => {
@@ -84,14 +80,13 @@ test.describe('server down', () => {
     await expect(kuvella.eintraege()).toHaveCount(1);
 
     // A reload that fails keeps what the screen shows and says so.
-    await herunterziehen(kuvella, page);
+    await ziehen(kuvella, page);
     await expect(toasts(page).last()).toContainText('Keine Verbindung zum Server');
     await expect(kuvella.eintraege()).toHaveCount(1);
     // The indicator ended: the next pull refreshes again.
     await umgebung.server.setFault('none');
     await server.dokumentiere(GESTERN, 'Milch');
-    await page.waitForTimeout(1000);
-    await herunterziehen(kuvella, page);
+    await ziehen(kuvella, page);
     await expect(kuvella.eintraege()).toHaveCount(2);
   });
 
@@ -209,10 +204,9 @@ test.describe('server down', () => {
     await expect(kuvella.kachel('kalorien')).toHaveText('0 kcal');
     const server = await new ServerDaten(umgebung, konto).anmelden();
     await umgebung.server.setFault('hung');
-    // The sign-in page has gone: the refresher takes pulls.
+    // The sign-in page has gone: the refresher takes pulls (a pull before its gesture is ready is tried again).
     await expect(page.locator('kv-anmelden')).toHaveCount(0);
-    await page.waitForTimeout(800);
-    await herunterziehen(kuvella, page);
+    await ziehen(kuvella, page);
     const refresher = page.locator('ion-router-outlet > kv-home:not(.ion-page-hidden) ion-refresher');
     await expect(refresher).toHaveClass(/refresher-refreshing/);
     await suchen(kuvella, 'Apfel');
@@ -225,8 +219,7 @@ test.describe('server down', () => {
     // The indicator ended: once the server answers, the next pull shows the new entry.
     await umgebung.server.setFault('none');
     await server.dokumentiere(HEUTE, 'Apfel');
-    await page.waitForTimeout(1000);
-    await herunterziehen(kuvella, page);
+    await ziehen(kuvella, page);
     await expect(kuvella.eintraege()).toHaveCount(1);
   });
 });
@@ -245,15 +238,17 @@ test.describe('one tap is one action', () => {
       .first()
       .getByRole('button', { name: /^Hinzufügen/ })
       .dblclick();
-    await expect(dialog(page)).toHaveCount(1);
-    await page.waitForTimeout(400);
+    // Both clicks land before the first sheet exists: a second sheet would be on its way in along with the first,
+    // so once nothing moves any more it would be there.
+    await stehtStill(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await dialog(page).getByRole('button', { name: 'Fertig' }).click();
     await expect(kuvella.eintraege()).toHaveCount(1);
 
     await kuvella.eintraege().first().locator('.menge-knopf').dblclick();
-    await expect(dialog(page)).toHaveCount(1);
-    await page.waitForTimeout(400);
+    // Both clicks land before the first sheet exists: a second sheet would be on its way in along with the first,
+    // so once nothing moves any more it would be there.
+    await stehtStill(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await dialog(page).getByRole('button', { name: 'Abbrechen' }).click();
     await expect(dialog(page)).toHaveCount(0);
@@ -280,7 +275,8 @@ test.describe('one tap is one action', () => {
     // the second click of the double tap, on "Brot", which now lies under the finger
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
-    await page.waitForTimeout(300);
+    // A local delete runs in the click's own task and shows with the next change detection, within two frames.
+    await stehtStill(page);
     await expect(kuvella.eintraege()).toHaveText([/Brot/]);
   });
 
@@ -303,6 +299,8 @@ test.describe('one tap is one action', () => {
     // the second click of the double tap, on the heart that is filled by now
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
+    // A click that got through sends its request in its own task, which the browser has run when mouse.up returns;
+    // half a second covers the request's report reaching the test, also on a busy machine.
     await page.waitForTimeout(500);
     expect(anfragen).toBe(1);
   });
@@ -324,11 +322,12 @@ test.describe('one tap is one action', () => {
     umgebung.server.setDelay(1500);
     await dialog(page).getByRole('button', { name: 'Fertig' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    // The results are still shown while the save runs; a second tap must not open another sheet.
+    // The results are still shown while the save runs; a second tap must not open another sheet. A sheet it
+    // opened would still stand when the save has answered.
     await knopf.click();
-    await page.waitForTimeout(500);
-    await expect(dialog(page)).toHaveCount(0);
     await expect(toasts(page).last()).toContainText('hinzugefügt', { timeout: 10_000 });
+    await stehtStill(page);
+    await expect(dialog(page)).toHaveCount(0);
     umgebung.server.setDelay(0);
     await expect(kuvella.eintraege()).toHaveCount(1);
     expect(await server.tagEintraege(HEUTE)).toHaveLength(1);
@@ -344,12 +343,15 @@ test('a double tap on "Erneut versuchen" loads and edits or removes nothing unde
   await page.clock.setFixedTime(JETZT);
   const server = await new ServerDaten(umgebung, konto).anmelden();
   await server.favorit('Apfel');
-  // The second click of a double tap (counted as such by the browser) on what took the button's place.
+  // The second click of a double tap (counted as such by the browser) on what took the button's place. A click
+  // that got through sends its request or starts its sheet in its own task, which the browser has run when mouse.up
+  // returns; half a second covers the request reaching the local server, and a sheet on its way in is waited out.
   const doppelt = async (ziel: { x: number; y: number; width: number; height: number }) => {
     await page.mouse.move(ziel.x + ziel.width / 2, ziel.y + ziel.height / 2);
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
     await page.waitForTimeout(500);
+    await stehtStill(page);
   };
 
   // The favourites fail at the sign-in's load: their tab says so and offers a retry.
@@ -435,7 +437,7 @@ test.describe('manual entry', () => {
     await alert.getByPlaceholder('kcal').fill('20000');
     await alert.getByRole('button', { name: 'Hinzufügen' }).click();
     await expect(alert.locator('.alert-message')).toHaveText('kcal: höchstens 10 000 kcal.');
-    await page.waitForTimeout(300);
+    await stehtStill(page);
     await page.screenshot({ path: schirm('tag-manuell-abgelehnt.png') });
     await alert.getByPlaceholder('kcal').fill('52,5');
     await alert.getByRole('button', { name: 'Hinzufügen' }).click();
@@ -468,7 +470,7 @@ test('the manual entry alert is readable in dark mode', async ({ kuvella, page }
   await alert.getByPlaceholder('kcal').fill('x');
   await alert.getByRole('button', { name: 'Hinzufügen' }).click();
   await expect(alert.locator('.alert-message')).toHaveText('kcal: bitte eine Zahl eingeben, z. B. 1,5.');
-  await page.waitForTimeout(300);
+  await stehtStill(page);
   await page.screenshot({ path: schirm('tag-manuell-dunkel.png') });
   const axe = await new AxeBuilder({ page }).include('ion-alert').analyze();
   expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
