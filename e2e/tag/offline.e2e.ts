@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { abgeschnitteneTexte, expect, test, type Kuvella, type Umgebung } from './support/fixtures';
-import { ServerDaten } from './support/server-daten';
+import { abgeschnitteneTexte, expect, test, type Kuvella, type Umgebung } from '../support/fixtures';
+import { ServerDaten } from '../support/server-daten';
+import { stehtStill } from '../support/ruhe';
 
 // Wednesday, 8 May 2024, 11:30 in Berlin: the time every kept answer carries.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -9,7 +10,7 @@ const HEUTE = '2024-05-08';
 const STAND = 'Offline – Stand: Mi, 11:30';
 const WARTET = 'Wartet auf Verbindung – wird nachgetragen.';
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 test.use({ timezoneId: 'Europe/Berlin' });
 
@@ -130,8 +131,10 @@ test.describe('connected without a connection', () => {
         await page.emulateMedia({ colorScheme: scheme });
         await inhalt.evaluate((c) => (c as unknown as { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
         await expect(marke).toBeInViewport();
+        await stehtStill(page);
         await page.screenshot({ path: schirm(`offline-tag-${breite}-${scheme}.png`) });
         await kuvella.sichtbar('[data-testid="eintraege"]').scrollIntoViewIfNeeded();
+        await stehtStill(page);
         await page.screenshot({ path: schirm(`offline-liste-${breite}-${scheme}.png`) });
         expect(await abgeschnitteneTexte(page, 'ion-router-outlet > kv-home:not(.ion-page-hidden)')).toEqual([]);
       }
