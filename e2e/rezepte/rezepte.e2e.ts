@@ -126,7 +126,10 @@ test.describe('recipe list', () => {
   }) => {
     const server = await new ServerDaten(umgebung, konto).anmelden();
     for (const name of ['Suppe', 'Salat', 'Brei']) await server.rezept(name, ['Apfel']);
+    // The list never reached this device (else its kept state would be shown, marked, in place of the failure).
+    await page.route('**/supabaseOffgetMahlzeiten.php*', (r) => r.abort('connectionrefused'));
     await kuvella.anmelden(konto);
+    await page.unroute('**/supabaseOffgetMahlzeiten.php*');
     await umgebung.server.setFault('refused');
     try {
       await page.goto('/rezepte');
