@@ -17,6 +17,9 @@ export default defineConfig({
     ...TELEFON,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPfad(), args: CHROMIUM_ARGS },
+    // Each test sees the page as served; the tests of the service worker (installable, offline, new version)
+    // allow it for themselves.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -1,19 +1,24 @@
-// Draws the app logo and the favicon: a white leaf mark on a rounded square in the primary colour.
+// Draws the app logo, the favicon and the installed app's icons: a white leaf mark on a rounded square in the
+// primary colour. The maskable icon fills the whole square and keeps the leaf inside the middle 80 % circle, which
+// every launcher's mask leaves visible.
 import { PNG } from 'pngjs';
 import { writeFileSync } from 'node:fs';
 
-function draw(size) {
+function draw(size, maskable = false) {
   const png = new PNG({ width: size, height: size });
   const r = size * 0.22;
   const inRounded = (x, y) => {
+    if (maskable) return true;
     const cx = Math.min(Math.max(x, r), size - r);
     const cy = Math.min(Math.max(y, r), size - r);
     return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
   };
   // Leaf: intersection of two circles, tilted; stem: a thin line.
   const c = size / 2;
-  const d = size * 0.2;
-  const rad = size * 0.32;
+  // the leaf reaches 0.27 of the side from the middle: inside the safe circle (0.4) also when maskable
+  const m = size;
+  const d = m * 0.2;
+  const rad = m * 0.32;
   const rot = (x, y) => {
     const a = -Math.PI / 4;
     const dx = x - c,
@@ -26,7 +31,7 @@ function draw(size) {
   };
   const inVein = (x, y) => {
     const [u, v] = rot(x, y);
-    return Math.abs(u) <= size * 0.018 && Math.abs(v) <= size * 0.27;
+    return Math.abs(u) <= m * 0.018 && Math.abs(v) <= m * 0.27;
   };
   const sub = 4;
   for (let y = 0; y < size; y++) {
@@ -58,3 +63,6 @@ function draw(size) {
 
 writeFileSync('src/assets/icon/app-logo.png', draw(256));
 writeFileSync('src/assets/icon/favicon.png', draw(64));
+writeFileSync('src/assets/icon/icon-192.png', draw(192));
+writeFileSync('src/assets/icon/icon-512.png', draw(512));
+writeFileSync('src/assets/icon/icon-maskable-512.png', draw(512, true));

@@ -1,5 +1,6 @@
 // Device diary of five years (1,825 days × 12 entries): time of the day reads, of a month of day
-// sums, of the storage start-up, and the stored size. Run: npm run bench:core
+// sums, of the storage start-up, and the stored size; then, in Chromium, a 20-year diary in IndexedDB (written, and
+// read back as a start does) and the move of a five-year diary out of Web Storage. Run: npm run bench:core
 import '@angular/compiler';
 import { HttpClient } from '@angular/common/http';
 import { Injector, runInInjectionContext } from '@angular/core';
@@ -15,6 +16,7 @@ import { MemoryCredentialStorage } from '../../src/testing/memory-credential-sto
 import { schnitt, tageLokal } from '../../src/verlauf/kalender-tag';
 import { FakePreferences } from '../../src/testing/fake-preferences';
 import { FakeWebStorage } from '../../src/testing/fake-web-storage';
+import { messeImBrowser } from './browser';
 
 const TAGE = 1825;
 const PRO_TAG = 12;
@@ -180,6 +182,26 @@ async function main(): Promise<void> {
   );
   console.log(
     `stored size: ${utf8.toLocaleString('en')} bytes UTF-8 (Preferences), ${utf16.toLocaleString('en')} UTF-16 units (${(utf16 * 2).toLocaleString('en')} bytes in Web Storage); aim < 3 MB = ${(3 * 1024 * 1024).toLocaleString('en')} bytes`,
+  );
+
+  const b = await messeImBrowser(TAGE * 4, PRO_TAG, TAGE);
+  const sortiert = [...b.lesen].sort((x, y) => x - y);
+  console.log('');
+  console.log(`In Chromium (IndexedDB, the app's own read and move code):`);
+  console.log(
+    `20-year diary: ${b.tage} days × ${PRO_TAG} entries (${b.eintraege} entries), ${b.utf16.toLocaleString('en')} UTF-16 units = ${(b.utf16 * 2).toLocaleString('en')} bytes`,
+  );
+  console.log(`  Web Storage (before): ${b.webStorage}`);
+  console.log(`  IndexedDB, written in one transaction: ${ms(b.schreiben)}`);
+  console.log(
+    `  IndexedDB, read before the first screen (${b.startKeys} keys: the last 400 days and the counter): ${ms(median(b.start))} median of 5 fresh pages; opening the database ${ms(b.oeffnen)}`,
+  );
+  console.log(`  IndexedDB, the older days read after the first screen: ${ms(median(b.spaeter))}`);
+  console.log(
+    `  IndexedDB, every text in one read (for comparison): ${ms(median(b.lesen))} (${ms(sortiert[0])} … ${ms(sortiert[sortiert.length - 1])})`,
+  );
+  console.log(
+    `one-time move of ${b.umzugTage} days from Web Storage (copy, read back, compare, remove): ${ms(b.umzug)}`,
   );
 }
 

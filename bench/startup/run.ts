@@ -25,7 +25,11 @@ const TELEFON = {
   isMobile: true,
   hasTouch: true,
   locale: 'de-DE',
+  // the cold start as before: nothing kept between runs; the service worker's rows have their own contexts
+  serviceWorkers: 'block' as const,
 };
+const MIT_SW = { ...TELEFON, serviceWorkers: 'allow' as const };
+const ZWANZIG_JAHRE = 7300;
 
 interface Lauf {
   fcp: number;
@@ -120,10 +124,80 @@ async function kaltStart(context: BrowserContext, url: string, bedingung: string
   };
 }
 
+/**
+ * A device diary of `tage` days, 12 entries a day, in IndexedDB as the app keeps it (the move from Web Storage
+ * done). Written from a page of the app's origin that runs none of the app (an icon), so that no start interferes.
+ */
+async function tagebuchInIdb(context: BrowserContext, url: string, tage: number): Promise<number> {
+  const fill = await context.newPage();
+  await fill.goto(url + '/assets/icon/favicon.png');
+  const heute = new Date();
+  const keys: string[] = [];
+  for (let i = 0; i < tage; i++)
+    keys.push(tag(new Date(heute.getFullYear(), heute.getMonth(), heute.getDate() - i, 12)));
+  const bytes = await fill.evaluate(async (keys) => {
+    const db = await new Promise<IDBDatabase>((ok, fehler) => {
+      const req = indexedDB.open('kuvella-tagebuch', 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore('werte');
+        req.result.createObjectStore('notizen');
+      };
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => fehler(req.error);
+    });
+    const tx = db.transaction(['werte', 'notizen'], 'readwrite');
+    let n = 1;
+    let size = 0;
+    for (const k of keys) {
+      const eintraege = Array.from({ length: 12 }, (_, j) => ({
+        n: n++,
+        name: `Lebensmittel ${j}`,
+        menge: 100 + j,
+        kcal: 50 + j,
+        kh: 10,
+        fett: 3,
+        eiweiss: 4,
+      }));
+      const text = JSON.stringify(eintraege);
+      size += text.length + k.length + 13;
+      tx.objectStore('werte').put(text, `kv_local_tag_${k}`);
+    }
+    tx.objectStore('werte').put(String(n - 1), 'kv_local_seq');
+    tx.objectStore('notizen').put('fertig', 'umzug');
+    await new Promise((ok) => (tx.oncomplete = ok));
+    db.close();
+    localStorage.setItem('wq_onboarding_completed', JSON.stringify(['home', 'kalender', 'rezept', 'settings']));
+    return size;
+  }, keys);
+  await fill.close();
+  return bytes;
+}
+
+/** Opens the app once, unthrottled, until its service worker controls it and holds every file. */
+async function swInstalliert(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 90_000 });
+  await page.waitForFunction(
+    async () => {
+      const liste = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+        assetGroups: { urls: string[] }[];
+      };
+      for (const u of liste.assetGroups.flatMap((g) => g.urls))
+        if (!(await caches.match(new URL(u, location.href).href))) return false;
+      return true;
+    },
+    null,
+    { timeout: 90_000, polling: 500 },
+  );
+  await page.close();
+}
+
 /** Five years of device diary, 12 entries a day, in the context's storage. */
 async function lokalesTagebuch(context: BrowserContext, url: string): Promise<number> {
   const fill = await context.newPage();
-  await fill.goto(url + '/nichts');
+  // a page of the app's origin that runs none of the app: the diary is in place before the app's first start
+  await fill.goto(url + '/assets/icon/favicon.png');
   const heute = new Date();
   const tage: string[] = [];
   for (let i = 0; i < 1825; i++)
@@ -337,13 +411,30 @@ async function main(): Promise<void> {
   const verbunden = await browser.newContext(TELEFON);
   await anmelden(verbunden, app.url, konto.user, konto.password);
 
-  const laeufe: { leer: Lauf[]; lokal: Lauf[]; verbunden: Lauf[] } = { leer: [], lokal: [], verbunden: [] };
+  // The service worker with a 20-year diary: the repeat visit is served by it from its cache.
+  const wiederholt = await browser.newContext(MIT_SW);
+  const bytes20 = await tagebuchInIdb(wiederholt, app.url, ZWANZIG_JAHRE);
+  await swInstalliert(wiederholt, app.url);
+
+  const laeufe: { leer: Lauf[]; lokal: Lauf[]; verbunden: Lauf[]; erst: Lauf[]; wieder: Lauf[] } = {
+    leer: [],
+    lokal: [],
+    verbunden: [],
+    erst: [],
+    wieder: [],
+  };
   for (let r = 0; r < RUNDEN; r++) {
     laeufe.leer.push(await kaltStart(leerKontext, leer.url + '/', LEER_KARTE));
     laeufe.lokal.push(await kaltStart(lokal, app.url + '/', TILES));
     laeufe.verbunden.push(await kaltStart(verbunden, app.url + '/', TILES, server.url));
+    // first visit: a new context each time (nothing cached, the worker registers after the start)
+    const erst = await browser.newContext(MIT_SW);
+    await tagebuchInIdb(erst, app.url, ZWANZIG_JAHRE);
+    laeufe.erst.push(await kaltStart(erst, app.url + '/', TILES));
+    await erst.close();
+    laeufe.wieder.push(await kaltStart(wiederholt, app.url + '/', TILES));
     process.stdout.write(
-      `  Runde ${r + 1}/${RUNDEN}: leer ${laeufe.leer[r].fcp.toFixed(0)} ms, lokal ${laeufe.lokal[r].fcp.toFixed(0)} ms, verbunden ${laeufe.verbunden[r].fcp.toFixed(0)} ms (FCP)\n`,
+      `  Runde ${r + 1}/${RUNDEN}: leer ${laeufe.leer[r].fcp.toFixed(0)} ms, lokal ${laeufe.lokal[r].ziel.toFixed(0)} ms, verbunden ${laeufe.verbunden[r].ziel.toFixed(0)} ms, 20 Jahre erst ${laeufe.erst[r].ziel.toFixed(0)} ms, wieder ${laeufe.wieder[r].ziel.toFixed(0)} ms (tiles)\n`,
     );
   }
 
@@ -375,6 +466,21 @@ async function main(): Promise<void> {
   console.log(zeile("tiles vs the blank page's FCP", m(L, 'fcp'), m(A, 'ziel'), 'ms'));
   console.log(zeile('JS before first paint', kb(m(L, 'jsVorFcp')), kb(m(A, 'jsVorFcp')), 'kB', 1));
   console.log(zeile('JS until the values show', kb(m(L, 'jsBisZiel')), kb(m(A, 'jsBisZiel')), 'kB', 1));
+  const E = laeufe.erst;
+  const W = laeufe.wieder;
+  console.log(
+    `\nwith the service worker and a 20-year diary (${ZWANZIG_JAHRE} days × 12 entries, ${(bytes20 / 1024 / 1024).toFixed(2)} MB in IndexedDB):`,
+  );
+  console.log(zeile('first visit: first paint', m(L, 'fcp'), m(E, 'fcp'), 'ms'));
+  console.log(zeile('first visit: tiles', m(L, 'ziel'), m(E, 'ziel'), 'ms'));
+  console.log(zeile("first visit: tiles vs blank's FCP", m(L, 'fcp'), m(E, 'ziel'), 'ms'));
+  console.log(zeile('first visit: JS until the tiles', kb(m(L, 'jsBisZiel')), kb(m(E, 'jsBisZiel')), 'kB', 1));
+  console.log(zeile('repeat visit (from the worker): paint', m(L, 'fcp'), m(W, 'fcp'), 'ms'));
+  console.log(zeile('repeat visit (from the worker): tiles', m(L, 'ziel'), m(W, 'ziel'), 'ms'));
+  console.log(zeile("repeat visit: tiles vs blank's FCP", m(L, 'fcp'), m(W, 'ziel'), 'ms'));
+  console.log(
+    `${''.padEnd(34)}(JS over the network on the repeat visit: ${kb(m(W, 'jsBisZiel')).toFixed(1)} kB; the blank page has no worker, its row is its cold start)`,
+  );
   console.log(`\nconnected start (signed in, the day's requests to the reference server):`);
   console.log(zeile('first contentful paint', m(L, 'fcp'), m(V, 'fcp'), 'ms'));
   console.log(zeile("tiles with the server's values", m(L, 'fcp'), m(V, 'ziel'), 'ms'));

@@ -23,9 +23,12 @@ async function main(): Promise<void> {
     isMobile: true,
     hasTouch: true,
     locale: 'de-DE',
+    // one cold start, as the start benchmark's first rows
+    serviceWorkers: 'block',
   });
   const fill = await context.newPage();
-  await fill.goto(app.url + '/nichts');
+  // a page of the app's origin that runs none of the app: the diary is in place before the app's first start
+  await fill.goto(app.url + '/assets/icon/favicon.png');
   const d = new Date();
   const z = (n: number) => String(n).padStart(2, '0');
   const heute = `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())}`;

@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,19 +16,46 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export const STANDARD_URSPRUNG = 'http://127.0.0.1:8787';
+
+export interface Bereitgestellt {
+  url: string;
+  close: () => Promise<void>;
+  /** Serves another build under the same address from now on (a new version of the app on the web host). */
+  wechseln: (root: string) => Promise<void>;
+}
+
+/** index.html with the server's origin, and the service worker's list of files with that page's new hash. */
+async function lese(base: string, ursprung: string): Promise<{ index: string; ngsw: string | null }> {
+  const index = (await readFile(join(base, 'index.html'), 'utf8')).split(STANDARD_URSPRUNG).join(ursprung);
+  let ngsw: string | null = null;
+  try {
+    const liste = JSON.parse(await readFile(join(base, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
+    liste.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+    ngsw = JSON.stringify(liste);
+  } catch {
+    // a build without service worker
+  }
+  return { index, ngsw };
+}
 
 /**
  * Serves a production build like a web host does: files as they are, every other path as index.html.
  * The server origin in index.html (base address setting and CSP) is pointed at `ursprung`.
  */
-export async function serveBuild(root: string, ursprung: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const base = resolve(root);
-  const index = (await readFile(join(base, 'index.html'), 'utf8')).split(STANDARD_URSPRUNG).join(ursprung);
+export async function serveBuild(root: string, ursprung: string): Promise<Bereitgestellt> {
+  let base = resolve(root);
+  let { index, ngsw } = await lese(base, ursprung);
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/ngsw.json' && ngsw !== null) {
+      res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
+      res.end(ngsw);
+      return;
+    }
     const file = normalize(join(base, path));
     if (file.startsWith(base + sep) && extname(file) && extname(file) !== '.html') {
       try {
@@ -60,5 +88,9 @@ export async function serveBuild(root: string, ursprung: string): Promise<{ url:
   return {
     url: `http://127.0.0.1:${port}`,
     close: () => new Promise<void>((ok) => server.close(() => ok())),
+    wechseln: async (neu) => {
+      base = resolve(neu);
+      ({ index, ngsw } = await lese(base, ursprung));
+    },
   };
 }

@@ -5,6 +5,7 @@ import { expect, test, type Kuvella } from '../support/fixtures';
 import { herunterziehen } from '../support/herunterziehen';
 import { ServerDaten } from '../support/server-daten';
 import { stehtStill } from '../support/ruhe';
+import { gespeichert } from '../support/tagebuch';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -402,7 +403,7 @@ test.describe('today is today', () => {
     await alert.getByPlaceholder('Bezeichnung').fill('Mitternachtssnack');
     await alert.getByRole('button', { name: 'Hinzufügen' }).click();
     await expect(kuvella.eintraege()).toHaveCount(1);
-    expect(await page.evaluate(() => localStorage.getItem('kv_local_tag_2024-05-09'))).toContain('Mitternachtssnack');
+    await expect.poll(async () => (await gespeichert(page))['kv_local_tag_2024-05-09']).toContain('Mitternachtssnack');
     await kuvella.knopf('Vorheriger Tag').click();
     await expect(kuvella.sichtbar('[data-testid="datum-knopf"]')).toContainText('Mi, 08.05. · 08.05.2024');
     await expect(kuvella.sichtbar('kv-eintrag-liste')).toContainText('Noch nichts dokumentiert.');

@@ -4,6 +4,7 @@ import { expect, test, type Kuvella } from '../support/fixtures';
 import { herunterziehen } from '../support/herunterziehen';
 import { ServerDaten } from '../support/server-daten';
 import { stehtStill } from '../support/ruhe';
+import { fremdSchreiben, gespeichert } from '../support/tagebuch';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -84,16 +85,14 @@ test.describe('day page, local mode', () => {
     await kuvella.oeffne('/');
     await expect(kuvella.eintraege()).toHaveCount(2);
     // Another tab of the same device writes an entry; the page shows it after the refresh.
-    await page.evaluate((tag) => {
-      const key = `kv_local_tag_${tag}`;
-      const liste = JSON.parse(localStorage.getItem(key) ?? '[]');
-      liste.push({ n: 9, name: 'Banane', menge: 100, kcal: 93, kh: 20, fett: 0, eiweiss: 1 });
-      localStorage.setItem(key, JSON.stringify(liste));
-    }, HEUTE);
+    const key = `kv_local_tag_${HEUTE}`;
+    const liste = JSON.parse((await gespeichert(page))[key] ?? '[]');
+    liste.push({ n: 9, name: 'Banane', menge: 100, kcal: 93, kh: 20, fett: 0, eiweiss: 1 });
+    await fremdSchreiben(page, key, JSON.stringify(liste));
     await herunterziehen(page, kuvella.sichtbar('ion-content'));
     await expect(kuvella.eintraege()).toHaveCount(3);
     // The indicator ends (a refresher left running takes no further pull): a second pull refreshes again.
-    await page.evaluate((tag) => localStorage.removeItem(`kv_local_tag_${tag}`), HEUTE);
+    await fremdSchreiben(page, key, null);
     await herunterziehen(page, kuvella.sichtbar('ion-content'));
     await expect(kuvella.sichtbar('kv-eintrag-liste')).toContainText('Noch nichts dokumentiert.');
   });

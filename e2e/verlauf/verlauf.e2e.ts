@@ -5,6 +5,7 @@ import { pruefeLesbarkeit } from '../support/lesbarkeit';
 import { ServerDaten } from '../support/server-daten';
 import { anfragen, stehtStill } from '../support/ruhe';
 import type { Page } from '@playwright/test';
+import { fremdSchreiben, gespeichert } from '../support/tagebuch';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -101,12 +102,10 @@ test.describe('calendar, local mode', () => {
     await expect(kuvella.sichtbar('[data-testid="datum-knopf"]')).toContainText('10.04.2024');
     await expect(kuvella.eintraege()).toHaveCount(1);
     // Another entry on that day, then back: the calendar shows April again, with fresh rows.
-    await page.evaluate(() => {
-      const key = 'kv_local_tag_2024-04-10';
-      const liste = JSON.parse(localStorage.getItem(key) ?? '[]');
-      liste.push({ n: 9, name: 'Banane', menge: 100, kcal: 93, kh: 20, fett: 0, eiweiss: 1 });
-      localStorage.setItem(key, JSON.stringify(liste));
-    });
+    const key = 'kv_local_tag_2024-04-10';
+    const liste = JSON.parse((await gespeichert(page))[key] ?? '[]');
+    liste.push({ n: 9, name: 'Banane', menge: 100, kcal: 93, kh: 20, fett: 0, eiweiss: 1 });
+    await fremdSchreiben(page, key, JSON.stringify(liste));
     await page.goBack({ waitUntil: 'commit' });
     await expect(page).toHaveURL(/\/verlauf$/);
     await expect(monatKnopf(kuvella)).toHaveText('April');

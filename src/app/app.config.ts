@@ -7,6 +7,7 @@ import { provideIonic } from './ionic.provider';
 import { SERVER_BASE } from '../core/server-config';
 import { providePlatform } from '../core/platform/provide-platform';
 import { provideTokenUebergabe } from './token-uebergabe';
+import { provideNeueVersion } from './neue-version';
 
 export function appConfig(base: string): ApplicationConfig {
   return {
@@ -20,6 +21,7 @@ export function appConfig(base: string): ApplicationConfig {
       { provide: SERVER_BASE, useValue: base },
       providePlatform(),
       provideTokenUebergabe(),
+      provideNeueVersion(),
     ],
   };
 }

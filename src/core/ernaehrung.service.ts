@@ -88,6 +88,11 @@ export class ErnaehrungService {
     return this.lokal.unlesbar();
   }
 
+  /** Counts changes another tab made to the device diary (reactive). */
+  geraetGeaendert(): number {
+    return this.lokal.fremdeAenderungen();
+  }
+
   /** True when the device keeps no entries beyond this session. */
   geraetFluechtig(): boolean {
     return this.lokal.fluechtig();

@@ -243,16 +243,21 @@ describe('LokalStore when the device refuses writes', () => {
     expect(store.getItems('2024-05-08')).toEqual([{ n: 1, ...apfel }]);
   });
 
-  it('a number drawn for a refused day write stays unused and is not issued again', () => {
+  it.each([
+    ['absent', null, 1],
+    ['at 4', '4', 5],
+  ])('a refused day write leaves the counter as it was (%s); its number was never stored', (_, vorher, naechste) => {
     const kv = new MemoryKeyValueStorage();
     const { store } = aufbauen(kv);
+    if (vorher !== null) kv.data.set('kv_local_seq', vorher);
     const set = kv.set.bind(kv);
-    // The counter is taken, the day's list is refused.
+    // Room for the counter, none for the growing day list.
     kv.set = (k, v) => (k.startsWith('kv_local_tag_') ? false : set(k, v));
-    expect(store.addItem('2024-05-08', apfel).ok).toBe(false);
+    expect(store.addItem('2024-05-08', apfel)).toEqual(fehlgeschlagen('speicher'));
     expect(store.getItems('2024-05-08')).toEqual([]);
+    expect(kv.data.get('kv_local_seq') ?? null).toBe(vorher);
     kv.set = set;
-    expect(nr(store.addItem('2024-05-08', apfel))).toBe(2);
+    expect(nr(store.addItem('2024-05-08', apfel))).toBe(naechste);
   });
 });
 

@@ -63,6 +63,15 @@ export class LokalStore {
   /** True once the stored diary could not be read; writes are refused from then on. */
   readonly unlesbar = () => this.lesefehler() || this.kvUnlesbar();
 
+  /** Counts changes of the diary made by another tab of the same device (reactive). */
+  fremdeAenderungen(): number {
+    try {
+      return this.kv.fremdeAenderungen();
+    } catch {
+      return 0;
+    }
+  }
+
   /** True when the device keeps nothing beyond this session. */
   fluechtig(): boolean {
     try {
@@ -126,6 +135,7 @@ export class LokalStore {
     const gelesen = this.lesen(tag);
     if (!gelesen.ok) return gelesen;
     const liste = gelesen.wert;
+    const zaehlerVorher = this.lies(KEY_SEQ);
     // Numbers stay unique on the day even if the counter was ever set back.
     const n = this.ziehe(hoechste(liste));
     if (!n.ok) return n;
@@ -140,6 +150,8 @@ export class LokalStore {
     };
     liste.push(eintrag);
     const s = this.speichere(tag, liste);
+    // An entry that was not stored leaves the counter as it was: the stored diary stays as it was, byte for byte.
+    if (!s.ok && zaehlerVorher.ok) this.zuruecksetzen(KEY_SEQ, zaehlerVorher.text);
     return s.ok ? gelungen(eintrag) : s;
   }
 
@@ -217,6 +229,8 @@ export class LokalStore {
   private hoechsteAufGeraet(): Ergebnis<number> {
     let max = 0;
     let keys: string[];
+    // every day must be known before the highest number on the device is
+    if (!this.kvGeladen()) return fehlgeschlagen('unlesbar');
     try {
       keys = this.kv.schluessel();
     } catch {
@@ -231,6 +245,14 @@ export class LokalStore {
     return gelungen(max);
   }
 
+  private kvGeladen(key?: string): boolean {
+    try {
+      return this.kv.geladen(key);
+    } catch {
+      return true;
+    }
+  }
+
   private kvUnlesbar(): boolean {
     try {
       return this.kv.unlesbar();
@@ -240,6 +262,8 @@ export class LokalStore {
   }
 
   private lies(key: string): Gelesen {
+    // an older day not read in yet: nothing to tell yet (the screen reloads once it is)
+    if (!this.kvGeladen(key)) return { ok: false };
     try {
       const v = this.kv.get(key);
       // A backend that swallowed a read error says so through its flag.
@@ -248,6 +272,15 @@ export class LokalStore {
     } catch {
       this.lesefehler.set(true);
       return { ok: false };
+    }
+  }
+
+  private zuruecksetzen(key: string, text: string | null): void {
+    try {
+      if (text === null) this.kv.remove(key);
+      else this.kv.set(key, text);
+    } catch {
+      // the counter then stands one higher, which only skips a number
     }
   }
 

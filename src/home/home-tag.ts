@@ -162,6 +162,11 @@ export class HomeTag {
       wartendVorher = n;
       if (n < vorher && untracked(this.datenTag) === tag) void untracked(() => this.ladenTag());
     });
+    // Another tab changed the device diary: a local day shows it.
+    effect(() => {
+      if (this.ernaehrung.geraetGeaendert() > 0 && untracked(this.datum) && untracked(() => this.ernaehrung.offline()))
+        void untracked(() => this.laden());
+    });
     // Midnight, or the app back on a new day: a page that showed today shows the new today.
     let bisher = untracked(this.heute);
     effect(() => {

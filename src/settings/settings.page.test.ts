@@ -7,9 +7,12 @@ import { KontoService } from '../core/konto.service';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { KEY_ONBOARDING, OnboardingService } from '../onboarding/onboarding.service';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
+import { SpeicherAuskunft, SpeicherStand } from '../core/platform/speicher-stand';
 import { SettingsPage } from './settings.page';
 
-async function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
+async function aufbauen(
+  opts: { verbunden?: boolean; benutzer?: string; auskunft?: SpeicherAuskunft; vergisst?: boolean } = {},
+) {
   const zustand = { verbunden: opts.verbunden ?? false, benutzer: opts.benutzer ?? '' };
   const konto = {
     verbunden: () => zustand.verbunden,
@@ -27,6 +30,7 @@ async function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
     events: new Subject<unknown>(),
   };
   const speicher = new MemoryKeyValueStorage();
+  speicher.vergisst = opts.vergisst ?? false;
   speicher.data.set(KEY_ONBOARDING, '["home","kalender","rezept","settings"]');
   TestBed.configureTestingModule({
     providers: [
@@ -34,6 +38,10 @@ async function aufbauen(opts: { verbunden?: boolean; benutzer?: string } = {}) {
       { provide: Router, useValue: router },
       { provide: KeyValueStorage, useValue: speicher },
       { provide: NavigationService, useValue: { navigiert$: new Subject<string>() } },
+      {
+        provide: SpeicherStand,
+        useValue: { abfragen: async () => opts.auskunft ?? { dauerhaft: null, belegt: null, gesamt: null } },
+      },
     ],
   });
   const onboarding = TestBed.inject(OnboardingService);
@@ -113,5 +121,48 @@ describe('SettingsPage', () => {
     await page.einfuehrungZeigen();
     await fixture.whenStable();
     expect(el.querySelector('[role="dialog"]')?.textContent).toContain('Einstellungen');
+  });
+
+  describe('the "Speicher" section', () => {
+    async function betreten(opts: Parameters<typeof aufbauen>[0]) {
+      const a = await aufbauen(opts);
+      a.page.ionViewWillEnter();
+      // the storage's answer arrives a task later
+      await new Promise((ok) => setTimeout(ok));
+      await a.fixture.whenStable();
+      const bereich = () => (a.el.querySelector('[data-testid="speicher"]')?.textContent ?? '').replace(/\s+/g, ' ');
+      return { ...a, bereich };
+    }
+
+    it.each([
+      [
+        { dauerhaft: true, belegt: 8_100_000, gesamt: 2_300_000_000 },
+        'Dauerhaft gespeichert',
+        'Belegt: 8,1 MB von 2,3 GB',
+      ],
+      [
+        { dauerhaft: false, belegt: 40_000, gesamt: null },
+        'Der Browser darf diese Daten löschen, wenn der Platz knapp wird.',
+        'Belegt: 40 kB',
+      ],
+      [
+        { dauerhaft: null, belegt: null, gesamt: null },
+        'Der Browser darf diese Daten löschen, wenn der Platz knapp wird.',
+        null,
+      ],
+    ])('%j tells %j', async (auskunft, zeile, belegt) => {
+      const { bereich, el } = await betreten({ auskunft });
+      expect(bereich()).toContain('Speicher');
+      expect(bereich()).toContain(zeile);
+      const b = el.querySelector('[data-testid="belegt"]');
+      if (belegt === null) expect(b).toBeNull();
+      else expect(b?.textContent?.trim()).toBe(belegt);
+    });
+
+    it('a browser that keeps nothing says so instead', async () => {
+      const { bereich } = await betreten({ vergisst: true, auskunft: { dauerhaft: true, belegt: 1, gesamt: 2 } });
+      expect(bereich()).toContain('Dieser Browser erlaubt keine dauerhafte Speicherung');
+      expect(bereich()).not.toContain('Dauerhaft gespeichert');
+    });
   });
 });

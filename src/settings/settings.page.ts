@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,6 +16,8 @@ import {
   logInOutline,
   logOutOutline,
   restaurantOutline,
+  shieldCheckmarkOutline,
+  warningOutline,
 } from 'ionicons/icons';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
@@ -24,6 +26,9 @@ import { TippDirective } from '../shared/tipp.directive';
 import { KontoService } from '../core/konto.service';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { OnboardingService } from '../onboarding/onboarding.service';
+import { LokalStore } from '../core/lokal.store';
+import { SpeicherAuskunft, SpeicherStand } from '../core/platform/speicher-stand';
+import { belegtText } from './speicher-groesse';
 
 @Component({
   selector: 'kv-settings',
@@ -53,6 +58,16 @@ export class SettingsPage {
   readonly benutzer = signal('');
   private readonly sperre = new Sperre();
 
+  private readonly speicherStand = inject(SpeicherStand);
+  private readonly lokal = inject(LokalStore);
+  /** What the device says about its storage, read on every entry; null until it answered. */
+  readonly speicher = signal<SpeicherAuskunft | null>(null);
+  readonly fluechtig = signal(false);
+  readonly belegt = computed(() => {
+    const s = this.speicher();
+    return s ? belegtText(s.belegt, s.gesamt) : '';
+  });
+
   constructor() {
     addIcons({
       checkmarkCircle,
@@ -62,6 +77,8 @@ export class SettingsPage {
       logInOutline,
       logOutOutline,
       restaurantOutline,
+      shieldCheckmarkOutline,
+      warningOutline,
     });
     this.lesen();
     // A connection made by a hand-over link while this page is shown.
@@ -74,6 +91,16 @@ export class SettingsPage {
 
   ionViewWillEnter(): void {
     this.lesen();
+    void this.speicherLesen();
+  }
+
+  private async speicherLesen(): Promise<void> {
+    this.fluechtig.set(this.lokal.fluechtig());
+    try {
+      this.speicher.set(await this.speicherStand.abfragen());
+    } catch {
+      this.speicher.set({ dauerhaft: null, belegt: null, gesamt: null });
+    }
   }
 
   private lesen(): void {

@@ -17,6 +17,7 @@ export class FakeErnaehrung implements Oeffentlich {
   offline = vi.fn<Fn<'offline'>>(() => false);
   geraetUnlesbar = vi.fn<Fn<'geraetUnlesbar'>>(() => false);
   geraetFluechtig = vi.fn<Fn<'geraetFluechtig'>>(() => false);
+  geraetGeaendert = vi.fn<Fn<'geraetGeaendert'>>(() => 0);
 
   tagWerte = vi.fn<Fn<'tagWerte'>>(async () => gelungen<Tageswerte>([0, 0, 0, 0]));
   tagSpeichern = vi.fn<Fn<'tagSpeichern'>>(async () => gelungen<unknown>(true));

@@ -18,4 +18,20 @@ export abstract class KeyValueStorage {
   fluechtig(): boolean {
     return false;
   }
+  /**
+   * False while `key` (without one: any key) has not been read in yet; a read of it then tells nothing yet.
+   * Stores that hold everything from the start are always loaded.
+   */
+  geladen(key?: string): boolean {
+    void key;
+    return true;
+  }
+  /** Counts changes another tab of the same diary made; read it in a reactive context to follow them. */
+  fremdeAenderungen(): number {
+    return 0;
+  }
+  /** Counts writes that were taken back afterwards because the durable store refused them (full). */
+  schreibfehler(): number {
+    return 0;
+  }
 }

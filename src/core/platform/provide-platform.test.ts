@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Clock, SystemClock } from './clock';
 import { CredentialStorage } from './credential.storage';
 import { KeyValueStorage } from './key-value.storage';
-import { PreferencesKeyValueStorage } from './preferences-key-value.storage';
+import { BrowserKeyValueStorage } from './browser-key-value.storage';
 import { providePlatform } from './provide-platform';
 import { TresorCredentialStorage } from './tresor-credential.storage';
 
@@ -26,10 +26,11 @@ describe('providePlatform in a browser', () => {
     await TestBed.inject(ApplicationInitStatus).donePromise;
     const kv = TestBed.inject(KeyValueStorage);
     const konto = TestBed.inject(CredentialStorage);
-    expect(kv).toBeInstanceOf(PreferencesKeyValueStorage);
+    expect(kv).toBeInstanceOf(BrowserKeyValueStorage);
     expect(konto).toBeInstanceOf(TresorCredentialStorage);
     expect(TestBed.inject(Clock)).toBeInstanceOf(SystemClock);
 
+    // jsdom has no IndexedDB: the diary stays in Web Storage, as before the move
     expect(kv.set('kv_local_seq', '7')).toBe(true);
     expect(localStorage.getItem('kv_local_seq')).toBe('7');
     konto.set('kv_fm_pass', 'geheim');

@@ -8,6 +8,12 @@ import { CredentialStorage } from './credential.storage';
 import { IndexedDbSchluessel } from './indexed-db.schluessel';
 import { KeyValueStorage } from './key-value.storage';
 import { PreferencesKeyValueStorage } from './preferences-key-value.storage';
+import { abgleichen } from '../lokal.abgleich';
+import { tagSchritt, tageskeyAus } from '../tageskey';
+import { BrowserKeyValueStorage } from './browser-key-value.storage';
+import { IndexedDbKeyValueStorage, Kanal } from './indexed-db-key-value.storage';
+import { BrowserSpeicherStand, NativSpeicherStand, SpeicherStand } from './speicher-stand';
+import { AlterSpeicher, UmzugSchritt } from './umzug';
 import { SecureStorageTresor } from './secure-storage.tresor';
 import { DauerSpeicher, SyncSpeicher } from './speicher-schnittstellen';
 import { FluechtigerTresor, Tresor, TresorCredentialStorage } from './tresor-credential.storage';
@@ -54,36 +60,92 @@ function tresor(nativ: boolean, speicher: SyncSpeicher): Tresor {
   return new AesGcmTresor(crypto, new IndexedDbSchluessel(idb), speicher);
 }
 
+function kanal(): Kanal | null {
+  try {
+    return typeof BroadcastChannel === 'function' ? new BroadcastChannel('kuvella-tagebuch') : null;
+  } catch {
+    return null;
+  }
+}
+
+function ablage(): StorageManager | null {
+  const s = globalThis.navigator?.storage;
+  return s && typeof s.estimate === 'function' && typeof s.persisted === 'function' ? s : null;
+}
+
+/** Browser tests stop the move at a chosen step through this global; nothing else sets it. */
+function umzugStoerung(): ((schritt: UmzugSchritt) => void) | undefined {
+  const f = (globalThis as { kvUmzugStoerung?: unknown }).kvUmzugStoerung;
+  return typeof f === 'function' ? (f as (schritt: UmzugSchritt) => void) : undefined;
+}
+
+function browserSpeicher(): BrowserKeyValueStorage {
+  const web = webSpeicher();
+  const rest = new PreferencesKeyValueStorage(web ?? new FluechtigerSpeicher(), null, { fluechtig: web === null });
+  const a = ablage();
+  const idb = new IndexedDbKeyValueStorage({
+    abgleich: abgleichen,
+    kanal: kanal(),
+    // about a year before today first; older days after the first screen
+    spaeter: {
+      praefix: 'kv_local_tag_',
+      ab: () => tagSchritt(tageskeyAus(new Date()), -400),
+    },
+    frei: async () => {
+      const e = await a?.estimate();
+      return typeof e?.quota === 'number' && typeof e.usage === 'number' ? e.quota - e.usage : null;
+    },
+  });
+  let idbFabrik: IDBFactory | null = null;
+  try {
+    idbFabrik = globalThis.indexedDB ?? null;
+  } catch {
+    // blocked by the browser
+  }
+  return new BrowserKeyValueStorage(rest, idb, {
+    idb: idbFabrik,
+    alt: (web as (SyncSpeicher & AlterSpeicher) | null) ?? null,
+    locks: globalThis.navigator?.locks ?? null,
+    stoerung: umzugStoerung(),
+  });
+}
+
 /**
- * The real platform seams. On a device the diary is written through to
- * Preferences; in a browser Preferences would only keep a second copy in the
- * same Web Storage (and halve its room), so there it stays in Web Storage alone.
+ * The real platform seams. On a device the diary is written through to Preferences (the WebView's copy stays
+ * as it was); in a browser it lives in IndexedDB, read into memory before the first screen.
  */
 export function providePlatform(): EnvironmentProviders {
+  const nativ = Capacitor.isNativePlatform();
   return makeEnvironmentProviders([
     { provide: Clock, useClass: SystemClock },
     {
-      provide: PreferencesKeyValueStorage,
+      provide: KeyValueStorage,
       useFactory: () => {
+        if (!nativ) return browserSpeicher();
         const web = webSpeicher();
-        const nativ = Capacitor.isNativePlatform();
         // On a device Preferences keeps the diary even where the WebView offers no storage.
-        return new PreferencesKeyValueStorage(web ?? new FluechtigerSpeicher(), nativ ? preferences : null, {
-          fluechtig: web === null && !nativ,
-        });
+        return new PreferencesKeyValueStorage(web ?? new FluechtigerSpeicher(), preferences);
       },
     },
-    { provide: KeyValueStorage, useExisting: PreferencesKeyValueStorage },
+    {
+      provide: SpeicherStand,
+      useFactory: () => (nativ ? new NativSpeicherStand() : new BrowserSpeicherStand(ablage())),
+    },
     {
       provide: TresorCredentialStorage,
-      useFactory: () =>
-        new TresorCredentialStorage(tresor(Capacitor.isNativePlatform(), webSpeicher() ?? new FluechtigerSpeicher())),
+      useFactory: () => new TresorCredentialStorage(tresor(nativ, webSpeicher() ?? new FluechtigerSpeicher())),
     },
     { provide: CredentialStorage, useExisting: TresorCredentialStorage },
     provideAppInitializer(() => {
-      const kv = inject(PreferencesKeyValueStorage);
+      const kv = inject(KeyValueStorage) as BrowserKeyValueStorage | PreferencesKeyValueStorage;
       const konto = inject(TresorCredentialStorage);
-      return Promise.all([kv.laden(), konto.bereit()]).then(() => undefined);
+      const stand = inject(SpeicherStand);
+      return Promise.all([kv.laden(), konto.bereit()]).then(() => {
+        if (kv instanceof BrowserKeyValueStorage && stand instanceof BrowserSpeicherStand) {
+          // after the start, so that a browser that asks the user does not hold up the first screen
+          setTimeout(() => void kv.dauerhaftAnfragen(stand), 3000);
+        }
+      });
     }),
   ]);
 }

@@ -1,0 +1,83 @@
+import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { Vordergrund } from '../core/platform/vordergrund';
+import { KAPUTT_MS, KAPUTT_TEXT, NEUE_VERSION_TEXT, NEU_LADEN, Neuladen } from './neue-version';
+
+/**
+ * Tells of a new version once the service worker holds all of it, and reloads only when the user asks: old and new
+ * code never run in one page. A version that arrived broken (files gone from the cache and the server) says so and
+ * reloads instead of leaving a blank screen.
+ */
+@Injectable()
+export class NeueVersion {
+  private readonly sw = inject(SwUpdate);
+  private readonly injector = inject(Injector);
+  private readonly neuladen = inject(Neuladen);
+  private readonly vordergrund = inject(Vordergrund);
+  private angezeigt = false;
+
+  starten(): void {
+    if (!this.sw.isEnabled) return;
+    this.sw.versionUpdates.subscribe((e) => {
+      if (e.type === 'VERSION_READY') void this.anbieten();
+    });
+    this.sw.unrecoverable.subscribe(() => void this.kaputt());
+    // Back at the front after a while: look for a new version then, not only at the next start.
+    this.vordergrund.beiRueckkehr(() => void this.sw.checkForUpdate().catch(() => false));
+  }
+
+  private async toasts(): Promise<ToastController> {
+    const { ToastController: Ctrl } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(Ctrl);
+  }
+
+  private async anbieten(): Promise<void> {
+    if (this.angezeigt) return;
+    this.angezeigt = true;
+    try {
+      const toast = await (
+        await this.toasts()
+      ).create({
+        message: NEUE_VERSION_TEXT,
+        color: 'primary',
+        position: 'bottom',
+        buttons: [{ text: NEU_LADEN, role: 'neu-laden', handler: () => this.neuladen.jetzt() }],
+      });
+      await toast.present();
+    } catch {
+      this.angezeigt = false;
+    }
+  }
+
+  private async kaputt(): Promise<void> {
+    try {
+      const toast = await (
+        await this.toasts()
+      ).create({ message: KAPUTT_TEXT, color: 'danger', position: 'bottom', duration: KAPUTT_MS });
+      await toast.present();
+      await toast.onDidDismiss();
+    } catch {
+      // without the notice the reload still helps
+    }
+    this.neuladen.jetzt();
+  }
+}
+
+/**
+ * Registers the service worker and starts listening to it, from its own chunk after the first screen: none of its
+ * code is on the way to the day page.
+ */
+export async function dienstStarten(eltern: EnvironmentInjector, sw: ServiceWorkerContainer): Promise<NeueVersion> {
+  const injector = createEnvironmentInjector(
+    [
+      provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: 'registerImmediately' }),
+      NeueVersion,
+    ],
+    eltern,
+  );
+  await sw.register('ngsw-worker.js', { scope: './' });
+  const dienst = injector.get(NeueVersion);
+  dienst.starten();
+  return dienst;
+}

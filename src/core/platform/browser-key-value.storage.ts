@@ -1,0 +1,151 @@
+import { idbOeffnen, notizLesen, notizSetzen } from './idb-ablage';
+import { BrowserSpeicherStand } from './speicher-stand';
+import { IndexedDbKeyValueStorage } from './indexed-db-key-value.storage';
+import { KeyValueStorage } from './key-value.storage';
+import { AlterSpeicher, UmzugSchritt, UmzugStand, gehoertZumTagebuch, standNachFehler, umziehen } from './umzug';
+
+export interface BrowserQuellen {
+  idb: IDBFactory | null;
+  /** The Web Storage the diary lived in before (and the other keys still live in). */
+  alt: AlterSpeicher | null;
+  /** Keeps two tabs from moving at the same time. */
+  locks?: LockManager | null;
+  stoerung?: (schritt: UmzugSchritt) => void;
+}
+
+/**
+ * In a browser: the device diary in IndexedDB (no 5 MB cap), held in memory for synchronous reads; the few other
+ * keys (the completed tours) stay in Web Storage. Where IndexedDB is missing the diary stays in Web Storage too.
+ */
+export class BrowserKeyValueStorage extends KeyValueStorage {
+  private tagebuch: KeyValueStorage;
+  private inIdb = false;
+  private db: IDBDatabase | null = null;
+
+  constructor(
+    private readonly rest: KeyValueStorage & { laden(): Promise<void> },
+    readonly idb: IndexedDbKeyValueStorage,
+    private readonly quellen: BrowserQuellen,
+  ) {
+    super();
+    this.tagebuch = rest;
+  }
+
+  async laden(): Promise<void> {
+    await this.rest.laden();
+    const { idb, alt } = this.quellen;
+    if (!idb) return;
+    let db: IDBDatabase;
+    try {
+      db = await idbOeffnen(idb);
+    } catch {
+      // A diary not moved yet is still whole in Web Storage; a moved one must not be shadowed by an empty one.
+      if (!this.hatAlteEintraege()) {
+        this.idb.versagt();
+        this.tagebuch = this.idb;
+      }
+      return;
+    }
+    let stand: UmzugStand;
+    try {
+      const ziehen = () => umziehen(db, alt, this.quellen.stoerung);
+      stand = this.quellen.locks ? await this.quellen.locks.request('kuvella-umzug', ziehen) : await ziehen();
+    } catch {
+      stand = await standNachFehler(db);
+    }
+    if (stand === 'alt') return;
+    await this.idb.laden(db);
+    this.tagebuch = this.idb;
+    this.inIdb = true;
+    this.db = db;
+    // the older days once the first screen stands and the page is idle
+    const spaeter = (f: () => void) =>
+      typeof globalThis.requestIdleCallback === 'function'
+        ? globalThis.requestIdleCallback(f, { timeout: 3000 })
+        : setTimeout(f, 1000);
+    spaeter(() => void this.idb.nachladen());
+    // A tab that slept (no messages from the others) catches up when it comes back to the front.
+    const doc = globalThis.document;
+    doc?.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'visible') void this.idb.auffrischen();
+    });
+  }
+
+  /** Asks the browser once for lasting storage (see `BrowserSpeicherStand`). */
+  async dauerhaftAnfragen(stand: BrowserSpeicherStand): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    let installiert = false;
+    try {
+      installiert = globalThis.matchMedia?.('(display-mode: standalone)').matches ?? false;
+    } catch {
+      // no media queries: counts as a browser tab
+    }
+    await stand.dauerhaftAnfragen(
+      { lesen: () => notizLesen(db, 'persist'), setzen: (w) => notizSetzen(db, 'persist', w) },
+      installiert ? 'installiert' : 'browser',
+    );
+  }
+
+  /** True once the diary is read from IndexedDB. */
+  imIndexedDb(): boolean {
+    return this.inIdb;
+  }
+
+  get(key: string): string | null {
+    return this.fuer(key).get(key);
+  }
+
+  set(key: string, value: string): boolean {
+    return this.fuer(key).set(key, value);
+  }
+
+  remove(key: string): void {
+    this.fuer(key).remove(key);
+  }
+
+  override schluessel(): string[] {
+    if (this.tagebuch === this.rest) return this.rest.schluessel();
+    return [...this.tagebuch.schluessel(), ...this.rest.schluessel().filter((k) => !gehoertZumTagebuch(k))];
+  }
+
+  override unlesbar(): boolean {
+    return this.tagebuch.unlesbar() || this.rest.unlesbar();
+  }
+
+  /** Only the diary counts: entries are lost only when it lives in a storage that forgets. */
+  override fluechtig(): boolean {
+    return this.tagebuch === this.rest && this.rest.fluechtig();
+  }
+
+  override geladen(key?: string): boolean {
+    if (key !== undefined && !gehoertZumTagebuch(key)) return this.rest.geladen(key);
+    return this.tagebuch.geladen(key);
+  }
+
+  override fremdeAenderungen(): number {
+    return this.idb.fremdeAenderungen();
+  }
+
+  override schreibfehler(): number {
+    return this.idb.schreibfehler();
+  }
+
+  private fuer(key: string): KeyValueStorage {
+    return gehoertZumTagebuch(key) ? this.tagebuch : this.rest;
+  }
+
+  private hatAlteEintraege(): boolean {
+    const alt = this.quellen.alt;
+    if (!alt) return false;
+    try {
+      for (let i = 0; i < alt.length; i++) {
+        const k = alt.key(i);
+        if (k !== null && gehoertZumTagebuch(k)) return true;
+      }
+    } catch {
+      return false;
+    }
+    return false;
+  }
+}

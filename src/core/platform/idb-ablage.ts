@@ -1,0 +1,127 @@
+/** The device diary's durable browser copy: one IndexedDB database with the texts and a few notes about them. */
+export const IDB_NAME = 'kuvella-tagebuch';
+const WERTE = 'werte';
+const NOTIZEN = 'notizen';
+const OEFFNEN_MS = 5000;
+
+/** Notes: how far the move from Web Storage got, and a token that changes with every write (for other tabs). */
+export type Notiz = 'umzug' | 'stand' | 'persist';
+
+export function idbOeffnen(idb: IDBFactory): Promise<IDBDatabase> {
+  const req = idb.open(IDB_NAME, 1);
+  req.onupgradeneeded = () => {
+    const db = req.result;
+    if (!db.objectStoreNames.contains(WERTE)) db.createObjectStore(WERTE);
+    if (!db.objectStoreNames.contains(NOTIZEN)) db.createObjectStore(NOTIZEN);
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Some browsers leave an open request hanging; the start must not wait for it forever.
+  const frist = new Promise<never>((_, fehler) => {
+    timer = setTimeout(() => fehler(new Error('IndexedDB antwortet nicht')), OEFFNEN_MS);
+  });
+  return Promise.race([anfrage(req), frist]).finally(() => clearTimeout(timer));
+}
+
+export function anfrage<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((ok, fehler) => {
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => fehler(req.error);
+  });
+}
+
+function fertig(tx: IDBTransaction): Promise<void> {
+  return new Promise((ok, fehler) => {
+    tx.oncomplete = () => ok();
+    tx.onerror = () => fehler(tx.error ?? new Error('IndexedDB'));
+    tx.onabort = () => fehler(tx.error ?? new Error('IndexedDB abgebrochen'));
+  });
+}
+
+/** Every stored text (or those whose keys lie in the ranges), in one transaction. */
+export async function alleWerte(
+  db: IDBDatabase,
+  bereiche: (IDBKeyRange | null)[] = [null],
+): Promise<Map<string, string>> {
+  const tx = db.transaction(WERTE, 'readonly');
+  const store = tx.objectStore(WERTE);
+  const teile = await Promise.all(
+    bereiche.map((b) => Promise.all([anfrage(store.getAllKeys(b)), anfrage(store.getAll(b))])),
+  );
+  const out = new Map<string, string>();
+  for (const [keys, werte] of teile) {
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      const w: unknown = werte[i];
+      if (typeof k === 'string' && typeof w === 'string') out.set(k, w);
+    }
+  }
+  return out;
+}
+
+/** The stored texts of these keys (null: absent), read after every write that began before. */
+export async function werteLesen(db: IDBDatabase, keys: string[]): Promise<Map<string, string | null>> {
+  const store = db.transaction(WERTE, 'readonly').objectStore(WERTE);
+  const werte = await Promise.all(keys.map((k) => anfrage(store.get(k))));
+  return new Map(keys.map((k, i) => [k, typeof werte[i] === 'string' ? (werte[i] as string) : null]));
+}
+
+export async function notizLesen(db: IDBDatabase, notiz: Notiz): Promise<unknown> {
+  return anfrage(db.transaction(NOTIZEN, 'readonly').objectStore(NOTIZEN).get(notiz));
+}
+
+export async function notizSetzen(db: IDBDatabase, notiz: Notiz, wert: unknown): Promise<void> {
+  const tx = db.transaction(NOTIZEN, 'readwrite');
+  tx.objectStore(NOTIZEN).put(wert, notiz);
+  await fertig(tx);
+}
+
+/** Replaces every stored text by `werte`, all or nothing. */
+export async function alleErsetzen(db: IDBDatabase, werte: Map<string, string>): Promise<void> {
+  const tx = db.transaction(WERTE, 'readwrite');
+  const store = tx.objectStore(WERTE);
+  store.clear();
+  for (const [k, w] of werte) store.put(w, k);
+  await fertig(tx);
+}
+
+/**
+ * Writes a batch in one transaction, which IndexedDB runs after every other tab's overlapping one: `entscheide`
+ * gets the values stored right now (before this write) and gives what to store. All or nothing.
+ */
+export async function festschreiben(
+  db: IDBDatabase,
+  keys: string[],
+  entscheide: (jetzt: Map<string, string | null>) => Map<string, string | null>,
+  stand: string,
+): Promise<Map<string, string | null>> {
+  const tx = db.transaction([WERTE, NOTIZEN], 'readwrite');
+  const store = tx.objectStore(WERTE);
+  const jetzt = new Map<string, string | null>();
+  let ergebnis = new Map<string, string | null>();
+  let offen = keys.length;
+  const schreibe = () => {
+    ergebnis = entscheide(jetzt);
+    for (const [k, w] of ergebnis) {
+      if (w === null) store.delete(k);
+      else store.put(w, k);
+    }
+    tx.objectStore(NOTIZEN).put(stand, 'stand');
+  };
+  if (offen === 0) schreibe();
+  for (const k of keys) {
+    const req = store.get(k);
+    req.onsuccess = () => {
+      jetzt.set(k, typeof req.result === 'string' ? req.result : null);
+      if (--offen === 0) {
+        try {
+          schreibe();
+        } catch {
+          // a value the store cannot take: nothing of the batch is written
+          tx.abort();
+        }
+      }
+    };
+  }
+  await fertig(tx);
+  return ergebnis;
+}
