@@ -327,12 +327,12 @@ test.describe('device entries into the account', () => {
     const server = await new ServerDaten(umgebung, konto).anmelden();
     const werte = await Promise.all(TAGE.map((t) => server.tagWerte(t)));
     expect(werte.map((w) => (w as unknown[]).slice(0, 4).map(Number))).toEqual(TAGE.map((_, i) => [100 + i, 10, 2, 3]));
-    const geraet = await page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('kv_local_tag_'))
-        .map((k) => JSON.parse(localStorage.getItem(k) ?? '[]') as unknown[])
-        .flat(),
-    );
-    expect(geraet).toEqual([]);
+    // none left on the device: no day shows the section any more, also after a restart
+    await page.reload();
+    for (const tag of TAGE) {
+      await kuvella.oeffne(`/home/${tag}`);
+      await expect(kuvella.kachel('kalorien')).not.toHaveText('0 kcal');
+      await expect(kuvella.sichtbar('[data-testid="geraet"]')).toHaveCount(0);
+    }
   });
 });
