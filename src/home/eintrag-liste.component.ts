@@ -27,7 +27,7 @@ import { TippDirective } from '../shared/tipp.directive';
         <p class="leer-text">Noch nichts dokumentiert.</p>
       } @else {
         <ul class="zeilen" aria-label="Dokumentierte Lebensmittel" data-testid="eintraege">
-          @for (row of eintraege(); track row) {
+          @for (row of eintraege(); track schluessel(row)) {
             <li class="zeile" data-testid="eintrag">
               @if (herzen() && hatLebensmittel(row)) {
                 <ion-button
@@ -157,6 +157,11 @@ export class EintragListeComponent {
   /** A favourite needs a food number; a recipe taken into the day has none. */
   protected hatLebensmittel(row: DiaryRow): boolean {
     return diary.lebensmittel(row) !== 0;
+  }
+  /** A row keeps its element by its entry number; a waiting row has none yet and is known by itself. */
+  protected schluessel(row: DiaryRow): unknown {
+    const nr = diary.nummer(row);
+    return nr !== 0 ? nr : row;
   }
   protected bild(row: DiaryRow): string {
     return bildAdresse(diary.bild(row));
