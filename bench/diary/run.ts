@@ -1,6 +1,7 @@
 // Day page against the reference server with 300 ms added to every answer:
 // "Suchen" → results shown (one round trip), a full day load (one round trip, its requests run together),
-// and confirming 150 g of a found food → tiles updated when connected (three round trips).
+// and confirming 150 g of a found food → tiles updated when connected (three round trips); then the offline rows
+// (bench/diary/offline.ts).
 // Run: npm run bench:diary (builds first unless KV_SKIP_BUILD=1).
 import { execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -10,6 +11,7 @@ import { startServer } from '../../server/src/index';
 import { CHROMIUM_ARGS, chromiumPfad } from '../../e2e/support/chromium';
 import { serveBuild } from '../../e2e/support/static-server';
 import { ServerDaten } from '../../e2e/support/server-daten';
+import { offlineZeilen } from './offline';
 
 const DELAY = 300;
 const RUNDEN = Number(process.env['KV_RUNDEN'] ?? 7);
@@ -143,6 +145,7 @@ async function main(): Promise<void> {
   console.log(`"Suchen" → results shown (1 round trip):        ${stat(suche)}`);
   console.log(`full day load (1 round trip, 4 requests):        ${stat(laden)}`);
   console.log(`confirm 150 g → tiles updated (3 round trips):  ${stat(hinzu)}`);
+  for (const z of await offlineZeilen()) console.log(z);
 }
 
 void main();

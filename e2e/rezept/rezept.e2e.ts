@@ -174,7 +174,8 @@ test.describe('recipe editor, connected', () => {
       await expect(toast(page)).toContainText('Name nicht gespeichert – keine Verbindung zum Server.');
       await expect(toast(page)).toHaveAttribute('color', 'danger');
       await expect(e.getByTestId('rezept-name')).toContainText('Neues Rezept');
-      await expect(e.getByTestId('zutaten-fehler')).toBeVisible();
+      // the reload after the failure shows the recipe as the server sent it last, marked with its time
+      await expect(e.getByTestId('stand-marke')).toContainText('Offline – Stand: ');
 
       const chooser = page.waitForEvent('filechooser');
       await e.getByRole('button', { name: 'Kamera' }).click();
@@ -187,6 +188,7 @@ test.describe('recipe editor, connected', () => {
     }
     expect((await server.mahlzeit(nr))[1]).toBe('');
     await e.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(e.getByTestId('stand-marke')).toHaveCount(0);
     await expect(e.getByTestId('zutaten-fehler')).toHaveCount(0);
     await expect(e.getByTestId('zutaten-leer')).toBeVisible();
     await page.reload();

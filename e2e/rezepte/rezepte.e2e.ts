@@ -101,7 +101,12 @@ test.describe('recipe list', () => {
     page,
   }) => {
     test.setTimeout(60_000);
+    // The list never reached this device (else its kept state would be shown, marked, in place of the failure).
+    await page.route('**/supabaseOffgetMahlzeiten.php*', (r) => r.abort('connectionrefused'));
+    const abgewiesen = page.waitForEvent('requestfailed', (r) => r.url().includes('supabaseOffgetMahlzeiten.php'));
     await kuvella.anmelden(konto);
+    await abgewiesen;
+    await page.unroute('**/supabaseOffgetMahlzeiten.php*');
     await umgebung.server.setFault('refused');
     try {
       await page.goto('/rezepte');
@@ -126,7 +131,12 @@ test.describe('recipe list', () => {
   }) => {
     const server = await new ServerDaten(umgebung, konto).anmelden();
     for (const name of ['Suppe', 'Salat', 'Brei']) await server.rezept(name, ['Apfel']);
+    // The list never reached this device (else its kept state would be shown, marked, in place of the failure).
+    await page.route('**/supabaseOffgetMahlzeiten.php*', (r) => r.abort('connectionrefused'));
+    const abgewiesen = page.waitForEvent('requestfailed', (r) => r.url().includes('supabaseOffgetMahlzeiten.php'));
     await kuvella.anmelden(konto);
+    await abgewiesen;
+    await page.unroute('**/supabaseOffgetMahlzeiten.php*');
     await umgebung.server.setFault('refused');
     try {
       await page.goto('/rezepte');

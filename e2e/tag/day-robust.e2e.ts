@@ -11,7 +11,7 @@ import { gespeichert } from '../support/tagebuch';
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const HEUTE = '2024-05-08';
 const GESTERN = '2024-05-07';
-const OFFLINE = 'Nicht gespeichert – keine Verbindung zum Server.';
+const WARTET = 'Wartet auf Verbindung – wird nachgetragen.';
 
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const dialog = (page: Page) => page.locator('ion-modal.show-modal');
@@ -35,7 +35,7 @@ test.describe('server down', () => {
     umgebung.server.setDelay(0);
   });
 
-  test('connected: a day not shown before says so, retries, and a write failure is never a success', async ({
+  test('connected: a day not shown before says so, retries, and a write without the server waits, never a success', async ({
     kuvella,
     konto,
     umgebung,
@@ -75,20 +75,25 @@ test.describe('server down', () => {
       .first()
       .getByRole('button', { name: /^Löschen/ })
       .click();
-    await expect(toasts(page).last()).toContainText(OFFLINE);
-    await expect(toasts(page).last()).toHaveClass(/ion-color-danger/);
+    // The delete waits in the outbox: told in a calm colour, the totals marked as counting it.
+    await expect(toasts(page).last()).toContainText(WARTET);
+    await expect(toasts(page).last()).toHaveClass(/ion-color-medium/);
+    await expect(page.locator('ion-toast', { hasText: 'gelöscht' })).toHaveCount(0);
     await page.screenshot({ path: schirm('tag-schreibfehler.png') });
-    await expect(kuvella.eintraege()).toHaveCount(1);
+    await expect(kuvella.eintraege()).toHaveCount(0);
+    await expect(kuvella.sichtbar('[data-testid="summen-wartend"]')).toBeVisible();
 
-    // A reload that fails keeps what the screen shows and says so.
+    // A reload that fails keeps what the screen shows and says so: the kept day with its time.
     await ziehen(kuvella, page);
-    await expect(toasts(page).last()).toContainText('Keine Verbindung zum Server');
-    await expect(kuvella.eintraege()).toHaveCount(1);
-    // The indicator ended: the next pull refreshes again.
+    await expect(kuvella.sichtbar('kv-tages-kacheln [data-testid="stand-marke"]')).toContainText('Offline – Stand: ');
+    await expect(kuvella.eintraege()).toHaveCount(0);
+    // The indicator ended: the next pull refreshes again, and the waiting delete goes out.
     await umgebung.server.setFault('none');
     await server.dokumentiere(GESTERN, 'Milch');
     await ziehen(kuvella, page);
-    await expect(kuvella.eintraege()).toHaveCount(2);
+    await expect(page.locator('ion-toast', { hasText: '1 Änderung nachgetragen.' })).toBeVisible();
+    await expect(kuvella.eintraege()).toHaveCount(1);
+    await expect(kuvella.eintraege().first()).toContainText('Milch');
   });
 
   test('connected: a sign-in the server no longer accepts says so and leads to signing in again', async ({
@@ -171,9 +176,11 @@ test.describe('server down', () => {
       .getByRole('button', { name: /^Hinzufügen/ })
       .click();
     await dialog(page).getByRole('button', { name: 'Fertig' }).click();
-    await expect(toasts(page).last()).toContainText(OFFLINE);
+    // It waits in the outbox, listed with the mark, and is never told as added.
+    await expect(toasts(page).last()).toContainText(WARTET);
     await expect(page.locator('ion-toast', { hasText: 'hinzugefügt' })).toHaveCount(0);
-    await expect(kuvella.sichtbar('kv-eintrag-liste')).toContainText('Noch nichts dokumentiert.');
+    await expect(kuvella.eintraege()).toHaveCount(1);
+    await expect(kuvella.eintraege().first()).toContainText('wartet auf Verbindung');
   });
 
   test('local: the public search says it failed; an empty result names the word', async ({
@@ -212,7 +219,10 @@ test.describe('server down', () => {
     await expect(refresher).toHaveClass(/refresher-refreshing/);
     await suchen(kuvella, 'Apfel');
     await expect(kuvella.sichtbar('.spinner ion-spinner')).toBeVisible();
-    await expect(toasts(page).last()).toContainText('Keine Verbindung zum Server', { timeout: 20_000 });
+    // After the time-out the day shows what the server sent last, marked with its time.
+    await expect(kuvella.sichtbar('kv-tages-kacheln [data-testid="stand-marke"]')).toContainText('Offline – Stand: ', {
+      timeout: 20_000,
+    });
     await expect(refresher).not.toHaveClass(/refresher-refreshing/);
     await expect(kuvella.sichtbar('.spinner ion-spinner')).toHaveCount(0, { timeout: 5_000 });
     await expect(kuvella.sichtbar('[data-testid="such-hinweis"]')).toContainText('Suche fehlgeschlagen');
@@ -372,7 +382,8 @@ test('a double tap on "Erneut versuchen" loads and edits or removes nothing unde
   } finally {
     await umgebung.server.setFault('none');
   }
-  await kuvella.knopf('Erneut versuchen').click();
+  // (the favourites, read from the kept state meanwhile, offer their own "Erneut versuchen")
+  await kuvella.sichtbar('[data-testid="lade-fehler"]').getByRole('button', { name: 'Erneut versuchen' }).click();
   await doppelt((await kuvella.sichtbar('[data-testid="kachel-kalorien"]').boundingBox())!);
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
@@ -447,6 +458,10 @@ test.describe('manual entry', () => {
     await expect(kuvella.eintraege().first()).toContainText('1.5 g/ml · 52.5 kcal');
 
     await kuvella.anmelden(konto);
+    // the device holds an entry: the question after signing in, declined here
+    const frage = page.locator('ion-alert', { hasText: '1 Eintrag auf diesem Gerät ins Konto übernehmen?' });
+    await frage.getByRole('button', { name: 'Nicht jetzt' }).click();
+    await expect(frage).toHaveCount(0);
     await kuvella.knopf('Eintrag von Hand hinzufügen').click();
     await expect(alert.locator('.alert-message')).toHaveText('Wird nur auf diesem Gerät gespeichert.');
     await alert.getByPlaceholder('Bezeichnung').fill('Notiz');

@@ -112,6 +112,10 @@ test.describe('day page, connected', () => {
     await kuvella.lokaleTage({ [HEUTE]: [brot] });
     await kuvella.anmelden(konto);
     await expect(page.locator('ion-toast')).toContainText(`Angemeldet als ${konto.display}`);
+    // the device holds an entry: the question after signing in, declined here
+    const frage = page.locator('ion-alert', { hasText: '1 Eintrag auf diesem Gerät ins Konto übernehmen?' });
+    await frage.getByRole('button', { name: 'Nicht jetzt' }).click();
+    await expect(frage).toHaveCount(0);
     await expect(kuvella.sichtbar('[data-testid="lokal-banner"]')).toHaveCount(0);
     await expect(kuvella.eintraege()).toHaveCount(1);
     await expect(kuvella.eintraege().first()).toContainText(/Apfel/);

@@ -85,6 +85,22 @@ describe('faults', () => {
     expect(await r.text()).toBe('');
   });
 
+  it('lost: the request is carried out, its answer never arrives', async () => {
+    server.createAccount('anna', 'pw-12345', 'Anna');
+    const login = (
+      await hole(server.base, 'supabaseChecklogin.php', { login_uname: 'anna', login_password: 'pw-12345' })
+    ).json as string[];
+    const konto = { uname: login[2], id: login[10] };
+    await server.setFault('lost');
+    await expect(
+      hole(server.base, 'supabaseOffsaveItem.php', { ...konto, save: 1001, datum: '2025-01-15' }),
+    ).rejects.toThrow();
+    await server.setFault('none');
+    const tag = (await hole(server.base, 'supabaseOffgetTag.php', { ...konto, datum: '2025-01-15' }))
+      .json as unknown[][];
+    expect(tag.map((z) => z[2])).toEqual([1001]);
+  });
+
   it('refuses an unknown fault', () => {
     expect(() => server.setFault('kaputt' as never)).toThrow(/Unbekannte Störung/);
   });

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { KontoService } from '../core/konto.service';
 import { HinweisService } from '../shared/hinweis.service';
+import { NachtragService } from '../shared/nachtrag.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { ANMELDE_FEHLER, AnmeldenPage } from './anmelden.page';
 
@@ -9,21 +10,23 @@ function aufbauen(antwort: Promise<Ergebnis<void>>) {
   const konto = { login: vi.fn(() => antwort), benutzer: () => 'Erika' };
   const router = { navigateByUrl: vi.fn(async () => true) };
   const hinweise = { zeige: vi.fn(async () => undefined) };
+  const nachtrag = { nachAnmeldung: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: KontoService, useValue: konto },
       { provide: Router, useValue: router },
       { provide: HinweisService, useValue: hinweise },
+      { provide: NachtragService, useValue: nachtrag },
     ],
   });
   TestBed.overrideComponent(AnmeldenPage, { set: { template: '' } });
   const page = TestBed.createComponent(AnmeldenPage).componentInstance;
-  return { page, konto, router, hinweise };
+  return { page, konto, router, hinweise, nachtrag };
 }
 
 describe('AnmeldenPage', () => {
   it('signs in with the name as typed, greets and opens the day page', async () => {
-    const { page, konto, router, hinweise } = aufbauen(Promise.resolve(gelungen(undefined)));
+    const { page, konto, router, hinweise, nachtrag } = aufbauen(Promise.resolve(gelungen(undefined)));
     page.benutzername.set(' erika ');
     page.passwort.set('geheim');
     await page.anmelden();
@@ -31,6 +34,8 @@ describe('AnmeldenPage', () => {
     expect(hinweise.zeige).toHaveBeenCalledWith('Angemeldet als Erika', 1600, 'success');
     expect(router.navigateByUrl).toHaveBeenCalledWith('/home', { replaceUrl: true });
     expect(page.passwort()).toBe('');
+    // the outbox is read for this account, and the questions after signing in follow
+    expect(nachtrag.nachAnmeldung).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -39,7 +44,7 @@ describe('AnmeldenPage', () => {
     ['gesperrt', 'Zu viele fehlgeschlagene Anmeldungen. Bitte später noch einmal versuchen.'],
     ['speicher', 'Anmeldung fehlgeschlagen – die Zugangsdaten konnten auf diesem Gerät nicht gespeichert werden.'],
   ] as const)('keeps the fields and shows the failure (%s)', async (grund, text) => {
-    const { page, router } = aufbauen(Promise.resolve(fehlgeschlagen(grund)));
+    const { page, router, nachtrag } = aufbauen(Promise.resolve(fehlgeschlagen(grund)));
     page.benutzername.set('erika');
     page.passwort.set('falsch');
     await page.anmelden();
@@ -48,6 +53,7 @@ describe('AnmeldenPage', () => {
     expect(page.benutzername()).toBe('erika');
     expect(page.passwort()).toBe('falsch');
     expect(router.navigateByUrl).not.toHaveBeenCalled();
+    expect(nachtrag.nachAnmeldung).not.toHaveBeenCalled();
     expect(page.laeuft()).toBe(false);
   });
 
@@ -80,6 +86,7 @@ describe('AnmeldenPage with a return address', () => {
         { provide: KontoService, useValue: { login: async () => gelungen(undefined), benutzer: () => 'Erika' } },
         { provide: Router, useValue: router },
         { provide: HinweisService, useValue: { zeige: async () => undefined } },
+        { provide: NachtragService, useValue: { nachAnmeldung: () => undefined } },
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: new Map([['zurueck', zurueck]]) } } },
       ],
     });

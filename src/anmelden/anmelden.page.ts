@@ -12,6 +12,7 @@ import { Fehlergrund } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { HinweisService } from '../shared/hinweis.service';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
+import { NachtragService } from '../shared/nachtrag.service';
 import { Sperre } from '../shared/sperre';
 import { zurueckZiel } from './zurueck-ziel';
 
@@ -47,6 +48,7 @@ export class AnmeldenPage {
   private readonly konto = inject(KontoService);
   private readonly router = inject(Router);
   private readonly hinweise = inject(HinweisService);
+  private readonly nachtrag = inject(NachtragService);
   private readonly route = inject(ActivatedRoute, { optional: true });
 
   readonly benutzername = signal('');
@@ -70,6 +72,7 @@ export class AnmeldenPage {
         return;
       }
       this.passwort.set('');
+      this.nachtrag.nachAnmeldung();
       void this.hinweise.zeige(`Angemeldet als ${this.konto.benutzer()}`, 1600, 'success');
       // Back to the screen that asked for the sign-in (`zurueck`), else the day page.
       const ziel = zurueckZiel(this.route?.snapshot.queryParamMap.get('zurueck')) ?? '/home';

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, Injector, afterNextRender
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { schaleEntfernen } from './schale';
+import { NachtragService } from '../shared/nachtrag.service';
 import { SpeicherHinweis } from './speicher-hinweis';
 import { vorladenWennRuhig } from './vorladen';
 
@@ -15,6 +16,8 @@ export class AppComponent {
   private readonly speicherHinweis = inject(SpeicherHinweis);
 
   constructor() {
+    // The outbox sends whenever the server answers again, and tells the outcome on any screen.
+    inject(NachtragService).starten();
     const doc = inject(DOCUMENT);
     const injector = inject(Injector);
     // After the first screen, so the notice has a frame to appear in.

@@ -6,6 +6,7 @@ import { CredentialStorage } from '../core/platform/credential.storage';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { HinweisService } from '../shared/hinweis.service';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
+import { NachtragService } from '../shared/nachtrag.service';
 import { TokenUebergabe, trenneToken } from './token-uebergabe';
 
 describe('trenneToken', () => {
@@ -43,15 +44,18 @@ describe('TokenUebergabe', () => {
     };
     const router = { navigateByUrl: vi.fn(async () => true) };
     const hinweise = { zeige: vi.fn(async () => undefined) };
+    const nachtrag = { nachAnmeldung: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: KontoService, useValue: konto },
         { provide: Router, useValue: router },
         { provide: HinweisService, useValue: hinweise },
         { provide: CredentialStorage, useClass: MemoryCredentialStorage },
+        { provide: NachtragService, useValue: nachtrag },
       ],
     });
     return {
+      nachtrag,
       uebergabe: TestBed.inject(TokenUebergabe),
       schritte,
       konto,
@@ -116,8 +120,9 @@ describe('TokenUebergabe', () => {
   });
 
   it('a deep link while running connects, opens the day page and tells the shown pages', async () => {
-    const { uebergabe, router, ereignisse } = aufbauen('/verlauf', true);
+    const { uebergabe, router, ereignisse, nachtrag } = aufbauen('/verlauf', true);
     await uebergabe.ausLink('kuvella://login?token=T2');
+    expect(nachtrag.nachAnmeldung).toHaveBeenCalledTimes(1);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/home', { replaceUrl: true });
     expect(ereignisse.geaendert()).toBe(1);
   });

@@ -1,10 +1,11 @@
-import { DOCUMENT, EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
+import { DOCUMENT, EnvironmentProviders, Injectable, Injector, inject, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
 import { KontoService } from '../core/konto.service';
 import { AppLinks } from '../core/platform/app-links';
 import { CredentialStorage } from '../core/platform/credential.storage';
 import { HinweisService } from '../shared/hinweis.service';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
+import { NachtragService } from '../shared/nachtrag.service';
 
 export const TOKEN_FEHLER = 'Die Anmeldung über den Link ist fehlgeschlagen.';
 export const TOKEN_FEHLER_VERBINDUNG = 'Die Anmeldung über den Link ist fehlgeschlagen – keine Verbindung zum Server.';
@@ -36,6 +37,7 @@ export class TokenUebergabe {
   private readonly hinweise = inject(HinweisService);
   private readonly ereignisse = inject(KontoEreignisse);
   private readonly tresor = inject(CredentialStorage);
+  private readonly injector = inject(Injector);
 
   /** Before the first screen: the token leaves the address and the history at once, then is redeemed. */
   async beimStart(): Promise<void> {
@@ -69,6 +71,7 @@ export class TokenUebergabe {
     const e = await this.konto.autoLogin(token);
     if (!e.ok)
       void this.hinweise.zeige(e.grund === 'verbindung' ? TOKEN_FEHLER_VERBINDUNG : TOKEN_FEHLER, 2500, 'danger');
+    else this.injector.get(NachtragService).nachAnmeldung();
     return e.ok;
   }
 

@@ -152,16 +152,17 @@ describe('ErnaehrungService loads tell failure from empty', () => {
     ['monat', (e) => e.monat(5, 2024)],
   ];
 
+  // A failure first: once an answer is kept, a later failure shows that (ernaehrung.stand.test.ts).
   it.each(laden)('%s: an empty answer is an empty list, a failed one a failure', async (name, aufruf) => {
     const { ern, http } = aufbauen();
-    const p = aufruf(ern);
-    await ruhe();
-    http.expectOne(() => true).flush(name === 'monat' ? '[{"monat":5},[]]' : '[]');
-    expect(await p).toEqual(gelungen([]));
     const q = aufruf(ern);
     await ruhe();
     http.expectOne(() => true).error(new ProgressEvent('error'));
     expect(await q).toEqual(fehlgeschlagen('verbindung'));
+    const p = aufruf(ern);
+    await ruhe();
+    http.expectOne(() => true).flush(name === 'monat' ? '[{"monat":5},[]]' : '[]');
+    expect(await p).toEqual(gelungen([]));
   });
 
   it('a served row whose value replaces toString reads as text through the accessors', async () => {

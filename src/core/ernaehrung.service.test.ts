@@ -15,6 +15,9 @@ const LOGO = 'assets/icon/app-logo.png';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
 import { LokalStore } from './lokal.store';
+import { AusgangService } from './ausgang.service';
+import { AusgangStore } from './ausgang.store';
+import { StandStore } from './stand.store';
 
 const BASE = 'https://api.example.org:8443/v2/zozodora2024/';
 const TAG = '2024-05-08';
@@ -59,6 +62,10 @@ function frisch() {
       { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
       KontoService,
       LokalStore,
+      // the kept answers and the outbox read this injector's storage too
+      StandStore,
+      AusgangStore,
+      AusgangService,
       ErnaehrungService,
     ],
     TestBed.inject(EnvironmentInjector),

@@ -1,10 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { alsListe, bestaetigt, istFehlerAntwort, neueRezeptNummer } from './antwort-regeln';
 import { LOGO } from './bild-adresse';
+import { EintragRef, Schreiben } from './ausgang';
+import { AusgangSender } from './ausgang.schritte';
+import { AusgangService } from './ausgang.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
 import { LokalEintrag, LokalStore } from './lokal.store';
 import { SERVER_BASE } from './server-config';
+import { Gelesen, Gemerkt, StandStore } from './stand.store';
 import { Tageskey } from './tageskey';
 import { alsText } from './text';
 import { DiaryRow, FavouriteRow, FoodRow, MonatRow, RecipeRow, Tageswerte } from './types';
@@ -68,6 +72,12 @@ export class ErnaehrungService {
   private readonly konto = inject(KontoService);
   private readonly lokal = inject(LokalStore);
   private readonly base = inject(SERVER_BASE);
+  private readonly stand = inject(StandStore);
+  private readonly ausgang = inject(AusgangService);
+
+  constructor() {
+    this.ausgang.anschliessen(this.direkt());
+  }
 
   offline(): boolean {
     return !this.konto.verbunden();
@@ -90,8 +100,13 @@ export class ErnaehrungService {
 
   // Day data
 
-  async tagWerte(tag: Tageskey): Promise<Ergebnis<Tageswerte>> {
+  async tagWerte(tag: Tageskey): Promise<Gelesen<Tageswerte>> {
     if (this.offline()) return this.lokal.summen(tag);
+    const e = await this.tagWerteVomServer(tag);
+    return this.gelesen(e, this.stand.fach('tagWerte', tag));
+  }
+
+  private async tagWerteVomServer(tag: Tageskey): Promise<Ergebnis<Tageswerte>> {
     const a = alsListe(
       await this.konto.abrufen(EP.tag, { hash: this.konto.md5uname(), id: this.konto.pass(), datum: tag }),
     );
@@ -116,8 +131,13 @@ export class ErnaehrungService {
     );
   }
 
-  async tagLebensmittel(tag: Tageskey): Promise<Ergebnis<DiaryRow[]>> {
+  async tagLebensmittel(tag: Tageskey): Promise<Gelesen<DiaryRow[]>> {
     if (this.offline()) return this.geraeteEintraege(tag);
+    const e = await this.tagLebensmittelVomServer(tag);
+    return this.gelesen(e, this.stand.fach('tagZeilen', tag));
+  }
+
+  private async tagLebensmittelVomServer(tag: Tageskey): Promise<Ergebnis<DiaryRow[]>> {
     const a = alsListe(await this.konto.abrufen(EP.tagLebensmittel, { ...this.uname(), datum: tag }));
     if (!a.ok) return a;
     return gelungen(
@@ -202,8 +222,9 @@ export class ErnaehrungService {
 
   // Favourites
 
-  async favoriten(): Promise<Ergebnis<FavouriteRow[]>> {
-    return this.liste(EP.favoriten, this.uname());
+  async favoriten(): Promise<Gelesen<FavouriteRow[]>> {
+    const e = await this.liste(EP.favoriten, this.uname());
+    return this.gelesen(e, this.stand.fach('favoriten'));
   }
 
   async addFavorit(nummer: Wert, art: string): Promise<Ergebnis<unknown>> {
@@ -216,13 +237,15 @@ export class ErnaehrungService {
 
   // Recipes
 
-  async mahlzeiten(): Promise<Ergebnis<RecipeRow[]>> {
-    return this.liste(EP.mahlzeiten, this.uname());
+  async mahlzeiten(): Promise<Gelesen<RecipeRow[]>> {
+    const e = await this.liste(EP.mahlzeiten, this.uname());
+    return this.gelesen(e, this.stand.fach('rezepte'));
   }
 
   /** The recipe answer, unchanged (read with `rezeptDaten`); an error answer is a failure. */
-  async mahlzeit(nr: Wert): Promise<Ergebnis<unknown>> {
-    return bestaetigt(await this.konto.abrufen(EP.mahlzeit, { ...this.uname(), mahlzeit: nr }));
+  async mahlzeit(nr: Wert): Promise<Gelesen<unknown>> {
+    const e = bestaetigt(await this.konto.abrufen(EP.mahlzeit, { ...this.uname(), mahlzeit: nr }));
+    return this.gelesen(e, this.stand.fach('rezept', nr));
   }
 
   async mahlzeitInDoku(nr: Wert, tag: Tageskey): Promise<Ergebnis<unknown>> {
@@ -288,7 +311,12 @@ export class ErnaehrungService {
   // Month
 
   /** The day rows: element 1 of a list answer; any other answer is a failure. */
-  async monat(monat: Wert, jahr: Wert): Promise<Ergebnis<MonatRow[]>> {
+  async monat(monat: Wert, jahr: Wert): Promise<Gelesen<MonatRow[]>> {
+    const e = await this.monatVomServer(monat, jahr);
+    return this.gelesen(e, this.stand.fach('monat', monat, jahr));
+  }
+
+  private async monatVomServer(monat: Wert, jahr: Wert): Promise<Ergebnis<MonatRow[]>> {
     const a = await this.konto.abrufen(EP.monat, {
       hash: this.konto.md5uname(),
       monat,
@@ -299,6 +327,89 @@ export class ErnaehrungService {
     const w = a.wert;
     if (!Array.isArray(w) || istFehlerAntwort(w) || !Array.isArray(w[1])) return fehlgeschlagen('antwort');
     return gelungen(zeilen(w[1]));
+  }
+
+  // Kept state and outbox
+
+  /**
+   * A read while connected: a success is kept (and lets the outbox send); no answer falls back to what the server
+   * sent last, with its time in `stand`. Other failures stay failures.
+   */
+  private gelesen<T>(e: Ergebnis<T>, fach: { merke(w: T): void; lies(): Gemerkt<T> | undefined }): Gelesen<T> {
+    if (e.ok) {
+      fach.merke(e.wert);
+      this.ausgang.anstossen();
+      return e;
+    }
+    const g = e.grund === 'verbindung' ? fach.lies() : undefined;
+    return g ? { ok: true, wert: g.wert, stand: g.stand } : e;
+  }
+
+  /** A food (favourite, search result) into the day, at `menge` g; waits in the outbox without a connection. */
+  eintragen(
+    nummer: Wert,
+    art: string,
+    name: string,
+    menge: number,
+    tag: Tageskey,
+    je100?: Tageswerte,
+  ): Promise<Schreiben<unknown>> {
+    return this.ausgang.ausfuehren({
+      art: 'eintragen',
+      tag,
+      nummer,
+      quelle: art,
+      name,
+      menge,
+      ...(je100 && { je100 }),
+    });
+  }
+
+  /** A recipe into the day; `werte` and `menge` of the dish, where known, for the waiting row. */
+  rezeptEintragen(
+    nr: Wert,
+    name: string,
+    tag: Tageskey,
+    werte?: Tageswerte,
+    menge?: number,
+  ): Promise<Schreiben<unknown>> {
+    return this.ausgang.ausfuehren({
+      art: 'rezept',
+      tag,
+      nummer: nr,
+      name,
+      ...(werte && { werte }),
+      ...(menge !== undefined && { menge }),
+    });
+  }
+
+  mengeAendern(eintrag: EintragRef, menge: number, tag: Tageskey, name: string): Promise<Schreiben<unknown>> {
+    return this.ausgang.ausfuehren({ art: 'menge', tag, eintrag, menge, name });
+  }
+
+  eintragLoeschen(eintrag: EintragRef, tag: Tageskey, name: string): Promise<Schreiben<unknown>> {
+    return this.ausgang.ausfuehren({ art: 'loeschen', tag, eintrag, name });
+  }
+
+  tageswerteSetzen(tag: Tageskey, werte: Tageswerte): Promise<Schreiben<unknown>> {
+    return this.ausgang.ausfuehren({ art: 'tageswerte', tag, werte });
+  }
+
+  /** The requests the outbox sends: the contract's own, refused while not connected. */
+  private direkt(): AusgangSender {
+    const verbunden =
+      <A extends unknown[], T>(f: (...a: A) => Promise<Ergebnis<T>>) =>
+      (...a: A): Promise<Ergebnis<T>> =>
+        this.offline() ? Promise.resolve(fehlgeschlagen('abgelehnt')) : f(...a);
+    return {
+      tagWerte: verbunden((tag) => this.tagWerteVomServer(tag)),
+      tagLebensmittel: verbunden((tag) => this.tagLebensmittelVomServer(tag)),
+      speichereItem: verbunden((nummer, art, tag) => this.speichereItem(nummer, art, tag)),
+      mahlzeitInDoku: verbunden((nr, tag) => this.mahlzeitInDoku(nr, tag)),
+      editMenge: verbunden((nr, menge, tag) => this.editMenge(nr, menge, tag)),
+      delItem: verbunden((nr, tag) => this.delItem(nr, tag)),
+      tagSpeichern: verbunden((tag, kcal, kh, fett, eiweiss) => this.tagSpeichern(tag, kcal, kh, fett, eiweiss)),
+    };
   }
 
   private async liste(endpoint: string, params: Record<string, Wert>): Promise<Ergebnis<unknown[][]>> {

@@ -1,9 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { serverGrund } from './antwort-regeln';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
+import { standEntfernen } from './konto-schluessel';
 import { CredentialStorage } from './platform/credential.storage';
+import { KeyValueStorage } from './platform/key-value.storage';
 import { SERVER_BASE } from './server-config';
 import { StrikterCodec } from './strikter-codec';
 import { alsText } from './text';
@@ -35,6 +37,7 @@ export class KontoService {
   private readonly http = inject(HttpClient);
   private readonly base = inject(SERVER_BASE);
   private readonly speicher = inject(CredentialStorage);
+  private readonly injector = inject(Injector);
   /** Raised by every `abmelden`, so an answer that arrives later does not connect again. */
   private abmeldungen = 0;
 
@@ -168,7 +171,18 @@ export class KontoService {
   /** Ends the connection; a sign-in still under way will not connect any more. */
   abmelden(): void {
     this.abmeldungen++;
+    this.standEntfernen();
     for (const key of [KEY_MD5, KEY_PASS, KEY_USER]) this.entferne(key);
+  }
+
+  /** "Verbindung trennen" takes the account's kept answers with it; its waiting changes stay for its next sign-in. */
+  private standEntfernen(): void {
+    try {
+      const kv = this.injector.get(KeyValueStorage, null);
+      if (kv) standEntfernen(kv, this.md5uname());
+    } catch {
+      // signing out goes on; the kept answers stay unreadable to any other account
+    }
   }
 
   md5uname(): string {

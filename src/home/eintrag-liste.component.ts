@@ -28,7 +28,7 @@ import { TippDirective } from '../shared/tipp.directive';
         <p class="leer-text">Noch nichts dokumentiert.</p>
       } @else {
         <ul class="zeilen" aria-label="Dokumentierte Lebensmittel" data-testid="eintraege">
-          @for (row of eintraege(); track diary.nummer(row)) {
+          @for (row of eintraege(); track schluessel(row)) {
             <li class="zeile" data-testid="eintrag" [class.speichert]="markiert('eintrag', row)">
               @if (herzen() && hatLebensmittel(row)) {
                 <ion-button
@@ -49,7 +49,12 @@ import { TippDirective } from '../shared/tipp.directive';
               } @else if (herzen()) {
                 <span class="herz-platz" aria-hidden="true"></span>
               }
-              <ng-container *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: false }" />
+              <ng-container
+                *ngTemplateOutlet="
+                  zeile;
+                  context: { $implicit: row, index: $index, geraet: false, wartet: wartet().has(row) }
+                "
+              />
             </li>
           }
         </ul>
@@ -58,23 +63,48 @@ import { TippDirective } from '../shared/tipp.directive';
         <section class="geraet" aria-labelledby="geraet-titel" data-testid="geraet">
           <h3 id="geraet-titel">Auf diesem Gerät</h3>
           <p class="geraet-hinweis">Nur auf diesem Gerät gespeichert, nicht in den Tageswerten oben.</p>
+          @if (uebernehmenAnbieten() && geraet().length) {
+            <ion-button
+              class="uebernehmen"
+              fill="outline"
+              size="small"
+              data-testid="uebernehmen"
+              (kvTipp)="uebernehmen.emit()"
+            >
+              <kv-symbol slot="start" name="log-in-outline" />
+              Ins Konto übernehmen
+            </ion-button>
+          }
           @if (geraetUnlesbar()) {
             <p class="geraet-fehler" role="alert">Die Einträge auf diesem Gerät konnten nicht gelesen werden.</p>
           }
           <ul class="zeilen" aria-label="Auf diesem Gerät">
             @for (row of geraet(); track diary.nummer(row)) {
               <li class="zeile" data-testid="geraet-eintrag" [class.speichert]="markiert('geraet', row)">
-                <ng-container *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: true }" />
+                <ng-container
+                  *ngTemplateOutlet="
+                    zeile;
+                    context: {
+                      $implicit: row,
+                      index: $index,
+                      geraet: true,
+                      wartet: geraetWartet().has(diary.nummer(row)),
+                    }
+                  "
+                />
               </li>
             }
           </ul>
         </section>
       }
 
-      <ng-template #zeile let-row let-index="index" let-geraet="geraet">
+      <ng-template #zeile let-row let-index="index" let-geraet="geraet" let-wartet="wartet">
         <img class="zeile-bild" [src]="bild(row)" alt="" (error)="geraet || bildFehler.emit(index)" />
         <div class="zeile-text">
           <span class="zeile-name">{{ name(row) }}</span>
+          @if (wartet) {
+            <span class="wartet" data-testid="wartet">wartet auf Verbindung</span>
+          }
           @if (markiert(geraet ? 'geraet' : 'eintrag', row)) {
             <span class="speichert-text" role="status">wird gespeichert …</span>
           } @else {
@@ -118,6 +148,12 @@ export class EintragListeComponent {
   /** Connected: the day's entries in the device diary, apart from the server's. */
   readonly geraet = input<readonly DiaryRow[]>([]);
   readonly geraetUnlesbar = input(false);
+  /** Rows whose change waits in the outbox, and device entries on their way into the account. */
+  readonly wartet = input<ReadonlySet<DiaryRow>>(new Set());
+  readonly geraetWartet = input<ReadonlySet<number>>(new Set());
+  /** Connected: "Ins Konto übernehmen" is offered for the device entries. */
+  readonly uebernehmenAnbieten = input(false);
+  readonly uebernehmen = output<void>();
   /** Favourite marks are shown (connected only). */
   readonly herzen = input(false);
   /** Food numbers of the favourites, compared by value and kind. */
@@ -143,6 +179,12 @@ export class EintragListeComponent {
   }
   protected markiert(art: string, row: DiaryRow): boolean {
     return this.speichertBei() === `${art}:${diary.nummer(row)}`;
+  }
+
+  /** A row keeps its element by its entry number; a waiting row has none yet and is known by itself. */
+  protected schluessel(row: DiaryRow): unknown {
+    const nr = diary.nummer(row);
+    return nr !== 0 ? nr : row;
   }
   protected bild(row: DiaryRow): string {
     return bildAdresse(diary.bild(row));

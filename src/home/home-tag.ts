@@ -1,19 +1,12 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Subject } from 'rxjs';
-import { neueEintragNummer } from '../core/antwort-regeln';
-import {
-  Erfolg,
-  Ergebnis,
-  Fehlergrund,
-  Fehlschlag,
-  fehlerText,
-  fehlgeschlagen,
-  gelungen,
-  ladeFehlerText,
-} from '../core/ergebnis';
+import { AnsichtZeile, EintragRef, Schreiben, istWartend, wartetText } from '../core/ausgang';
+import { AusgangService } from '../core/ausgang.service';
+import { Erfolg, Ergebnis, Fehlergrund, fehlerText, gelungen, ladeFehlerText } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { HeuteService } from '../core/heute.service';
 import { KontoService } from '../core/konto.service';
+import { Gelesen } from '../core/stand.store';
 import { TageszielService } from '../core/tagesziel.service';
 import { Tageskey } from '../core/tageskey';
 import { DiaryRow, FavouriteRow, RecipeRow, Tageswerte, diary, favorit, rezept } from '../core/types';
@@ -25,8 +18,14 @@ import { datumKurz, datumLabel } from './datum-text';
 import { LOGO, MakroKey, TEXTE, ersetzeElement, summe } from './home-helfer';
 
 /** The day's two answers, and the search centre's two lists (none in local mode). */
-type TagAntwort = [Ergebnis<Tageswerte>, Ergebnis<DiaryRow[]>];
-type ListenAntwort = [Ergebnis<FavouriteRow[]> | undefined, Ergebnis<RecipeRow[]> | undefined];
+type TagAntwort = [Gelesen<Tageswerte>, Gelesen<DiaryRow[]>];
+type ListenAntwort = [Gelesen<FavouriteRow[]> | undefined, Gelesen<RecipeRow[]> | undefined];
+
+/** The time of a kept answer, the older of several; null when all came from the server now. */
+function aeltesterStand(...e: (Gelesen<unknown> | undefined)[]): Date | null {
+  const zeiten = e.flatMap((x) => (x?.ok && x.stand ? [x.stand.getTime()] : []));
+  return zeiten.length ? new Date(Math.min(...zeiten)) : null;
+}
 
 /** Whether the shown day's totals and entries are on screen, still coming, or could not be loaded. */
 export type TagZustand = 'da' | 'laedt' | 'fehler';
@@ -41,6 +40,7 @@ export class HomeTag {
   private readonly konto = inject(KontoService);
   private readonly hinweise = inject(HinweisService);
   private readonly tagesziel = inject(TageszielService);
+  private readonly ausgang = inject(AusgangService);
 
   readonly datum = signal<Tageskey>('');
   readonly kalorien = signal(0);
@@ -63,6 +63,10 @@ export class HomeTag {
   readonly mahlzeitenFehler = signal(false);
   /** Not `verbunden` at the last look: at entering and at the start of every full load. */
   readonly offline = signal(!this.konto.verbunden());
+
+  /** Set when the shown day, or the favourites and recipes, are what the server sent last (it cannot be reached). */
+  readonly tagStand = signal<Date | null>(null);
+  readonly listenStand = signal<Date | null>(null);
 
   /** The day whose totals and entries are on screen, and the last failed load. */
   readonly datenTag = signal<Tageskey | null>(null);
@@ -91,12 +95,40 @@ export class HomeTag {
     const f = this.ladeFehler();
     return f ? ladeFehlerText(f.grund) : '';
   });
-  readonly werte = computed(() => ({
-    kalorien: this.kalorien(),
-    kohlenhydrate: this.kohlenhydrate(),
-    fett: this.fett(),
-    eiweiss: this.eiweiss(),
-  }));
+  /**
+   * The day as shown: the server's (or kept) entries and totals with the changes still waiting in the outbox
+   * applied. Local mode has no outbox.
+   */
+  readonly ansicht = computed(() => {
+    const zeilen = this.feldDokumentiert();
+    const roh: Tageswerte = [this.kalorien(), this.kohlenhydrate(), this.fett(), this.eiweiss()];
+    if (this.offline()) {
+      return {
+        zeilen: zeilen.map((z) => ({ zeile: z, ref: { nr: diary.nummer(z) }, wartet: false })),
+        werte: roh,
+        wartend: false,
+      };
+    }
+    return this.ausgang.tagAnsicht(this.datenTag() ?? this.datum(), zeilen, roh);
+  });
+  readonly angezeigteZeilen = computed(() => this.ansicht().zeilen.map((z) => z.zeile));
+  readonly wartendeZeilen = computed(
+    () =>
+      new Set<DiaryRow>(
+        this.ansicht()
+          .zeilen.filter((z) => z.wartet)
+          .map((z) => z.zeile),
+      ),
+  );
+  /** Device entries of the shown day on their way into the account. */
+  readonly geraetUnterwegs = computed(() => {
+    this.ausgang.posten();
+    return new Set(this.offline() ? [] : this.ausgang.geraetUnterwegs(this.datum()));
+  });
+  readonly werte = computed(() => {
+    const [kalorien, kohlenhydrate, fett, eiweiss] = this.ansicht().werte;
+    return { kalorien, kohlenhydrate, fett, eiweiss };
+  });
   /** The daily goal per tile (kept on the device in every mode); null where none is set. */
   readonly ziele = computed<Record<MakroKey, number | null>>(() => {
     const z = this.tagesziel.ziel();
@@ -104,7 +136,7 @@ export class HomeTag {
   });
   /** Food numbers of the favourites: one lookup per entry row, not a scan of the favourites. */
   readonly favoritNummern = computed(() => new Set(this.feldFavoriten().map((f) => favorit.lebensmittelRoh(f))));
-  readonly istDaten = computed(() => [this.kohlenhydrate(), this.fett(), this.eiweiss()]);
+  readonly istDaten = computed(() => this.ansicht().werte.slice(1));
   readonly sollDaten = [this.kohlenhydrateSoll, this.fettSoll, this.eiweissSoll];
   /** The text in place of the actual distribution: no macros on the day, or the day not loaded; empty: draw it. */
   readonly istHinweis = computed(() => {
@@ -126,6 +158,16 @@ export class HomeTag {
     // A connection made by a hand-over link while this page is shown.
     effect(() => {
       if (ereignisse.geaendert() > 0 && untracked(this.datum)) void untracked(() => this.laden());
+    });
+    // Changes of the shown day left the outbox (sent, or dropped): the day is read anew, so that it shows what the
+    // server now holds and not the answer from before they were sent.
+    let wartendVorher = 0;
+    effect(() => {
+      const tag = this.datum();
+      const n = this.offline() ? 0 : this.ausgang.posten().filter((p) => p.aenderung.tag === tag).length;
+      const vorher = wartendVorher;
+      wartendVorher = n;
+      if (n < vorher && untracked(this.datenTag) === tag) void untracked(() => this.ladenTag());
     });
     // Another tab changed the device diary: a local day shows it.
     effect(() => {
@@ -171,6 +213,7 @@ export class HomeTag {
       if (!verbunden || mahlzeiten?.ok) this.feldMahlzeiten.set(mahlzeiten?.ok ? mahlzeiten.wert : []);
       this.favoritenFehler.set(verbunden && !favoriten?.ok);
       this.mahlzeitenFehler.set(verbunden && !mahlzeiten?.ok);
+      this.listenStand.set(aeltesterStand(favoriten, mahlzeiten));
     }
     if (!tagAntwort?.ok || tag !== this.datum()) return;
     this.setzeTag(tag, ...tagAntwort.wert, verbunden);
@@ -193,12 +236,13 @@ export class HomeTag {
     if (!e) return;
     if (e.ok) this.feldFavoriten.set(e.wert);
     this.favoritenFehler.set(!e.ok);
+    if (e.ok) this.listenStand.set(aeltesterStand(e));
   }
 
   private setzeTag(
     tag: Tageskey,
-    werte: Ergebnis<Tageswerte>,
-    eintraege: Ergebnis<DiaryRow[]>,
+    werte: Gelesen<Tageswerte>,
+    eintraege: Gelesen<DiaryRow[]>,
     verbunden: boolean,
   ): void {
     this.ladeGeraet(tag, verbunden);
@@ -220,6 +264,7 @@ export class HomeTag {
     this.eiweiss.set(summe(w[3]));
     this.feldDokumentiert.set(Array.isArray(eintraege.wert) ? eintraege.wert.filter(Array.isArray) : []);
     this.datenTag.set(tag);
+    this.tagStand.set(aeltesterStand(werte, eintraege));
     this.ladeFehler.set(null);
     this.chartsNeu.next();
     this.tagGezeigt.next();
@@ -261,43 +306,32 @@ export class HomeTag {
    * screen stops offering it. True when that was the case.
    */
   async nichtMehrDa(
-    e: Ergebnis<unknown>,
+    e: Schreiben<unknown>,
     text: string,
     farbe: 'medium' | 'danger',
     neuLaden: () => Promise<void>,
   ): Promise<boolean> {
-    if (e.ok || e.grund !== 'fehlt') return false;
+    if (e.ok || istWartend(e) || e.grund !== 'fehlt') return false;
     this.toast(text, farbe);
     await neuLaden();
     return true;
   }
 
-  /** Saves a food into the connected day and sets its quantity; ok only when both were confirmed. */
-  async saveOnlineMitMenge(nummer: number, art: string, menge: number): Promise<Ergebnis<unknown>> {
-    const tag = this.datum();
-    const e = await this.ernaehrung.speichereItem(nummer, art, tag);
-    if (!e.ok) return e;
-    if (menge === 100) return e;
-    const neu = neueEintragNummer(e.wert);
-    // Without the new entry's number the chosen quantity cannot be set: the entry keeps the server's.
-    const m = neu === undefined ? undefined : await this.ernaehrung.editMenge(neu, menge, tag);
-    if (m?.ok) return e;
-    const teilweise: Fehlschlag & { teilweise: true } = {
-      ...(m ?? fehlgeschlagen('antwort')),
-      ok: false,
-      teilweise: true,
-    };
-    return teilweise;
+  /**
+   * Reports a connected write through the outbox: 'ok' when the server confirmed it, 'wartet' when it waits for
+   * the connection (told in a calm colour: nothing is lost), false after the failure notice.
+   */
+  async geschrieben(e: Schreiben<unknown>, neuLaden: () => Promise<void>): Promise<'ok' | 'wartet' | false> {
+    if (istWartend(e)) {
+      this.toast(wartetText(e), 'medium');
+      return 'wartet';
+    }
+    return (await this.bestaetigt(e, neuLaden)) ? 'ok' : false;
   }
 
-  /** Reports a connected save: true when saved; a food saved without its quantity is told as such and shown. */
-  async gesichert(e: Ergebnis<unknown>): Promise<boolean> {
-    if (!e.ok && 'teilweise' in e) {
-      this.fehler(TEXTE.mengeNichtGespeichert, e);
-      await this.ladenTag();
-      return false;
-    }
-    return this.bestaetigt(e, () => this.ladenTag());
+  /** The shown row's entry: its server number, or the waiting change that made it. */
+  refVon(row: DiaryRow): EintragRef {
+    return this.ansicht().zeilen.find((z: AnsichtZeile) => z.zeile === row)?.ref ?? { nr: diary.nummer(row) };
   }
 
   /**

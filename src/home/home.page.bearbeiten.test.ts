@@ -37,7 +37,14 @@ describe('HomePage: editing the day', () => {
       page.tag.datum.set('2024-05-09');
       await op(page);
       expect(toasts()).toEqual([[ZUKUNFT, 1600, 'success']]);
-      for (const fn of [ern.delItem, ern.mahlzeitInDoku, ern.lokalDelItem, dialoge.menge, dialoge.zahl, alerts.create])
+      for (const fn of [
+        ern.eintragLoeschen,
+        ern.rezeptEintragen,
+        ern.lokalDelItem,
+        dialoge.menge,
+        dialoge.zahl,
+        alerts.create,
+      ])
         expect(fn).not.toHaveBeenCalled();
     });
   });
@@ -85,8 +92,8 @@ describe('HomePage: editing the day', () => {
         beschreibung: 'Kalorien',
         einheit: 'kcal',
       });
-      expect(ern.tagSpeichern).toHaveBeenCalledWith('2024-05-08', 2500, 200, 70, 100);
-      expect(page.tag.kalorien()).toBe(2500);
+      expect(ern.tageswerteSetzen).toHaveBeenCalledWith('2024-05-08', [2500, 200, 70, 100]);
+      expect(page.tag.werte().kalorien).toBe(2500);
       expect(charts.zerstoere).toHaveBeenCalledWith('ist'); // drawn anew (no chart area without a template)
       expect(ern.tagWerte).toHaveBeenCalledTimes(1); // not reloaded
     });
@@ -100,7 +107,7 @@ describe('HomePage: editing the day', () => {
       await page.betreten(null);
       await page.editMakro(key);
       expect(dialoge.zahl).toHaveBeenCalledWith({ value: 0, dezimal: 0, min: 0, max, beschreibung: b, einheit: e });
-      expect(ern.tagSpeichern).not.toHaveBeenCalled();
+      expect(ern.tageswerteSetzen).not.toHaveBeenCalled();
     });
 
     it('a tile whose save failed shows its old value again', async () => {
@@ -108,9 +115,9 @@ describe('HomePage: editing the day', () => {
       ern.tagWerte.mockResolvedValueOnce(gelungen([1800, 200, 70, 100]));
       await page.betreten(null);
       dialoge.zahl.mockResolvedValueOnce({ ergebnis: 2500 });
-      ern.tagSpeichern.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      ern.tageswerteSetzen.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
       await page.editMakro('kalorien');
-      expect(page.tag.kalorien()).toBe(1800);
+      expect(page.tag.werte().kalorien).toBe(1800);
       expect(toasts()).toEqual([[KEINE_VERBINDUNG, 1600, 'danger']]);
     });
 
@@ -120,7 +127,7 @@ describe('HomePage: editing the day', () => {
       await page.betreten(null);
       await page.editMakro('kalorien');
       expect(dialoge.zahl).not.toHaveBeenCalled();
-      expect(ern.tagSpeichern).not.toHaveBeenCalled();
+      expect(ern.tageswerteSetzen).not.toHaveBeenCalled();
       expect(toasts()).toEqual([
         ['Die Tageswerte sind noch nicht geladen – bitte zuerst den Tag laden.', 1600, 'danger'],
       ]);
@@ -149,7 +156,7 @@ describe('HomePage: editing the day', () => {
       await page.betreten('2024-05-07');
       antwort.resolve({ ergebnis: 2500 });
       await laeuft;
-      expect(ern.tagSpeichern).not.toHaveBeenCalled();
+      expect(ern.tageswerteSetzen).not.toHaveBeenCalled();
       expect(toasts()).toEqual([['Nicht gespeichert – inzwischen wird ein anderer Tag gezeigt.', 1600, 'danger']]);
     });
   });
@@ -252,7 +259,8 @@ describe('HomePage: editing the day', () => {
       expect(page.tag.datum()).toBe('2024-05-09');
       menge.resolve({ ergebnis: 80 });
       await laeuft;
-      expect((geraet ? ern.lokalEditMenge : ern.editMenge).mock.calls).toEqual([[7, 80, '2024-05-08']]);
+      if (geraet) expect(ern.lokalEditMenge.mock.calls).toEqual([[7, 80, '2024-05-08']]);
+      else expect(ern.mengeAendern.mock.calls).toEqual([[{ nr: 7 }, 80, '2024-05-08', 'Brot']]);
       expect(toasts()).toEqual([['Menge geändert', 1600, 'success']]);
       expect(ern.tagWerte).toHaveBeenLastCalledWith('2024-05-09');
     });
@@ -264,10 +272,10 @@ describe('HomePage: editing the day', () => {
       await page.editMengeGeraet([7, '2024-05-08', '', 50, 'Notiz', '', 'LOCAL', 10]);
       expect(dialoge.menge).toHaveBeenCalledWith({ value: 50, kcalJe100: 20 });
       expect(ern.lokalEditMenge).toHaveBeenCalledWith(7, 80, '2024-05-08');
-      expect(ern.editMenge).not.toHaveBeenCalled();
+      expect(ern.mengeAendern).not.toHaveBeenCalled();
       await page.loescheGeraet([7, '2024-05-08', '', 50, 'Notiz', '', 'LOCAL', 10]);
       expect(ern.lokalDelItem).toHaveBeenCalledWith(7, '2024-05-08');
-      expect(ern.delItem).not.toHaveBeenCalled();
+      expect(ern.eintragLoeschen).not.toHaveBeenCalled();
       expect(toasts()).toEqual([['Menge geändert', 1600, 'success']]);
     });
   });
@@ -289,15 +297,15 @@ describe('HomePage: editing the day', () => {
   });
 
   describe('a failed write shows one danger notice and no success', () => {
-    const menge = (e: Ern) => e.editMenge;
+    const menge = (e: Ern) => e.mengeAendern;
     it.each([
-      ['delete', (e: Ern) => e.delItem, (p: HomePage) => p.loesche(eintrag(3))],
+      ['delete', (e: Ern) => e.eintragLoeschen, (p: HomePage) => p.loesche(eintrag(3))],
       ['quantity change', menge, (p: HomePage) => p.editMengeOff(eintrag(3))],
-      ['adding a result', (e: Ern) => e.speichereItem, (p: HomePage) => p.ergebnisHinzufuegen(apfel)],
-      ['documenting a favourite', (e: Ern) => e.speichereItem, (p: HomePage) => p.favoritDokumentieren(brot)],
+      ['adding a result', (e: Ern) => e.eintragen, (p: HomePage) => p.ergebnisHinzufuegen(apfel)],
+      ['documenting a favourite', (e: Ern) => e.eintragen, (p: HomePage) => p.favoritDokumentieren(brot)],
       ['adding a favourite', (e: Ern) => e.addFavorit, (p: HomePage) => p.saveAsFavorit(eintrag(3))],
       ['removing a favourite', (e: Ern) => e.delFavorit, (p: HomePage) => p.loescheAusFavoriten(brot)],
-      ['taking a recipe', (e: Ern) => e.mahlzeitInDoku, (p: HomePage) => p.speichereMahlzeit(muesli)],
+      ['taking a recipe', (e: Ern) => e.rezeptEintragen, (p: HomePage) => p.speichereMahlzeit(muesli)],
     ])('%s', async (_name, fn, op) => {
       const t = await baueHomeSeite({ verbunden: true });
       t.dialoge.menge.mockResolvedValue({ ergebnis: 150 });
@@ -311,13 +319,13 @@ describe('HomePage: editing the day', () => {
     const tage = (e: Ern) => e.tagLebensmittel;
     const favs = (e: Ern) => e.favoriten;
     it.each([
-      ['delete', (e: Ern) => e.delItem, (p: HomePage) => p.loesche(eintrag(3)), tage],
+      ['delete', (e: Ern) => e.eintragLoeschen, (p: HomePage) => p.loesche(eintrag(3)), tage],
       ['quantity change', menge, (p: HomePage) => p.editMengeOff(eintrag(3)), tage],
-      ['adding a result', (e: Ern) => e.speichereItem, (p: HomePage) => p.ergebnisHinzufuegen(apfel), tage],
+      ['adding a result', (e: Ern) => e.eintragen, (p: HomePage) => p.ergebnisHinzufuegen(apfel), tage],
       ['adding a favourite', (e: Ern) => e.addFavorit, (p: HomePage) => p.saveAsFavorit(eintrag(3)), favs],
       ['removing a favourite', (e: Ern) => e.delFavorit, (p: HomePage) => p.loescheAusFavoriten(brot), favs],
-      ['taking a recipe', (e: Ern) => e.mahlzeitInDoku, (p: HomePage) => p.speichereMahlzeit(muesli), tage],
-      ['a tile edit', (e: Ern) => e.tagSpeichern, (p: HomePage) => p.editMakro('kalorien'), tage],
+      ['taking a recipe', (e: Ern) => e.rezeptEintragen, (p: HomePage) => p.speichereMahlzeit(muesli), tage],
+      ['a tile edit', (e: Ern) => e.tageswerteSetzen, (p: HomePage) => p.editMakro('kalorien'), tage],
     ])(
       '%s the server answered without confirming: no success, and what it holds is shown',
       async (_n, fn, op, liste) => {
@@ -336,7 +344,14 @@ describe('HomePage: editing the day', () => {
 
     const eintragWeg = 'Nichts geändert – den Eintrag gibt es nicht mehr.';
     it.each([
-      ['deleting an entry', (e: Ern) => e.delItem, (p: HomePage) => p.loesche(eintrag(3)), eintragWeg, 'medium', tage],
+      [
+        'deleting an entry',
+        (e: Ern) => e.eintragLoeschen,
+        (p: HomePage) => p.loesche(eintrag(3)),
+        eintragWeg,
+        'medium',
+        tage,
+      ],
       ['its quantity', menge, (p: HomePage) => p.editMengeOff(eintrag(3)), eintragWeg, 'medium', tage],
       [
         'a favourite',
@@ -348,7 +363,7 @@ describe('HomePage: editing the day', () => {
       ],
       [
         'a recipe',
-        (e: Ern) => e.mahlzeitInDoku,
+        (e: Ern) => e.rezeptEintragen,
         (p: HomePage) => p.speichereMahlzeit(muesli),
         'Nicht übernommen – das Rezept gibt es nicht mehr.',
         'danger',
@@ -369,17 +384,33 @@ describe('HomePage: editing the day', () => {
       },
     );
 
-    it('a food saved without its chosen quantity says so, with no success, and shows the day', async () => {
-      const { page, ern, dialoge, toasts } = await baueHomeSeite({ verbunden: true });
-      await page.betreten(null);
-      dialoge.menge.mockResolvedValueOnce({ ergebnis: 150 });
-      ern.editMenge.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
-      ern.tagLebensmittel.mockClear();
-      await page.ergebnisHinzufuegen(apfel);
-      expect(toasts()).toEqual([
-        ['Eingetragen, aber die Menge wurde nicht gespeichert – bitte im Eintrag ändern.', 1600, 'danger'],
-      ]);
-      expect(ern.tagLebensmittel).toHaveBeenCalledTimes(1);
+    const wartet = { ok: false, wartet: true, warteGrund: 'verbindung', id: 'a1-x' } as const;
+    it.each([
+      ['adding a result', (e: Ern) => e.eintragen, (p: HomePage) => p.ergebnisHinzufuegen(apfel)],
+      ['documenting a favourite', (e: Ern) => e.eintragen, (p: HomePage) => p.favoritDokumentieren(brot)],
+      ['taking a recipe', (e: Ern) => e.rezeptEintragen, (p: HomePage) => p.speichereMahlzeit(muesli)],
+      ['quantity change', menge, (p: HomePage) => p.editMengeOff(eintrag(3))],
+      ['delete', (e: Ern) => e.eintragLoeschen, (p: HomePage) => p.loesche(eintrag(3))],
+      ['a tile edit', (e: Ern) => e.tageswerteSetzen, (p: HomePage) => p.editMakro('kalorien')],
+    ])('%s kept for later is told as waiting, in no danger colour and with no success', async (_n, fn, op) => {
+      const t = await baueHomeSeite({ verbunden: true });
+      t.dialoge.menge.mockResolvedValue({ ergebnis: 150 });
+      t.dialoge.zahl.mockResolvedValue({ ergebnis: '2500' });
+      await t.page.betreten(null);
+      t.hinweise.zeige.mockClear();
+      fn(t.ern).mockResolvedValueOnce(wartet);
+      await op(t.page);
+      expect(t.toasts()).toEqual([['Wartet auf Verbindung – wird nachgetragen.', 1600, 'medium']]);
+    });
+
+    it('a change kept while the sign-in must be renewed says so', async () => {
+      const t = await baueHomeSeite({ verbunden: true });
+      t.dialoge.menge.mockResolvedValue({ ergebnis: 150 });
+      await t.page.betreten(null);
+      t.hinweise.zeige.mockClear();
+      t.ern.eintragen.mockResolvedValueOnce({ ...wartet, warteGrund: 'abgelehnt' });
+      await t.page.ergebnisHinzufuegen(apfel);
+      expect(t.toasts()).toEqual([['Wartet auf neue Anmeldung – wird danach nachgetragen.', 1600, 'medium']]);
     });
   });
 
@@ -394,7 +425,7 @@ describe('HomePage: editing the day', () => {
       menge.resolve({ ergebnis: 100 });
       await Promise.all([erste, zweite]);
       expect(dialoge.menge).toHaveBeenCalledTimes(1);
-      expect(ern.speichereItem).toHaveBeenCalledTimes(1);
+      expect(ern.eintragen).toHaveBeenCalledTimes(1);
     });
 
     it('a second tap while a slow save runs adds nothing; once it ended, a tap adds again', async () => {
@@ -402,27 +433,26 @@ describe('HomePage: editing the day', () => {
       await page.betreten(null);
       dialoge.menge.mockResolvedValue({ ergebnis: 100 });
       const save = aufschub<Ergebnis<unknown>>();
-      ern.speichereItem.mockReturnValueOnce(save.promise);
+      ern.eintragen.mockReturnValueOnce(save.promise);
       const erste = page.favoritDokumentieren(brot);
       await Promise.resolve();
       await page.favoritDokumentieren(brot);
       save.resolve(gelungen([77]));
       await erste;
-      expect(ern.speichereItem).toHaveBeenCalledTimes(1);
+      expect(ern.eintragen).toHaveBeenCalledTimes(1);
       await page.favoritDokumentieren(brot);
-      expect(ern.speichereItem).toHaveBeenCalledTimes(2);
+      expect(ern.eintragen).toHaveBeenCalledTimes(2);
     });
 
     it.each([
-      ['adding a result', (e: Ern) => e.speichereItem, (p: HomePage) => p.ergebnisHinzufuegen(apfel), 'treffer:42'],
-      ['its quantity', (e: Ern) => e.editMenge, (p: HomePage) => p.ergebnisHinzufuegen(apfel), 'treffer:42'],
-      ['a favourite', (e: Ern) => e.speichereItem, (p: HomePage) => p.favoritDokumentieren(brot), 'favorit:9'],
-      ['taking a recipe', (e: Ern) => e.mahlzeitInDoku, (p: HomePage) => p.speichereMahlzeit(muesli), 'rezept:5'],
+      ['adding a result', (e: Ern) => e.eintragen, (p: HomePage) => p.ergebnisHinzufuegen(apfel), 'treffer:42'],
+      ['a favourite', (e: Ern) => e.eintragen, (p: HomePage) => p.favoritDokumentieren(brot), 'favorit:9'],
+      ['taking a recipe', (e: Ern) => e.rezeptEintragen, (p: HomePage) => p.speichereMahlzeit(muesli), 'rezept:5'],
       ['a new recipe', (e: Ern) => e.neueMahlzeit, (p: HomePage) => p.neueMahlzeit(), 'rezept:neu'],
       ['the heart of an entry', (e: Ern) => e.addFavorit, (p: HomePage) => p.saveAsFavorit(eintrag(3)), 'eintrag:3'],
-      ['deleting an entry', (e: Ern) => e.delItem, (p: HomePage) => p.loesche(eintrag(3)), 'eintrag:3'],
-      ['an entry’s quantity', (e: Ern) => e.editMenge, (p: HomePage) => p.editMengeOff(eintrag(3)), 'eintrag:3'],
-      ['a tile', (e: Ern) => e.tagSpeichern, (p: HomePage) => p.editMakro('fett'), 'kachel:fett'],
+      ['deleting an entry', (e: Ern) => e.eintragLoeschen, (p: HomePage) => p.loesche(eintrag(3)), 'eintrag:3'],
+      ['an entry’s quantity', (e: Ern) => e.mengeAendern, (p: HomePage) => p.editMengeOff(eintrag(3)), 'eintrag:3'],
+      ['a tile', (e: Ern) => e.tageswerteSetzen, (p: HomePage) => p.editMakro('fett'), 'kachel:fett'],
     ] as const)('%s is marked where it was started until the server answered', async (_, schreiben, tun, wo) => {
       const { page, ern, dialoge } = await baueHomeSeite({ verbunden: true });
       await page.betreten(null);

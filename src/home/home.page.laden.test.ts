@@ -258,7 +258,7 @@ describe('HomePage: entering and the day load', () => {
       ern.tagWerte.mockResolvedValueOnce(gelungen([900, 100, 30, 40]));
       await page.betreten(null);
       expect(page.tag.tagZustand()).toBe('da');
-      ern.delItem.mockResolvedValueOnce(fehlgeschlagen('abgelehnt'));
+      ern.eintragLoeschen.mockResolvedValueOnce(fehlgeschlagen('abgelehnt'));
       await page.loesche([3, '2024-05-08', 5, 100, 'Brot']);
       expect(page.tag.tagZustand()).toBe('fehler');
       expect(page.tag.ladeFehler()?.grund).toBe('abgelehnt');
@@ -332,6 +332,83 @@ describe('HomePage: entering and the day load', () => {
       await page.betreten(null);
       expect(page.tag.geraetUnlesbar()).toBe(true);
       expect(page.tag.tagZustand()).toBe('da');
+    });
+  });
+
+  describe('the kept day and the waiting changes', () => {
+    const STAND = new Date(2024, 4, 7, 14, 32);
+    const brot: unknown[] = [3, '2024-05-08', 5, 100, 'Brot', '', 'OFF', 250, 40, 2, 8];
+
+    it('a day read from the kept state carries its time; a fresh answer clears it', async () => {
+      const { page, ern } = await baueHomeSeite({ verbunden: true });
+      ern.tagWerte.mockResolvedValueOnce({ ...gelungen<Tageswerte>([250, 40, 2, 8]), stand: STAND });
+      ern.tagLebensmittel.mockResolvedValueOnce({ ...gelungen([brot]), stand: STAND });
+      await page.betreten(null);
+      expect(page.tag.tagStand()).toEqual(STAND);
+      expect(page.tag.tagZustand()).toBe('da');
+      await page.tag.laden();
+      expect(page.tag.tagStand()).toBeNull();
+    });
+
+    it('a waiting addition is listed, marked and counted in the totals; a quantity waits on its row', async () => {
+      const { page, ern, posten } = await baueHomeSeite({ verbunden: true });
+      ern.tagWerte.mockResolvedValue(gelungen<Tageswerte>([250, 40, 2, 8]));
+      ern.tagLebensmittel.mockResolvedValue(gelungen([brot]));
+      await page.betreten(null);
+      posten.set([
+        {
+          id: 'a1-x',
+          zustand: 'neu',
+          aenderung: {
+            art: 'eintragen',
+            tag: '2024-05-08',
+            nummer: 9,
+            quelle: 'OFF',
+            name: 'Apfel',
+            menge: 200,
+            je100: [50, 12, 0, 1],
+          },
+        },
+        {
+          id: 'a2-x',
+          zustand: 'neu',
+          aenderung: { art: 'menge', tag: '2024-05-08', eintrag: { nr: 3 }, menge: 50, name: 'Brot' },
+        },
+      ]);
+      const t = page.tag;
+      expect(t.angezeigteZeilen().map((z) => [z[4], z[3]])).toEqual([
+        ['Brot', 50],
+        ['Apfel', 200],
+      ]);
+      expect(t.angezeigteZeilen().every((z) => t.wartendeZeilen().has(z))).toBe(true);
+      expect(t.werte()).toEqual({ kalorien: 225, kohlenhydrate: 44, fett: 1, eiweiss: 6 });
+      expect(t.ansicht().wartend).toBe(true);
+      expect(t.refVon(t.angezeigteZeilen()[1])).toEqual({ wartend: 'a1-x' });
+      expect(t.refVon(t.angezeigteZeilen()[0])).toEqual({ nr: 3 });
+    });
+
+    it('once the waiting changes of the day have left, the day is read anew', async () => {
+      const { page, ern, posten } = await baueHomeSeite({ verbunden: true });
+      await page.betreten(null);
+      posten.set([
+        { id: 'a1-x', zustand: 'neu', aenderung: { art: 'tageswerte', tag: '2024-05-08', werte: [1, 2, 3, 4] } },
+      ]);
+      TestBed.tick();
+      ern.tagWerte.mockClear();
+      posten.set([]);
+      TestBed.tick();
+      await vi.waitFor(() => expect(ern.tagWerte).toHaveBeenCalledTimes(1));
+    });
+
+    it('local mode has no outbox: the device day is shown as it is', async () => {
+      const { page, ern, posten } = await baueHomeSeite();
+      ern.tagWerte.mockResolvedValue(gelungen<Tageswerte>([250, 40, 2, 8]));
+      await page.betreten(null);
+      posten.set([
+        { id: 'a1-x', zustand: 'neu', aenderung: { art: 'tageswerte', tag: '2024-05-08', werte: [1, 2, 3, 4] } },
+      ]);
+      expect(page.tag.werte()).toEqual({ kalorien: 250, kohlenhydrate: 40, fett: 2, eiweiss: 8 });
+      expect(page.tag.ansicht().wartend).toBe(false);
     });
   });
 

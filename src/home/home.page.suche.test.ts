@@ -7,6 +7,7 @@ import { baueHomeSeite } from '../testing/home-seite';
 import { suchHinweis } from './suchcenter.component';
 
 const apfel = [42, 'x', 'Apfel, roh', '', 52, '', 14.3, 0.2, 14.3];
+const APFEL_JE100 = [52, 14.3, 0.2, 14.3];
 
 describe('HomePage: the search centre', () => {
   describe('name search', () => {
@@ -172,33 +173,14 @@ describe('HomePage: the search centre', () => {
       expect(ern.tagLebensmittel).toHaveBeenCalled();
     });
 
-    it.each([
-      [100, 1],
-      [150, 2],
-    ])('connected, %i g makes %i request(s)', async (menge, anzahl) => {
-      const { page, ern, dialoge } = await baueHomeSeite({ verbunden: true });
-      dialoge.menge.mockResolvedValueOnce({ ergebnis: menge });
-      page.tag.datum.set('2024-05-08');
-      await page.ergebnisHinzufuegen(apfel);
-      expect(ern.speichereItem).toHaveBeenCalledWith(42, 'OFF', '2024-05-08');
-      expect(ern.speichereItem.mock.calls.length + ern.editMenge.mock.calls.length).toBe(anzahl);
-      if (anzahl === 2) expect(ern.editMenge).toHaveBeenCalledWith(77, 150, '2024-05-08');
-    });
-
-    const mengeFehlt = 'Eingetragen, aber die Menge wurde nicht gespeichert – bitte im Eintrag ändern.';
-    it.each([
-      [{ ok: 1 }, 150, [[mengeFehlt, 1600, 'danger']]],
-      [[0], 150, [[mengeFehlt, 1600, 'danger']]],
-      [['x'], 150, [[mengeFehlt, 1600, 'danger']]],
-      [{ ok: 1 }, 100, [['Apfel, roh hinzugefügt', 1600, 'success']]],
-    ])('a save answer %j without an entry number, %i g: no quantity sent; told %j', async (antwort, menge, gezeigt) => {
+    it.each([100, 150])('connected, %i g go into the day as one change with the food and its values', async (menge) => {
       const { page, ern, dialoge, toasts } = await baueHomeSeite({ verbunden: true });
       dialoge.menge.mockResolvedValueOnce({ ergebnis: menge });
-      ern.speichereItem.mockResolvedValueOnce(gelungen<unknown>(antwort));
       page.tag.datum.set('2024-05-08');
       await page.ergebnisHinzufuegen(apfel);
-      expect(ern.editMenge).not.toHaveBeenCalled();
-      expect(toasts()).toEqual(gezeigt);
+      expect(ern.eintragen.mock.calls).toEqual([[42, 'OFF', 'Apfel, roh', menge, '2024-05-08', APFEL_JE100]]);
+      expect(ern.speichereItem).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([['Apfel, roh hinzugefügt', 1600, 'success']]);
     });
 
     it('does nothing when the quantity prompt is cancelled', async () => {
@@ -264,8 +246,7 @@ describe('HomePage: the search centre', () => {
       page.tag.datum.set('2024-05-08');
       await page.favoritDokumentieren([9, '5', 'Brot', '', 200, 'BLS']);
       expect(dialoge.menge).toHaveBeenCalledWith({ value: 100, kcalJe100: 200 });
-      expect(ern.speichereItem).toHaveBeenCalledWith(5, 'BLS', '2024-05-08');
-      expect(ern.editMenge).toHaveBeenCalledWith(77, 250, '2024-05-08');
+      expect(ern.eintragen).toHaveBeenCalledWith(5, 'BLS', 'Brot', 250, '2024-05-08', [200, 0, 0, 0]);
       expect(toasts()).toEqual([['Brot hinzugefügt', 1600, 'success']]);
     });
 
@@ -291,7 +272,7 @@ describe('HomePage: the search centre', () => {
       const { page, ern, toasts } = await baueHomeSeite({ verbunden: true });
       page.tag.datum.set('2024-05-08');
       await page.speichereMahlzeit(['5', 'Müsli']);
-      expect(ern.mahlzeitInDoku).toHaveBeenCalledWith(5, '2024-05-08');
+      expect(ern.rezeptEintragen).toHaveBeenCalledWith(5, 'Müsli', '2024-05-08', [0, 0, 0, 0]);
       expect(toasts()).toEqual([['Rezept übernommen', 1600, 'success']]);
       expect(ern.mahlzeiten).not.toHaveBeenCalled();
     });

@@ -13,13 +13,14 @@ import { fehlerText } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { KontoService } from '../core/konto.service';
 import { Tageskey, tagSchritt } from '../core/tageskey';
-import { DiaryRow, FavouriteRow, FoodRow, RecipeRow, diary, favorit, food, rezept } from '../core/types';
+import { DiaryRow, FavouriteRow, FoodRow, RecipeRow, Tageswerte, diary, favorit, food, rezept } from '../core/types';
 import { alsText } from '../core/text';
 import { alsZahl, kurz, skaliere } from '../core/zahl';
 import { DialogService } from '../dialogs/dialog.service';
 import { AlertService } from '../shared/alert.service';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
 import { MakroCharts } from '../shared/makro-charts';
+import { NachtragService } from '../shared/nachtrag.service';
 import { Sperre } from '../shared/sperre';
 import { SuchZustand } from '../shared/such.zustand';
 import { SymbolComponent } from '../shared/symbol.component';
@@ -32,6 +33,9 @@ import { ManuellStilComponent, NUR_GERAET_TEXT, leseManuell, oeffneManuell } fro
 import { SuchcenterComponent } from './suchcenter.component';
 import { SuchcenterZustand } from './suchcenter.zustand';
 import { TagesKachelnComponent } from './tages-kacheln.component';
+
+/** A total's place in `Tageswerte`. */
+const MAKRO_STELLE: Record<MakroKey, 0 | 1 | 2 | 3> = { kalorien: 0, kohlenhydrate: 1, fett: 2, eiweiss: 3 };
 
 /**
  * The day page: the shown day (`tag`), the search centre (`suchcenter` over the page's `suche`) and the charts,
@@ -72,6 +76,7 @@ export class HomePage implements OnInit {
   private readonly dialoge = inject(DialogService);
   private readonly alerts = inject(AlertService);
   private readonly charts = inject(MakroCharts);
+  private readonly nachtrag = inject(NachtragService);
 
   private readonly auswertungen = viewChild(AuswertungenComponent);
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
@@ -210,18 +215,34 @@ export class HomePage implements OnInit {
       const name = food.name(row);
       const verbunden = this.konto.verbunden();
       await this.sperre.schreibt(`treffer:${food.nummer(row)}`, async () => {
-        const e = verbunden
-          ? await tag.saveOnlineMitMenge(food.nummer(row), food.quelle(row), menge)
-          : this.ernaehrung.manuellItem(
-              tag.datum(),
-              name,
-              menge,
-              skaliere(food.kcal(row), menge),
-              skaliere(food.kh(row), menge),
-              skaliere(food.fett(row), menge),
-              skaliere(food.eiweiss(row), menge),
-            );
-        if (!(verbunden ? await tag.gesichert(e) : tag.gespeichert(e))) return;
+        if (verbunden) {
+          const je100: Tageswerte = [food.kcal(row), food.kh(row), food.fett(row), food.eiweiss(row)];
+          const e = await this.ernaehrung.eintragen(
+            food.nummer(row),
+            food.quelle(row),
+            name,
+            menge,
+            tag.datum(),
+            je100,
+          );
+          const aus = await tag.geschrieben(e, () => tag.ladenTag());
+          if (!aus) return;
+          this.suche.leeren();
+          if (aus === 'wartet') return;
+          tag.toast(`${kurz(name)} hinzugefügt`);
+          await tag.ladenTag();
+          return;
+        }
+        const e = this.ernaehrung.manuellItem(
+          tag.datum(),
+          name,
+          menge,
+          skaliere(food.kcal(row), menge),
+          skaliere(food.kh(row), menge),
+          skaliere(food.fett(row), menge),
+          skaliere(food.eiweiss(row), menge),
+        );
+        if (!tag.gespeichert(e)) return;
         tag.toast(`${kurz(name)} hinzugefügt`);
         this.suche.leeren();
         await tag.ladenTag();
@@ -248,8 +269,16 @@ export class HomePage implements OnInit {
       const menge = await this.mengePicker(100, kcalAngabe(favorit.kcalText(row)));
       if (menge === undefined) return;
       await this.sperre.schreibt(`favorit:${favorit.nummer(row)}`, async () => {
-        const e = await tag.saveOnlineMitMenge(favorit.lebensmittel(row), favorit.quelle(row), menge);
-        if (!(await tag.gesichert(e))) return;
+        const name = favorit.name(row);
+        const e = await this.ernaehrung.eintragen(
+          favorit.lebensmittel(row),
+          favorit.quelle(row),
+          name,
+          menge,
+          tag.datum(),
+          [favorit.kcal(row), 0, 0, 0],
+        );
+        if ((await tag.geschrieben(e, () => tag.ladenTag())) !== 'ok') return;
         tag.toast(`${kurz(favorit.name(row))} hinzugefügt`);
         await tag.ladenTag();
       });
@@ -275,9 +304,14 @@ export class HomePage implements OnInit {
       const tag = this.tag;
       if (tag.zukunftGesperrt()) return;
       await this.sperre.schreibt(`rezept:${rezept.nummer(row)}`, async () => {
-        const e = await this.ernaehrung.mahlzeitInDoku(rezept.nummer(row), tag.datum());
+        const e = await this.ernaehrung.rezeptEintragen(rezept.nummer(row), rezept.name(row), tag.datum(), [
+          rezept.kcal(row),
+          0,
+          0,
+          0,
+        ]);
         if (await tag.nichtMehrDa(e, TEXTE.rezeptFehlt, 'danger', () => tag.laden())) return;
-        if (!(await tag.bestaetigt(e, () => tag.ladenTag()))) return;
+        if ((await tag.geschrieben(e, () => tag.ladenTag())) !== 'ok') return;
         tag.toast('Rezept übernommen');
         await tag.ladenTag();
       });
@@ -321,18 +355,22 @@ export class HomePage implements OnInit {
       if (t.tagZustand() === 'laedt') return t.toast(TEXTE.werteKommen, 'medium');
       if (t.tagZustand() !== 'da') return t.fehler(TEXTE.werteNichtGeladen);
       const tag = t.datum();
-      const feld = { kalorien: t.kalorien, kohlenhydrate: t.kohlenhydrate, fett: t.fett, eiweiss: t.eiweiss }[key];
-      const alt = feld();
+      const stelle = MAKRO_STELLE[key];
+      // the totals as shown, waiting changes counted in: what the user edits is what the user sees
+      const alt = t.ansicht().werte[stelle];
       const antwort = await this.dialoge.zahl({ value: alt, dezimal: 0, min: 0, ...MAKRO_DIALOG[key] });
       if (antwort?.ergebnis === null || antwort?.ergebnis === undefined) return;
       if (t.datum() !== tag || t.tagZustand() !== 'da') return t.fehler(TEXTE.tagGewechselt);
-      feld.set(alsZahl(antwort.ergebnis) || 0);
       await this.sperre.schreibt(`kachel:${key}`, async () => {
-        const e = await this.ernaehrung.tagSpeichern(tag, t.kalorien(), t.kohlenhydrate(), t.fett(), t.eiweiss());
-        if (!t.gespeichert(e) && t.datum() === tag) {
-          // An answer that confirms nothing: the totals may have been saved all the same; the reload shows them.
-          if (e.grund === 'antwort') return t.ladenTag();
-          feld.set(alt);
+        const werte = t.ansicht().werte.slice() as Tageswerte;
+        werte[stelle] = alsZahl(antwort.ergebnis) || 0;
+        const e = await this.ernaehrung.tageswerteSetzen(tag, werte);
+        const aus = await t.geschrieben(e, () => t.ladenTag());
+        if (aus === 'ok' && t.datum() === tag) {
+          const feld = { kalorien: t.kalorien, kohlenhydrate: t.kohlenhydrate, fett: t.fett, eiweiss: t.eiweiss };
+          (['kalorien', 'kohlenhydrate', 'fett', 'eiweiss'] as const).forEach((k) =>
+            feld[k].set(werte[MAKRO_STELLE[k]]),
+          );
         }
         this.zeigeCharts();
       });
@@ -389,6 +427,17 @@ export class HomePage implements OnInit {
     if (neu === undefined) return;
     const nr = diary.nummer(row);
     await this.sperre.schreibt(`${geraet ? 'geraet' : 'eintrag'}:${diary.nummer(row)}`, async () => {
+      if (!geraet && this.konto.verbunden()) {
+        const e = await this.ernaehrung.mengeAendern(t.refVon(row), neu, tag, diary.titel(row));
+        if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
+        const aus = await t.geschrieben(e, () => t.ladenTag());
+        if (aus === 'ok') {
+          t.toast('Menge geändert');
+          await t.ladenTag();
+        }
+        return;
+      }
+      // local mode, or a device entry while connected
       const e = geraet ? this.ernaehrung.lokalEditMenge(nr, neu, tag) : await this.ernaehrung.editMenge(nr, neu, tag);
       if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
       if (!t.gespeichert(e)) {
@@ -406,10 +455,20 @@ export class HomePage implements OnInit {
       const t = this.tag;
       if (t.zukunftGesperrt()) return;
       await this.sperre.schreibt(`eintrag:${diary.nummer(row)}`, async () => {
-        const e = await this.ernaehrung.delItem(diary.nummer(row), t.datum());
+        const e = this.konto.verbunden()
+          ? await this.ernaehrung.eintragLoeschen(t.refVon(row), t.datum(), diary.titel(row))
+          : await this.ernaehrung.delItem(diary.nummer(row), t.datum());
         if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
-        if (await t.bestaetigt(e, () => t.ladenTag())) await t.ladenTag();
+        if ((await t.geschrieben(e, () => t.ladenTag())) === 'ok') await t.ladenTag();
       });
+    });
+  }
+
+  /** "Ins Konto übernehmen": the device entries into the account's totals; the day then shows them there. */
+  insKontoUebernehmen(): Promise<void> {
+    return this.sperre.einmal(async () => {
+      await this.nachtrag.uebernehmen();
+      await this.tag.ladenTag();
     });
   }
 

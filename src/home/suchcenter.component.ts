@@ -1,3 +1,4 @@
+import { StandMarkeComponent } from '../shared/stand-marke.component';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -47,6 +48,7 @@ export function suchHinweis(status: SuchStatus): string {
     SuchfeldTexteDirective,
     TippDirective,
     LadeFehlerComponent,
+    StandMarkeComponent,
   ],
   templateUrl: './suchcenter.component.html',
   styleUrl: './suchcenter.component.scss',
@@ -62,6 +64,8 @@ export class SuchcenterComponent {
   /** The lists could not be loaded: an empty one is then not shown as "none". */
   readonly favoritenFehler = input(false);
   readonly mahlzeitenFehler = input(false);
+  /** The lists are what the server sent last, at this time (it cannot be reached). */
+  readonly stand = input<Date | null>(null);
   readonly currentPage = input(1);
   readonly suchtLaeuft = input(false);
   readonly status = input<SuchStatus>({ art: 'ruhe' });

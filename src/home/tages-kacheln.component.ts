@@ -3,6 +3,7 @@ import { ZielStand, zielStand } from '../core/tagesziel.service';
 import { MakroKey, TEXTE } from './home-helfer';
 import { SymbolComponent, type SymbolName } from '../shared/symbol.component';
 import { LadeFehlerComponent } from '../shared/lade-fehler.component';
+import { StandMarkeComponent } from '../shared/stand-marke.component';
 import { TippDirective } from '../shared/tipp.directive';
 
 interface Kachel {
@@ -28,7 +29,7 @@ const KACHELN: readonly Kachel[] = [
 @Component({
   selector: 'kv-tages-kacheln',
   // A double tap's second click edits nothing: the tiles take the place of "Erneut versuchen" once it answered.
-  imports: [LadeFehlerComponent, SymbolComponent, TippDirective],
+  imports: [LadeFehlerComponent, StandMarkeComponent, SymbolComponent, TippDirective],
   template: `
     <section class="kv-card" aria-labelledby="doku-titel">
       <h2 class="kv-card-title" id="doku-titel">{{ 'Dokumentation · ' + titel() }}</h2>
@@ -42,6 +43,9 @@ const KACHELN: readonly Kachel[] = [
           (neuAnmelden)="neuAnmelden.emit()"
         />
       } @else {
+        @if (zustand() === 'da' && stand(); as s) {
+          <kv-stand-marke [stand]="s" (erneut)="erneut.emit()" />
+        }
         <div class="kacheln" [attr.aria-busy]="zustand() === 'laedt'">
           @for (k of kacheln; track k.key) {
             <button
@@ -71,6 +75,9 @@ const KACHELN: readonly Kachel[] = [
             </button>
           }
         </div>
+        @if (zustand() === 'da' && wartend()) {
+          <p class="wartend" data-testid="summen-wartend">Mit Änderungen, die auf Verbindung warten.</p>
+        }
       }
     </section>
   `,
@@ -90,6 +97,10 @@ export class TagesKachelnComponent {
   /** Where the page's write runs ("kachel:fett"), or null: that tile is marked, every tile waits. */
   readonly speichertBei = input<string | null>(null);
   protected readonly beschaeftigt = computed(() => this.speichertBei() !== null);
+  /** The values are what the server sent last, at this time. */
+  readonly stand = input<Date | null>(null);
+  /** The totals count changes still waiting in the outbox. */
+  readonly wartend = input(false);
   readonly bearbeiten = output<MakroKey>();
   readonly erneut = output<void>();
   readonly neuAnmelden = output<void>();

@@ -1,3 +1,4 @@
+import { StandMarkeComponent, standVon } from '../shared/stand-marke.component';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -50,6 +51,7 @@ const CHART_TITEL = 'Verteilung (in g)';
     RezeptFotoComponent,
     RezeptZutatenComponent,
     RezeptSummeComponent,
+    StandMarkeComponent,
     ZutatHinzufuegenComponent,
     OnboardingOverlay,
     IonSpinner,
@@ -151,6 +153,9 @@ export class RezeptPage {
     await this.laden();
   }
 
+  /** The recipe is what the server sent last, at this time (it cannot be reached). */
+  readonly stand = signal<Date | null>(null);
+
   /** The recipe and, beside it, the favourites; each applied when it answers. */
   async laden(): Promise<void> {
     const favoriten = this.ladeFavoriten();
@@ -158,6 +163,7 @@ export class RezeptPage {
     const antwort = await this.rezeptLadung.laden(() => this.ernaehrung.mahlzeit(this.nr()));
     if (antwort) {
       const rec = antwort.ok ? rezeptDaten(antwort.wert) : null;
+      if (antwort.ok) this.stand.set(standVon(antwort));
       if (rec) {
         if (umbenennungen === this.umbenennungen) this.bezeichnung.set(rec.name);
         this.inhalte.set(rec.zutaten);

@@ -64,6 +64,18 @@ describe('RezeptePage', () => {
       expect(t.ern.mahlzeiten).toHaveBeenCalledTimes(1);
     });
 
+    it('a list from the kept state carries its time; the next answer of the server clears it', async () => {
+      const t = aufbauen();
+      const stand = new Date(2024, 4, 7, 14, 32);
+      t.ern.mahlzeiten.mockResolvedValueOnce({ ...gelungen([[1, 'Suppe', 300, 0, 2]]), stand });
+      await t.page.laden();
+      expect(t.page.stand()).toEqual(stand);
+      expect(t.page.mahlzeiten()).toHaveLength(1);
+      t.ern.mahlzeiten.mockResolvedValueOnce(gelungen([[1, 'Suppe', 300, 0, 2]]));
+      await t.page.laden();
+      expect(t.page.stand()).toBeNull();
+    });
+
     it('says "empty" only once the load has answered', async () => {
       const t = aufbauen();
       const antwort = aufschub<Ergebnis<unknown[][]>>();

@@ -1,3 +1,4 @@
+import { StandMarkeComponent, standVon } from '../shared/stand-marke.component';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -56,6 +57,7 @@ interface Schliessbar {
     KopfMarkeComponent,
     LoeschFrageStilComponent,
     LadeFehlerComponent,
+    StandMarkeComponent,
     TippDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -109,6 +111,9 @@ export class RezeptePage {
     void this.laden();
   }
 
+  /** The list is what the server sent last, at this time (it cannot be reached). */
+  readonly stand = signal<Date | null>(null);
+
   async laden(): Promise<void> {
     if (this.offline()) {
       this.liste.abbrechen();
@@ -118,7 +123,10 @@ export class RezeptePage {
     }
     this.lokal.set(false);
     const antwort = await this.liste.laden(() => this.ernaehrung.mahlzeiten());
-    if (antwort?.ok) this.mahlzeiten.set(antwort.wert);
+    if (antwort?.ok) {
+      this.mahlzeiten.set(antwort.wert);
+      this.stand.set(standVon(antwort));
+    }
   }
 
   /** Signing in again comes back to the list, which then loads. */

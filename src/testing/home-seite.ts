@@ -1,5 +1,9 @@
 import { vi } from 'vitest';
-import { ɵgetAsyncClassMetadataFn as asyncMetadaten, Type } from '@angular/core';
+import { ɵgetAsyncClassMetadataFn as asyncMetadaten, Type, signal } from '@angular/core';
+import { Posten, tagAnsicht } from '../core/ausgang';
+import { AusgangService } from '../core/ausgang.service';
+import { DiaryRow, Tageswerte } from '../core/types';
+import { NachtragService } from '../shared/nachtrag.service';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -67,6 +71,15 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
   const clock = new FakeClock(new Date(2024, 4, 8, 9, 0));
   // The device storage holds only the daily goal here; the diary is the fake service's.
   const kv = new MemoryKeyValueStorage();
+  // An empty outbox: the day shows as loaded; a test gives it waiting changes through `posten`.
+  const posten = signal<Posten[]>([]);
+  const ausgang = {
+    posten,
+    tagAnsicht: (tag: string, zeilen: readonly DiaryRow[], werte: Tageswerte) =>
+      tagAnsicht(tag, zeilen, werte, posten()),
+    geraetUnterwegs: () => [],
+  };
+  const nachtrag = { uebernehmen: vi.fn(async () => true) };
 
   TestBed.configureTestingModule({
     providers: [
@@ -78,6 +91,8 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
       { provide: Router, useValue: router },
       { provide: Clock, useValue: clock },
       { provide: KeyValueStorage, useValue: kv },
+      { provide: AusgangService, useValue: ausgang },
+      { provide: NachtragService, useValue: nachtrag },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map() } } },
     ],
   });
@@ -100,6 +115,8 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
     router,
     clock,
     kv,
+    posten,
+    nachtrag,
     verbinden: (v: boolean) => (verbunden = v),
     /** Every notice as text, duration and colour. */
     toasts: () => hinweise.zeige.mock.calls.map(([text, dauer, farbe]) => [text, dauer, farbe]),

@@ -1,3 +1,5 @@
+import { StandMarkeComponent, standVon } from '../shared/stand-marke.component';
+import { Gelesen } from '../core/stand.store';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -60,6 +62,7 @@ const MONATSLISTE_FARBEN: readonly [string, string][] = [
     KopfMarkeComponent,
     MonatLeisteComponent,
     MonatTabelleComponent,
+    StandMarkeComponent,
     OnboardingOverlay,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -120,6 +123,9 @@ export class VerlaufPage {
     return this.laden();
   }
 
+  /** The month is what the server sent last, at this time (it cannot be reached). */
+  readonly stand = signal<Date | null>(null);
+
   async laden(): Promise<void> {
     const monat = this.monat();
     const jahr = this.jahr();
@@ -138,13 +144,14 @@ export class VerlaufPage {
     if (!e || monat !== this.monat() || jahr !== this.jahr()) return;
     // A month that could not be loaded is not shown as an empty one.
     this.tage.set(e.ok ? e.wert : []);
+    this.stand.set(e.ok ? standVon(e) : null);
   }
 
   /** The server's day rows of the month shown, read and checked. */
-  async ladeOnline(): Promise<Ergebnis<KalenderTag[]>> {
+  async ladeOnline(): Promise<Gelesen<KalenderTag[]>> {
     const e = await this.ernaehrung.monat(this.monat(), this.jahr());
     if (!e.ok) return e;
-    return gelungen(tageAusServer(e.wert, this.heute()));
+    return { ...gelungen(tageAusServer(e.wert, this.heute())), ...(e.stand && { stand: e.stand }) };
   }
 
   /** The local rows, unless the device diary could not be read back: its days would all read as empty. */

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { fuerAlle } from './gemeinsam';
 
-export type Fault = 'none' | 'refused' | 'hung' | 'html500' | 'bom' | 'empty';
-export const FAULTS: readonly Fault[] = ['none', 'refused', 'hung', 'html500', 'bom', 'empty'];
+export type Fault = 'none' | 'refused' | 'hung' | 'html500' | 'bom' | 'empty' | 'lost';
+export const FAULTS: readonly Fault[] = ['none', 'refused', 'hung', 'html500', 'bom', 'empty', 'lost'];
 
 /** Settings that tests change while the server runs. */
 export interface Zustand {
@@ -36,8 +36,13 @@ export const stoerung: FastifyPluginAsync<{ zustand: Zustand }> = fuerAlle(async
     }
   });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     if (zustand.fault === 'empty') return '';
+    if (zustand.fault === 'lost') {
+      // Carried out, and the answer lost on the way back: the connection ends instead.
+      req.raw.socket.destroy();
+      return payload;
+    }
     if (
       zustand.fault === 'bom' &&
       String(reply.getHeader('content-type') ?? '').startsWith('application/json') &&

@@ -1,0 +1,77 @@
+import { Posten } from './ausgang';
+import { Fehlergrund } from './ergebnis';
+import { Tageskey } from './tageskey';
+
+// The outbox's own texts: the notice after sending, a change that failed, the question after a lost answer.
+
+const WOCHENTAGE = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
+
+const zwei = (n: number) => String(n).padStart(2, '0');
+
+/** "Offline – Stand: Di, 14:32": the time of the kept answer, in local time. */
+export function offlineStandText(stand: Date): string {
+  return `Offline – Stand: ${WOCHENTAGE[stand.getDay()]}, ${zwei(stand.getHours())}:${zwei(stand.getMinutes())}`;
+}
+
+function tagKurz(tag: Tageskey): string {
+  return `${tag.slice(8, 10)}.${tag.slice(5, 7)}.`;
+}
+
+/** What a change is, in a few words. */
+export function aenderungTitel(p: Posten): string {
+  const a = p.aenderung;
+  switch (a.art) {
+    case 'eintragen':
+    case 'rezept':
+      return a.name || 'Eintrag';
+    case 'menge':
+      return `Menge von ${a.name || 'Eintrag'}`;
+    case 'loeschen':
+      return `Löschen von ${a.name || 'Eintrag'}`;
+    case 'tageswerte':
+      return `Tageswerte vom ${tagKurz(a.tag)}`;
+    case 'uebernahme':
+      return `Einträge vom ${tagKurz(a.tag)}`;
+  }
+}
+
+const GRUND: Partial<Record<Fehlergrund, string>> = {
+  fehlt: 'auf dem Server gibt es das nicht (mehr).',
+  antwort: 'der Server hat unerwartet geantwortet.',
+  speicher: 'der Gerätespeicher ist voll oder nicht verfügbar.',
+  unlesbar: 'die Einträge auf diesem Gerät konnten nicht gelesen werden.',
+};
+
+/** "Banane nicht nachgetragen – auf dem Server gibt es das nicht (mehr)." */
+export function aenderungFehlerText(p: Posten): string {
+  return `${aenderungTitel(p)} nicht nachgetragen – ${GRUND[p.grund ?? 'antwort'] ?? 'der Server hat es abgelehnt.'}`;
+}
+
+/** "Banane vielleicht schon eingetragen – trotzdem eintragen?" */
+export function aenderungFrageText(p: Posten): string {
+  if (p.aenderung.art === 'uebernahme') {
+    return `${aenderungTitel(p)} vielleicht schon übernommen – trotzdem übernehmen?`;
+  }
+  return `${aenderungTitel(p)} vielleicht schon eingetragen – trotzdem eintragen?`;
+}
+
+const anzahl = (n: number, eins: string, mehr: string) => `${n} ${n === 1 ? eins : mehr}`;
+
+/** "3 Änderungen nachgetragen." / "2 Änderungen nachgetragen, 1 nicht." / "1 Änderung nicht nachgetragen." */
+export function berichtText(nachgetragen: number, fehlgeschlagen: number): string {
+  if (nachgetragen > 0 && fehlgeschlagen > 0) {
+    return `${anzahl(nachgetragen, 'Änderung', 'Änderungen')} nachgetragen, ${fehlgeschlagen} nicht.`;
+  }
+  if (fehlgeschlagen > 0) return `${anzahl(fehlgeschlagen, 'Änderung', 'Änderungen')} nicht nachgetragen.`;
+  return `${anzahl(nachgetragen, 'Änderung', 'Änderungen')} nachgetragen.`;
+}
+
+/** "5 Einträge auf diesem Gerät ins Konto übernehmen?" */
+export function uebernahmeFrageText(n: number): string {
+  return `${anzahl(n, 'Eintrag', 'Einträge')} auf diesem Gerät ins Konto übernehmen?`;
+}
+
+/** Asked after signing in when another account's changes still wait on the device. */
+export function fremdeFrageText(n: number): string {
+  return `Auf diesem Gerät warten noch ${anzahl(n, 'Änderung', 'Änderungen')} eines anderen Kontos. Verwerfen?`;
+}

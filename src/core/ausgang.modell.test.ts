@@ -1,0 +1,241 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Aenderung, EintragRef } from './ausgang';
+import { alsText } from './text';
+import { DiaryRow, Tageswerte, diary } from './types';
+import { AppLauf, Geraet, ruhe, starteApp } from '../testing/ausgang-aufbau';
+import { FAKE_REZEPTE, FakeTagServer, Stoerung } from '../testing/fake-tag-server';
+
+// Any sequence of changes, failures (no connection, lost answers), restarts and crashes ends with the server holding
+// what it would hold had the user never lost the connection.
+
+const TAGE = ['2026-12-21', '2026-12-22'];
+
+type Befehl =
+  | { t: 'eintragen'; tag: number; lm: number; menge: number }
+  | { t: 'rezept'; tag: number }
+  | { t: 'menge'; tag: number; k: number; menge: number }
+  | { t: 'loeschen'; tag: number; k: number }
+  | { t: 'tageswerte'; tag: number; kcal: number }
+  | { t: 'geraet'; tag: number; kcal: number }
+  | { t: 'uebernehmen' }
+  | { t: 'laden'; tag: number }
+  | { t: 'netz'; modus: Modus }
+  | { t: 'senden' }
+  | { t: 'neustart' }
+  | { t: 'absturz'; ausgefuehrt: boolean };
+
+/** 'abgelehnt': the sign-in no longer counts (401) until the same account signs in again ('an'). */
+type Modus = 'an' | 'aus' | 'wackelig' | 'abgelehnt';
+
+const tag = fc.integer({ min: 0, max: 1 });
+const befehl: fc.Arbitrary<Befehl> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      t: fc.constant('eintragen' as const),
+      tag,
+      lm: fc.constantFrom(1001, 1002, 1003),
+      menge: fc.constantFrom(100, 100, 40, 250),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('rezept' as const), tag }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ t: fc.constant('menge' as const), tag, k: fc.nat(9), menge: fc.constantFrom(30, 100, 180) }),
+  },
+  { weight: 3, arbitrary: fc.record({ t: fc.constant('loeschen' as const), tag, k: fc.nat(9) }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('tageswerte' as const), tag, kcal: fc.constantFrom(800, 1500) }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('geraet' as const), tag, kcal: fc.constantFrom(120, 300) }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'uebernehmen' as const }) },
+  { weight: 2, arbitrary: fc.record({ t: fc.constant('laden' as const), tag }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      t: fc.constant('netz' as const),
+      modus: fc.constantFrom<Modus>('an', 'aus', 'wackelig', 'abgelehnt'),
+    }),
+  },
+  { weight: 2, arbitrary: fc.constant({ t: 'senden' as const }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'neustart' as const }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('absturz' as const), ausgefuehrt: fc.boolean() }) },
+);
+const wackel = fc.array(fc.constantFrom<Stoerung>('keine', 'keine', 'verbindung', 'verloren'), {
+  minLength: 1,
+  maxLength: 12,
+});
+
+/** Entries compare by what they hold: the same food at the same quantity is interchangeable. */
+const inhalt = (z: DiaryRow) => `${alsText(z[2]) === '' ? diary.name(z) : alsText(z[2])}×${alsText(z[3])}`;
+
+class Lauf {
+  readonly geraet = new Geraet();
+  readonly server = new FakeTagServer();
+  readonly ref = new FakeTagServer();
+  app: AppLauf;
+  modus: Modus = 'an';
+  private stelle = 0;
+  private haengt: Stoerung | null = null;
+  private readonly uebernommen = new Set<number>();
+  private anmeldungen = 1;
+
+  constructor(private readonly plan: Stoerung[]) {
+    this.geraet.anmelden();
+    this.server.stoerung = () => {
+      if (this.haengt) {
+        const s = this.haengt;
+        this.haengt = null;
+        return s;
+      }
+      if (this.modus === 'aus') return 'verbindung';
+      if (this.modus === 'abgelehnt') return 'abgelehnt';
+      if (this.modus === 'an') return 'keine';
+      return this.plan[this.stelle++ % this.plan.length];
+    };
+    this.app = starteApp(this.geraet, this.server);
+  }
+
+  /** The day as the user sees it: what was kept, with the waiting changes. */
+  sicht(t: string) {
+    const z = this.app.stand.tagZeilen(t)?.wert ?? [];
+    const w = this.app.stand.tagWerte(t)?.wert ?? ([0, 0, 0, 0] as Tageswerte);
+    return this.app.ausgang.tagAnsicht(t, z, w).zeilen;
+  }
+
+  /** The reference entry the user means by a row of what is shown. */
+  private refEintrag(t: string, z: DiaryRow): number {
+    const zeilen = this.ref.tage.get(t) ?? [];
+    const e = zeilen.find((x) => `${x.lm === '' ? x.name : x.lm}×${x.menge}` === inhalt(z));
+    if (!e) throw new Error(`shown but not on the reference: ${inhalt(z)} on ${t}`);
+    return e.nr;
+  }
+
+  async aendern(a: Aenderung): Promise<void> {
+    await this.app.ausgang.ausfuehren(a);
+  }
+
+  async tue(b: Befehl): Promise<void> {
+    const t = 'tag' in b ? TAGE[b.tag] : '';
+    switch (b.t) {
+      case 'eintragen': {
+        const r = (await this.ref.speichereItem(b.lm, 'BASIS', t)) as { ok: true; wert: DiaryRow };
+        if (b.menge !== 100) await this.ref.editMenge(diary.nummer(r.wert), b.menge, t);
+        return this.aendern({
+          art: 'eintragen',
+          tag: t,
+          nummer: b.lm,
+          quelle: 'BASIS',
+          name: diary.name(r.wert),
+          menge: b.menge,
+        });
+      }
+      case 'rezept':
+        await this.ref.mahlzeitInDoku(12, t);
+        return this.aendern({
+          art: 'rezept',
+          tag: t,
+          nummer: 12,
+          name: FAKE_REZEPTE[12].name,
+          menge: FAKE_REZEPTE[12].gramm,
+        });
+      case 'menge':
+      case 'loeschen': {
+        const sicht = this.sicht(t);
+        if (sicht.length === 0) return;
+        const z = sicht[b.k % sicht.length];
+        const nr = this.refEintrag(t, z.zeile);
+        const eintrag: EintragRef = z.ref;
+        if (b.t === 'menge') {
+          await this.ref.editMenge(nr, b.menge, t);
+          return this.aendern({ art: 'menge', tag: t, eintrag, menge: b.menge, name: diary.name(z.zeile) });
+        }
+        await this.ref.delItem(nr, t);
+        return this.aendern({ art: 'loeschen', tag: t, eintrag, name: diary.name(z.zeile) });
+      }
+      case 'tageswerte': {
+        const werte: Tageswerte = [b.kcal, 100, 40, 60];
+        await this.ref.tagSpeichern(t, ...werte);
+        return this.aendern({ art: 'tageswerte', tag: t, werte });
+      }
+      case 'geraet':
+        this.app.lokal.addItem(t, { name: 'Selbst', menge: 100, kcal: b.kcal, kh: 10, fett: 5, eiweiss: 2 });
+        return;
+      case 'uebernehmen':
+        await this.refUebernehmen();
+        await this.app.ausgang.uebernehmen();
+        return;
+      case 'laden': {
+        const z = await this.server.tagLebensmittel(t);
+        if (z.ok) this.app.stand.merkeTagZeilen(t, z.wert);
+        const w = await this.server.tagWerte(t);
+        if (w.ok) this.app.stand.merkeTagWerte(t, w.wert);
+        return;
+      }
+      case 'netz':
+        // signing in again after a refusal gives a new pass value
+        if (this.modus === 'abgelehnt' && b.modus !== 'abgelehnt')
+          this.geraet.anmelden('c0ffee', `p${++this.anmeldungen}`);
+        this.modus = b.modus;
+        return;
+      case 'senden':
+        await this.app.ausgang.senden();
+        return;
+      case 'neustart':
+        this.app = starteApp(this.geraet, this.server);
+        return;
+      case 'absturz':
+        // the next request never returns; the app is killed while it waits
+        this.haengt = { haengt: true, ausgefuehrt: b.ausgefuehrt };
+        void this.app.ausgang.senden();
+        await ruhe();
+        this.haengt = null;
+        this.app = starteApp(this.geraet, this.server);
+        return;
+    }
+  }
+
+  /** Online, "Ins Konto übernehmen" adds each device entry not yet taken to its day's totals. */
+  private async refUebernehmen(): Promise<void> {
+    for (const t of TAGE) {
+      const l = this.app.lokal.lesen(t);
+      const neu = l.ok ? l.wert.filter((e) => !this.uebernommen.has(e.n)) : [];
+      if (neu.length === 0) continue;
+      const s = this.ref.summe(t);
+      for (const e of neu) {
+        this.uebernommen.add(e.n);
+        s[0] += e.kcal;
+        s[1] += e.kh;
+        s[2] += e.fett;
+        s[3] += e.eiweiss;
+      }
+      await this.ref.tagSpeichern(t, ...s);
+    }
+  }
+
+  /** Back online after a restart: everything waiting goes out. */
+  async ende(): Promise<void> {
+    this.modus = 'an';
+    this.app = starteApp(this.geraet, this.server);
+    await this.tue({ t: 'uebernehmen' });
+    for (let i = 0; i < 5 && this.app.ausgang.anzahl() > 0; i++) await this.app.ausgang.senden();
+  }
+}
+
+describe('outbox model', () => {
+  it('ends with the server holding what it would hold had the connection never been lost', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(befehl, { maxLength: 40 }), wackel, async (befehle, plan) => {
+        const l = new Lauf(plan);
+        for (const b of befehle) await l.tue(b);
+        await l.ende();
+        expect(l.app.ausgang.posten()).toEqual([]);
+        for (const t of TAGE) {
+          expect(l.server.inhalt(t)).toEqual(l.ref.inhalt(t));
+          l.server.summe(t).forEach((x, i) => expect(x).toBeCloseTo(l.ref.summe(t)[i], 1));
+        }
+        expect(l.app.ausgang.geraetAnzahl()).toBe(0);
+      }),
+      { numRuns: 400 },
+    );
+  }, 120_000);
+});

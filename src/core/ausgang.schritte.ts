@@ -1,0 +1,292 @@
+import { Posten, EintragRef } from './ausgang';
+import { AusgangDaten, AusgangStore } from './ausgang.store';
+import { neueEintragNummer } from './antwort-regeln';
+import { Ergebnis, Fehlergrund, gelungen } from './ergebnis';
+import { LokalStore } from './lokal.store';
+import { StandStore } from './stand.store';
+import { Tageskey } from './tageskey';
+import { alsText } from './text';
+import { DiaryRow, Tageswerte, diary } from './types';
+
+/** The requests the outbox sends: the data service's own, without kept state and without the outbox. */
+export interface AusgangSender {
+  tagWerte(tag: Tageskey): Promise<Ergebnis<Tageswerte>>;
+  tagLebensmittel(tag: Tageskey): Promise<Ergebnis<DiaryRow[]>>;
+  speichereItem(nummer: string | number, art: string, tag: Tageskey): Promise<Ergebnis<unknown>>;
+  mahlzeitInDoku(nr: string | number, tag: Tageskey): Promise<Ergebnis<unknown>>;
+  editMenge(nr: number, menge: number, tag: Tageskey): Promise<Ergebnis<unknown>>;
+  delItem(nr: number, tag: Tageskey): Promise<Ergebnis<unknown>>;
+  tagSpeichern(tag: Tageskey, kcal: number, kh: number, fett: number, eiweiss: number): Promise<Ergebnis<unknown>>;
+}
+
+/** What one run has to tell: changes reported as waiting that arrived, failed or are asked about. */
+export interface LaufBericht {
+  nachgetragen: number;
+  fehler: Posten[];
+  fragen: Posten[];
+}
+
+/** 'weiter': on to the next change; a reason: the run stops (no answer, sign-in refused, device storage). */
+export type Schritt = 'weiter' | Fehlergrund;
+
+const plus = (a: Tageswerte, b: Tageswerte): Tageswerte =>
+  a.map((x, i) => Math.round((x + b[i]) * 100) / 100) as Tageswerte;
+const nah = (a: Tageswerte, b: Tageswerte) => a.every((x, i) => Math.abs(x - b[i]) < 0.06);
+const werteVon = (z: DiaryRow): Tageswerte => [diary.kcal(z), diary.kh(z), diary.fett(z), diary.eiweiss(z)];
+
+/**
+ * One change at a time: each state is written before its request leaves and after its answer came, so that a
+ * restart at any point finds either "not sent", "may have left" (checked against the day first) or "done".
+ */
+export class AusgangSchritte {
+  constructor(
+    private readonly store: AusgangStore,
+    private readonly stand: StandStore,
+    private readonly lokal: LokalStore,
+    private readonly ergebnisse: Map<string, unknown>,
+    private readonly geaendert: () => void,
+  ) {}
+
+  nrVon(ref: EintragRef, d: AusgangDaten): number | undefined {
+    if ('nr' in ref) return ref.nr;
+    return d.posten.find((p) => p.id === ref.wartend)?.nr ?? d.nummern[ref.wartend];
+  }
+
+  async schritt(s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> {
+    const a = p.aenderung;
+    const tag = a.tag;
+    const d = this.store.lesen();
+    const fehlschlag = (grund: Fehlergrund, ausgegangen: boolean) => this.misslungen(p, grund, ausgegangen, b);
+    switch (a.art) {
+      case 'eintragen':
+      case 'rezept': {
+        if (p.nr !== undefined) {
+          if (a.art !== 'eintragen') return this.erledigt(p, p.nr, undefined, b);
+          // the entry exists; its quantity is set again, which is the same however often it is done
+          if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
+          const e = await s.editMenge(p.nr, a.menge, tag);
+          if (!e.ok) return fehlschlag(e.grund, true);
+          this.zeileErsetzen(tag, p.nr, e.wert);
+          return this.erledigt(p, p.nr, e.wert, b);
+        }
+        if (p.zustand === 'unterwegs') return this.klaereNeu(s, p, b);
+        const bekannt = await this.bekannt(s, tag);
+        if (!bekannt.ok) return fehlschlag(bekannt.grund, false);
+        if (!this.setze(p.id, { zustand: 'unterwegs', vorher: bekannt.wert })) return 'speicher';
+        const e =
+          a.art === 'eintragen'
+            ? await s.speichereItem(a.nummer, a.quelle, tag)
+            : await s.mahlzeitInDoku(a.nummer, tag);
+        if (!e.ok) return fehlschlag(e.grund, true);
+        const nr = neueEintragNummer(e.wert);
+        if (nr === undefined) return this.klaereNeu(s, { ...p, vorher: bekannt.wert }, b);
+        this.zeileNeu(tag, nr, e.wert);
+        return this.angelegt(p, nr, e.wert, b);
+      }
+      case 'menge':
+      case 'loeschen': {
+        const nr = this.nrVon(a.eintrag, d);
+        if (nr === undefined) return 'weiter';
+        if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
+        const e = a.art === 'menge' ? await s.editMenge(nr, a.menge, tag) : await s.delItem(nr, tag);
+        if (!e.ok && !(a.art === 'loeschen' && e.grund === 'fehlt')) return fehlschlag(e.grund, true);
+        if (a.art === 'menge' && e.ok) this.zeileErsetzen(tag, nr, e.wert);
+        if (a.art === 'loeschen') this.zeileEntfernen(tag, nr);
+        return this.erledigt(p, undefined, e.ok ? e.wert : undefined, b);
+      }
+      case 'tageswerte': {
+        if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
+        const e = await s.tagSpeichern(tag, ...a.werte);
+        if (!e.ok) return fehlschlag(e.grund, true);
+        this.stand.tagAnpassen(tag, undefined, () => a.werte);
+        return this.erledigt(p, undefined, e.wert, b);
+      }
+      case 'uebernahme':
+        return this.uebernahmeSchritt(s, p, b);
+    }
+  }
+
+  private async uebernahmeSchritt(s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> {
+    const a = p.aenderung;
+    if (a.art !== 'uebernahme') return 'weiter';
+    if (p.zustand === 'bestaetigt') return this.geraetEntfernen(p, b);
+    if (p.zustand === 'unterwegs' && p.basis && p.ziel) {
+      const jetzt = await s.tagWerte(a.tag);
+      if (!jetzt.ok) return jetzt.grund;
+      if (nah(jetzt.wert, p.ziel)) {
+        if (!this.setze(p.id, { zustand: 'bestaetigt' })) return 'speicher';
+        return this.geraetEntfernen(p, b);
+      }
+      if (!nah(jetzt.wert, p.basis)) return this.frage(p, [], b);
+    }
+    const eintraege = this.lokal.lesen(a.tag);
+    if (!eintraege.ok) return this.misslungen(p, eintraege.grund, false, b);
+    const da = eintraege.wert.filter((e) => a.geraet.includes(e.n));
+    if (da.length === 0) return this.erledigt(p, undefined, undefined, b);
+    const basis = await s.tagWerte(a.tag);
+    if (!basis.ok) return this.misslungen(p, basis.grund, false, b);
+    const ziel = da.reduce((w, e) => plus(w, [e.kcal, e.kh, e.fett, e.eiweiss]), basis.wert);
+    const geraet = da.map((e) => e.n);
+    if (!this.setze(p.id, { zustand: 'unterwegs', basis: basis.wert, ziel, aenderung: { ...a, geraet } }))
+      return 'speicher';
+    const e = await s.tagSpeichern(a.tag, ...ziel);
+    if (!e.ok) return this.misslungen(p, e.grund, true, b);
+    this.stand.tagAnpassen(a.tag, undefined, () => ziel);
+    if (!this.setze(p.id, { zustand: 'bestaetigt' })) return 'speicher';
+    return this.geraetEntfernen({ ...p, aenderung: { ...a, geraet } }, b);
+  }
+
+  private geraetEntfernen(p: Posten, b: { nachgetragen: number }): Schritt {
+    const a = p.aenderung;
+    if (a.art !== 'uebernahme') return 'weiter';
+    for (const n of a.geraet) {
+      const e = this.lokal.delItem(a.tag, n);
+      if (!e.ok) return e.grund;
+    }
+    return this.erledigt(p, undefined, undefined, b);
+  }
+
+  /** The addition's answer never came: the reloaded day tells whether it was carried out. */
+  private async klaereNeu(s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> {
+    const a = p.aenderung;
+    if (a.art !== 'eintragen' && a.art !== 'rezept') return 'weiter';
+    const r = await s.tagLebensmittel(a.tag);
+    if (!r.ok) return r.grund;
+    this.stand.merkeTagZeilen(a.tag, r.wert);
+    const vorher = p.vorher ? new Set(p.vorher) : undefined;
+    const passt = (z: DiaryRow) =>
+      a.art === 'eintragen' ? alsText(z[2]) === alsText(a.nummer) : alsText(z[2]) === '' && diary.name(z) === a.name;
+    const kandidaten = r.wert.filter((z) => passt(z) && !vorher?.has(diary.nummer(z))).map(diary.nummer);
+    if (kandidaten.length === 0 && vorher) {
+      return this.setze(p.id, { zustand: 'neu', vorher: undefined }) ? 'weiter' : 'speicher';
+    }
+    if (kandidaten.length === 1 && vorher) return this.angelegt(p, kandidaten[0], undefined, b);
+    return this.frage(p, kandidaten, b);
+  }
+
+  private frage(p: Posten, kandidaten: number[], b: { fragen: Posten[] }): Schritt {
+    if (!this.setze(p.id, { zustand: 'frage', kandidaten })) return 'speicher';
+    b.fragen.push(p);
+    return 'weiter';
+  }
+
+  /** The entry exists on the server: done, or its quantity is set next. */
+  angelegt(p: Posten, nr: number, wert: unknown, b?: { nachgetragen: number }): Schritt {
+    const a = p.aenderung;
+    if (a.art === 'eintragen' && a.menge !== 100)
+      return this.setze(p.id, { nr, zustand: 'neu' }) ? 'weiter' : 'speicher';
+    return this.erledigt(p, nr, wert, b);
+  }
+
+  private misslungen(
+    p: Posten,
+    grund: Fehlergrund,
+    ausgegangen: boolean,
+    b: { fehler: Posten[]; nachgetragen: number },
+  ): Schritt {
+    if (grund === 'verbindung') {
+      // no answer: what left is checked before it is sent again
+      return ausgegangen || this.setze(p.id, { zustand: 'neu' }) ? grund : 'speicher';
+    }
+    if (grund === 'abgelehnt' || grund === 'gesperrt') {
+      // answered and not carried out: it goes again later as it is
+      return this.setze(p.id, { zustand: 'neu' }) ? grund : 'speicher';
+    }
+    if (!this.setze(p.id, { zustand: 'fehler', grund })) return 'speicher';
+    if (p.gemeldet) b.fehler.push({ ...p, grund });
+    return 'weiter';
+  }
+
+  erledigt(p: Posten, nr?: number, wert?: unknown, b?: { nachgetragen: number }): Schritt {
+    // changed while its request was under way (a new quantity): the new value goes next
+    const jetzt = this.store.lesen().posten.find((q) => q.id === p.id);
+    if (jetzt && JSON.stringify(jetzt.aenderung) !== JSON.stringify(p.aenderung)) {
+      return this.setze(p.id, { zustand: 'neu', ...(nr !== undefined && { nr }) }) ? 'weiter' : 'speicher';
+    }
+    const ok = this.aendern((d) => {
+      const posten = d.posten.filter((q) => q.id !== p.id);
+      const genannt = new Set(
+        posten.flatMap((q) =>
+          (q.aenderung.art === 'menge' || q.aenderung.art === 'loeschen') && 'wartend' in q.aenderung.eintrag
+            ? [q.aenderung.eintrag.wartend]
+            : [],
+        ),
+      );
+      const nummern: Record<string, number> = {};
+      for (const [k, v] of Object.entries(d.nummern)) if (genannt.has(k)) nummern[k] = v;
+      if (nr !== undefined && genannt.has(p.id)) nummern[p.id] = nr;
+      return { ...d, posten, nummern };
+    });
+    if (!ok) return 'speicher';
+    this.ergebnisse.set(p.id, wert);
+    if (p.gemeldet && b) b.nachgetragen++;
+    return 'weiter';
+  }
+
+  /** Drops changes of an addition that was dropped: their entry will never have a number. */
+  aufraeumen(): void {
+    const d = this.store.lesen();
+    const ids = new Set(d.posten.map((p) => p.id));
+    const waise = (p: Posten) => {
+      const a = p.aenderung;
+      return (
+        (a.art === 'menge' || a.art === 'loeschen') &&
+        'wartend' in a.eintrag &&
+        !ids.has(a.eintrag.wartend) &&
+        d.nummern[a.eintrag.wartend] === undefined
+      );
+    };
+    if (d.posten.some(waise)) this.aendern((x) => ({ ...x, posten: x.posten.filter((p) => !waise(p)) }));
+  }
+
+  /** The entry numbers of the day as far as known, for telling a lost addition afterwards. */
+  private async bekannt(s: AusgangSender, tag: Tageskey): Promise<Ergebnis<number[]>> {
+    const gemerkt = this.stand.tagZeilen(tag);
+    if (gemerkt) return gelungen(gemerkt.wert.map(diary.nummer));
+    const r = await s.tagLebensmittel(tag);
+    if (!r.ok) return r;
+    this.stand.merkeTagZeilen(tag, r.wert);
+    return gelungen(r.wert.map(diary.nummer));
+  }
+
+  private zeileErsetzen(tag: Tageskey, nr: number, wert: unknown): void {
+    if (!Array.isArray(wert)) return;
+    const neu = wert as DiaryRow;
+    let alt: DiaryRow | undefined;
+    this.stand.tagAnpassen(
+      tag,
+      (z) => z.map((r) => (diary.nummer(r) === nr ? ((alt = r), neu) : r)),
+      (w) => (alt ? plus(plus(w, werteVon(alt).map((x) => -x) as Tageswerte), werteVon(neu)) : w),
+    );
+  }
+
+  /** A new entry into the kept day, unless a load that answered meanwhile brought it already. */
+  private zeileNeu(tag: Tageskey, nr: number, wert: unknown): void {
+    if (!Array.isArray(wert) || this.stand.tagZeilen(tag)?.wert.some((r) => diary.nummer(r) === nr)) return;
+    const neu = wert as DiaryRow;
+    this.stand.tagAnpassen(
+      tag,
+      (z) => [...z, neu],
+      (w) => plus(w, werteVon(neu)),
+    );
+  }
+
+  private zeileEntfernen(tag: Tageskey, nr: number): void {
+    let alt: DiaryRow | undefined;
+    this.stand.tagAnpassen(
+      tag,
+      (z) => z.filter((r) => (diary.nummer(r) === nr ? ((alt = r), false) : true)),
+      (w) => (alt ? plus(w, werteVon(alt).map((x) => -x) as Tageswerte) : w),
+    );
+  }
+
+  setze(id: string, felder: Partial<Omit<Posten, 'id'>>): boolean {
+    return this.aendern((d) => ({ ...d, posten: d.posten.map((p) => (p.id === id ? { ...p, ...felder } : p)) }));
+  }
+
+  aendern(f: (d: AusgangDaten) => AusgangDaten): boolean {
+    const ok = this.store.schreiben(f(this.store.lesen()));
+    this.geaendert();
+    return ok;
+  }
+}

@@ -1,0 +1,389 @@
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { Aenderung, Posten, Schreiben, TagAnsicht, Wartet, falte, tagAnsicht } from './ausgang';
+import { aenderungFehlerText, aenderungFrageText, berichtText } from './ausgang-texte';
+import { AusgangSchritte, AusgangSender, LaufBericht } from './ausgang.schritte';
+import { AusgangDaten, AusgangStore } from './ausgang.store';
+import { Fehlergrund, fehlgeschlagen, gelungen } from './ergebnis';
+import { KontoService } from './konto.service';
+import { KEY_TAG, LokalStore } from './lokal.store';
+import { Clock } from './platform/clock';
+import { KeyValueStorage } from './platform/key-value.storage';
+import { Netz } from './platform/netz';
+import { Vordergrund } from './platform/vordergrund';
+import { StandStore } from './stand.store';
+import { Tageskey } from './tageskey';
+import { DiaryRow, Tageswerte } from './types';
+
+/** The notice after sending: how many waiting changes reached the server, which failed and which are asked. */
+export interface AusgangBericht {
+  readonly nachgetragen: number;
+  readonly fehler: readonly { id: string; text: string }[];
+  readonly fragen: readonly { id: string; text: string }[];
+  /** "3 Änderungen nachgetragen." */
+  readonly text: string;
+}
+
+/** Waits between tries while the server cannot be reached: 5 s, doubling up to 5 minutes. */
+export const NACHTRAG_PAUSEN_MS = [5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000] as const;
+
+type Halt = Fehlergrund | null;
+
+/**
+ * A change's id: its place in the account's count and a random part, so that an answer that comes back after
+ * another account signed in meanwhile can never be taken for one of that account's changes.
+ */
+function neueId(n: number): string {
+  return `a${n}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+const plus = (a: Tageswerte, b: Tageswerte): Tageswerte =>
+  a.map((x, i) => Math.round((x + b[i]) * 100) / 100) as Tageswerte;
+
+/**
+ * Sends the outbox: in order, one change after the other, each marked done only after the server confirmed it.
+ * A change whose answer was lost is checked against the reloaded day before anything is sent again.
+ */
+@Injectable({ providedIn: 'root' })
+export class AusgangService {
+  private readonly store = inject(AusgangStore);
+  private readonly stand = inject(StandStore);
+  private readonly konto = inject(KontoService);
+  private readonly lokal = inject(LokalStore);
+  private readonly kv = inject(KeyValueStorage);
+  private readonly clock = inject(Clock);
+  /** The platform's signals are taken only when sending on them starts. */
+  private readonly injector = inject(Injector);
+
+  private sender?: AusgangSender;
+  private laufend: Promise<void> | null = null;
+  private halt: Halt = null;
+  private stufe = 0;
+  private wecker?: () => void;
+  private ausloeser: (() => void)[] | null = null;
+  private readonly ergebnisse = new Map<string, unknown>();
+  private readonly schritte = new AusgangSchritte(this.store, this.stand, this.lokal, this.ergebnisse, () =>
+    this.aktualisieren(),
+  );
+  private readonly version = signal(0);
+  private readonly berichtWert = signal<AusgangBericht | null>(null);
+  /** The md5 name the signals were read for; compared only, never stored. */
+  private gelesenFuer = '';
+
+  /** The waiting changes of the connected account, in order. */
+  readonly posten = computed(() => (this.version(), this.store.lesen().posten));
+  readonly anzahl = computed(() => this.posten().length);
+  readonly fragen = computed(() =>
+    this.posten()
+      .filter((p) => p.zustand === 'frage')
+      .map((p) => ({ id: p.id, text: aenderungFrageText(p) })),
+  );
+  readonly fehler = computed(() =>
+    this.posten()
+      .filter((p) => p.zustand === 'fehler')
+      .map((p) => ({ id: p.id, text: aenderungFehlerText(p) })),
+  );
+  /** Set after a run that has something to tell; `berichtGelesen` clears it. */
+  readonly bericht = this.berichtWert.asReadonly();
+
+  /** The data service hands over its requests (it holds the outbox, so the outbox cannot hold it). */
+  anschliessen(sender: AusgangSender): void {
+    this.sender = sender;
+  }
+
+  /** Reads the outbox anew, e.g. after another account signed in. */
+  aktualisieren(): void {
+    this.version.update((n) => n + 1);
+  }
+
+  /** Sends on return to the front, on `online`, and with a back-off after failed tries; the result stops it. */
+  starten(): () => void {
+    if (!this.ausloeser) {
+      this.ausloeser = [
+        this.injector.get(Vordergrund).beiRueckkehr(() => this.anstossen()),
+        this.injector.get(Netz).beiOnline(() => this.anstossen()),
+      ];
+      this.anstossen();
+    }
+    return () => {
+      for (const ab of this.ausloeser ?? []) ab();
+      this.ausloeser = null;
+      this.wecker?.();
+      this.wecker = undefined;
+    };
+  }
+
+  /** Starts sending unless a run is under way or nothing can be sent (a request succeeded, the app is back). */
+  anstossen(): void {
+    this.kontoPruefen();
+    if (!this.laufend && this.konto.verbunden() && this.naechster(this.store.lesen())) void this.senden();
+  }
+
+  /** Another account signed in: its outbox is read anew, the notice of the one before is gone. */
+  private kontoPruefen(): void {
+    const md5 = this.konto.md5uname();
+    if (md5 === this.gelesenFuer) return;
+    this.gelesenFuer = md5;
+    this.berichtWert.set(null);
+    this.stufe = 0;
+    this.aktualisieren();
+  }
+
+  /** A run over the outbox that starts after this call: a run under way is waited for first. */
+  async senden(): Promise<void> {
+    if (this.laufend) await this.laufend;
+    this.laufend ??= this.lauf().finally(() => (this.laufend = null));
+    return this.laufend;
+  }
+
+  /**
+   * A change made through the outbox: sent at once when nothing waits before it and confirmed as online;
+   * otherwise kept and reported as waiting. A refusal is reported as online and leaves nothing behind.
+   */
+  async ausfuehren(a: Aenderung): Promise<Schreiben<unknown>> {
+    if (!this.konto.verbunden()) return fehlgeschlagen('abgelehnt');
+    this.kontoPruefen();
+    const d = this.store.lesen();
+    const id = neueId(d.zaehler + 1);
+    const f = falte(d.posten, id, a);
+    if (!this.store.schreiben({ ...d, zaehler: d.zaehler + 1, posten: f.liste })) return fehlgeschlagen('speicher');
+    this.aktualisieren();
+    if (f.traeger === null) return gelungen(undefined);
+    // Older changes go first; the caller does not wait for all of them: the notice tells the outcome.
+    const vorher = this.naechster({ ...d, posten: f.liste });
+    if (vorher && vorher.id !== f.traeger) {
+      this.anstossen();
+      return this.wartet([f.traeger]);
+    }
+    return this.abwarten([f.traeger]);
+  }
+
+  /** Waits for the runs that send the given changes and tells how they ended. */
+  private async abwarten(ids: string[]): Promise<Schreiben<unknown>> {
+    for (let i = 0; i < 3; i++) {
+      await this.senden();
+      const offen = this.store.lesen().posten.filter((p) => ids.includes(p.id));
+      const gescheitert = offen.find((p) => p.zustand === 'fehler');
+      if (gescheitert) {
+        if (!gescheitert.gemeldet) this.entferne([gescheitert.id]);
+        return fehlgeschlagen(gescheitert.grund ?? 'antwort');
+      }
+      if (offen.length === 0) {
+        const wert = this.ergebnisse.get(ids[ids.length - 1]);
+        ids.forEach((id) => this.ergebnisse.delete(id));
+        return gelungen(wert);
+      }
+      if (this.halt || offen.every((p) => p.zustand !== 'neu')) break;
+    }
+    return this.wartet(ids);
+  }
+
+  /** Marks the changes as told "wartet": their outcome goes into the notice. */
+  private wartet(ids: string[]): Wartet {
+    this.schritte.aendern((d) => ({
+      ...d,
+      posten: d.posten.map((p) => (ids.includes(p.id) ? { ...p, gemeldet: true } : p)),
+    }));
+    return {
+      ok: false,
+      wartet: true,
+      warteGrund: this.halt === 'abgelehnt' ? 'abgelehnt' : 'verbindung',
+      id: ids[ids.length - 1],
+    };
+  }
+
+  /** The answer to "… vielleicht schon eingetragen – trotzdem eintragen?": true sends it again, false: done. */
+  antworten(id: string, trotzdem: boolean): void {
+    const p = this.store.lesen().posten.find((q) => q.id === id && q.zustand === 'frage');
+    if (!p) return;
+    if (trotzdem) {
+      this.schritte.setze(id, {
+        zustand: 'neu',
+        vorher: undefined,
+        kandidaten: undefined,
+        basis: undefined,
+        ziel: undefined,
+      });
+      this.anstossen();
+    } else if (p.aenderung.art === 'uebernahme') {
+      this.schritte.setze(id, { zustand: 'bestaetigt' });
+      this.anstossen();
+    } else {
+      // Taken as carried out: its quantity and later changes go to the newest entry that may be it.
+      const nr = p.kandidaten?.[p.kandidaten.length - 1];
+      if (nr === undefined) this.schritte.erledigt(p);
+      else this.schritte.angelegt(p, nr, undefined);
+      this.schritte.aufraeumen();
+      this.anstossen();
+    }
+  }
+
+  /** A failed change offered again; an addition whose answer may have been lost is checked first. */
+  erneut(id: string): void {
+    const p = this.store.lesen().posten.find((q) => q.id === id && q.zustand === 'fehler');
+    if (!p) return;
+    const pruefen = (p.vorher !== undefined && p.nr === undefined) || p.ziel !== undefined;
+    this.schritte.setze(id, { zustand: pruefen ? 'unterwegs' : 'neu', grund: undefined });
+    this.anstossen();
+  }
+
+  /** Drops a waiting change and the changes that depend on it. */
+  verwerfen(id: string): void {
+    this.entferne([id]);
+  }
+
+  berichtGelesen(): void {
+    this.berichtWert.set(null);
+  }
+
+  /** The day with the waiting changes applied (see `tagAnsicht`). */
+  tagAnsicht(tag: Tageskey, zeilen: readonly DiaryRow[], werte: Tageswerte): TagAnsicht {
+    return tagAnsicht(tag, zeilen, werte, this.posten(), (nr) => this.geraetWerte(tag, nr));
+  }
+
+  /** Device entries of the day on their way into the account. */
+  geraetUnterwegs(tag: Tageskey): number[] {
+    return this.posten().flatMap((p) =>
+      p.aenderung.art === 'uebernahme' && p.aenderung.tag === tag ? p.aenderung.geraet : [],
+    );
+  }
+
+  /** How many entries the device holds, for "5 Einträge auf diesem Gerät ins Konto übernehmen?". */
+  geraetAnzahl(): number {
+    return [...this.geraetTage().values()].reduce((n, l) => n + l.length, 0);
+  }
+
+  /**
+   * "Ins Konto übernehmen": each day's device entries go into the account's totals of that day (the server has
+   * no request for a hand-made entry) and leave the device once the server confirmed. A second call while the
+   * first runs adds nothing; a lost answer is checked against the day's totals. The result counts the entries moved.
+   */
+  async uebernehmen(): Promise<Schreiben<number>> {
+    if (!this.konto.verbunden()) return fehlgeschlagen('abgelehnt');
+    const vorher = this.geraetAnzahl();
+    const d = this.store.lesen();
+    const unterwegs = new Set(d.posten.flatMap((p) => (p.aenderung.art === 'uebernahme' ? p.aenderung.geraet : [])));
+    let zaehler = d.zaehler;
+    let liste = d.posten.slice();
+    for (const [tag, nrs] of this.geraetTage()) {
+      const neu = nrs.filter((n) => !unterwegs.has(n));
+      if (neu.length > 0) liste = falte(liste, neueId(++zaehler), { art: 'uebernahme', tag, geraet: neu }).liste;
+    }
+    if (!this.store.schreiben({ ...d, zaehler, posten: liste })) return fehlgeschlagen('speicher');
+    this.aktualisieren();
+    const ids = liste.filter((p) => p.aenderung.art === 'uebernahme').map((p) => p.id);
+    if (ids.length === 0) return gelungen(0);
+    const e = await this.abwarten(ids);
+    return e.ok ? gelungen(vorher - this.geraetAnzahl()) : e;
+  }
+
+  /** Changes of other accounts still waiting on this device, for the question after signing in. */
+  fremdeAenderungen(): number {
+    return this.store.fremde();
+  }
+
+  fremdeVerwerfen(): void {
+    this.store.fremdeVerwerfen();
+  }
+
+  // Sending
+
+  private async lauf(): Promise<void> {
+    this.halt = null;
+    const bericht: LaufBericht = { nachgetragen: 0, fehler: [], fragen: [] };
+    try {
+      this.schritte.aufraeumen();
+      // each step moves a change on; the bound only guards against a step that would not
+      for (let i = 0; i < 10_000; i++) {
+        const s = this.sender;
+        if (!s || !this.konto.verbunden()) return;
+        const p = this.naechster(this.store.lesen());
+        if (!p) break;
+        const r = await this.schritte.schritt(s, p, bericht);
+        if (r !== 'weiter') {
+          this.halt = r;
+          break;
+        }
+      }
+    } finally {
+      this.aktualisieren();
+      this.melde(bericht);
+      this.planen();
+    }
+  }
+
+  private melde(b: LaufBericht): void {
+    if (b.nachgetragen === 0 && b.fehler.length === 0 && b.fragen.length === 0) return;
+    const alt = this.berichtWert();
+    const nachgetragen = (alt?.nachgetragen ?? 0) + b.nachgetragen;
+    const fehler = [...(alt?.fehler ?? []), ...b.fehler.map((p) => ({ id: p.id, text: aenderungFehlerText(p) }))];
+    const fragen = [...(alt?.fragen ?? []), ...b.fragen.map((p) => ({ id: p.id, text: aenderungFrageText(p) }))];
+    this.berichtWert.set({ nachgetragen, fehler, fragen, text: berichtText(nachgetragen, fehler.length) });
+  }
+
+  private planen(): void {
+    this.wecker?.();
+    this.wecker = undefined;
+    if (this.halt === null) this.stufe = 0;
+    if (!this.ausloeser || this.halt === null || this.halt === 'abgelehnt') return;
+    if (!this.naechster(this.store.lesen())) return;
+    const ms = NACHTRAG_PAUSEN_MS[Math.min(this.stufe++, NACHTRAG_PAUSEN_MS.length - 1)];
+    this.wecker = this.clock.wecker(ms, () => {
+      this.wecker = undefined;
+      this.anstossen();
+    });
+  }
+
+  /** The first change that may go now: in order; a question holds back the later changes of its day. */
+  private naechster(d: AusgangDaten): Posten | undefined {
+    const gefragt = new Set<Tageskey>();
+    for (const p of d.posten) {
+      const a = p.aenderung;
+      if (p.zustand === 'frage') gefragt.add(a.tag);
+      if (p.zustand === 'frage' || p.zustand === 'fehler' || gefragt.has(a.tag)) continue;
+      if ((a.art === 'menge' || a.art === 'loeschen') && this.schritte.nrVon(a.eintrag, d) === undefined) continue;
+      return p;
+    }
+    return undefined;
+  }
+
+  private geraetTage(): Map<Tageskey, number[]> {
+    const tage = new Map<Tageskey, number[]>();
+    let keys: string[];
+    try {
+      keys = this.kv.schluessel();
+    } catch {
+      return tage;
+    }
+    for (const k of keys.filter((k) => k.startsWith(KEY_TAG)).sort()) {
+      const tag = k.slice(KEY_TAG.length);
+      const e = this.lokal.lesen(tag);
+      if (e.ok && e.wert.length > 0)
+        tage.set(
+          tag,
+          e.wert.map((x) => x.n),
+        );
+    }
+    return tage;
+  }
+
+  private geraetWerte(tag: Tageskey, nrs: readonly number[]): Tageswerte {
+    const e = this.lokal.lesen(tag);
+    if (!e.ok) return [0, 0, 0, 0];
+    return e.wert
+      .filter((x) => nrs.includes(x.n))
+      .reduce((w, x) => plus(w, [x.kcal, x.kh, x.fett, x.eiweiss]), [0, 0, 0, 0] as Tageswerte);
+  }
+
+  private entferne(ids: string[]): void {
+    this.schritte.aendern((d) => {
+      // with a change go those that name its entry
+      const weg = new Set(ids);
+      for (const p of d.posten) {
+        const a = p.aenderung;
+        if ((a.art === 'menge' || a.art === 'loeschen') && 'wartend' in a.eintrag && weg.has(a.eintrag.wartend))
+          weg.add(p.id);
+      }
+      return { ...d, posten: d.posten.filter((p) => !weg.has(p.id)) };
+    });
+  }
+}

@@ -1,0 +1,201 @@
+import { Injectable, inject } from '@angular/core';
+import { Aenderung, EintragRef, Posten, Zustand } from './ausgang';
+import { Fehlergrund } from './ergebnis';
+import { KontoService } from './konto.service';
+import { AUSGANG_PREFIX, kontoKennung } from './konto-schluessel';
+import { KeyValueStorage } from './platform/key-value.storage';
+import { Tageswerte } from './types';
+
+/** What one account's outbox holds: its changes in order, the next id, and the numbers of additions done. */
+export interface AusgangDaten {
+  readonly zaehler: number;
+  readonly posten: readonly Posten[];
+  /** Additions carried out whose id a later waiting change still names. */
+  readonly nummern: Readonly<Record<string, number>>;
+}
+
+const LEER: AusgangDaten = { zaehler: 0, posten: [], nummern: {} };
+const TAG = /^\d{4}-\d{2}-\d{2}$/;
+const ZUSTAENDE: readonly Zustand[] = ['neu', 'unterwegs', 'bestaetigt', 'frage', 'fehler'];
+const GRUENDE: readonly Fehlergrund[] = [
+  'verbindung',
+  'antwort',
+  'speicher',
+  'unlesbar',
+  'abgelehnt',
+  'abgebrochen',
+  'fehlt',
+  'gesperrt',
+];
+
+type Roh = Record<string, unknown>;
+
+const istRoh = (v: unknown): v is Roh => typeof v === 'object' && v !== null && !Array.isArray(v);
+const zahl = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const text = (v: unknown): v is string => typeof v === 'string';
+const nummer = (v: unknown): v is string | number => zahl(v) || (text(v) && v.length <= 40);
+const werte = (v: unknown): v is Tageswerte => Array.isArray(v) && v.length === 4 && v.every(zahl);
+const zahlen = (v: unknown): v is number[] => Array.isArray(v) && v.every(zahl);
+
+function ref(v: unknown): EintragRef | undefined {
+  if (!istRoh(v)) return undefined;
+  if (zahl(v['nr'])) return { nr: v['nr'] };
+  if (text(v['wartend'])) return { wartend: v['wartend'] };
+  return undefined;
+}
+
+function aenderung(v: unknown): Aenderung | undefined {
+  if (!istRoh(v) || !text(v['tag']) || !TAG.test(v['tag'])) return undefined;
+  const tag = v['tag'];
+  const name = text(v['name']) ? v['name'] : '';
+  switch (v['art']) {
+    case 'eintragen':
+      if (!nummer(v['nummer']) || !text(v['quelle']) || !zahl(v['menge']) || !(v['menge'] > 0)) return undefined;
+      return {
+        art: 'eintragen',
+        tag,
+        nummer: v['nummer'],
+        quelle: v['quelle'],
+        name,
+        menge: v['menge'],
+        ...(werte(v['je100']) ? { je100: v['je100'] } : {}),
+      };
+    case 'rezept':
+      if (!nummer(v['nummer'])) return undefined;
+      return {
+        art: 'rezept',
+        tag,
+        nummer: v['nummer'],
+        name,
+        ...(werte(v['werte']) ? { werte: v['werte'] } : {}),
+        ...(zahl(v['menge']) ? { menge: v['menge'] } : {}),
+      };
+    case 'menge': {
+      const r = ref(v['eintrag']);
+      return r && zahl(v['menge']) && v['menge'] > 0
+        ? { art: 'menge', tag, eintrag: r, menge: v['menge'], name }
+        : undefined;
+    }
+    case 'loeschen': {
+      const r = ref(v['eintrag']);
+      return r ? { art: 'loeschen', tag, eintrag: r, name } : undefined;
+    }
+    case 'tageswerte':
+      return werte(v['werte']) ? { art: 'tageswerte', tag, werte: v['werte'] } : undefined;
+    case 'uebernahme':
+      return zahlen(v['geraet']) ? { art: 'uebernahme', tag, geraet: v['geraet'] } : undefined;
+  }
+  return undefined;
+}
+
+function posten(v: unknown): Posten | undefined {
+  if (!istRoh(v) || !text(v['id']) || !ZUSTAENDE.includes(v['zustand'] as Zustand)) return undefined;
+  const a = aenderung(v['aenderung']);
+  if (!a) return undefined;
+  const p: Posten = { id: v['id'], aenderung: a, zustand: v['zustand'] as Zustand };
+  return {
+    ...p,
+    ...(zahl(v['nr']) ? { nr: v['nr'] } : {}),
+    ...(zahlen(v['vorher']) ? { vorher: v['vorher'] } : {}),
+    ...(zahlen(v['kandidaten']) ? { kandidaten: v['kandidaten'] } : {}),
+    ...(werte(v['basis']) ? { basis: v['basis'] } : {}),
+    ...(werte(v['ziel']) ? { ziel: v['ziel'] } : {}),
+    ...(GRUENDE.includes(v['grund'] as Fehlergrund) ? { grund: v['grund'] as Fehlergrund } : {}),
+    ...(v['gemeldet'] === true ? { gemeldet: true } : {}),
+  };
+}
+
+/** Reads any stored text as an outbox: unusable changes are left out, never an exception. */
+export function leseAusgang(text: string | null): AusgangDaten {
+  if (text === null) return LEER;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!istRoh(v) || !Array.isArray(v['posten'])) return LEER;
+    const liste = v['posten'].map(posten).filter((p): p is Posten => p !== undefined);
+    const ids = new Set<string>();
+    const eindeutig = liste.filter((p) => !ids.has(p.id) && ids.add(p.id));
+    const nummern: Record<string, number> = {};
+    if (istRoh(v['nummern'])) {
+      for (const [k, n] of Object.entries(v['nummern'])) if (zahl(n)) nummern[k] = n;
+    }
+    const zaehler = zahl(v['zaehler']) && v['zaehler'] >= 0 ? Math.floor(v['zaehler']) : eindeutig.length;
+    return { zaehler, posten: eindeutig, nummern };
+  } catch {
+    return LEER;
+  }
+}
+
+/**
+ * The outbox on the device, one key per account (a hash of its md5 name, never the name). Every change of state
+ * is one write of the whole list, so a crash leaves either the state before or the state after.
+ */
+@Injectable({ providedIn: 'root' })
+export class AusgangStore {
+  private readonly kv = inject(KeyValueStorage);
+  private readonly konto = inject(KontoService);
+
+  private key(): string | undefined {
+    const md5 = this.konto.md5uname();
+    return md5 ? AUSGANG_PREFIX + kontoKennung(md5) : undefined;
+  }
+
+  lesen(): AusgangDaten {
+    const k = this.key();
+    if (!k) return LEER;
+    try {
+      return leseAusgang(this.kv.get(k));
+    } catch {
+      return LEER;
+    }
+  }
+
+  /** False when the device refused the write; the outbox is then as it was. */
+  schreiben(d: AusgangDaten): boolean {
+    const k = this.key();
+    if (!k) return false;
+    try {
+      if (d.posten.length === 0) {
+        this.kv.remove(k);
+        return true;
+      }
+      const alt = this.kv.get(k);
+      // a text that no longer reads as an outbox is kept aside, not written over
+      if (alt !== null && leseAusgang(alt) === LEER && alt.trim() !== '') this.kv.set(`${k}_beschaedigt`, alt);
+      return this.kv.set(k, JSON.stringify(d)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Changes waiting in the outboxes of other accounts on this device. */
+  fremde(): number {
+    return this.fremdeKeys().reduce((n, k) => {
+      try {
+        return n + leseAusgang(this.kv.get(k)).posten.length;
+      } catch {
+        return n;
+      }
+    }, 0);
+  }
+
+  fremdeVerwerfen(): void {
+    for (const k of this.fremdeKeys()) {
+      try {
+        this.kv.remove(k);
+      } catch {
+        // the next call tries again
+      }
+    }
+  }
+
+  private fremdeKeys(): string[] {
+    const eigen = this.key();
+    try {
+      return this.kv
+        .schluessel()
+        .filter((k) => k.startsWith(AUSGANG_PREFIX) && !k.endsWith('_beschaedigt') && k !== eigen);
+    } catch {
+      return [];
+    }
+  }
+}

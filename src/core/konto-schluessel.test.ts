@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { kontoKennung, sha256Hex } from './konto-schluessel';
+
+describe('sha256Hex', () => {
+  it.each([
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    [
+      'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
+      '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
+    ],
+  ])('%j', (text, hex) => {
+    expect(sha256Hex(text)).toBe(hex);
+  });
+
+  it('agrees with the platform digest across block borders', async () => {
+    for (const n of [55, 56, 63, 64, 65, 119, 120, 1000]) {
+      const text = 'ä'.repeat(n);
+      const soll = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+      expect(sha256Hex(text)).toBe([...new Uint8Array(soll)].map((b) => b.toString(16).padStart(2, '0')).join(''));
+    }
+  });
+});
+
+describe('kontoKennung', () => {
+  it('is stable per account, differs between accounts and does not hold the md5 name', () => {
+    const md5 = '0cc175b9c0f1b6a831c399e269772661';
+    expect(kontoKennung(md5)).toBe(kontoKennung(md5));
+    expect(kontoKennung(md5)).not.toBe(kontoKennung('92eb5ffee6ae2fec3ad71c777531578f'));
+    expect(kontoKennung(md5)).toMatch(/^[0-9a-f]{24}$/);
+    expect(md5).not.toContain(kontoKennung(md5));
+  });
+});
