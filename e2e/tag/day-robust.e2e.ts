@@ -278,6 +278,8 @@ test.describe('one tap is one action', () => {
     });
     await kuvella.oeffne('/');
     await expect(kuvella.eintraege()).toHaveCount(2);
+    // The page's enter transition moves the rows: the finger goes where the button stands once it is still.
+    await stehtStill(page);
     const box = (await kuvella.knopf('Löschen: Apfel').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

@@ -56,7 +56,8 @@ export class AusgangSchritte {
     const a = p.aenderung;
     const tag = a.tag;
     const d = this.store.lesen();
-    const fehlschlag = (grund: Fehlergrund, ausgegangen: boolean) => this.misslungen(p, grund, ausgegangen, b);
+    const fehlschlag = (grund: Fehlergrund, ausgegangen: boolean, text?: string) =>
+      this.misslungen(p, grund, ausgegangen, b, text);
     switch (a.art) {
       case 'eintragen':
       case 'rezept': {
@@ -65,7 +66,7 @@ export class AusgangSchritte {
           // the entry exists; its quantity is set again, which is the same however often it is done
           if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
           const e = await s.editMenge(p.nr, a.menge, tag);
-          if (!e.ok) return fehlschlag(e.grund, true);
+          if (!e.ok) return fehlschlag(e.grund, true, e.text);
           this.zeileErsetzen(tag, p.nr, e.wert);
           return this.erledigt(p, p.nr, e.wert, b);
         }
@@ -77,7 +78,7 @@ export class AusgangSchritte {
           a.art === 'eintragen'
             ? await s.speichereItem(a.nummer, a.quelle, tag)
             : await s.mahlzeitInDoku(a.nummer, tag);
-        if (!e.ok) return fehlschlag(e.grund, true);
+        if (!e.ok) return fehlschlag(e.grund, true, e.text);
         const nr = neueEintragNummer(e.wert);
         if (nr === undefined) return this.klaereNeu(s, { ...p, vorher: bekannt.wert }, b);
         this.zeileNeu(tag, nr, e.wert);
@@ -89,7 +90,7 @@ export class AusgangSchritte {
         if (nr === undefined) return 'weiter';
         if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
         const e = a.art === 'menge' ? await s.editMenge(nr, a.menge, tag) : await s.delItem(nr, tag);
-        if (!e.ok && !(a.art === 'loeschen' && e.grund === 'fehlt')) return fehlschlag(e.grund, true);
+        if (!e.ok && !(a.art === 'loeschen' && e.grund === 'fehlt')) return fehlschlag(e.grund, true, e.text);
         if (a.art === 'menge' && e.ok) this.zeileErsetzen(tag, nr, e.wert);
         if (a.art === 'loeschen') this.zeileEntfernen(tag, nr);
         return this.erledigt(p, undefined, e.ok ? e.wert : undefined, b);
@@ -97,7 +98,7 @@ export class AusgangSchritte {
       case 'tageswerte': {
         if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
         const e = await s.tagSpeichern(tag, ...a.werte);
-        if (!e.ok) return fehlschlag(e.grund, true);
+        if (!e.ok) return fehlschlag(e.grund, true, e.text);
         this.stand.tagAnpassen(tag, undefined, () => a.werte);
         return this.erledigt(p, undefined, e.wert, b);
       }
@@ -183,6 +184,7 @@ export class AusgangSchritte {
     grund: Fehlergrund,
     ausgegangen: boolean,
     b: { fehler: Posten[]; nachgetragen: number },
+    text?: string,
   ): Schritt {
     if (grund === 'verbindung') {
       // no answer: what left is checked before it is sent again
@@ -192,8 +194,10 @@ export class AusgangSchritte {
       // answered and not carried out: it goes again later as it is
       return this.setze(p.id, { zustand: 'neu' }) ? grund : 'speicher';
     }
-    if (!this.setze(p.id, { zustand: 'fehler', grund })) return 'speicher';
-    if (p.gemeldet) b.fehler.push({ ...p, grund });
+    // the server's own reason travels with the refusal, for the notice
+    const warum = text ? { grund, text } : { grund };
+    if (!this.setze(p.id, { zustand: 'fehler', ...warum })) return 'speicher';
+    if (p.gemeldet) b.fehler.push({ ...p, ...warum });
     return 'weiter';
   }
 

@@ -165,7 +165,7 @@ export class AusgangService {
       const gescheitert = offen.find((p) => p.zustand === 'fehler');
       if (gescheitert) {
         if (!gescheitert.gemeldet) this.entferne([gescheitert.id]);
-        return fehlgeschlagen(gescheitert.grund ?? 'antwort');
+        return fehlgeschlagen(gescheitert.grund ?? 'antwort', gescheitert.text);
       }
       if (offen.length === 0) {
         const wert = this.ergebnisse.get(ids[ids.length - 1]);
@@ -222,7 +222,7 @@ export class AusgangService {
     const p = this.store.lesen().posten.find((q) => q.id === id && q.zustand === 'fehler');
     if (!p) return;
     const pruefen = (p.vorher !== undefined && p.nr === undefined) || p.ziel !== undefined;
-    this.schritte.setze(id, { zustand: pruefen ? 'unterwegs' : 'neu', grund: undefined });
+    this.schritte.setze(id, { zustand: pruefen ? 'unterwegs' : 'neu', grund: undefined, text: undefined });
     this.anstossen();
   }
 

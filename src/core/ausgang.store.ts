@@ -101,6 +101,7 @@ function posten(v: unknown): Posten | undefined {
     ...(werte(v['basis']) ? { basis: v['basis'] } : {}),
     ...(werte(v['ziel']) ? { ziel: v['ziel'] } : {}),
     ...(GRUENDE.includes(v['grund'] as Fehlergrund) ? { grund: v['grund'] as Fehlergrund } : {}),
+    ...(typeof v['text'] === 'string' ? { text: v['text'].slice(0, 200) } : {}),
     ...(v['gemeldet'] === true ? { gemeldet: true } : {}),
   };
 }

@@ -67,6 +67,8 @@ export interface Posten {
   readonly basis?: Tageswerte;
   readonly ziel?: Tageswerte;
   readonly grund?: Fehlergrund;
+  /** The server's own words for a refusal, shortened. */
+  readonly text?: string;
   /** The caller was told "wartet": its result goes into the notice. */
   readonly gemeldet?: boolean;
 }

@@ -146,6 +146,14 @@ describe('SicherungService', () => {
     });
   });
 
+  it('names a day answered only from what the device kept earlier: the file holds what the server gives now', async () => {
+    const banane: DiaryRow = [41, '2026-12-24', 5, '120', 'Banane', '', 'OFF', '107', '24', '0.4', '1.3'];
+    const { dienst } = aufbauen(undefined, async () => ({ ok: true, wert: [banane], stand: new Date(2026, 11, 25) }));
+    const { sicherung } = await dienst.konto('2026-12-24', '2026-12-24', () => undefined);
+    expect(sicherung.fehlend).toEqual(['2026-12-24']);
+    expect(sicherung.tage).toEqual({});
+  });
+
   it('stops before the next day when cancelled and keeps what it had', async () => {
     const abbruch = new AbortController();
     const gefragt: string[] = [];

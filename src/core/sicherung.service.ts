@@ -83,7 +83,8 @@ export class SicherungService {
         break;
       }
       const z = await this.ernaehrung.tagLebensmittel(tag);
-      if (!z.ok) fehlend.push(tag);
+      // What the device kept from an earlier answer may be old: an export holds only what the server gives now.
+      if (!z.ok || z.stand !== undefined) fehlend.push(tag);
       else if (z.wert.length > 0)
         tage[tag] = z.wert.map((r) => ({
           n: diary.nummer(r),
