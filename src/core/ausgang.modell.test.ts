@@ -222,6 +222,20 @@ class Lauf {
 }
 
 describe('outbox model', () => {
+  it('deletes an entry whose addition was answered while a change of another day waited behind it', async () => {
+    const l = new Lauf(['keine', 'verbindung', 'keine']);
+    const befehle: Befehl[] = [
+      { t: 'netz', modus: 'wackelig' },
+      { t: 'eintragen', tag: 1, lm: 1001, menge: 100 },
+      { t: 'eintragen', tag: 0, lm: 1001, menge: 100 },
+      { t: 'loeschen', tag: 1, k: 0 },
+    ];
+    for (const b of befehle) await l.tue(b);
+    await l.ende();
+    expect(l.app.ausgang.posten()).toEqual([]);
+    for (const t of TAGE) expect(l.server.inhalt(t)).toEqual(l.ref.inhalt(t));
+  });
+
   it('ends with the server holding what it would hold had the connection never been lost', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(befehl, { maxLength: 40 }), wackel, async (befehle, plan) => {

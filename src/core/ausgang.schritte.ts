@@ -72,6 +72,8 @@ export class AusgangSchritte {
         }
         if (p.zustand === 'unterwegs') return this.klaereNeu(s, p, b);
         const bekannt = await this.bekannt(s, tag);
+        // deleted while the day was read: nothing of it may leave any more
+        if (!this.store.lesen().posten.some((q) => q.id === p.id)) return 'weiter';
         if (!bekannt.ok) return fehlschlag(bekannt.grund, false);
         if (!this.setze(p.id, { zustand: 'unterwegs', vorher: bekannt.wert })) return 'speicher';
         const e =
