@@ -222,7 +222,7 @@ class Lauf {
 }
 
 describe('outbox model', () => {
-  it('deletes an entry whose addition was answered while a change of another day waited behind it', async () => {
+  it('an entry deleted while its day is being read for the addition never reaches the server', async () => {
     const l = new Lauf(['keine', 'verbindung', 'keine']);
     const befehle: Befehl[] = [
       { t: 'netz', modus: 'wackelig' },
