@@ -1,16 +1,32 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { DiaryRow, diary } from '../core/types';
 import { bildAdresse, eintragMengeTeile } from './home-helfer';
 import { SymbolComponent } from '../shared/symbol.component';
 import { TippDirective } from '../shared/tipp.directive';
 
-/** The card of the documented entries: favourite mark, picture, name, quantity line and delete button per row. */
+/**
+ * The card of the documented entries: favourite mark, picture, name, quantity line and delete button per row; a
+ * row slides open to a delete action as well. On a past day each row, and the card, copy to today.
+ */
 @Component({
   selector: 'kv-eintrag-liste',
   // The second click of a double tap does nothing (`kvTipp`): no favourite twice, no delete of the row that moves up.
-  imports: [IonButton, SymbolComponent, NgTemplateOutlet, TippDirective],
+  imports: [
+    IonButton,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    SymbolComponent,
+    NgTemplateOutlet,
+    TippDirective,
+  ],
   template: `
     <section class="kv-card" aria-labelledby="liste-titel">
       <div class="card-kopf">
@@ -28,26 +44,35 @@ import { TippDirective } from '../shared/tipp.directive';
       } @else {
         <ul class="zeilen" aria-label="Dokumentierte Lebensmittel" data-testid="eintraege">
           @for (row of eintraege(); track diary.nummer(row)) {
-            <li class="zeile" data-testid="eintrag">
-              @if (herzen() && hatLebensmittel(row)) {
-                <ion-button
-                  fill="clear"
-                  class="herz"
-                  [color]="favoriten().has(diary.lebensmittelRoh(row)) ? 'success' : 'medium'"
-                  [attr.aria-label]="
-                    favoriten().has(diary.lebensmittelRoh(row)) ? 'Favorit' : 'Zu Favoriten hinzufügen'
-                  "
-                  (kvTipp)="favorit.emit(row)"
-                >
-                  <kv-symbol
-                    slot="icon-only"
-                    [name]="favoriten().has(diary.lebensmittelRoh(row)) ? 'heart' : 'heart-outline'"
-                  />
-                </ion-button>
-              } @else if (herzen()) {
-                <span class="herz-platz" aria-hidden="true"></span>
-              }
-              <ng-container *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: false }" />
+            <li class="gleitend" data-testid="eintrag">
+              <ion-item-sliding #gleiter>
+                <ion-item lines="none" class="gleit-item">
+                  <div class="zeile">
+                    @if (herzen() && hatLebensmittel(row)) {
+                      <ion-button
+                        fill="clear"
+                        class="herz"
+                        [color]="favoriten().has(diary.lebensmittelRoh(row)) ? 'success' : 'medium'"
+                        [attr.aria-label]="
+                          favoriten().has(diary.lebensmittelRoh(row)) ? 'Favorit' : 'Zu Favoriten hinzufügen'
+                        "
+                        (kvTipp)="favorit.emit(row)"
+                      >
+                        <kv-symbol
+                          slot="icon-only"
+                          [name]="favoriten().has(diary.lebensmittelRoh(row)) ? 'heart' : 'heart-outline'"
+                        />
+                      </ion-button>
+                    } @else if (herzen()) {
+                      <span class="herz-platz" aria-hidden="true"></span>
+                    }
+                    <ng-container
+                      *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: false }"
+                    />
+                  </div>
+                </ion-item>
+                <ng-container *ngTemplateOutlet="wisch; context: { $implicit: row, gleiter, geraet: false }" />
+              </ion-item-sliding>
             </li>
           }
         </ul>
@@ -59,15 +84,46 @@ import { TippDirective } from '../shared/tipp.directive';
           @if (geraetUnlesbar()) {
             <p class="geraet-fehler" role="alert">Die Einträge auf diesem Gerät konnten nicht gelesen werden.</p>
           }
-          <ul class="zeilen" aria-label="Auf diesem Gerät">
+          <ul class="zeilen" aria-label="Auf diesem Gerät" data-testid="geraet-eintraege">
             @for (row of geraet(); track diary.nummer(row)) {
-              <li class="zeile" data-testid="geraet-eintrag">
-                <ng-container *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: true }" />
+              <li class="gleitend" data-testid="geraet-eintrag">
+                <ion-item-sliding #gleiter>
+                  <ion-item lines="none" class="gleit-item">
+                    <div class="zeile">
+                      <ng-container
+                        *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: true }"
+                      />
+                    </div>
+                  </ion-item>
+                  <ng-container *ngTemplateOutlet="wisch; context: { $implicit: row, gleiter, geraet: true }" />
+                </ion-item-sliding>
               </li>
             }
           </ul>
         </section>
       }
+
+      @if (vergangen() && zustand() === 'da' && (eintraege().length || geraet().length)) {
+        <ion-button
+          class="alle-auf-heute"
+          fill="outline"
+          size="small"
+          data-testid="alle-auf-heute"
+          [disabled]="kopiertGerade()"
+          (kvTipp)="alleAufHeute.emit()"
+        >
+          Alle auf heute übernehmen
+        </ion-button>
+      }
+
+      <ng-template #wisch let-row let-gleiter="gleiter" let-geraet="geraet">
+        <ion-item-options side="end">
+          <ion-item-option color="danger" (kvTipp)="wischLoeschen(gleiter, row, geraet)">
+            <kv-symbol slot="icon-only" name="trash-outline" />
+            <span class="unsichtbar">{{ 'Löschen: ' + name(row) }}</span>
+          </ion-item-option>
+        </ion-item-options>
+      </ng-template>
 
       <ng-template #zeile let-row let-index="index" let-geraet="geraet">
         <img class="zeile-bild" [src]="bild(row)" alt="" (error)="geraet || bildFehler.emit(index)" />
@@ -81,6 +137,17 @@ import { TippDirective } from '../shared/tipp.directive';
               <span class="menge-teil">{{ teil }}</span>
             }
           </button>
+          @if (vergangen()) {
+            <button
+              type="button"
+              class="auf-heute"
+              [disabled]="kopiertGerade()"
+              [attr.aria-label]="'Auf heute übernehmen: ' + name(row)"
+              (kvTipp)="aufHeute.emit({ row, geraet })"
+            >
+              Auf heute übernehmen
+            </button>
+          }
         </div>
         <ion-button
           fill="clear"
@@ -113,6 +180,12 @@ export class EintragListeComponent {
   readonly bildFehler = output<number>();
   readonly geraetMenge = output<DiaryRow>();
   readonly geraetLoeschen = output<DiaryRow>();
+  /** A past day is shown: its entries can be copied to today. */
+  readonly vergangen = input(false);
+  /** A copy to today is running. */
+  readonly kopiertGerade = input(false);
+  readonly aufHeute = output<{ row: DiaryRow; geraet: boolean }>();
+  readonly alleAufHeute = output<void>();
 
   protected readonly name = diary.titel;
   /** The quantity line in its parts ("100 g/ml", "54 kcal"), each kept on one line. */
@@ -121,6 +194,11 @@ export class EintragListeComponent {
   /** A favourite needs a food number; a recipe taken into the day has none. */
   protected hatLebensmittel(row: DiaryRow): boolean {
     return diary.lebensmittel(row) !== 0;
+  }
+  /** The swiped row's delete action: the row closes, then the same deletion as its trash icon. */
+  protected wischLoeschen(gleiter: { close(): Promise<unknown> } | null, row: DiaryRow, geraet: boolean): void {
+    void gleiter?.close().catch(() => undefined);
+    (geraet ? this.geraetLoeschen : this.loeschen).emit(row);
   }
   protected bild(row: DiaryRow): string {
     return bildAdresse(diary.bild(row));

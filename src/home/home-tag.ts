@@ -249,9 +249,13 @@ export class HomeTag {
     return true;
   }
 
-  /** Saves a food into the connected day and sets its quantity; ok only when both were confirmed. */
-  async saveOnlineMitMenge(nummer: number, art: string, menge: number): Promise<Ergebnis<unknown>> {
-    const tag = this.datum();
+  /** Saves a food into a connected day (the shown one unless told) and sets its quantity; ok when both confirmed. */
+  async saveOnlineMitMenge(
+    nummer: number,
+    art: string,
+    menge: number,
+    tag: Tageskey = this.datum(),
+  ): Promise<Ergebnis<unknown>> {
     const e = await this.ernaehrung.speichereItem(nummer, art, tag);
     if (!e.ok) return e;
     if (menge === 100) return e;

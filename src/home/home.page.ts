@@ -32,6 +32,9 @@ import { ManuellStilComponent, NUR_GERAET_TEXT, leseManuell, oeffneManuell } fro
 import { SuchcenterComponent } from './suchcenter.component';
 import { SuchcenterZustand } from './suchcenter.zustand';
 import { TagesKachelnComponent } from './tages-kacheln.component';
+import { AufHeute, Kopie } from './auf-heute';
+import { EintragSchreiben } from './eintrag-schreiben';
+import { HomeRueckgaengig } from './rueckgaengig';
 
 /**
  * The day page: the shown day (`tag`), the search centre (`suchcenter` over the page's `suche`) and the charts,
@@ -58,13 +61,15 @@ import { TagesKachelnComponent } from './tages-kacheln.component';
     ManuellStilComponent,
     OnboardingOverlay,
   ],
-  providers: [MakroCharts, HomeTag, SuchZustand, SuchcenterZustand],
+  providers: [MakroCharts, HomeTag, SuchZustand, SuchcenterZustand, EintragSchreiben, HomeRueckgaengig, AufHeute],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
   readonly tag = inject(HomeTag);
   readonly suche = inject(SuchZustand);
   readonly suchcenter = inject(SuchcenterZustand);
+  readonly aufHeute = inject(AufHeute);
+  private readonly rueckgaengig = inject(HomeRueckgaengig);
   private readonly ernaehrung = inject(ErnaehrungService);
   private readonly konto = inject(KontoService);
   private readonly route = inject(ActivatedRoute);
@@ -382,9 +387,13 @@ export class HomePage implements OnInit {
     return this.sperre.einmal(async () => {
       const t = this.tag;
       if (t.zukunftGesperrt()) return;
-      const e = await this.ernaehrung.delItem(diary.nummer(row), t.datum());
+      const tag = t.datum();
+      const geraet = this.ernaehrung.offline();
+      const e = await this.ernaehrung.delItem(diary.nummer(row), tag);
       if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
-      if (await t.bestaetigt(e, () => t.ladenTag())) await t.ladenTag();
+      if (!(await t.bestaetigt(e, () => t.ladenTag()))) return;
+      this.rueckgaengig.geloescht(row, tag, geraet);
+      await t.ladenTag();
     });
   }
 
@@ -392,9 +401,23 @@ export class HomePage implements OnInit {
   loescheGeraet(row: DiaryRow): Promise<void> {
     return this.sperre.einmal(async () => {
       if (this.tag.zukunftGesperrt()) return;
-      const e = this.ernaehrung.lokalDelItem(diary.nummer(row), this.tag.datum());
-      if (this.tag.gespeichert(e)) await this.tag.ladenTag();
+      const tag = this.tag.datum();
+      const e = this.ernaehrung.lokalDelItem(diary.nummer(row), tag);
+      if (!this.tag.gespeichert(e)) return;
+      this.rueckgaengig.geloescht(row, tag, true);
+      await this.tag.ladenTag();
     });
+  }
+
+  /** Every entry of the shown past day, the device's included, to today. */
+  alleAufHeute(): Promise<void> {
+    const t = this.tag;
+    if (t.tagZustand() !== 'da') return Promise.resolve();
+    const kopien: Kopie[] = [
+      ...t.feldDokumentiert().map((row) => ({ row, geraet: t.offline() })),
+      ...(t.offline() ? [] : t.feldGeraet().map((row) => ({ row, geraet: true }))),
+    ];
+    return this.aufHeute.uebernehmen(kopien);
   }
 
   // ----- charts
