@@ -388,7 +388,7 @@ export class HomePage implements OnInit {
       const t = this.tag;
       if (t.zukunftGesperrt()) return;
       const tag = t.datum();
-      const geraet = this.ernaehrung.offline();
+      const geraet = !this.konto.verbunden();
       const e = await this.ernaehrung.delItem(diary.nummer(row), tag);
       if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
       if (!(await t.bestaetigt(e, () => t.ladenTag()))) return;

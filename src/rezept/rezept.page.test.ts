@@ -4,6 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { FakeErnaehrung } from '../testing/fake-ernaehrung';
+import { FakeHinweise } from '../testing/fake-hinweise';
 import { KontoService } from '../core/konto.service';
 import { Foto, MediaService } from '../core/media.service';
 import { HinweisService } from '../shared/hinweis.service';
@@ -51,7 +52,7 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
     })),
     pickFromGallery: vi.fn(async (): Promise<Foto | undefined> => undefined),
   };
-  const hinweise = { zeige: vi.fn(async () => undefined) };
+  const hinweise = new FakeHinweise();
   const router = { navigateByUrl: vi.fn(async () => true) };
   const charts = {
     textFarbe: () => '#555',

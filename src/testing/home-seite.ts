@@ -13,6 +13,7 @@ import { HinweisService } from '../shared/hinweis.service';
 import { MakroCharts } from '../shared/makro-charts';
 import { FakeErnaehrung } from './fake-ernaehrung';
 import { FakeClock } from './fake-clock';
+import { FakeHinweise } from './fake-hinweise';
 
 type Antwort = { ergebnis: unknown } | undefined;
 
@@ -39,7 +40,7 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
     kalender: vi.fn(async (_p: { value: string; max: string }): Promise<Antwort> => undefined),
     barcode: vi.fn(async (): Promise<{ code: unknown } | undefined> => undefined),
   };
-  const hinweise = { zeige: vi.fn(async (_text: string, _dauer: number, _farbe?: string) => undefined) };
+  const hinweise = new FakeHinweise();
   const alertObj = {
     present: vi.fn(async () => undefined),
     onWillDismiss: vi.fn(async (): Promise<unknown> => ({})),
