@@ -451,6 +451,42 @@ describe('RezeptPage', () => {
     });
   });
 
+  describe('undo of a removed ingredient', () => {
+    it('„name" gelöscht, then "Rückgängig" adds the food again with its grams, once, and reloads', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      await t.page.zutatLoeschen(zutat(9, 250, 'Linsen'));
+      const o = t.hinweise.letzterKnopf()!;
+      expect([o.text, o.dauer, o.knopf?.text]).toEqual(['„Linsen" gelöscht', 5000, 'Rückgängig']);
+      t.ern.mahlzeit.mockClear();
+      o.knopf!.tippen();
+      o.knopf!.tippen();
+      await vi.waitFor(() => expect(t.toasts()).toEqual([['„Linsen" wiederhergestellt', 1500, 'success']]));
+      expect(t.ern.mahlzeitAddItem.mock.calls).toEqual([[7, 900, 'OFF']]);
+      expect(t.ern.mahlzeitMenge).toHaveBeenLastCalledWith(7, 55, 250);
+      await vi.waitFor(() => expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1));
+    });
+
+    it('a failed adding says so in the danger colour', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      await t.page.zutatLoeschen(zutat(9, 100, 'Linsen'));
+      t.ern.mahlzeitAddItem.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      t.hinweise.letzterKnopf()!.knopf!.tippen();
+      await vi.waitFor(() =>
+        expect(t.toasts()).toEqual([['Zutat nicht wiederhergestellt – keine Verbindung zum Server.', 1500, 'danger']]),
+      );
+    });
+
+    it('a removal the server did not confirm offers no undo', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.ern.mahlzeitMenge.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      await t.page.zutatLoeschen(zutat(9, 100, 'Linsen'));
+      expect(t.hinweise.zeigeOffen).not.toHaveBeenCalled();
+    });
+  });
+
   describe('suchen', () => {
     it.each(['a', ' a ', '', '   '])('%j sends nothing and empties the results', async (wort) => {
       const t = aufbauen();
