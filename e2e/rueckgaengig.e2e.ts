@@ -58,6 +58,8 @@ test.describe('undo a deletion, local', () => {
     await kuvella.knopf('Löschen: Apfel').click();
     await expect(kuvella.eintraege()).toHaveCount(1);
     await expect(rueckgaengig(page, 'Apfel')).toBeVisible();
+    // as written, not in capitals
+    await expect(rueckgaengig(page, 'Apfel')).toHaveCSS('text-transform', 'none');
     await rueckgaengig(page, 'Apfel').dblclick();
     await expect(hinweis(page, '„Apfel" wiederhergestellt')).toBeVisible();
     await expect(kuvella.eintraege()).toHaveCount(2);
@@ -189,38 +191,40 @@ test.describe('undo a deletion, connected', () => {
 });
 
 test.describe('look', () => {
-  test('the undo notice and the swiped row, light and dark, 390 and 320 px', async ({ kuvella, page }) => {
-    test.setTimeout(90_000);
-    // The clock stands still, so that the five seconds of the notice do not run out while it is photographed.
-    await page.clock.install({ time: JETZT });
-    await kuvella.lokaleTage({
-      [HEUTE]: [apfel, { ...banane, name: 'Vollkornbrot mit Sonnenblumenkernen, geschnitten' }],
-    });
+  const lang = 'Vollkornbrot mit Sonnenblumenkernen, geschnitten';
+  const lange = [1, 2, 3, 4, 5].map((n) => ({ ...banane, n, name: `${n}. ${lang}` }));
+  const groessen = [390, 320].flatMap((breite) => (['light', 'dark'] as const).map((scheme) => ({ breite, scheme })));
+
+  test('the swiped row, light and dark, 390 and 320 px', async ({ kuvella, page }) => {
+    await kuvella.lokaleTage({ [HEUTE]: [apfel, lange[0]] });
     await kuvella.oeffne('/');
     await expect(kuvella.eintraege()).toHaveCount(2);
     const zeile = kuvella.eintraege().nth(1);
     await zeile.scrollIntoViewIfNeeded();
     await wische(zeile);
     await pruefeLesbarkeit(page, { bereich: SICHTBAR });
-    for (const breite of [390, 320]) {
+    for (const { breite, scheme } of groessen) {
       await page.setViewportSize({ width: breite, height: breite === 390 ? 844 : 568 });
-      for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
-        await page.waitForTimeout(150);
-        await zeile.screenshot({ path: schirm(`eintrag-gewischt-${breite}-${scheme}.png`) });
-      }
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(150);
+      await zeile.screenshot({ path: schirm(`eintrag-gewischt-${breite}-${scheme}.png`) });
     }
-    await zeile.locator('ion-item-option').click();
-    const knopf = rueckgaengig(page, 'Vollkornbrot mit Sonnenblume…');
-    await expect(knopf).toBeVisible();
-    await pruefeLesbarkeit(page, { bereich: 'ion-toast', breiten: [390, 320] });
-    for (const breite of [390, 320]) {
+  });
+
+  test('the undo notice, light and dark, 390 and 320 px', async ({ kuvella, page }) => {
+    test.setTimeout(90_000);
+    await kuvella.lokaleTage({ [HEUTE]: lange });
+    await kuvella.oeffne('/');
+    await expect(kuvella.eintraege()).toHaveCount(5);
+    // A deletion for each size: the notice lasts five seconds, too short for all four.
+    for (const [i, { breite, scheme }] of groessen.entries()) {
       await page.setViewportSize({ width: breite, height: breite === 390 ? 844 : 568 });
-      for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
-        await page.waitForTimeout(150);
-        await page.screenshot({ path: schirm(`rueckgaengig-${breite}-${scheme}.png`) });
-      }
+      await page.emulateMedia({ colorScheme: scheme });
+      await kuvella.knopf(`Löschen: ${lange[i].name}`).click();
+      await expect(rueckgaengig(page, `${i + 1}. Vollkornbrot mit Sonnenbl…`)).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: schirm(`rueckgaengig-${breite}-${scheme}.png`) });
+      await pruefeLesbarkeit(page, { bereich: 'ion-toast', breiten: [breite], schemata: [scheme] });
     }
   });
 });
