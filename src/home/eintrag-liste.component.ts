@@ -1,14 +1,37 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  input,
+  output,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { DiaryRow, diary } from '../core/types';
 import { bildAdresse, eintragMengeTeile } from './home-helfer';
 import { SymbolComponent } from '../shared/symbol.component';
 import { TippDirective } from '../shared/tipp.directive';
+
+let gleiter: Promise<void> | undefined;
+
+/**
+ * Ionic's sliding item, loaded after the first paint: its code (and what the Angular wrappers bring along) is not on
+ * the way to the start screen. Until then a row is shown as it is, without the slide.
+ */
+export function definiereGleiter(): Promise<void> {
+  gleiter ??= Promise.all([
+    import('@ionic/core/components/ion-item-sliding.js'),
+    import('@ionic/core/components/ion-item.js'),
+    import('@ionic/core/components/ion-item-options.js'),
+    import('@ionic/core/components/ion-item-option.js'),
+  ])
+    .then((teile) => teile.forEach((t) => t.defineCustomElement()))
+    .catch(() => {
+      gleiter = undefined;
+    });
+  return gleiter;
+}
 
 /**
  * The card of the documented entries: favourite mark, picture, name, quantity line and delete button per row; a
@@ -17,16 +40,7 @@ import { TippDirective } from '../shared/tipp.directive';
 @Component({
   selector: 'kv-eintrag-liste',
   // The second click of a double tap does nothing (`kvTipp`): no favourite twice, no delete of the row that moves up.
-  imports: [
-    IonButton,
-    IonItem,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
-    SymbolComponent,
-    NgTemplateOutlet,
-    TippDirective,
-  ],
+  imports: [IonButton, SymbolComponent, NgTemplateOutlet, TippDirective],
   template: `
     <section class="kv-card" aria-labelledby="liste-titel">
       <div class="card-kopf">
@@ -42,40 +56,47 @@ import { TippDirective } from '../shared/tipp.directive';
       } @else if (eintraege().length === 0) {
         <p class="leer-text">Noch nichts dokumentiert.</p>
       } @else {
-        <ul class="zeilen" aria-label="Dokumentierte Lebensmittel" data-testid="eintraege">
-          @for (row of eintraege(); track diary.nummer(row)) {
-            <li class="gleitend" data-testid="eintrag">
-              <ion-item-sliding #gleiter>
-                <ion-item lines="none" class="gleit-item">
-                  <div class="zeile">
-                    @if (herzen() && hatLebensmittel(row)) {
-                      <ion-button
-                        fill="clear"
-                        class="herz"
-                        [color]="favoriten().has(diary.lebensmittelRoh(row)) ? 'success' : 'medium'"
-                        [attr.aria-label]="
-                          favoriten().has(diary.lebensmittelRoh(row)) ? 'Favorit' : 'Zu Favoriten hinzufügen'
-                        "
-                        (kvTipp)="favorit.emit(row)"
-                      >
-                        <kv-symbol
-                          slot="icon-only"
-                          [name]="favoriten().has(diary.lebensmittelRoh(row)) ? 'heart' : 'heart-outline'"
-                        />
-                      </ion-button>
-                    } @else if (herzen()) {
-                      <span class="herz-platz" aria-hidden="true"></span>
-                    }
-                    <ng-container
-                      *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: false }"
-                    />
-                  </div>
-                </ion-item>
-                <ng-container *ngTemplateOutlet="wisch; context: { $implicit: row, gleiter, geraet: false }" />
-              </ion-item-sliding>
-            </li>
-          }
-        </ul>
+        @if (true) {
+          <ul class="zeilen" aria-label="Dokumentierte Lebensmittel" data-testid="eintraege">
+            @for (row of eintraege(); track diary.nummer(row)) {
+              <li class="gleitend" data-testid="eintrag">
+                <ion-item-sliding #gleiter>
+                  <ion-item lines="none" class="gleit-item">
+                    <div class="zeile">
+                      @if (herzen() && hatLebensmittel(row)) {
+                        <ion-button
+                          fill="clear"
+                          class="herz"
+                          [color]="favoriten().has(diary.lebensmittelRoh(row)) ? 'success' : 'medium'"
+                          [attr.aria-label]="
+                            favoriten().has(diary.lebensmittelRoh(row)) ? 'Favorit' : 'Zu Favoriten hinzufügen'
+                          "
+                          (kvTipp)="favorit.emit(row)"
+                        >
+                          <kv-symbol
+                            slot="icon-only"
+                            [name]="favoriten().has(diary.lebensmittelRoh(row)) ? 'heart' : 'heart-outline'"
+                          />
+                        </ion-button>
+                      } @else if (herzen()) {
+                        <span class="herz-platz" aria-hidden="true"></span>
+                      }
+                      <ng-container
+                        *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: false }"
+                      />
+                    </div>
+                  </ion-item>
+                  <ion-item-options side="end">
+                    <ion-item-option color="danger" (kvTipp)="wischLoeschen(gleiter, row, false)">
+                      <kv-symbol slot="icon-only" name="trash-outline" />
+                      <span class="unsichtbar">{{ 'Löschen: ' + name(row) }}</span>
+                    </ion-item-option>
+                  </ion-item-options>
+                </ion-item-sliding>
+              </li>
+            }
+          </ul>
+        }
       }
       @if (geraetUnlesbar() || geraet().length) {
         <section class="geraet" aria-labelledby="geraet-titel" data-testid="geraet">
@@ -84,22 +105,29 @@ import { TippDirective } from '../shared/tipp.directive';
           @if (geraetUnlesbar()) {
             <p class="geraet-fehler" role="alert">Die Einträge auf diesem Gerät konnten nicht gelesen werden.</p>
           }
-          <ul class="zeilen" aria-label="Auf diesem Gerät" data-testid="geraet-eintraege">
-            @for (row of geraet(); track diary.nummer(row)) {
-              <li class="gleitend" data-testid="geraet-eintrag">
-                <ion-item-sliding #gleiter>
-                  <ion-item lines="none" class="gleit-item">
-                    <div class="zeile">
-                      <ng-container
-                        *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: true }"
-                      />
-                    </div>
-                  </ion-item>
-                  <ng-container *ngTemplateOutlet="wisch; context: { $implicit: row, gleiter, geraet: true }" />
-                </ion-item-sliding>
-              </li>
-            }
-          </ul>
+          @if (true) {
+            <ul class="zeilen" aria-label="Auf diesem Gerät" data-testid="geraet-eintraege">
+              @for (row of geraet(); track diary.nummer(row)) {
+                <li class="gleitend" data-testid="geraet-eintrag">
+                  <ion-item-sliding #gleiter>
+                    <ion-item lines="none" class="gleit-item">
+                      <div class="zeile">
+                        <ng-container
+                          *ngTemplateOutlet="zeile; context: { $implicit: row, index: $index, geraet: true }"
+                        />
+                      </div>
+                    </ion-item>
+                    <ion-item-options side="end">
+                      <ion-item-option color="danger" (kvTipp)="wischLoeschen(gleiter, row, true)">
+                        <kv-symbol slot="icon-only" name="trash-outline" />
+                        <span class="unsichtbar">{{ 'Löschen: ' + name(row) }}</span>
+                      </ion-item-option>
+                    </ion-item-options>
+                  </ion-item-sliding>
+                </li>
+              }
+            </ul>
+          }
         </section>
       }
 
@@ -115,15 +143,6 @@ import { TippDirective } from '../shared/tipp.directive';
           Alle auf heute übernehmen
         </ion-button>
       }
-
-      <ng-template #wisch let-row let-gleiter="gleiter" let-geraet="geraet">
-        <ion-item-options side="end">
-          <ion-item-option color="danger" (kvTipp)="wischLoeschen(gleiter, row, geraet)">
-            <kv-symbol slot="icon-only" name="trash-outline" />
-            <span class="unsichtbar">{{ 'Löschen: ' + name(row) }}</span>
-          </ion-item-option>
-        </ion-item-options>
-      </ng-template>
 
       <ng-template #zeile let-row let-index="index" let-geraet="geraet">
         <img class="zeile-bild" [src]="bild(row)" alt="" (error)="geraet || bildFehler.emit(index)" />
@@ -160,10 +179,16 @@ import { TippDirective } from '../shared/tipp.directive';
       </ng-template>
     </section>
   `,
+  // The sliding rows are Ionic's own elements, defined once the card is on screen (see `definiereGleiter`).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   styleUrl: './eintrag-liste.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EintragListeComponent {
+  constructor() {
+    afterNextRender(() => void definiereGleiter());
+  }
+
   readonly eintraege = input.required<readonly DiaryRow[]>();
   readonly zustand = input<'da' | 'laedt' | 'fehler'>('da');
   /** Connected: the day's entries in the device diary, apart from the server's. */
