@@ -92,6 +92,21 @@ test.describe('undo a deletion, local', () => {
     await expect(kuvella.eintraege().first()).toContainText('Banane');
   });
 
+  test('the second click of a double tap on the trash, landing on the notice, takes nothing back', async ({
+    kuvella,
+    page,
+  }) => {
+    await kuvella.oeffne('/');
+    await expect(kuvella.eintraege()).toHaveCount(2);
+    await kuvella.knopf('Löschen: Apfel').click();
+    await expect(rueckgaengig(page, 'Apfel')).toBeVisible();
+    await rueckgaengig(page, 'Apfel').dispatchEvent('click', { detail: 2 });
+    // a pause long enough for the write and the reload that a taken click would start
+    await page.waitForTimeout(500);
+    await expect(kuvella.eintraege()).toHaveCount(1);
+    await expect(rueckgaengig(page, 'Apfel')).toBeVisible();
+  });
+
   test('the notice goes after five seconds and nothing is written', async ({ kuvella, page }) => {
     await page.clock.install({ time: JETZT });
     await kuvella.oeffne('/');

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { zweiterKlick } from './sperre';
 
 export type HinweisFarbe = 'success' | 'danger' | 'medium' | 'primary';
 
@@ -66,6 +67,8 @@ export class HinweisService {
         position: 'bottom',
         buttons: knopf ? [{ text: knopf.text, handler: () => knopf.tippen() }] : [],
       });
+      // A notice that appears under the finger must not take the second click of a double tap as its own.
+      toast.addEventListener('click', (e) => zweiterKlick(e) && e.stopPropagation(), true);
       await toast.present();
       return { schliessen: () => void toast.dismiss().catch(() => undefined) };
     } catch {
