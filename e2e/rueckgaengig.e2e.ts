@@ -8,7 +8,6 @@ import { ServerDaten } from './support/server-daten';
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const HEUTE = '2024-05-08';
-const GESTERN = '2024-05-07';
 
 const apfel = { n: 1, name: 'Apfel', menge: 150, kcal: 78, kh: 21, fett: 0, eiweiss: 1 };
 const banane = { n: 2, name: 'Banane', menge: 120, kcal: 108, kh: 24, fett: 0.4, eiweiss: 1.3 };
