@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Konto, type Kuvella } from './support/fixtures';
-import { SICHTBAR, pruefeLesbarkeit } from './support/lesbarkeit';
-import { ServerDaten } from './support/server-daten';
+import { expect, test, type Konto, type Kuvella } from '../support/fixtures';
+import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
+import { ServerDaten } from '../support/server-daten';
+import { gespeichert } from '../support/tagebuch';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -12,25 +13,15 @@ const GESTERN = '2024-05-07';
 const apfel = { n: 1, name: 'Apfel', menge: 150, kcal: 78, kh: 21, fett: 0, eiweiss: 1 };
 const banane = { n: 2, name: 'Banane', menge: 120, kcal: 108, kh: 24, fett: 0.4, eiweiss: 1.3 };
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 function hinweis(page: Page, text: string): Locator {
   return page.locator('ion-toast').filter({ hasText: text });
 }
 
 async function lokalGespeichert(page: Page, tag: string): Promise<unknown[][]> {
-  return page.evaluate(
-    (t) =>
-      (JSON.parse(localStorage.getItem(`kv_local_tag_${t}`) ?? '[]') as Record<string, unknown>[]).map((e) => [
-        e['name'],
-        e['menge'],
-        e['kcal'],
-        e['kh'],
-        e['fett'],
-        e['eiweiss'],
-      ]),
-    tag,
-  );
+  const liste = JSON.parse((await gespeichert(page))[`kv_local_tag_${tag}`] ?? '[]') as Record<string, unknown>[];
+  return liste.map((e) => [e['name'], e['menge'], e['kcal'], e['kh'], e['fett'], e['eiweiss']]);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -108,7 +99,7 @@ test.describe('the day again, connected', () => {
     expect(neu.map((r) => r[3])).toEqual([150, 250]);
   });
 
-  test('server stopped: the notice says that nothing was copied and why, in the danger colour', async ({
+  test('server stopped: the copies wait for the connection, told calmly in one notice', async ({
     kuvella,
     konto,
     umgebung,
@@ -118,11 +109,10 @@ test.describe('the day again, connected', () => {
     await gestern(kuvella, server, konto);
     await umgebung.server.setFault('refused');
     await kuvella.knopf('Alle auf heute übernehmen').click();
-    const fehler = hinweis(page, 'Keiner der 2 Einträge auf heute übernommen – keine Verbindung zum Server.');
-    await expect(fehler).toBeVisible();
-    await expect(fehler).toHaveAttribute('color', 'danger');
-    await umgebung.server.setFault('none');
-    expect(await server.tagEintraege(HEUTE)).toEqual([]);
+    const wartet = hinweis(page, 'Wartet auf Verbindung – wird nachgetragen.');
+    await expect(wartet).toBeVisible();
+    await expect(wartet).toHaveAttribute('color', 'medium');
+    await expect(hinweis(page, 'nicht')).toHaveCount(0);
   });
 });
 

@@ -1,9 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Kuvella } from './support/fixtures';
-import { SICHTBAR, pruefeLesbarkeit } from './support/lesbarkeit';
-import { RezeptServer } from './support/rezept-daten';
-import { ServerDaten } from './support/server-daten';
+import { expect, test, type Kuvella } from '../support/fixtures';
+import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
+import { RezeptServer } from '../support/rezept-daten';
+import { ServerDaten } from '../support/server-daten';
+import { gespeichert } from '../support/tagebuch';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -12,7 +13,7 @@ const HEUTE = '2024-05-08';
 const apfel = { n: 1, name: 'Apfel', menge: 150, kcal: 78, kh: 21, fett: 0, eiweiss: 1 };
 const banane = { n: 2, name: 'Banane', menge: 120, kcal: 108, kh: 24, fett: 0.4, eiweiss: 1.3 };
 
-const schirm = (name: string) => fileURLToPath(new URL(`./.out/screens/${name}`, import.meta.url));
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 function hinweis(page: Page, text: string): Locator {
   return page.locator('ion-toast').filter({ hasText: text });
@@ -23,7 +24,7 @@ function rueckgaengig(page: Page, name: string): Locator {
 }
 
 async function lokalGespeichert(page: Page, tag: string): Promise<{ name: string; menge: number; kcal: number }[]> {
-  return page.evaluate((t) => JSON.parse(localStorage.getItem(`kv_local_tag_${t}`) ?? '[]'), tag);
+  return JSON.parse((await gespeichert(page))[`kv_local_tag_${tag}`] ?? '[]');
 }
 
 /** Ionic's own opening of a row's sliding item, as a finger swipe ends. */
@@ -150,7 +151,12 @@ test.describe('undo a deletion, connected', () => {
     expect(rows.map((r) => [r[4], r[3]])).toEqual([[name, 150]]);
   });
 
-  test('server stopped: "Rückgängig" says so in the danger colour', async ({ kuvella, konto, umgebung, page }) => {
+  test('server stopped: "Rückgängig" waits for the connection, told calmly', async ({
+    kuvella,
+    konto,
+    umgebung,
+    page,
+  }) => {
     const server = await new ServerDaten(umgebung, konto).anmelden();
     const name = await vorbereiten(kuvella, server, konto);
     await kuvella
@@ -161,13 +167,13 @@ test.describe('undo a deletion, connected', () => {
     await expect(rueckgaengig(page, name)).toBeVisible();
     await umgebung.server.setFault('refused');
     await rueckgaengig(page, name).click();
-    const fehler = hinweis(page, 'Nicht gespeichert – keine Verbindung zum Server.');
-    await expect(fehler).toBeVisible();
-    await expect(fehler).toHaveAttribute('color', 'danger');
+    const wartet = hinweis(page, 'Wartet auf Verbindung – wird nachgetragen.');
+    await expect(wartet).toBeVisible();
+    await expect(wartet).toHaveAttribute('color', 'medium');
     await expect(hinweis(page, 'wiederhergestellt')).toHaveCount(0);
   });
 
-  test('a deletion the stopped server did not confirm offers no undo', async ({ kuvella, konto, umgebung, page }) => {
+  test('a deletion waiting for the stopped server offers no undo', async ({ kuvella, konto, umgebung, page }) => {
     const server = await new ServerDaten(umgebung, konto).anmelden();
     const name = await vorbereiten(kuvella, server, konto);
     await umgebung.server.setFault('refused');
@@ -176,9 +182,8 @@ test.describe('undo a deletion, connected', () => {
       .first()
       .getByRole('button', { name: /^Löschen/ })
       .click();
-    await expect(hinweis(page, 'Nicht gespeichert – keine Verbindung zum Server.')).toBeVisible();
+    await expect(hinweis(page, 'Wartet auf Verbindung – wird nachgetragen.')).toBeVisible();
     await expect(hinweis(page, `„${name}" gelöscht`)).toHaveCount(0);
-    await expect(kuvella.eintraege()).toHaveCount(1);
   });
 
   test('recipe editor: a removed ingredient comes back with its grams', async ({ kuvella, konto, umgebung, page }) => {
