@@ -4,6 +4,7 @@ import { expect, test, type Kuvella } from '../support/fixtures';
 import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
 import { RezeptServer } from '../support/rezept-daten';
 import { ServerDaten } from '../support/server-daten';
+import { stehtStill } from '../support/ruhe';
 import { gespeichert } from '../support/tagebuch';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
@@ -241,9 +242,18 @@ test.describe('look', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await kuvella.knopf(`Löschen: ${lange[i].name}`).click();
       await expect(rueckgaengig(page, `${i + 1}. Vollkornbrot mit Sonnenbl…`)).toBeVisible();
-      await page.waitForTimeout(400);
+      // The check waits until notices that leave by themselves have gone: this one is held at rest for it.
+      const toast = hinweis(page, `${i + 1}. Vollkornbrot mit Sonnenbl…`);
+      await toast.evaluate((t) => {
+        const el = t as unknown as { durationTimeout?: ReturnType<typeof setTimeout>; duration: number };
+        clearTimeout(el.durationTimeout);
+        el.durationTimeout = undefined;
+        el.duration = 0;
+      });
+      await stehtStill(page);
       await page.screenshot({ path: schirm(`rueckgaengig-${breite}-${scheme}.png`) });
       await pruefeLesbarkeit(page, { bereich: 'ion-toast', breiten: [breite], schemata: [scheme] });
+      await toast.evaluate((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss());
     }
   });
 });
