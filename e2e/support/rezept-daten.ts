@@ -45,6 +45,11 @@ export class RezeptServer {
     return ((await this.get('supabaseOffgetMahlzeit.php', { mahlzeit: nr })) as unknown[][])[0];
   }
 
+  /** Sets an ingredient's grams the way the editor does. */
+  async zutatMenge(rezept: number, zutat: number, menge: number): Promise<void> {
+    await this.get('supabaseOffmahlzeitSaveMenge.php', { nummer: zutat, menge, mahlzeit: rezept });
+  }
+
   async favorit(wort: string): Promise<unknown[]> {
     const food = await this.food(wort);
     await this.get('supabaseOffsaveAsFavorit.php', { nummer: Number(food[0]), art: String(food[5] || 'OFF') });

@@ -96,9 +96,12 @@ export const rezept = {
   BILD: 5,
 } as const;
 
-/** An ingredient: 0 entry number in the recipe, 2 grams, 4 name, 7–10 values at that quantity. */
+/** An ingredient: 0 entry number, 1 food number, 2 grams, 3 source, 4 name, 7–10 values at that quantity. */
 export const zutat = {
   nummer: (r: IngredientRow) => alsZahlOder0(zeile(r)[0]),
+  /** The food number and source the server gives at 1 and 3: what adds the ingredient again. */
+  lebensmittel: (r: IngredientRow) => alsZahlOder0(zeile(r)[1]),
+  quelle: (r: IngredientRow) => quelleAus(zeile(r)[3]),
   menge: (r: IngredientRow) => alsZahlOder0(zeile(r)[2]),
   mengeText: (r: IngredientRow) => alsText(zeile(r)[2]),
   name: (r: IngredientRow) => alsText(zeile(r)[4]),

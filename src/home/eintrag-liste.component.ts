@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  computed,
+  input,
+  output,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -7,7 +15,30 @@ import { bildAdresse, eintragMengeTeile } from './home-helfer';
 import { SymbolComponent } from '../shared/symbol.component';
 import { TippDirective } from '../shared/tipp.directive';
 
-/** The card of the documented entries: favourite mark, picture, name, quantity line and delete button per row. */
+let gleiter: Promise<void> | undefined;
+
+/**
+ * Ionic's sliding item, loaded after the first paint: its code (and what the Angular wrappers bring along) is not on
+ * the way to the start screen. Until then a row is shown as it is, without the slide.
+ */
+export function definiereGleiter(): Promise<void> {
+  gleiter ??= Promise.all([
+    import('@ionic/core/components/ion-item-sliding.js'),
+    import('@ionic/core/components/ion-item.js'),
+    import('@ionic/core/components/ion-item-options.js'),
+    import('@ionic/core/components/ion-item-option.js'),
+  ])
+    .then((teile) => teile.forEach((t) => t.defineCustomElement()))
+    .catch(() => {
+      gleiter = undefined;
+    });
+  return gleiter;
+}
+
+/**
+ * The card of the documented entries: favourite mark, picture, name, quantity line and delete button per row; a
+ * row slides open to a delete action as well. On a past day each row, and the card, copy to today.
+ */
 @Component({
   selector: 'kv-eintrag-liste',
   // The second click of a double tap does nothing (`kvTipp`): no favourite twice, no delete of the row that moves up.
@@ -29,32 +60,48 @@ import { TippDirective } from '../shared/tipp.directive';
       } @else {
         <ul class="zeilen" aria-label="Dokumentierte Lebensmittel" data-testid="eintraege">
           @for (row of eintraege(); track schluessel(row)) {
-            <li class="zeile" data-testid="eintrag" [class.speichert]="markiert('eintrag', row)">
-              @if (herzen() && hatLebensmittel(row)) {
-                <ion-button
-                  fill="clear"
-                  class="herz"
-                  [disabled]="beschaeftigt()"
-                  [color]="favoriten().has(diary.lebensmittelRoh(row)) ? 'success' : 'medium'"
-                  [attr.aria-label]="
-                    favoriten().has(diary.lebensmittelRoh(row)) ? 'Favorit' : 'Zu Favoriten hinzufügen'
-                  "
-                  (kvTipp)="favorit.emit(row)"
-                >
-                  <kv-symbol
-                    slot="icon-only"
-                    [name]="favoriten().has(diary.lebensmittelRoh(row)) ? 'heart' : 'heart-outline'"
-                  />
-                </ion-button>
-              } @else if (herzen()) {
-                <span class="herz-platz" aria-hidden="true"></span>
-              }
-              <ng-container
-                *ngTemplateOutlet="
-                  zeile;
-                  context: { $implicit: row, index: $index, geraet: false, wartet: wartet().has(row) }
-                "
-              />
+            <li class="gleitend" data-testid="eintrag">
+              <ion-item-sliding #gleiter>
+                <ion-item lines="none" class="gleit-item">
+                  <div class="zeile" [class.speichert]="markiert('eintrag', row)">
+                    @if (herzen() && hatLebensmittel(row)) {
+                      <ion-button
+                        fill="clear"
+                        class="herz"
+                        [disabled]="beschaeftigt()"
+                        [color]="favoriten().has(diary.lebensmittelRoh(row)) ? 'success' : 'medium'"
+                        [attr.aria-label]="
+                          favoriten().has(diary.lebensmittelRoh(row)) ? 'Favorit' : 'Zu Favoriten hinzufügen'
+                        "
+                        (kvTipp)="favorit.emit(row)"
+                      >
+                        <kv-symbol
+                          slot="icon-only"
+                          [name]="favoriten().has(diary.lebensmittelRoh(row)) ? 'heart' : 'heart-outline'"
+                        />
+                      </ion-button>
+                    } @else if (herzen()) {
+                      <span class="herz-platz" aria-hidden="true"></span>
+                    }
+                    <ng-container
+                      *ngTemplateOutlet="
+                        zeile;
+                        context: { $implicit: row, index: $index, geraet: false, wartet: wartet().has(row) }
+                      "
+                    />
+                  </div>
+                </ion-item>
+                <ion-item-options side="end">
+                  <ion-item-option
+                    color="danger"
+                    [disabled]="beschaeftigt()"
+                    (kvTipp)="wischLoeschen(gleiter, row, false)"
+                  >
+                    <kv-symbol slot="icon-only" name="trash-outline" />
+                    <span class="unsichtbar">{{ 'Löschen: ' + name(row) }}</span>
+                  </ion-item-option>
+                </ion-item-options>
+              </ion-item-sliding>
             </li>
           }
         </ul>
@@ -78,24 +125,53 @@ import { TippDirective } from '../shared/tipp.directive';
           @if (geraetUnlesbar()) {
             <p class="geraet-fehler" role="alert">Die Einträge auf diesem Gerät konnten nicht gelesen werden.</p>
           }
-          <ul class="zeilen" aria-label="Auf diesem Gerät">
+          <ul class="zeilen" aria-label="Auf diesem Gerät" data-testid="geraet-eintraege">
             @for (row of geraet(); track diary.nummer(row)) {
-              <li class="zeile" data-testid="geraet-eintrag" [class.speichert]="markiert('geraet', row)">
-                <ng-container
-                  *ngTemplateOutlet="
-                    zeile;
-                    context: {
-                      $implicit: row,
-                      index: $index,
-                      geraet: true,
-                      wartet: geraetWartet().has(diary.nummer(row)),
-                    }
-                  "
-                />
+              <li class="gleitend" data-testid="geraet-eintrag">
+                <ion-item-sliding #gleiter>
+                  <ion-item lines="none" class="gleit-item">
+                    <div class="zeile" [class.speichert]="markiert('geraet', row)">
+                      <ng-container
+                        *ngTemplateOutlet="
+                          zeile;
+                          context: {
+                            $implicit: row,
+                            index: $index,
+                            geraet: true,
+                            wartet: geraetWartet().has(diary.nummer(row)),
+                          }
+                        "
+                      />
+                    </div>
+                  </ion-item>
+                  <ion-item-options side="end">
+                    <ion-item-option
+                      color="danger"
+                      [disabled]="beschaeftigt()"
+                      (kvTipp)="wischLoeschen(gleiter, row, true)"
+                    >
+                      <kv-symbol slot="icon-only" name="trash-outline" />
+                      <span class="unsichtbar">{{ 'Löschen: ' + name(row) }}</span>
+                    </ion-item-option>
+                  </ion-item-options>
+                </ion-item-sliding>
               </li>
             }
           </ul>
         </section>
+      }
+
+      @if (vergangen() && zustand() === 'da' && (eintraege().length || geraet().length)) {
+        <ion-button
+          class="alle-auf-heute"
+          fill="outline"
+          size="small"
+          data-testid="alle-auf-heute"
+          [disabled]="kopiertGerade() || beschaeftigt()"
+          (kvTipp)="alleAufHeute.emit()"
+        >
+          Alle auf heute übernehmen
+        </ion-button>
       }
 
       <ng-template #zeile let-row let-index="index" let-geraet="geraet" let-wartet="wartet">
@@ -122,6 +198,17 @@ import { TippDirective } from '../shared/tipp.directive';
               }
             </button>
           }
+          @if (vergangen()) {
+            <button
+              type="button"
+              class="auf-heute"
+              [disabled]="kopiertGerade() || beschaeftigt()"
+              [attr.aria-label]="'Auf heute übernehmen: ' + name(row)"
+              (kvTipp)="aufHeute.emit({ row, geraet })"
+            >
+              Auf heute übernehmen
+            </button>
+          }
         </div>
         <ion-button
           fill="clear"
@@ -139,10 +226,16 @@ import { TippDirective } from '../shared/tipp.directive';
       </ng-template>
     </section>
   `,
+  // The sliding rows are Ionic's own elements, defined once the card is on screen (see `definiereGleiter`).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   styleUrl: './eintrag-liste.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EintragListeComponent {
+  constructor() {
+    afterNextRender(() => void definiereGleiter());
+  }
+
   readonly eintraege = input.required<readonly DiaryRow[]>();
   readonly zustand = input<'da' | 'laedt' | 'fehler'>('da');
   /** Connected: the day's entries in the device diary, apart from the server's. */
@@ -168,6 +261,12 @@ export class EintragListeComponent {
   readonly bildFehler = output<number>();
   readonly geraetMenge = output<DiaryRow>();
   readonly geraetLoeschen = output<DiaryRow>();
+  /** A past day is shown: its entries can be copied to today. */
+  readonly vergangen = input(false);
+  /** A copy to today is running. */
+  readonly kopiertGerade = input(false);
+  readonly aufHeute = output<{ row: DiaryRow; geraet: boolean }>();
+  readonly alleAufHeute = output<void>();
 
   protected readonly name = diary.titel;
   /** The quantity line in its parts ("100 g/ml", "54 kcal"), each kept on one line. */
@@ -185,6 +284,12 @@ export class EintragListeComponent {
   protected schluessel(row: DiaryRow): unknown {
     const nr = diary.nummer(row);
     return nr !== 0 ? nr : row;
+  }
+
+  /** The swiped row's delete action: the row closes, then the same deletion as its trash icon. */
+  protected wischLoeschen(gleiter: { close(): Promise<unknown> } | null, row: DiaryRow, geraet: boolean): void {
+    void gleiter?.close().catch(() => undefined);
+    (geraet ? this.geraetLoeschen : this.loeschen).emit(row);
   }
   protected bild(row: DiaryRow): string {
     return bildAdresse(diary.bild(row));

@@ -33,6 +33,9 @@ import { ManuellStilComponent, NUR_GERAET_TEXT, leseManuell, oeffneManuell } fro
 import { SuchcenterComponent } from './suchcenter.component';
 import { SuchcenterZustand } from './suchcenter.zustand';
 import { TagesKachelnComponent } from './tages-kacheln.component';
+import { AufHeute, Kopie } from './auf-heute';
+import { EintragSchreiben } from './eintrag-schreiben';
+import { HomeRueckgaengig } from './rueckgaengig';
 
 /** A total's place in `Tageswerte`. */
 const MAKRO_STELLE: Record<MakroKey, 0 | 1 | 2 | 3> = { kalorien: 0, kohlenhydrate: 1, fett: 2, eiweiss: 3 };
@@ -62,13 +65,15 @@ const MAKRO_STELLE: Record<MakroKey, 0 | 1 | 2 | 3> = { kalorien: 0, kohlenhydra
     ManuellStilComponent,
     OnboardingOverlay,
   ],
-  providers: [MakroCharts, HomeTag, SuchZustand, SuchcenterZustand],
+  providers: [MakroCharts, HomeTag, SuchZustand, SuchcenterZustand, EintragSchreiben, HomeRueckgaengig, AufHeute],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
   readonly tag = inject(HomeTag);
   readonly suche = inject(SuchZustand);
   readonly suchcenter = inject(SuchcenterZustand);
+  readonly aufHeute = inject(AufHeute);
+  private readonly rueckgaengig = inject(HomeRueckgaengig);
   private readonly ernaehrung = inject(ErnaehrungService);
   private readonly konto = inject(KontoService);
   private readonly route = inject(ActivatedRoute);
@@ -454,12 +459,17 @@ export class HomePage implements OnInit {
     return this.sperre.einmal(async () => {
       const t = this.tag;
       if (t.zukunftGesperrt()) return;
+      const tag = t.datum();
+      const geraet = !this.konto.verbunden();
       await this.sperre.schreibt(`eintrag:${diary.nummer(row)}`, async () => {
-        const e = this.konto.verbunden()
-          ? await this.ernaehrung.eintragLoeschen(t.refVon(row), t.datum(), diary.titel(row))
-          : await this.ernaehrung.delItem(diary.nummer(row), t.datum());
+        const e = geraet
+          ? await this.ernaehrung.delItem(diary.nummer(row), tag)
+          : await this.ernaehrung.eintragLoeschen(t.refVon(row), tag, diary.titel(row));
         if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
-        if ((await t.geschrieben(e, () => t.ladenTag())) === 'ok') await t.ladenTag();
+        // A deletion waiting for the connection keeps its own notice; undo follows a confirmed one.
+        if ((await t.geschrieben(e, () => t.ladenTag())) !== 'ok') return;
+        this.rueckgaengig.geloescht(row, tag, geraet);
+        await t.ladenTag();
       });
     });
   }
@@ -476,9 +486,23 @@ export class HomePage implements OnInit {
   loescheGeraet(row: DiaryRow): Promise<void> {
     return this.sperre.einmal(async () => {
       if (this.tag.zukunftGesperrt()) return;
-      const e = this.ernaehrung.lokalDelItem(diary.nummer(row), this.tag.datum());
-      if (this.tag.gespeichert(e)) await this.tag.ladenTag();
+      const tag = this.tag.datum();
+      const e = this.ernaehrung.lokalDelItem(diary.nummer(row), tag);
+      if (!this.tag.gespeichert(e)) return;
+      this.rueckgaengig.geloescht(row, tag, true);
+      await this.tag.ladenTag();
     });
+  }
+
+  /** Every entry of the shown past day, the device's included, to today. */
+  alleAufHeute(): Promise<void> {
+    const t = this.tag;
+    if (t.tagZustand() !== 'da') return Promise.resolve();
+    const kopien: Kopie[] = [
+      ...t.feldDokumentiert().map((row) => ({ row, geraet: t.offline() })),
+      ...(t.offline() ? [] : t.feldGeraet().map((row) => ({ row, geraet: true }))),
+    ];
+    return this.aufHeute.uebernehmen(kopien);
   }
 
   // ----- charts

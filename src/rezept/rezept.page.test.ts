@@ -4,6 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { FakeErnaehrung } from '../testing/fake-ernaehrung';
+import { FakeHinweise } from '../testing/fake-hinweise';
 import { KontoService } from '../core/konto.service';
 import { Foto, KeinFoto, MediaService } from '../core/media.service';
 import { HinweisService } from '../shared/hinweis.service';
@@ -51,7 +52,7 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
     })),
     pickFromGallery: vi.fn(async (): Promise<Foto | KeinFoto | undefined> => undefined),
   };
-  const hinweise = { zeige: vi.fn(async () => undefined) };
+  const hinweise = new FakeHinweise();
   const router = { navigateByUrl: vi.fn(async () => true) };
   const charts = {
     textFarbe: () => '#555',
@@ -491,6 +492,42 @@ describe('RezeptPage', () => {
         ['Zutat nicht entfernt – keine Verbindung zum Server.', 1500, 'danger'],
       ]);
       expect(t.ern.mahlzeit).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('undo of a removed ingredient', () => {
+    it('„name" gelöscht, then "Rückgängig" adds the food again with its grams, once, and reloads', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      await t.page.zutatLoeschen(zutat(9, 250, 'Linsen'));
+      const o = t.hinweise.letzterKnopf()!;
+      expect([o.text, o.dauer, o.knopf?.text]).toEqual(['„Linsen" gelöscht', 5000, 'Rückgängig']);
+      t.ern.mahlzeit.mockClear();
+      o.knopf!.tippen();
+      o.knopf!.tippen();
+      await vi.waitFor(() => expect(t.toasts()).toEqual([['„Linsen" wiederhergestellt', 1500, 'success']]));
+      expect(t.ern.mahlzeitAddItem.mock.calls).toEqual([[7, 900, 'OFF']]);
+      expect(t.ern.mahlzeitMenge).toHaveBeenLastCalledWith(7, 55, 250);
+      await vi.waitFor(() => expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1));
+    });
+
+    it('a failed adding says so in the danger colour', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      await t.page.zutatLoeschen(zutat(9, 100, 'Linsen'));
+      t.ern.mahlzeitAddItem.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      t.hinweise.letzterKnopf()!.knopf!.tippen();
+      await vi.waitFor(() =>
+        expect(t.toasts()).toEqual([['Zutat nicht wiederhergestellt – keine Verbindung zum Server.', 1500, 'danger']]),
+      );
+    });
+
+    it('a removal the server did not confirm offers no undo', async () => {
+      const t = aufbauen();
+      await betreten(t);
+      t.ern.mahlzeitMenge.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
+      await t.page.zutatLoeschen(zutat(9, 100, 'Linsen'));
+      expect(t.hinweise.zeigeOffen).not.toHaveBeenCalled();
     });
   });
 

@@ -30,6 +30,7 @@ import { RezeptFotoComponent } from './rezept-foto.component';
 import { RezeptSummeComponent } from './rezept-summe.component';
 import { RezeptZutatenComponent } from './rezept-zutaten.component';
 import { ZutatHinzufuegenComponent, ZutatTab } from './zutat-hinzufuegen.component';
+import { ZutatRueckgaengig } from './zutat-rueckgaengig';
 import { LOGO, chartWerte, summen } from './rezept-werte';
 import { REZEPT_WEG, ladeFehler, schreibFehler } from '../shared/rezept-texte';
 
@@ -68,6 +69,7 @@ export class RezeptPage {
   private readonly dialoge = inject(DialogService);
   private readonly hinweise = inject(HinweisService);
   private readonly charts = inject(MakroCharts);
+  private readonly zutatWeg = inject(ZutatRueckgaengig);
 
   readonly nr = signal(0);
   readonly bezeichnung = signal('');
@@ -276,13 +278,15 @@ export class RezeptPage {
 
   /** Without a question: the quantity 0 removes the ingredient. */
   zutatLoeschen(row: IngredientRow): Promise<void> {
-    return this.sperre.einmal(() =>
-      this.sperre.schreibt(`zutat:${zutat.nummer(row)}`, async () => {
-        const gespeichert = await this.ernaehrung.mahlzeitMenge(this.nr(), zutat.nummer(row), 0);
+    return this.sperre.einmal(() => {
+      const rezeptNr = this.nr();
+      return this.sperre.schreibt(`zutat:${zutat.nummer(row)}`, async () => {
+        const gespeichert = await this.ernaehrung.mahlzeitMenge(rezeptNr, zutat.nummer(row), 0);
         this.fehler('Zutat nicht entfernt', gespeichert);
+        if (gespeichert.ok) this.zutatWeg.geloescht(rezeptNr, row, () => this.nr() === rezeptNr && this.laden());
         await this.laden();
-      }),
-    );
+      });
+    });
   }
 
   // ----- adding ingredients

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { Ergebnis } from '../core/ergebnis';
+import { zweiterKlick } from './sperre';
 
 export type HinweisFarbe = 'success' | 'danger' | 'medium' | 'primary';
 
@@ -59,4 +60,34 @@ export class HinweisService {
       // A notice that cannot be shown must not break the operation that asked for it.
     }
   }
+
+  /** A notice that can be closed early, with a button if given; resolves to nothing when it could not be shown. */
+  async zeigeOffen(
+    text: string,
+    dauer: number,
+    farbe: HinweisFarbe,
+    knopf?: { text: string; tippen: () => void },
+  ): Promise<OffenerHinweis | undefined> {
+    try {
+      const toast = await (
+        await this.controller()
+      ).create({
+        message: text,
+        duration: anzeigeDauer(text, dauer, farbe),
+        color: farbe,
+        position: 'bottom',
+        buttons: knopf ? [{ text: knopf.text, handler: () => knopf.tippen() }] : [],
+      });
+      // A notice that appears under the finger must not take the second click of a double tap as its own.
+      toast.addEventListener('click', (e) => zweiterKlick(e) && e.stopPropagation(), true);
+      await toast.present();
+      return { schliessen: () => void toast.dismiss().catch(() => undefined) };
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+export interface OffenerHinweis {
+  schliessen(): void;
 }

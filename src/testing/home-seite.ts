@@ -19,6 +19,7 @@ import { FakeErnaehrung } from './fake-ernaehrung';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { FakeClock } from './fake-clock';
 import { MemoryKeyValueStorage } from './memory-key-value-storage';
+import { FakeHinweise } from './fake-hinweise';
 
 type Antwort = { ergebnis: unknown } | undefined;
 
@@ -45,7 +46,7 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
     kalender: vi.fn(async (_p: { value: string; max: string }): Promise<Antwort> => undefined),
     barcode: vi.fn(async (): Promise<{ code: unknown } | undefined> => undefined),
   };
-  const hinweise = { zeige: vi.fn(async (_text: string, _dauer: number, _farbe?: string) => undefined) };
+  const hinweise = new FakeHinweise();
   const alertObj = {
     present: vi.fn(async () => undefined),
     onWillDismiss: vi.fn(async (): Promise<unknown> => ({})),

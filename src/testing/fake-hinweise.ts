@@ -1,0 +1,35 @@
+import { vi } from 'vitest';
+import type { HinweisFarbe, OffenerHinweis } from '../shared/hinweis.service';
+
+/** One notice that can be closed, as the fake showed it. */
+export interface OffenerFake {
+  text: string;
+  dauer: number;
+  farbe: HinweisFarbe;
+  knopf?: { text: string; tippen: () => void };
+  schliessen: ReturnType<typeof vi.fn<() => void>>;
+}
+
+/** `HinweisService` for tests: records every notice; a notice with a button can be tapped through `offene`. */
+export class FakeHinweise {
+  readonly offene: OffenerFake[] = [];
+  zeige = vi.fn(async (_text: string, _dauer: number, _farbe?: HinweisFarbe) => undefined);
+  zeigeOffen = vi.fn(
+    async (
+      text: string,
+      dauer: number,
+      farbe: HinweisFarbe,
+      knopf?: { text: string; tippen: () => void },
+    ): Promise<OffenerHinweis | undefined> => {
+      const offen: OffenerFake = { text, dauer, farbe, knopf, schliessen: vi.fn<() => void>() };
+      this.offene.push(offen);
+      return { schliessen: () => offen.schliessen() };
+    },
+  );
+  vorladen = vi.fn(async () => undefined);
+
+  /** The last notice with a button. */
+  letzterKnopf(): OffenerFake | undefined {
+    return [...this.offene].reverse().find((o) => o.knopf);
+  }
+}
