@@ -1,6 +1,7 @@
 // Device diary of five years (1,825 days × 12 entries): time of the day reads, of a month of day
 // sums, of the storage start-up, and the stored size; then, in Chromium, a 20-year diary in IndexedDB (written, and
-// read back as a start does) and the move of a five-year diary out of Web Storage. Run: npm run bench:core
+// read back as a start does) and the move of a five-year diary out of Web Storage; last, a backup of a 20-year diary
+// made, checked and read in. Run: npm run bench:core
 import '@angular/compiler';
 import { HttpClient } from '@angular/common/http';
 import { Injector, runInInjectionContext } from '@angular/core';
@@ -17,6 +18,13 @@ import { schnitt, tageLokal } from '../../src/verlauf/kalender-tag';
 import { FakePreferences } from '../../src/testing/fake-preferences';
 import { FakeWebStorage } from '../../src/testing/fake-web-storage';
 import { messeImBrowser } from './browser';
+import { Clock, SystemClock } from '../../src/core/platform/clock';
+import { alsCsv, alsJson, pruefe } from '../../src/core/sicherung';
+import { SicherungService } from '../../src/core/sicherung.service';
+import { MemoryKeyValueStorage } from '../../src/testing/memory-key-value-storage';
+import { AusgangService } from '../../src/core/ausgang.service';
+import { AusgangStore } from '../../src/core/ausgang.store';
+import { StandStore } from '../../src/core/stand.store';
 
 const TAGE = 1825;
 const PRO_TAG = 12;
@@ -123,6 +131,10 @@ async function main(): Promise<void> {
       { provide: SERVER_BASE, useValue: 'https://example.org/zozodora2024/' },
       { provide: LokalStore, useFactory: () => new LokalStore() },
       { provide: KontoService, useFactory: () => new KontoService() },
+      { provide: Clock, useValue: new SystemClock() },
+      { provide: StandStore, useFactory: () => new StandStore() },
+      { provide: AusgangStore, useFactory: () => new AusgangStore() },
+      { provide: AusgangService, useFactory: () => new AusgangService() },
       { provide: ErnaehrungService, useFactory: () => new ErnaehrungService() },
     ],
   });
@@ -203,6 +215,59 @@ async function main(): Promise<void> {
   console.log(
     `one-time move of ${b.umzugTage} days from Web Storage (copy, read back, compare, remove): ${ms(b.umzug)}`,
   );
+  await sicherung(TAGE * 4);
+}
+
+/** A backup of a diary of `tage` days: made as JSON and CSV, checked, and read into an empty device. */
+async function sicherung(tage: number): Promise<void> {
+  const ms = (x: number) => `${x.toFixed(0)} ms`;
+  const dienst = (kv: KeyValueStorage) => {
+    const inj = Injector.create({
+      providers: [
+        { provide: KeyValueStorage, useValue: kv },
+        { provide: Clock, useValue: new SystemClock() },
+        { provide: ErnaehrungService, useValue: {} },
+        { provide: LokalStore, useFactory: () => new LokalStore() },
+        { provide: SicherungService, useFactory: () => new SicherungService() },
+      ],
+    });
+    return runInInjectionContext(inj, () => ({ lokal: inj.get(LokalStore), sicherung: inj.get(SicherungService) }));
+  };
+  const quelle = dienst(new MemoryKeyValueStorage());
+  for (let t = 0; t < tage; t++) {
+    const liste = Array.from({ length: PRO_TAG }, (_, i) => ({
+      name: NAMEN[(t + i) % NAMEN.length],
+      menge: 50 + ((t * 7 + i * 13) % 250),
+      kcal: (t * 31 + i * 17) % 600,
+      kh: ((t + i) % 80) + 0.5,
+      fett: (t * 3 + i) % 40,
+      eiweiss: (t + i * 5) % 50,
+    }));
+    quelle.lokal.addItems(tagSchritt(LETZTER, -t), liste);
+  }
+  const t0 = performance.now();
+  const s = quelle.sicherung.geraet();
+  if (!s.ok) throw new Error('diary unreadable');
+  const json = await alsJson(s.wert);
+  const t1 = performance.now();
+  const csv = alsCsv(s.wert);
+  const t2 = performance.now();
+  const p = await pruefe(json);
+  const t3 = performance.now();
+  if (!p.ok) throw new Error(p.grund);
+  const ziel = dienst(new MemoryKeyValueStorage());
+  const r = ziel.sicherung.einlesen(p.sicherung);
+  const t4 = performance.now();
+  const einmalNoch = ziel.sicherung.einlesen(p.sicherung);
+  const t5 = performance.now();
+  const mb = (text: string) => `${(new TextEncoder().encode(text).length / 1e6).toFixed(1)} MB`;
+  console.log('');
+  console.log(`Backup of ${tage} days × ${PRO_TAG} entries (one run each):`);
+  console.log(`  JSON export (read the diary, write, SHA-256): ${ms(t1 - t0)}, ${mb(json)}`);
+  console.log(`  CSV export: ${ms(t2 - t1)}, ${mb(csv)}`);
+  console.log(`  import check (checksum, format, every value): ${ms(t3 - t2)}`);
+  console.log(`  read into an empty device: ${ms(t4 - t3)} (${r.ok ? r.wert.hinzugefuegt : 0} entries)`);
+  console.log(`  the same file again (adds ${einmalNoch.ok ? einmalNoch.wert.hinzugefuegt : '?'}): ${ms(t5 - t4)}`);
 }
 
 void main();
