@@ -4,7 +4,6 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pruefeLesbarkeit } from '../support/lesbarkeit';
 import { ServerDaten } from '../support/server-daten';
-import { gespeichert } from '../support/tagebuch';
 
 // Saturday, 26 December 2026, late morning in Berlin.
 const JETZT = new Date('2026-12-26T09:30:00Z');
@@ -79,8 +78,6 @@ test.describe('data section', () => {
     await page.goto('/home/2026-12-25');
     await kuvella.eintraege().first().getByRole('button', { name: 'Löschen: Gans' }).click();
     await expect(kuvella.eintraege()).toHaveCount(0);
-    // The page reloads next: first the deletion has to have reached the browser's storage.
-    await expect.poll(async () => (await gespeichert(page))['kv_local_tag_2026-12-25'] ?? '[]').toBe('[]');
     await page.goto('/settings');
     await page.getByTestId('sicherung-datei').setInputFiles({
       name: json.name,
@@ -90,7 +87,6 @@ test.describe('data section', () => {
     await expect(frage).toContainText('2 Tage, 3 Einträge, davon 2 schon vorhanden.');
     await frage.getByRole('button', { name: 'Einlesen' }).click();
     await expect(hinweis(page)).toHaveText('1 Eintrag eingelesen.');
-    await expect.poll(async () => (await gespeichert(page))['kv_local_tag_2026-12-25'] ?? '[]').toContain('Gans');
     await page.goto('/home/2026-12-25');
     await expect(kuvella.eintraege()).toHaveCount(1);
     await expect(kuvella.eintraege().first()).toContainText('Gans');

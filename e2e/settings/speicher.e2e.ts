@@ -123,6 +123,73 @@ test('two pages on one diary add entries at the same moment: all kept, numbers u
   expect(Number((await gespeichert(kuvella.page))['kv_local_seq'])).toBe(Math.max(...tag.map((x) => x.n)));
 });
 
+/**
+ * Another page of the site holds a write on the diary's store until it is let go: a write of this page waits
+ * behind it and cannot finish before the page goes. The hold runs in a worker, so that it takes no time from the
+ * pages.
+ */
+async function speicherHalten(andere: Page): Promise<() => Promise<void>> {
+  await andere.evaluate(
+    () =>
+      new Promise<void>((ok, fehler) => {
+        const code = `
+          let los = false;
+          onmessage = () => (los = true);
+          const req = indexedDB.open('kuvella-tagebuch');
+          req.onerror = () => postMessage('fehler');
+          req.onsuccess = () => {
+            const tx = req.result.transaction('werte', 'readwrite');
+            const store = tx.objectStore('werte');
+            const weiter = () => { if (!los) store.get('x').onsuccess = weiter; };
+            weiter();
+            tx.oncomplete = () => postMessage('los');
+            postMessage('haelt');
+          };`;
+        const w = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+        (window as { kvHalter?: Worker }).kvHalter = w;
+        w.onmessage = (e) => (e.data === 'haelt' ? ok() : e.data === 'fehler' ? fehler(new Error('IndexedDB')) : 0);
+      }),
+  );
+  return () =>
+    andere.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          const w = (window as { kvHalter?: Worker }).kvHalter!;
+          w.onmessage = (e) => e.data === 'los' && ok();
+          w.postMessage('los');
+        }),
+    );
+}
+
+test('a change followed at once by a reload is kept, though the browser had not stored it when the page went', async ({
+  kuvella,
+  context,
+  page,
+}) => {
+  await kuvella.lokaleTage({ [HEUTE]: [e(1, 'Apfel', 52)] });
+  await kuvella.oeffne('/');
+  await expect(kuvella.eintraege()).toHaveCount(1);
+  const andere = await context.newPage();
+  await andere.goto(new URL('/manifest.webmanifest', page.url()).href);
+  const loslassen = await speicherHalten(andere);
+  // the hold runs on in the tab behind
+  await page.bringToFront();
+
+  await manuell(kuvella, 'Birne', false);
+  await expect(kuvella.eintraege()).toHaveCount(2);
+  await page.reload({ waitUntil: 'commit' });
+  await loslassen();
+
+  await expect(kuvella.eintraege()).toHaveCount(2);
+  await expect(kuvella.eintraege().nth(1)).toContainText('Birne');
+  const tag: LokalEintrag[] = JSON.parse((await gespeichert(page))[`kv_local_tag_${HEUTE}`]);
+  expect(tag.map((x) => x.name)).toEqual(['Apfel', 'Birne']);
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kv_offen_')))).toEqual([]);
+  // a further start neither loses nor doubles it
+  await page.reload();
+  await expect(kuvella.eintraege()).toHaveCount(2);
+});
+
 const VOLL = [
   {
     wie: 'the browser says its room is nearly used up',

@@ -64,10 +64,16 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
         ? globalThis.requestIdleCallback(f, { timeout: 3000 })
         : setTimeout(f, 1000);
     spaeter(() => void this.idb.nachladen());
-    // A tab that slept (no messages from the others) catches up when it comes back to the front.
+    // A tab that slept (no messages from the others) catches up when it comes back to the front; one that hides
+    // or goes away leaves what is not stored yet in its journal.
     const doc = globalThis.document;
     doc?.addEventListener('visibilitychange', () => {
       if (doc.visibilityState === 'visible') void this.idb.auffrischen();
+      else this.idb.sichern();
+    });
+    globalThis.addEventListener?.('pagehide', () => this.idb.sichern(true));
+    globalThis.addEventListener?.('pageshow', (e) => {
+      if ((e as PageTransitionEvent).persisted) this.idb.zurueck();
     });
   }
 

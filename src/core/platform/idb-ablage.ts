@@ -4,8 +4,31 @@ const WERTE = 'werte';
 const NOTIZEN = 'notizen';
 const OEFFNEN_MS = 5000;
 
-/** Notes: how far the move from Web Storage got, and a token that changes with every write (for other tabs). */
-export type Notiz = 'umzug' | 'stand' | 'persist';
+/**
+ * Notes: how far the move from Web Storage got, a token that changes with every write (for other tabs), and per tab
+ * the number of its last stored batch (`lauf:` and the tab's id), which tells whether a batch it left behind landed.
+ */
+export type Notiz = 'umzug' | 'stand' | 'persist' | `${typeof LAUF}${string}`;
+
+export const LAUF = 'lauf:';
+
+/** Which tab wrote a batch, and its number there (counted from 1). */
+export interface Lauf {
+  id: string;
+  nr: number;
+  /** A batch left behind by an ended tab: skipped when that tab's note shows it landed already. */
+  nachholen?: boolean;
+}
+
+interface LaufNotiz {
+  nr: number;
+  zeit: number;
+}
+
+function laufNr(v: unknown): number {
+  const nr = typeof v === 'object' && v !== null ? (v as Partial<LaufNotiz>).nr : undefined;
+  return typeof nr === 'number' && Number.isFinite(nr) ? nr : 0;
+}
 
 export function idbOeffnen(idb: IDBFactory): Promise<IDBDatabase> {
   const req = idb.open(IDB_NAME, 1);
@@ -86,42 +109,66 @@ export async function alleErsetzen(db: IDBDatabase, werte: Map<string, string>):
 
 /**
  * Writes a batch in one transaction, which IndexedDB runs after every other tab's overlapping one: `entscheide`
- * gets the values stored right now (before this write) and gives what to store. All or nothing.
+ * gets the values stored right now (before this write) and gives what to store. All or nothing. With `lauf` the
+ * tab's note goes along; a batch to be caught up on that landed before gives null and writes nothing.
  */
 export async function festschreiben(
   db: IDBDatabase,
   keys: string[],
   entscheide: (jetzt: Map<string, string | null>) => Map<string, string | null>,
   stand: string,
-): Promise<Map<string, string | null>> {
+  lauf?: Lauf,
+): Promise<Map<string, string | null> | null> {
   const tx = db.transaction([WERTE, NOTIZEN], 'readwrite');
   const store = tx.objectStore(WERTE);
+  const notizen = tx.objectStore(NOTIZEN);
   const jetzt = new Map<string, string | null>();
-  let ergebnis = new Map<string, string | null>();
-  let offen = keys.length;
+  let ergebnis: Map<string, string | null> | null = null;
+  let gelandet = false;
+  let offen = keys.length + (lauf?.nachholen ? 1 : 0);
   const schreibe = () => {
+    if (gelandet) return;
     ergebnis = entscheide(jetzt);
     for (const [k, w] of ergebnis) {
       if (w === null) store.delete(k);
       else store.put(w, k);
     }
-    tx.objectStore(NOTIZEN).put(stand, 'stand');
+    notizen.put(stand, 'stand');
+    if (lauf) notizen.put({ nr: lauf.nr, zeit: Date.now() } satisfies LaufNotiz, LAUF + lauf.id);
+  };
+  const eins = () => {
+    if (--offen > 0) return;
+    try {
+      schreibe();
+    } catch {
+      // a value the store cannot take: nothing of the batch is written
+      tx.abort();
+    }
   };
   if (offen === 0) schreibe();
+  if (lauf?.nachholen) {
+    const req = notizen.get(LAUF + lauf.id);
+    req.onsuccess = () => {
+      gelandet = laufNr(req.result) >= lauf.nr;
+      eins();
+    };
+  }
   for (const k of keys) {
     const req = store.get(k);
     req.onsuccess = () => {
       jetzt.set(k, typeof req.result === 'string' ? req.result : null);
-      if (--offen === 0) {
-        try {
-          schreibe();
-        } catch {
-          // a value the store cannot take: nothing of the batch is written
-          tx.abort();
-        }
-      }
+      eins();
     };
   }
   await fertig(tx);
   return ergebnis;
+}
+
+/** Removes the tab notes `weg` picks (tabs that ended with nothing left behind). */
+export async function laufNotizenAufraeumen(db: IDBDatabase, weg: (id: string) => boolean): Promise<void> {
+  const tx = db.transaction(NOTIZEN, 'readwrite');
+  const notizen = tx.objectStore(NOTIZEN);
+  const keys = await anfrage(notizen.getAllKeys(IDBKeyRange.bound(LAUF, LAUF + '\uffff')));
+  for (const k of keys) if (typeof k === 'string' && weg(k.slice(LAUF.length))) notizen.delete(k);
+  await fertig(tx);
 }

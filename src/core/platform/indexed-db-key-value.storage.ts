@@ -1,16 +1,18 @@
 import { signal } from '@angular/core';
 import { KeyValueStorage } from './key-value.storage';
 import { alleWerte, festschreiben, notizLesen, werteLesen } from './idb-ablage';
-
-/** One batch of writes that another tab may have overtaken; see `abgleichen`. */
-export interface Schreibsatz {
-  key: string;
-  basis: string | null;
-  mein: string | null;
-  jetzt: string | null;
-}
-
-export type Abgleich = (satz: Schreibsatz[]) => Map<string, string | null>;
+import {
+  Abgleich,
+  Aenderung,
+  JOURNAL,
+  JournalAblage,
+  Stapel,
+  TAB_SPERRE,
+  entscheiden,
+  journalText,
+  nachholen,
+  neuerStand,
+} from './nachholen';
 
 /** The part of BroadcastChannel used here. */
 export interface Kanal {
@@ -30,6 +32,10 @@ export interface IdbOptionen {
    * not grow with the diary's years; until then a read of them tells nothing (`geladen` is false).
    */
   spaeter?: { praefix: string; ab: () => string };
+  /** Where changes not stored yet are left when the page goes away (`sichern`), for the next start to write. */
+  journal?: JournalAblage | null;
+  /** Tells the tabs alive from those that ended (whose journals are to be written). */
+  locks?: LockManager | null;
 }
 
 /** Room kept free below the browser's quota for the notes and the database's own overhead. */
@@ -68,6 +74,16 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
   /** Lower bound of the keys in memory, while the older ones are still to be read. */
   private grenze: { praefix: string; ab: string } | null = null;
   private verweigert = false;
+  /** This tab, in its batch notes and its journal. */
+  private readonly id = neuerStand();
+  /** Number of the last batch begun here. */
+  private nr = 0;
+  /** The batch in its transaction, until IndexedDB has answered. */
+  private imFlug: Stapel | null = null;
+  private journalDa = false;
+  private journalBald = false;
+  /** The page is going away: a batch aborted now is not to be taken back in the journal. */
+  private verlassen = false;
 
   private readonly fremde = signal(0);
   private readonly fehler = signal(0);
@@ -84,6 +100,12 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
    */
   async laden(db: IDBDatabase): Promise<void> {
     this.db = db;
+    const { journal, locks } = this.optionen;
+    if (journal) {
+      if (locks) await tabLeben(locks, this.id);
+      const { keys, stand } = await nachholen(db, { ablage: journal, abgleich: this.optionen.abgleich, locks });
+      if (stand) this.optionen.kanal?.postMessage({ stand, werte: keys.map((k) => [k, null]) } satisfies Botschaft);
+    }
     const s = this.optionen.spaeter;
     const grenze = s ? { praefix: s.praefix, ab: s.praefix + s.ab() } : null;
     const bereiche = grenze
@@ -173,6 +195,21 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
     return this.kette;
   }
 
+  /**
+   * The page hides or goes away: what has not reached the store yet goes to the journal, written at once, because
+   * IndexedDB drops a transaction that the page does not live to finish. `verlassen`: the page is being left.
+   */
+  sichern(verlassen = false): void {
+    if (verlassen) this.verlassen = true;
+    this.journalNachfuehren(true);
+  }
+
+  /** The page came back from the browser's cache: it is alive again and keeps its journal up to date. */
+  zurueck(): void {
+    this.verlassen = false;
+    this.journalNachfuehren(false);
+  }
+
   /** On return to the front: takes in what another tab stored while this one heard nothing (asleep). */
   async auffrischen(): Promise<void> {
     const db = this.db;
@@ -194,6 +231,14 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
     if (!this.offen.has(key)) this.offen.set(key, alt);
     if (neu === null) this.werte.delete(key);
     else this.werte.set(key, neu);
+    // once at the end of the task, however many keys it changes (an import changes thousands)
+    if (this.journalDa && !this.journalBald) {
+      this.journalBald = true;
+      queueMicrotask(() => {
+        this.journalBald = false;
+        this.journalNachfuehren(false);
+      });
+    }
     if (this.geplant) return;
     this.geplant = true;
     // One batch per task: an entry and its number go to the store together.
@@ -204,25 +249,26 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
     this.geplant = false;
     const db = this.db;
     if (!db || this.offen.size === 0) return;
-    const satz = [...this.offen].map(([key, basis]) => ({ key, basis, mein: this.werte.get(key) ?? null }));
+    const satz = this.offenerSatz();
     this.offen.clear();
-    const stand = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-    const abgleich = this.optionen.abgleich;
+    const nr = ++this.nr;
+    this.imFlug = { nr, satz };
+    const stand = neuerStand();
     let gemischt = false;
     try {
-      const ergebnis = await festschreiben(
+      let ergebnis = await festschreiben(
         db,
         satz.map((s) => s.key),
         (jetzt) => {
-          const voll = satz.map((s) => ({ ...s, jetzt: jetzt.get(s.key) ?? null }));
-          if (voll.every((s) => s.basis === s.jetzt) || !abgleich) {
-            return new Map(voll.map((s) => [s.key, s.mein]));
-          }
-          gemischt = true;
-          return abgleich(voll);
+          const e = entscheiden(satz, jetzt, this.optionen.abgleich);
+          gemischt = e.gemischt;
+          return e.werte;
         },
         stand,
+        { id: this.id, nr },
       );
+      // Only a batch caught up on comes back without values; this one always writes.
+      ergebnis ??= new Map();
       this.letzterStand = stand;
       const geaendert: [string, string | null][] = [];
       for (const [k, w] of ergebnis) {
@@ -247,8 +293,40 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
       this.fehler.update((n) => n + 1);
       // what the screens show changed back
       this.fremde.update((n) => n + 1);
+    } finally {
+      this.imFlug = null;
     }
+    // An abort while the page is being left is the browser's, not a refusal: the journal keeps the change.
+    if (!this.verlassen) this.journalNachfuehren(false);
     void this.platzLesen();
+  }
+
+  private offenerSatz(): Aenderung[] {
+    return [...this.offen].map(([key, basis]) => ({ key, basis, mein: this.werte.get(key) ?? null }));
+  }
+
+  /**
+   * Keeps the journal in step with what is not stored yet: written when asked (`neu`) or when one is out there
+   * already, removed once everything is stored. Web Storage that refuses leaves it as it was.
+   */
+  private journalNachfuehren(neu: boolean): void {
+    const ablage = this.optionen.journal;
+    if (!ablage || (!neu && !this.journalDa)) return;
+    const stapel: Stapel[] = [];
+    if (this.imFlug) stapel.push(this.imFlug);
+    // the waiting changes get the next number, as they will when they are written
+    if (this.offen.size > 0) stapel.push({ nr: this.nr + 1, satz: this.offenerSatz() });
+    try {
+      if (stapel.length > 0) {
+        ablage.setItem(JOURNAL + this.id, journalText(stapel));
+        this.journalDa = true;
+      } else if (this.journalDa) {
+        ablage.removeItem(JOURNAL + this.id);
+        this.journalDa = false;
+      }
+    } catch {
+      // Web Storage full or blocked: the store's own write is all there is
+    }
   }
 
   /**
@@ -284,4 +362,16 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
       this.frei = null;
     }
   }
+}
+
+/** Holds this tab's lock for as long as the page lives; resolves once it is held. */
+function tabLeben(locks: LockManager, id: string): Promise<void> {
+  return new Promise<void>((gehalten) => {
+    locks
+      .request(TAB_SPERRE + id, () => {
+        gehalten();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => gehalten());
+  });
 }

@@ -12,6 +12,7 @@ import { abgleichen } from '../lokal.abgleich';
 import { tagSchritt, tageskeyAus } from '../tageskey';
 import { BrowserKeyValueStorage } from './browser-key-value.storage';
 import { IndexedDbKeyValueStorage, Kanal } from './indexed-db-key-value.storage';
+import { JournalAblage } from './nachholen';
 import { BrowserSpeicherStand, NativSpeicherStand, SpeicherStand } from './speicher-stand';
 import { AlterSpeicher, UmzugSchritt } from './umzug';
 import { SecureStorageTresor } from './secure-storage.tresor';
@@ -91,6 +92,8 @@ function browserSpeicher(): BrowserKeyValueStorage {
       praefix: 'kv_local_tag_',
       ab: () => tagSchritt(tageskeyAus(new Date()), -400),
     },
+    journal: web as (SyncSpeicher & JournalAblage) | null,
+    locks: globalThis.navigator?.locks ?? null,
     frei: async () => {
       const e = await a?.estimate();
       return typeof e?.quota === 'number' && typeof e.usage === 'number' ? e.quota - e.usage : null;
