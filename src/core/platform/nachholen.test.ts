@@ -7,29 +7,10 @@ import { alleWerte, idbOeffnen } from './idb-ablage';
 import { IndexedDbKeyValueStorage } from './indexed-db-key-value.storage';
 import { KeyValueStorage } from './key-value.storage';
 import { journalLesen, journalText, nachholen } from './nachholen';
+import { FakeWebStorage } from '../../testing/fake-web-storage';
 
-/** Web Storage as a Map, enumerable like the real one. */
-class WebSpeicher {
-  readonly data = new Map<string, string>();
-  get length(): number {
-    return this.data.size;
-  }
-  key(i: number): string | null {
-    return [...this.data.keys()][i] ?? null;
-  }
-  getItem(k: string): string | null {
-    return this.data.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    this.data.set(k, v);
-  }
-  removeItem(k: string): void {
-    this.data.delete(k);
-  }
-  journale(): string[] {
-    return [...this.data.keys()].filter((k) => k.startsWith('kv_offen_'));
-  }
-}
+/** The journals left in Web Storage. */
+const journale = (web: FakeWebStorage) => [...web.data.keys()].filter((k) => k.startsWith('kv_offen_'));
 
 /** Web Locks, exclusive, with the held names to be seen and a dead tab's lock to be let go. */
 class Sperren {
@@ -109,7 +90,7 @@ async function halten(idb: IDBFactory): Promise<() => Promise<void>> {
   };
 }
 
-async function tab(idb: IDBFactory, web: WebSpeicher, locks?: Sperren, db?: IDBDatabase) {
+async function tab(idb: IDBFactory, web: FakeWebStorage, locks?: Sperren, db?: IDBDatabase) {
   const kv = new IndexedDbKeyValueStorage({
     abgleich: abgleichen,
     journal: web,
@@ -136,7 +117,7 @@ describe('changes a page left behind', () => {
 
   it('a page that goes away before IndexedDB stored its change: the next start stores it, once', async () => {
     const idb = new IDBFactory();
-    const web = new WebSpeicher();
+    const web = new FakeWebStorage();
     const seite = sterblich(await idbOeffnen(idb));
     const a = await tab(idb, web, undefined, seite.db);
     a.lokal.addItem('2024-05-08', eintrag('Apfel'));
@@ -148,19 +129,19 @@ describe('changes a page left behind', () => {
     a.kv.sichern();
     a.lokal.addItem('2024-05-09', eintrag('Brot'));
     await Promise.resolve();
-    const journal = journalLesen(web.getItem(web.journale()[0]));
+    const journal = journalLesen(web.getItem(journale(web)[0]));
     expect(journal?.flatMap((s) => s.satz.map((x) => x.key))).toContain('kv_local_tag_2024-05-09');
     a.kv.sichern(true);
     seite.sterben();
     await loslassen();
     await a.kv.geschrieben();
-    expect(web.journale()).toHaveLength(1);
+    expect(journale(web)).toHaveLength(1);
 
     const b = await tab(idb, web);
     expect(b.lokal.getItems('2024-05-08').map((e) => e.name)).toEqual(['Apfel', 'Birne']);
     expect(b.lokal.getItems('2024-05-09').map((e) => e.name)).toEqual(['Brot']);
     expect(b.kv.get('kv_local_seq')).toBe('3');
-    expect(web.journale()).toEqual([]);
+    expect(journale(web)).toEqual([]);
     // a third start finds nothing left to do
     const c = await tab(idb, web);
     expect(imSpeicher(c.kv)).toEqual(imSpeicher(b.kv));
@@ -180,7 +161,7 @@ describe('changes a page left behind', () => {
         fc.boolean(),
         async (schritte, ab, blockiert, stirbt) => {
           const idb = new IDBFactory();
-          const web = new WebSpeicher();
+          const web = new FakeWebStorage();
           const seite = sterblich(await idbOeffnen(idb));
           const a = await tab(idb, web, undefined, seite.db);
           let loslassen: (() => Promise<void>) | null = null;
@@ -202,7 +183,7 @@ describe('changes a page left behind', () => {
           const b = await tab(idb, web);
           await b.kv.geschrieben();
           expect(tagebuch(await alleWerte(await idbOeffnen(idb)))).toEqual(gezeigt);
-          expect(web.journale()).toEqual([]);
+          expect(journale(web)).toEqual([]);
         },
       ),
       { numRuns: 40 },
@@ -211,7 +192,7 @@ describe('changes a page left behind', () => {
 
   it('a tab still alive keeps its own journal; an ended tab is caught up on, and its note cleared', async () => {
     const idb = new IDBFactory();
-    const web = new WebSpeicher();
+    const web = new FakeWebStorage();
     const locks = new Sperren();
     void locks.request('kuvella-tab-x', () => new Promise(() => undefined));
     const apfel = JSON.stringify([{ n: 1, name: 'Apfel', menge: 10, kcal: 10, kh: 1, fett: 1, eiweiss: 1 }]);
@@ -231,13 +212,13 @@ describe('changes a page left behind', () => {
 
     const b = await tab(idb, web, locks);
     expect(b.lokal.getItems('2024-05-08')).toEqual([]);
-    expect(web.journale()).toEqual(['kv_offen_x']);
+    expect(journale(web)).toEqual(['kv_offen_x']);
 
     // the tab's lock goes with its page
     locks.gehalten.delete('kuvella-tab-x');
     const c = await tab(idb, web, locks);
     expect(c.lokal.getItems('2024-05-08').map((e) => e.name)).toEqual(['Apfel']);
-    expect(web.journale()).toEqual([]);
+    expect(journale(web)).toEqual([]);
     const db = await idbOeffnen(idb);
     const notizen = await new Promise<IDBValidKey[]>((ok) => {
       const req = db.transaction('notizen').objectStore('notizen').getAllKeys();
@@ -248,7 +229,7 @@ describe('changes a page left behind', () => {
 
   it('a write the browser refuses while the page lives is not written later from the journal', async () => {
     const idb = new IDBFactory();
-    const web = new WebSpeicher();
+    const web = new FakeWebStorage();
     const a = await tab(idb, web);
     a.lokal.addItem('2024-05-08', eintrag('Alt'));
     await a.kv.geschrieben();
@@ -257,10 +238,10 @@ describe('changes a page left behind', () => {
     });
     a.lokal.addItem('2024-05-08', eintrag('Neu'));
     a.kv.sichern();
-    expect(web.journale()).toHaveLength(1);
+    expect(journale(web)).toHaveLength(1);
     await a.kv.geschrieben();
     put.mockRestore();
-    expect(web.journale()).toEqual([]);
+    expect(journale(web)).toEqual([]);
     const b = await tab(idb, web);
     expect(b.lokal.getItems('2024-05-08').map((e) => e.name)).toEqual(['Alt']);
   });
@@ -271,7 +252,7 @@ describe('changes a page left behind', () => {
         expect(() => journalLesen(text)).not.toThrow();
         const idb = new IDBFactory();
         const db = await idbOeffnen(idb);
-        const web = new WebSpeicher();
+        const web = new FakeWebStorage();
         web.setItem('kv_offen_x', text);
         const r = await nachholen(db, { ablage: web, abgleich: abgleichen });
         const stapel = journalLesen(text);

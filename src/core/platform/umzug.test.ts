@@ -3,26 +3,7 @@ import { BrowserKeyValueStorage } from './browser-key-value.storage';
 import { IndexedDbKeyValueStorage } from './indexed-db-key-value.storage';
 import { PreferencesKeyValueStorage } from './preferences-key-value.storage';
 import { UmzugSchritt } from './umzug';
-
-/** Web Storage as a Map, enumerable like the real one. */
-class WebSpeicher {
-  readonly data = new Map<string, string>();
-  get length(): number {
-    return this.data.size;
-  }
-  key(i: number): string | null {
-    return [...this.data.keys()][i] ?? null;
-  }
-  getItem(k: string): string | null {
-    return this.data.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    this.data.set(k, v);
-  }
-  removeItem(k: string): void {
-    this.data.delete(k);
-  }
-}
+import { FakeWebStorage } from '../../testing/fake-web-storage';
 
 /** Every kind of key the store writes, as the version before wrote them, and one that is not the diary's. */
 const ALT: Record<string, string> = {
@@ -35,13 +16,13 @@ const ALT: Record<string, string> = {
   wq_onboarding_completed: '["home"]',
 };
 
-function altesGeraet(): WebSpeicher {
-  const w = new WebSpeicher();
+function altesGeraet(): FakeWebStorage {
+  const w = new FakeWebStorage();
   for (const [k, v] of Object.entries(ALT)) w.setItem(k, v);
   return w;
 }
 
-async function starten(idb: IDBFactory, web: WebSpeicher, stoerung?: (s: UmzugSchritt) => void) {
+async function starten(idb: IDBFactory, web: FakeWebStorage, stoerung?: (s: UmzugSchritt) => void) {
   // the other keys (and a diary not moved yet) stay in the same Web Storage
   const rest = new PreferencesKeyValueStorage(web, null);
   const kv = new BrowserKeyValueStorage(rest, new IndexedDbKeyValueStorage(), { idb, alt: web, stoerung });
@@ -105,7 +86,7 @@ describe('the move of the device diary from Web Storage to IndexedDB', () => {
   it('after the move, keys that turn up in Web Storage again are left alone', async () => {
     const idb = new IDBFactory();
     await starten(idb, altesGeraet());
-    const web = new WebSpeicher();
+    const web = new FakeWebStorage();
     web.setItem('kv_local_seq', '99');
     const kv = await starten(idb, web);
     expect(kv.get('kv_local_seq')).toBe('7');
