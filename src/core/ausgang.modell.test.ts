@@ -222,14 +222,30 @@ class Lauf {
 }
 
 describe('outbox model', () => {
-  it('an entry deleted while its day is being read for the addition never reaches the server', async () => {
-    const l = new Lauf(['keine', 'verbindung', 'keine']);
-    const befehle: Befehl[] = [
-      { t: 'netz', modus: 'wackelig' },
-      { t: 'eintragen', tag: 1, lm: 1001, menge: 100 },
-      { t: 'eintragen', tag: 0, lm: 1001, menge: 100 },
-      { t: 'loeschen', tag: 1, k: 0 },
-    ];
+  it.each<[string, Stoerung[], Befehl[]]>([
+    [
+      'an entry deleted while its day is being read for the addition never reaches the server',
+      ['keine', 'verbindung', 'keine'],
+      [
+        { t: 'netz', modus: 'wackelig' },
+        { t: 'eintragen', tag: 1, lm: 1001, menge: 100 },
+        { t: 'eintragen', tag: 0, lm: 1001, menge: 100 },
+        { t: 'loeschen', tag: 1, k: 0 },
+      ],
+    ],
+    [
+      'a quantity changed while its addition turns out to have landed shows at once, and the deletion after it counts',
+      ['keine', 'verloren', 'verbindung'],
+      [
+        { t: 'netz', modus: 'wackelig' },
+        { t: 'eintragen', tag: 0, lm: 1001, menge: 100 },
+        { t: 'senden' },
+        { t: 'menge', tag: 0, k: 0, menge: 30 },
+        { t: 'loeschen', tag: 0, k: 0 },
+      ],
+    ],
+  ])('%s', async (_, plan, befehle) => {
+    const l = new Lauf(plan);
     for (const b of befehle) await l.tue(b);
     await l.ende();
     expect(l.app.ausgang.posten()).toEqual([]);

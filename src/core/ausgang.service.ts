@@ -72,6 +72,8 @@ export class AusgangService {
   /** The waiting changes of the connected account, in order. */
   readonly posten = computed(() => (this.version(), this.store.lesen().posten));
   readonly anzahl = computed(() => this.posten().length);
+  /** The server numbers of additions that have left the outbox, for the changes still naming them. */
+  private readonly nummern = computed(() => (this.version(), this.store.lesen().nummern));
   readonly fragen = computed(() =>
     this.posten()
       .filter((p) => p.zustand === 'frage')
@@ -237,7 +239,7 @@ export class AusgangService {
 
   /** The day with the waiting changes applied (see `tagAnsicht`). */
   tagAnsicht(tag: Tageskey, zeilen: readonly DiaryRow[], werte: Tageswerte): TagAnsicht {
-    return tagAnsicht(tag, zeilen, werte, this.posten(), (nr) => this.geraetWerte(tag, nr));
+    return tagAnsicht(tag, zeilen, werte, this.posten(), (nr) => this.geraetWerte(tag, nr), this.nummern());
   }
 
   /** Device entries of the day on their way into the account. */

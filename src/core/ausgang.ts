@@ -220,6 +220,7 @@ export function tagAnsicht(
   werte: Tageswerte,
   posten: readonly Posten[],
   geraetWerte: (nr: readonly number[]) => Tageswerte = () => [0, 0, 0, 0],
+  nummern: Readonly<Record<string, number>> = {},
 ): TagAnsicht {
   let liste: AnsichtZeile[] = zeilen.map((z) => ({ zeile: z, ref: { nr: diary.nummer(z) }, wartet: false }));
   let summe = werte;
@@ -276,7 +277,12 @@ export function tagAnsicht(
       liste = [...liste, { zeile, ref: { wartend: p.id }, wartet: true }];
       summe = plus(summe, w);
     } else if (a.art === 'menge' || a.art === 'loeschen') {
-      const i = finde(a.eintrag);
+      const ref = a.eintrag;
+      let i = finde(ref);
+      // made for an addition that has reached the server since: its row answers to the number it got
+      const nr =
+        i < 0 && 'wartend' in ref ? (posten.find((q) => q.id === ref.wartend)?.nr ?? nummern[ref.wartend]) : undefined;
+      if (nr !== undefined) i = finde({ nr });
       if (i < 0) continue;
       const alt = liste[i];
       summe = plus(summe, zeilenWerte(alt.zeile), -1);
