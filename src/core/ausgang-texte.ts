@@ -75,3 +75,10 @@ export function uebernahmeFrageText(n: number): string {
 export function fremdeFrageText(n: number): string {
   return `Auf diesem Gerät warten noch ${anzahl(n, 'Änderung', 'Änderungen')} eines anderen Kontos. Verwerfen?`;
 }
+
+/** Asked before "Verbindung trennen" while changes still wait: they stay for this account's next sign-in. */
+export function trennenFrageText(n: number): string {
+  return n === 1
+    ? '1 Änderung wartet noch auf den Server. Sie bleibt auf diesem Gerät und wird gesendet, sobald du dich wieder mit diesem Konto verbindest.'
+    : `${n} Änderungen warten noch auf den Server. Sie bleiben auf diesem Gerät und werden gesendet, sobald du dich wieder mit diesem Konto verbindest.`;
+}

@@ -10,9 +10,27 @@ import { KEY_ONBOARDING, OnboardingService } from '../onboarding/onboarding.serv
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { SpeicherAuskunft, SpeicherStand } from '../core/platform/speicher-stand';
 import { SettingsPage } from './settings.page';
+import { AusgangService } from '../core/ausgang.service';
+import { AlertService } from '../shared/alert.service';
+
+/** Alerts answered with the role the test sets; what was asked is kept. */
+class Fragen {
+  antwort: 'cancel' | 'confirm' = 'confirm';
+  readonly gestellt: { header?: string; message?: string; buttons?: { text: string }[] }[] = [];
+  async create(opts: { header?: string; message?: string; buttons?: { text: string }[] }) {
+    this.gestellt.push(opts);
+    return { present: async () => undefined, onWillDismiss: async () => ({ role: this.antwort }) };
+  }
+}
 
 async function aufbauen(
-  opts: { verbunden?: boolean; benutzer?: string; auskunft?: SpeicherAuskunft; vergisst?: boolean } = {},
+  opts: {
+    verbunden?: boolean;
+    benutzer?: string;
+    auskunft?: SpeicherAuskunft;
+    vergisst?: boolean;
+    wartend?: number;
+  } = {},
 ) {
   const zustand = { verbunden: opts.verbunden ?? false, benutzer: opts.benutzer ?? '' };
   const konto = {
@@ -33,8 +51,11 @@ async function aufbauen(
   const speicher = new MemoryKeyValueStorage();
   speicher.vergisst = opts.vergisst ?? false;
   speicher.data.set(KEY_ONBOARDING, '["home","kalender","rezept","settings"]');
+  const fragen = new Fragen();
   TestBed.configureTestingModule({
     providers: [
+      { provide: AusgangService, useValue: { anzahl: () => opts.wartend ?? 0 } },
+      { provide: AlertService, useValue: fragen },
       { provide: KontoService, useValue: konto },
       { provide: Router, useValue: router },
       { provide: KeyValueStorage, useValue: speicher },
@@ -53,7 +74,7 @@ async function aufbauen(
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const text = () => (el.textContent ?? '').replace(/\s+/g, ' ');
-  return { fixture, page: fixture.componentInstance, el, text, konto, zustand, router, schritte, speicher };
+  return { fixture, page: fixture.componentInstance, el, text, konto, zustand, router, schritte, speicher, fragen };
 }
 
 describe('SettingsPage', () => {
@@ -92,6 +113,37 @@ describe('SettingsPage', () => {
     expect(router.navigate).not.toHaveBeenCalled();
     knopf('Konto verbinden').dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true }));
     expect(router.navigate).toHaveBeenCalledWith(['/anmelden'], { queryParams: { zurueck: '/settings' } });
+  });
+
+  it.each([
+    [
+      1,
+      '1 Änderung wartet noch auf den Server. Sie bleibt auf diesem Gerät und wird gesendet, sobald du dich wieder mit diesem Konto verbindest.',
+    ],
+    [
+      3,
+      '3 Änderungen warten noch auf den Server. Sie bleiben auf diesem Gerät und werden gesendet, sobald du dich wieder mit diesem Konto verbindest.',
+    ],
+  ])('with %i waiting change(s) "Verbindung trennen" asks first; "Abbrechen" stays connected', async (n, frage) => {
+    const { page, fixture, konto, fragen, text } = await aufbauen({ verbunden: true, benutzer: 'Erika', wartend: n });
+    fragen.antwort = 'cancel';
+    await Promise.all([page.fmTrennen(), page.fmTrennen()]);
+    expect(fragen.gestellt.map((f) => [f.header, f.message, f.buttons?.map((b) => b.text)])).toEqual([
+      ['Verbindung trennen?', frage, ['Abbrechen', 'Trennen']],
+    ]);
+    expect(konto.abmelden).not.toHaveBeenCalled();
+    fragen.antwort = 'confirm';
+    await page.fmTrennen();
+    await fixture.whenStable();
+    expect(konto.abmelden).toHaveBeenCalledTimes(1);
+    expect(text()).toContain('Nicht verbunden');
+  });
+
+  it('without waiting changes it disconnects without a question', async () => {
+    const { page, konto, fragen } = await aufbauen({ verbunden: true, benutzer: 'Erika' });
+    await page.fmTrennen();
+    expect(fragen.gestellt).toEqual([]);
+    expect(konto.abmelden).toHaveBeenCalledTimes(1);
   });
 
   it('reads the account again on every entry', async () => {

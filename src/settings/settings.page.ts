@@ -24,6 +24,9 @@ import { KopfMarkeComponent } from '../shared/kopf-marke.component';
 import { Sperre } from '../shared/sperre';
 import { TippDirective } from '../shared/tipp.directive';
 import { KontoService } from '../core/konto.service';
+import { AusgangService } from '../core/ausgang.service';
+import { trennenFrageText } from '../core/ausgang-texte';
+import { AlertService } from '../shared/alert.service';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { OnboardingService } from '../onboarding/onboarding.service';
 import { LokalStore } from '../core/lokal.store';
@@ -61,6 +64,8 @@ export class SettingsPage {
   readonly verbunden = signal(false);
   readonly benutzer = signal('');
   private readonly sperre = new Sperre();
+  private readonly ausgang = inject(AusgangService);
+  private readonly alerts = inject(AlertService);
 
   private readonly speicherStand = inject(SpeicherStand);
   private readonly lokal = inject(LokalStore);
@@ -112,9 +117,32 @@ export class SettingsPage {
     this.benutzer.set(this.konto.benutzer());
   }
 
-  fmTrennen(): void {
-    this.konto.abmelden();
-    this.lesen();
+  /** Changes still waiting for the server stay on the device for this account; the user hears so first. */
+  fmTrennen(): Promise<void> {
+    return this.sperre.einmal(async () => {
+      const n = this.ausgang.anzahl();
+      if (n > 0 && !(await this.trennenBestaetigt(n))) return;
+      this.konto.abmelden();
+      this.lesen();
+    });
+  }
+
+  private async trennenBestaetigt(n: number): Promise<boolean> {
+    try {
+      const a = await this.alerts.create({
+        header: 'Verbindung trennen?',
+        message: trennenFrageText(n),
+        buttons: [
+          { text: 'Abbrechen', role: 'cancel' },
+          { text: 'Trennen', role: 'confirm' },
+        ],
+      });
+      await a.present();
+      return (await a.onWillDismiss()).role === 'confirm';
+    } catch {
+      // the question could not be shown (its code did not load): nothing is lost by going on as asked
+      return true;
+    }
   }
 
   /**
