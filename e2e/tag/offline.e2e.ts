@@ -250,6 +250,12 @@ test.describe('connected without a connection', () => {
 
     await page.goto('/settings');
     await kuvella.knopf('Verbindung trennen').click();
+    const warnung = alertMit(
+      page,
+      '1 Änderung wartet noch auf den Server. Sie bleibt auf diesem Gerät und wird gesendet, sobald du dich wieder mit diesem Konto verbindest.',
+    );
+    await expect(warnung).toContainText('Verbindung trennen?');
+    await warnung.getByRole('button', { name: 'Trennen' }).click();
     await expect(kuvella.sichtbar('[data-testid="konto"]')).toContainText('Nicht verbunden');
     const zweites = { user: `${konto.user}b`, password: `${konto.password}b`, display: 'Zweites Konto' };
     umgebung.server.createAccount(zweites.user, zweites.password, zweites.display);
