@@ -244,6 +244,18 @@ describe('outbox model', () => {
         { t: 'loeschen', tag: 0, k: 0 },
       ],
     ],
+    [
+      'an entry deleted from its waiting row just as the addition is answered is deleted',
+      ['keine', 'keine', 'verloren', 'keine'],
+      [
+        { t: 'netz', modus: 'wackelig' },
+        { t: 'eintragen', tag: 1, lm: 1001, menge: 40 },
+        { t: 'loeschen', tag: 1, k: 0 },
+        { t: 'eintragen', tag: 0, lm: 1001, menge: 100 },
+        { t: 'laden', tag: 0 },
+        { t: 'loeschen', tag: 0, k: 0 },
+      ],
+    ],
   ])('%s', async (_, plan, befehle) => {
     const l = new Lauf(plan);
     for (const b of befehle) await l.tue(b);

@@ -34,6 +34,9 @@ const plus = (a: Tageswerte, b: Tageswerte): Tageswerte =>
 const nah = (a: Tageswerte, b: Tageswerte) => a.every((x, i) => Math.abs(x - b[i]) < 0.06);
 const werteVon = (z: DiaryRow): Tageswerte => [diary.kcal(z), diary.kh(z), diary.fett(z), diary.eiweiss(z)];
 
+/** How many numbers of additions that have left the outbox stay known for changes still naming them. */
+const NUMMERN_ZULETZT = 20;
+
 /**
  * One change at a time: each state is written before its request leaves and after its answer came, so that a
  * restart at any point finds either "not sent", "may have left" (checked against the day first) or "done".
@@ -218,9 +221,13 @@ export class AusgangSchritte {
             : [],
         ),
       );
+      // A change made from a row shown just before its addition was answered still names it by its waiting id:
+      // the latest numbers stay known for it, beside those a waiting change names.
+      const alle = Object.entries(d.nummern).filter(([k]) => k !== p.id);
+      if (nr !== undefined) alle.push([p.id, nr]);
+      const juengste = new Set(alle.slice(-NUMMERN_ZULETZT).map(([k]) => k));
       const nummern: Record<string, number> = {};
-      for (const [k, v] of Object.entries(d.nummern)) if (genannt.has(k)) nummern[k] = v;
-      if (nr !== undefined && genannt.has(p.id)) nummern[p.id] = nr;
+      for (const [k, v] of alle) if (genannt.has(k) || juengste.has(k)) nummern[k] = v;
       return { ...d, posten, nummern };
     });
     if (!ok) return 'speicher';

@@ -155,7 +155,7 @@ export class AusgangStore {
     const k = this.key();
     if (!k) return false;
     try {
-      if (d.posten.length === 0) {
+      if (d.posten.length === 0 && Object.keys(d.nummern).length === 0) {
         this.kv.remove(k);
         return true;
       }
