@@ -63,12 +63,12 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
       typeof globalThis.requestIdleCallback === 'function'
         ? globalThis.requestIdleCallback(f, { timeout: 3000 })
         : setTimeout(f, 1000);
-    spaeter(() => void this.idb.nachladen());
+    spaeter(() => void this.idb.nachladen().then(() => this.idb.nachholenSpaeter()));
     // A tab that slept (no messages from the others) catches up when it comes back to the front; one that hides
     // or goes away leaves what is not stored yet in its journal.
     const doc = globalThis.document;
     doc?.addEventListener('visibilitychange', () => {
-      if (doc.visibilityState === 'visible') void this.idb.auffrischen();
+      if (doc.visibilityState === 'visible') void this.idb.nachholenSpaeter().then(() => this.idb.auffrischen());
       else this.idb.sichern();
     });
     globalThis.addEventListener?.('pagehide', () => this.idb.sichern(true));

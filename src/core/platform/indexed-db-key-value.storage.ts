@@ -103,8 +103,7 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
     const { journal, locks } = this.optionen;
     if (journal) {
       if (locks) await tabLeben(locks, this.id);
-      const { keys, stand } = await nachholen(db, { ablage: journal, abgleich: this.optionen.abgleich, locks });
-      if (stand) this.optionen.kanal?.postMessage({ stand, werte: keys.map((k) => [k, null]) } satisfies Botschaft);
+      await this.nachholenLauf(false);
     }
     const s = this.optionen.spaeter;
     const grenze = s ? { praefix: s.praefix, ab: s.praefix + s.ab() } : null;
@@ -136,6 +135,25 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
     }
     this.grenze = null;
     if (this.verweigert) this.fremde.update((n) => n + 1);
+  }
+
+  /**
+   * Writes what tabs that ended meanwhile left in their journals (a tab that was just reloaded may still count as
+   * alive at the start), and takes it in as another tab's change.
+   */
+  nachholenSpaeter(): Promise<void> {
+    return this.nachholenLauf(true);
+  }
+
+  private async nachholenLauf(imSpeicher: boolean): Promise<void> {
+    const { journal, locks, abgleich, kanal } = this.optionen;
+    const db = this.db;
+    if (!journal || !db || this.lesefehler) return;
+    const { keys, stand } = await nachholen(db, { ablage: journal, abgleich, locks });
+    if (!stand) return;
+    const botschaft = { stand, werte: keys.map((k): [string, null] => [k, null]) } satisfies Botschaft;
+    kanal?.postMessage(botschaft);
+    if (imSpeicher) this.empfangen(botschaft);
   }
 
   override geladen(key?: string): boolean {

@@ -214,8 +214,12 @@ describe('changes a page left behind', () => {
     expect(b.lokal.getItems('2024-05-08')).toEqual([]);
     expect(journale(web)).toEqual(['kv_offen_x']);
 
-    // the tab's lock goes with its page
+    // the tab's lock goes with its page, a moment after the start: the running tab takes its changes in then
     locks.gehalten.delete('kuvella-tab-x');
+    await b.kv.nachholenSpaeter();
+    await b.kv.geschrieben();
+    expect(b.lokal.getItems('2024-05-08').map((e) => e.name)).toEqual(['Apfel']);
+    expect(b.kv.fremdeAenderungen()).toBeGreaterThan(0);
     const c = await tab(idb, web, locks);
     expect(c.lokal.getItems('2024-05-08').map((e) => e.name)).toEqual(['Apfel']);
     expect(journale(web)).toEqual([]);
