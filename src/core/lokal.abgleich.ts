@@ -62,6 +62,14 @@ export function abgleichen(batch: Aenderung[]): Map<string, string | null> {
     }
   }
   const neueNummer = (n: number) => (n > grenze ? n + versatz : n);
+  // An entry numbered by this tab's own draws is new, even where its number is that of an entry this tab deleted
+  // (its counter lagged behind the other tab's): it must not read as a change of that entry.
+  let gezogen = (_n: number) => false;
+  if (seq) {
+    const b = zaehler(seq.basis);
+    const m = zaehler(seq.mein);
+    if (b !== null && m !== null && m > b) gezogen = (n) => n > b && n <= m;
+  }
 
   for (const a of batch) {
     if (!a.key.startsWith(KEY_TAG)) continue;
@@ -70,17 +78,17 @@ export function abgleichen(batch: Aenderung[]): Map<string, string | null> {
     const jetzt = liste(a.jetzt);
     if (!basis || !mein || !jetzt) continue;
     const vorher = new Map(basis.map((e) => [e.n, JSON.stringify(e)]));
-    const meine = new Set(mein.map((e) => e.n));
+    const istNeu = (e: Eintrag) => gezogen(e.n) || !vorher.has(e.n);
+    const meine = new Set(mein.filter((e) => !istNeu(e)).map((e) => e.n));
     // Starts from what is stored now, without what this tab deleted.
     let ergebnis = jetzt.filter((e) => !(vorher.has(e.n) && !meine.has(e.n)));
     for (const e of mein) {
-      const alt = vorher.get(e.n);
-      if (alt === undefined) continue;
-      if (alt !== JSON.stringify(e)) ergebnis = ergebnis.map((x) => (x.n === e.n ? e : x));
+      if (istNeu(e)) continue;
+      if (vorher.get(e.n) !== JSON.stringify(e)) ergebnis = ergebnis.map((x) => (x.n === e.n ? e : x));
     }
     const belegt = new Set(ergebnis.map((e) => e.n));
     for (const e of mein) {
-      if (vorher.has(e.n)) continue;
+      if (!istNeu(e)) continue;
       let n = neueNummer(e.n);
       // A number taken anyway (a counter set back elsewhere): the next free one above all.
       if (belegt.has(n)) n = Math.max(hoechste, ...belegt) + 1;

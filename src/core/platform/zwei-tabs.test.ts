@@ -42,6 +42,45 @@ async function gespeichert(idb: IDBFactory) {
 
 const ruhe = () => new Promise((ok) => setTimeout(ok, 5));
 
+interface Schritt {
+  tab: number;
+  art: 'add' | 'edit' | 'del';
+  tag: string;
+  warten: boolean;
+}
+
+/** Plays the steps in two tabs; every entry added and not deleted is kept once, under its own number. */
+async function spiele(schritte: Schritt[]): Promise<void> {
+  const idb = new IDBFactory();
+  const kanaele = new Kanaele();
+  const tabs = [await tab(idb, kanaele), await tab(idb, kanaele)];
+  const erwartet = new Set<string>();
+  const geloescht = new Set<string>();
+  let i = 0;
+  for (const s of schritte) {
+    const t = tabs[s.tab];
+    const liste = t.lokal.getItems(s.tag);
+    if (s.art === 'add') {
+      const name = `E${i++}`;
+      if (t.lokal.addItem(s.tag, { name, menge: 10, kcal: 10, kh: 1, fett: 1, eiweiss: 1 }).ok) erwartet.add(name);
+    } else if (liste.length && s.art === 'del') {
+      t.lokal.delItem(s.tag, liste[0].n);
+      geloescht.add(liste[0].name);
+    } else if (liste.length) {
+      t.lokal.editMenge(s.tag, liste[0].n, 20);
+    }
+    if (s.warten) await Promise.all(tabs.map((x) => x.kv.geschrieben()));
+  }
+  await Promise.all(tabs.map((x) => x.kv.geschrieben()));
+  await ruhe();
+  const { eintraege, seq } = await gespeichert(idb);
+  const namen = eintraege.map((e) => e.name);
+  for (const n of erwartet) if (!geloescht.has(n)) expect(namen).toContain(n);
+  expect(new Set(eintraege.map((e) => e.n)).size).toBe(eintraege.length);
+  expect(new Set(namen).size).toBe(namen.length);
+  if (eintraege.length) expect(seq).toBeGreaterThanOrEqual(Math.max(...eintraege.map((e) => e.n)));
+}
+
 describe('two tabs on one device diary', () => {
   it('entries added in both at the same moment are all kept, with numbers used once', async () => {
     const idb = new IDBFactory();
@@ -63,47 +102,30 @@ describe('two tabs on one device diary', () => {
     expect(a.kv.fremdeAenderungen()).toBeGreaterThan(0);
   });
 
+  it.each<[string, Schritt[]]>([
+    [
+      'a tab whose counter lags behind reuses the number of an entry it deleted: the new entry is no change of it',
+      [
+        { tab: 0, art: 'add', tag: '2024-05-09', warten: false },
+        { tab: 1, art: 'add', tag: '2024-05-09', warten: true },
+        { tab: 0, art: 'del', tag: '2024-05-09', warten: true },
+        { tab: 0, art: 'del', tag: '2024-05-09', warten: false },
+        { tab: 0, art: 'add', tag: '2024-05-09', warten: true },
+        { tab: 1, art: 'edit', tag: '2024-05-09', warten: false },
+      ],
+    ],
+  ])('%s', async (_, schritte) => {
+    await spiele(schritte);
+  });
+
   it('any interleaving of adding, changing and deleting in two tabs loses nothing and doubles no number', async () => {
     const schritt = fc.record({
       tab: fc.integer({ min: 0, max: 1 }),
-      art: fc.constantFrom('add', 'add', 'edit', 'del'),
+      art: fc.constantFrom<Schritt['art']>('add', 'add', 'edit', 'del'),
       tag: fc.constantFrom('2024-05-08', '2024-05-09'),
       warten: fc.boolean(),
     });
-    await fc.assert(
-      fc.asyncProperty(fc.array(schritt, { minLength: 1, maxLength: 12 }), async (schritte) => {
-        const idb = new IDBFactory();
-        const kanaele = new Kanaele();
-        const tabs = [await tab(idb, kanaele), await tab(idb, kanaele)];
-        const erwartet = new Set<string>();
-        const geloescht = new Set<string>();
-        let i = 0;
-        for (const s of schritte) {
-          const t = tabs[s.tab];
-          const liste = t.lokal.getItems(s.tag);
-          if (s.art === 'add') {
-            const name = `E${i++}`;
-            if (t.lokal.addItem(s.tag, { name, menge: 10, kcal: 10, kh: 1, fett: 1, eiweiss: 1 }).ok)
-              erwartet.add(name);
-          } else if (liste.length && s.art === 'del') {
-            t.lokal.delItem(s.tag, liste[0].n);
-            geloescht.add(liste[0].name);
-          } else if (liste.length) {
-            t.lokal.editMenge(s.tag, liste[0].n, 20);
-          }
-          if (s.warten) await Promise.all(tabs.map((x) => x.kv.geschrieben()));
-        }
-        await Promise.all(tabs.map((x) => x.kv.geschrieben()));
-        await ruhe();
-        const { eintraege, seq } = await gespeichert(idb);
-        const namen = eintraege.map((e) => e.name);
-        for (const n of erwartet) if (!geloescht.has(n)) expect(namen).toContain(n);
-        expect(new Set(eintraege.map((e) => e.n)).size).toBe(eintraege.length);
-        expect(new Set(namen).size).toBe(namen.length);
-        if (eintraege.length) expect(seq).toBeGreaterThanOrEqual(Math.max(...eintraege.map((e) => e.n)));
-      }),
-      { numRuns: 30 },
-    );
+    await fc.assert(fc.asyncProperty(fc.array(schritt, { minLength: 1, maxLength: 12 }), spiele), { numRuns: 30 });
   }, 30_000);
 
   it('a write the browser refuses leaves the stored copy as it was and takes the change back', async () => {
