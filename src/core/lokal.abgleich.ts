@@ -63,7 +63,8 @@ export function abgleichen(batch: Aenderung[]): Map<string, string | null> {
   }
   const neueNummer = (n: number) => (n > grenze ? n + versatz : n);
   // An entry numbered by this tab's own draws is new, even where its number is that of an entry this tab deleted
-  // (its counter lagged behind the other tab's): it must not read as a change of that entry.
+  // (its counter lagged behind the other tab's): it must not read as a change of that entry. The same number on
+  // another day, as it was, is that day's old entry.
   let gezogen = (_n: number) => false;
   if (seq) {
     const b = zaehler(seq.basis);
@@ -78,7 +79,7 @@ export function abgleichen(batch: Aenderung[]): Map<string, string | null> {
     const jetzt = liste(a.jetzt);
     if (!basis || !mein || !jetzt) continue;
     const vorher = new Map(basis.map((e) => [e.n, JSON.stringify(e)]));
-    const istNeu = (e: Eintrag) => gezogen(e.n) || !vorher.has(e.n);
+    const istNeu = (e: Eintrag) => !vorher.has(e.n) || (gezogen(e.n) && vorher.get(e.n) !== JSON.stringify(e));
     const meine = new Set(mein.filter((e) => !istNeu(e)).map((e) => e.n));
     // Starts from what is stored now, without what this tab deleted.
     let ergebnis = jetzt.filter((e) => !(vorher.has(e.n) && !meine.has(e.n)));

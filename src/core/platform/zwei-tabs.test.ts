@@ -114,6 +114,18 @@ describe('two tabs on one device diary', () => {
         { tab: 1, art: 'edit', tag: '2024-05-09', warten: false },
       ],
     ],
+    [
+      'a number the lagging tab drew for one day stays that of the old entry on another day',
+      [
+        { tab: 0, art: 'add', tag: '2024-05-09', warten: false },
+        { tab: 1, art: 'add', tag: '2024-05-09', warten: true },
+        { tab: 0, art: 'edit', tag: '2024-05-09', warten: false },
+        { tab: 0, art: 'del', tag: '2024-05-08', warten: true },
+        { tab: 0, art: 'add', tag: '2024-05-08', warten: false },
+        { tab: 0, art: 'add', tag: '2024-05-09', warten: false },
+        { tab: 0, art: 'add', tag: '2024-05-08', warten: false },
+      ],
+    ],
   ])('%s', async (_, schritte) => {
     await spiele(schritte);
   });
