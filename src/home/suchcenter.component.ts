@@ -9,13 +9,14 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NgTemplateOutlet } from '@angular/common';
+import { addIcons } from 'ionicons';
 import { SuchStatus } from '../shared/such.zustand';
 import { FavouriteRow, FoodRow, RecipeRow, favorit, food, rezept } from '../core/types';
 import { TEXTE, bildAdresse } from './home-helfer';
 import { SuchfeldTexteDirective } from '../shared/suchfeld-texte.directive';
 import { LadeFehlerComponent } from '../shared/lade-fehler.component';
 import { TippDirective } from '../shared/tipp.directive';
-import { registriereSuchcenterIcons } from './home-icons';
+import * as SUCHCENTER_ICONS from './home-icons';
 
 /** The notice under the search field for a search that brought no rows. */
 export function suchHinweis(status: SuchStatus): string {
@@ -140,7 +141,7 @@ export class SuchcenterComponent {
   protected readonly rezept = rezept;
 
   constructor() {
-    registriereSuchcenterIcons();
+    addIcons(SUCHCENTER_ICONS);
   }
 
   protected markiert(art: string, nr: number | string): boolean {
