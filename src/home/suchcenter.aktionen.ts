@@ -26,6 +26,7 @@ export class SuchcenterAktionen {
   private readonly konto = inject(KontoService);
   private readonly router = inject(Router);
   private readonly dialoge = inject(DialogService);
+  /** The page's: a tap here while the page's own dialog is open, or its write runs, does nothing. */
   private readonly sperre = inject(Sperre);
 
   /** The quantity prompt: grams, or undefined when cancelled; with the food's kcal per 100 g it shows what it adds. */
