@@ -61,47 +61,12 @@ export function definiereGleiter(): Promise<void> {
         <ul class="zeilen" aria-label="Dokumentierte Lebensmittel" data-testid="eintraege">
           @for (row of eintraege(); track schluessel(row)) {
             <li class="gleitend" data-testid="eintrag">
-              <ion-item-sliding #gleiter>
-                <ion-item lines="none" class="gleit-item">
-                  <div class="zeile" [class.speichert]="markiert('eintrag', row)">
-                    @if (herzen() && hatLebensmittel(row)) {
-                      <ion-button
-                        fill="clear"
-                        class="herz"
-                        [disabled]="beschaeftigt()"
-                        [color]="favoriten().has(diary.lebensmittelRoh(row)) ? 'success' : 'medium'"
-                        [attr.aria-label]="
-                          favoriten().has(diary.lebensmittelRoh(row)) ? 'Favorit' : 'Zu Favoriten hinzufügen'
-                        "
-                        (kvTipp)="favorit.emit(row)"
-                      >
-                        <kv-symbol
-                          slot="icon-only"
-                          [name]="favoriten().has(diary.lebensmittelRoh(row)) ? 'heart' : 'heart-outline'"
-                        />
-                      </ion-button>
-                    } @else if (herzen()) {
-                      <span class="herz-platz" aria-hidden="true"></span>
-                    }
-                    <ng-container
-                      *ngTemplateOutlet="
-                        zeile;
-                        context: { $implicit: row, index: $index, geraet: false, wartet: wartet().has(row) }
-                      "
-                    />
-                  </div>
-                </ion-item>
-                <ion-item-options side="end">
-                  <ion-item-option
-                    color="danger"
-                    [disabled]="beschaeftigt()"
-                    (kvTipp)="wischLoeschen(gleiter, row, false)"
-                  >
-                    <kv-symbol slot="icon-only" name="trash-outline" />
-                    <span class="unsichtbar">{{ 'Löschen: ' + name(row) }}</span>
-                  </ion-item-option>
-                </ion-item-options>
-              </ion-item-sliding>
+              <ng-container
+                *ngTemplateOutlet="
+                  zeile;
+                  context: { $implicit: row, index: $index, geraet: false, wartet: wartet().has(row) }
+                "
+              />
             </li>
           }
         </ul>
@@ -128,33 +93,17 @@ export function definiereGleiter(): Promise<void> {
           <ul class="zeilen" aria-label="Auf diesem Gerät" data-testid="geraet-eintraege">
             @for (row of geraet(); track diary.nummer(row)) {
               <li class="gleitend" data-testid="geraet-eintrag">
-                <ion-item-sliding #gleiter>
-                  <ion-item lines="none" class="gleit-item">
-                    <div class="zeile" [class.speichert]="markiert('geraet', row)">
-                      <ng-container
-                        *ngTemplateOutlet="
-                          zeile;
-                          context: {
-                            $implicit: row,
-                            index: $index,
-                            geraet: true,
-                            wartet: geraetWartet().has(diary.nummer(row)),
-                          }
-                        "
-                      />
-                    </div>
-                  </ion-item>
-                  <ion-item-options side="end">
-                    <ion-item-option
-                      color="danger"
-                      [disabled]="beschaeftigt()"
-                      (kvTipp)="wischLoeschen(gleiter, row, true)"
-                    >
-                      <kv-symbol slot="icon-only" name="trash-outline" />
-                      <span class="unsichtbar">{{ 'Löschen: ' + name(row) }}</span>
-                    </ion-item-option>
-                  </ion-item-options>
-                </ion-item-sliding>
+                <ng-container
+                  *ngTemplateOutlet="
+                    zeile;
+                    context: {
+                      $implicit: row,
+                      index: $index,
+                      geraet: true,
+                      wartet: geraetWartet().has(diary.nummer(row)),
+                    }
+                  "
+                />
               </li>
             }
           </ul>
@@ -174,55 +123,89 @@ export function definiereGleiter(): Promise<void> {
         </ion-button>
       }
 
+      <!-- One sliding row of either list; a device entry has no favourite mark. -->
       <ng-template #zeile let-row let-index="index" let-geraet="geraet" let-wartet="wartet">
-        <img class="zeile-bild" [src]="bild(row)" alt="" (error)="geraet || bildFehler.emit(index)" />
-        <div class="zeile-text">
-          <span class="zeile-name">{{ name(row) }}</span>
-          @if (wartet) {
-            <span class="wartet" data-testid="wartet">wartet auf Verbindung</span>
-          }
-          @if (markiert(geraet ? 'geraet' : 'eintrag', row)) {
-            <span class="speichert-text" role="status">wird gespeichert …</span>
-          } @else {
-            <button
-              type="button"
-              class="zeile-sub menge-knopf"
-              [disabled]="beschaeftigt()"
-              (click)="(geraet ? geraetMenge : menge).emit(row)"
-            >
-              @for (teil of mengeTeile(row); track $index) {
-                @if ($index > 0) {
-                  ·
+        <ion-item-sliding #gleiter>
+          <ion-item lines="none" class="gleit-item">
+            <div class="zeile" [class.speichert]="markiert(row, geraet)">
+              @if (herzen() && !geraet) {
+                @if (hatLebensmittel(row)) {
+                  <ion-button
+                    fill="clear"
+                    class="herz"
+                    [disabled]="beschaeftigt()"
+                    [color]="favoriten().has(diary.lebensmittelRoh(row)) ? 'success' : 'medium'"
+                    [attr.aria-label]="
+                      favoriten().has(diary.lebensmittelRoh(row)) ? 'Favorit' : 'Zu Favoriten hinzufügen'
+                    "
+                    (kvTipp)="favorit.emit(row)"
+                  >
+                    <kv-symbol
+                      slot="icon-only"
+                      [name]="favoriten().has(diary.lebensmittelRoh(row)) ? 'heart' : 'heart-outline'"
+                    />
+                  </ion-button>
+                } @else {
+                  <span class="herz-platz" aria-hidden="true"></span>
                 }
-                <span class="menge-teil">{{ teil }}</span>
               }
-            </button>
-          }
-          @if (vergangen()) {
-            <button
-              type="button"
-              class="auf-heute"
-              [disabled]="kopiertGerade() || beschaeftigt()"
-              [attr.aria-label]="'Auf heute übernehmen: ' + name(row)"
-              (kvTipp)="aufHeute.emit({ row, geraet })"
-            >
-              Auf heute übernehmen
-            </button>
-          }
-        </div>
-        <ion-button
-          fill="clear"
-          color="danger"
-          [disabled]="beschaeftigt()"
-          [attr.aria-label]="'Löschen: ' + name(row)"
-          (kvTipp)="(geraet ? geraetLoeschen : loeschen).emit(row)"
-        >
-          @if (markiert(geraet ? 'geraet' : 'eintrag', row)) {
-            <ion-spinner slot="icon-only" name="crescent" aria-hidden="true"></ion-spinner>
-          } @else {
-            <kv-symbol slot="icon-only" name="trash-outline" />
-          }
-        </ion-button>
+              <img class="zeile-bild" [src]="bild(row)" alt="" (error)="geraet || bildFehler.emit(index)" />
+              <div class="zeile-text">
+                <span class="zeile-name">{{ name(row) }}</span>
+                @if (wartet) {
+                  <span class="wartet" data-testid="wartet">wartet auf Verbindung</span>
+                }
+                @if (markiert(row, geraet)) {
+                  <span class="speichert-text" role="status">wird gespeichert …</span>
+                } @else {
+                  <button
+                    type="button"
+                    class="zeile-sub menge-knopf"
+                    [disabled]="beschaeftigt()"
+                    (click)="(geraet ? geraetMenge : menge).emit(row)"
+                  >
+                    @for (teil of mengeTeile(row); track $index) {
+                      @if ($index > 0) {
+                        ·
+                      }
+                      <span class="menge-teil">{{ teil }}</span>
+                    }
+                  </button>
+                }
+                @if (vergangen()) {
+                  <button
+                    type="button"
+                    class="auf-heute"
+                    [disabled]="kopiertGerade() || beschaeftigt()"
+                    [attr.aria-label]="'Auf heute übernehmen: ' + name(row)"
+                    (kvTipp)="aufHeute.emit({ row, geraet })"
+                  >
+                    Auf heute übernehmen
+                  </button>
+                }
+              </div>
+              <ion-button
+                fill="clear"
+                color="danger"
+                [disabled]="beschaeftigt()"
+                [attr.aria-label]="'Löschen: ' + name(row)"
+                (kvTipp)="(geraet ? geraetLoeschen : loeschen).emit(row)"
+              >
+                @if (markiert(row, geraet)) {
+                  <ion-spinner slot="icon-only" name="crescent" aria-hidden="true"></ion-spinner>
+                } @else {
+                  <kv-symbol slot="icon-only" name="trash-outline" />
+                }
+              </ion-button>
+            </div>
+          </ion-item>
+          <ion-item-options side="end">
+            <ion-item-option color="danger" [disabled]="beschaeftigt()" (kvTipp)="wischLoeschen(gleiter, row, geraet)">
+              <kv-symbol slot="icon-only" name="trash-outline" />
+              <span class="unsichtbar">{{ 'Löschen: ' + name(row) }}</span>
+            </ion-item-option>
+          </ion-item-options>
+        </ion-item-sliding>
       </ng-template>
     </section>
   `,
@@ -276,8 +259,8 @@ export class EintragListeComponent {
   protected hatLebensmittel(row: DiaryRow): boolean {
     return diary.lebensmittel(row) !== 0;
   }
-  protected markiert(art: string, row: DiaryRow): boolean {
-    return this.speichertBei() === `${art}:${diary.nummer(row)}`;
+  protected markiert(row: DiaryRow, geraet: boolean): boolean {
+    return this.speichertBei() === `${geraet ? 'geraet' : 'eintrag'}:${diary.nummer(row)}`;
   }
 
   /** A row keeps its element by its entry number; a waiting row has none yet and is known by itself. */

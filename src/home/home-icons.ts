@@ -1,5 +1,5 @@
-import { addIcons } from 'ionicons';
-import {
+/** The named icons of the search centre (the rest of the day page draws its own, see SymbolComponent). */
+export {
   addCircleOutline,
   addOutline,
   barcodeOutline,
@@ -9,17 +9,3 @@ import {
   searchOutline,
   trashOutline,
 } from 'ionicons/icons';
-
-/** The named icons of the search centre (the rest of the day page draws its own, see SymbolComponent). */
-export function registriereSuchcenterIcons(): void {
-  addIcons({
-    addCircleOutline,
-    addOutline,
-    barcodeOutline,
-    createOutline,
-    heartOutline,
-    restaurantOutline,
-    searchOutline,
-    trashOutline,
-  });
-}

@@ -24,14 +24,14 @@ describe('HomePage: editing the day', () => {
   describe('future lock', () => {
     it.each([
       ['loesche', (p: HomePage) => p.loesche(eintrag(3))],
-      ['ergebnisHinzufuegen', (p: HomePage) => p.ergebnisHinzufuegen([1, 0, 'Apfel'])],
-      ['speichereMahlzeit', (p: HomePage) => p.speichereMahlzeit(muesli)],
+      ['ergebnisHinzufuegen', (p: HomePage) => p.aktionen.ergebnisHinzufuegen([1, 0, 'Apfel'])],
+      ['speichereMahlzeit', (p: HomePage) => p.aktionen.speichereMahlzeit(muesli)],
       ['editMengeOff', (p: HomePage) => p.editMengeOff(eintrag(3))],
       ['editMengeGeraet', (p: HomePage) => p.editMengeGeraet(eintrag(3))],
       ['loescheGeraet', (p: HomePage) => p.loescheGeraet(eintrag(3))],
       ['editMakro', (p: HomePage) => p.editMakro('kalorien')],
       ['manuellHinzufuegen', (p: HomePage) => p.manuellHinzufuegen()],
-      ['favoritDokumentieren', (p: HomePage) => p.favoritDokumentieren(brot)],
+      ['favoritDokumentieren', (p: HomePage) => p.aktionen.favoritDokumentieren(brot)],
     ])('%s on a future day only shows the notice', async (_name, op) => {
       const { page, ern, dialoge, alerts, toasts } = await baueHomeSeite({ verbunden: true });
       page.tag.datum.set('2024-05-09');
@@ -301,11 +301,11 @@ describe('HomePage: editing the day', () => {
     it.each([
       ['delete', (e: Ern) => e.eintragLoeschen, (p: HomePage) => p.loesche(eintrag(3))],
       ['quantity change', menge, (p: HomePage) => p.editMengeOff(eintrag(3))],
-      ['adding a result', (e: Ern) => e.eintragen, (p: HomePage) => p.ergebnisHinzufuegen(apfel)],
-      ['documenting a favourite', (e: Ern) => e.eintragen, (p: HomePage) => p.favoritDokumentieren(brot)],
-      ['adding a favourite', (e: Ern) => e.addFavorit, (p: HomePage) => p.saveAsFavorit(eintrag(3))],
-      ['removing a favourite', (e: Ern) => e.delFavorit, (p: HomePage) => p.loescheAusFavoriten(brot)],
-      ['taking a recipe', (e: Ern) => e.rezeptEintragen, (p: HomePage) => p.speichereMahlzeit(muesli)],
+      ['adding a result', (e: Ern) => e.eintragen, (p: HomePage) => p.aktionen.ergebnisHinzufuegen(apfel)],
+      ['documenting a favourite', (e: Ern) => e.eintragen, (p: HomePage) => p.aktionen.favoritDokumentieren(brot)],
+      ['adding a favourite', (e: Ern) => e.addFavorit, (p: HomePage) => p.aktionen.saveAsFavorit(eintrag(3))],
+      ['removing a favourite', (e: Ern) => e.delFavorit, (p: HomePage) => p.aktionen.loescheAusFavoriten(brot)],
+      ['taking a recipe', (e: Ern) => e.rezeptEintragen, (p: HomePage) => p.aktionen.speichereMahlzeit(muesli)],
     ])('%s', async (_name, fn, op) => {
       const t = await baueHomeSeite({ verbunden: true });
       t.dialoge.menge.mockResolvedValue({ ergebnis: 150 });
@@ -321,10 +321,10 @@ describe('HomePage: editing the day', () => {
     it.each([
       ['delete', (e: Ern) => e.eintragLoeschen, (p: HomePage) => p.loesche(eintrag(3)), tage],
       ['quantity change', menge, (p: HomePage) => p.editMengeOff(eintrag(3)), tage],
-      ['adding a result', (e: Ern) => e.eintragen, (p: HomePage) => p.ergebnisHinzufuegen(apfel), tage],
-      ['adding a favourite', (e: Ern) => e.addFavorit, (p: HomePage) => p.saveAsFavorit(eintrag(3)), favs],
-      ['removing a favourite', (e: Ern) => e.delFavorit, (p: HomePage) => p.loescheAusFavoriten(brot), favs],
-      ['taking a recipe', (e: Ern) => e.rezeptEintragen, (p: HomePage) => p.speichereMahlzeit(muesli), tage],
+      ['adding a result', (e: Ern) => e.eintragen, (p: HomePage) => p.aktionen.ergebnisHinzufuegen(apfel), tage],
+      ['adding a favourite', (e: Ern) => e.addFavorit, (p: HomePage) => p.aktionen.saveAsFavorit(eintrag(3)), favs],
+      ['removing a favourite', (e: Ern) => e.delFavorit, (p: HomePage) => p.aktionen.loescheAusFavoriten(brot), favs],
+      ['taking a recipe', (e: Ern) => e.rezeptEintragen, (p: HomePage) => p.aktionen.speichereMahlzeit(muesli), tage],
       ['a tile edit', (e: Ern) => e.tageswerteSetzen, (p: HomePage) => p.editMakro('kalorien'), tage],
     ])(
       '%s the server answered without confirming: no success, and what it holds is shown',
@@ -356,7 +356,7 @@ describe('HomePage: editing the day', () => {
       [
         'a favourite',
         (e: Ern) => e.delFavorit,
-        (p: HomePage) => p.loescheAusFavoriten(brot),
+        (p: HomePage) => p.aktionen.loescheAusFavoriten(brot),
         'Nichts geändert – diesen Favoriten gibt es nicht mehr.',
         'medium',
         favs,
@@ -364,7 +364,7 @@ describe('HomePage: editing the day', () => {
       [
         'a recipe',
         (e: Ern) => e.rezeptEintragen,
-        (p: HomePage) => p.speichereMahlzeit(muesli),
+        (p: HomePage) => p.aktionen.speichereMahlzeit(muesli),
         'Nicht übernommen – das Rezept gibt es nicht mehr.',
         'danger',
         tage,
@@ -386,9 +386,9 @@ describe('HomePage: editing the day', () => {
 
     const wartet = { ok: false, wartet: true, warteGrund: 'verbindung', id: 'a1-x' } as const;
     it.each([
-      ['adding a result', (e: Ern) => e.eintragen, (p: HomePage) => p.ergebnisHinzufuegen(apfel)],
-      ['documenting a favourite', (e: Ern) => e.eintragen, (p: HomePage) => p.favoritDokumentieren(brot)],
-      ['taking a recipe', (e: Ern) => e.rezeptEintragen, (p: HomePage) => p.speichereMahlzeit(muesli)],
+      ['adding a result', (e: Ern) => e.eintragen, (p: HomePage) => p.aktionen.ergebnisHinzufuegen(apfel)],
+      ['documenting a favourite', (e: Ern) => e.eintragen, (p: HomePage) => p.aktionen.favoritDokumentieren(brot)],
+      ['taking a recipe', (e: Ern) => e.rezeptEintragen, (p: HomePage) => p.aktionen.speichereMahlzeit(muesli)],
       ['quantity change', menge, (p: HomePage) => p.editMengeOff(eintrag(3))],
       ['delete', (e: Ern) => e.eintragLoeschen, (p: HomePage) => p.loesche(eintrag(3))],
       ['a tile edit', (e: Ern) => e.tageswerteSetzen, (p: HomePage) => p.editMakro('kalorien')],
@@ -409,7 +409,7 @@ describe('HomePage: editing the day', () => {
       await t.page.betreten(null);
       t.hinweise.zeige.mockClear();
       t.ern.eintragen.mockResolvedValueOnce({ ...wartet, warteGrund: 'abgelehnt' });
-      await t.page.ergebnisHinzufuegen(apfel);
+      await t.page.aktionen.ergebnisHinzufuegen(apfel);
       expect(t.toasts()).toEqual([['Wartet auf neue Anmeldung – wird danach nachgetragen.', 1600, 'medium']]);
     });
   });
@@ -420,8 +420,8 @@ describe('HomePage: editing the day', () => {
       await page.betreten(null);
       const menge = aufschub<{ ergebnis: unknown }>();
       dialoge.menge.mockReturnValueOnce(menge.promise);
-      const erste = page.ergebnisHinzufuegen(apfel);
-      const zweite = page.ergebnisHinzufuegen(apfel);
+      const erste = page.aktionen.ergebnisHinzufuegen(apfel);
+      const zweite = page.aktionen.ergebnisHinzufuegen(apfel);
       menge.resolve({ ergebnis: 100 });
       await Promise.all([erste, zweite]);
       expect(dialoge.menge).toHaveBeenCalledTimes(1);
@@ -434,22 +434,37 @@ describe('HomePage: editing the day', () => {
       dialoge.menge.mockResolvedValue({ ergebnis: 100 });
       const save = aufschub<Ergebnis<unknown>>();
       ern.eintragen.mockReturnValueOnce(save.promise);
-      const erste = page.favoritDokumentieren(brot);
+      const erste = page.aktionen.favoritDokumentieren(brot);
       await Promise.resolve();
-      await page.favoritDokumentieren(brot);
+      await page.aktionen.favoritDokumentieren(brot);
       save.resolve(gelungen([77]));
       await erste;
       expect(ern.eintragen).toHaveBeenCalledTimes(1);
-      await page.favoritDokumentieren(brot);
+      await page.aktionen.favoritDokumentieren(brot);
       expect(ern.eintragen).toHaveBeenCalledTimes(2);
     });
 
     it.each([
-      ['adding a result', (e: Ern) => e.eintragen, (p: HomePage) => p.ergebnisHinzufuegen(apfel), 'treffer:42'],
-      ['a favourite', (e: Ern) => e.eintragen, (p: HomePage) => p.favoritDokumentieren(brot), 'favorit:9'],
-      ['taking a recipe', (e: Ern) => e.rezeptEintragen, (p: HomePage) => p.speichereMahlzeit(muesli), 'rezept:5'],
-      ['a new recipe', (e: Ern) => e.neueMahlzeit, (p: HomePage) => p.neueMahlzeit(), 'rezept:neu'],
-      ['the heart of an entry', (e: Ern) => e.addFavorit, (p: HomePage) => p.saveAsFavorit(eintrag(3)), 'eintrag:3'],
+      [
+        'adding a result',
+        (e: Ern) => e.eintragen,
+        (p: HomePage) => p.aktionen.ergebnisHinzufuegen(apfel),
+        'treffer:42',
+      ],
+      ['a favourite', (e: Ern) => e.eintragen, (p: HomePage) => p.aktionen.favoritDokumentieren(brot), 'favorit:9'],
+      [
+        'taking a recipe',
+        (e: Ern) => e.rezeptEintragen,
+        (p: HomePage) => p.aktionen.speichereMahlzeit(muesli),
+        'rezept:5',
+      ],
+      ['a new recipe', (e: Ern) => e.neueMahlzeit, (p: HomePage) => p.aktionen.neueMahlzeit(), 'rezept:neu'],
+      [
+        'the heart of an entry',
+        (e: Ern) => e.addFavorit,
+        (p: HomePage) => p.aktionen.saveAsFavorit(eintrag(3)),
+        'eintrag:3',
+      ],
       ['deleting an entry', (e: Ern) => e.eintragLoeschen, (p: HomePage) => p.loesche(eintrag(3)), 'eintrag:3'],
       ['an entry’s quantity', (e: Ern) => e.mengeAendern, (p: HomePage) => p.editMengeOff(eintrag(3)), 'eintrag:3'],
       ['a tile', (e: Ern) => e.tageswerteSetzen, (p: HomePage) => p.editMakro('fett'), 'kachel:fett'],

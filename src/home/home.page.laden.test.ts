@@ -302,7 +302,7 @@ describe('HomePage: entering and the day load', () => {
       await page.tag.laden();
       expect(fehler()).toEqual([false, false]);
       ern.favoriten.mockResolvedValueOnce(fehlgeschlagen('verbindung'));
-      await page.saveAsFavorit([1, '2024-05-08', 5, 100, 'Brot', '', 'OFF']);
+      await page.aktionen.saveAsFavorit([1, '2024-05-08', 5, 100, 'Brot', '', 'OFF']);
       expect(page.tag.favoritenFehler()).toBe(true);
       verbinden(false);
       await page.tag.laden();

@@ -98,7 +98,7 @@ describe('HomePage: the search centre', () => {
       page.suchcenter.selectedTab.set('favorites');
       page.suchcenter.currentPage.set(3);
       verbinden(false);
-      await page.scan();
+      await page.aktionen.scan();
       expect(ern.sucheBarcodeOffline).toHaveBeenCalledWith('4000417025005');
       expect(page.suchcenter.selectedTab()).toBe('search');
       expect(page.suchcenter.currentPage()).toBe(3);
@@ -109,14 +109,14 @@ describe('HomePage: the search centre', () => {
     it('the notice of an unknown code goes once its manual entry is saved, or a word is typed', async () => {
       const { page, dialoge, hinzufuegenKnopf } = await baueHomeSeite();
       dialoge.barcode.mockResolvedValue({ code: '4000417025005' });
-      await page.scan();
+      await page.aktionen.scan();
       await page.manuellHinzufuegen(page.barcodeHinweisWeg);
       expect(hinzufuegenKnopf()({ name: '' })).toBe(false);
       expect(page.suche.status().art).toBe('barcode-leer');
       expect(hinzufuegenKnopf()({ name: 'Brot', menge: '50' })).toBe(true);
       expect(page.suche.status().art).toBe('ruhe');
 
-      await page.scan();
+      await page.aktionen.scan();
       page.suchcenter.suchwortGeaendert(' ');
       expect(page.suche.status().art).toBe('barcode-leer');
       page.suchcenter.suchwortGeaendert('Brot');
@@ -127,7 +127,7 @@ describe('HomePage: the search centre', () => {
       const { page, ern, dialoge, toasts } = await baueHomeSeite({ verbunden: true });
       dialoge.barcode.mockResolvedValueOnce({ code: '4000417025005' });
       ern.sucheBarcode.mockResolvedValueOnce(gelungen([apfel]));
-      await page.scan();
+      await page.aktionen.scan();
       expect(ern.sucheBarcode).toHaveBeenCalledWith('4000417025005');
       expect(page.suche.treffer()).toEqual([apfel]);
       expect(toasts()).toEqual([]);
@@ -136,7 +136,7 @@ describe('HomePage: the search centre', () => {
     it.each([[undefined], [{ code: '  ' }], [{ code: 12 }]])('does nothing when the scanner gives %j', async (a) => {
       const { page, ern, dialoge } = await baueHomeSeite();
       dialoge.barcode.mockResolvedValueOnce(a);
-      await page.scan();
+      await page.aktionen.scan();
       expect(ern.sucheBarcodeOffline).not.toHaveBeenCalled();
     });
 
@@ -145,7 +145,7 @@ describe('HomePage: the search centre', () => {
       const alt = aufschub<Ergebnis<FoodRow[]>>();
       ern.sucheBarcodeOffline.mockReturnValueOnce(alt.promise);
       ern.sucheOffline.mockResolvedValueOnce(gelungen([[2, 0, 'Neu']]));
-      const barcode = page.sucheBarcode('4000417025005');
+      const barcode = page.aktionen.sucheBarcode('4000417025005');
       page.suche.suchwort.set('neu');
       await page.suchcenter.suchmalStart();
       alt.resolve(gelungen([]));
@@ -163,7 +163,7 @@ describe('HomePage: the search centre', () => {
       page.tag.datum.set('2024-05-08');
       page.suche.suchwort.set('apfel');
       page.suche.treffer.set([apfel]);
-      await page.ergebnisHinzufuegen(apfel);
+      await page.aktionen.ergebnisHinzufuegen(apfel);
       // The sheet shows what the amount adds, from the food's 52 kcal per 100 g.
       expect(dialoge.menge).toHaveBeenCalledWith({ value: 100, kcalJe100: 52 });
       expect(ern.manuellItem).toHaveBeenCalledWith('2024-05-08', 'Apfel, roh', 150, 78, 21, 0, 21);
@@ -177,7 +177,7 @@ describe('HomePage: the search centre', () => {
       const { page, ern, dialoge, toasts } = await baueHomeSeite({ verbunden: true });
       dialoge.menge.mockResolvedValueOnce({ ergebnis: menge });
       page.tag.datum.set('2024-05-08');
-      await page.ergebnisHinzufuegen(apfel);
+      await page.aktionen.ergebnisHinzufuegen(apfel);
       expect(ern.eintragen.mock.calls).toEqual([[42, 'OFF', 'Apfel, roh', menge, '2024-05-08', APFEL_JE100]]);
       expect(ern.speichereItem).not.toHaveBeenCalled();
       expect(toasts()).toEqual([['Apfel, roh hinzugefügt', 1600, 'success']]);
@@ -186,7 +186,7 @@ describe('HomePage: the search centre', () => {
     it('does nothing when the quantity prompt is cancelled', async () => {
       const { page, ern, toasts } = await baueHomeSeite();
       page.tag.datum.set('2024-05-08');
-      await page.ergebnisHinzufuegen(apfel);
+      await page.aktionen.ergebnisHinzufuegen(apfel);
       expect(ern.manuellItem).not.toHaveBeenCalled();
       expect(toasts()).toEqual([]);
     });
@@ -195,8 +195,8 @@ describe('HomePage: the search centre', () => {
       const { page, dialoge, toasts } = await baueHomeSeite();
       dialoge.menge.mockResolvedValue({ ergebnis: 100 });
       page.tag.datum.set('2024-05-08');
-      await page.ergebnisHinzufuegen([1, 0, 'A'.repeat(30), '', 1]);
-      await page.ergebnisHinzufuegen([1, 0, 'B'.repeat(28), '', 1]);
+      await page.aktionen.ergebnisHinzufuegen([1, 0, 'A'.repeat(30), '', 1]);
+      await page.aktionen.ergebnisHinzufuegen([1, 0, 'B'.repeat(28), '', 1]);
       expect(toasts()).toEqual([
         ['A'.repeat(28) + '… hinzugefügt', 1600, 'success'],
         ['B'.repeat(28) + ' hinzugefügt', 1600, 'success'],
@@ -209,7 +209,7 @@ describe('HomePage: the search centre', () => {
       ern.manuellItem.mockReturnValueOnce(fehlgeschlagen('speicher'));
       page.tag.datum.set('2024-05-08');
       page.suche.treffer.set([apfel]);
-      await page.ergebnisHinzufuegen(apfel);
+      await page.aktionen.ergebnisHinzufuegen(apfel);
       expect(toasts()).toEqual([
         ['Nicht gespeichert – der Gerätespeicher ist voll oder nicht verfügbar.', 1600, 'danger'],
       ]);
@@ -228,7 +228,7 @@ describe('HomePage: the search centre', () => {
     it('adds an entry as favourite with "OFF" for an empty source and reloads the favourites', async () => {
       const { page, ern, toasts } = await baueHomeSeite({ verbunden: true });
       ern.favoriten.mockResolvedValueOnce(gelungen([[9, 5, 'Brot', '', 200, 'OFF']]));
-      await page.saveAsFavorit([1, '2024-05-08', '5', 100, 'Brot', '', '']);
+      await page.aktionen.saveAsFavorit([1, '2024-05-08', '5', 100, 'Brot', '', '']);
       expect(ern.addFavorit).toHaveBeenCalledWith(5, 'OFF');
       expect(toasts()).toEqual([['Zu Favoriten hinzugefügt', 1600, 'success']]);
       expect(page.tag.feldFavoriten()).toHaveLength(1);
@@ -236,7 +236,7 @@ describe('HomePage: the search centre', () => {
 
     it.each([[''], [0], [null]])('an entry with the food number %j (a recipe taken in) is no favourite', async (n) => {
       const { page, ern } = await baueHomeSeite({ verbunden: true });
-      await page.saveAsFavorit([1, '2024-05-08', n, 100, 'Müsli', '', 'LOCAL']);
+      await page.aktionen.saveAsFavorit([1, '2024-05-08', n, 100, 'Müsli', '', 'LOCAL']);
       expect(ern.addFavorit).not.toHaveBeenCalled();
     });
 
@@ -244,7 +244,7 @@ describe('HomePage: the search centre', () => {
       const { page, ern, dialoge, toasts } = await baueHomeSeite({ verbunden: true });
       dialoge.menge.mockResolvedValueOnce({ ergebnis: 250 });
       page.tag.datum.set('2024-05-08');
-      await page.favoritDokumentieren([9, '5', 'Brot', '', 200, 'BLS']);
+      await page.aktionen.favoritDokumentieren([9, '5', 'Brot', '', 200, 'BLS']);
       expect(dialoge.menge).toHaveBeenCalledWith({ value: 100, kcalJe100: 200 });
       expect(ern.eintragen).toHaveBeenCalledWith(5, 'BLS', 'Brot', 250, '2024-05-08', [200, 0, 0, 0]);
       expect(toasts()).toEqual([['Brot hinzugefügt', 1600, 'success']]);
@@ -257,13 +257,13 @@ describe('HomePage: the search centre', () => {
     ])('a food with %s opens the sheet without a kcal line', async (_, kcal) => {
       const { page, dialoge } = await baueHomeSeite();
       page.tag.datum.set('2024-05-08');
-      await page.ergebnisHinzufuegen([42, 'x', 'Apfel', '', kcal, '', 1, 1, 1]);
+      await page.aktionen.ergebnisHinzufuegen([42, 'x', 'Apfel', '', kcal, '', 1, 1, 1]);
       expect(dialoge.menge.mock.calls).toEqual([[{ value: 100 }]]);
     });
 
     it('removes a favourite by its own number and reloads the favourites', async () => {
       const { page, ern } = await baueHomeSeite({ verbunden: true });
-      await page.loescheAusFavoriten([9, 5, 'Brot']);
+      await page.aktionen.loescheAusFavoriten([9, 5, 'Brot']);
       expect(ern.delFavorit).toHaveBeenCalledWith(9);
       expect(ern.favoriten).toHaveBeenCalledTimes(1);
     });
@@ -271,7 +271,7 @@ describe('HomePage: the search centre', () => {
     it('takes a recipe into the day by its number, without reloading the recipes', async () => {
       const { page, ern, toasts } = await baueHomeSeite({ verbunden: true });
       page.tag.datum.set('2024-05-08');
-      await page.speichereMahlzeit(['5', 'Müsli']);
+      await page.aktionen.speichereMahlzeit(['5', 'Müsli']);
       expect(ern.rezeptEintragen).toHaveBeenCalledWith(5, 'Müsli', '2024-05-08', [0, 0, 0, 0]);
       expect(toasts()).toEqual([['Rezept übernommen', 1600, 'success']]);
       expect(ern.mahlzeiten).not.toHaveBeenCalled();
@@ -279,7 +279,7 @@ describe('HomePage: the search centre', () => {
 
     it('opens a recipe by its number as delivered', async () => {
       const { page, router } = await baueHomeSeite({ verbunden: true });
-      page.editMahlzeit(['57', 'Müsli']);
+      page.aktionen.editMahlzeit(['57', 'Müsli']);
       expect(router.navigateByUrl).toHaveBeenCalledWith('/rezept/57');
     });
 
@@ -290,7 +290,7 @@ describe('HomePage: the search centre', () => {
     ])('a new recipe answered %j opens %s', async (antwort, adresse) => {
       const { page, ern, router } = await baueHomeSeite({ verbunden: true });
       ern.neueMahlzeit.mockResolvedValueOnce(antwort);
-      await page.neueMahlzeit();
+      await page.aktionen.neueMahlzeit();
       if (adresse) expect(router.navigateByUrl).toHaveBeenCalledWith(adresse);
       else expect(router.navigateByUrl).not.toHaveBeenCalled();
     });
@@ -318,7 +318,7 @@ describe('HomePage: the search centre', () => {
     ] as const)('a new recipe refused with %s says why and opens nothing', async (grund, text) => {
       const { page, ern, router, toasts } = await baueHomeSeite({ verbunden: true });
       ern.neueMahlzeit.mockResolvedValueOnce(fehlgeschlagen(grund));
-      await page.neueMahlzeit();
+      await page.aktionen.neueMahlzeit();
       expect(toasts()).toEqual([[text, 1600, 'danger']]);
       expect(router.navigateByUrl).not.toHaveBeenCalled();
     });

@@ -8,14 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { neueRezeptNummer } from '../core/antwort-regeln';
 import { fehlerText } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { KontoService } from '../core/konto.service';
 import { Tageskey, tagSchritt } from '../core/tageskey';
-import { DiaryRow, FavouriteRow, FoodRow, RecipeRow, Tageswerte, diary, favorit, food, rezept } from '../core/types';
+import { DiaryRow, Tageswerte, diary } from '../core/types';
 import { alsText } from '../core/text';
-import { alsZahl, kurz, skaliere } from '../core/zahl';
+import { alsZahl } from '../core/zahl';
 import { DialogService } from '../dialogs/dialog.service';
 import { AlertService } from '../shared/alert.service';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
@@ -27,10 +26,11 @@ import { SymbolComponent } from '../shared/symbol.component';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { AuswertungenComponent } from './auswertungen.component';
 import { EintragListeComponent } from './eintrag-liste.component';
-import { MAKRO_DIALOG, MakroKey, TEXTE, istRoutenTag, kcalAngabe, kcalJe100, rezeptNichtAngelegt } from './home-helfer';
+import { MAKRO_DIALOG, MakroKey, TEXTE, istRoutenTag, kcalJe100 } from './home-helfer';
 import { HomeTag } from './home-tag';
 import { ManuellStilComponent, NUR_GERAET_TEXT, leseManuell, oeffneManuell } from './manuell-eintrag';
 import { SuchcenterComponent } from './suchcenter.component';
+import { SuchcenterAktionen } from './suchcenter.aktionen';
 import { SuchcenterZustand } from './suchcenter.zustand';
 import { TagesKachelnComponent } from './tages-kacheln.component';
 import { AufHeute, Kopie } from './auf-heute';
@@ -41,8 +41,8 @@ import { HomeRueckgaengig } from './rueckgaengig';
 const MAKRO_STELLE: Record<MakroKey, 0 | 1 | 2 | 3> = { kalorien: 0, kohlenhydrate: 1, fett: 2, eiweiss: 3 };
 
 /**
- * The day page: the shown day (`tag`), the search centre (`suchcenter` over the page's `suche`) and the charts,
- * composed; the page holds the order of operations of entering, editing and taking food into the day.
+ * The day page: the shown day (`tag`), the search centre (`suchcenter` over the page's `suche`, what its buttons do
+ * in `aktionen`) and the charts, composed; the page holds the order of operations of entering and editing the day.
  */
 @Component({
   selector: 'kv-home',
@@ -65,13 +65,25 @@ const MAKRO_STELLE: Record<MakroKey, 0 | 1 | 2 | 3> = { kalorien: 0, kohlenhydra
     ManuellStilComponent,
     OnboardingOverlay,
   ],
-  providers: [MakroCharts, HomeTag, SuchZustand, SuchcenterZustand, EintragSchreiben, HomeRueckgaengig, AufHeute],
+  providers: [
+    MakroCharts,
+    HomeTag,
+    SuchZustand,
+    SuchcenterZustand,
+    SuchcenterAktionen,
+    EintragSchreiben,
+    HomeRueckgaengig,
+    AufHeute,
+    // the page's one-tap guard, shared with the search centre's operations
+    { provide: Sperre, useFactory: () => new Sperre() },
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
   readonly tag = inject(HomeTag);
   readonly suche = inject(SuchZustand);
   readonly suchcenter = inject(SuchcenterZustand);
+  readonly aktionen = inject(SuchcenterAktionen);
   readonly aufHeute = inject(AufHeute);
   private readonly rueckgaengig = inject(HomeRueckgaengig);
   private readonly ernaehrung = inject(ErnaehrungService);
@@ -86,7 +98,7 @@ export class HomePage implements OnInit {
   private readonly auswertungen = viewChild(AuswertungenComponent);
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
   /** One tap is one action: while a dialog is open or a write runs, a further tap does nothing. */
-  private readonly sperre = new Sperre();
+  private readonly sperre = inject(Sperre);
   /** The row or tile whose write runs ("treffer:…", "favorit:…", "rezept:…", "eintrag:…", "kachel:…"). */
   readonly speichertBei = this.sperre.speichertBei;
 
@@ -201,154 +213,6 @@ export class HomePage implements OnInit {
     void this.router.navigateByUrl('/rezepte');
   }
 
-  // ----- search centre
-
-  /** The quantity prompt: grams, or undefined when cancelled; with the food's kcal per 100 g it shows what it adds. */
-  async mengePicker(start = 100, kcalJe100?: number): Promise<number | undefined> {
-    const antwort = await this.dialoge.menge(kcalJe100 === undefined ? { value: start } : { value: start, kcalJe100 });
-    if (antwort?.ergebnis === null || antwort?.ergebnis === undefined) return undefined;
-    const menge = alsZahl(antwort.ergebnis);
-    return Number.isFinite(menge) ? menge : undefined;
-  }
-
-  ergebnisHinzufuegen(row: FoodRow): Promise<void> {
-    return this.sperre.einmal(async () => {
-      const tag = this.tag;
-      if (tag.zukunftGesperrt()) return;
-      const menge = await this.mengePicker(100, kcalAngabe(food.kcalText(row)));
-      if (menge === undefined) return;
-      const name = food.name(row);
-      const verbunden = this.konto.verbunden();
-      await this.sperre.schreibt(`treffer:${food.nummer(row)}`, async () => {
-        if (verbunden) {
-          const je100: Tageswerte = [food.kcal(row), food.kh(row), food.fett(row), food.eiweiss(row)];
-          const e = await this.ernaehrung.eintragen(
-            food.nummer(row),
-            food.quelle(row),
-            name,
-            menge,
-            tag.datum(),
-            je100,
-          );
-          const aus = await tag.geschrieben(e, () => tag.ladenTag());
-          if (!aus) return;
-          this.suche.leeren();
-          if (aus === 'wartet') return;
-          tag.toast(`${kurz(name)} hinzugefügt`);
-          await tag.ladenTag();
-          return;
-        }
-        const e = this.ernaehrung.manuellItem(
-          tag.datum(),
-          name,
-          menge,
-          skaliere(food.kcal(row), menge),
-          skaliere(food.kh(row), menge),
-          skaliere(food.fett(row), menge),
-          skaliere(food.eiweiss(row), menge),
-        );
-        if (!tag.gespeichert(e)) return;
-        tag.toast(`${kurz(name)} hinzugefügt`);
-        this.suche.leeren();
-        await tag.ladenTag();
-      });
-    });
-  }
-
-  loescheAusFavoriten(row: FavouriteRow): Promise<void> {
-    return this.sperre.einmal(async () => {
-      const tag = this.tag;
-      await this.sperre.schreibt(`favorit:${favorit.nummer(row)}`, async () => {
-        const e = await this.ernaehrung.delFavorit(favorit.nummer(row));
-        if (await tag.nichtMehrDa(e, TEXTE.favoritFehlt, 'medium', () => tag.ladeFavoriten())) return;
-        if (!(await tag.bestaetigt(e, () => tag.ladeFavoriten()))) return;
-        await tag.ladeFavoriten();
-      });
-    });
-  }
-
-  favoritDokumentieren(row: FavouriteRow): Promise<void> {
-    return this.sperre.einmal(async () => {
-      const tag = this.tag;
-      if (tag.zukunftGesperrt()) return;
-      const menge = await this.mengePicker(100, kcalAngabe(favorit.kcalText(row)));
-      if (menge === undefined) return;
-      await this.sperre.schreibt(`favorit:${favorit.nummer(row)}`, async () => {
-        const name = favorit.name(row);
-        const e = await this.ernaehrung.eintragen(
-          favorit.lebensmittel(row),
-          favorit.quelle(row),
-          name,
-          menge,
-          tag.datum(),
-          [favorit.kcal(row), 0, 0, 0],
-        );
-        if ((await tag.geschrieben(e, () => tag.ladenTag())) !== 'ok') return;
-        tag.toast(`${kurz(favorit.name(row))} hinzugefügt`);
-        await tag.ladenTag();
-      });
-    });
-  }
-
-  /** Only an entry with a food number can become a favourite (a recipe taken into the day has none). */
-  saveAsFavorit(row: DiaryRow): Promise<void> {
-    return this.sperre.einmal(async () => {
-      const nr = diary.lebensmittel(row);
-      if (nr === 0) return;
-      await this.sperre.schreibt(`eintrag:${diary.nummer(row)}`, async () => {
-        const e = await this.ernaehrung.addFavorit(nr, diary.quelle(row));
-        if (!(await this.tag.bestaetigt(e, () => this.tag.ladeFavoriten()))) return;
-        this.tag.toast('Zu Favoriten hinzugefügt');
-        await this.tag.ladeFavoriten();
-      });
-    });
-  }
-
-  speichereMahlzeit(row: RecipeRow): Promise<void> {
-    return this.sperre.einmal(async () => {
-      const tag = this.tag;
-      if (tag.zukunftGesperrt()) return;
-      await this.sperre.schreibt(`rezept:${rezept.nummer(row)}`, async () => {
-        const e = await this.ernaehrung.rezeptEintragen(rezept.nummer(row), rezept.name(row), tag.datum(), [
-          rezept.kcal(row),
-          0,
-          0,
-          0,
-        ]);
-        if (await tag.nichtMehrDa(e, TEXTE.rezeptFehlt, 'danger', () => tag.laden())) return;
-        if ((await tag.geschrieben(e, () => tag.ladenTag())) !== 'ok') return;
-        tag.toast('Rezept übernommen');
-        await tag.ladenTag();
-      });
-    });
-  }
-
-  neueMahlzeit(): Promise<void> {
-    return this.sperre.einmal(async () => {
-      const e = await this.sperre.schreibt('rezept:neu', () => this.ernaehrung.neueMahlzeit());
-      const nr = e.ok ? neueRezeptNummer(e.wert) : undefined;
-      if (!e.ok) this.tag.fehler(rezeptNichtAngelegt(e.grund), e);
-      else if (nr !== undefined) await this.router.navigateByUrl(`/rezept/${nr}`);
-    });
-  }
-
-  editMahlzeit(row: RecipeRow): void {
-    void this.router.navigateByUrl(`/rezept/${rezept.nummerText(row)}`);
-  }
-
-  scan(): Promise<void> {
-    return this.sperre.einmal(async () => {
-      const antwort = await this.dialoge.barcode();
-      const code = typeof antwort?.code === 'string' ? antwort.code.trim() : '';
-      if (code) await this.sucheBarcode(code);
-    });
-  }
-
-  /** An unknown code is told once, by the notice under the field that offers the manual entry (no toast besides). */
-  async sucheBarcode(code: string): Promise<void> {
-    await this.suchcenter.sucheBarcode(code);
-  }
-
   // ----- editing
 
   editMakro(key: MakroKey): Promise<void> {
@@ -428,7 +292,7 @@ export class HomePage implements OnInit {
     // The entry's own day: midnight may move the page to the new today while the sheet is open.
     const tag = t.datum();
     const alt = diary.menge(row);
-    const neu = await this.mengePicker(alt > 0 ? alt : 100, kcalJe100(row));
+    const neu = await this.aktionen.mengePicker(alt > 0 ? alt : 100, kcalJe100(row));
     if (neu === undefined) return;
     const nr = diary.nummer(row);
     await this.sperre.schreibt(`${geraet ? 'geraet' : 'eintrag'}:${diary.nummer(row)}`, async () => {

@@ -1,5 +1,5 @@
 import { StandMarkeComponent } from '../shared/stand-marke.component';
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OutputEmitterRef, computed, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,13 +8,15 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NgTemplateOutlet } from '@angular/common';
+import { addIcons } from 'ionicons';
 import { SuchStatus } from '../shared/such.zustand';
 import { FavouriteRow, FoodRow, RecipeRow, favorit, food, rezept } from '../core/types';
 import { TEXTE, bildAdresse } from './home-helfer';
 import { SuchfeldTexteDirective } from '../shared/suchfeld-texte.directive';
 import { LadeFehlerComponent } from '../shared/lade-fehler.component';
 import { TippDirective } from '../shared/tipp.directive';
-import { registriereSuchcenterIcons } from './home-icons';
+import * as SUCHCENTER_ICONS from './home-icons';
 
 /** The notice under the search field for a search that brought no rows. */
 export function suchHinweis(status: SuchStatus): string {
@@ -33,6 +35,28 @@ export function suchHinweis(status: SuchStatus): string {
   }
 }
 
+/** How a row of one kind is read: each kind's accessors name these the same. */
+interface Lesart<T> {
+  nummer(r: T): number;
+  bild(r: T): string;
+  name(r: T): string;
+  kcalText(r: T): string;
+}
+
+/**
+ * A kind of row for the row template: where its write is marked ("favorit" of "favorit:9"), how it is read, what its
+ * add button is called after and tells, and which output hears of a picture that failed.
+ */
+function art<T>(
+  ort: string,
+  lies: Lesart<T>,
+  knopf: string,
+  dazu: OutputEmitterRef<T>,
+  bildFehler: OutputEmitterRef<number>,
+) {
+  return { ort, lies, knopf, dazu, bildFehler };
+}
+
 /** The card "Suchcenter": barcode button, tabs, search field, results with pager, favourites and recipes. */
 @Component({
   selector: 'kv-suchcenter',
@@ -45,6 +69,7 @@ export function suchHinweis(status: SuchStatus): string {
     IonSegment,
     IonSegmentButton,
     IonSpinner,
+    NgTemplateOutlet,
     SuchfeldTexteDirective,
     TippDirective,
     LadeFehlerComponent,
@@ -97,6 +122,13 @@ export class SuchcenterComponent {
   /** "Erneut versuchen" after a list could not be loaded. */
   readonly erneut = output<void>();
 
+  /** The row template's three kinds of row. */
+  protected readonly arten = {
+    treffer: art('treffer', food, 'Hinzufügen: ', this.hinzufuegen, this.ergebnisBildFehler),
+    favorit: art('favorit', favorit, 'Favorit dokumentieren: ', this.favoritDokumentieren, this.favoritBildFehler),
+    rezept: art('rezept', rezept, 'Rezept übernehmen: ', this.rezeptUebernehmen, this.rezeptBildFehler),
+  };
+
   protected readonly hinweis = computed(() => suchHinweis(this.status()));
   /** The pager stays after a page past the end, so that "Zurück" leads back. */
   protected readonly pager = computed(
@@ -109,7 +141,7 @@ export class SuchcenterComponent {
   protected readonly rezept = rezept;
 
   constructor() {
-    registriereSuchcenterIcons();
+    addIcons(SUCHCENTER_ICONS);
   }
 
   protected markiert(art: string, nr: number | string): boolean {

@@ -4,7 +4,7 @@ import { SuchStatus, SuchZustand } from '../shared/such.zustand';
 
 /**
  * The search centre's own state: its tab and the pages of the name search. The search itself (word, rows, spinner)
- * is the page's `SuchZustand`. Searches only read; what comes into the day goes through the page's operations.
+ * is the page's `SuchZustand`. Searches only read; what comes into the day goes through `SuchcenterAktionen`.
  */
 @Injectable()
 export class SuchcenterZustand {

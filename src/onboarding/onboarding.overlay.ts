@@ -17,30 +17,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  calculatorOutline,
-  calendarOutline,
-  cameraOutline,
-  checkmarkOutline,
-  chevronBackOutline,
-  chevronForwardOutline,
-  closeOutline,
-  createOutline,
-  helpCircleOutline,
-  listOutline,
-  nutritionOutline,
-  phonePortraitOutline,
-  pieChartOutline,
-  restaurantOutline,
-  searchOutline,
-  statsChartOutline,
-  swapHorizontalOutline,
-  trashOutline,
-} from 'ionicons/icons';
 import { NavigationService } from '../shared/navigation.service';
 import { Sperre } from '../shared/sperre';
 import { TippDirective } from '../shared/tipp.directive';
+import * as TOUR_ICONS from './onboarding-icons';
 import { OnboardingService } from './onboarding.service';
 import { OnboardingStep, OnboardingTour, istTourRoute } from './onboarding.touren';
 
@@ -92,27 +72,7 @@ export class OnboardingOverlay implements OnInit {
   );
 
   constructor() {
-    addIcons({
-      addCircleOutline,
-      calculatorOutline,
-      calendarOutline,
-      cameraOutline,
-      checkmarkOutline,
-      chevronBackOutline,
-      chevronForwardOutline,
-      closeOutline,
-      createOutline,
-      helpCircleOutline,
-      listOutline,
-      nutritionOutline,
-      phonePortraitOutline,
-      pieChartOutline,
-      restaurantOutline,
-      searchOutline,
-      statsChartOutline,
-      swapHorizontalOutline,
-      trashOutline,
-    });
+    addIcons(TOUR_ICONS);
   }
 
   ngOnInit(): void {

@@ -168,14 +168,6 @@ import { TippDirective } from '../shared/tipp.directive';
     kv-lade-fehler {
       margin-top: 10px;
     }
-    .unsichtbar {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip: rect(0 0 0 0);
-      white-space: nowrap;
-    }
   `,
 })
 export class RezeptZutatenComponent {

@@ -106,7 +106,8 @@ interface Zeile {
       }
     </section>
 
-    <!-- One row of either list: the whole row adds the food. -->
+    <!-- One row of either list: the whole row adds the food. "Hinzufügen: " is read out before the name, so the
+         button's name says what a tap does and still holds the visible text. -->
     <ng-template #zeile let-row let-z="z" let-liste="liste" let-index="index">
       <button
         type="button"
@@ -140,15 +141,6 @@ interface Zeile {
   styles: `
     :host {
       display: block;
-    }
-    /* Read out before the name, so the button's name says what a tap does and still holds the visible text. */
-    .unsichtbar {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip: rect(0 0 0 0);
-      white-space: nowrap;
     }
     ion-segment {
       margin-bottom: 8px;

@@ -8,17 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  checkmarkCircle,
-  chevronForwardOutline,
-  cloudOfflineOutline,
-  helpCircleOutline,
-  logInOutline,
-  logOutOutline,
-  restaurantOutline,
-  shieldCheckmarkOutline,
-  warningOutline,
-} from 'ionicons/icons';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
 import { Sperre } from '../shared/sperre';
@@ -34,6 +23,7 @@ import { SpeicherAuskunft, SpeicherStand } from '../core/platform/speicher-stand
 import { belegtText } from './speicher-groesse';
 import { DatenKarteComponent } from './daten-karte.component';
 import { TageszielKarteComponent } from './tagesziel-karte.component';
+import * as SETTINGS_ICONS from './settings-icons';
 
 @Component({
   selector: 'kv-settings',
@@ -78,17 +68,7 @@ export class SettingsPage {
   });
 
   constructor() {
-    addIcons({
-      checkmarkCircle,
-      chevronForwardOutline,
-      cloudOfflineOutline,
-      helpCircleOutline,
-      logInOutline,
-      logOutOutline,
-      restaurantOutline,
-      shieldCheckmarkOutline,
-      warningOutline,
-    });
+    addIcons(SETTINGS_ICONS);
     this.lesen();
     // A connection made by a hand-over link while this page is shown.
     const ereignisse = inject(KontoEreignisse);

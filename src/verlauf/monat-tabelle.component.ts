@@ -2,23 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  arrowDownCircle,
-  arrowUpCircle,
-  barbellOutline,
-  bonfireOutline,
-  calendarOutline,
-  checkmarkCircle,
-  createOutline,
-  diamondOutline,
-  fastFoodOutline,
-  lockClosedOutline,
-} from 'ionicons/icons';
 import { ZielUrteil, zielUrteil } from '../core/tagesziel.service';
 import { LadeFehlerComponent } from '../shared/lade-fehler.component';
 import { TippDirective } from '../shared/tipp.directive';
 import { KalenderTag, wertText } from './kalender-tag';
+import * as TABELLEN_ICONS from './monat-tabelle-icons';
 
 /** A day against the kcal goal: a symbol of its own shape for each (not the colour alone), and words for readers. */
 export const ZIEL_MARKEN: Record<ZielUrteil, { icon: string; legende: string; vorlesen: string }> = {
@@ -62,18 +50,6 @@ export class MonatTabelleComponent {
   });
 
   constructor() {
-    addIcons({
-      addCircleOutline,
-      arrowDownCircle,
-      arrowUpCircle,
-      barbellOutline,
-      bonfireOutline,
-      calendarOutline,
-      checkmarkCircle,
-      createOutline,
-      diamondOutline,
-      fastFoodOutline,
-      lockClosedOutline,
-    });
+    addIcons(TABELLEN_ICONS);
   }
 }

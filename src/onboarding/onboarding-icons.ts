@@ -1,0 +1,22 @@
+/** The icons the tours' steps and their card show, registered by each overlay. */
+export {
+  addCircleOutline,
+  calculatorOutline,
+  calendarOutline,
+  cameraOutline,
+  checkmarkOutline,
+  chevronBackOutline,
+  chevronForwardOutline,
+  closeOutline,
+  createOutline,
+  helpCircleOutline,
+  listOutline,
+  nutritionOutline,
+  phonePortraitOutline,
+  pieChartOutline,
+  restaurantOutline,
+  searchOutline,
+  statsChartOutline,
+  swapHorizontalOutline,
+  trashOutline,
+} from 'ionicons/icons';
