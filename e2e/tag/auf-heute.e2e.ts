@@ -1,8 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test, type Konto, type Kuvella } from '../support/fixtures';
+import { expect, test } from '../support/fixtures';
 import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
-import type { ServerDaten } from '../support/server-daten';
 import { lokalerTag } from '../support/tagebuch';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
@@ -60,21 +59,19 @@ test.describe('the day again, local', () => {
 });
 
 test.describe('the day again, connected', () => {
-  async function gestern(kuvella: Kuvella, server: ServerDaten, konto: Konto) {
+  test.beforeEach(async ({ kuvella, konto, server }) => {
     await server.dokumentiere(GESTERN, 'Apfel', 150);
     await server.dokumentiere(GESTERN, 'Milch', 250);
     await kuvella.anmelden(konto);
     await kuvella.knopf('Vorheriger Tag').click();
     await expect(kuvella.eintraege()).toHaveCount(2);
-  }
+  });
 
   test('slow server: a double tap copies once; each entry with its food and quantity on today', async ({
     kuvella,
-    konto,
     server,
     umgebung,
   }) => {
-    await gestern(kuvella, server, konto);
     umgebung.server.setDelay(600);
     await kuvella.knopf('Alle auf heute übernehmen').dblclick();
     // while the writes run, the copy buttons take no further tap
@@ -88,11 +85,8 @@ test.describe('the day again, connected', () => {
 
   test('server stopped: the copies wait for the connection, told calmly in one notice', async ({
     kuvella,
-    konto,
-    server,
     umgebung,
   }) => {
-    await gestern(kuvella, server, konto);
     await umgebung.server.setFault('refused');
     await kuvella.knopf('Alle auf heute übernehmen').click();
     const wartet = kuvella.hinweis('Wartet auf Verbindung – wird nachgetragen.');

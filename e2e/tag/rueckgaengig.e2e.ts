@@ -1,9 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Konto, type Kuvella } from '../support/fixtures';
+import { expect, test, type Kuvella } from '../support/fixtures';
 import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
 import { RezeptServer } from '../support/rezept-daten';
-import type { ServerDaten } from '../support/server-daten';
 import { stehtStill } from '../support/ruhe';
 import { lokalerTag } from '../support/tagebuch';
 
@@ -109,55 +108,51 @@ test.describe('undo a deletion, local', () => {
 });
 
 test.describe('undo a deletion, connected', () => {
-  async function vorbereiten(kuvella: Kuvella, server: ServerDaten, konto: Konto) {
-    await server.dokumentiere(HEUTE, 'Apfel', 150);
-    await kuvella.anmelden(konto);
-    await expect(kuvella.eintraege()).toHaveCount(1);
-    const [row] = await server.tagEintraege(HEUTE);
-    return String(row[4]);
-  }
+  test.describe(() => {
+    // the entry's name as the server gives it
+    let name: string;
 
-  test('slow server: the notice follows the confirmed deletion; "Rückgängig" tapped twice saves one entry of 150 g', async ({
-    kuvella,
-    konto,
-    server,
-    umgebung,
-  }) => {
-    const name = await vorbereiten(kuvella, server, konto);
-    umgebung.server.setDelay(800);
-    await kuvella.ersterEintragKnopf(/^Löschen/).click();
-    await expect(rueckgaengig(kuvella, name)).toBeVisible();
-    expect(await server.tagEintraege(HEUTE)).toHaveLength(0);
-    await rueckgaengig(kuvella, name).dblclick();
-    await expect(kuvella.hinweis(`„${name}" wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
-    await expect(kuvella.eintraege()).toHaveCount(1);
-    const rows = await server.tagEintraege(HEUTE);
-    expect(rows.map((r) => [r[4], r[3]])).toEqual([[name, 150]]);
-  });
+    test.beforeEach(async ({ kuvella, konto, server }) => {
+      await server.dokumentiere(HEUTE, 'Apfel', 150);
+      await kuvella.anmelden(konto);
+      await expect(kuvella.eintraege()).toHaveCount(1);
+      const [row] = await server.tagEintraege(HEUTE);
+      name = String(row[4]);
+    });
 
-  test('server stopped: "Rückgängig" waits for the connection, told calmly', async ({
-    kuvella,
-    konto,
-    server,
-    umgebung,
-  }) => {
-    const name = await vorbereiten(kuvella, server, konto);
-    await kuvella.ersterEintragKnopf(/^Löschen/).click();
-    await expect(rueckgaengig(kuvella, name)).toBeVisible();
-    await umgebung.server.setFault('refused');
-    await rueckgaengig(kuvella, name).click();
-    const wartet = kuvella.hinweis('Wartet auf Verbindung – wird nachgetragen.');
-    await expect(wartet).toBeVisible();
-    await expect(wartet).toHaveAttribute('color', 'medium');
-    await expect(kuvella.hinweis('wiederhergestellt')).toHaveCount(0);
-  });
+    test('slow server: the notice follows the confirmed deletion; "Rückgängig" tapped twice saves one entry of 150 g', async ({
+      kuvella,
+      server,
+      umgebung,
+    }) => {
+      umgebung.server.setDelay(800);
+      await kuvella.ersterEintragKnopf(/^Löschen/).click();
+      await expect(rueckgaengig(kuvella, name)).toBeVisible();
+      expect(await server.tagEintraege(HEUTE)).toHaveLength(0);
+      await rueckgaengig(kuvella, name).dblclick();
+      await expect(kuvella.hinweis(`„${name}" wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
+      await expect(kuvella.eintraege()).toHaveCount(1);
+      const rows = await server.tagEintraege(HEUTE);
+      expect(rows.map((r) => [r[4], r[3]])).toEqual([[name, 150]]);
+    });
 
-  test('a deletion waiting for the stopped server offers no undo', async ({ kuvella, konto, server, umgebung }) => {
-    const name = await vorbereiten(kuvella, server, konto);
-    await umgebung.server.setFault('refused');
-    await kuvella.ersterEintragKnopf(/^Löschen/).click();
-    await expect(kuvella.hinweis('Wartet auf Verbindung – wird nachgetragen.')).toBeVisible();
-    await expect(kuvella.hinweis(`„${name}" gelöscht`)).toHaveCount(0);
+    test('server stopped: "Rückgängig" waits for the connection, told calmly', async ({ kuvella, umgebung }) => {
+      await kuvella.ersterEintragKnopf(/^Löschen/).click();
+      await expect(rueckgaengig(kuvella, name)).toBeVisible();
+      await umgebung.server.setFault('refused');
+      await rueckgaengig(kuvella, name).click();
+      const wartet = kuvella.hinweis('Wartet auf Verbindung – wird nachgetragen.');
+      await expect(wartet).toBeVisible();
+      await expect(wartet).toHaveAttribute('color', 'medium');
+      await expect(kuvella.hinweis('wiederhergestellt')).toHaveCount(0);
+    });
+
+    test('a deletion waiting for the stopped server offers no undo', async ({ kuvella, umgebung }) => {
+      await umgebung.server.setFault('refused');
+      await kuvella.ersterEintragKnopf(/^Löschen/).click();
+      await expect(kuvella.hinweis('Wartet auf Verbindung – wird nachgetragen.')).toBeVisible();
+      await expect(kuvella.hinweis(`„${name}" gelöscht`)).toHaveCount(0);
+    });
   });
 
   test('recipe editor: a removed ingredient comes back with its grams', async ({
