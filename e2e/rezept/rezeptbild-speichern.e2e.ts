@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
 import { grossesFoto } from '../support/rezept-daten';
-import { ServerDaten } from '../support/server-daten';
 
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const toast = (page: Page) => page.locator('ion-toast').last();
@@ -25,10 +24,10 @@ async function oeffneRezept(k: Kuvella, konto: Parameters<Kuvella['anmelden']>[0
 test('a file that is no picture, chosen through "Mediathek", says so in the danger colour', async ({
   kuvella,
   konto,
-  umgebung,
+  server,
   page,
 }) => {
-  const nr = await (await new ServerDaten(umgebung, konto).anmelden()).rezept('Müsli', []);
+  const nr = await server.rezept('Müsli', []);
   await oeffneRezept(kuvella, konto, nr);
   const e = editor(kuvella);
   const bild = e.getByTestId('rezeptbild');
@@ -54,11 +53,12 @@ test('a file that is no picture, chosen through "Mediathek", says so in the dang
 test('a photo being uploaded says "Wird gespeichert …" with its buttons waiting; a failure shows what the server holds', async ({
   kuvella,
   konto,
+  server,
   umgebung,
   page,
 }) => {
   test.setTimeout(60_000);
-  const nr = await (await new ServerDaten(umgebung, konto).anmelden()).rezept('Müsli', []);
+  const nr = await server.rezept('Müsli', []);
   await oeffneRezept(kuvella, konto, nr);
   const e = editor(kuvella);
   await umgebung.server.setFault('hung');

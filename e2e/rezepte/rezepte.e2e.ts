@@ -1,7 +1,5 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '../support/fixtures';
-import { ServerDaten } from '../support/server-daten';
-import { RezeptServer } from '../support/rezept-daten';
 import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
 import { anfragen, stehtStill } from '../support/ruhe';
 
@@ -24,9 +22,13 @@ test.describe('recipe list', () => {
     expect(anfragen).toEqual([]);
   });
 
-  test('entries, open one, delete one after the question', async ({ kuvella, konto, umgebung, page }) => {
-    const daten = await new ServerDaten(umgebung, konto).anmelden();
-    const server = await new RezeptServer(umgebung, konto).anmelden();
+  test('entries, open one, delete one after the question', async ({
+    kuvella,
+    konto,
+    rezeptServer: server,
+    server: daten,
+    page,
+  }) => {
     const nr = await daten.rezept('Müsli', ['Haferflocken', 'Apfel']);
     await daten.rezept('Brotzeit', ['Vollkornbrot']);
     await kuvella.anmelden(konto);
@@ -74,8 +76,7 @@ test.describe('recipe list', () => {
     expect((await server.mahlzeiten()).map((r) => r[1])).toEqual(['Brotzeit']);
   });
 
-  test('double taps on "+" create one recipe', async ({ kuvella, konto, umgebung, page }) => {
-    const server = await new RezeptServer(umgebung, konto).anmelden();
+  test('double taps on "+" create one recipe', async ({ kuvella, konto, rezeptServer: server, umgebung, page }) => {
     await kuvella.anmelden(konto);
     await page.goto('/rezepte');
     await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toBeVisible();
@@ -126,10 +127,10 @@ test.describe('recipe list', () => {
   test('a double tap on "Erneut versuchen" loads the list and opens no recipe', async ({
     kuvella,
     konto,
+    server,
     umgebung,
     page,
   }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
     for (const name of ['Suppe', 'Salat', 'Brei']) await server.rezept(name, ['Apfel']);
     // The list never reached this device (else its kept state would be shown, marked, in place of the failure).
     await page.route('**/supabaseOffgetMahlzeiten.php*', (r) => r.abort('connectionrefused'));
@@ -161,11 +162,10 @@ test.describe('recipe list', () => {
   test('readable in light and dark at 390 and 320 px, a swiped entry included', async ({
     kuvella,
     konto,
-    umgebung,
+    server: daten,
     page,
   }) => {
     test.setTimeout(90_000);
-    const daten = await new ServerDaten(umgebung, konto).anmelden();
     await daten.rezept('Frühstücksschale mit Haferflocken, Beeren und Joghurt', ['Haferflocken', 'Apfel']);
     await daten.rezept('Brotzeit', ['Vollkornbrot']);
     await kuvella.anmelden(konto);

@@ -175,10 +175,9 @@ test.describe('daily goal, connected', () => {
   test('the server day against the goal kept on the device; adding a food goes over it', async ({
     kuvella,
     konto,
-    umgebung,
+    server,
     page,
   }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
     await server.dokumentiere(HEUTE, 'Vollkornbrot', 100);
     await server.dokumentiere('2024-05-03', 'Apfel', 200);
     const kcal = async (tag: string) => Number(((await server.tagWerte(tag)) as number[])[0]);

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RefServer } from '../../server/src/index';
+import { RezeptServer } from './rezept-daten';
 import { ServerDaten } from './server-daten';
 import { serveBuild } from './static-server';
 import type { LokalEintrag } from '../../src/core/lokal.store';
@@ -25,6 +26,8 @@ interface TestFixtures {
   konto: Konto;
   /** That account signed in on the server the way the app signs in, to put data in place and read it back. */
   server: ServerDaten;
+  /** The same account's recipes on the server, signed in as well. */
+  rezeptServer: RezeptServer;
   kuvella: Kuvella;
   /** Where set, the page's clock stands still at this time from the start of each test. */
   jetzt: Date | undefined;
@@ -140,6 +143,9 @@ export const test = base.extend<TestFixtures, { umgebung: Umgebung }>({
   },
   server: async ({ umgebung, konto }, use) => {
     await use(await new ServerDaten(umgebung, konto).anmelden());
+  },
+  rezeptServer: async ({ umgebung, konto }, use) => {
+    await use(await new RezeptServer(umgebung, konto).anmelden());
   },
   touren: [false, { option: true }],
   tourenVorbereitet: [

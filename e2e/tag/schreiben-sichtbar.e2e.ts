@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
-import { ServerDaten } from '../support/server-daten';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -80,10 +79,11 @@ test.describe('a slow write shows where it runs', () => {
   test('a tile, a quantity and a deletion are marked on their tile and row', async ({
     kuvella,
     konto,
+    server,
     umgebung,
     page,
   }) => {
-    await (await new ServerDaten(umgebung, konto).anmelden()).dokumentiere(HEUTE, 'Apfel');
+    await server.dokumentiere(HEUTE, 'Apfel');
     await kuvella.anmelden(konto);
     await expect(kuvella.eintraege()).toHaveCount(1);
     const eintrag = kuvella.eintraege().first();
@@ -143,11 +143,11 @@ test.describe('the server’s own refusal', () => {
   test('the 501st entry of a day: the server’s reason beside the notice, in the danger colour', async ({
     kuvella,
     konto,
+    server,
     umgebung,
     page,
   }) => {
     test.setTimeout(90_000);
-    const server = await new ServerDaten(umgebung, konto).anmelden();
     const food = await server.lebensmittel('Apfel');
     const md5 = (server as unknown as { md5: string }).md5;
     const pass = (server as unknown as { pass: string }).pass;
