@@ -1,14 +1,24 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '../support/fixtures';
+import { expect, test, type Konto, type Kuvella } from '../support/fixtures';
 import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
 import { anfragen, stehtStill } from '../support/ruhe';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
+
+/**
+ * Signs in with the recipe list refused at the sign-in's load: the list never reached this device (else its kept
+ * state would be shown, marked, in place of a failure).
+ */
+async function anmeldenOhneListe(k: Kuvella, konto: Konto): Promise<void> {
+  await k.page.route('**/supabaseOffgetMahlzeiten.php*', (r) => r.abort('connectionrefused'));
+  const abgewiesen = k.page.waitForEvent('requestfailed', (r) => r.url().includes('supabaseOffgetMahlzeiten.php'));
+  await k.anmelden(konto);
+  await abgewiesen;
+  await k.page.unroute('**/supabaseOffgetMahlzeiten.php*');
+}
 
 test.describe('recipe list', () => {
   test('local mode: the fixed text, no add button, no request', async ({ kuvella, page }) => {
@@ -102,12 +112,7 @@ test.describe('recipe list', () => {
     page,
   }) => {
     test.setTimeout(60_000);
-    // The list never reached this device (else its kept state would be shown, marked, in place of the failure).
-    await page.route('**/supabaseOffgetMahlzeiten.php*', (r) => r.abort('connectionrefused'));
-    const abgewiesen = page.waitForEvent('requestfailed', (r) => r.url().includes('supabaseOffgetMahlzeiten.php'));
-    await kuvella.anmelden(konto);
-    await abgewiesen;
-    await page.unroute('**/supabaseOffgetMahlzeiten.php*');
+    await anmeldenOhneListe(kuvella, konto);
     await umgebung.server.setFault('refused');
     try {
       await page.goto('/rezepte');
@@ -132,12 +137,7 @@ test.describe('recipe list', () => {
     page,
   }) => {
     for (const name of ['Suppe', 'Salat', 'Brei']) await server.rezept(name, ['Apfel']);
-    // The list never reached this device (else its kept state would be shown, marked, in place of the failure).
-    await page.route('**/supabaseOffgetMahlzeiten.php*', (r) => r.abort('connectionrefused'));
-    const abgewiesen = page.waitForEvent('requestfailed', (r) => r.url().includes('supabaseOffgetMahlzeiten.php'));
-    await kuvella.anmelden(konto);
-    await abgewiesen;
-    await page.unroute('**/supabaseOffgetMahlzeiten.php*');
+    await anmeldenOhneListe(kuvella, konto);
     await umgebung.server.setFault('refused');
     try {
       await page.goto('/rezepte');
