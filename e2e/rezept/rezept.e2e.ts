@@ -9,9 +9,7 @@ const JETZT = new Date('2024-05-08T09:30:00Z');
 const LANGER_NAME = 'Ofengemüse mit Kichererbsen und Joghurt-Tahini-Soße vom Blech';
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
 
 const dialog = (page: Page) => page.locator('ion-modal.show-modal');
 const toast = (page: Page) => page.locator('ion-toast').last();

@@ -6,14 +6,8 @@ import { grossesFoto } from '../support/rezept-daten';
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const toast = (page: Page) => page.locator('ion-toast').last();
 const editor = (k: Kuvella) => k.page.locator('ion-router-outlet > kv-rezept.ion-page:not(.ion-page-hidden)');
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(new Date('2024-05-08T09:30:00Z'));
-});
 
-test.afterEach(async ({ umgebung }) => {
-  umgebung.server.setDelay(0);
-  await umgebung.server.setFault('none');
-});
+test.use({ jetzt: new Date('2024-05-08T09:30:00Z') });
 
 async function oeffneRezept(k: Kuvella, konto: Parameters<Kuvella['anmelden']>[0], nr: number): Promise<void> {
   await k.anmelden(konto);

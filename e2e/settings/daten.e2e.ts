@@ -18,9 +18,7 @@ const TAGE = {
   '2026-12-25': [{ n: 3, name: 'Gans', menge: 250, kcal: 850, kh: 0, fett: 70, eiweiss: 55 }],
 };
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
 
 async function exportieren(page: Page, knopf: string, format: string): Promise<{ name: string; text: string }> {
   const download = page.waitForEvent('download');

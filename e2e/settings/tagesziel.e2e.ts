@@ -15,9 +15,7 @@ const pasta = { n: 1, name: 'Pasta', menge: 400, kcal: 1922, kh: 300, fett: 45, 
 const brot = { n: 2, name: 'Vollkornbrot', menge: 50, kcal: 110, kh: 20, fett: 1, eiweiss: 4 };
 const kuchen = { n: 3, name: 'Kuchen', menge: 200, kcal: 812, kh: 90, fett: 40, eiweiss: 10 };
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
 
 const dialog = (page: Page) => page.locator('ion-modal.show-modal');
 const zielZeile = (k: Kuvella, key: string) => k.sichtbar(`[data-testid="kachel-${key}"] .kachel-ziel`);
@@ -46,11 +44,7 @@ async function suchen(k: Kuvella, wort: string): Promise<void> {
 }
 
 async function ersteTrefferHinzufuegen(k: Kuvella): Promise<void> {
-  await k
-    .sichtbar('[aria-label="Suchergebnisse"] li')
-    .first()
-    .getByRole('button', { name: /^Hinzufügen/ })
-    .click();
+  await k.ersterTrefferKnopf(/^Hinzufügen/).click();
   await expect(dialog(k.page).getByTestId('wert')).toBeVisible();
 }
 

@@ -108,6 +108,16 @@ export class Kuvella {
     return this.sichtbar('[data-testid="eintrag"]');
   }
 
+  /** The rows of the search results on screen. */
+  ergebnisse() {
+    return this.sichtbar('[aria-label="Suchergebnisse"] li');
+  }
+
+  /** A button of the first search result, by its accessible name. */
+  ersterTrefferKnopf(name: string | RegExp) {
+    return this.ergebnisse().first().getByRole('button', { name });
+  }
+
   /** A button of the first entry in the day's list, by its accessible name. */
   ersterEintragKnopf(name: string | RegExp) {
     return this.eintraege().first().getByRole('button', { name });

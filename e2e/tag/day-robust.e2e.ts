@@ -22,13 +22,6 @@ async function suchen(k: Kuvella, wort: string): Promise<void> {
   await k.sichtbar('kv-suchcenter').getByRole('button', { name: 'Suchen', exact: true }).click();
 }
 
-const ergebnisse = (k: Kuvella) => k.sichtbar('[aria-label="Suchergebnisse"] li');
-/** The add button of the first search result. */
-const hinzufuegen = (k: Kuvella) =>
-  ergebnisse(k)
-    .first()
-    .getByRole('button', { name: /^Hinzufügen/ });
-
 /** Pulls the day page's content down to refresh it. */
 const ziehen = (k: Kuvella, page: Page) =>
   herunterziehen(page, k.page.locator('ion-router-outlet > kv-home:not(.ion-page-hidden) ion-content'));
@@ -162,9 +155,9 @@ test.describe('server down', () => {
   }) => {
     await kuvella.anmelden(konto);
     await suchen(kuvella, 'Apfel');
-    await expect(ergebnisse(kuvella).first()).toBeVisible();
+    await expect(kuvella.ergebnisse().first()).toBeVisible();
     await umgebung.server.setFault('refused');
-    await hinzufuegen(kuvella).click();
+    await kuvella.ersterTrefferKnopf(/^Hinzufügen/).click();
     await dialog(page).getByRole('button', { name: 'Fertig' }).click();
     // It waits in the outbox, listed with the mark, and is never told as added.
     await expect(toasts(page).last()).toContainText(WARTET);
@@ -228,7 +221,7 @@ test.describe('one tap is one action', () => {
   }) => {
     await kuvella.oeffne('/');
     await suchen(kuvella, 'Apfel');
-    await hinzufuegen(kuvella).dblclick();
+    await kuvella.ersterTrefferKnopf(/^Hinzufügen/).dblclick();
     // Both clicks land before the first sheet exists: a second sheet would be on its way in along with the first,
     // so once nothing moves any more it would be there.
     await stehtStill(page);
@@ -304,7 +297,7 @@ test.describe('one tap is one action', () => {
   }) => {
     await kuvella.anmelden(konto);
     await suchen(kuvella, 'Apfel');
-    const knopf = hinzufuegen(kuvella);
+    const knopf = kuvella.ersterTrefferKnopf(/^Hinzufügen/);
     await knopf.click();
     umgebung.server.setDelay(1500);
     await dialog(page).getByRole('button', { name: 'Fertig' }).click();

@@ -16,9 +16,7 @@ const joghurt = { n: 3, name: 'Joghurt', menge: 200, kcal: 120, kh: 8, fett: 7, 
 
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
 
 async function werte(k: Kuvella): Promise<string[]> {
   return Promise.all(

@@ -32,11 +32,7 @@ test.describe('local diary', () => {
     const food = await new ServerDaten(umgebung, konto).lebensmittel('Apfel');
     await kuvella.oeffne('/');
     await suchen(kuvella, 'Apfel');
-    await kuvella
-      .sichtbar('[aria-label="Suchergebnisse"] li')
-      .first()
-      .getByRole('button', { name: /^Hinzufügen/ })
-      .click();
+    await kuvella.ersterTrefferKnopf(/^Hinzufügen/).click();
     await mengeWaehlen(page, 150);
     await expect(page.locator('ion-toast')).toContainText(' hinzugefügt');
     const erwartet = [4, 6, 7, 8].map((i) => runde(Number(food[i]) * 1.5));
@@ -154,11 +150,7 @@ test.describe('connected diary', () => {
   test('search → add → heart → favourites → document → remove', async ({ kuvella, konto, server, page }) => {
     await kuvella.anmelden(konto);
     await suchen(kuvella, 'Vollkornbrot');
-    await kuvella
-      .sichtbar('[aria-label="Suchergebnisse"] li')
-      .first()
-      .getByRole('button', { name: /^Hinzufügen/ })
-      .click();
+    await kuvella.ersterTrefferKnopf(/^Hinzufügen/).click();
     await mengeWaehlen(page, 100);
     await expect(kuvella.eintraege()).toHaveCount(1);
     expect(await server.tagEintraege(HEUTE)).toHaveLength(1);
