@@ -315,52 +315,46 @@ test.describe('one tap is one action', () => {
   });
 });
 
-test.describe(() => {
-  test.use({ jetzt: JETZT });
+test('a double tap on "Erneut versuchen" loads and edits or removes nothing under the finger', async ({
+  kuvella,
+  konto,
+  server,
+  umgebung,
+  page,
+}) => {
+  await page.clock.setFixedTime(JETZT);
+  await server.favorit('Apfel');
+  // The second click of a double tap (counted as such by the browser) on what took the button's place. A click
+  // that got through sends its request or starts its sheet in its own task, which the browser has run when mouse.up
+  // returns; half a second covers the request reaching the local server, and a sheet on its way in is waited out.
+  const doppelt = async (ziel: { x: number; y: number; width: number; height: number }) => {
+    await page.mouse.move(ziel.x + ziel.width / 2, ziel.y + ziel.height / 2);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    await page.waitForTimeout(500);
+    await stehtStill(page);
+  };
 
-  test('a double tap on "Erneut versuchen" loads and edits or removes nothing under the finger', async ({
-    kuvella,
-    konto,
-    server,
-    umgebung,
-    page,
-  }) => {
-    await server.favorit('Apfel');
-    // The second click of a double tap (counted as such by the browser) on what took the button's place. A click
-    // that got through sends its request or starts its sheet in its own task, which the browser has run when mouse.up
-    // returns; half a second covers the request reaching the local server, and a sheet on its way in is waited out.
-    const doppelt = async (ziel: { x: number; y: number; width: number; height: number }) => {
-      await page.mouse.move(ziel.x + ziel.width / 2, ziel.y + ziel.height / 2);
-      await page.mouse.down({ clickCount: 2 });
-      await page.mouse.up({ clickCount: 2 });
-      await page.waitForTimeout(500);
-      await stehtStill(page);
-    };
+  // The favourites fail at the sign-in's load: their tab says so and offers a retry.
+  await page.route('**/supabaseOffgetFavoriten.php*', (r) => r.abort('connectionrefused'));
+  await kuvella.anmelden(konto);
+  await page.unroute('**/supabaseOffgetFavoriten.php*');
+  await kuvella.sichtbar('ion-segment-button[value="favorites"]').click();
+  await kuvella.sichtbar('[data-testid="favoriten-fehler"]').getByRole('button', { name: 'Erneut versuchen' }).click();
+  await doppelt((await kuvella.knopf(/^Favorit entfernen: /).boundingBox())!);
+  expect(await server.favoriten()).toHaveLength(1);
 
-    // The favourites fail at the sign-in's load: their tab says so and offers a retry.
-    await page.route('**/supabaseOffgetFavoriten.php*', (r) => r.abort('connectionrefused'));
-    await kuvella.anmelden(konto);
-    await page.unroute('**/supabaseOffgetFavoriten.php*');
-    await kuvella.sichtbar('ion-segment-button[value="favorites"]').click();
-    await kuvella
-      .sichtbar('[data-testid="favoriten-fehler"]')
-      .getByRole('button', { name: 'Erneut versuchen' })
-      .click();
-    await doppelt((await kuvella.knopf(/^Favorit entfernen: /).boundingBox())!);
-    expect(await server.favoriten()).toHaveLength(1);
-
-    await umgebung.server.setFault('refused');
-    try {
-      await kuvella.knopf('Vorheriger Tag').click();
-      await expect(kuvella.sichtbar('[data-testid="lade-fehler"]')).toBeVisible();
-    } finally {
-      await umgebung.server.setFault('none');
-    }
-    // (the favourites, read from the kept state meanwhile, offer their own "Erneut versuchen")
-    await kuvella.sichtbar('[data-testid="lade-fehler"]').getByRole('button', { name: 'Erneut versuchen' }).click();
-    await doppelt((await kuvella.sichtbar('[data-testid="kachel-kalorien"]').boundingBox())!);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-  });
+  await umgebung.server.setFault('refused');
+  try {
+    await kuvella.knopf('Vorheriger Tag').click();
+    await expect(kuvella.sichtbar('[data-testid="lade-fehler"]')).toBeVisible();
+  } finally {
+    await umgebung.server.setFault('none');
+  }
+  // (the favourites, read from the kept state meanwhile, offer their own "Erneut versuchen")
+  await kuvella.sichtbar('[data-testid="lade-fehler"]').getByRole('button', { name: 'Erneut versuchen' }).click();
+  await doppelt((await kuvella.sichtbar('[data-testid="kachel-kalorien"]').boundingBox())!);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 
 test.describe('today is today', () => {

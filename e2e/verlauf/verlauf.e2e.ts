@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { abgeschnitteneTexte, expect, test, type Kuvella } from '../support/fixtures';
 import { ernsteVerstoesse, pruefeLesbarkeit } from '../support/lesbarkeit';
+import { ServerDaten } from '../support/server-daten';
 import { anfragen, stehtStill } from '../support/ruhe';
 import type { Page } from '@playwright/test';
 import { fremdSchreiben, gespeichert } from '../support/tagebuch';
@@ -163,13 +164,8 @@ test.describe('calendar, local mode', () => {
 });
 
 test.describe('calendar, connected', () => {
-  test('the server month, the user name and the spinner while it loads', async ({
-    kuvella,
-    konto,
-    server,
-    umgebung,
-    page,
-  }) => {
+  test('the server month, the user name and the spinner while it loads', async ({ kuvella, konto, umgebung, page }) => {
+    const server = await new ServerDaten(umgebung, konto).anmelden();
     await server.dokumentiere('2024-05-03', 'Apfel', 200);
     await server.dokumentiere('2024-05-08', 'Vollkornbrot', 100);
     await kuvella.anmelden(konto);
