@@ -13,9 +13,7 @@ const WARTET = 'Wartet auf Verbindung – wird nachgetragen.';
 
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
-test.use({ timezoneId: 'Europe/Berlin' });
-
-test.use({ jetzt: JETZT });
+test.use({ timezoneId: 'Europe/Berlin', jetzt: JETZT });
 
 /**
  * The server cut off from the page: every request to its origin fails as a dropped connection would. (The app's
@@ -150,6 +148,7 @@ test.describe('connected without a connection', () => {
     await expect(kuvella.sichtbar('[data-testid="stand-marke"]')).toHaveCount(0);
   });
 
+  // Haferflocken documented from the favourites; the save reaches the server, its answer is lost on the way back.
   test.describe(() => {
     let hafer: unknown[];
 
