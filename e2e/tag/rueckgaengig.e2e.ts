@@ -26,8 +26,12 @@ const lokalGespeichert = (page: Page, tag: string) =>
 async function wische(zeile: Locator): Promise<void> {
   const gleiter = zeile.locator('ion-item-sliding');
   await expect(gleiter).not.toHaveClass(/item-sliding-closing/);
-  await gleiter.evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
-  await expect(gleiter).toHaveClass(/item-sliding-active-options-end/);
+  // Ionic takes the opening only once it has found the row's options, a moment after the row is drawn (later on a
+  // busy machine); before that it ignores it, so it is asked again until the row is open.
+  await expect(async () => {
+    await gleiter.evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
+    await expect(gleiter).toHaveClass(/item-sliding-active-options-end/, { timeout: 1_000 });
+  }).toPass();
 }
 
 test.use({ jetzt: JETZT });
