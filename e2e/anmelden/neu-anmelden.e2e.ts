@@ -4,11 +4,11 @@ import { ServerDaten } from '../support/server-daten';
 test('a sign-in the server no longer accepts: calendar, recipe list and editor offer signing in again', async ({
   kuvella,
   konto,
+  server,
   umgebung,
   page,
 }) => {
   await page.clock.setFixedTime(new Date('2024-05-08T09:30:00Z'));
-  const server = await new ServerDaten(umgebung, konto).anmelden();
   const nr = await server.rezept('Linsensuppe', ['Apfel']);
   await server.dokumentiere('2024-05-03', 'Apfel');
   await kuvella.anmelden(konto);

@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
 import { abgeschnitteneTexte, expect, test, type Kuvella } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { pruefeLesbarkeit } from '../support/lesbarkeit';
+import { ernsteVerstoesse, pruefeLesbarkeit } from '../support/lesbarkeit';
 import { stehtStill } from '../support/ruhe';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
@@ -12,20 +11,13 @@ const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`
 
 test.use({ touren: true });
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
 
 /** The tour dialog of the page on screen. */
 const tour = (k: Kuvella) => k.sichtbar('[role="dialog"][aria-modal="true"]');
 
 async function gespeichert(page: Page): Promise<unknown> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('wq_onboarding_completed') ?? 'null'));
-}
-
-async function ernsteVerstoesse(page: Page, bereich: string): Promise<unknown[]> {
-  const axe = await new AxeBuilder({ page }).include(bereich).analyze();
-  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
 test.describe('day page tour', () => {

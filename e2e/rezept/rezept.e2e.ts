@@ -1,18 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test, type Kuvella } from '../support/fixtures';
-import { RezeptServer, grossesFoto, jpegGroesse } from '../support/rezept-daten';
+import { grossesFoto, jpegGroesse } from '../support/rezept-daten';
 import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
-import { ServerDaten } from '../support/server-daten';
 import { anfragen, stehtStill } from '../support/ruhe';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const LANGER_NAME = 'Ofengemüse mit Kichererbsen und Joghurt-Tahini-Soße vom Blech';
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
 
 const dialog = (page: Page) => page.locator('ion-modal.show-modal');
 const toast = (page: Page) => page.locator('ion-toast').last();
@@ -41,11 +38,10 @@ test.describe('recipe editor, connected', () => {
   test('create, rename, add, change, remove, photo, into the day, delete', async ({
     kuvella,
     konto,
-    umgebung,
+    rezeptServer: server,
     page,
   }) => {
     test.setTimeout(60_000);
-    const server = await new RezeptServer(umgebung, konto).anmelden();
     const karotten = await server.food('Karotten');
     const apfel = await server.favorit('Apfel');
     await kuvella.anmelden(konto);
@@ -157,11 +153,11 @@ test.describe('recipe editor, connected', () => {
   test('a server that does not answer: every write says so, the photo area shows what the server holds', async ({
     kuvella,
     konto,
+    rezeptServer: server,
     umgebung,
     page,
   }) => {
     test.setTimeout(60_000);
-    const server = await new RezeptServer(umgebung, konto).anmelden();
     await kuvella.anmelden(konto);
     const nr = await neuesRezept(kuvella, page);
     const e = editor(kuvella);
@@ -195,8 +191,8 @@ test.describe('recipe editor, connected', () => {
     await expect(editor(kuvella).getByTestId('rezept-name')).toContainText('Neues Rezept');
   });
 
-  test("a double tap on an ingredient's trash removes that one only", async ({ kuvella, konto, umgebung, page }) => {
-    const nr = await (await new ServerDaten(umgebung, konto).anmelden()).rezept('Suppe', ['Apfel', 'Haferflocken']);
+  test("a double tap on an ingredient's trash removes that one only", async ({ kuvella, konto, server, page }) => {
+    const nr = await server.rezept('Suppe', ['Apfel', 'Haferflocken']);
     await kuvella.anmelden(konto);
     await page.goto(`/rezept/${nr}`);
     const zutaten = kuvella.sichtbar('[data-testid="zutat"]');
@@ -224,10 +220,10 @@ test.describe('recipe editor, connected', () => {
   test('a slow load shows a spinner in the ingredients card, not an empty recipe', async ({
     kuvella,
     konto,
+    server: daten,
     umgebung,
     page,
   }) => {
-    const daten = await new ServerDaten(umgebung, konto).anmelden();
     const nr = await daten.rezept('Müsli', ['Haferflocken']);
     await kuvella.anmelden(konto);
     umgebung.server.setDelay(1500);
@@ -281,11 +277,10 @@ test.describe('look of the recipe editor', () => {
   test('readable in light and dark at 390 and 320 px, the deletion question whole', async ({
     kuvella,
     konto,
-    umgebung,
+    rezeptServer: server,
     page,
   }) => {
     test.setTimeout(120_000);
-    const server = await new RezeptServer(umgebung, konto).anmelden();
     await server.favorit('Haferflocken');
     await kuvella.anmelden(konto);
     await neuesRezept(kuvella, page);

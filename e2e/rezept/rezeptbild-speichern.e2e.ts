@@ -2,19 +2,12 @@ import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
 import { grossesFoto } from '../support/rezept-daten';
-import { ServerDaten } from '../support/server-daten';
 
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const toast = (page: Page) => page.locator('ion-toast').last();
 const editor = (k: Kuvella) => k.page.locator('ion-router-outlet > kv-rezept.ion-page:not(.ion-page-hidden)');
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(new Date('2024-05-08T09:30:00Z'));
-});
 
-test.afterEach(async ({ umgebung }) => {
-  umgebung.server.setDelay(0);
-  await umgebung.server.setFault('none');
-});
+test.use({ jetzt: new Date('2024-05-08T09:30:00Z') });
 
 async function oeffneRezept(k: Kuvella, konto: Parameters<Kuvella['anmelden']>[0], nr: number): Promise<void> {
   await k.anmelden(konto);
@@ -25,10 +18,10 @@ async function oeffneRezept(k: Kuvella, konto: Parameters<Kuvella['anmelden']>[0
 test('a file that is no picture, chosen through "Mediathek", says so in the danger colour', async ({
   kuvella,
   konto,
-  umgebung,
+  server,
   page,
 }) => {
-  const nr = await (await new ServerDaten(umgebung, konto).anmelden()).rezept('Müsli', []);
+  const nr = await server.rezept('Müsli', []);
   await oeffneRezept(kuvella, konto, nr);
   const e = editor(kuvella);
   const bild = e.getByTestId('rezeptbild');
@@ -54,11 +47,12 @@ test('a file that is no picture, chosen through "Mediathek", says so in the dang
 test('a photo being uploaded says "Wird gespeichert …" with its buttons waiting; a failure shows what the server holds', async ({
   kuvella,
   konto,
+  server,
   umgebung,
   page,
 }) => {
   test.setTimeout(60_000);
-  const nr = await (await new ServerDaten(umgebung, konto).anmelden()).rezept('Müsli', []);
+  const nr = await server.rezept('Müsli', []);
   await oeffneRezept(kuvella, konto, nr);
   const e = editor(kuvella);
   await umgebung.server.setFault('hung');

@@ -33,9 +33,7 @@ async function haltePhotos(page: Page): Promise<(antwort: 'bild' | 'fehlt') => P
   };
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(new Date('2024-05-08T09:30:00Z'));
-});
+test.use({ jetzt: new Date('2024-05-08T09:30:00Z') });
 
 for (const [antwort, ergebnis] of [
   ['bild', 'the photo'],

@@ -1,16 +1,24 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '../support/fixtures';
-import { ServerDaten } from '../support/server-daten';
-import { RezeptServer } from '../support/rezept-daten';
+import { expect, test, type Konto, type Kuvella } from '../support/fixtures';
 import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
 import { anfragen, stehtStill } from '../support/ruhe';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
+
+/**
+ * Signs in with the recipe list refused at the sign-in's load: the list never reached this device (else its kept
+ * state would be shown, marked, in place of a failure).
+ */
+async function anmeldenOhneListe(k: Kuvella, konto: Konto): Promise<void> {
+  await k.page.route('**/supabaseOffgetMahlzeiten.php*', (r) => r.abort('connectionrefused'));
+  const abgewiesen = k.page.waitForEvent('requestfailed', (r) => r.url().includes('supabaseOffgetMahlzeiten.php'));
+  await k.anmelden(konto);
+  await abgewiesen;
+  await k.page.unroute('**/supabaseOffgetMahlzeiten.php*');
+}
 
 test.describe('recipe list', () => {
   test('local mode: the fixed text, no add button, no request', async ({ kuvella, page }) => {
@@ -24,9 +32,13 @@ test.describe('recipe list', () => {
     expect(anfragen).toEqual([]);
   });
 
-  test('entries, open one, delete one after the question', async ({ kuvella, konto, umgebung, page }) => {
-    const daten = await new ServerDaten(umgebung, konto).anmelden();
-    const server = await new RezeptServer(umgebung, konto).anmelden();
+  test('entries, open one, delete one after the question', async ({
+    kuvella,
+    konto,
+    rezeptServer: server,
+    server: daten,
+    page,
+  }) => {
     const nr = await daten.rezept('Müsli', ['Haferflocken', 'Apfel']);
     await daten.rezept('Brotzeit', ['Vollkornbrot']);
     await kuvella.anmelden(konto);
@@ -74,8 +86,7 @@ test.describe('recipe list', () => {
     expect((await server.mahlzeiten()).map((r) => r[1])).toEqual(['Brotzeit']);
   });
 
-  test('double taps on "+" create one recipe', async ({ kuvella, konto, umgebung, page }) => {
-    const server = await new RezeptServer(umgebung, konto).anmelden();
+  test('double taps on "+" create one recipe', async ({ kuvella, konto, rezeptServer: server, umgebung, page }) => {
     await kuvella.anmelden(konto);
     await page.goto('/rezepte');
     await expect(kuvella.sichtbar('[data-testid="rezepte-leer"]')).toBeVisible();
@@ -101,12 +112,7 @@ test.describe('recipe list', () => {
     page,
   }) => {
     test.setTimeout(60_000);
-    // The list never reached this device (else its kept state would be shown, marked, in place of the failure).
-    await page.route('**/supabaseOffgetMahlzeiten.php*', (r) => r.abort('connectionrefused'));
-    const abgewiesen = page.waitForEvent('requestfailed', (r) => r.url().includes('supabaseOffgetMahlzeiten.php'));
-    await kuvella.anmelden(konto);
-    await abgewiesen;
-    await page.unroute('**/supabaseOffgetMahlzeiten.php*');
+    await anmeldenOhneListe(kuvella, konto);
     await umgebung.server.setFault('refused');
     try {
       await page.goto('/rezepte');
@@ -126,17 +132,12 @@ test.describe('recipe list', () => {
   test('a double tap on "Erneut versuchen" loads the list and opens no recipe', async ({
     kuvella,
     konto,
+    server,
     umgebung,
     page,
   }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
     for (const name of ['Suppe', 'Salat', 'Brei']) await server.rezept(name, ['Apfel']);
-    // The list never reached this device (else its kept state would be shown, marked, in place of the failure).
-    await page.route('**/supabaseOffgetMahlzeiten.php*', (r) => r.abort('connectionrefused'));
-    const abgewiesen = page.waitForEvent('requestfailed', (r) => r.url().includes('supabaseOffgetMahlzeiten.php'));
-    await kuvella.anmelden(konto);
-    await abgewiesen;
-    await page.unroute('**/supabaseOffgetMahlzeiten.php*');
+    await anmeldenOhneListe(kuvella, konto);
     await umgebung.server.setFault('refused');
     try {
       await page.goto('/rezepte');
@@ -161,11 +162,10 @@ test.describe('recipe list', () => {
   test('readable in light and dark at 390 and 320 px, a swiped entry included', async ({
     kuvella,
     konto,
-    umgebung,
+    server: daten,
     page,
   }) => {
     test.setTimeout(90_000);
-    const daten = await new ServerDaten(umgebung, konto).anmelden();
     await daten.rezept('Frühstücksschale mit Haferflocken, Beeren und Joghurt', ['Haferflocken', 'Apfel']);
     await daten.rezept('Brotzeit', ['Vollkornbrot']);
     await kuvella.anmelden(konto);

@@ -3,7 +3,6 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pruefeLesbarkeit } from '../support/lesbarkeit';
-import { ServerDaten } from '../support/server-daten';
 
 // Saturday, 26 December 2026, late morning in Berlin.
 const JETZT = new Date('2026-12-26T09:30:00Z');
@@ -19,9 +18,7 @@ const TAGE = {
   '2026-12-25': [{ n: 3, name: 'Gans', menge: 250, kcal: 850, kh: 0, fett: 70, eiweiss: 55 }],
 };
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
 
 async function exportieren(page: Page, knopf: string, format: string): Promise<{ name: string; text: string }> {
   const download = page.waitForEvent('download');
@@ -95,10 +92,9 @@ test.describe('data section', () => {
   test('connected: a range of the account’s days, with a day the server could not give named', async ({
     kuvella,
     konto,
+    server: s,
     page,
-    umgebung,
   }) => {
-    const s = await new ServerDaten(umgebung, konto).anmelden();
     await s.dokumentiere('2026-12-24', 'Banane', 120);
     await kuvella.anmelden(konto);
     await page.goto('/settings');

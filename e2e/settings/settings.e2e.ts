@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
 import { abgeschnitteneTexte, expect, test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { pruefeLesbarkeit } from '../support/lesbarkeit';
+import { ernsteVerstoesse, pruefeLesbarkeit } from '../support/lesbarkeit';
 import { stehtStill } from '../support/ruhe';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
@@ -11,14 +10,7 @@ const JETZT = new Date('2024-05-08T09:30:00Z');
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const einstellungen = (page: Page) => page.locator('kv-settings');
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
-
-async function ernsteVerstoesse(page: Page, bereich: string): Promise<unknown[]> {
-  const axe = await new AxeBuilder({ page }).include(bereich).analyze();
-  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-}
+test.use({ jetzt: JETZT });
 
 test.describe('settings', () => {
   test('local: not connected; signing in from here comes back here', async ({ kuvella, konto, page }) => {

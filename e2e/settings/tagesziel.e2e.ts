@@ -15,9 +15,7 @@ const pasta = { n: 1, name: 'Pasta', menge: 400, kcal: 1922, kh: 300, fett: 45, 
 const brot = { n: 2, name: 'Vollkornbrot', menge: 50, kcal: 110, kh: 20, fett: 1, eiweiss: 4 };
 const kuchen = { n: 3, name: 'Kuchen', menge: 200, kcal: 812, kh: 90, fett: 40, eiweiss: 10 };
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
 
 const dialog = (page: Page) => page.locator('ion-modal.show-modal');
 const zielZeile = (k: Kuvella, key: string) => k.sichtbar(`[data-testid="kachel-${key}"] .kachel-ziel`);
@@ -46,11 +44,7 @@ async function suchen(k: Kuvella, wort: string): Promise<void> {
 }
 
 async function ersteTrefferHinzufuegen(k: Kuvella): Promise<void> {
-  await k
-    .sichtbar('[aria-label="Suchergebnisse"] li')
-    .first()
-    .getByRole('button', { name: /^Hinzufügen/ })
-    .click();
+  await k.ersterTrefferKnopf(/^Hinzufügen/).click();
   await expect(dialog(k.page).getByTestId('wert')).toBeVisible();
 }
 
@@ -175,10 +169,9 @@ test.describe('daily goal, connected', () => {
   test('the server day against the goal kept on the device; adding a food goes over it', async ({
     kuvella,
     konto,
-    umgebung,
+    server,
     page,
   }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
     await server.dokumentiere(HEUTE, 'Vollkornbrot', 100);
     await server.dokumentiere('2024-05-03', 'Apfel', 200);
     const kcal = async (tag: string) => Number(((await server.tagWerte(tag)) as number[])[0]);

@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RefServer } from '../../server/src/index';
+import { RezeptServer } from './rezept-daten';
+import { ServerDaten } from './server-daten';
 import { serveBuild } from './static-server';
 import type { LokalEintrag } from '../../src/core/lokal.store';
 
@@ -22,7 +24,16 @@ export interface Konto {
 interface TestFixtures {
   /** A fresh account on the worker's server. */
   konto: Konto;
+  /** That account signed in on the server the way the app signs in, to put data in place and read it back. */
+  server: ServerDaten;
+  /** The same account's recipes on the server, signed in as well. */
+  rezeptServer: RezeptServer;
   kuvella: Kuvella;
+  /** Where set, the page's clock stands still at this time from the start of each test. */
+  jetzt: Date | undefined;
+  uhrGestellt: void;
+  /** The worker's server answers each new test at once and without a fault, whatever the last test set. */
+  serverZurueckgesetzt: void;
   /** True: the page tours show as on a first start. False (default): every tour counts as completed. */
   touren: boolean;
   tourenVorbereitet: void;
@@ -96,6 +107,26 @@ export class Kuvella {
   eintraege() {
     return this.sichtbar('[data-testid="eintrag"]');
   }
+
+  /** The rows of the search results on screen. */
+  ergebnisse() {
+    return this.sichtbar('[aria-label="Suchergebnisse"] li');
+  }
+
+  /** A button of the first search result, by its accessible name. */
+  ersterTrefferKnopf(name: string | RegExp) {
+    return this.ergebnisse().first().getByRole('button', { name });
+  }
+
+  /** A button of the first entry in the day's list, by its accessible name. */
+  ersterEintragKnopf(name: string | RegExp) {
+    return this.eintraege().first().getByRole('button', { name });
+  }
+
+  /** The notices (toasts) that contain `text`. */
+  hinweis(text: string | RegExp) {
+    return this.page.locator('ion-toast').filter({ hasText: text });
+  }
 }
 
 export const test = base.extend<TestFixtures, { umgebung: Umgebung }>({
@@ -120,6 +151,12 @@ export const test = base.extend<TestFixtures, { umgebung: Umgebung }>({
     umgebung.server.createAccount(konto.user, konto.password, konto.display);
     await use(konto);
   },
+  server: async ({ umgebung, konto }, use) => {
+    await use(await new ServerDaten(umgebung, konto).anmelden());
+  },
+  rezeptServer: async ({ umgebung, konto }, use) => {
+    await use(await new RezeptServer(umgebung, konto).anmelden());
+  },
   touren: [false, { option: true }],
   tourenVorbereitet: [
     async ({ page, touren }, use) => {
@@ -132,6 +169,22 @@ export const test = base.extend<TestFixtures, { umgebung: Umgebung }>({
         }, ALLE_TOUREN);
       }
       await use();
+    },
+    { auto: true },
+  ],
+  jetzt: [undefined, { option: true }],
+  uhrGestellt: [
+    async ({ page, jetzt }, use) => {
+      if (jetzt) await page.clock.setFixedTime(jetzt);
+      await use();
+    },
+    { auto: true },
+  ],
+  serverZurueckgesetzt: [
+    async ({ umgebung }, use) => {
+      await use();
+      await umgebung.server.setFault('none');
+      umgebung.server.setDelay(0);
     },
     { auto: true },
   ],

@@ -220,3 +220,9 @@ async function abgeschnitten(page: Page, opts: LesbarkeitOptionen): Promise<stri
     { bereich: opts.bereich ?? null, texte: [...TEXTE, ...(opts.texte ?? [])].join(', ') },
   );
 }
+
+/** The serious and critical axe violations inside `bereich`, with axe's default rules. */
+export async function ernsteVerstoesse(page: Page, bereich: string): Promise<unknown[]> {
+  const axe = await new AxeBuilder({ page }).include(bereich).analyze();
+  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}

@@ -32,6 +32,11 @@ export function gespeichert(page: Page): Promise<Record<string, string>> {
   );
 }
 
+/** A day's entries as the device diary has stored them. */
+export async function lokalerTag<T = Record<string, unknown>>(page: Page, tag: string): Promise<T[]> {
+  return JSON.parse((await gespeichert(page))[`kv_local_tag_${tag}`] ?? '[]') as T[];
+}
+
 /**
  * Another tab of the same device stores `wert` under `key` (null: removes it): written to IndexedDB and announced
  * on the diary's channel, as the app does.

@@ -1,9 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Konto, type Kuvella } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
-import { ServerDaten } from '../support/server-daten';
-import { gespeichert } from '../support/tagebuch';
+import { lokalerTag } from '../support/tagebuch';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -15,23 +14,11 @@ const banane = { n: 2, name: 'Banane', menge: 120, kcal: 108, kh: 24, fett: 0.4,
 
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
-function hinweis(page: Page, text: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
-
 async function lokalGespeichert(page: Page, tag: string): Promise<unknown[][]> {
-  const liste = JSON.parse((await gespeichert(page))[`kv_local_tag_${tag}`] ?? '[]') as Record<string, unknown>[];
-  return liste.map((e) => [e['name'], e['menge'], e['kcal'], e['kh'], e['fett'], e['eiweiss']]);
+  return (await lokalerTag(page, tag)).map((e) => [e['name'], e['menge'], e['kcal'], e['kh'], e['fett'], e['eiweiss']]);
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
-
-test.afterEach(async ({ umgebung }) => {
-  await umgebung.server.setFault('none');
-  umgebung.server.setDelay(0);
-});
+test.use({ jetzt: JETZT });
 
 test.describe('the day again, local', () => {
   test.beforeEach(async ({ kuvella }) => {
@@ -56,7 +43,7 @@ test.describe('the day again, local', () => {
     await kuvella.oeffne(`/home/${GESTERN}`);
     await expect(kuvella.eintraege()).toHaveCount(2);
     await kuvella.knopf('Alle auf heute übernehmen').dblclick();
-    await expect(hinweis(page, '2 Einträge auf heute übernommen.')).toHaveCount(1);
+    await expect(kuvella.hinweis('2 Einträge auf heute übernommen.')).toHaveCount(1);
     expect(await lokalGespeichert(page, HEUTE)).toEqual([
       ['Apfel', 150, 78, 21, 0, 1],
       ['Banane', 120, 108, 24, 0.4, 1.3],
@@ -64,7 +51,7 @@ test.describe('the day again, local', () => {
     // the past day itself is unchanged
     expect(await lokalGespeichert(page, GESTERN)).toHaveLength(2);
     await kuvella.knopf('Auf heute übernehmen: Banane').click();
-    await expect(hinweis(page, '1 Eintrag auf heute übernommen.')).toBeVisible();
+    await expect(kuvella.hinweis('1 Eintrag auf heute übernommen.')).toBeVisible();
     await kuvella.knopf('Nächster Tag').click();
     await expect(kuvella.eintraege()).toHaveCount(3);
     await expect(kuvella.kachel('kalorien')).toHaveText('294 kcal');
@@ -72,27 +59,24 @@ test.describe('the day again, local', () => {
 });
 
 test.describe('the day again, connected', () => {
-  async function gestern(kuvella: Kuvella, server: ServerDaten, konto: Konto) {
+  test.beforeEach(async ({ kuvella, konto, server }) => {
     await server.dokumentiere(GESTERN, 'Apfel', 150);
     await server.dokumentiere(GESTERN, 'Milch', 250);
     await kuvella.anmelden(konto);
     await kuvella.knopf('Vorheriger Tag').click();
     await expect(kuvella.eintraege()).toHaveCount(2);
-  }
+  });
 
   test('slow server: a double tap copies once; each entry with its food and quantity on today', async ({
     kuvella,
-    konto,
+    server,
     umgebung,
-    page,
   }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
-    await gestern(kuvella, server, konto);
     umgebung.server.setDelay(600);
     await kuvella.knopf('Alle auf heute übernehmen').dblclick();
     // while the writes run, the copy buttons take no further tap
     await expect(kuvella.knopf('Alle auf heute übernehmen')).toHaveAttribute('disabled');
-    await expect(hinweis(page, '2 Einträge auf heute übernommen.')).toBeVisible({ timeout: 15_000 });
+    await expect(kuvella.hinweis('2 Einträge auf heute übernommen.')).toBeVisible({ timeout: 15_000 });
     const alt = await server.tagEintraege(GESTERN);
     const neu = await server.tagEintraege(HEUTE);
     expect(neu.map((r) => [r[2], r[3], r[4]])).toEqual(alt.map((r) => [r[2], r[3], r[4]]));
@@ -101,18 +85,14 @@ test.describe('the day again, connected', () => {
 
   test('server stopped: the copies wait for the connection, told calmly in one notice', async ({
     kuvella,
-    konto,
     umgebung,
-    page,
   }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
-    await gestern(kuvella, server, konto);
     await umgebung.server.setFault('refused');
     await kuvella.knopf('Alle auf heute übernehmen').click();
-    const wartet = hinweis(page, 'Wartet auf Verbindung – wird nachgetragen.');
+    const wartet = kuvella.hinweis('Wartet auf Verbindung – wird nachgetragen.');
     await expect(wartet).toBeVisible();
     await expect(wartet).toHaveAttribute('color', 'medium');
-    await expect(hinweis(page, 'nicht')).toHaveCount(0);
+    await expect(kuvella.hinweis('nicht')).toHaveCount(0);
   });
 });
 

@@ -2,7 +2,6 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
-import { ServerDaten } from '../support/server-daten';
 import { ohneFluechtigeHinweise, stehtStill } from '../support/ruhe';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -63,7 +62,7 @@ for (const breite of [390, 320] as const) {
     test(`connected at ${breite} px, ${scheme}: each card readable and whole`, async ({
       kuvella,
       konto,
-      umgebung,
+      server,
       page,
     }) => {
       // Six axe runs and six screenshots of a long page: the time of a long readability check.
@@ -71,7 +70,6 @@ for (const breite of [390, 320] as const) {
       await page.setViewportSize({ width: breite, height: breite === 320 ? 568 : 844 });
       await page.emulateMedia({ colorScheme: scheme });
       await page.clock.setFixedTime(JETZT);
-      const server = await new ServerDaten(umgebung, konto).anmelden();
       await server.dokumentiere(HEUTE, 'Vollkornbrot', 80);
       await server.dokumentiere(HEUTE, 'Apfel', 150);
       await server.rezept('Frühstücksschale', ['Haferflocken']);
@@ -146,12 +144,11 @@ for (const breite of [390, 320] as const) {
 test('at 320 px the entry rows line up and their quantity lines are whole targets', async ({
   kuvella,
   konto,
-  umgebung,
+  server,
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await page.clock.setFixedTime(JETZT);
-  const server = await new ServerDaten(umgebung, konto).anmelden();
   await server.dokumentiere(HEUTE, 'Apfel');
   await server.rezept('Sonntagsbrunch mit Freunden', ['Haferflocken']);
   await kuvella.anmelden(konto);

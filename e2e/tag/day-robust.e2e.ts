@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
 import { herunterziehen } from '../support/herunterziehen';
+import { dialog } from '../support/mengen-dialog';
 import { ServerDaten } from '../support/server-daten';
 import { stehtStill } from '../support/ruhe';
 import { gespeichert } from '../support/tagebuch';
@@ -14,7 +15,6 @@ const GESTERN = '2024-05-07';
 const WARTET = 'Wartet auf Verbindung – wird nachgetragen.';
 
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
-const dialog = (page: Page) => page.locator('ion-modal.show-modal');
 const toasts = (page: Page) => page.locator('ion-toast');
 
 async function suchen(k: Kuvella, wort: string): Promise<void> {
@@ -22,27 +22,20 @@ async function suchen(k: Kuvella, wort: string): Promise<void> {
   await k.sichtbar('kv-suchcenter').getByRole('button', { name: 'Suchen', exact: true }).click();
 }
 
-const ergebnisse = (k: Kuvella) => k.sichtbar('[aria-label="Suchergebnisse"] li');
-
-/** Drags the content down far enough to start pull-to-refresh. */
 /** Pulls the day page's content down to refresh it. */
 const ziehen = (k: Kuvella, page: Page) =>
   herunterziehen(page, k.page.locator('ion-router-outlet > kv-home:not(.ion-page-hidden) ion-content'));
 
 test.describe('server down', () => {
-  test.afterEach(async ({ umgebung }) => {
-    await umgebung.server.setFault('none');
-    umgebung.server.setDelay(0);
-  });
+  test.use({ jetzt: JETZT });
 
   test('connected: a day not shown before says so, retries, and a write without the server waits, never a success', async ({
     kuvella,
     konto,
+    server,
     umgebung,
     page,
   }) => {
-    await page.clock.setFixedTime(JETZT);
-    const server = await new ServerDaten(umgebung, konto).anmelden();
     await server.dokumentiere(GESTERN, 'Apfel');
     await kuvella.anmelden(konto);
     await expect(kuvella.kachel('kalorien')).toHaveText('0 kcal');
@@ -70,11 +63,7 @@ test.describe('server down', () => {
     await expect(kuvella.kachel('kalorien')).not.toHaveText('0 kcal');
 
     await umgebung.server.setFault('refused');
-    await kuvella
-      .eintraege()
-      .first()
-      .getByRole('button', { name: /^Löschen/ })
-      .click();
+    await kuvella.ersterEintragKnopf(/^Löschen/).click();
     // The delete waits in the outbox: told in a calm colour, the totals marked as counting it.
     await expect(toasts(page).last()).toContainText(WARTET);
     await expect(toasts(page).last()).toHaveClass(/ion-color-medium/);
@@ -99,11 +88,11 @@ test.describe('server down', () => {
   test('connected: a sign-in the server no longer accepts says so and leads to signing in again', async ({
     kuvella,
     konto,
+    server,
     umgebung,
     page,
   }) => {
-    await page.clock.setFixedTime(JETZT);
-    await (await new ServerDaten(umgebung, konto).anmelden()).dokumentiere(GESTERN, 'Apfel');
+    await server.dokumentiere(GESTERN, 'Apfel');
     await kuvella.anmelden(konto);
     // Newer sign-ins elsewhere end this device's session (the server keeps 20 per account).
     for (let i = 0; i < 20; i++) await new ServerDaten(umgebung, konto).anmelden();
@@ -124,11 +113,9 @@ test.describe('server down', () => {
   test('connected: favourites and recipes that could not be loaded do not look like none', async ({
     kuvella,
     konto,
-    umgebung,
+    server,
     page,
   }) => {
-    await page.clock.setFixedTime(JETZT);
-    const server = await new ServerDaten(umgebung, konto).anmelden();
     await server.rezept('Frühstücksschale', ['Haferflocken']);
     await page.route(
       (url) => /\/supabaseOffget(Favoriten|Mahlzeiten)\.php$/.test(url.pathname),
@@ -166,15 +153,11 @@ test.describe('server down', () => {
     umgebung,
     page,
   }) => {
-    await page.clock.setFixedTime(JETZT);
     await kuvella.anmelden(konto);
     await suchen(kuvella, 'Apfel');
-    await expect(ergebnisse(kuvella).first()).toBeVisible();
+    await expect(kuvella.ergebnisse().first()).toBeVisible();
     await umgebung.server.setFault('refused');
-    await ergebnisse(kuvella)
-      .first()
-      .getByRole('button', { name: /^Hinzufügen/ })
-      .click();
+    await kuvella.ersterTrefferKnopf(/^Hinzufügen/).click();
     await dialog(page).getByRole('button', { name: 'Fertig' }).click();
     // It waits in the outbox, listed with the mark, and is never told as added.
     await expect(toasts(page).last()).toContainText(WARTET);
@@ -183,12 +166,7 @@ test.describe('server down', () => {
     await expect(kuvella.eintraege().first()).toContainText('wartet auf Verbindung');
   });
 
-  test('local: the public search says it failed; an empty result names the word', async ({
-    kuvella,
-    umgebung,
-    page,
-  }) => {
-    await page.clock.setFixedTime(JETZT);
+  test('local: the public search says it failed; an empty result names the word', async ({ kuvella, umgebung }) => {
     await kuvella.oeffne('/');
     await suchen(kuvella, 'Xylophonsuppe');
     await expect(kuvella.sichtbar('[data-testid="such-hinweis"]')).toHaveText('Keine Treffer für „Xylophonsuppe“.');
@@ -207,7 +185,6 @@ test.describe('server down', () => {
     page,
   }) => {
     test.setTimeout(60_000);
-    await page.clock.setFixedTime(JETZT);
     await kuvella.anmelden(konto);
     await expect(kuvella.kachel('kalorien')).toHaveText('0 kcal');
     const server = await new ServerDaten(umgebung, konto).anmelden();
@@ -236,19 +213,15 @@ test.describe('server down', () => {
 });
 
 test.describe('one tap is one action', () => {
-  test.afterEach(async ({ umgebung }) => umgebung.server.setDelay(0));
+  test.use({ jetzt: JETZT });
 
   test('local: a double tap on a result and on a quantity line opens one sheet and adds once', async ({
     kuvella,
     page,
   }) => {
-    await page.clock.setFixedTime(JETZT);
     await kuvella.oeffne('/');
     await suchen(kuvella, 'Apfel');
-    await ergebnisse(kuvella)
-      .first()
-      .getByRole('button', { name: /^Hinzufügen/ })
-      .dblclick();
+    await kuvella.ersterTrefferKnopf(/^Hinzufügen/).dblclick();
     // Both clicks land before the first sheet exists: a second sheet would be on its way in along with the first,
     // so once nothing moves any more it would be there.
     await stehtStill(page);
@@ -257,8 +230,7 @@ test.describe('one tap is one action', () => {
     await expect(kuvella.eintraege()).toHaveCount(1);
 
     await kuvella.eintraege().first().locator('.menge-knopf').dblclick();
-    // Both clicks land before the first sheet exists: a second sheet would be on its way in along with the first,
-    // so once nothing moves any more it would be there.
+    // (as with the result's sheet)
     await stehtStill(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await dialog(page).getByRole('button', { name: 'Abbrechen' }).click();
@@ -269,7 +241,6 @@ test.describe('one tap is one action', () => {
     kuvella,
     page,
   }) => {
-    await page.clock.setFixedTime(JETZT);
     await kuvella.lokaleTage({
       [HEUTE]: [
         { n: 1, name: 'Apfel', menge: 100, kcal: 52, kh: 14, fett: 0, eiweiss: 0 },
@@ -296,11 +267,10 @@ test.describe('one tap is one action', () => {
   test('connected: a double tap on an outlined heart adds the favourite once', async ({
     kuvella,
     konto,
-    umgebung,
+    server,
     page,
   }) => {
-    await page.clock.setFixedTime(JETZT);
-    await (await new ServerDaten(umgebung, konto).anmelden()).dokumentiere(HEUTE, 'Apfel');
+    await server.dokumentiere(HEUTE, 'Apfel');
     await kuvella.anmelden(konto);
     let anfragen = 0;
     page.on('request', (r) => void (r.url().includes('/supabaseOffsaveAsFavorit.php') && anfragen++));
@@ -321,16 +291,13 @@ test.describe('one tap is one action', () => {
   test('connected, slow server: a second tap while the save runs adds nothing', async ({
     kuvella,
     konto,
+    server,
     umgebung,
     page,
   }) => {
-    await page.clock.setFixedTime(JETZT);
-    const server = await new ServerDaten(umgebung, konto).anmelden();
     await kuvella.anmelden(konto);
     await suchen(kuvella, 'Apfel');
-    const knopf = ergebnisse(kuvella)
-      .first()
-      .getByRole('button', { name: /^Hinzufügen/ });
+    const knopf = kuvella.ersterTrefferKnopf(/^Hinzufügen/);
     await knopf.click();
     umgebung.server.setDelay(1500);
     await dialog(page).getByRole('button', { name: 'Fertig' }).click();
@@ -351,11 +318,11 @@ test.describe('one tap is one action', () => {
 test('a double tap on "Erneut versuchen" loads and edits or removes nothing under the finger', async ({
   kuvella,
   konto,
+  server,
   umgebung,
   page,
 }) => {
   await page.clock.setFixedTime(JETZT);
-  const server = await new ServerDaten(umgebung, konto).anmelden();
   await server.favorit('Apfel');
   // The second click of a double tap (counted as such by the browser) on what took the button's place. A click
   // that got through sends its request or starts its sheet in its own task, which the browser has run when mouse.up
@@ -428,12 +395,13 @@ test.describe('today is today', () => {
 });
 
 test.describe('manual entry', () => {
+  test.use({ jetzt: JETZT });
+
   test('German decimals, refusals in the alert, labels that stay; connected it says where it goes', async ({
     kuvella,
     konto,
     page,
   }) => {
-    await page.clock.setFixedTime(JETZT);
     await kuvella.oeffne('/');
     await kuvella.knopf('Eintrag von Hand hinzufügen').click();
     const alert = page.locator('ion-alert');

@@ -2,7 +2,6 @@ import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
 import { herunterziehen } from '../support/herunterziehen';
-import { ServerDaten } from '../support/server-daten';
 import { stehtStill } from '../support/ruhe';
 import { fremdSchreiben, gespeichert } from '../support/tagebuch';
 
@@ -17,9 +16,7 @@ const joghurt = { n: 3, name: 'Joghurt', menge: 200, kcal: 120, kh: 8, fett: 7, 
 
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
 
 async function werte(k: Kuvella): Promise<string[]> {
   return Promise.all(
@@ -106,8 +103,7 @@ test.describe('day page, local mode', () => {
 });
 
 test.describe('day page, connected', () => {
-  test('sign-in shows the server diary', async ({ kuvella, konto, umgebung, page }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
+  test('sign-in shows the server diary', async ({ kuvella, konto, server, page }) => {
     await server.dokumentiere(HEUTE, 'Apfel', 200);
     await kuvella.lokaleTage({ [HEUTE]: [brot] });
     await kuvella.anmelden(konto);
@@ -131,8 +127,7 @@ test.describe('day page, connected', () => {
     ).toBeVisible();
   });
 
-  test('deleting a server entry', async ({ kuvella, konto, umgebung, page }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
+  test('deleting a server entry', async ({ kuvella, konto, server, page }) => {
     await server.dokumentiere(GESTERN, 'Apfel');
     await server.dokumentiere(GESTERN, 'Milch');
     await kuvella.anmelden(konto);

@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
+import { dialog, mengeWaehlen } from '../support/mengen-dialog';
 import { ServerDaten } from '../support/server-daten';
 import { ohneFluechtigeHinweise, stehtStill } from '../support/ruhe';
-import type { Page } from '@playwright/test';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -12,35 +12,12 @@ const HEUTE = '2024-05-08';
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const runde = (n: number) => Math.floor(n + 0.5);
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
 
 async function werte(k: Kuvella): Promise<string[]> {
   return Promise.all(
     (['kalorien', 'kohlenhydrate', 'fett', 'eiweiss'] as const).map((key) => k.kachel(key).innerText()),
   );
-}
-
-/** The open sheet dialog. */
-const dialog = (page: Page) => page.locator('ion-modal.show-modal');
-
-/** Sets the quantity dialog from 100 g to the wanted grams with its ±10 / ±1 steps, then confirms. */
-async function mengeWaehlen(page: Page, gramm: number, start = 100): Promise<void> {
-  const d = dialog(page);
-  await expect(d.getByTestId('wert')).toContainText(String(start));
-  let diff = gramm - start;
-  while (Math.abs(diff) >= 10) {
-    await d.getByRole('button', { name: diff > 0 ? '+10' : '−10', exact: true }).click();
-    diff += diff > 0 ? -10 : 10;
-  }
-  while (diff !== 0) {
-    await d.getByRole('button', { name: diff > 0 ? '+1' : '−1', exact: true }).click();
-    diff += diff > 0 ? -1 : 1;
-  }
-  await expect(d.getByTestId('wert')).toContainText(String(gramm));
-  await d.getByRole('button', { name: 'Fertig' }).click();
-  await expect(d).toHaveCount(0);
 }
 
 async function suchen(k: Kuvella, wort: string): Promise<void> {
@@ -55,11 +32,7 @@ test.describe('local diary', () => {
     const food = await new ServerDaten(umgebung, konto).lebensmittel('Apfel');
     await kuvella.oeffne('/');
     await suchen(kuvella, 'Apfel');
-    await kuvella
-      .sichtbar('[aria-label="Suchergebnisse"] li')
-      .first()
-      .getByRole('button', { name: /^Hinzufügen/ })
-      .click();
+    await kuvella.ersterTrefferKnopf(/^Hinzufügen/).click();
     await mengeWaehlen(page, 150);
     await expect(page.locator('ion-toast')).toContainText(' hinzugefügt');
     const erwartet = [4, 6, 7, 8].map((i) => runde(Number(food[i]) * 1.5));
@@ -174,15 +147,10 @@ test.describe('local diary', () => {
 });
 
 test.describe('connected diary', () => {
-  test('search → add → heart → favourites → document → remove', async ({ kuvella, konto, umgebung, page }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
+  test('search → add → heart → favourites → document → remove', async ({ kuvella, konto, server, page }) => {
     await kuvella.anmelden(konto);
     await suchen(kuvella, 'Vollkornbrot');
-    await kuvella
-      .sichtbar('[aria-label="Suchergebnisse"] li')
-      .first()
-      .getByRole('button', { name: /^Hinzufügen/ })
-      .click();
+    await kuvella.ersterTrefferKnopf(/^Hinzufügen/).click();
     await mengeWaehlen(page, 100);
     await expect(kuvella.eintraege()).toHaveCount(1);
     expect(await server.tagEintraege(HEUTE)).toHaveLength(1);
@@ -213,8 +181,7 @@ test.describe('connected diary', () => {
     expect(await server.favoriten()).toEqual([]);
   });
 
-  test('a recipe is taken into the day', async ({ kuvella, konto, umgebung, page }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
+  test('a recipe is taken into the day', async ({ kuvella, konto, server, page }) => {
     await server.rezept('Frühstücksschale', ['Haferflocken', 'Milch']);
     await kuvella.anmelden(konto);
     await kuvella.sichtbar('ion-segment-button[value="meals"]').click();
@@ -245,9 +212,8 @@ test.describe('connected diary', () => {
 
 test.describe('look of the full day page', () => {
   for (const scheme of ['light', 'dark'] as const) {
-    test(`connected, ${scheme}: axe and screenshots`, async ({ kuvella, konto, umgebung, page }) => {
+    test(`connected, ${scheme}: axe and screenshots`, async ({ kuvella, konto, server, page }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      const server = await new ServerDaten(umgebung, konto).anmelden();
       await server.dokumentiere(HEUTE, 'Vollkornbrot', 80);
       await server.dokumentiere(HEUTE, 'Apfel', 150);
       await server.rezept('Frühstücksschale', ['Haferflocken']);

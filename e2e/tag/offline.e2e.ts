@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { abgeschnitteneTexte, expect, test, type Kuvella, type Umgebung } from '../support/fixtures';
+import { abgeschnitteneTexte, expect, test, type Konto, type Kuvella, type Umgebung } from '../support/fixtures';
+import { mengeWaehlen } from '../support/mengen-dialog';
 import { ServerDaten } from '../support/server-daten';
 import { stehtStill } from '../support/ruhe';
 
@@ -12,11 +13,7 @@ const WARTET = 'Wartet auf Verbindung – wird nachgetragen.';
 
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
-test.use({ timezoneId: 'Europe/Berlin' });
-
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ timezoneId: 'Europe/Berlin', jetzt: JETZT });
 
 /**
  * The server cut off from the page: every request to its origin fails as a dropped connection would. (The app's
@@ -46,26 +43,6 @@ async function verbinden(page: Page, umgebung: Umgebung): Promise<void> {
   await page.unroute(`${umgebung.server.url}/**`);
 }
 
-const dialog = (page: Page) => page.locator('ion-modal.show-modal');
-
-/** Sets the quantity dialog from `start` to the wanted grams with its ±10 / ±1 steps, then confirms. */
-async function mengeWaehlen(page: Page, gramm: number, start = 100): Promise<void> {
-  const d = dialog(page);
-  await expect(d.getByTestId('wert')).toContainText(String(start));
-  let diff = gramm - start;
-  while (Math.abs(diff) >= 10) {
-    await d.getByRole('button', { name: diff > 0 ? '+10' : '−10', exact: true }).click();
-    diff += diff > 0 ? -10 : 10;
-  }
-  while (diff !== 0) {
-    await d.getByRole('button', { name: diff > 0 ? '+1' : '−1', exact: true }).click();
-    diff += diff > 0 ? -1 : 1;
-  }
-  await d.getByRole('button', { name: 'Fertig' }).click();
-  await expect(d).toHaveCount(0);
-}
-
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const alertMit = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
 
 async function favoritDokumentieren(k: Kuvella, gramm: number): Promise<void> {
@@ -78,6 +55,14 @@ async function favoritDokumentieren(k: Kuvella, gramm: number): Promise<void> {
   await mengeWaehlen(k.page, gramm);
 }
 
+/** Haferflocken as the account's one favourite, signed in; gives the food. */
+async function haferAlsFavorit(k: Kuvella, server: ServerDaten, konto: Konto): Promise<unknown[]> {
+  const hafer = await server.lebensmittel('Haferflocken');
+  await server.favorit('Haferflocken');
+  await k.anmelden(konto);
+  return hafer;
+}
+
 /** The server's entries of a day as [food number, quantity], sorted. */
 async function serverTag(server: ServerDaten, tag: string): Promise<[number, number][]> {
   const rows = await server.tagEintraege(tag);
@@ -88,10 +73,10 @@ test.describe('connected without a connection', () => {
   test('the kept day is shown with its time; changes made meanwhile reach the server once each', async ({
     kuvella,
     konto,
+    server,
     umgebung,
     page,
   }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
     const brot = await server.lebensmittel('Vollkornbrot');
     const apfel = await server.lebensmittel('Apfel');
     const hafer = await server.lebensmittel('Haferflocken');
@@ -109,7 +94,7 @@ test.describe('connected without a connection', () => {
     await expect(kuvella.eintraege()).toHaveCount(2);
 
     await favoritDokumentieren(kuvella, 60);
-    await expect(toast(page, WARTET)).toBeVisible();
+    await expect(kuvella.hinweis(WARTET)).toBeVisible();
     await kuvella
       .eintraege()
       .filter({ hasText: String(brot[2]) })
@@ -144,7 +129,7 @@ test.describe('connected without a connection', () => {
 
     await verbinden(page, umgebung);
     await marke.getByRole('button', { name: 'Erneut versuchen' }).click();
-    await expect(toast(page, '3 Änderungen nachgetragen.')).toBeVisible();
+    await expect(kuvella.hinweis('3 Änderungen nachgetragen.')).toBeVisible();
     await expect(marke).toHaveCount(0);
     await expect(kuvella.sichtbar('[data-testid="wartet"]')).toHaveCount(0);
     expect(await serverTag(server, HEUTE)).toEqual(
@@ -163,57 +148,51 @@ test.describe('connected without a connection', () => {
     await expect(kuvella.sichtbar('[data-testid="stand-marke"]')).toHaveCount(0);
   });
 
-  test('an answer lost on the way: the addition is not doubled', async ({ kuvella, konto, umgebung, page }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
-    const hafer = await server.lebensmittel('Haferflocken');
-    await server.favorit('Haferflocken');
-    await kuvella.anmelden(konto);
-    await expect(kuvella.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
-    await antwortVerlieren(page, umgebung);
-    await favoritDokumentieren(kuvella, 100);
-    await expect(toast(page, WARTET)).toBeVisible();
-    // carried out on the server, the answer never came
-    expect(await serverTag(server, HEUTE)).toEqual([[Number(hafer[0]), 100]]);
-    await page.reload();
-    await expect(toast(page, '1 Änderung nachgetragen.')).toBeVisible();
-    await expect(kuvella.eintraege()).toHaveCount(1);
-    await expect(kuvella.sichtbar('[data-testid="wartet"]')).toHaveCount(0);
-    expect(await serverTag(server, HEUTE)).toEqual([[Number(hafer[0]), 100]]);
+  // Haferflocken documented from the favourites; the save reaches the server, its answer is lost on the way back.
+  test.describe(() => {
+    let hafer: unknown[];
+
+    test.beforeEach(async ({ kuvella, konto, server, umgebung, page }) => {
+      hafer = await haferAlsFavorit(kuvella, server, konto);
+      await expect(kuvella.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
+      await antwortVerlieren(page, umgebung);
+      await favoritDokumentieren(kuvella, 100);
+      await expect(kuvella.hinweis(WARTET)).toBeVisible();
+    });
+
+    test('an answer lost on the way: the addition is not doubled', async ({ kuvella, server, page }) => {
+      // carried out on the server, the answer never came
+      expect(await serverTag(server, HEUTE)).toEqual([[Number(hafer[0]), 100]]);
+      await page.reload();
+      await expect(kuvella.hinweis('1 Änderung nachgetragen.')).toBeVisible();
+      await expect(kuvella.eintraege()).toHaveCount(1);
+      await expect(kuvella.sichtbar('[data-testid="wartet"]')).toHaveCount(0);
+      expect(await serverTag(server, HEUTE)).toEqual([[Number(hafer[0]), 100]]);
+    });
+
+    test('an answer lost where the day cannot tell: the user is asked', async ({ server, umgebung, page }) => {
+      await trennen(page, umgebung);
+      // meanwhile the same food on another device: two new entries, either may be the lost one
+      await server.dokumentiere(HEUTE, 'Haferflocken');
+      await verbinden(page, umgebung);
+      await page.reload();
+      const frage = alertMit(page, `${String(hafer[2])} vielleicht schon eingetragen – trotzdem eintragen?`);
+      await expect(frage).toBeVisible();
+      await frage.getByRole('button', { name: 'Nein' }).click();
+      await expect(frage).toHaveCount(0);
+      expect(await serverTag(server, HEUTE)).toEqual([
+        [Number(hafer[0]), 100],
+        [Number(hafer[0]), 100],
+      ]);
+    });
   });
 
-  test('an answer lost where the day cannot tell: the user is asked', async ({ kuvella, konto, umgebung, page }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
-    const hafer = await server.lebensmittel('Haferflocken');
-    await server.favorit('Haferflocken');
-    await kuvella.anmelden(konto);
-    await expect(kuvella.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
-    await antwortVerlieren(page, umgebung);
-    await favoritDokumentieren(kuvella, 100);
-    await expect(toast(page, WARTET)).toBeVisible();
-    await trennen(page, umgebung);
-    // meanwhile the same food on another device: two new entries, either may be the lost one
-    await server.dokumentiere(HEUTE, 'Haferflocken');
-    await verbinden(page, umgebung);
-    await page.reload();
-    const frage = alertMit(page, `${String(hafer[2])} vielleicht schon eingetragen – trotzdem eintragen?`);
-    await expect(frage).toBeVisible();
-    await frage.getByRole('button', { name: 'Nein' }).click();
-    await expect(frage).toHaveCount(0);
-    expect(await serverTag(server, HEUTE)).toEqual([
-      [Number(hafer[0]), 100],
-      [Number(hafer[0]), 100],
-    ]);
-  });
-
-  test('a restart with changes waiting: each is sent once', async ({ kuvella, konto, umgebung, page }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
-    const hafer = await server.lebensmittel('Haferflocken');
-    await server.favorit('Haferflocken');
-    await kuvella.anmelden(konto);
+  test('a restart with changes waiting: each is sent once', async ({ kuvella, konto, server, umgebung, page }) => {
+    const hafer = await haferAlsFavorit(kuvella, server, konto);
     await expect(kuvella.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
     await trennen(page, umgebung);
     await favoritDokumentieren(kuvella, 50);
-    await expect(toast(page, WARTET)).toBeVisible();
+    await expect(kuvella.hinweis(WARTET)).toBeVisible();
     await favoritDokumentieren(kuvella, 70);
     await expect(kuvella.sichtbar('[data-testid="wartet"]')).toHaveCount(2);
     // the app closed and opened again, still without the server
@@ -221,7 +200,7 @@ test.describe('connected without a connection', () => {
     await expect(kuvella.sichtbar('[data-testid="wartet"]')).toHaveCount(2);
     await verbinden(page, umgebung);
     await page.reload();
-    await expect(toast(page, '2 Änderungen nachgetragen.')).toBeVisible();
+    await expect(kuvella.hinweis('2 Änderungen nachgetragen.')).toBeVisible();
     await expect(kuvella.sichtbar('[data-testid="wartet"]')).toHaveCount(0);
     await expect(kuvella.eintraege()).toHaveCount(2);
     expect(await serverTag(server, HEUTE)).toEqual([
@@ -233,17 +212,17 @@ test.describe('connected without a connection', () => {
   test('another account signing in sees nothing of the first and is asked about its waiting change', async ({
     kuvella,
     konto,
+    server: erster,
     umgebung,
     page,
   }) => {
-    const erster = await new ServerDaten(umgebung, konto).anmelden();
     await erster.dokumentiere(HEUTE, 'Vollkornbrot', 80);
     await erster.favorit('Haferflocken');
     await kuvella.anmelden(konto);
     await expect(kuvella.eintraege()).toHaveCount(1);
     await trennen(page, umgebung);
     await favoritDokumentieren(kuvella, 100);
-    await expect(toast(page, WARTET)).toBeVisible();
+    await expect(kuvella.hinweis(WARTET)).toBeVisible();
     // the change would be sent as soon as the server answers again: it is kept away while the account changes
     await page.route(`${umgebung.server.url}/**/supabaseOffsaveItem.php*`, (r) => r.abort('internetdisconnected'));
     await verbinden(page, umgebung);
@@ -313,7 +292,7 @@ test.describe('device entries into the account', () => {
     await kuvella.oeffne(`/home/${TAGE[4]}`);
     await expect(kuvella.sichtbar('[data-testid="geraet-eintrag"]')).toHaveCount(1);
     await kuvella.knopf('Ins Konto übernehmen').click();
-    await expect(toast(page, WARTET)).toBeVisible();
+    await expect(kuvella.hinweis(WARTET)).toBeVisible();
     await page.unrouteAll({ behavior: 'ignoreErrors' });
 
     // Then again: the user's tap, unless the app's own retry after its pause was quicker on a busy machine.

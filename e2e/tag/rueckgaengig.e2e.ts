@@ -3,9 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Kuvella } from '../support/fixtures';
 import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
 import { RezeptServer } from '../support/rezept-daten';
-import { ServerDaten } from '../support/server-daten';
 import { stehtStill } from '../support/ruhe';
-import { gespeichert } from '../support/tagebuch';
+import { lokalerTag } from '../support/tagebuch';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -16,96 +15,88 @@ const banane = { n: 2, name: 'Banane', menge: 120, kcal: 108, kh: 24, fett: 0.4,
 
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
-function hinweis(page: Page, text: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
+function rueckgaengig(k: Kuvella, name: string): Locator {
+  return k.hinweis(`„${name}" gelöscht`).getByRole('button', { name: 'Rückgängig' });
 }
 
-function rueckgaengig(page: Page, name: string): Locator {
-  return hinweis(page, `„${name}" gelöscht`).getByRole('button', { name: 'Rückgängig' });
-}
-
-async function lokalGespeichert(page: Page, tag: string): Promise<{ name: string; menge: number; kcal: number }[]> {
-  return JSON.parse((await gespeichert(page))[`kv_local_tag_${tag}`] ?? '[]');
-}
+const lokalGespeichert = (page: Page, tag: string) =>
+  lokalerTag<{ name: string; menge: number; kcal: number }>(page, tag);
 
 /** Ionic's own opening of a row's sliding item, as a finger swipe ends. */
 async function wische(zeile: Locator): Promise<void> {
   const gleiter = zeile.locator('ion-item-sliding');
   await expect(gleiter).not.toHaveClass(/item-sliding-closing/);
-  await gleiter.evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
-  await expect(gleiter).toHaveClass(/item-sliding-active-options-end/);
+  // Ionic takes the opening only once it has found the row's options, a moment after the row is drawn (later on a
+  // busy machine); before that it ignores it, so it is asked again until the row is open.
+  await expect(async () => {
+    await gleiter.evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
+    await expect(gleiter).toHaveClass(/item-sliding-active-options-end/, { timeout: 1_000 });
+  }).toPass();
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
-
-test.afterEach(async ({ umgebung }) => {
-  await umgebung.server.setFault('none');
-  umgebung.server.setDelay(0);
-});
+test.use({ jetzt: JETZT });
 
 test.describe('undo a deletion, local', () => {
   test.beforeEach(async ({ kuvella }) => {
     await kuvella.lokaleTage({ [HEUTE]: [apfel, banane] });
   });
 
-  test('the trash icon: „Apfel" gelöscht with "Rückgängig"; a double tap writes the entry back once', async ({
-    kuvella,
-    page,
-  }) => {
-    await kuvella.oeffne('/');
-    await expect(kuvella.eintraege()).toHaveCount(2);
-    await kuvella.knopf('Löschen: Apfel').click();
-    await expect(kuvella.eintraege()).toHaveCount(1);
-    await expect(rueckgaengig(page, 'Apfel')).toBeVisible();
-    // as written, not in capitals
-    await expect(rueckgaengig(page, 'Apfel')).toHaveCSS('text-transform', 'none');
-    await rueckgaengig(page, 'Apfel').dblclick();
-    await expect(hinweis(page, '„Apfel" wiederhergestellt')).toBeVisible();
-    await expect(kuvella.eintraege()).toHaveCount(2);
-    await expect(kuvella.eintraege().filter({ hasText: 'Apfel' })).toContainText('150 g/ml · 78 kcal');
-    expect((await lokalGespeichert(page, HEUTE)).map((e) => [e.name, e.menge, e.kcal])).toEqual([
-      ['Banane', 120, 108],
-      ['Apfel', 150, 78],
-    ]);
-    await expect(kuvella.kachel('kalorien')).toHaveText('186 kcal');
-  });
+  test.describe(() => {
+    test.beforeEach(async ({ kuvella }) => {
+      await kuvella.oeffne('/');
+      await expect(kuvella.eintraege()).toHaveCount(2);
+    });
 
-  test('a swipe opens the red delete action; it deletes like the trash icon, and a second deletion replaces the notice', async ({
-    kuvella,
-    page,
-  }) => {
-    await kuvella.oeffne('/');
-    await expect(kuvella.eintraege()).toHaveCount(2);
-    const zeile = kuvella.eintraege().filter({ hasText: 'Apfel' });
-    await wische(zeile);
-    const aktion = zeile.locator('ion-item-option');
-    await expect(aktion).toHaveAttribute('color', 'danger');
-    await aktion.getByRole('button', { name: 'Löschen: Apfel' }).click();
-    await expect(kuvella.eintraege()).toHaveCount(1);
-    await expect(rueckgaengig(page, 'Apfel')).toBeVisible();
-    await kuvella.knopf('Löschen: Banane').click();
-    await expect(rueckgaengig(page, 'Banane')).toBeVisible();
-    await expect(hinweis(page, '„Apfel" gelöscht')).toHaveCount(0);
-    await rueckgaengig(page, 'Banane').click();
-    await expect(kuvella.eintraege()).toHaveCount(1);
-    await expect(kuvella.eintraege().first()).toContainText('Banane');
-  });
+    test('the trash icon: „Apfel" gelöscht with "Rückgängig"; a double tap writes the entry back once', async ({
+      kuvella,
+      page,
+    }) => {
+      await kuvella.knopf('Löschen: Apfel').click();
+      await expect(kuvella.eintraege()).toHaveCount(1);
+      await expect(rueckgaengig(kuvella, 'Apfel')).toBeVisible();
+      // as written, not in capitals
+      await expect(rueckgaengig(kuvella, 'Apfel')).toHaveCSS('text-transform', 'none');
+      await rueckgaengig(kuvella, 'Apfel').dblclick();
+      await expect(kuvella.hinweis('„Apfel" wiederhergestellt')).toBeVisible();
+      await expect(kuvella.eintraege()).toHaveCount(2);
+      await expect(kuvella.eintraege().filter({ hasText: 'Apfel' })).toContainText('150 g/ml · 78 kcal');
+      expect((await lokalGespeichert(page, HEUTE)).map((e) => [e.name, e.menge, e.kcal])).toEqual([
+        ['Banane', 120, 108],
+        ['Apfel', 150, 78],
+      ]);
+      await expect(kuvella.kachel('kalorien')).toHaveText('186 kcal');
+    });
 
-  test('the second click of a double tap on the trash, landing on the notice, takes nothing back', async ({
-    kuvella,
-    page,
-  }) => {
-    await kuvella.oeffne('/');
-    await expect(kuvella.eintraege()).toHaveCount(2);
-    await kuvella.knopf('Löschen: Apfel').click();
-    await expect(rueckgaengig(page, 'Apfel')).toBeVisible();
-    await rueckgaengig(page, 'Apfel').dispatchEvent('click', { detail: 2 });
-    // a pause long enough for the write and the reload that a taken click would start
-    await page.waitForTimeout(500);
-    await expect(kuvella.eintraege()).toHaveCount(1);
-    await expect(rueckgaengig(page, 'Apfel')).toBeVisible();
+    test('a swipe opens the red delete action; it deletes like the trash icon, and a second deletion replaces the notice', async ({
+      kuvella,
+    }) => {
+      const zeile = kuvella.eintraege().filter({ hasText: 'Apfel' });
+      await wische(zeile);
+      const aktion = zeile.locator('ion-item-option');
+      await expect(aktion).toHaveAttribute('color', 'danger');
+      await aktion.getByRole('button', { name: 'Löschen: Apfel' }).click();
+      await expect(kuvella.eintraege()).toHaveCount(1);
+      await expect(rueckgaengig(kuvella, 'Apfel')).toBeVisible();
+      await kuvella.knopf('Löschen: Banane').click();
+      await expect(rueckgaengig(kuvella, 'Banane')).toBeVisible();
+      await expect(kuvella.hinweis('„Apfel" gelöscht')).toHaveCount(0);
+      await rueckgaengig(kuvella, 'Banane').click();
+      await expect(kuvella.eintraege()).toHaveCount(1);
+      await expect(kuvella.eintraege().first()).toContainText('Banane');
+    });
+
+    test('the second click of a double tap on the trash, landing on the notice, takes nothing back', async ({
+      kuvella,
+      page,
+    }) => {
+      await kuvella.knopf('Löschen: Apfel').click();
+      await expect(rueckgaengig(kuvella, 'Apfel')).toBeVisible();
+      await rueckgaengig(kuvella, 'Apfel').dispatchEvent('click', { detail: 2 });
+      // a pause long enough for the write and the reload that a taken click would start
+      await page.waitForTimeout(500);
+      await expect(kuvella.eintraege()).toHaveCount(1);
+      await expect(rueckgaengig(kuvella, 'Apfel')).toBeVisible();
+    });
   });
 
   test('the notice goes after five seconds and nothing is written', async ({ kuvella, page }) => {
@@ -113,82 +104,68 @@ test.describe('undo a deletion, local', () => {
     await kuvella.oeffne('/');
     await expect(kuvella.eintraege()).toHaveCount(2);
     await kuvella.knopf('Löschen: Apfel').click();
-    await expect(rueckgaengig(page, 'Apfel')).toBeVisible();
+    await expect(rueckgaengig(kuvella, 'Apfel')).toBeVisible();
     await page.clock.runFor(5500);
-    await expect(hinweis(page, '„Apfel" gelöscht')).toHaveCount(0);
+    await expect(kuvella.hinweis('„Apfel" gelöscht')).toHaveCount(0);
     expect(await lokalGespeichert(page, HEUTE)).toHaveLength(1);
   });
 });
 
 test.describe('undo a deletion, connected', () => {
-  async function vorbereiten(kuvella: Kuvella, server: ServerDaten, konto: Parameters<Kuvella['anmelden']>[0]) {
-    await server.dokumentiere(HEUTE, 'Apfel', 150);
-    await kuvella.anmelden(konto);
-    await expect(kuvella.eintraege()).toHaveCount(1);
-    const [row] = await server.tagEintraege(HEUTE);
-    return String(row[4]);
-  }
+  test.describe(() => {
+    // the entry's name as the server gives it
+    let name: string;
 
-  test('slow server: the notice follows the confirmed deletion; "Rückgängig" tapped twice saves one entry of 150 g', async ({
+    test.beforeEach(async ({ kuvella, konto, server }) => {
+      await server.dokumentiere(HEUTE, 'Apfel', 150);
+      await kuvella.anmelden(konto);
+      await expect(kuvella.eintraege()).toHaveCount(1);
+      const [row] = await server.tagEintraege(HEUTE);
+      name = String(row[4]);
+    });
+
+    test('slow server: the notice follows the confirmed deletion; "Rückgängig" tapped twice saves one entry of 150 g', async ({
+      kuvella,
+      server,
+      umgebung,
+    }) => {
+      umgebung.server.setDelay(800);
+      await kuvella.ersterEintragKnopf(/^Löschen/).click();
+      await expect(rueckgaengig(kuvella, name)).toBeVisible();
+      expect(await server.tagEintraege(HEUTE)).toHaveLength(0);
+      await rueckgaengig(kuvella, name).dblclick();
+      await expect(kuvella.hinweis(`„${name}" wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
+      await expect(kuvella.eintraege()).toHaveCount(1);
+      const rows = await server.tagEintraege(HEUTE);
+      expect(rows.map((r) => [r[4], r[3]])).toEqual([[name, 150]]);
+    });
+
+    test('server stopped: "Rückgängig" waits for the connection, told calmly', async ({ kuvella, umgebung }) => {
+      await kuvella.ersterEintragKnopf(/^Löschen/).click();
+      await expect(rueckgaengig(kuvella, name)).toBeVisible();
+      await umgebung.server.setFault('refused');
+      await rueckgaengig(kuvella, name).click();
+      const wartet = kuvella.hinweis('Wartet auf Verbindung – wird nachgetragen.');
+      await expect(wartet).toBeVisible();
+      await expect(wartet).toHaveAttribute('color', 'medium');
+      await expect(kuvella.hinweis('wiederhergestellt')).toHaveCount(0);
+    });
+
+    test('a deletion waiting for the stopped server offers no undo', async ({ kuvella, umgebung }) => {
+      await umgebung.server.setFault('refused');
+      await kuvella.ersterEintragKnopf(/^Löschen/).click();
+      await expect(kuvella.hinweis('Wartet auf Verbindung – wird nachgetragen.')).toBeVisible();
+      await expect(kuvella.hinweis(`„${name}" gelöscht`)).toHaveCount(0);
+    });
+  });
+
+  test('recipe editor: a removed ingredient comes back with its grams', async ({
     kuvella,
     konto,
+    server,
     umgebung,
     page,
   }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
-    const name = await vorbereiten(kuvella, server, konto);
-    umgebung.server.setDelay(800);
-    await kuvella
-      .eintraege()
-      .first()
-      .getByRole('button', { name: /^Löschen/ })
-      .click();
-    await expect(rueckgaengig(page, name)).toBeVisible();
-    expect(await server.tagEintraege(HEUTE)).toHaveLength(0);
-    await rueckgaengig(page, name).dblclick();
-    await expect(hinweis(page, `„${name}" wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
-    await expect(kuvella.eintraege()).toHaveCount(1);
-    const rows = await server.tagEintraege(HEUTE);
-    expect(rows.map((r) => [r[4], r[3]])).toEqual([[name, 150]]);
-  });
-
-  test('server stopped: "Rückgängig" waits for the connection, told calmly', async ({
-    kuvella,
-    konto,
-    umgebung,
-    page,
-  }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
-    const name = await vorbereiten(kuvella, server, konto);
-    await kuvella
-      .eintraege()
-      .first()
-      .getByRole('button', { name: /^Löschen/ })
-      .click();
-    await expect(rueckgaengig(page, name)).toBeVisible();
-    await umgebung.server.setFault('refused');
-    await rueckgaengig(page, name).click();
-    const wartet = hinweis(page, 'Wartet auf Verbindung – wird nachgetragen.');
-    await expect(wartet).toBeVisible();
-    await expect(wartet).toHaveAttribute('color', 'medium');
-    await expect(hinweis(page, 'wiederhergestellt')).toHaveCount(0);
-  });
-
-  test('a deletion waiting for the stopped server offers no undo', async ({ kuvella, konto, umgebung, page }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
-    const name = await vorbereiten(kuvella, server, konto);
-    await umgebung.server.setFault('refused');
-    await kuvella
-      .eintraege()
-      .first()
-      .getByRole('button', { name: /^Löschen/ })
-      .click();
-    await expect(hinweis(page, 'Wartet auf Verbindung – wird nachgetragen.')).toBeVisible();
-    await expect(hinweis(page, `„${name}" gelöscht`)).toHaveCount(0);
-  });
-
-  test('recipe editor: a removed ingredient comes back with its grams', async ({ kuvella, konto, umgebung, page }) => {
-    const server = await new ServerDaten(umgebung, konto).anmelden();
     const nr = await server.rezept('Müsli', ['Haferflocken', 'Apfel']);
     const rezepte = await new RezeptServer(umgebung, konto).anmelden();
     const [erste] = (await rezepte.mahlzeit(nr))[3] as unknown[][];
@@ -201,8 +178,8 @@ test.describe('undo a deletion, connected', () => {
     await kuvella.knopf(`Entfernen: ${name}`).click();
     await expect(zeilen).toHaveCount(1);
     umgebung.server.setDelay(500);
-    await rueckgaengig(page, name).dblclick();
-    await expect(hinweis(page, `„${name}" wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
+    await rueckgaengig(kuvella, name).dblclick();
+    await expect(kuvella.hinweis(`„${name}" wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
     await expect(zeilen).toHaveCount(2);
     await expect(zeilen.filter({ hasText: name })).toContainText('60 g');
     const zutaten = (await rezepte.mahlzeit(nr))[3] as unknown[][];
@@ -241,9 +218,9 @@ test.describe('look', () => {
       await page.setViewportSize({ width: breite, height: breite === 390 ? 844 : 568 });
       await page.emulateMedia({ colorScheme: scheme });
       await kuvella.knopf(`Löschen: ${lange[i].name}`).click();
-      await expect(rueckgaengig(page, `${i + 1}. Vollkornbrot mit Sonnenbl…`)).toBeVisible();
+      await expect(rueckgaengig(kuvella, `${i + 1}. Vollkornbrot mit Sonnenbl…`)).toBeVisible();
       // The check waits until notices that leave by themselves have gone: this one is held at rest for it.
-      const toast = hinweis(page, `${i + 1}. Vollkornbrot mit Sonnenbl…`);
+      const toast = kuvella.hinweis(`${i + 1}. Vollkornbrot mit Sonnenbl…`);
       await toast.evaluate((t) => {
         const el = t as unknown as { durationTimeout?: ReturnType<typeof setTimeout>; duration: number };
         clearTimeout(el.durationTimeout);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Kuvella } from '../support/fixtures';
-import { ServerDaten } from '../support/server-daten';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -10,12 +9,11 @@ const HEUTE = '2024-05-08';
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const dialog = (page: Page) => page.locator('ion-modal.show-modal');
 const toast = (page: Page) => page.locator('ion-toast').last();
-const ergebnisse = (k: Kuvella) => k.sichtbar('[aria-label="Suchergebnisse"] li');
 
 async function suchen(k: Kuvella, wort: string): Promise<void> {
   await k.sichtbar('ion-searchbar input').fill(wort);
   await k.sichtbar('kv-suchcenter').getByRole('button', { name: 'Suchen', exact: true }).click();
-  await expect(ergebnisse(k).first()).toBeVisible();
+  await expect(k.ergebnisse().first()).toBeVisible();
 }
 
 /** Sets the quantity sheet from 100 g down by tens, then confirms. */
@@ -40,14 +38,7 @@ async function schirme(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
-
-test.afterEach(async ({ umgebung }) => {
-  umgebung.server.setDelay(0);
-  await umgebung.server.setFault('none');
-});
+test.use({ jetzt: JETZT });
 
 test.describe('a slow write shows where it runs', () => {
   test('adding 60 g (two requests) marks the result row and its "+" until the toast', async ({
@@ -58,7 +49,7 @@ test.describe('a slow write shows where it runs', () => {
   }) => {
     await kuvella.anmelden(konto);
     await suchen(kuvella, 'Apfel');
-    const zeile = ergebnisse(kuvella).first();
+    const zeile = kuvella.ergebnisse().first();
     const name = (await zeile.locator('.zeile-name').innerText()).trim();
     await zeile.getByRole('button', { name: /^Hinzufügen/ }).click();
     umgebung.server.setDelay(2000);
@@ -80,10 +71,11 @@ test.describe('a slow write shows where it runs', () => {
   test('a tile, a quantity and a deletion are marked on their tile and row', async ({
     kuvella,
     konto,
+    server,
     umgebung,
     page,
   }) => {
-    await (await new ServerDaten(umgebung, konto).anmelden()).dokumentiere(HEUTE, 'Apfel');
+    await server.dokumentiere(HEUTE, 'Apfel');
     await kuvella.anmelden(konto);
     await expect(kuvella.eintraege()).toHaveCount(1);
     const eintrag = kuvella.eintraege().first();
@@ -115,9 +107,7 @@ test.describe('a slow write shows where it runs', () => {
   test('a slow double tap on "+" (400 ms apart) leaves the quantity sheet open', async ({ kuvella, konto, page }) => {
     await kuvella.anmelden(konto);
     await suchen(kuvella, 'Apfel');
-    const plus = ergebnisse(kuvella)
-      .first()
-      .getByRole('button', { name: /^Hinzufügen/ });
+    const plus = kuvella.ersterTrefferKnopf(/^Hinzufügen/);
     // Near the top of the screen, above where the sheet ends: the second tap meets its backdrop.
     await plus.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await expect.poll(async () => (await plus.boundingBox())!.y).toBeLessThan(200);
@@ -143,11 +133,11 @@ test.describe('the server’s own refusal', () => {
   test('the 501st entry of a day: the server’s reason beside the notice, in the danger colour', async ({
     kuvella,
     konto,
+    server,
     umgebung,
     page,
   }) => {
     test.setTimeout(90_000);
-    const server = await new ServerDaten(umgebung, konto).anmelden();
     const food = await server.lebensmittel('Apfel');
     const md5 = (server as unknown as { md5: string }).md5;
     const pass = (server as unknown as { pass: string }).pass;
@@ -163,10 +153,7 @@ test.describe('the server’s own refusal', () => {
     }
     await kuvella.anmelden(konto);
     await suchen(kuvella, 'Apfel');
-    await ergebnisse(kuvella)
-      .first()
-      .getByRole('button', { name: /^Hinzufügen/ })
-      .click();
+    await kuvella.ersterTrefferKnopf(/^Hinzufügen/).click();
     await dialog(page).getByRole('button', { name: 'Fertig' }).click();
     await expect(toast(page)).toContainText(
       'Nicht bestätigt – der Server hat unerwartet geantwortet. Bitte prüfen, ob es übernommen wurde. ' +
@@ -186,10 +173,7 @@ test.describe('the server’s own refusal', () => {
       }),
     );
     await suchen(kuvella, 'Apfel');
-    await ergebnisse(kuvella)
-      .first()
-      .getByRole('button', { name: /^Hinzufügen/ })
-      .click();
+    await kuvella.ersterTrefferKnopf(/^Hinzufügen/).click();
     await dialog(page).getByRole('button', { name: 'Fertig' }).click();
     await expect(toast(page)).toContainText('Server: „<b id="fett">Voll</b><img src=x onerror="document.title=1">“');
     const nachricht = toast(page).locator('.toast-message');

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { fileURLToPath } from 'node:url';
 import { abgeschnitteneTexte, expect, test, type Kuvella } from '../support/fixtures';
-import { pruefeLesbarkeit } from '../support/lesbarkeit';
+import { ernsteVerstoesse, pruefeLesbarkeit } from '../support/lesbarkeit';
 import { ServerDaten } from '../support/server-daten';
 import { anfragen, stehtStill } from '../support/ruhe';
 import type { Page } from '@playwright/test';
@@ -16,9 +15,7 @@ const apfel = { n: 1, name: 'Apfel', menge: 150, kcal: 78, kh: 21, fett: 0, eiwe
 const brot = { n: 2, name: 'Vollkornbrot', menge: 50, kcal: 110, kh: 20, fett: 1, eiweiss: 4 };
 const pasta = { n: 3, name: 'Pasta', menge: 400, kcal: 1922, kh: 300, fett: 45, eiweiss: 60 };
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(JETZT);
-});
+test.use({ jetzt: JETZT });
 
 const zeilen = (k: Kuvella) => k.sichtbar('[data-testid="tag"]');
 const zeile = (k: Kuvella, datum: string) => k.sichtbar(`[data-testid="tag"][data-datum="${datum}"]`);
@@ -43,11 +40,6 @@ async function monatWaehlen(page: Page, name: string): Promise<void> {
   await expect(sheet.getByText('Monat wählen')).toBeVisible();
   await sheet.getByRole('button', { name, exact: true }).click();
   await expect(sheet).toHaveCount(0);
-}
-
-async function ernsteVerstoesse(page: Page, bereich: string): Promise<unknown[]> {
-  const axe = await new AxeBuilder({ page }).include(bereich).analyze();
-  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
 test.describe('calendar, local mode', () => {
