@@ -90,14 +90,28 @@ async function gemerktOhneServer(
   await pruefeLesbarkeit(page, { bereich: `${SICHTBAR} [data-testid="stand-marke"]` });
 }
 
-/** "Erneut versuchen" with the server still cut off: its request to `anfrage` fails, the mark stays. */
+/**
+ * "Erneut versuchen" with the server still cut off: its request to `anfrage` fails, and at no moment meanwhile does
+ * the mark go or an empty state (`.kv-empty`) or a failure box stand on the screen.
+ */
 async function erneutOhneServer(page: Page, marke: Locator, anfrage: string): Promise<void> {
+  await page.evaluate((seite) => {
+    const w = window as unknown as { kvGesehen: string[] };
+    w.kvGesehen = [];
+    const pruefe = () => {
+      const s = document.querySelector(seite);
+      if (!s?.querySelector('[data-testid="stand-marke"]')) w.kvGesehen.push('Marke weg');
+      if (s?.querySelector('.kv-empty, kv-lade-fehler')) w.kvGesehen.push('leer oder Fehler');
+    };
+    new MutationObserver(pruefe).observe(document.body, { subtree: true, childList: true });
+  }, SICHTBAR);
   const versuch = page.waitForEvent('requestfailed', (r) => r.url().includes(anfrage));
   await marke.getByRole('button', { name: 'Erneut versuchen' }).click();
   await versuch;
   // the failed answer handled and drawn
   await stehtStill(page);
   await expect(marke).toHaveText(MARKE_1130);
+  expect(await page.evaluate(() => (window as unknown as { kvGesehen: string[] }).kvGesehen)).toEqual([]);
 }
 
 /** The server back, then "Erneut versuchen": the fresh answer takes the mark away. */
