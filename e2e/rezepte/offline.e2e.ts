@@ -56,7 +56,6 @@ test.describe('recipe list, signed in, the server out of reach', () => {
   });
 
   test('the mark stands clear of the screen edges', async ({ kuvella, konto }) => {
-    test.fixme(true, 'the page gives the mark (class "stand") no side margin: its border lies on both screen edges');
     await markeMitRand(kuvella, konto, '/rezepte', () => beideRezepte(kuvella));
   });
 });

@@ -34,6 +34,10 @@ import { SymbolComponent } from './symbol.component';
       font-size: 14px;
       font-weight: 600;
     }
+    /* straight on a page rather than inside a card: in line with the cards */
+    :host(.stand) {
+      margin: 8px 12px;
+    }
     .zeichen {
       font-size: 20px;
       flex: 0 0 auto;
