@@ -149,7 +149,7 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
     const { journal, locks, abgleich, kanal } = this.optionen;
     const db = this.db;
     if (!journal || !db || this.lesefehler) return;
-    const { keys, stand } = await nachholen(db, { ablage: journal, abgleich, locks });
+    const { keys, stand } = await nachholen(db, { ablage: journal, abgleich, locks, aufraeumen: imSpeicher });
     if (!stand) return;
     const botschaft = { stand, werte: keys.map((k): [string, null] => [k, null]) } satisfies Botschaft;
     kanal?.postMessage(botschaft);

@@ -120,6 +120,8 @@ export interface NachholOptionen {
   ablage: JournalAblage;
   abgleich?: Abgleich;
   locks?: LockManager | null;
+  /** Also clears the notes of tabs that ended with nothing left behind (kept off the way to the first screen). */
+  aufraeumen?: boolean;
 }
 
 /**
@@ -157,7 +159,7 @@ export async function nachholen(db: IDBDatabase, o: NachholOptionen): Promise<Na
       o.ablage.removeItem(key);
     }
     // Notes of tabs that ended with nothing left behind are of no further use.
-    if (lebend) {
+    if (lebend && o.aufraeumen) {
       await laufNotizenAufraeumen(db, (id) => !lebend.has(id) && o.ablage.getItem(JOURNAL + id) === null);
     }
     return { keys: [...keys], stand };
