@@ -11,6 +11,7 @@ import { DialogService } from '../dialogs/dialog.service';
 import { AlertService } from '../shared/alert.service';
 import { HinweisService } from '../shared/hinweis.service';
 import { FakeClock } from '../testing/fake-clock';
+import { FakeAlerts } from '../testing/fake-alerts';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { DatenKarteComponent } from './daten-karte.component';
 
@@ -20,25 +21,6 @@ class FakeAblage extends DateiAblage {
   async weitergeben(name: string, text: string, typ: string): Promise<boolean> {
     if (this.klappt) this.dateien.push({ name, text, typ });
     return this.klappt;
-  }
-}
-
-interface Knopf {
-  text: string;
-  role?: string;
-  handler?: () => void;
-}
-
-/** Alerts answered with the button the test names; the messages are kept. */
-class FakeAlerts {
-  antwort = 'Abbrechen';
-  meldungen: string[] = [];
-  async create(opts: { message?: string; buttons?: Knopf[] }) {
-    this.meldungen.push(String(opts.message ?? ''));
-    return {
-      present: async () => opts.buttons?.find((b) => b.text === this.antwort)?.handler?.(),
-      onDidDismiss: async () => ({}),
-    };
   }
 }
 

@@ -7,21 +7,12 @@ import { ErnaehrungService } from '../core/ernaehrung.service';
 import { KontoService } from '../core/konto.service';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { KEY_ONBOARDING, OnboardingService } from '../onboarding/onboarding.service';
+import { FakeAlerts } from '../testing/fake-alerts';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { SpeicherAuskunft, SpeicherStand } from '../core/platform/speicher-stand';
 import { SettingsPage } from './settings.page';
 import { AusgangService } from '../core/ausgang.service';
 import { AlertService } from '../shared/alert.service';
-
-/** Alerts answered with the role the test sets; what was asked is kept. */
-class Fragen {
-  antwort: 'cancel' | 'confirm' = 'confirm';
-  readonly gestellt: { header?: string; message?: string; buttons?: { text: string }[] }[] = [];
-  async create(opts: { header?: string; message?: string; buttons?: { text: string }[] }) {
-    this.gestellt.push(opts);
-    return { present: async () => undefined, onWillDismiss: async () => ({ role: this.antwort }) };
-  }
-}
 
 async function aufbauen(
   opts: {
@@ -51,7 +42,7 @@ async function aufbauen(
   const speicher = new MemoryKeyValueStorage();
   speicher.vergisst = opts.vergisst ?? false;
   speicher.data.set(KEY_ONBOARDING, '["home","kalender","rezept","settings"]');
-  const fragen = new Fragen();
+  const fragen = new FakeAlerts();
   TestBed.configureTestingModule({
     providers: [
       { provide: AusgangService, useValue: { anzahl: () => opts.wartend ?? 0 } },
@@ -126,13 +117,13 @@ describe('SettingsPage', () => {
     ],
   ])('with %i waiting change(s) "Verbindung trennen" asks first; "Abbrechen" stays connected', async (n, frage) => {
     const { page, fixture, konto, fragen, text } = await aufbauen({ verbunden: true, benutzer: 'Erika', wartend: n });
-    fragen.antwort = 'cancel';
+    fragen.antwort = 'Abbrechen';
     await Promise.all([page.fmTrennen(), page.fmTrennen()]);
     expect(fragen.gestellt.map((f) => [f.header, f.message, f.buttons?.map((b) => b.text)])).toEqual([
       ['Verbindung trennen?', frage, ['Abbrechen', 'Trennen']],
     ]);
     expect(konto.abmelden).not.toHaveBeenCalled();
-    fragen.antwort = 'confirm';
+    fragen.antwort = 'Trennen';
     await page.fmTrennen();
     await fixture.whenStable();
     expect(konto.abmelden).toHaveBeenCalledTimes(1);
