@@ -1,6 +1,8 @@
 import { Component, signal } from '@angular/core';
+import * as IONICONS from 'ionicons/icons';
 import { TestBed } from '@angular/core/testing';
 import { SymbolComponent, type SymbolName } from './symbol.component';
+import { IONICONS_NAME, SYMBOLE } from './symbole';
 
 @Component({
   imports: [SymbolComponent],
@@ -30,5 +32,16 @@ describe('SymbolComponent', () => {
     const [a, b] = [...f.nativeElement.querySelectorAll('kv-symbol svg')];
     expect(a).not.toBe(b);
     expect(a.outerHTML).toBe(b.outerHTML);
+  });
+});
+
+describe('the bundled icons', () => {
+  it('match the installed ionicons, so an upgrade of the set cannot leave the start screen behind', () => {
+    const ionicons = IONICONS as unknown as Record<string, string>;
+    for (const [name, markup] of Object.entries(SYMBOLE)) {
+      const adresse = ionicons[IONICONS_NAME[name as SymbolName]];
+      expect(adresse, name).toBeDefined();
+      expect(markup, name).toBe(adresse.slice(adresse.indexOf(',') + 1));
+    }
   });
 });

@@ -7,51 +7,13 @@ import {
   inject,
   input,
 } from '@angular/core';
-import {
-  addCircleOutline,
-  barbellOutline,
-  bonfireOutline,
-  calendarOutline,
-  chevronBackOutline,
-  chevronForwardOutline,
-  cloudOfflineOutline,
-  diamondOutline,
-  fastFoodOutline,
-  heart,
-  heartOutline,
-  logInOutline,
-  phonePortraitOutline,
-  refreshOutline,
-  settingsOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { SYMBOLE, type SymbolName } from './symbole';
 
-/** The icons of the start screen and the failure box, as ionicons ships them (SVG data addresses). */
-const SYMBOLE = {
-  'add-circle-outline': addCircleOutline,
-  'barbell-outline': barbellOutline,
-  'bonfire-outline': bonfireOutline,
-  'calendar-outline': calendarOutline,
-  'chevron-back-outline': chevronBackOutline,
-  'chevron-forward-outline': chevronForwardOutline,
-  'cloud-offline-outline': cloudOfflineOutline,
-  'diamond-outline': diamondOutline,
-  'fast-food-outline': fastFoodOutline,
-  heart,
-  'heart-outline': heartOutline,
-  'log-in-outline': logInOutline,
-  'phone-portrait-outline': phonePortraitOutline,
-  'refresh-outline': refreshOutline,
-  'settings-outline': settingsOutline,
-  'trash-outline': trashOutline,
-} as const;
+export type { SymbolName };
 
-export type SymbolName = keyof typeof SYMBOLE;
-
-/** The SVG markup of a bundled icon: its data address without the scheme. */
+/** The SVG markup of a bundled icon. */
 export function symbolMarkup(name: SymbolName): string {
-  const adresse: string = SYMBOLE[name];
-  return adresse.slice(adresse.indexOf(',') + 1);
+  return SYMBOLE[name];
 }
 
 /**
