@@ -1,5 +1,4 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
@@ -18,7 +17,6 @@ export function appConfig(base: string): ApplicationConfig {
       provideIonic({ mode: 'md', innerHTMLTemplatesEnabled: false }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes),
-      provideHttpClient(withFetch()),
       { provide: SERVER_BASE, useValue: base },
       providePlatform(),
       provideTokenUebergabe(),

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { provideKontoHttpTesting } from '../testing/http-client-transport';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { UnlesbareKeyValueStorage } from '../testing/unlesbare-key-value-storage';
@@ -22,8 +22,7 @@ function aufbauen(opts: { verbunden?: boolean; kv?: MemoryKeyValueStorage } = {}
   }
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideKontoHttpTesting(),
       { provide: SERVER_BASE, useValue: BASE },
       { provide: CredentialStorage, useValue: konto },
       { provide: KeyValueStorage, useValue: opts.kv ?? new MemoryKeyValueStorage() },

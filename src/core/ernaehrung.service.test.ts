@@ -1,7 +1,7 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { provideKontoHttpTesting } from '../testing/http-client-transport';
 import fc from 'fast-check';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
@@ -31,8 +31,7 @@ function aufbauen(opts: { verbunden?: boolean; kv?: MemoryKeyValueStorage } = {}
   const kv = opts.kv ?? new MemoryKeyValueStorage();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideKontoHttpTesting(),
       { provide: SERVER_BASE, useValue: BASE },
       { provide: CredentialStorage, useValue: konto },
       { provide: KeyValueStorage, useValue: kv },
@@ -55,8 +54,7 @@ function frisch() {
   konto.set('kv_fm_pass', 'p+1');
   const injector = createEnvironmentInjector(
     [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideKontoHttpTesting(),
       { provide: SERVER_BASE, useValue: BASE },
       { provide: CredentialStorage, useValue: konto },
       { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { provideKontoHttpTesting } from '../testing/http-client-transport';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake-clock';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
@@ -27,8 +27,7 @@ function aufbauen(kv = new MemoryKeyValueStorage(), md5 = 'c0ffee') {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideKontoHttpTesting(),
       { provide: SERVER_BASE, useValue: BASE },
       { provide: CredentialStorage, useValue: tresor },
       { provide: KeyValueStorage, useValue: kv },

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { provideKontoHttpTesting } from '../testing/http-client-transport';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { WerfendeCredentialStorage } from '../testing/werfende-credential-storage';
 import { fehlgeschlagen, gelungen } from './ergebnis';
@@ -14,8 +14,7 @@ const LOGIN_OK = JSON.stringify(['ok', 'Lena', 'abc123', 0, 0, 0, 0, 0, 0, 0, 'p
 function aufbauen(speicher: CredentialStorage = new MemoryCredentialStorage()) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideKontoHttpTesting(),
       { provide: SERVER_BASE, useValue: BASE },
       { provide: CredentialStorage, useValue: speicher },
     ],

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { provideKontoHttpTesting } from '../testing/http-client-transport';
 import fc from 'fast-check';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { CredentialStorage } from './platform/credential.storage';
@@ -14,8 +14,7 @@ const BASE = 'https://api.example.org/zozodora2024/';
 function aufbauen(speicher: CredentialStorage = new MemoryCredentialStorage()) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideKontoHttpTesting(),
       { provide: SERVER_BASE, useValue: BASE },
       { provide: CredentialStorage, useValue: speicher },
     ],
@@ -28,8 +27,7 @@ function aufbauen(speicher: CredentialStorage = new MemoryCredentialStorage()) {
 function frisch() {
   const injector = createEnvironmentInjector(
     [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideKontoHttpTesting(),
       { provide: SERVER_BASE, useValue: BASE },
       { provide: CredentialStorage, useValue: new MemoryCredentialStorage() },
       KontoService,

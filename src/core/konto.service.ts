@@ -1,13 +1,11 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
-import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { serverGrund } from './antwort-regeln';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { standEntfernen } from './konto-schluessel';
 import { CredentialStorage } from './platform/credential.storage';
 import { KeyValueStorage } from './platform/key-value.storage';
 import { SERVER_BASE } from './server-config';
-import { StrikterCodec } from './strikter-codec';
+import { KontoTransport, type RohAntwort } from './konto.transport';
 import { alsText } from './text';
 
 const APP = 'rcaidcr6900';
@@ -34,7 +32,7 @@ function istRecord(v: unknown): v is Record<string, unknown> {
 /** The one client of the server and the keeper of the account connection. */
 @Injectable({ providedIn: 'root' })
 export class KontoService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(KontoTransport);
   private readonly base = inject(SERVER_BASE);
   private readonly speicher = inject(CredentialStorage);
   private readonly injector = inject(Injector);
@@ -50,21 +48,16 @@ export class KontoService {
     return this.anfrage(() => this.abfrage(endpoint, params));
   }
 
-  private abfrage(endpoint: string, params: Record<string, string | number>): Observable<string> {
-    let p = new HttpParams({ encoder: new StrikterCodec() });
+  private abfrage(endpoint: string, params: Record<string, string | number>): Promise<RohAntwort> {
+    const p: Record<string, string> = {};
     for (const [name, wert] of Object.entries(params))
-      p = p.append(name, typeof wert === 'number' ? String(wert) : alsText(wert));
-    return this.http.get(this.base + endpoint, { params: p, responseType: 'text' });
+      p[name] = typeof wert === 'number' ? String(wert) : alsText(wert);
+    return this.http.get(this.base + endpoint, p, ANTWORT_FRIST_MS);
   }
 
   /** POST, telling failures apart as `abrufen` does. */
   senden(endpoint: string, body: Record<string, unknown>): Promise<Ergebnis<unknown>> {
-    return this.anfrage(() =>
-      this.http.post(this.base + endpoint, JSON.stringify(body), {
-        headers: new HttpHeaders({ 'Content-Type': 'text/plain;charset=UTF-8' }),
-        responseType: 'text',
-      }),
-    );
+    return this.anfrage(() => this.http.post(this.base + endpoint, JSON.stringify(body), ANTWORT_FRIST_MS));
   }
 
   /** Text loses one leading byte-order mark and is parsed; a decoded value stays as it is. */
@@ -78,7 +71,7 @@ export class KontoService {
     }
   }
 
-  private async anfrage(start: () => Observable<string>): Promise<Ergebnis<unknown>> {
+  private async anfrage(start: () => Promise<RohAntwort>): Promise<Ergebnis<unknown>> {
     const a = await this.roh(start);
     if (a === null) return fehlgeschlagen('verbindung');
     // The body of an error status, where it is JSON, may say why.
@@ -89,15 +82,16 @@ export class KontoService {
   }
 
   /** The parsed body with whether the status was a success; null when no answer arrived. */
-  private async roh(start: () => Observable<string>): Promise<{ ok: boolean; wert: unknown; status?: number } | null> {
+  private async roh(start: () => Promise<RohAntwort>): Promise<{ ok: boolean; wert: unknown; status?: number } | null> {
+    let a: RohAntwort;
     try {
-      const text = await firstValueFrom(start().pipe(timeout({ first: ANTWORT_FRIST_MS })));
-      return { ok: true, wert: this.parse(text) };
-    } catch (e) {
-      // Status 0: nothing reached the app (network, refused, aborted). A time-out is no answer either.
-      if (!(e instanceof HttpErrorResponse) || e.status === 0) return null;
-      return { ok: false, status: e.status, wert: typeof e.error === 'string' ? this.parse(e.error) : undefined };
+      a = await start();
+    } catch {
+      a = null;
     }
+    if (a === null) return null;
+    if (a.ok) return { ok: true, wert: this.parse(a.text) };
+    return { ok: false, status: a.status, wert: typeof a.text === 'string' ? this.parse(a.text) : undefined };
   }
 
   /**

@@ -1,4 +1,4 @@
-import { HttpParameterCodec } from '@angular/common/http';
+import type { HttpParameterCodec } from '@angular/common/http';
 
 /**
  * Encodes names and values completely. Angular's default codec leaves '+'
