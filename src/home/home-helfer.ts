@@ -18,6 +18,11 @@ export const TEXTE = {
   favoritFehlt: 'Nichts geändert – diesen Favoriten gibt es nicht mehr.',
   rezeptFehlt: 'Nicht übernommen – das Rezept gibt es nicht mehr.',
   mengeNichtGespeichert: 'Eingetragen, aber die Menge wurde nicht gespeichert – bitte im Eintrag ändern.',
+  /** The code of a tapped action could not be fetched (the connection dropped before its first use). */
+  teilFehlt:
+    'Das ging gerade nicht – dieser Teil der App konnte nicht geladen werden (keine Verbindung). Bitte noch einmal tippen.',
+  listeFehlt:
+    'Die Einträge konnten nicht angezeigt werden – dieser Teil der App ließ sich nicht laden (keine Verbindung).',
 } as const;
 
 /** Why a new recipe was not created. */
