@@ -28,12 +28,11 @@ import { SuchZustand } from '../shared/such.zustand';
 import { SymbolComponent } from '../shared/symbol.component';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { AuswertungenComponent } from './auswertungen.component';
-import { EintragListeComponent } from './eintrag-liste.component';
 import type { Kopie } from './auf-heute';
 import type { HomeAktionen } from './home-aktionen';
 import { MakroKey, TEXTE, istRoutenTag } from './home-helfer';
 import { HomeTag } from './home-tag';
-import { SuchcenterComponent } from './suchcenter.component';
+import { HomeListenComponent } from './home-listen.component';
 import { SuchcenterZustand } from './suchcenter.zustand';
 import { TagesKachelnComponent } from './tages-kacheln.component';
 
@@ -56,8 +55,7 @@ import { TagesKachelnComponent } from './tages-kacheln.component';
     IonRefresherContent,
     KopfMarkeComponent,
     TagesKachelnComponent,
-    SuchcenterComponent,
-    EintragListeComponent,
+    HomeListenComponent,
     AuswertungenComponent,
     OnboardingOverlay,
   ],

@@ -8,7 +8,8 @@ import { alsZahl, kurz, skaliere } from '../core/zahl';
 import { DialogService } from '../dialogs/dialog.service';
 import { Sperre } from '../shared/sperre';
 import { SuchZustand } from '../shared/such.zustand';
-import { TEXTE, kcalAngabe, rezeptNichtAngelegt } from './home-helfer';
+import { kcalAngabe, rezeptNichtAngelegt } from './aktion-helfer';
+import { TEXTE } from './home-helfer';
 import { HomeTag } from './home-tag';
 import { SuchcenterZustand } from './suchcenter.zustand';
 
