@@ -20,17 +20,19 @@ test('code that cannot come after the first screen is told, and a tap fetches it
     if (gesperrt && /kv-home-listen|erzeugeAktionen/.test(text)) return route.abort('internetdisconnected');
     return route.fulfill({ response: antwort, body: text });
   });
-  await kuvella.lokaleTage({ '2024-05-08': [{ n: 1, name: 'Apfel', menge: 150, kcal: 80, kh: 20, fett: 0, eiweiss: 1 }] });
+  await kuvella.lokaleTage({
+    '2024-05-08': [{ n: 1, name: 'Apfel', menge: 150, kcal: 80, kh: 20, fett: 0, eiweiss: 1 }],
+  });
   await kuvella.oeffne('/');
   await expect(kuvella.kachel('kalorien')).toHaveText('80 kcal');
 
-  const karte = kuvella.sichtbar('.liste-platz');
-  await expect(karte.getByRole('alert')).toHaveText(
-    'Suche und Einträge konnten nicht angezeigt werden – dieser Teil der App ließ sich nicht laden (keine ' +
-      'Verbindung). Bitte lade die App neu, sobald du wieder online bist.',
+  const meldung = kuvella.sichtbar('ion-content [role="alert"]');
+  await expect(meldung).toHaveText(
+    'Suche, Einträge und Auswertungen konnten nicht angezeigt werden – dieser Teil der App ließ sich nicht laden ' +
+      '(keine Verbindung). Bitte lade die App neu, sobald du wieder online bist.',
   );
-  await expect(karte).not.toContainText('Wird geladen');
-  await karte.scrollIntoViewIfNeeded();
+  await expect(kuvella.sichtbar('ion-content')).not.toContainText('Wird geladen');
+  await meldung.scrollIntoViewIfNeeded();
   await page.screenshot({ path: schirm('tag-nachladen-fehlt.png') });
 
   // A tile in local mode opens the manual entry, whose code cannot come either.

@@ -20,7 +20,7 @@ export const TEXTE = {
   teilFehlt:
     'Das ging gerade nicht – dieser Teil der App konnte nicht geladen werden (keine Verbindung). Bitte noch einmal tippen.',
   listeFehlt:
-    'Suche und Einträge konnten nicht angezeigt werden – dieser Teil der App ließ sich nicht laden (keine ' +
+    'Suche, Einträge und Auswertungen konnten nicht angezeigt werden – dieser Teil der App ließ sich nicht laden (keine ' +
     'Verbindung). Bitte lade die App neu, sobald du wieder online bist.',
 } as const;
 

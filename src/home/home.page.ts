@@ -5,8 +5,10 @@ import {
   Injector,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -80,7 +82,7 @@ export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly nachtrag = inject(NachtragService);
 
-  private readonly auswertungen = viewChild(AuswertungenComponent);
+  private readonly auswertungen = viewChild<AuswertungenComponent>('auswertungen');
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
   /** One tap is one action: while a dialog is open or a write runs, a further tap does nothing. */
   private readonly sperre = inject(Sperre);
@@ -92,6 +94,10 @@ export class HomePage implements OnInit {
     // After every applied load: the charts 60 ms later, and the entry rows once the first day stands.
     this.tag.chartsNeu.pipe(takeUntilDestroyed()).subscribe(() => this.planeCharts());
     this.tag.tagGezeigt.pipe(takeUntilDestroyed()).subscribe(() => this.zeilenFreigeben());
+    // the charts' card comes once the page is idle: drawn as it stands
+    effect(() => {
+      if (this.auswertungen()) untracked(() => this.planeCharts());
+    });
     this.destroyRef.onDestroy(() => {
       clearTimeout(this.chartTimer);
       this.charts.zerstoereAlle();
