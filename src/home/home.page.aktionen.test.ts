@@ -69,4 +69,15 @@ describe('HomePage: the code of its buttons', () => {
     expect(laden).toHaveBeenCalledTimes(1);
     expect(s.toasts()).toEqual([]);
   });
+
+  it('leaving the page while it loads is no fault; the tap is still carried out', async () => {
+    const s = await seite();
+    const modul = aufschub<Modul>();
+    s.page.aktionenModul = () => modul.promise;
+    const tap = s.page.loesche(brot);
+    s.fixture.destroy();
+    modul.resolve(await import('./home-aktionen'));
+    await expect(tap).resolves.toBeUndefined();
+    expect(s.ern.delItem).toHaveBeenCalledWith(4, '2024-05-08');
+  });
 });

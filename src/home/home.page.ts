@@ -99,6 +99,7 @@ export class HomePage implements OnInit {
       if (this.auswertungen()) untracked(() => this.planeCharts());
     });
     this.destroyRef.onDestroy(() => {
+      this.weg = true;
       clearTimeout(this.chartTimer);
       this.charts.zerstoereAlle();
     });
@@ -202,13 +203,16 @@ export class HomePage implements OnInit {
   aktionenModul: () => Promise<typeof import('./home-aktionen')> = () => import('./home-aktionen');
   private readonly aktionenDa = signal<HomeAktionen | undefined>(undefined);
   private aktionenLadung: Promise<HomeAktionen | undefined> | undefined;
+  /** The page has been left (its code may still arrive after that). */
+  private weg = false;
 
   /** The page's actions, once their code is there; undefined when it could not be loaded (told on a tap). */
   aktionenLaden(): Promise<HomeAktionen | undefined> {
     this.aktionenLadung ??= this.aktionenModul().then(
       (m) => {
         const { aktionen, injector } = m.erzeugeAktionen(this.injector);
-        this.destroyRef.onDestroy(() => injector.destroy());
+        if (this.weg) injector.destroy();
+        else this.destroyRef.onDestroy(() => injector.destroy());
         this.aktionenDa.set(aktionen);
         return aktionen;
       },
