@@ -11,9 +11,15 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DiaryRow, diary } from '../core/types';
-import { bildAdresse, eintragMengeTeile } from './home-helfer';
+import { bildAdresse } from './home-helfer';
 import { SymbolComponent } from '../shared/symbol.component';
 import { TippDirective } from '../shared/tipp.directive';
+
+/** The quantity line's parts: the quantity, and the energy when the row has one, each as delivered. */
+export function eintragMengeTeile(row: DiaryRow): string[] {
+  const menge = `${diary.mengeText(row)} g/ml`;
+  return diary.hatKcal(row) ? [menge, `${diary.kcalText(row)} kcal`] : [menge];
+}
 
 let gleiter: Promise<void> | undefined;
 

@@ -1,6 +1,4 @@
-import type { Fehlergrund } from '../core/ergebnis';
 import { alsZahl } from '../core/zahl';
-import { DiaryRow, diary } from '../core/types';
 
 export type MakroKey = 'kalorien' | 'kohlenhydrate' | 'fett' | 'eiweiss';
 
@@ -18,22 +16,13 @@ export const TEXTE = {
   favoritFehlt: 'Nichts geändert – diesen Favoriten gibt es nicht mehr.',
   rezeptFehlt: 'Nicht übernommen – das Rezept gibt es nicht mehr.',
   mengeNichtGespeichert: 'Eingetragen, aber die Menge wurde nicht gespeichert – bitte im Eintrag ändern.',
+  /** The code of a tapped action could not be fetched (the connection dropped before its first use). */
+  teilFehlt:
+    'Das ging gerade nicht – dieser Teil der App konnte nicht geladen werden (keine Verbindung). Bitte noch einmal tippen.',
+  listeFehlt:
+    'Suche, Einträge und Auswertungen konnten nicht angezeigt werden – dieser Teil der App ließ sich nicht laden (keine ' +
+    'Verbindung). Bitte lade die App neu, sobald du wieder online bist.',
 } as const;
-
-/** Why a new recipe was not created. */
-export function rezeptNichtAngelegt(grund: Fehlergrund): string {
-  if (grund === 'verbindung') return 'Rezept nicht angelegt – keine Verbindung zum Server.';
-  if (grund === 'abgelehnt') return 'Rezept nicht angelegt – die Anmeldung gilt nicht mehr. Bitte neu anmelden.';
-  return 'Rezept nicht angelegt – der Server hat es nicht bestätigt.';
-}
-
-/** The number dialog of each tile. */
-export const MAKRO_DIALOG: Record<MakroKey, { beschreibung: string; einheit: string; max: number }> = {
-  kalorien: { beschreibung: 'Kalorien', einheit: 'kcal', max: 8000 },
-  kohlenhydrate: { beschreibung: 'Kohlenhydrate', einheit: 'g', max: 1000 },
-  fett: { beschreibung: 'Fett', einheit: 'g', max: 1000 },
-  eiweiss: { beschreibung: 'Eiweiß', einheit: 'g', max: 1000 },
-};
 
 const TAGESKEY_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -51,12 +40,6 @@ export function summe(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The quantity line's parts: the quantity, and the energy when the row has one, each as delivered. */
-export function eintragMengeTeile(row: DiaryRow): string[] {
-  const menge = `${diary.mengeText(row)} g/ml`;
-  return diary.hatKcal(row) ? [menge, `${diary.kcalText(row)} kcal`] : [menge];
-}
-
 /** A new list with one element of one row replaced; the old list and row stay as they were. */
 export function ersetzeElement<T extends unknown[]>(liste: T[], index: number, element: number, wert: unknown): T[] {
   if (!liste[index]) return liste;
@@ -65,17 +48,4 @@ export function ersetzeElement<T extends unknown[]>(liste: T[], index: number, e
   row[element] = wert;
   kopie[index] = row;
   return kopie;
-}
-
-/** A row's kcal as the quantity sheet takes it: a number not below 0; none when the row gives none (not "0"). */
-export function kcalAngabe(text: string): number | undefined {
-  const n = alsZahl(text);
-  return text.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : undefined;
-}
-
-/** An entry's kcal per 100 g, from its kcal and quantity; none without kcal or without a quantity above 0. */
-export function kcalJe100(row: DiaryRow): number | undefined {
-  const kcal = kcalAngabe(diary.kcalText(row));
-  const menge = diary.menge(row);
-  return kcal === undefined || !(menge > 0) ? undefined : (kcal * 100) / menge;
 }

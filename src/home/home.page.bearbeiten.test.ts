@@ -177,7 +177,7 @@ describe('HomePage: editing the day', () => {
     ])('%j gives %j', async (werte, antwort, gespeichert) => {
       const { page, ern, toasts } = await baueHomeSeite();
       page.tag.datum.set('2024-05-08');
-      expect(page.manuellSpeichern(werte)).toBe(antwort);
+      expect((await page.aktionenLaden())!.manuellSpeichern(werte)).toBe(antwort);
       if (gespeichert) {
         expect(ern.manuellItem).toHaveBeenCalledWith('2024-05-08', ...gespeichert);
         expect(toasts()).toEqual([[`${gespeichert[0]} hinzugefügt`, 1600, 'success']]);
@@ -191,7 +191,7 @@ describe('HomePage: editing the day', () => {
       const { page, ern } = await baueHomeSeite();
       page.tag.datum.set('2024-05-08');
       ern.manuellItem.mockReturnValueOnce(fehlgeschlagen('speicher'));
-      expect(page.manuellSpeichern({ name: 'Brot', menge: '50' })).toBe(SPEICHER_VOLL);
+      expect((await page.aktionenLaden())!.manuellSpeichern({ name: 'Brot', menge: '50' })).toBe(SPEICHER_VOLL);
     });
 
     it('connected, the alert says the entry stays on this device, and shows a refusal there', async () => {
@@ -212,7 +212,7 @@ describe('HomePage: editing the day', () => {
       await page.betreten(null);
       clock.stelle(new Date(2024, 4, 9, 0, 1));
       TestBed.tick();
-      page.manuellSpeichern({ name: 'Brot' });
+      (await page.aktionenLaden())!.manuellSpeichern({ name: 'Brot' });
       expect(ern.manuellItem).toHaveBeenCalledWith('2024-05-09', 'Brot', 0, 0, 0, 0, 0);
     });
   });

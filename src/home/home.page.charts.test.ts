@@ -1,8 +1,9 @@
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { gelungen } from '../core/ergebnis';
 import { baueHomeSeite } from '../testing/home-seite';
 
 const AUSWERTUNGEN =
-  '<kv-auswertungen [istText]="tag.chartText().ist" [sollText]="tag.chartText().soll" [hinweis]="tag.istHinweis()" />';
+  '<kv-auswertungen #auswertungen [istText]="tag.chartText().ist" [sollText]="tag.chartText().soll" [hinweis]="tag.istHinweis()" />';
 
 describe('HomePage: the charts', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -53,5 +54,21 @@ describe('HomePage: the charts', () => {
     vi.advanceTimersByTime(60);
     expect(t.charts.zerstoereAlle).toHaveBeenCalled();
     expect(t.charts.zeichne).not.toHaveBeenCalled();
+  });
+
+  it('a card that comes later than the day (its code loads once idle) is drawn 60 ms after it stands', async () => {
+    TestBed.configureTestingModule({ deferBlockBehavior: DeferBlockBehavior.Manual });
+    const t = await baueHomeSeite({ verbunden: true, template: `@defer (on idle) { ${AUSWERTUNGEN} }` });
+    t.ern.tagWerte.mockResolvedValue(gelungen([1800, 200, 70, 100]));
+    t.fixture.detectChanges();
+    await t.page.betreten(null);
+    vi.advanceTimersByTime(60);
+    expect(t.charts.zeichne).not.toHaveBeenCalled();
+    const [karte] = await t.fixture.getDeferBlocks();
+    await karte.render(DeferBlockState.Complete);
+    vi.advanceTimersByTime(59);
+    expect(t.charts.zeichne).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(t.charts.zeichne.mock.calls.map((c) => c[0])).toEqual(['ist', 'soll']);
   });
 });

@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,15 +20,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { fehlerText } from '../core/ergebnis';
-import { ErnaehrungService } from '../core/ernaehrung.service';
-import { KontoService } from '../core/konto.service';
 import { Tageskey, tagSchritt } from '../core/tageskey';
-import { DiaryRow, Tageswerte, diary } from '../core/types';
-import { alsText } from '../core/text';
-import { alsZahl } from '../core/zahl';
-import { DialogService } from '../dialogs/dialog.service';
-import { AlertService } from '../shared/alert.service';
+import { DiaryRow, FavouriteRow, FoodRow, RecipeRow, rezept } from '../core/types';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
 import { MakroCharts } from '../shared/makro-charts';
 import { NachtragService } from '../shared/nachtrag.service';
@@ -25,20 +30,13 @@ import { SuchZustand } from '../shared/such.zustand';
 import { SymbolComponent } from '../shared/symbol.component';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { AuswertungenComponent } from './auswertungen.component';
-import { EintragListeComponent } from './eintrag-liste.component';
-import { MAKRO_DIALOG, MakroKey, TEXTE, istRoutenTag, kcalJe100 } from './home-helfer';
+import type { Kopie } from './auf-heute';
+import type { HomeAktionen } from './home-aktionen';
+import { MakroKey, TEXTE, istRoutenTag } from './home-helfer';
 import { HomeTag } from './home-tag';
-import { ManuellStilComponent, NUR_GERAET_TEXT, leseManuell, oeffneManuell } from './manuell-eintrag';
-import { SuchcenterComponent } from './suchcenter.component';
-import { SuchcenterAktionen } from './suchcenter.aktionen';
+import { HomeListenComponent } from './home-listen.component';
 import { SuchcenterZustand } from './suchcenter.zustand';
 import { TagesKachelnComponent } from './tages-kacheln.component';
-import { AufHeute, Kopie } from './auf-heute';
-import { EintragSchreiben } from './eintrag-schreiben';
-import { HomeRueckgaengig } from './rueckgaengig';
-
-/** A total's place in `Tageswerte`. */
-const MAKRO_STELLE: Record<MakroKey, 0 | 1 | 2 | 3> = { kalorien: 0, kohlenhydrate: 1, fett: 2, eiweiss: 3 };
 
 /**
  * The day page: the shown day (`tag`), the search centre (`suchcenter` over the page's `suche`, what its buttons do
@@ -59,10 +57,8 @@ const MAKRO_STELLE: Record<MakroKey, 0 | 1 | 2 | 3> = { kalorien: 0, kohlenhydra
     IonRefresherContent,
     KopfMarkeComponent,
     TagesKachelnComponent,
-    SuchcenterComponent,
-    EintragListeComponent,
+    HomeListenComponent,
     AuswertungenComponent,
-    ManuellStilComponent,
     OnboardingOverlay,
   ],
   providers: [
@@ -70,10 +66,6 @@ const MAKRO_STELLE: Record<MakroKey, 0 | 1 | 2 | 3> = { kalorien: 0, kohlenhydra
     HomeTag,
     SuchZustand,
     SuchcenterZustand,
-    SuchcenterAktionen,
-    EintragSchreiben,
-    HomeRueckgaengig,
-    AufHeute,
     // the page's one-tap guard, shared with the search centre's operations
     { provide: Sperre, useFactory: () => new Sperre() },
   ],
@@ -83,30 +75,31 @@ export class HomePage implements OnInit {
   readonly tag = inject(HomeTag);
   readonly suche = inject(SuchZustand);
   readonly suchcenter = inject(SuchcenterZustand);
-  readonly aktionen = inject(SuchcenterAktionen);
-  readonly aufHeute = inject(AufHeute);
-  private readonly rueckgaengig = inject(HomeRueckgaengig);
-  private readonly ernaehrung = inject(ErnaehrungService);
-  private readonly konto = inject(KontoService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly dialoge = inject(DialogService);
-  private readonly alerts = inject(AlertService);
   private readonly charts = inject(MakroCharts);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly nachtrag = inject(NachtragService);
 
-  private readonly auswertungen = viewChild(AuswertungenComponent);
+  private readonly auswertungen = viewChild<AuswertungenComponent>('auswertungen');
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
   /** One tap is one action: while a dialog is open or a write runs, a further tap does nothing. */
   private readonly sperre = inject(Sperre);
   /** The row or tile whose write runs ("treffer:…", "favorit:…", "rezept:…", "eintrag:…", "kachel:…"). */
   readonly speichertBei = this.sperre.speichertBei;
+  protected readonly listeFehlt = TEXTE.listeFehlt;
 
   constructor() {
     // After every applied load: the charts 60 ms later, and the entry rows once the first day stands.
     this.tag.chartsNeu.pipe(takeUntilDestroyed()).subscribe(() => this.planeCharts());
     this.tag.tagGezeigt.pipe(takeUntilDestroyed()).subscribe(() => this.zeilenFreigeben());
-    inject(DestroyRef).onDestroy(() => {
+    // the charts' card comes once the page is idle: drawn as it stands
+    effect(() => {
+      if (this.auswertungen()) untracked(() => this.planeCharts());
+    });
+    this.destroyRef.onDestroy(() => {
+      this.weg = true;
       clearTimeout(this.chartTimer);
       this.charts.zerstoereAlle();
     });
@@ -182,15 +175,6 @@ export class HomePage implements OnInit {
     return this.tag.laden();
   }
 
-  datumWaehlen(): Promise<void> {
-    return this.sperre.einmal(async () => {
-      const antwort = await this.dialoge.kalender({ value: this.tag.datum(), max: this.tag.heute() });
-      const gewaehlt = alsText(antwort?.ergebnis);
-      if (gewaehlt === '') return;
-      await this.zeigeTag(gewaehlt > this.tag.heute() ? this.tag.heute() : gewaehlt);
-    });
-  }
-
   zuVerlauf(): void {
     void this.router.navigateByUrl('/verlauf');
   }
@@ -213,129 +197,95 @@ export class HomePage implements OnInit {
     void this.router.navigateByUrl('/rezepte');
   }
 
-  // ----- editing
+  // ----- editing: the code of what opens a dialog or writes loads with the first tap (and ahead, once idle)
+
+  /** The module of the page's actions; a test puts a slow or failing load in its place. */
+  aktionenModul: () => Promise<typeof import('./home-aktionen')> = () => import('./home-aktionen');
+  private readonly aktionenDa = signal<HomeAktionen | undefined>(undefined);
+  private aktionenLadung: Promise<HomeAktionen | undefined> | undefined;
+  /** The page has been left (its code may still arrive after that). */
+  private weg = false;
+
+  /** The page's actions, once their code is there; undefined when it could not be loaded (told on a tap). */
+  aktionenLaden(): Promise<HomeAktionen | undefined> {
+    this.aktionenLadung ??= this.aktionenModul().then(
+      (m) => {
+        const { aktionen, injector } = m.erzeugeAktionen(this.injector);
+        if (this.weg) injector.destroy();
+        else this.destroyRef.onDestroy(() => injector.destroy());
+        this.aktionenDa.set(aktionen);
+        return aktionen;
+      },
+      () => {
+        // tried again with the next tap
+        this.aktionenLadung = undefined;
+        return undefined;
+      },
+    );
+    return this.aktionenLadung;
+  }
+
+  /**
+   * A tap's action with the actions' code: at once when it is there, else once it has come. `gesperrt`: under the
+   * page's one-tap guard, taken at the tap, so that a further tap while the code loads does nothing.
+   */
+  private mit(aktion: (a: HomeAktionen) => Promise<void>, gesperrt = true): Promise<void> {
+    const los = async () => {
+      const a = this.aktionenDa() ?? (await this.aktionenLaden());
+      if (a) await aktion(a);
+      else this.tag.fehler(TEXTE.teilFehlt);
+    };
+    return gesperrt ? this.sperre.einmal(los) : los();
+  }
+
+  /** What the search centre's buttons do. */
+  readonly aktionen = {
+    ergebnisHinzufuegen: (row: FoodRow) => this.mit((a) => a.such.ergebnisHinzufuegen(row)),
+    loescheAusFavoriten: (row: FavouriteRow) => this.mit((a) => a.such.loescheAusFavoriten(row)),
+    favoritDokumentieren: (row: FavouriteRow) => this.mit((a) => a.such.favoritDokumentieren(row)),
+    saveAsFavorit: (row: DiaryRow) => this.mit((a) => a.such.saveAsFavorit(row)),
+    speichereMahlzeit: (row: RecipeRow) => this.mit((a) => a.such.speichereMahlzeit(row)),
+    neueMahlzeit: () => this.mit((a) => a.such.neueMahlzeit()),
+    scan: () => this.mit((a) => a.such.scan()),
+    sucheBarcode: (code: string) => this.suchcenter.sucheBarcode(code),
+    editMahlzeit: (row: RecipeRow) => void this.router.navigateByUrl(`/rezept/${rezept.nummerText(row)}`),
+  };
+
+  /** "Auf heute übernehmen" has a guard of its own: a copy runs beside the page's other actions. */
+  readonly aufHeute = {
+    laeuft: computed(() => this.aktionenDa()?.aufHeute.laeuft() ?? false),
+    uebernehmen: (kopien: readonly Kopie[]) => this.mit((a) => a.aufHeute.uebernehmen(kopien), false),
+  };
+
+  datumWaehlen(): Promise<void> {
+    return this.mit(async (a) => {
+      const tag = await a.tagWaehlen();
+      if (tag !== undefined) await this.zeigeTag(tag);
+    });
+  }
 
   editMakro(key: MakroKey): Promise<void> {
-    return this.sperre.einmal(async () => {
-      const t = this.tag;
-      if (t.zukunftGesperrt()) return;
-      if (!this.konto.verbunden()) return this.manuellDialog();
-      // Saving sends all four totals: never zeros (or another day's values) over the server's.
-      if (t.tagZustand() === 'laedt') return t.toast(TEXTE.werteKommen, 'medium');
-      if (t.tagZustand() !== 'da') return t.fehler(TEXTE.werteNichtGeladen);
-      const tag = t.datum();
-      const stelle = MAKRO_STELLE[key];
-      // the totals as shown, waiting changes counted in: what the user edits is what the user sees
-      const alt = t.ansicht().werte[stelle];
-      const antwort = await this.dialoge.zahl({ value: alt, dezimal: 0, min: 0, ...MAKRO_DIALOG[key] });
-      if (antwort?.ergebnis === null || antwort?.ergebnis === undefined) return;
-      if (t.datum() !== tag || t.tagZustand() !== 'da') return t.fehler(TEXTE.tagGewechselt);
-      await this.sperre.schreibt(`kachel:${key}`, async () => {
-        const werte = t.ansicht().werte.slice() as Tageswerte;
-        werte[stelle] = alsZahl(antwort.ergebnis) || 0;
-        const e = await this.ernaehrung.tageswerteSetzen(tag, werte);
-        const aus = await t.geschrieben(e, () => t.ladenTag());
-        if (aus === 'ok' && t.datum() === tag) {
-          const feld = { kalorien: t.kalorien, kohlenhydrate: t.kohlenhydrate, fett: t.fett, eiweiss: t.eiweiss };
-          (['kalorien', 'kohlenhydrate', 'fett', 'eiweiss'] as const).forEach((k) =>
-            feld[k].set(werte[MAKRO_STELLE[k]]),
-          );
-        }
-        this.zeigeCharts();
-      });
-    });
+    return this.mit((a) => a.editMakro(key, () => this.zeigeCharts()));
   }
 
   /** `gespeichert`: what follows a saved entry (the notice of an unknown code goes). */
   manuellHinzufuegen(gespeichert?: () => void): Promise<void> {
-    return this.sperre.einmal(async () => {
-      if (this.tag.zukunftGesperrt()) return;
-      await this.manuellDialog(gespeichert);
-    });
-  }
-
-  /** The manual entry alert; resolves when it has closed. */
-  private manuellDialog(gespeichert?: () => void): Promise<void> {
-    const hinweis = this.konto.verbunden() ? NUR_GERAET_TEXT : undefined;
-    return oeffneManuell(this.alerts, hinweis, (werte) => {
-      const antwort = this.manuellSpeichern(werte);
-      if (antwort === true) gespeichert?.();
-      return antwort;
-    });
+    return this.mit((a) => a.manuellHinzufuegen(gespeichert));
   }
 
   readonly barcodeHinweisWeg = () => this.suchcenter.barcodeHinweisWeg();
 
-  /** "Hinzufügen" of the manual entry: true closes the alert; a text is the reason it stays open. */
-  manuellSpeichern(werte: Record<string, unknown> | null | undefined): true | string {
-    const w = leseManuell(werte);
-    if ('fehler' in w) return w.fehler;
-    const e = this.ernaehrung.manuellItem(this.tag.datum(), w.name, w.menge, w.kcal, w.kh, w.fett, w.eiweiss);
-    if (!e.ok) return fehlerText(e.grund);
-    this.tag.toast(`${w.name} hinzugefügt`);
-    void this.tag.ladenTag();
-    return true;
-  }
-
   editMengeOff(row: DiaryRow): Promise<void> {
-    return this.sperre.einmal(() => this.mengeAendern(row, false));
+    return this.mit((a) => a.mengeAendern(row, false));
   }
 
   /** Connected: a device entry's quantity. */
   editMengeGeraet(row: DiaryRow): Promise<void> {
-    return this.sperre.einmal(() => this.mengeAendern(row, true));
-  }
-
-  private async mengeAendern(row: DiaryRow, geraet: boolean): Promise<void> {
-    const t = this.tag;
-    if (t.zukunftGesperrt()) return;
-    // The entry's own day: midnight may move the page to the new today while the sheet is open.
-    const tag = t.datum();
-    const alt = diary.menge(row);
-    const neu = await this.aktionen.mengePicker(alt > 0 ? alt : 100, kcalJe100(row));
-    if (neu === undefined) return;
-    const nr = diary.nummer(row);
-    await this.sperre.schreibt(`${geraet ? 'geraet' : 'eintrag'}:${diary.nummer(row)}`, async () => {
-      if (!geraet && this.konto.verbunden()) {
-        const e = await this.ernaehrung.mengeAendern(t.refVon(row), neu, tag, diary.titel(row));
-        if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
-        const aus = await t.geschrieben(e, () => t.ladenTag());
-        if (aus === 'ok') {
-          t.toast('Menge geändert');
-          await t.ladenTag();
-        }
-        return;
-      }
-      // local mode, or a device entry while connected
-      const e = geraet ? this.ernaehrung.lokalEditMenge(nr, neu, tag) : await this.ernaehrung.editMenge(nr, neu, tag);
-      if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
-      if (!t.gespeichert(e)) {
-        if (e.grund === 'antwort') await t.ladenTag();
-        return;
-      }
-      if (e.wert === false) t.toast(TEXTE.eintragFehlt, 'medium');
-      else t.toast('Menge geändert');
-      await t.ladenTag();
-    });
+    return this.mit((a) => a.mengeAendern(row, true));
   }
 
   loesche(row: DiaryRow): Promise<void> {
-    return this.sperre.einmal(async () => {
-      const t = this.tag;
-      if (t.zukunftGesperrt()) return;
-      const tag = t.datum();
-      const geraet = !this.konto.verbunden();
-      await this.sperre.schreibt(`eintrag:${diary.nummer(row)}`, async () => {
-        const e = geraet
-          ? await this.ernaehrung.delItem(diary.nummer(row), tag)
-          : await this.ernaehrung.eintragLoeschen(t.refVon(row), tag, diary.titel(row));
-        if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
-        // A deletion waiting for the connection keeps its own notice; undo follows a confirmed one.
-        if ((await t.geschrieben(e, () => t.ladenTag())) !== 'ok') return;
-        this.rueckgaengig.geloescht(row, tag, geraet);
-        await t.ladenTag();
-      });
-    });
+    return this.mit((a) => a.loesche(row));
   }
 
   /** "Ins Konto übernehmen": the device entries into the account's totals; the day then shows them there. */
@@ -348,25 +298,12 @@ export class HomePage implements OnInit {
 
   /** Connected: deletes a device entry. */
   loescheGeraet(row: DiaryRow): Promise<void> {
-    return this.sperre.einmal(async () => {
-      if (this.tag.zukunftGesperrt()) return;
-      const tag = this.tag.datum();
-      const e = this.ernaehrung.lokalDelItem(diary.nummer(row), tag);
-      if (!this.tag.gespeichert(e)) return;
-      this.rueckgaengig.geloescht(row, tag, true);
-      await this.tag.ladenTag();
-    });
+    return this.mit((a) => a.loescheGeraet(row));
   }
 
   /** Every entry of the shown past day, the device's included, to today. */
   alleAufHeute(): Promise<void> {
-    const t = this.tag;
-    if (t.tagZustand() !== 'da') return Promise.resolve();
-    const kopien: Kopie[] = [
-      ...t.feldDokumentiert().map((row) => ({ row, geraet: t.offline() })),
-      ...(t.offline() ? [] : t.feldGeraet().map((row) => ({ row, geraet: true }))),
-    ];
-    return this.aufHeute.uebernehmen(kopien);
+    return this.mit((a) => a.alleAufHeute(), false);
   }
 
   // ----- charts

@@ -1,4 +1,5 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
+import { seiteBereit } from '../testing/home-seite';
 import { KachelZiele, TagesKachelnComponent } from './tages-kacheln.component';
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -35,6 +36,9 @@ function zeige(
 }
 
 describe('TagesKachelnComponent', () => {
+  // the failure box and the offline mark are deferred parts of the card
+  beforeEach(() => seiteBereit(TagesKachelnComponent));
+
   it('shows the heading and the four totals as held, with their units', () => {
     const t = zeige('da');
     expect(text(t.el.querySelector('h2'))).toBe('Dokumentation · Heute');
@@ -56,8 +60,9 @@ describe('TagesKachelnComponent', () => {
     expect(t.bearbeitet).toEqual(['fett', 'kalorien']);
   });
 
-  it('a day that could not be loaded shows why and "Erneut versuchen" instead of the tiles', () => {
+  it('a day that could not be loaded shows why and "Erneut versuchen" instead of the tiles', async () => {
     const t = zeige('fehler', { fehlerText: 'Keine Verbindung zum Server – die Daten konnten nicht geladen werden.' });
+    await t.f.whenStable();
     expect(t.kacheln()).toEqual([]);
     const box = t.el.querySelector('[role="alert"]');
     expect([
@@ -73,12 +78,49 @@ describe('TagesKachelnComponent', () => {
     expect(t.erneut).toHaveBeenCalledTimes(1);
   });
 
-  it('a sign-in no longer accepted offers "Neu anmelden", not a retry', () => {
+  it('a sign-in no longer accepted offers "Neu anmelden", not a retry', async () => {
     const t = zeige('fehler', { fehlerText: 'Die Anmeldung gilt nicht mehr – bitte neu anmelden.', anmelden: true });
+    await t.f.whenStable();
     const knopf = t.el.querySelector('[role="alert"] ion-button')!;
     expect(text(knopf)).toBe('Neu anmelden');
     knopf.dispatchEvent(new MouseEvent('click', { detail: 1 }));
     expect([t.neuAnmelden.mock.calls.length, t.erneut.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  describe('while the code of the failure box or the offline mark is not there (or cannot come)', () => {
+    beforeEach(() => TestBed.configureTestingModule({ deferBlockBehavior: DeferBlockBehavior.Manual }));
+
+    it.each([
+      [false, 'Erneut versuchen', [0, 1]],
+      [true, 'Neu anmelden', [1, 0]],
+    ])('a failed day still says why, with the way on (anmelden: %j)', async (anmelden, knopfText, rufe) => {
+      const t = zeige('fehler', { fehlerText: 'Keine Verbindung zum Server.', anmelden });
+      const [fehler] = await t.f.getDeferBlocks();
+      await fehler.render(DeferBlockState.Placeholder);
+      const box = t.el.querySelector('[role="alert"]');
+      expect(text(box?.querySelector('p'))).toBe('Tag konnte nicht geladen werden. Keine Verbindung zum Server.');
+      expect(t.kacheln()).toEqual([]);
+      const knopf = box!.querySelector('button')!;
+      expect(text(knopf)).toBe(knopfText);
+      knopf.click();
+      expect([t.neuAnmelden.mock.calls.length, t.erneut.mock.calls.length]).toEqual(rufe);
+    });
+
+    it('kept values still carry their time', async () => {
+      const f = TestBed.createComponent(TagesKachelnComponent);
+      f.componentRef.setInput('titel', 'Heute');
+      f.componentRef.setInput('werte', { kalorien: 1, kohlenhydrate: 2, fett: 3, eiweiss: 4 });
+      f.componentRef.setInput('stand', new Date(2024, 4, 7, 14, 32));
+      f.detectChanges();
+      const el = f.nativeElement as HTMLElement;
+      const [, stand] = await f.getDeferBlocks();
+      await stand.render(DeferBlockState.Placeholder);
+      expect(text(el.querySelector('[role="status"]'))).toBe('Offline – Stand: Di, 14:32');
+      // and the mark itself once its code has come
+      await stand.render(DeferBlockState.Complete);
+      expect(el.querySelector('[data-testid="stand-marke"]')?.textContent).toContain('Offline – Stand: Di, 14:32');
+      expect(el.querySelectorAll('[role="status"]')).toHaveLength(1);
+    });
   });
 
   describe('the daily goal', () => {

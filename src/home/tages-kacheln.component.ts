@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { offlineStandText } from '../core/ausgang-texte';
 import { ZielStand, zielStand } from '../core/tagesziel.service';
 import { MakroKey, TEXTE } from './home-helfer';
 import { SymbolComponent, type SymbolName } from '../shared/symbol.component';
@@ -33,18 +34,40 @@ const KACHELN: readonly Kachel[] = [
   template: `
     <section class="kv-card" aria-labelledby="doku-titel">
       <h2 class="kv-card-title" id="doku-titel">{{ 'Dokumentation · ' + titel() }}</h2>
-      @if (zustand() === 'fehler') {
-        <kv-lade-fehler
-          data-testid="lade-fehler"
-          [titel]="nichtGeladen"
-          [text]="fehlerText()"
-          [anmelden]="anmelden()"
-          (erneut)="erneut.emit()"
-          (neuAnmelden)="neuAnmelden.emit()"
-        />
-      } @else {
-        @if (zustand() === 'da' && stand(); as s) {
-          <kv-stand-marke [stand]="s" (erneut)="erneut.emit()" />
+      <!-- The failure box and the offline mark are rarely needed: their code comes once idle, or when they are. Until
+        it has come (or when it cannot come) their words stand in their place, with the way on. -->
+      @defer (when zustand() === 'fehler'; prefetch on idle) {
+        @if (zustand() === 'fehler') {
+          <kv-lade-fehler
+            data-testid="lade-fehler"
+            [titel]="nichtGeladen"
+            [text]="fehlerText()"
+            [anmelden]="anmelden()"
+            (erneut)="erneut.emit()"
+            (neuAnmelden)="neuAnmelden.emit()"
+          />
+        }
+      } @placeholder {
+        @if (zustand() === 'fehler') {
+          <div class="fehler-platz" role="alert">
+            <p>
+              <strong>{{ nichtGeladen }}</strong> {{ fehlerText() }}
+            </p>
+            <button type="button" (click)="anmelden() ? neuAnmelden.emit() : erneut.emit()">
+              {{ anmelden() ? 'Neu anmelden' : 'Erneut versuchen' }}
+            </button>
+          </div>
+        }
+      }
+      @if (zustand() !== 'fehler') {
+        @defer (when standText(); prefetch on idle) {
+          @if (standText()) {
+            <kv-stand-marke [stand]="stand()!" (erneut)="erneut.emit()" />
+          }
+        } @placeholder {
+          @if (standText(); as s) {
+            <p class="stand-platz" role="status">{{ s }}</p>
+          }
         }
         <div class="kacheln" [attr.aria-busy]="zustand() === 'laedt'">
           @for (k of kacheln; track k.key) {
@@ -119,4 +142,10 @@ export class TagesKachelnComponent {
   });
 
   protected readonly nichtGeladen = TEXTE.tagNichtGeladen;
+
+  /** The offline mark's line, where the values are what the server sent last; empty otherwise. */
+  protected readonly standText = computed(() => {
+    const s = this.stand();
+    return this.zustand() === 'da' && s ? offlineStandText(s) : '';
+  });
 }

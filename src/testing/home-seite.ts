@@ -32,7 +32,7 @@ export async function seiteBereit(seite: Type<unknown>): Promise<void> {
  * The day page with its seams faked, on Wednesday 2024-05-08 at 09:00. Its template is blanked unless one is
  * given (the cards have their own tests); the charts are a fake that records what it is asked to draw.
  */
-export async function baueHomeSeite(opts: { verbunden?: boolean; template?: string } = {}) {
+export async function baueHomeSeite(opts: { verbunden?: boolean; template?: string; aktionenLaden?: boolean } = {}) {
   await seiteBereit(HomePage);
   let verbunden = opts.verbunden ?? false;
   const ern = new FakeErnaehrung();
@@ -103,6 +103,9 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
     add: { providers: [{ provide: MakroCharts, useValue: charts }] },
   });
   const fixture = TestBed.createComponent(HomePage);
+  // The code of the page's buttons is there before the first tap (as after its warm-up); the tests of its load set
+  // `aktionenModul` themselves.
+  if (opts.aktionenLaden !== false) await fixture.componentInstance.aktionenLaden();
   return {
     fixture,
     page: fixture.componentInstance,
