@@ -3,8 +3,8 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { schaleEntfernen } from './schale';
 import { NachtragService } from '../shared/nachtrag.service';
-import { SpeicherHinweis } from './speicher-hinweis';
 import { vorladenWennRuhig } from './vorladen';
+import { KeyValueStorage } from '../core/platform/key-value.storage';
 
 @Component({
   selector: 'kv-root',
@@ -13,7 +13,7 @@ import { vorladenWennRuhig } from './vorladen';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
-  private readonly speicherHinweis = inject(SpeicherHinweis);
+  private readonly kv = inject(KeyValueStorage);
 
   constructor() {
     // The outbox sends whenever the server answers again, and tells the outcome on any screen.
@@ -22,9 +22,25 @@ export class AppComponent {
     const injector = inject(Injector);
     // After the first screen, so the notice has a frame to appear in.
     afterNextRender(() => {
-      this.speicherHinweis.pruefen();
+      this.speicherPruefen(injector);
       schaleEntfernen(doc);
       vorladenWennRuhig(injector);
     });
+  }
+
+  /**
+   * The storage notices come from their own chunk, after the first screen; a write refused from now on is told even
+   * while it loads. Where it cannot load, no notice could show either (their code loads the same way).
+   */
+  private speicherPruefen(injector: Injector): void {
+    let bisher = 0;
+    try {
+      bisher = this.kv.schreibfehler();
+    } catch {
+      // a store that cannot say counts from nothing
+    }
+    void import('./speicher-hinweis')
+      .then((m) => injector.get(m.SpeicherHinweis).pruefen(bisher))
+      .catch(() => undefined);
   }
 }
