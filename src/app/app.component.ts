@@ -33,12 +33,7 @@ export class AppComponent {
    * while it loads. Where it cannot load, no notice could show either (their code loads the same way).
    */
   private speicherPruefen(injector: Injector): void {
-    let bisher = 0;
-    try {
-      bisher = this.kv.schreibfehler();
-    } catch {
-      // a store that cannot say counts from nothing
-    }
+    const bisher = this.kv.schreibfehler();
     void import('./speicher-hinweis')
       .then((m) => injector.get(m.SpeicherHinweis).pruefen(bisher))
       .catch(() => undefined);

@@ -1,5 +1,4 @@
-import { idbOeffnen, notizLesen, notizSetzen } from './idb-ablage';
-import type { BrowserSpeicherStand } from './browser-speicher-stand';
+import { idbOeffnen } from './idb-ablage';
 import { IndexedDbKeyValueStorage } from './indexed-db-key-value.storage';
 import { KeyValueStorage } from './key-value.storage';
 import {
@@ -94,20 +93,9 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
     });
   }
 
-  /** Asks the browser once for lasting storage (see `BrowserSpeicherStand`). */
-  async dauerhaftAnfragen(stand: BrowserSpeicherStand): Promise<void> {
-    const db = this.db;
-    if (!db) return;
-    let installiert = false;
-    try {
-      installiert = globalThis.matchMedia?.('(display-mode: standalone)').matches ?? false;
-    } catch {
-      // no media queries: counts as a browser tab
-    }
-    await stand.dauerhaftAnfragen(
-      { lesen: () => notizLesen(db, 'persist'), setzen: (w) => notizSetzen(db, 'persist', w) },
-      installiert ? 'installiert' : 'browser',
-    );
+  /** The diary's database once it is read from there (its notes keep where lasting storage was asked for). */
+  datenbank(): IDBDatabase | null {
+    return this.db;
   }
 
   /** True once the diary is read from IndexedDB. */

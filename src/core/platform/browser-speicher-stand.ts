@@ -1,3 +1,4 @@
+import { notizLesen, notizSetzen } from './idb-ablage';
 import { Ablage, Notizblock, SpeicherAuskunft, SpeicherStand } from './speicher-stand';
 
 /** In a browser: what `navigator.storage` tells, and the one request for lasting storage (from its own chunk). */
@@ -38,4 +39,18 @@ export class BrowserSpeicherStand extends SpeicherStand {
       // without lasting storage the diary is still kept, only not guaranteed
     }
   }
+}
+
+/** Asks the browser once for lasting storage, noted beside the diary (as a browser tab, or as the installed app). */
+export async function dauerhaftAnfragen(stand: BrowserSpeicherStand, db: IDBDatabase): Promise<void> {
+  let installiert = false;
+  try {
+    installiert = globalThis.matchMedia?.('(display-mode: standalone)').matches ?? false;
+  } catch {
+    // no media queries: counts as a browser tab
+  }
+  await stand.dauerhaftAnfragen(
+    { lesen: () => notizLesen(db, 'persist'), setzen: (w) => notizSetzen(db, 'persist', w) },
+    installiert ? 'installiert' : 'browser',
+  );
 }

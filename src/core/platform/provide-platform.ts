@@ -87,6 +87,12 @@ function browserStand(): Promise<BrowserSpeicherStand> {
   return import('./browser-speicher-stand').then((m) => new m.BrowserSpeicherStand(ablage()));
 }
 
+/** Asks once for lasting storage (see `BrowserSpeicherStand`). */
+async function anfragen(db: IDBDatabase): Promise<void> {
+  const m = await import('./browser-speicher-stand');
+  await m.dauerhaftAnfragen(new m.BrowserSpeicherStand(ablage()), db);
+}
+
 /** Browser tests stop the move at a chosen step through this global; nothing else sets it. */
 function umzugStoerung(): ((schritt: UmzugSchritt) => void) | undefined {
   const f = (globalThis as { kvUmzugStoerung?: unknown }).kvUmzugStoerung;
@@ -158,17 +164,9 @@ export function providePlatform(): EnvironmentProviders {
       const kv = inject(KeyValueStorage) as BrowserKeyValueStorage | NativKeyValueStorage;
       const konto = inject(CredentialStorage);
       return Promise.all([kv.laden(), konto.bereit()]).then(() => {
-        if (kv instanceof BrowserKeyValueStorage) {
-          // after the start, so that a browser that asks the user does not hold up the first screen
-          setTimeout(
-            () =>
-              void browserStand().then(
-                (stand) => kv.dauerhaftAnfragen(stand),
-                () => undefined,
-              ),
-            3000,
-          );
-        }
+        const db = kv instanceof BrowserKeyValueStorage ? kv.datenbank() : null;
+        // after the start, so that a browser that asks the user does not hold up the first screen
+        if (db) setTimeout(() => void anfragen(db).catch(() => undefined), 3000);
       });
     }),
   ]);
