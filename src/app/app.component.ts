@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { schaleEntfernen } from './schale';
 import { NachtragService } from '../shared/nachtrag.service';
+import { ErsterSchirm } from './erster-schirm';
 import { vorladenWennRuhig } from './vorladen';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 
@@ -20,20 +21,24 @@ export class AppComponent {
     inject(NachtragService).starten();
     const doc = inject(DOCUMENT);
     const injector = inject(Injector);
-    // After the first screen, so the notice has a frame to appear in.
+    const erster = inject(ErsterSchirm);
     afterNextRender(() => {
-      this.speicherPruefen(injector);
-      schaleEntfernen(doc);
-      vorladenWennRuhig(injector);
+      // a write refused from now on is told, even before the notices' code has come
+      const bisher = this.kv.schreibfehler();
+      void schaleEntfernen(doc).then(() => {
+        erster.melden();
+        // after the first screen, so the notice has a frame to appear in
+        this.speicherPruefen(injector, bisher);
+        vorladenWennRuhig(injector);
+      });
     });
   }
 
   /**
-   * The storage notices come from their own chunk, after the first screen; a write refused from now on is told even
-   * while it loads. Where it cannot load, no notice could show either (their code loads the same way).
+   * The storage notices come from their own chunk. Where it cannot load, no notice could show either (their code
+   * loads the same way).
    */
-  private speicherPruefen(injector: Injector): void {
-    const bisher = this.kv.schreibfehler();
+  private speicherPruefen(injector: Injector, bisher: number): void {
     void import('./speicher-hinweis')
       .then((m) => injector.get(m.SpeicherHinweis).pruefen(bisher))
       .catch(() => undefined);

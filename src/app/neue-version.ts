@@ -1,5 +1,4 @@
 import {
-  ApplicationRef,
   EnvironmentInjector,
   EnvironmentProviders,
   inject,
@@ -8,6 +7,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { istNativ } from '../core/platform/nativ';
+import { ErsterSchirm } from './erster-schirm';
 
 /**
  * Angular's service worker in the web build, registered once the first screen stands; the native apps get their
@@ -19,9 +19,8 @@ export function provideNeueVersion(): EnvironmentProviders {
       const sw = globalThis.navigator?.serviceWorker;
       if (isDevMode() || istNativ() || !sw) return;
       const eltern = inject(EnvironmentInjector);
-      void inject(ApplicationRef)
-        .whenStable()
-        .then(() => import('./neue-version.dienst'))
+      void inject(ErsterSchirm)
+        .steht.then(() => import('./neue-version.dienst'))
         .then((m) => m.dienstStarten(eltern, sw))
         .catch(() => undefined);
     }),
