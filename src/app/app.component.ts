@@ -3,8 +3,9 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { schaleEntfernen } from './schale';
 import { NachtragService } from '../shared/nachtrag.service';
-import { SpeicherHinweis } from './speicher-hinweis';
+import { ErsterSchirm } from './erster-schirm';
 import { vorladenWennRuhig } from './vorladen';
+import { KeyValueStorage } from '../core/platform/key-value.storage';
 
 @Component({
   selector: 'kv-root',
@@ -13,18 +14,33 @@ import { vorladenWennRuhig } from './vorladen';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
-  private readonly speicherHinweis = inject(SpeicherHinweis);
+  private readonly kv = inject(KeyValueStorage);
 
   constructor() {
     // The outbox sends whenever the server answers again, and tells the outcome on any screen.
     inject(NachtragService).starten();
     const doc = inject(DOCUMENT);
     const injector = inject(Injector);
-    // After the first screen, so the notice has a frame to appear in.
+    const erster = inject(ErsterSchirm);
     afterNextRender(() => {
-      this.speicherHinweis.pruefen();
-      schaleEntfernen(doc);
-      vorladenWennRuhig(injector);
+      // a write refused from now on is told, even before the notices' code has come
+      const bisher = this.kv.schreibfehler();
+      void schaleEntfernen(doc).then(() => {
+        erster.melden();
+        // after the first screen, so the notice has a frame to appear in
+        this.speicherPruefen(injector, bisher);
+        vorladenWennRuhig(injector);
+      });
     });
+  }
+
+  /**
+   * The storage notices come from their own chunk. Where it cannot load, no notice could show either (their code
+   * loads the same way).
+   */
+  private speicherPruefen(injector: Injector, bisher: number): void {
+    void import('./speicher-hinweis')
+      .then((m) => injector.get(m.SpeicherHinweis).pruefen(bisher))
+      .catch(() => undefined);
   }
 }

@@ -5,7 +5,7 @@ import { routes } from './app.routes';
 import { provideIonic } from './ionic.provider';
 import { SERVER_BASE } from '../core/server-config';
 import { providePlatform } from '../core/platform/provide-platform';
-import { provideTokenUebergabe } from './token-uebergabe';
+import { provideTokenUebergabe } from './token-start';
 import { provideNeueVersion } from './neue-version';
 
 export function appConfig(base: string): ApplicationConfig {

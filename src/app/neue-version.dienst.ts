@@ -2,7 +2,20 @@ import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, i
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { Vordergrund } from '../core/platform/vordergrund';
-import { KAPUTT_MS, KAPUTT_TEXT, NEUE_VERSION_TEXT, NEU_LADEN, Neuladen } from './neue-version';
+
+export const NEUE_VERSION_TEXT = 'Neue Version verfügbar';
+export const NEU_LADEN = 'Neu laden';
+export const KAPUTT_TEXT = 'Die neue Version von Kuvella kam nicht vollständig an. Die App wird neu geladen …';
+/** Time to read the notice before the page reloads by itself. */
+export const KAPUTT_MS = 3000;
+
+/** The page reload, behind a seam for tests. */
+@Injectable({ providedIn: 'root' })
+export class Neuladen {
+  jetzt(): void {
+    globalThis.location.reload();
+  }
+}
 
 /**
  * Tells of a new version once the service worker holds all of it, and reloads only when the user asks: old and new

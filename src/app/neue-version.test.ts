@@ -4,8 +4,7 @@ import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { Vordergrund } from '../core/platform/vordergrund';
-import { Neuladen } from './neue-version';
-import { NeueVersion } from './neue-version.dienst';
+import { NeueVersion, Neuladen } from './neue-version.dienst';
 
 interface Toast {
   message: string;

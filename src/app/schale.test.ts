@@ -26,16 +26,22 @@ describe('start frame', () => {
     doc.querySelector('ion-router-outlet')!.append(p);
   }
 
-  it('stays while no page stands, and goes in the frame in which the shown page has rendered its content', () => {
-    schaleEntfernen(doc, naechstes);
+  it('stays while no page stands, and goes in the frame in which the shown page has rendered its content', async () => {
+    let steht = false;
+    void schaleEntfernen(doc, naechstes).then(() => (steht = true));
     laufen(5);
     expect(doc.getElementById('kv-schale')).not.toBeNull();
     seite('ion-page ion-page-invisible', true); // still moving in
     laufen(5);
+    await Promise.resolve();
     expect(doc.getElementById('kv-schale')?.classList.contains('weg')).toBe(false);
+    expect(steht).toBe(false);
     doc.querySelector('.ion-page')!.classList.remove('ion-page-invisible');
     laufen(1);
     expect(doc.getElementById('kv-schale')?.classList.contains('weg')).toBe(true);
+    // what waits for the first screen may go now
+    await Promise.resolve();
+    expect(steht).toBe(true);
     vi.advanceTimersByTime(200);
     expect(doc.getElementById('kv-schale')).toBeNull();
   });
@@ -50,9 +56,9 @@ describe('start frame', () => {
     expect(doc.getElementById('kv-schale')).toBeNull();
   });
 
-  it('does nothing without a frame', () => {
+  it('does nothing without a frame', async () => {
     doc.body.innerHTML = '';
-    schaleEntfernen(doc, naechstes);
+    await schaleEntfernen(doc, naechstes);
     expect(bilder).toEqual([]);
   });
 });

@@ -3,25 +3,28 @@ const HOECHSTENS = 120;
 
 /**
  * Takes the start frame of index.html away once the first screen stands: a shown page whose content area has
- * rendered. Until then the frame covers the moment in which Ionic's elements are not drawn yet.
+ * rendered. Until then the frame covers the moment in which Ionic's elements are not drawn yet. Resolves as it goes.
  */
 export function schaleEntfernen(
   doc: Document,
   naechstes: (f: () => void) => void = (f) => requestAnimationFrame(f),
-): void {
+): Promise<void> {
   const schale = doc.getElementById('kv-schale');
-  if (!schale) return;
-  let bilder = 0;
-  const pruefe = () => {
-    const seite = doc.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)');
-    const steht = !!seite?.querySelector('ion-content')?.shadowRoot?.firstElementChild;
-    if (steht || ++bilder > HOECHSTENS) {
-      // the fade takes a few frames, in which the page beneath is painted
-      schale.classList.add('weg');
-      setTimeout(() => schale.remove(), 150);
-    } else {
-      naechstes(pruefe);
-    }
-  };
-  naechstes(pruefe);
+  if (!schale) return Promise.resolve();
+  return new Promise((weg) => {
+    let bilder = 0;
+    const pruefe = () => {
+      const seite = doc.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)');
+      const steht = !!seite?.querySelector('ion-content')?.shadowRoot?.firstElementChild;
+      if (steht || ++bilder > HOECHSTENS) {
+        // the fade takes a few frames, in which the page beneath is painted
+        schale.classList.add('weg');
+        setTimeout(() => schale.remove(), 150);
+        weg();
+      } else {
+        naechstes(pruefe);
+      }
+    };
+    naechstes(pruefe);
+  });
 }

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
@@ -5,7 +6,8 @@ import { HinweisService } from '../shared/hinweis.service';
 import { SpeicherHinweis } from './speicher-hinweis';
 
 function aufbauen(vergisst: boolean) {
-  const kv = Object.assign(new MemoryKeyValueStorage(), { vergisst });
+  const fehler = signal(0);
+  const kv = Object.assign(new MemoryKeyValueStorage(), { vergisst, schreibfehler: () => fehler() });
   const hinweise = { zeige: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -13,7 +15,7 @@ function aufbauen(vergisst: boolean) {
       { provide: HinweisService, useValue: hinweise },
     ],
   });
-  return { hinweis: TestBed.inject(SpeicherHinweis), hinweise };
+  return { hinweis: TestBed.inject(SpeicherHinweis), hinweise, fehler };
 }
 
 describe('SpeicherHinweis', () => {
@@ -34,5 +36,20 @@ describe('SpeicherHinweis', () => {
     const { hinweis, hinweise } = aufbauen(false);
     hinweis.pruefen();
     expect(hinweise.zeige).not.toHaveBeenCalled();
+  });
+
+  it('a write taken back after the first screen is told, also one that came while the notice code loaded', () => {
+    const { hinweis, hinweise, fehler } = aufbauen(false);
+    // one refusal before the first screen stood (not told), one while the notice code was on its way
+    fehler.set(2);
+    hinweis.pruefen(1);
+    TestBed.tick();
+    fehler.set(3);
+    TestBed.tick();
+    const text = 'Nicht gespeichert – der Speicher des Browsers ist voll. Die letzte Änderung wurde zurückgenommen.';
+    expect(hinweise.zeige.mock.calls).toEqual([
+      [text, 5000, 'danger'],
+      [text, 5000, 'danger'],
+    ]);
   });
 });

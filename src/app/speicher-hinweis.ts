@@ -18,8 +18,9 @@ export class SpeicherHinweis {
   private gezeigt = false;
   private beobachtet = false;
 
-  pruefen(): void {
-    this.beobachten();
+  /** `bisher`: the refused writes counted when the first screen stood (those are not told). */
+  pruefen(bisher?: number): void {
+    this.beobachten(bisher);
     if (this.gezeigt) return;
     let fluechtig: boolean;
     try {
@@ -32,10 +33,10 @@ export class SpeicherHinweis {
     void this.hinweise.zeige(FLUECHTIG_TEXT, FLUECHTIG_MS, 'danger');
   }
 
-  private beobachten(): void {
+  private beobachten(ab?: number): void {
     if (this.beobachtet) return;
     this.beobachtet = true;
-    let bisher = untracked(() => this.fehler());
+    let bisher = ab ?? untracked(() => this.fehler());
     effect(
       () => {
         const n = this.fehler();

@@ -1,34 +1,15 @@
-import { DOCUMENT, EnvironmentProviders, Injectable, Injector, inject, provideAppInitializer } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { KontoService } from '../core/konto.service';
-import { AppLinks } from '../core/platform/app-links';
 import { CredentialStorage } from '../core/platform/credential.storage';
 import { HinweisService } from '../shared/hinweis.service';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { NachtragService } from '../shared/nachtrag.service';
+import { START_WARTEN_MS, TOKEN_FEHLER, TOKEN_FEHLER_VERBINDUNG, trenneToken } from './token-start';
 
-export const TOKEN_FEHLER = 'Die Anmeldung über den Link ist fehlgeschlagen.';
-export const TOKEN_FEHLER_VERBINDUNG = 'Die Anmeldung über den Link ist fehlgeschlagen – keine Verbindung zum Server.';
+export { START_WARTEN_MS, TOKEN_FEHLER, TOKEN_FEHLER_VERBINDUNG, trenneToken };
 
-/** How long the first screen waits for a hand-over at start before it comes without it. */
-export const START_WARTEN_MS = 4000;
-
-/** Takes the `token` parameter out of an address; gives the token and the address without it. */
-export function trenneToken(adresse: string): { token: string | null; rest: string } {
-  let url: URL;
-  try {
-    url = new URL(adresse, 'http://x.invalid');
-  } catch {
-    return { token: null, rest: adresse };
-  }
-  const token = url.searchParams.get('token');
-  if (token === null) return { token: null, rest: adresse };
-  url.searchParams.delete('token');
-  const rest = url.pathname + (url.search === '?' ? '' : url.search) + url.hash;
-  return { token, rest };
-}
-
-/** Redeems hand-over tokens from the start address and from deep links. */
+/** Redeems hand-over tokens from the start address and from deep links (from its own chunk, see `token-start`). */
 @Injectable({ providedIn: 'root' })
 export class TokenUebergabe {
   private readonly doc = inject(DOCUMENT);
@@ -79,12 +60,4 @@ export class TokenUebergabe {
     await this.router.navigateByUrl('/home', { replaceUrl: true });
     this.ereignisse.melde();
   }
-}
-
-export function provideTokenUebergabe(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    const uebergabe = inject(TokenUebergabe);
-    inject(AppLinks).beiLink((url) => void uebergabe.ausLink(url));
-    return uebergabe.beimStart();
-  });
 }

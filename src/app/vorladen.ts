@@ -1,10 +1,9 @@
 import { Injector } from '@angular/core';
-import { DialogService } from '../dialogs/dialog.service';
-import { AlertService } from '../shared/alert.service';
-import { HinweisService } from '../shared/hinweis.service';
 
 /** After the first screen: the visible parts that come later (search centre, charts) have the line first. */
 export const VORLADEN_NACH_MS = 2000;
+
+const leer = () => undefined;
 
 type Fenster = Pick<Window, 'setTimeout'> & Partial<Pick<Window, 'requestIdleCallback'>>;
 
@@ -14,10 +13,11 @@ type Fenster = Pick<Window, 'setTimeout'> & Partial<Pick<Window, 'requestIdleCal
  * that cannot load cannot report anything.
  */
 export function vorladenWennRuhig(injector: Injector, fenster: Fenster = window): void {
+  // by import(), so that nothing of them is in the first bundle for this alone
   const los = () => {
-    void injector.get(HinweisService).vorladen();
-    void injector.get(AlertService).vorladen();
-    void injector.get(DialogService).vorladen();
+    void import('../shared/hinweis.service').then((m) => injector.get(m.HinweisService).vorladen()).catch(leer);
+    void import('../shared/alert.service').then((m) => injector.get(m.AlertService).vorladen()).catch(leer);
+    void import('../dialogs/dialog.service').then((m) => injector.get(m.DialogService).vorladen()).catch(leer);
   };
   fenster.setTimeout(() => {
     if (typeof fenster.requestIdleCallback === 'function') fenster.requestIdleCallback(los, { timeout: 5000 });

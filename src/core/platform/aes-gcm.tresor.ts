@@ -1,5 +1,8 @@
 import { SyncSpeicher } from './speicher-schnittstellen';
+import { KEY_TRESOR } from './nachgeladene-credential.storage';
 import { Tresor } from './tresor-credential.storage';
+
+export { KEY_TRESOR };
 
 /** Keeps the one CryptoKey (in a browser: IndexedDB, which stores it without exposing its bytes). */
 export interface SchluesselAblage {
@@ -7,7 +10,6 @@ export interface SchluesselAblage {
   lege(key: CryptoKey): Promise<void>;
 }
 
-export const KEY_TRESOR = 'kv_tresor';
 const FORMAT = 'v1';
 const IV_BYTES = 12;
 

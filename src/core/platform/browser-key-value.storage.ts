@@ -1,8 +1,15 @@
-import { idbOeffnen, notizLesen, notizSetzen } from './idb-ablage';
-import { BrowserSpeicherStand } from './speicher-stand';
+import { idbOeffnen } from './idb-ablage';
 import { IndexedDbKeyValueStorage } from './indexed-db-key-value.storage';
 import { KeyValueStorage } from './key-value.storage';
-import { AlterSpeicher, UmzugSchritt, UmzugStand, gehoertZumTagebuch, standNachFehler, umziehen } from './umzug';
+import {
+  AlterSpeicher,
+  UmzugSchritt,
+  UmzugStand,
+  gehoertZumTagebuch,
+  hatAlteEintraege,
+  ohneUmzug,
+  standNachFehler,
+} from './umzug-stand';
 
 export interface BrowserQuellen {
   idb: IDBFactory | null;
@@ -35,23 +42,32 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
     await this.rest.laden();
     const { idb, alt } = this.quellen;
     if (!idb) return;
+    // Only a diary (or the rest of one) still in Web Storage needs the move's code; it comes while the database opens.
+    const umzug = hatAlteEintraege(alt) ? import('./umzug') : null;
+    umzug?.catch(() => undefined);
     let db: IDBDatabase;
     try {
       db = await idbOeffnen(idb);
     } catch {
       // A diary not moved yet is still whole in Web Storage; a moved one must not be shadowed by an empty one.
-      if (!this.hatAlteEintraege()) {
+      if (!hatAlteEintraege(alt)) {
         this.idb.versagt();
         this.tagebuch = this.idb;
       }
       return;
     }
     let stand: UmzugStand;
-    try {
-      const ziehen = () => umziehen(db, alt, this.quellen.stoerung);
-      stand = this.quellen.locks ? await this.quellen.locks.request('kuvella-umzug', ziehen) : await ziehen();
-    } catch {
-      stand = await standNachFehler(db);
+    if (!umzug) {
+      stand = await ohneUmzug(db);
+    } else {
+      try {
+        const { umziehen } = await umzug;
+        const ziehen = () => umziehen(db, alt, this.quellen.stoerung);
+        stand = this.quellen.locks ? await this.quellen.locks.request('kuvella-umzug', ziehen) : await ziehen();
+      } catch {
+        // also where the move's code could not be fetched: the diary stays where it is for now
+        stand = await standNachFehler(db);
+      }
     }
     if (stand === 'alt') return;
     await this.idb.laden(db);
@@ -77,20 +93,9 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
     });
   }
 
-  /** Asks the browser once for lasting storage (see `BrowserSpeicherStand`). */
-  async dauerhaftAnfragen(stand: BrowserSpeicherStand): Promise<void> {
-    const db = this.db;
-    if (!db) return;
-    let installiert = false;
-    try {
-      installiert = globalThis.matchMedia?.('(display-mode: standalone)').matches ?? false;
-    } catch {
-      // no media queries: counts as a browser tab
-    }
-    await stand.dauerhaftAnfragen(
-      { lesen: () => notizLesen(db, 'persist'), setzen: (w) => notizSetzen(db, 'persist', w) },
-      installiert ? 'installiert' : 'browser',
-    );
+  /** The diary's database once it is read from there (its notes keep where lasting storage was asked for). */
+  datenbank(): IDBDatabase | null {
+    return this.db;
   }
 
   /** True once the diary is read from IndexedDB. */
@@ -139,19 +144,5 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
 
   private fuer(key: string): KeyValueStorage {
     return gehoertZumTagebuch(key) ? this.tagebuch : this.rest;
-  }
-
-  private hatAlteEintraege(): boolean {
-    const alt = this.quellen.alt;
-    if (!alt) return false;
-    try {
-      for (let i = 0; i < alt.length; i++) {
-        const k = alt.key(i);
-        if (k !== null && gehoertZumTagebuch(k)) return true;
-      }
-    } catch {
-      return false;
-    }
-    return false;
   }
 }

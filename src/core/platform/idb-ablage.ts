@@ -1,7 +1,7 @@
 /** The device diary's durable browser copy: one IndexedDB database with the texts and a few notes about them. */
 export const IDB_NAME = 'kuvella-tagebuch';
-const WERTE = 'werte';
-const NOTIZEN = 'notizen';
+export const WERTE = 'werte';
+export const NOTIZEN = 'notizen';
 const OEFFNEN_MS = 5000;
 
 /**
@@ -52,7 +52,7 @@ export function anfrage<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function fertig(tx: IDBTransaction): Promise<void> {
+export function fertig(tx: IDBTransaction): Promise<void> {
   return new Promise((ok, fehler) => {
     tx.oncomplete = () => ok();
     tx.onerror = () => fehler(tx.error ?? new Error('IndexedDB'));
@@ -95,15 +95,6 @@ export async function notizLesen(db: IDBDatabase, notiz: Notiz): Promise<unknown
 export async function notizSetzen(db: IDBDatabase, notiz: Notiz, wert: unknown): Promise<void> {
   const tx = db.transaction(NOTIZEN, 'readwrite');
   tx.objectStore(NOTIZEN).put(wert, notiz);
-  await fertig(tx);
-}
-
-/** Replaces every stored text by `werte`, all or nothing. */
-export async function alleErsetzen(db: IDBDatabase, werte: Map<string, string>): Promise<void> {
-  const tx = db.transaction(WERTE, 'readwrite');
-  const store = tx.objectStore(WERTE);
-  store.clear();
-  for (const [k, w] of werte) store.put(w, k);
   await fertig(tx);
 }
 
@@ -162,13 +153,4 @@ export async function festschreiben(
   }
   await fertig(tx);
   return ergebnis;
-}
-
-/** Removes the tab notes `weg` picks (tabs that ended with nothing left behind). */
-export async function laufNotizenAufraeumen(db: IDBDatabase, weg: (id: string) => boolean): Promise<void> {
-  const tx = db.transaction(NOTIZEN, 'readwrite');
-  const notizen = tx.objectStore(NOTIZEN);
-  const keys = await anfrage(notizen.getAllKeys(IDBKeyRange.bound(LAUF, LAUF + '\uffff')));
-  for (const k of keys) if (typeof k === 'string' && weg(k.slice(LAUF.length))) notizen.delete(k);
-  await fertig(tx);
 }

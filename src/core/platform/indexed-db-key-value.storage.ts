@@ -9,10 +9,10 @@ import {
   Stapel,
   TAB_SPERRE,
   entscheiden,
+  journalDa,
   journalText,
-  nachholen,
   neuerStand,
-} from './nachholen';
+} from './journal';
 
 /** The part of BroadcastChannel used here. */
 export interface Kanal {
@@ -102,8 +102,10 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
     this.db = db;
     const { journal, locks } = this.optionen;
     if (journal) {
+      // Only a journal left behind needs the code that writes it; it comes while this tab takes its lock.
+      const offen = journalDa(journal) ? nachholCode() : null;
       if (locks) await tabLeben(locks, this.id);
-      await this.nachholenLauf(false);
+      if (offen) await this.nachholenLauf(false, offen);
     }
     const s = this.optionen.spaeter;
     const grenze = s ? { praefix: s.praefix, ab: s.praefix + s.ab() } : null;
@@ -145,10 +147,17 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
     return this.nachholenLauf(true);
   }
 
-  private async nachholenLauf(imSpeicher: boolean): Promise<void> {
+  private async nachholenLauf(imSpeicher: boolean, code?: Promise<typeof import('./nachholen')>): Promise<void> {
     const { journal, locks, abgleich, kanal } = this.optionen;
     const db = this.db;
     if (!journal || !db || this.lesefehler) return;
+    let nachholen: (typeof import('./nachholen'))['nachholen'];
+    try {
+      ({ nachholen } = await (code ?? nachholCode()));
+    } catch {
+      // its code could not be fetched: the journals wait for the next try
+      return;
+    }
     const { keys, stand } = await nachholen(db, { ablage: journal, abgleich, locks, aufraeumen: imSpeicher });
     if (!stand) return;
     const botschaft = { stand, werte: keys.map((k): [string, null] => [k, null]) } satisfies Botschaft;
@@ -380,6 +389,12 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
       this.frei = null;
     }
   }
+}
+
+function nachholCode(): Promise<typeof import('./nachholen')> {
+  const code = import('./nachholen');
+  code.catch(() => undefined);
+  return code;
 }
 
 /** Holds this tab's lock for as long as the page lives; resolves once it is held. */

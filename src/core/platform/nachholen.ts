@@ -1,62 +1,7 @@
-import { festschreiben, laufNotizenAufraeumen } from './idb-ablage';
+import { LAUF, NOTIZEN, anfrage, fertig, festschreiben } from './idb-ablage';
+import { Abgleich, Aenderung, JOURNAL, JournalAblage, Stapel, TAB_SPERRE, entscheiden, neuerStand } from './journal';
 
-/** One key of a batch that another tab may have overtaken; see `abgleichen`. */
-export interface Schreibsatz {
-  key: string;
-  basis: string | null;
-  mein: string | null;
-  jetzt: string | null;
-}
-
-export type Abgleich = (satz: Schreibsatz[]) => Map<string, string | null>;
-
-/** A key of a batch before it meets the store: what it started from and what it stores. */
-export type Aenderung = Omit<Schreibsatz, 'jetzt'>;
-
-/** A batch of one tab, numbered in the order the tab writes them. */
-export interface Stapel {
-  nr: number;
-  satz: Aenderung[];
-}
-
-/**
- * What a tab had not stored yet when its page went away (or hid), in Web Storage because that is written at once:
- * IndexedDB drops a transaction the page did not finish. The next start writes it for the tab.
- */
-export const JOURNAL = 'kv_offen_';
-
-/** The part of Web Storage the journal needs. */
-export interface JournalAblage {
-  readonly length: number;
-  key(i: number): string | null;
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-/** A lock held for a tab's whole life, so that a starting tab knows which tabs have ended. */
-export const TAB_SPERRE = 'kuvella-tab-';
-
-/** Another tab's write took place: a token that changes with every write. */
-export function neuerStand(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-}
-
-/**
- * What a batch stores, given what the store holds now: its own values where nobody wrote in between, else the merge
- * with the other tab's (`gemischt`).
- */
-export function entscheiden(
-  satz: Aenderung[],
-  jetzt: Map<string, string | null>,
-  abgleich: Abgleich | undefined,
-): { werte: Map<string, string | null>; gemischt: boolean } {
-  const voll = satz.map((s) => ({ ...s, jetzt: jetzt.get(s.key) ?? null }));
-  if (voll.every((s) => s.basis === s.jetzt) || !abgleich) {
-    return { werte: new Map(voll.map((s) => [s.key, s.mein])), gemischt: false };
-  }
-  return { werte: abgleich(voll), gemischt: true };
-}
+export { journalText } from './journal';
 
 const text = (v: unknown): v is string | null => v === null || typeof v === 'string';
 
@@ -85,10 +30,6 @@ export function journalLesen(roh: string | null): Stapel[] | null {
     out.push({ nr, satz: saetze });
   }
   return out;
-}
-
-export function journalText(stapel: Stapel[]): string {
-  return JSON.stringify({ stapel });
 }
 
 function journalSchluessel(ablage: JournalAblage): string[] {
@@ -169,4 +110,13 @@ export async function nachholen(db: IDBDatabase, o: NachholOptionen): Promise<Na
   } catch {
     return { keys: [], stand: null };
   }
+}
+
+/** Removes the tab notes `weg` picks (tabs that ended with nothing left behind). */
+export async function laufNotizenAufraeumen(db: IDBDatabase, weg: (id: string) => boolean): Promise<void> {
+  const tx = db.transaction(NOTIZEN, 'readwrite');
+  const notizen = tx.objectStore(NOTIZEN);
+  const keys = await anfrage(notizen.getAllKeys(IDBKeyRange.bound(LAUF, LAUF + '\uffff')));
+  for (const k of keys) if (typeof k === 'string' && weg(k.slice(LAUF.length))) notizen.delete(k);
+  await fertig(tx);
 }

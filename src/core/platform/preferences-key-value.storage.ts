@@ -1,18 +1,11 @@
-import { KeyValueStorage } from './key-value.storage';
+import { KEY_MARKE, KEY_OFFEN, SpeicherOptionen, WebKeyValueStorage } from './web-key-value.storage';
 import { DauerSpeicher, SyncSpeicher } from './speicher-schnittstellen';
 
-/** Present in the WebView's storage exactly while it holds a full copy of the durable store. */
-export const KEY_MARKE = 'kv_speicher_marke';
-/** Keys whose latest value has not reached the durable store yet (JSON list), kept across restarts. */
-export const KEY_OFFEN = 'kv_speicher_offen';
+export { KEY_MARKE, KEY_OFFEN };
+export type { SpeicherOptionen };
 
 /** Waits between attempts to write a refused change through again. */
 const WIEDERHOLUNG_MS = [1_000, 5_000, 15_000, 60_000];
-
-export interface SpeicherOptionen {
-  /** The WebView offers no lasting storage: everything lives in memory for this session. */
-  fluechtig?: boolean;
-}
 
 /**
  * Reads and writes go to the WebView's storage (synchronous, no start-up
@@ -23,23 +16,22 @@ export interface SpeicherOptionen {
  * later (also after a restart), so a later restore never brings back an older
  * copy. When reading back fails, nothing is written at all.
  */
-export class PreferencesKeyValueStorage extends KeyValueStorage {
+export class PreferencesKeyValueStorage extends WebKeyValueStorage {
   private kette: Promise<void> = Promise.resolve();
   private readonly offen = new Set<string>();
-  private lesefehler = false;
   private versuche = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly sync: SyncSpeicher,
+    sync: SyncSpeicher,
     private readonly dauer: DauerSpeicher | null,
-    private readonly optionen: SpeicherOptionen = {},
+    optionen: SpeicherOptionen = {},
   ) {
-    super();
+    super(sync, optionen);
   }
 
   /** Before the first screen: restores from the durable store when the WebView's copy is gone. */
-  async laden(): Promise<void> {
+  override async laden(): Promise<void> {
     let marke: string | null;
     try {
       marke = this.sync.getItem(KEY_MARKE);
@@ -67,57 +59,6 @@ export class PreferencesKeyValueStorage extends KeyValueStorage {
     }
   }
 
-  override unlesbar(): boolean {
-    return this.lesefehler;
-  }
-
-  override fluechtig(): boolean {
-    return this.optionen.fluechtig === true;
-  }
-
-  get(key: string): string | null {
-    try {
-      return this.sync.getItem(key);
-    } catch {
-      this.lesefehler = true;
-      return null;
-    }
-  }
-
-  /** False when the WebView's storage refused the write (quota) or the stored data could not be read. */
-  set(key: string, value: string): boolean {
-    if (this.lesefehler) return false;
-    try {
-      this.sync.setItem(key, value);
-    } catch {
-      return false;
-    }
-    this.durch(key, value);
-    return true;
-  }
-
-  remove(key: string): void {
-    if (this.lesefehler) return;
-    try {
-      this.sync.removeItem(key);
-    } catch {
-      // a store that cannot remove keeps the value in both places
-      return;
-    }
-    this.durch(key, null);
-  }
-
-  override schluessel(): string[] {
-    const s = this.sync as SyncSpeicher & { length?: number; key?(i: number): string | null };
-    if (typeof s.length !== 'number' || typeof s.key !== 'function') return [];
-    const out: string[] = [];
-    for (let i = 0; i < s.length; i++) {
-      const k = s.key(i);
-      if (k !== null && k !== KEY_MARKE && k !== KEY_OFFEN) out.push(k);
-    }
-    return out;
-  }
-
   /** Resolves when every change so far has been offered to the durable store. */
   geschrieben(): Promise<void> {
     return this.kette;
@@ -126,6 +67,10 @@ export class PreferencesKeyValueStorage extends KeyValueStorage {
   /** Keys whose latest value still has to reach the durable store. */
   ausstehend(): string[] {
     return [...this.offen];
+  }
+
+  protected override geaendert(key: string, value: string | null): void {
+    this.durch(key, value);
   }
 
   private durch(key: string, value: string | null): void {

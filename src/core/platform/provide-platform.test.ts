@@ -5,7 +5,7 @@ import { CredentialStorage } from './credential.storage';
 import { KeyValueStorage } from './key-value.storage';
 import { BrowserKeyValueStorage } from './browser-key-value.storage';
 import { providePlatform } from './provide-platform';
-import { TresorCredentialStorage } from './tresor-credential.storage';
+import { NachgeladeneCredentialStorage } from './nachgeladene-credential.storage';
 
 describe('providePlatform in a browser', () => {
   afterEach(() => localStorage.clear());
@@ -27,14 +27,15 @@ describe('providePlatform in a browser', () => {
     const kv = TestBed.inject(KeyValueStorage);
     const konto = TestBed.inject(CredentialStorage);
     expect(kv).toBeInstanceOf(BrowserKeyValueStorage);
-    expect(konto).toBeInstanceOf(TresorCredentialStorage);
+    expect(konto).toBeInstanceOf(NachgeladeneCredentialStorage);
     expect(TestBed.inject(Clock)).toBeInstanceOf(SystemClock);
 
     // jsdom has no IndexedDB: the diary stays in Web Storage, as before the move
     expect(kv.set('kv_local_seq', '7')).toBe(true);
     expect(localStorage.getItem('kv_local_seq')).toBe('7');
     konto.set('kv_fm_pass', 'geheim');
-    await (konto as TresorCredentialStorage).geschrieben();
+    expect(konto.get('kv_fm_pass')).toBe('geheim');
+    expect(await konto.festschreiben()).toBe(true);
     expect(konto.get('kv_fm_pass')).toBe('geheim');
     // Without IndexedDB (as here) the account values stay in memory: never in clear text on disk.
     for (let i = 0; i < localStorage.length; i++)

@@ -1,30 +1,30 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { AesGcmTresor } from './aes-gcm.tresor';
 import { Clock, SystemClock } from './clock';
 import { CredentialStorage } from './credential.storage';
-import { IndexedDbSchluessel } from './indexed-db.schluessel';
 import { KeyValueStorage } from './key-value.storage';
-import { PreferencesKeyValueStorage } from './preferences-key-value.storage';
 import { abgleichen } from '../lokal.abgleich';
 import { tagSchritt, tageskeyAus } from '../tageskey';
 import { BrowserKeyValueStorage } from './browser-key-value.storage';
+import type { BrowserSpeicherStand } from './browser-speicher-stand';
 import { IndexedDbKeyValueStorage, Kanal } from './indexed-db-key-value.storage';
-import { JournalAblage } from './nachholen';
-import { BrowserSpeicherStand, NativSpeicherStand, SpeicherStand } from './speicher-stand';
-import { AlterSpeicher, UmzugSchritt } from './umzug';
-import { SecureStorageTresor } from './secure-storage.tresor';
-import { DauerSpeicher, SyncSpeicher } from './speicher-schnittstellen';
-import { FluechtigerTresor, Tresor, TresorCredentialStorage } from './tresor-credential.storage';
+import { JournalAblage } from './journal';
+import { istNativ } from './nativ';
+import { NativKeyValueStorage } from './nativ-key-value.storage';
+import { NachgeladenerSpeicherStand, SpeicherStand } from './speicher-stand';
+import { AlterSpeicher, UmzugSchritt } from './umzug-stand';
+import { SyncSpeicher } from './speicher-schnittstellen';
+import { KEY_TRESOR, NachgeladeneCredentialStorage } from './nachgeladene-credential.storage';
+import { WebKeyValueStorage } from './web-key-value.storage';
 
-const preferences: DauerSpeicher = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  keys: async () => (await Preferences.keys()).keys,
-};
+/** The device's parts (Capacitor and its plugins), fetched once: a browser never asks for them. */
+let nativCode: Promise<typeof import('./nativ-plattform')> | null = null;
+function nativPlattform(): Promise<typeof import('./nativ-plattform')> {
+  const code = (nativCode ??= import('./nativ-plattform'));
+  code.catch(() => {
+    if (nativCode === code) nativCode = null;
+  });
+  return code;
+}
 
 /** In memory only: where the WebView offers no storage at all (blocked by the browser). */
 class FluechtigerSpeicher implements SyncSpeicher {
@@ -53,12 +53,21 @@ function webSpeicher(): SyncSpeicher | null {
   return null;
 }
 
-function tresor(nativ: boolean, speicher: SyncSpeicher): Tresor {
-  if (nativ) return new SecureStorageTresor(SecureStorage);
-  const crypto = globalThis.crypto;
-  const idb = globalThis.indexedDB;
-  if (!crypto?.subtle || !idb) return new FluechtigerTresor();
-  return new AesGcmTresor(crypto, new IndexedDbSchluessel(idb), speicher);
+function kontoSpeicher(nativ: boolean, speicher: SyncSpeicher): CredentialStorage {
+  if (nativ)
+    return new NachgeladeneCredentialStorage(() => nativPlattform().then((m) => m.nativerKontoSpeicher()), true);
+  const crypto = globalThis.crypto?.subtle ? globalThis.crypto : null;
+  let idb: IDBFactory | null = null;
+  try {
+    idb = globalThis.indexedDB ?? null;
+  } catch {
+    // blocked by the browser
+  }
+  // Without its ciphertext no account is stored: a local start loads none of the vault's code.
+  return new NachgeladeneCredentialStorage(
+    () => import('./browser-tresor').then((m) => m.browserKontoSpeicher(crypto, idb, speicher)),
+    crypto !== null && idb !== null && speicher.getItem(KEY_TRESOR) !== null,
+  );
 }
 
 function kanal(): Kanal | null {
@@ -74,6 +83,16 @@ function ablage(): StorageManager | null {
   return s && typeof s.estimate === 'function' && typeof s.persisted === 'function' ? s : null;
 }
 
+function browserStand(): Promise<BrowserSpeicherStand> {
+  return import('./browser-speicher-stand').then((m) => new m.BrowserSpeicherStand(ablage()));
+}
+
+/** Asks once for lasting storage (see `BrowserSpeicherStand`). */
+async function anfragen(db: IDBDatabase): Promise<void> {
+  const m = await import('./browser-speicher-stand');
+  await m.dauerhaftAnfragen(new m.BrowserSpeicherStand(ablage()), db);
+}
+
 /** Browser tests stop the move at a chosen step through this global; nothing else sets it. */
 function umzugStoerung(): ((schritt: UmzugSchritt) => void) | undefined {
   const f = (globalThis as { kvUmzugStoerung?: unknown }).kvUmzugStoerung;
@@ -82,7 +101,7 @@ function umzugStoerung(): ((schritt: UmzugSchritt) => void) | undefined {
 
 function browserSpeicher(): BrowserKeyValueStorage {
   const web = webSpeicher();
-  const rest = new PreferencesKeyValueStorage(web ?? new FluechtigerSpeicher(), null, { fluechtig: web === null });
+  const rest = new WebKeyValueStorage(web ?? new FluechtigerSpeicher(), { fluechtig: web === null });
   const a = ablage();
   const idb = new IndexedDbKeyValueStorage({
     abgleich: abgleichen,
@@ -118,36 +137,36 @@ function browserSpeicher(): BrowserKeyValueStorage {
  * as it was); in a browser it lives in IndexedDB, read into memory before the first screen.
  */
 export function providePlatform(): EnvironmentProviders {
-  const nativ = Capacitor.isNativePlatform();
+  const nativ = istNativ();
   return makeEnvironmentProviders([
     { provide: Clock, useClass: SystemClock },
     {
       provide: KeyValueStorage,
       useFactory: () => {
         if (!nativ) return browserSpeicher();
-        const web = webSpeicher();
         // On a device Preferences keeps the diary even where the WebView offers no storage.
-        return new PreferencesKeyValueStorage(web ?? new FluechtigerSpeicher(), preferences);
+        const web = webSpeicher() ?? new FluechtigerSpeicher();
+        return new NativKeyValueStorage(web, () => nativPlattform().then((m) => m.nativerSpeicher(web)));
       },
     },
     {
       provide: SpeicherStand,
-      useFactory: () => (nativ ? new NativSpeicherStand() : new BrowserSpeicherStand(ablage())),
+      useFactory: () =>
+        new NachgeladenerSpeicherStand(() =>
+          nativ ? nativPlattform().then((m) => new m.NativSpeicherStand()) : browserStand(),
+        ),
     },
     {
-      provide: TresorCredentialStorage,
-      useFactory: () => new TresorCredentialStorage(tresor(nativ, webSpeicher() ?? new FluechtigerSpeicher())),
+      provide: CredentialStorage,
+      useFactory: () => kontoSpeicher(nativ, webSpeicher() ?? new FluechtigerSpeicher()),
     },
-    { provide: CredentialStorage, useExisting: TresorCredentialStorage },
     provideAppInitializer(() => {
-      const kv = inject(KeyValueStorage) as BrowserKeyValueStorage | PreferencesKeyValueStorage;
-      const konto = inject(TresorCredentialStorage);
-      const stand = inject(SpeicherStand);
+      const kv = inject(KeyValueStorage) as BrowserKeyValueStorage | NativKeyValueStorage;
+      const konto = inject(CredentialStorage);
       return Promise.all([kv.laden(), konto.bereit()]).then(() => {
-        if (kv instanceof BrowserKeyValueStorage && stand instanceof BrowserSpeicherStand) {
-          // after the start, so that a browser that asks the user does not hold up the first screen
-          setTimeout(() => void kv.dauerhaftAnfragen(stand), 3000);
-        }
+        const db = kv instanceof BrowserKeyValueStorage ? kv.datenbank() : null;
+        // after the start, so that a browser that asks the user does not hold up the first screen
+        if (db) setTimeout(() => void anfragen(db).catch(() => undefined), 3000);
       });
     }),
   ]);

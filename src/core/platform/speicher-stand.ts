@@ -10,7 +10,7 @@ export interface SpeicherAuskunft {
 }
 
 /** Whether the device keeps the diary for good, and how much room it takes. */
-@Injectable({ providedIn: 'root', useFactory: () => new BrowserSpeicherStand(null) })
+@Injectable({ providedIn: 'root', useFactory: () => new OhneAuskunft() })
 export abstract class SpeicherStand {
   abstract abfragen(): Promise<SpeicherAuskunft>;
 }
@@ -24,48 +24,26 @@ export interface Notizblock {
   setzen(wert: unknown): Promise<void>;
 }
 
-export class BrowserSpeicherStand extends SpeicherStand {
-  constructor(private readonly ablage: Ablage | null) {
+/** Where the platform tells nothing about its storage. */
+class OhneAuskunft extends SpeicherStand {
+  async abfragen(): Promise<SpeicherAuskunft> {
+    return { dauerhaft: null, belegt: null, gesamt: null };
+  }
+}
+
+/** The stand whose code comes with its first question (the settings page); one that could not come fails it. */
+export class NachgeladenerSpeicherStand extends SpeicherStand {
+  private stand: Promise<SpeicherStand> | null = null;
+
+  constructor(private readonly holen: () => Promise<SpeicherStand>) {
     super();
   }
 
   async abfragen(): Promise<SpeicherAuskunft> {
-    const a = this.ablage;
-    if (!a) return { dauerhaft: null, belegt: null, gesamt: null };
-    const [dauerhaft, schaetzung] = await Promise.all([
-      a.persisted().catch(() => null),
-      a.estimate().catch(() => null),
-    ]);
-    return {
-      dauerhaft,
-      belegt: typeof schaetzung?.usage === 'number' ? schaetzung.usage : null,
-      gesamt: typeof schaetzung?.quota === 'number' ? schaetzung.quota : null,
-    };
-  }
-
-  /**
-   * Asks for lasting storage once, in the browser and once more as an installed app (where browsers grant it
-   * more readily); never again after that, so that a browser that asks the user does not ask at every start.
-   */
-  async dauerhaftAnfragen(notiz: Notizblock, art: 'browser' | 'installiert'): Promise<void> {
-    const a = this.ablage;
-    if (!a) return;
-    try {
-      if (await a.persisted()) return;
-      const gefragt = await notiz.lesen();
-      const liste = Array.isArray(gefragt) ? gefragt.filter((x): x is string => typeof x === 'string') : [];
-      if (liste.includes(art)) return;
-      await notiz.setzen([...liste, art]);
-      await a.persist();
-    } catch {
-      // without lasting storage the diary is still kept, only not guaranteed
-    }
-  }
-}
-
-/** On a device the diary is written through to the app's own storage, which the OS does not reclaim. */
-export class NativSpeicherStand extends SpeicherStand {
-  async abfragen(): Promise<SpeicherAuskunft> {
-    return { dauerhaft: true, belegt: null, gesamt: null };
+    const s = (this.stand ??= this.holen());
+    s.catch(() => {
+      if (this.stand === s) this.stand = null;
+    });
+    return (await s).abfragen();
   }
 }

@@ -1,8 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { BrowserKeyValueStorage } from './browser-key-value.storage';
 import { IndexedDbKeyValueStorage } from './indexed-db-key-value.storage';
-import { PreferencesKeyValueStorage } from './preferences-key-value.storage';
-import { UmzugSchritt } from './umzug';
+import { UmzugSchritt } from './umzug-stand';
+import { WebKeyValueStorage } from './web-key-value.storage';
 import { FakeWebStorage } from '../../testing/fake-web-storage';
 
 /** Every kind of key the store writes, as the version before wrote them, and one that is not the diary's. */
@@ -24,7 +24,7 @@ function altesGeraet(): FakeWebStorage {
 
 async function starten(idb: IDBFactory, web: FakeWebStorage, stoerung?: (s: UmzugSchritt) => void) {
   // the other keys (and a diary not moved yet) stay in the same Web Storage
-  const rest = new PreferencesKeyValueStorage(web, null);
+  const rest = new WebKeyValueStorage(web);
   const kv = new BrowserKeyValueStorage(rest, new IndexedDbKeyValueStorage(), { idb, alt: web, stoerung });
   await kv.laden();
   return kv;
@@ -90,5 +90,19 @@ describe('the move of the device diary from Web Storage to IndexedDB', () => {
     web.setItem('kv_local_seq', '99');
     const kv = await starten(idb, web);
     expect(kv.get('kv_local_seq')).toBe('7');
+  });
+
+  it('a first start with nothing to move notes the move as done: keys turning up in Web Storage later stay apart', async () => {
+    const idb = new IDBFactory();
+    const web = new FakeWebStorage();
+    const erster = await starten(idb, web);
+    expect(erster.imIndexedDb()).toBe(true);
+    expect(erster.set('kv_local_seq', '3')).toBe(true);
+    await erster.idb.geschrieben();
+    expect([...web.data.keys()]).toEqual([]);
+    // a tab of the version before writes where the diary used to be
+    web.setItem('kv_local_seq', '99');
+    const zweiter = await starten(idb, web);
+    expect(zweiter.get('kv_local_seq')).toBe('3');
   });
 });

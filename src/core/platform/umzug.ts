@@ -1,25 +1,15 @@
-import { alleErsetzen, alleWerte, notizLesen, notizSetzen } from './idb-ablage';
+import { WERTE, alleWerte, fertig, notizLesen, notizSetzen } from './idb-ablage';
+import { AlterSpeicher, FERTIG, KOPIERT, UmzugSchritt, UmzugStand, gehoertZumTagebuch } from './umzug-stand';
 
-/** The Web Storage the diary lived in before, with its keys enumerable. */
-export interface AlterSpeicher {
-  readonly length: number;
-  key(i: number): string | null;
-  getItem(key: string): string | null;
-  removeItem(key: string): void;
-}
+export type { AlterSpeicher, UmzugSchritt, UmzugStand };
 
-/** The steps of the move, in order; a fault-injecting seam may stop it before any of them. */
-export type UmzugSchritt = 'lesen' | 'schreiben' | 'vergleichen' | 'umschalten' | 'entfernen' | 'abschliessen';
-
-/** Where the diary is to be read from after the start: the old Web Storage, or IndexedDB. */
-export type UmzugStand = 'alt' | 'neu';
-
-/** After the copy was read back unchanged: IndexedDB holds the diary, the old keys may still wait for removal. */
-const KOPIERT = 'kopiert';
-const FERTIG = 'fertig';
-
-export function gehoertZumTagebuch(key: string): boolean {
-  return key.startsWith('kv_local_');
+/** Replaces every stored text by `werte`, all or nothing. */
+export async function alleErsetzen(db: IDBDatabase, werte: Map<string, string>): Promise<void> {
+  const tx = db.transaction(WERTE, 'readwrite');
+  const store = tx.objectStore(WERTE);
+  store.clear();
+  for (const [k, w] of werte) store.put(w, k);
+  await fertig(tx);
 }
 
 function alteWerte(alt: AlterSpeicher): Map<string, string> {
@@ -34,7 +24,7 @@ function alteWerte(alt: AlterSpeicher): Map<string, string> {
 }
 
 /**
- * Moves the device diary from Web Storage to IndexedDB, once. Until the copy has been written (all or nothing),
+ * Moves the device diary from Web Storage to IndexedDB, once (its code loads only where Web Storage still holds some of it). Until the copy has been written (all or nothing),
  * read back and found equal, the old copy is the one used and a new start begins again (the copy replaces whatever
  * an earlier try left, so nothing is doubled). From the note "kopiert" on IndexedDB is the one used; only then are
  * the old keys removed, and a start after a half removal finishes it. Gives which copy is the one to use now.
@@ -68,14 +58,4 @@ export async function umziehen(
   stoerung('abschliessen');
   await notizSetzen(db, 'umzug', FERTIG);
   return 'neu';
-}
-
-/** Which copy a start uses when the move stopped with an error: the old one until IndexedDB took over. */
-export async function standNachFehler(db: IDBDatabase): Promise<UmzugStand> {
-  try {
-    const stand = await notizLesen(db, 'umzug');
-    return stand === KOPIERT || stand === FERTIG ? 'neu' : 'alt';
-  } catch {
-    return 'alt';
-  }
 }

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { istNativ } from './nativ';
 
 /** Tells when the app comes back to the front: the page becomes visible again, or the native app resumes. */
 @Injectable({ providedIn: 'root', useFactory: () => inject(SystemVordergrund) })
@@ -20,8 +20,10 @@ export class SystemVordergrund extends Vordergrund {
     this.doc.addEventListener('visibilitychange', sichtbar);
     let beendet = false;
     let nativ: PluginListenerHandle | undefined;
-    if (Capacitor.isNativePlatform()) {
-      App.addListener('resume', handler)
+    // only on a device: a browser never loads Capacitor's App plugin
+    if (istNativ()) {
+      import('@capacitor/app')
+        .then(({ App }) => App.addListener('resume', handler))
         .then((h) => (beendet ? void h.remove() : (nativ = h)))
         .catch(() => undefined);
     }

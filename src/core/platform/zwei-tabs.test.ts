@@ -174,7 +174,7 @@ describe('older days read after the first screen', () => {
   it('are unknown until read, refuse writes meanwhile, and the store then knows every day', async () => {
     const idb = new IDBFactory();
     const db = await idbOeffnen(idb);
-    const { alleErsetzen } = await import('./idb-ablage');
+    const { alleErsetzen } = await import('./umzug');
     await alleErsetzen(
       db,
       new Map([
