@@ -109,19 +109,22 @@ export class ErnaehrungVerbunden {
     return this.gelesen(e, 'rezept', nr);
   }
 
+  /** The day rows: element 1 of a list answer; any other answer is a failure. */
   async monat(monat: Wert, jahr: Wert): Promise<Gelesen<MonatRow[]>> {
+    return this.gelesen(await this.monatVomServer(monat, jahr), 'monat', monat, jahr);
+  }
+
+  private async monatVomServer(monat: Wert, jahr: Wert): Promise<Ergebnis<MonatRow[]>> {
     const a = await this.konto.abrufen(EP.monat, {
       hash: this.konto.md5uname(),
       monat,
       jahr,
       id: this.konto.pass(),
     });
-    const e: Ergebnis<MonatRow[]> = !a.ok
-      ? a
-      : !Array.isArray(a.wert) || istFehlerAntwort(a.wert) || !Array.isArray(a.wert[1])
-        ? fehlgeschlagen('antwort')
-        : gelungen(zeilen(a.wert[1]));
-    return this.gelesen(e, 'monat', monat, jahr);
+    if (!a.ok) return a;
+    const w = a.wert;
+    if (!Array.isArray(w) || istFehlerAntwort(w) || !Array.isArray(w[1])) return fehlgeschlagen('antwort');
+    return gelungen(zeilen(w[1]));
   }
 
   // Writes
