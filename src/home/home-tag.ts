@@ -40,7 +40,7 @@ export class HomeTag {
   private readonly konto = inject(KontoService);
   private readonly hinweise = inject(HinweisService);
   private readonly tagesziel = inject(TageszielService);
-  private readonly verbunden = inject(Verbunden);
+  private readonly verbundenCode = inject(Verbunden);
 
   readonly datum = signal<Tageskey>('');
   readonly kalorien = signal(0);
@@ -91,7 +91,7 @@ export class HomeTag {
    * Connected, the outbox comes with the connected mode's code (the data service's loads wait for it): the day
    * shows only with the waiting changes applied, and stays "laedt" until the outbox is there.
    */
-  private readonly ausgang = computed(() => (this.offline() ? undefined : this.verbunden.werk()?.ausgang));
+  private readonly ausgang = computed(() => (this.offline() ? undefined : this.verbundenCode.werk()?.ausgang));
   readonly tagZustand = computed<TagZustand>(() => {
     if (this.datenTag() === this.datum() && (this.offline() || this.ausgang())) return 'da';
     return this.ladeFehler()?.tag === this.datum() ? 'fehler' : 'laedt';
