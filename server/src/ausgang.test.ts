@@ -9,7 +9,6 @@ import {
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { istWartend } from '../../src/core/ausgang';
-import { AusgangService } from '../../src/core/ausgang.service';
 import { ErnaehrungService } from '../../src/core/ernaehrung.service';
 import { KontoService } from '../../src/core/konto.service';
 import { CredentialStorage } from '../../src/core/platform/credential.storage';
@@ -17,6 +16,7 @@ import { KeyValueStorage } from '../../src/core/platform/key-value.storage';
 import { Netz } from '../../src/core/platform/netz';
 import { Vordergrund } from '../../src/core/platform/vordergrund';
 import { SERVER_BASE } from '../../src/core/server-config';
+import { Verbunden } from '../../src/core/verbunden';
 import { FakeNetz } from '../../src/testing/fake-netz';
 import { FakeVordergrund } from '../../src/testing/fake-vordergrund';
 import { MemoryCredentialStorage } from '../../src/testing/memory-credential-storage';
@@ -25,8 +25,8 @@ import { startServer, type RefServer } from './index';
 
 let server: RefServer;
 
-/** One start of the app on a device whose storage survives restarts. */
-function app(kv: MemoryKeyValueStorage, tresor: MemoryCredentialStorage) {
+/** One start of the app on a device whose storage survives restarts; the outbox comes as in the app. */
+async function app(kv: MemoryKeyValueStorage, tresor: MemoryCredentialStorage) {
   const injector: EnvironmentInjector = createEnvironmentInjector(
     [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
@@ -40,10 +40,12 @@ function app(kv: MemoryKeyValueStorage, tresor: MemoryCredentialStorage) {
     ],
     null as unknown as EnvironmentInjector,
   );
+  const werk = await injector.get(Verbunden).laden();
+  if (!werk.ok) throw new Error('the connected mode did not load');
   return {
     konto: injector.get(KontoService),
     ernaehrung: injector.get(ErnaehrungService),
-    ausgang: injector.get(AusgangService),
+    ausgang: werk.wert.ausgang,
   };
 }
 
@@ -57,7 +59,7 @@ describe('outbox against the reference server', () => {
   it('a write carried out whose answer was lost is found in the day and not sent again', async () => {
     const kv = new MemoryKeyValueStorage();
     const tresor = new MemoryCredentialStorage();
-    const a = app(kv, tresor);
+    const a = await app(kv, tresor);
     expect((await a.konto.login('rosa', 'rosa-pw-1')).ok).toBe(true);
     const tag = '2025-03-10';
     expect((await a.ernaehrung.tagLebensmittel(tag)).ok).toBe(true);
@@ -66,7 +68,7 @@ describe('outbox against the reference server', () => {
     expect(istWartend(e)).toBe(true);
     await server.setFault('none');
     // a restart of the app from the same storage, then sending
-    const b = app(kv, tresor);
+    const b = await app(kv, tresor);
     await b.ausgang.senden();
     expect(b.ausgang.anzahl()).toBe(0);
     const zeilen = await b.ernaehrung.tagLebensmittel(tag);
@@ -74,7 +76,7 @@ describe('outbox against the reference server', () => {
   });
 
   it('changes made while the server refuses connections arrive once each, in order', async () => {
-    const a = app(new MemoryKeyValueStorage(), new MemoryCredentialStorage());
+    const a = await app(new MemoryKeyValueStorage(), new MemoryCredentialStorage());
     await a.konto.login('rosa', 'rosa-pw-1');
     const tag = '2025-03-11';
     await a.ernaehrung.tagLebensmittel(tag);

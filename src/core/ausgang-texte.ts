@@ -1,17 +1,8 @@
-import { Posten } from './ausgang';
-import { Fehlergrund } from './ergebnis';
-import { Tageskey } from './tageskey';
+import type { Posten } from './ausgang';
+import type { Fehlergrund } from './ergebnis';
+import type { Tageskey } from './tageskey';
 
 // The outbox's own texts: the notice after sending, a change that failed, the question after a lost answer.
-
-const WOCHENTAGE = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
-
-const zwei = (n: number) => String(n).padStart(2, '0');
-
-/** "Offline – Stand: Di, 14:32": the time of the kept answer, in local time. */
-export function offlineStandText(stand: Date): string {
-  return `Offline – Stand: ${WOCHENTAGE[stand.getDay()]}, ${zwei(stand.getHours())}:${zwei(stand.getMinutes())}`;
-}
 
 function tagKurz(tag: Tageskey): string {
   return `${tag.slice(8, 10)}.${tag.slice(5, 7)}.`;
@@ -64,21 +55,4 @@ export function berichtText(nachgetragen: number, fehlgeschlagen: number): strin
   }
   if (fehlgeschlagen > 0) return `${anzahl(fehlgeschlagen, 'Änderung', 'Änderungen')} nicht nachgetragen.`;
   return `${anzahl(nachgetragen, 'Änderung', 'Änderungen')} nachgetragen.`;
-}
-
-/** "5 Einträge auf diesem Gerät ins Konto übernehmen?" */
-export function uebernahmeFrageText(n: number): string {
-  return `${anzahl(n, 'Eintrag', 'Einträge')} auf diesem Gerät ins Konto übernehmen?`;
-}
-
-/** Asked after signing in when another account's changes still wait on the device. */
-export function fremdeFrageText(n: number): string {
-  return `Auf diesem Gerät warten noch ${anzahl(n, 'Änderung', 'Änderungen')} eines anderen Kontos. Verwerfen?`;
-}
-
-/** Asked before "Verbindung trennen" while changes still wait: they stay for this account's next sign-in. */
-export function trennenFrageText(n: number): string {
-  return n === 1
-    ? '1 Änderung wartet noch auf den Server. Sie bleibt auf diesem Gerät und wird gesendet, sobald du dich wieder mit diesem Konto verbindest.'
-    : `${n} Änderungen warten noch auf den Server. Sie bleiben auf diesem Gerät und werden gesendet, sobald du dich wieder mit diesem Konto verbindest.`;
 }

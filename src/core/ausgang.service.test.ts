@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Aenderung, istWartend } from './ausgang';
-import { fremdeFrageText, offlineStandText, uebernahmeFrageText } from './ausgang-texte';
 import { leseAusgang } from './ausgang.store';
 import { AUSGANG_PREFIX, kontoKennung } from './konto-schluessel';
 import { AppLauf, Geraet, ruhe, starteApp } from '../testing/ausgang-aufbau';
@@ -215,7 +214,6 @@ describe('AusgangService: accounts', () => {
     app = starteApp(geraet, server);
     expect(app.ausgang.anzahl()).toBe(0);
     expect(app.ausgang.fremdeAenderungen()).toBe(2);
-    expect(fremdeFrageText(2)).toBe('Auf diesem Gerät warten noch 2 Änderungen eines anderen Kontos. Verwerfen?');
     app.ausgang.fremdeVerwerfen();
     geraet.anmelden('c0ffee', 'p3');
     app = starteApp(geraet, server);
@@ -295,8 +293,6 @@ describe('AusgangService: device entries into the account', () => {
     await app.ausgang.ausfuehren(banane());
     geraetEintraege();
     expect(app.ausgang.geraetAnzahl()).toBe(5);
-    expect(uebernahmeFrageText(5)).toBe('5 Einträge auf diesem Gerät ins Konto übernehmen?');
-    expect(uebernahmeFrageText(1)).toBe('1 Eintrag auf diesem Gerät ins Konto übernehmen?');
     // the server goes away after the second day's totals were written; the third is lost on the way back
     let schreibt = 0;
     server.stoerung = (a) => {
@@ -393,10 +389,5 @@ describe('the day with its waiting changes', () => {
     await app.ausgang.ausfuehren({ art: 'loeschen', tag: TAG, eintrag: { nr: 4 }, name: 'Brot' });
     expect(app.ausgang.tagAnsicht(TAG, [brot], [250, 48, 3, 9]).zeilen.map((z) => z.zeile[4])).toEqual(['Banane']);
     expect(app.ausgang.tagAnsicht(TAG2, [], [0, 0, 0, 0]).wartend).toBe(false);
-  });
-
-  it('"Offline – Stand" names the weekday and time of the kept answer', () => {
-    expect(offlineStandText(new Date(2026, 11, 22, 14, 32))).toBe('Offline – Stand: Di, 14:32');
-    expect(offlineStandText(new Date(2026, 11, 27, 9, 5))).toBe('Offline – Stand: So, 09:05');
   });
 });

@@ -1,5 +1,7 @@
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
-import { Aenderung, Posten, Schreiben, TagAnsicht, Wartet, falte, tagAnsicht } from './ausgang';
+import type { Aenderung, Posten, Schreiben, TagAnsicht, Wartet } from './ausgang';
+import { tagAnsicht } from './ausgang.ansicht';
+import { falte } from './ausgang.falte';
 import { aenderungFehlerText, aenderungFrageText, berichtText } from './ausgang-texte';
 import { AusgangSchritte, AusgangSender, LaufBericht } from './ausgang.schritte';
 import { AusgangDaten, AusgangStore } from './ausgang.store';

@@ -8,7 +8,9 @@ import { ErnaehrungService } from './ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { CredentialStorage } from './platform/credential.storage';
 import { KeyValueStorage } from './platform/key-value.storage';
+import { KontoService } from './konto.service';
 import { SERVER_BASE } from './server-config';
+import { Verbunden } from './verbunden';
 import { diary } from './types';
 
 const BASE = 'https://api.example.org/zozodora2024/';
@@ -32,7 +34,9 @@ function aufbauen(opts: { verbunden?: boolean; kv?: MemoryKeyValueStorage } = {}
   return { ern: TestBed.inject(ErnaehrungService), http: kontrolle };
 }
 
+/** The connected mode's code is there and the request has gone. */
 async function ruhe(): Promise<void> {
+  if (TestBed.inject(KontoService).verbunden()) await TestBed.inject(Verbunden).laden();
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 

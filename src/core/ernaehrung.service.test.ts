@@ -18,6 +18,8 @@ import { LokalStore } from './lokal.store';
 import { AusgangService } from './ausgang.service';
 import { AusgangStore } from './ausgang.store';
 import { StandStore } from './stand.store';
+import { ErnaehrungVerbunden } from './ernaehrung.verbunden';
+import { Verbunden } from './verbunden';
 
 const BASE = 'https://api.example.org:8443/v2/zozodora2024/';
 const TAG = '2024-05-08';
@@ -38,6 +40,7 @@ function aufbauen(opts: { verbunden?: boolean; kv?: MemoryKeyValueStorage } = {}
     ],
   });
   kontrolle = TestBed.inject(HttpTestingController);
+  werkBereit = () => TestBed.inject(Verbunden).laden();
   return {
     ern: TestBed.inject(ErnaehrungService),
     http: kontrolle,
@@ -64,14 +67,21 @@ function frisch() {
       StandStore,
       AusgangStore,
       AusgangService,
+      ErnaehrungVerbunden,
+      Verbunden,
       ErnaehrungService,
     ],
     TestBed.inject(EnvironmentInjector),
   );
+  werkBereit = () => injector.get(Verbunden).laden();
   return { ern: injector.get(ErnaehrungService), http: injector.get(HttpTestingController), weg: injector };
 }
 
+/** Loads the connected mode's code of the service last built (its requests wait for it). */
+let werkBereit: () => Promise<unknown> = async () => undefined;
+
 async function ruhe(): Promise<void> {
+  await werkBereit();
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 

@@ -1,54 +1,38 @@
 import { Injectable, inject } from '@angular/core';
-import { alsListe, bestaetigt, istFehlerAntwort, neueRezeptNummer } from './antwort-regeln';
+import { alsListe } from './antwort-regeln';
 import { LOGO } from './bild-adresse';
-import { EintragRef, Schreiben } from './ausgang';
-import { AusgangSender } from './ausgang.schritte';
-import { AusgangService } from './ausgang.service';
-import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
+import type { EintragRef, Schreiben } from './ausgang';
+import type { ErnaehrungVerbunden } from './ernaehrung.verbunden';
+import { Ergebnis, Fehlschlag, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
 import { LokalEintrag, LokalStore } from './lokal.store';
 import { SERVER_BASE } from './server-config';
-import { Gelesen, Gemerkt, StandStore } from './stand.store';
+import type { Gelesen } from './stand.store';
 import { Tageskey } from './tageskey';
 import { alsText } from './text';
 import { DiaryRow, FavouriteRow, FoodRow, MonatRow, RecipeRow, Tageswerte } from './types';
+import { Verbunden } from './verbunden';
 import { alsZahlOder0 } from './zahl';
 
 type Wert = string | number;
 
+/** The day page's reads at start and the public search; the rest comes with the connected mode. */
 const EP = {
   tag: 'supabaseErnaehrungTag.php',
-  tagSpeichern: 'supabaseErnaehrungTagSave.php',
   tagLebensmittel: 'supabaseOffgetTag.php',
-  speichereItem: 'supabaseOffsaveItem.php',
-  delItem: 'supabaseOffdelTag.php',
-  editMenge: 'supabaseOffeditMenge.php',
-  suche: 'supabaseOffGetItems.php',
-  sucheBarcode: 'supabaseOffGetItemsBarcode.php',
   sucheOffline: 'supabaseOffGetItemsPublic.php',
   sucheBarcodeOffline: 'supabaseOffGetItemsBarcodePublic.php',
   favoriten: 'supabaseOffgetFavoriten.php',
-  addFavorit: 'supabaseOffsaveAsFavorit.php',
-  delFavorit: 'supabaseOffdelFav.php',
   mahlzeiten: 'supabaseOffgetMahlzeiten.php',
-  mahlzeit: 'supabaseOffgetMahlzeit.php',
-  mahlzeitInDoku: 'supabaseOffsaveMahlzeitInDoku.php',
-  neueMahlzeit: 'supabaseOffneuMahlzeit.php',
-  mahlzeitAddItem: 'supabaseOffmahlzeitSaveItemInRezept.php',
-  mahlzeitMenge: 'supabaseOffmahlzeitSaveMenge.php',
-  mahlzeitBezeichnung: 'supabaseOffmahlzeitSaveBezeichnung.php',
-  delMahlzeit: 'supabaseOffdelMahlzeit.php',
-  bild: 'supabaseOffBild.php',
-  monat: 'getTraining.php',
 } as const;
 
 /** A list answer's rows; rows that are no list cannot be read by position and are left out. */
-function zeilen(liste: unknown[]): unknown[][] {
+export function zeilen(liste: unknown[]): unknown[][] {
   return liste.filter((r): r is unknown[] => Array.isArray(r));
 }
 
 /** A text that does not begin with "http" (case-sensitive) is no usable picture address. */
-function keinBild(v: unknown): boolean {
+export function keinBild(v: unknown): boolean {
   return typeof v === 'string' && !v.startsWith('http');
 }
 
@@ -58,6 +42,30 @@ export function fixBild<T extends unknown[] | null | undefined>(row: T): T {
   return row;
 }
 
+function uname(konto: KontoService): { uname: string; id: string } {
+  return { uname: konto.md5uname(), id: konto.pass() };
+}
+
+/** A list read: an error answer or anything but a list is a failure; rows that are no list are left out. */
+export async function listeVomServer(
+  konto: KontoService,
+  endpoint: string,
+  params: Record<string, Wert>,
+): Promise<Ergebnis<unknown[][]>> {
+  const e = alsListe(await konto.abrufen(endpoint, params));
+  return e.ok ? gelungen(zeilen(e.wert)) : e;
+}
+
+/**
+ * The day's two requests, which go at once, also while the connected mode's code is still on its way; that code
+ * reads their answers (`leseTagWerte`, `leseTagZeilen` in ernaehrung.verbunden.ts).
+ */
+export const tagAnfrage = {
+  werte: (konto: KontoService, tag: Tageskey) =>
+    konto.abrufen(EP.tag, { hash: konto.md5uname(), id: konto.pass(), datum: tag }),
+  zeilen: (konto: KontoService, tag: Tageskey) => konto.abrufen(EP.tagLebensmittel, { ...uname(konto), datum: tag }),
+};
+
 function lokaleZeile(e: LokalEintrag, tag: Tageskey): DiaryRow {
   return [e.n, tag, '', e.menge, e.name, '', 'LOCAL', e.kcal, e.kh, e.fett, e.eiweiss];
 }
@@ -66,18 +74,17 @@ function lokaleZeile(e: LokalEintrag, tag: Tageskey): DiaryRow {
  * The nutrition data of the app: day data in both modes, foods, favourites, recipes and months.
  * Every operation resolves to an `Ergebnis` and never rejects: loads fail instead of looking
  * empty, writes succeed only when the server (or the device) confirmed them.
+ *
+ * Connected, the writes, the outbox and the kept answers come with the connected mode's code (`Verbunden`):
+ * a read sends its request at once and waits for that code beside it; a write waits for it first. Code that
+ * could not be fetched is a failure of kind `verbindung`, never a success.
  */
 @Injectable({ providedIn: 'root' })
 export class ErnaehrungService {
   private readonly konto = inject(KontoService);
   private readonly lokal = inject(LokalStore);
   private readonly base = inject(SERVER_BASE);
-  private readonly stand = inject(StandStore);
-  private readonly ausgang = inject(AusgangService);
-
-  constructor() {
-    this.ausgang.anschliessen(this.direkt());
-  }
+  private readonly verbunden = inject(Verbunden);
 
   offline(): boolean {
     return !this.konto.verbunden();
@@ -102,52 +109,18 @@ export class ErnaehrungService {
 
   async tagWerte(tag: Tageskey): Promise<Gelesen<Tageswerte>> {
     if (this.offline()) return this.lokal.summen(tag);
-    const e = await this.tagWerteVomServer(tag);
-    return this.gelesen(e, this.stand.fach('tagWerte', tag));
-  }
-
-  private async tagWerteVomServer(tag: Tageskey): Promise<Ergebnis<Tageswerte>> {
-    const a = alsListe(
-      await this.konto.abrufen(EP.tag, { hash: this.konto.md5uname(), id: this.konto.pass(), datum: tag }),
-    );
-    if (!a.ok) return a;
-    const w = a.wert;
-    return gelungen([alsZahlOder0(w[0]), alsZahlOder0(w[1]), alsZahlOder0(w[2]), alsZahlOder0(w[3])]);
+    return this.gelesen(tagAnfrage.werte(this.konto, tag), (d, e) => d.tagWerte(e, tag));
   }
 
   /** Local mode: nothing to store, the totals are the entries' sums. */
   async tagSpeichern(tag: Tageskey, kcal: Wert, kh: Wert, fett: Wert, eiweiss: Wert): Promise<Ergebnis<unknown>> {
     if (this.offline()) return gelungen(undefined);
-    return bestaetigt(
-      await this.konto.abrufen(EP.tagSpeichern, {
-        hash: this.konto.md5uname(),
-        id: this.konto.pass(),
-        datum: tag,
-        kalorien: kcal,
-        kohlenhydrate: kh,
-        fett,
-        eiweiss,
-      }),
-    );
+    return this.imWerk((d) => d.tagSpeichern(tag, kcal, kh, fett, eiweiss));
   }
 
   async tagLebensmittel(tag: Tageskey): Promise<Gelesen<DiaryRow[]>> {
     if (this.offline()) return this.geraeteEintraege(tag);
-    const e = await this.tagLebensmittelVomServer(tag);
-    return this.gelesen(e, this.stand.fach('tagZeilen', tag));
-  }
-
-  private async tagLebensmittelVomServer(tag: Tageskey): Promise<Ergebnis<DiaryRow[]>> {
-    const a = alsListe(await this.konto.abrufen(EP.tagLebensmittel, { ...this.uname(), datum: tag }));
-    if (!a.ok) return a;
-    return gelungen(
-      zeilen(a.wert).map((row) => {
-        if (row[5] === '' || !keinBild(row[5])) return row;
-        const kopie = row.slice();
-        kopie[5] = '';
-        return kopie;
-      }),
-    );
+    return this.gelesen(tagAnfrage.zeilen(this.konto, tag), (d, e) => d.tagLebensmittel(e, tag));
   }
 
   /** The device diary's entries of the day as rows, whatever the mode. */
@@ -171,18 +144,18 @@ export class ErnaehrungService {
 
   /** Confirmed with the new entry's row; element 0 is its number. */
   async speichereItem(nummer: Wert, art: string, tag: Tageskey): Promise<Ergebnis<unknown>> {
-    return bestaetigt(await this.konto.abrufen(EP.speichereItem, { ...this.uname(), save: nummer, datum: tag, art }));
+    return this.imWerk((d) => d.speichereItem(nummer, art, tag));
   }
 
   async delItem(nr: Wert, tag: Tageskey): Promise<Ergebnis<unknown>> {
     if (this.offline()) return this.lokalDelItem(nr, tag);
-    return bestaetigt(await this.konto.abrufen(EP.delItem, { ...this.uname(), del: nr, datum: tag }));
+    return this.imWerk((d) => d.delItem(nr, tag));
   }
 
   /** Local mode: `wert` is true when an entry changed, false when there was nothing to change. */
   async editMenge(nr: Wert, menge: Wert, tag: Tageskey): Promise<Ergebnis<unknown>> {
     if (this.offline()) return this.lokalEditMenge(nr, menge, tag);
-    return bestaetigt(await this.konto.abrufen(EP.editMenge, { ...this.uname(), edit: nr, menge, datum: tag }));
+    return this.imWerk((d) => d.editMenge(nr, menge, tag));
   }
 
   /** A device entry's quantity, whatever the mode. */
@@ -203,11 +176,11 @@ export class ErnaehrungService {
   // Foods
 
   async suche(wort: string, page: Wert, limit: Wert): Promise<Ergebnis<FoodRow[]>> {
-    return this.liste(EP.suche, { ...this.uname(), suchwort: wort, page, limit });
+    return this.imWerk((d) => d.suche(wort, page, limit));
   }
 
   async sucheBarcode(code: string): Promise<Ergebnis<FoodRow[]>> {
-    return this.liste(EP.sucheBarcode, { ...this.uname(), suchwort: code, page: 0, limit: 20 });
+    return this.imWerk((d) => d.sucheBarcode(code));
   }
 
   async sucheOffline(wort: string, page: Wert, limit: Wert): Promise<Ergebnis<FoodRow[]>> {
@@ -223,77 +196,61 @@ export class ErnaehrungService {
   // Favourites
 
   async favoriten(): Promise<Gelesen<FavouriteRow[]>> {
-    const e = await this.liste(EP.favoriten, this.uname());
-    return this.gelesen(e, this.stand.fach('favoriten'));
+    const e = this.liste(EP.favoriten, uname(this.konto));
+    return this.offline() ? e : this.gelesen(e, (d, a) => d.gelesen(a, 'favoriten'));
   }
 
   async addFavorit(nummer: Wert, art: string): Promise<Ergebnis<unknown>> {
-    return bestaetigt(await this.konto.abrufen(EP.addFavorit, { ...this.uname(), nummer, art }));
+    return this.imWerk((d) => d.addFavorit(nummer, art));
   }
 
   async delFavorit(nr: Wert): Promise<Ergebnis<unknown>> {
-    return bestaetigt(await this.konto.abrufen(EP.delFavorit, { ...this.uname(), del: nr }));
+    return this.imWerk((d) => d.delFavorit(nr));
   }
 
   // Recipes
 
   async mahlzeiten(): Promise<Gelesen<RecipeRow[]>> {
-    const e = await this.liste(EP.mahlzeiten, this.uname());
-    return this.gelesen(e, this.stand.fach('rezepte'));
+    const e = this.liste(EP.mahlzeiten, uname(this.konto));
+    return this.offline() ? e : this.gelesen(e, (d, a) => d.gelesen(a, 'rezepte'));
   }
 
   /** The recipe answer, unchanged (read with `rezeptDaten`); an error answer is a failure. */
   async mahlzeit(nr: Wert): Promise<Gelesen<unknown>> {
-    const e = bestaetigt(await this.konto.abrufen(EP.mahlzeit, { ...this.uname(), mahlzeit: nr }));
-    return this.gelesen(e, this.stand.fach('rezept', nr));
+    return this.imWerk((d) => d.mahlzeit(nr));
   }
 
   async mahlzeitInDoku(nr: Wert, tag: Tageskey): Promise<Ergebnis<unknown>> {
-    return bestaetigt(await this.konto.abrufen(EP.mahlzeitInDoku, { ...this.uname(), save: nr, datum: tag }));
+    return this.imWerk((d) => d.mahlzeitInDoku(nr, tag));
   }
 
   /**
    * Confirmed only when the answer names the new recipe's number, read by the caller's rule (`nummer`; the day
    * page's `neueRezeptNummer` unless told otherwise): the day page and the recipe list read the answer differently.
    */
-  async neueMahlzeit(nummer: (antwort: unknown) => unknown = neueRezeptNummer): Promise<Ergebnis<unknown>> {
-    const e = bestaetigt(await this.konto.abrufen(EP.neueMahlzeit, this.uname()));
-    return e.ok && nummer(e.wert) === undefined ? fehlgeschlagen('antwort') : e;
+  async neueMahlzeit(nummer?: (antwort: unknown) => unknown): Promise<Ergebnis<unknown>> {
+    return this.imWerk((d) => d.neueMahlzeit(nummer));
   }
 
   /** Confirmed with the new ingredient; element 0 of a list answer is its entry number. */
   async mahlzeitAddItem(rezept: Wert, nummer: Wert, art: string): Promise<Ergebnis<unknown>> {
-    return bestaetigt(
-      await this.konto.abrufen(EP.mahlzeitAddItem, { ...this.uname(), save: nummer, art, mahlzeit: rezept }),
-    );
+    return this.imWerk((d) => d.mahlzeitAddItem(rezept, nummer, art));
   }
 
   async mahlzeitMenge(rezept: Wert, eintrag: Wert, gramm: Wert): Promise<Ergebnis<unknown>> {
-    return bestaetigt(
-      await this.konto.abrufen(EP.mahlzeitMenge, { ...this.uname(), nummer: eintrag, menge: gramm, mahlzeit: rezept }),
-    );
+    return this.imWerk((d) => d.mahlzeitMenge(rezept, eintrag, gramm));
   }
 
   async mahlzeitBezeichnung(rezept: Wert, name: string): Promise<Ergebnis<unknown>> {
-    return bestaetigt(
-      await this.konto.abrufen(EP.mahlzeitBezeichnung, { ...this.uname(), bezeichnung: name, mahlzeit: rezept }),
-    );
+    return this.imWerk((d) => d.mahlzeitBezeichnung(rezept, name));
   }
 
   async delMahlzeit(nr: Wert): Promise<Ergebnis<unknown>> {
-    return bestaetigt(await this.konto.abrufen(EP.delMahlzeit, { ...this.uname(), delnummer: nr }));
+    return this.imWerk((d) => d.delMahlzeit(nr));
   }
 
   async rezeptBildSpeichern(nr: Wert, bild: string): Promise<Ergebnis<unknown>> {
-    const md5 = this.konto.md5uname();
-    return bestaetigt(
-      await this.konto.senden(EP.bild, {
-        uname: md5,
-        id: this.konto.pass(),
-        bilderdaten: bild,
-        bildname: `${md5}_${alsText(nr)}`,
-      }),
-    );
+    return this.imWerk((d) => d.rezeptBildSpeichern(nr, bild));
   }
 
   /** The recipe image on the server's host; no request. */
@@ -312,40 +269,12 @@ export class ErnaehrungService {
 
   /** The day rows: element 1 of a list answer; any other answer is a failure. */
   async monat(monat: Wert, jahr: Wert): Promise<Gelesen<MonatRow[]>> {
-    const e = await this.monatVomServer(monat, jahr);
-    return this.gelesen(e, this.stand.fach('monat', monat, jahr));
+    return this.imWerk((d) => d.monat(monat, jahr));
   }
 
-  private async monatVomServer(monat: Wert, jahr: Wert): Promise<Ergebnis<MonatRow[]>> {
-    const a = await this.konto.abrufen(EP.monat, {
-      hash: this.konto.md5uname(),
-      monat,
-      jahr,
-      id: this.konto.pass(),
-    });
-    if (!a.ok) return a;
-    const w = a.wert;
-    if (!Array.isArray(w) || istFehlerAntwort(w) || !Array.isArray(w[1])) return fehlgeschlagen('antwort');
-    return gelungen(zeilen(w[1]));
-  }
+  // Through the outbox: kept on the device and sent in order; waits there without a connection.
 
-  // Kept state and outbox
-
-  /**
-   * A read while connected: a success is kept (and lets the outbox send); no answer falls back to what the server
-   * sent last, with its time in `stand`. Other failures stay failures.
-   */
-  private gelesen<T>(e: Ergebnis<T>, fach: { merke(w: T): void; lies(): Gemerkt<T> | undefined }): Gelesen<T> {
-    if (e.ok) {
-      fach.merke(e.wert);
-      this.ausgang.anstossen();
-      return e;
-    }
-    const g = e.grund === 'verbindung' ? fach.lies() : undefined;
-    return g ? { ok: true, wert: g.wert, stand: g.stand } : e;
-  }
-
-  /** A food (favourite, search result) into the day, at `menge` g; waits in the outbox without a connection. */
+  /** A food (favourite, search result) into the day, at `menge` g. */
   eintragen(
     nummer: Wert,
     art: string,
@@ -354,15 +283,7 @@ export class ErnaehrungService {
     tag: Tageskey,
     je100?: Tageswerte,
   ): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({
-      art: 'eintragen',
-      tag,
-      nummer,
-      quelle: art,
-      name,
-      menge,
-      ...(je100 && { je100 }),
-    });
+    return this.imWerk((d) => d.eintragen(nummer, art, name, menge, tag, je100));
   }
 
   /** A recipe into the day; `werte` and `menge` of the dish, where known, for the waiting row. */
@@ -373,51 +294,48 @@ export class ErnaehrungService {
     werte?: Tageswerte,
     menge?: number,
   ): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({
-      art: 'rezept',
-      tag,
-      nummer: nr,
-      name,
-      ...(werte && { werte }),
-      ...(menge !== undefined && { menge }),
-    });
+    return this.imWerk((d) => d.rezeptEintragen(nr, name, tag, werte, menge));
   }
 
   mengeAendern(eintrag: EintragRef, menge: number, tag: Tageskey, name: string): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({ art: 'menge', tag, eintrag, menge, name });
+    return this.imWerk((d) => d.mengeAendern(eintrag, menge, tag, name));
   }
 
   eintragLoeschen(eintrag: EintragRef, tag: Tageskey, name: string): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({ art: 'loeschen', tag, eintrag, name });
+    return this.imWerk((d) => d.eintragLoeschen(eintrag, tag, name));
   }
 
   tageswerteSetzen(tag: Tageskey, werte: Tageswerte): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({ art: 'tageswerte', tag, werte });
+    return this.imWerk((d) => d.tageswerteSetzen(tag, werte));
   }
 
-  /** The requests the outbox sends: the contract's own, refused while not connected. */
-  private direkt(): AusgangSender {
-    const verbunden =
-      <A extends unknown[], T>(f: (...a: A) => Promise<Ergebnis<T>>) =>
-      (...a: A): Promise<Ergebnis<T>> =>
-        this.offline() ? Promise.resolve(fehlgeschlagen('abgelehnt')) : f(...a);
-    return {
-      tagWerte: verbunden((tag) => this.tagWerteVomServer(tag)),
-      tagLebensmittel: verbunden((tag) => this.tagLebensmittelVomServer(tag)),
-      speichereItem: verbunden((nummer, art, tag) => this.speichereItem(nummer, art, tag)),
-      mahlzeitInDoku: verbunden((nr, tag) => this.mahlzeitInDoku(nr, tag)),
-      editMenge: verbunden((nr, menge, tag) => this.editMenge(nr, menge, tag)),
-      delItem: verbunden((nr, tag) => this.delItem(nr, tag)),
-      tagSpeichern: verbunden((tag, kcal, kh, fett, eiweiss) => this.tagSpeichern(tag, kcal, kh, fett, eiweiss)),
-    };
+  // The connected mode's code
+
+  /**
+   * A read of the day page's start: its request goes at once, the connected mode's code is fetched beside it and
+   * reads the answer (keeps it, or takes the kept one).
+   */
+  private async gelesen<A, T>(
+    anfrage: Promise<A>,
+    lesen: (d: ErnaehrungVerbunden, antwort: A) => Gelesen<T>,
+  ): Promise<Gelesen<T>> {
+    const [antwort, werk] = await Promise.all([anfrage, this.verbunden.laden()]);
+    return werk.ok ? lesen(werk.wert.daten, antwort) : werk;
   }
 
-  private async liste(endpoint: string, params: Record<string, Wert>): Promise<Ergebnis<unknown[][]>> {
-    const e = alsListe(await this.konto.abrufen(endpoint, params));
-    return e.ok ? gelungen(zeilen(e.wert)) : e;
+  /**
+   * A connected write, or a read away from the day page's start, once the connected mode's code is there; refused
+   * without an account.
+   */
+  private async imWerk<T>(f: (d: ErnaehrungVerbunden) => Promise<T>): Promise<T | Fehlschlag> {
+    if (this.offline()) return fehlgeschlagen('abgelehnt');
+    const da = this.verbunden.werk();
+    if (da) return f(da.daten);
+    const werk = await this.verbunden.laden();
+    return werk.ok ? f(werk.wert.daten) : werk;
   }
 
-  private uname(): { uname: string; id: string } {
-    return { uname: this.konto.md5uname(), id: this.konto.pass() };
+  private liste(endpoint: string, params: Record<string, Wert>): Promise<Ergebnis<unknown[][]>> {
+    return listeVomServer(this.konto, endpoint, params);
   }
 }

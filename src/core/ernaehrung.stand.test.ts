@@ -14,6 +14,7 @@ import { Clock } from './platform/clock';
 import { CredentialStorage } from './platform/credential.storage';
 import { KeyValueStorage } from './platform/key-value.storage';
 import { SERVER_BASE } from './server-config';
+import { Verbunden } from './verbunden';
 
 const BASE = 'https://api.example.org/zozodora2024/';
 const TAG = '2026-12-22';
@@ -38,7 +39,9 @@ function aufbauen(kv = new MemoryKeyValueStorage(), md5 = 'c0ffee') {
   return { ern: TestBed.inject(ErnaehrungService), http: kontrolle, kv, konto: TestBed.inject(KontoService) };
 }
 
+/** The connected mode's code is there and the requests have gone. */
 async function ruhe(): Promise<void> {
+  if (TestBed.inject(KontoService).verbunden()) await TestBed.inject(Verbunden).laden();
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 

@@ -1,14 +1,14 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Subject } from 'rxjs';
-import { AnsichtZeile, EintragRef, Schreiben, istWartend, wartetText } from '../core/ausgang';
-import { AusgangService } from '../core/ausgang.service';
+import { AnsichtZeile, EintragRef, Schreiben, TagAnsicht, istWartend, wartetText } from '../core/ausgang';
 import { Erfolg, Ergebnis, Fehlergrund, fehlerText, gelungen, ladeFehlerText } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { HeuteService } from '../core/heute.service';
 import { KontoService } from '../core/konto.service';
-import { Gelesen } from '../core/stand.store';
+import type { Gelesen } from '../core/stand.store';
 import { TageszielService } from '../core/tagesziel.service';
 import { Tageskey } from '../core/tageskey';
+import { Verbunden } from '../core/verbunden';
 import { DiaryRow, FavouriteRow, RecipeRow, Tageswerte, diary, favorit, rezept } from '../core/types';
 import { HinweisService, HinweisFarbe } from '../shared/hinweis.service';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
@@ -40,7 +40,7 @@ export class HomeTag {
   private readonly konto = inject(KontoService);
   private readonly hinweise = inject(HinweisService);
   private readonly tagesziel = inject(TageszielService);
-  private readonly ausgang = inject(AusgangService);
+  private readonly verbundenCode = inject(Verbunden);
 
   readonly datum = signal<Tageskey>('');
   readonly kalorien = signal(0);
@@ -87,8 +87,13 @@ export class HomeTag {
   readonly zukunft = computed(() => this.datum() > this.heute());
   readonly datumLabel = computed(() => datumLabel(this.datum(), this.heute()));
   readonly datumKurz = computed(() => datumKurz(this.datum()));
+  /**
+   * Connected, the outbox comes with the connected mode's code (the data service's loads wait for it): the day
+   * shows only with the waiting changes applied, and stays "laedt" until the outbox is there.
+   */
+  private readonly ausgang = computed(() => (this.offline() ? undefined : this.verbundenCode.werk()?.ausgang));
   readonly tagZustand = computed<TagZustand>(() => {
-    if (this.datenTag() === this.datum()) return 'da';
+    if (this.datenTag() === this.datum() && (this.offline() || this.ausgang())) return 'da';
     return this.ladeFehler()?.tag === this.datum() ? 'fehler' : 'laedt';
   });
   readonly ladeFehlerText = computed(() => {
@@ -99,17 +104,18 @@ export class HomeTag {
    * The day as shown: the server's (or kept) entries and totals with the changes still waiting in the outbox
    * applied. Local mode has no outbox.
    */
-  readonly ansicht = computed(() => {
+  readonly ansicht = computed<TagAnsicht>(() => {
     const zeilen = this.feldDokumentiert();
     const roh: Tageswerte = [this.kalorien(), this.kohlenhydrate(), this.fett(), this.eiweiss()];
-    if (this.offline()) {
+    const ausgang = this.ausgang();
+    if (!ausgang) {
       return {
         zeilen: zeilen.map((z) => ({ zeile: z, ref: { nr: diary.nummer(z) }, wartet: false })),
         werte: roh,
         wartend: false,
       };
     }
-    return this.ausgang.tagAnsicht(this.datenTag() ?? this.datum(), zeilen, roh);
+    return ausgang.tagAnsicht(this.datenTag() ?? this.datum(), zeilen, roh);
   });
   readonly angezeigteZeilen = computed(() => this.ansicht().zeilen.map((z) => z.zeile));
   readonly wartendeZeilen = computed(
@@ -122,8 +128,9 @@ export class HomeTag {
   );
   /** Device entries of the shown day on their way into the account. */
   readonly geraetUnterwegs = computed(() => {
-    this.ausgang.posten();
-    return new Set(this.offline() ? [] : this.ausgang.geraetUnterwegs(this.datum()));
+    const ausgang = this.ausgang();
+    ausgang?.posten();
+    return new Set(ausgang ? ausgang.geraetUnterwegs(this.datum()) : []);
   });
   readonly werte = computed(() => {
     const [kalorien, kohlenhydrate, fett, eiweiss] = this.ansicht().werte;
@@ -164,7 +171,8 @@ export class HomeTag {
     let wartendVorher = 0;
     effect(() => {
       const tag = this.datum();
-      const n = this.offline() ? 0 : this.ausgang.posten().filter((p) => p.aenderung.tag === tag).length;
+      const ausgang = this.ausgang();
+      const n = ausgang ? ausgang.posten().filter((p) => p.aenderung.tag === tag).length : 0;
       const vorher = wartendVorher;
       wartendVorher = n;
       if (n < vorher && untracked(this.datenTag) === tag) void untracked(() => this.ladenTag());

@@ -400,6 +400,23 @@ describe('HomePage: entering and the day load', () => {
       await vi.waitFor(() => expect(ern.tagWerte).toHaveBeenCalledTimes(1));
     });
 
+    it('connected, the day shows only once the outbox is there, and then with its waiting changes', async () => {
+      const { page, ern, posten, werk } = await baueHomeSeite({ verbunden: true });
+      const da = werk();
+      werk.set(null);
+      ern.tagWerte.mockResolvedValue(gelungen<Tageswerte>([250, 40, 2, 8]));
+      ern.tagLebensmittel.mockResolvedValue(gelungen([brot]));
+      posten.set([
+        { id: 'a1-x', zustand: 'neu', aenderung: { art: 'tageswerte', tag: '2024-05-08', werte: [1, 2, 3, 4] } },
+      ]);
+      await page.betreten(null);
+      // the server's values alone would be wrong: the day keeps loading
+      expect(page.tag.tagZustand()).toBe('laedt');
+      werk.set(da);
+      expect(page.tag.tagZustand()).toBe('da');
+      expect(page.tag.werte()).toEqual({ kalorien: 1, kohlenhydrate: 2, fett: 3, eiweiss: 4 });
+    });
+
     it('local mode has no outbox: the device day is shown as it is', async () => {
       const { page, ern, posten } = await baueHomeSeite();
       ern.tagWerte.mockResolvedValue(gelungen<Tageswerte>([250, 40, 2, 8]));

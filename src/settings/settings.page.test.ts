@@ -11,7 +11,8 @@ import { FakeAlerts } from '../testing/fake-alerts';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { SpeicherAuskunft, SpeicherStand } from '../core/platform/speicher-stand';
 import { SettingsPage } from './settings.page';
-import { AusgangService } from '../core/ausgang.service';
+import { fehlgeschlagen, gelungen } from '../core/ergebnis';
+import { Verbunden } from '../core/verbunden';
 import { AlertService } from '../shared/alert.service';
 
 async function aufbauen(
@@ -21,6 +22,8 @@ async function aufbauen(
     auskunft?: SpeicherAuskunft;
     vergisst?: boolean;
     wartend?: number;
+    /** The connected mode's code could not be fetched. */
+    ohneCode?: boolean;
   } = {},
 ) {
   const zustand = { verbunden: opts.verbunden ?? false, benutzer: opts.benutzer ?? '' };
@@ -45,7 +48,13 @@ async function aufbauen(
   const fragen = new FakeAlerts();
   TestBed.configureTestingModule({
     providers: [
-      { provide: AusgangService, useValue: { anzahl: () => opts.wartend ?? 0 } },
+      {
+        provide: Verbunden,
+        useValue: {
+          laden: async () =>
+            opts.ohneCode ? fehlgeschlagen('verbindung') : gelungen({ ausgang: { anzahl: () => opts.wartend ?? 0 } }),
+        },
+      },
       { provide: AlertService, useValue: fragen },
       { provide: KontoService, useValue: konto },
       { provide: Router, useValue: router },
@@ -87,7 +96,7 @@ describe('SettingsPage', () => {
     const { text, page, fixture, konto } = await aufbauen({ verbunden: true, benutzer });
     expect(text()).toContain(zeile);
     expect(text()).toContain('Rezepte');
-    page.fmTrennen();
+    await page.fmTrennen();
     await fixture.whenStable();
     expect(konto.abmelden).toHaveBeenCalledTimes(1);
     expect(text()).not.toContain('Verbunden als');
@@ -99,7 +108,10 @@ describe('SettingsPage', () => {
     const knopf = (text: string) =>
       [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes(text)) as HTMLElement;
     knopf('Verbindung trennen').dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true }));
-    await fixture.whenStable();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(knopf('Konto verbinden')).toBeTruthy();
+    });
     knopf('Konto verbinden').dispatchEvent(new MouseEvent('click', { detail: 2, bubbles: true }));
     expect(router.navigate).not.toHaveBeenCalled();
     knopf('Konto verbinden').dispatchEvent(new MouseEvent('click', { detail: 1, bubbles: true }));
@@ -130,8 +142,12 @@ describe('SettingsPage', () => {
     expect(text()).toContain('Nicht verbunden');
   });
 
-  it('without waiting changes it disconnects without a question', async () => {
-    const { page, konto, fragen } = await aufbauen({ verbunden: true, benutzer: 'Erika' });
+  it.each([
+    ['without waiting changes', {}],
+    // nothing is lost: waiting changes stay on the device for this account's next sign-in
+    ['when the outbox could not be fetched', { wartend: 2, ohneCode: true }],
+  ])('%s it disconnects without a question', async (_, opts) => {
+    const { page, konto, fragen } = await aufbauen({ verbunden: true, benutzer: 'Erika', ...opts });
     await page.fmTrennen();
     expect(fragen.gestellt).toEqual([]);
     expect(konto.abmelden).toHaveBeenCalledTimes(1);

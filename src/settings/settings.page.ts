@@ -13,8 +13,7 @@ import { KopfMarkeComponent } from '../shared/kopf-marke.component';
 import { Sperre } from '../shared/sperre';
 import { TippDirective } from '../shared/tipp.directive';
 import { KontoService } from '../core/konto.service';
-import { AusgangService } from '../core/ausgang.service';
-import { trennenFrageText } from '../core/ausgang-texte';
+import { Verbunden } from '../core/verbunden';
 import { AlertService } from '../shared/alert.service';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { OnboardingService } from '../onboarding/onboarding.service';
@@ -24,6 +23,13 @@ import { belegtText } from './speicher-groesse';
 import { DatenKarteComponent } from './daten-karte.component';
 import { TageszielKarteComponent } from './tagesziel-karte.component';
 import * as SETTINGS_ICONS from './settings-icons';
+
+/** Asked before "Verbindung trennen" while changes still wait: they stay for this account's next sign-in. */
+export function trennenFrageText(n: number): string {
+  return n === 1
+    ? '1 Änderung wartet noch auf den Server. Sie bleibt auf diesem Gerät und wird gesendet, sobald du dich wieder mit diesem Konto verbindest.'
+    : `${n} Änderungen warten noch auf den Server. Sie bleiben auf diesem Gerät und werden gesendet, sobald du dich wieder mit diesem Konto verbindest.`;
+}
 
 @Component({
   selector: 'kv-settings',
@@ -54,7 +60,7 @@ export class SettingsPage {
   readonly verbunden = signal(false);
   readonly benutzer = signal('');
   private readonly sperre = new Sperre();
-  private readonly ausgang = inject(AusgangService);
+  private readonly verbundenCode = inject(Verbunden);
   private readonly alerts = inject(AlertService);
 
   private readonly speicherStand = inject(SpeicherStand);
@@ -100,7 +106,10 @@ export class SettingsPage {
   /** Changes still waiting for the server stay on the device for this account; the user hears so first. */
   fmTrennen(): Promise<void> {
     return this.sperre.einmal(async () => {
-      const n = this.ausgang.anzahl();
+      // The outbox comes with the connected mode's code; without it (not fetched) nothing is lost either: the
+      // waiting changes stay on the device for the next sign-in, as the question would say.
+      const werk = await this.verbundenCode.laden();
+      const n = werk.ok ? werk.wert.ausgang.anzahl() : 0;
       if (n > 0 && !(await this.trennenBestaetigt(n))) return;
       this.konto.abmelden();
       this.lesen();

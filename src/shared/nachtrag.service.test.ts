@@ -3,14 +3,19 @@ import { TestBed } from '@angular/core/testing';
 import { AusgangBericht, AusgangService } from '../core/ausgang.service';
 import { KontoService } from '../core/konto.service';
 import { fehlgeschlagen, gelungen } from '../core/ergebnis';
+import { Verbunden, VerbundenWerk } from '../core/verbunden';
 import { AlertService } from './alert.service';
 import { HinweisService } from './hinweis.service';
 import { NachtragService } from './nachtrag.service';
+import { NachtragWerk } from './nachtrag.werk';
 
 type Rolle = 'confirm' | 'cancel';
 
-/** The outbox as the notices see it, and alerts answered in turn by `antworten`. */
-function aufbau(antworten: Rolle[] = []) {
+/**
+ * The outbox as the notices see it, and alerts answered in turn by `antworten`. The connected mode's code is there
+ * at once unless `ohneCode`: then `laden` fetches it, or fails while `fehlt` says so.
+ */
+function aufbau(antworten: Rolle[] = [], opts: { verbunden?: boolean; ohneCode?: boolean } = {}) {
   const bericht = signal<AusgangBericht | null>(null);
   const fehler = signal<{ id: string; text: string }[]>([]);
   const fragen = signal<{ id: string; text: string }[]>([]);
@@ -41,31 +46,96 @@ function aufbau(antworten: Rolle[] = []) {
     }),
   };
   const hinweise = { zeige: vi.fn(async () => undefined) };
+  const teile = { ausgang } as unknown as VerbundenWerk;
+  const werk = signal<VerbundenWerk | null>(opts.ohneCode ? null : teile);
+  const code = { fehlt: false };
+  const verbunden = {
+    werk,
+    laden: vi.fn(async () => {
+      if (code.fehlt) return fehlgeschlagen('verbindung');
+      werk.set(teile);
+      return gelungen(teile);
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
-      { provide: AusgangService, useValue: ausgang },
-      { provide: KontoService, useValue: { verbunden: () => true } },
+      { provide: Verbunden, useValue: verbunden },
+      { provide: KontoService, useValue: { verbunden: () => opts.verbunden ?? true } },
       { provide: AlertService, useValue: alerts },
       { provide: HinweisService, useValue: hinweise },
     ],
   });
   const dienst = TestBed.inject(NachtragService);
+  /** The notices have their code, and have told all they had to tell. */
   const ruhig = async () => {
     TestBed.tick();
-    await vi.waitFor(() => expect((dienst as unknown as { laeuft: boolean }).laeuft).toBe(false));
+    await vi.waitFor(() => expect(ausgang.starten).toHaveBeenCalled());
+    const n = TestBed.inject(NachtragWerk);
+    TestBed.tick();
+    await vi.waitFor(() => expect((n as unknown as { laeuft: boolean }).laeuft).toBe(false));
     await Promise.resolve();
   };
-  return { dienst, ausgang, alerts, gezeigt, hinweise, ruhig, bericht, fehler, fragen };
+  return { dienst, ausgang, alerts, gezeigt, hinweise, ruhig, bericht, fehler, fragen, werk, verbunden, code };
 }
 
 const FEHLER = { id: 'a2-x', text: 'Menge von Brot nicht nachgetragen – auf dem Server gibt es das nicht (mehr).' };
 
 describe('NachtragService', () => {
-  it('starts sending once, however often it is started', () => {
+  it('starts sending once, however often it is started', async () => {
     const t = aufbau();
     t.dienst.starten();
     t.dienst.starten();
+    await t.ruhig();
     expect(t.ausgang.starten).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the connected mode’s code', () => {
+    it('is fetched at start when an account is connected', () => {
+      const t = aufbau([], { ohneCode: true });
+      t.dienst.starten();
+      expect(t.verbunden.laden).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not fetched in local mode; a sign-in fetches it, and its questions follow', async () => {
+      const t = aufbau(['cancel'], { verbunden: false, ohneCode: true });
+      t.dienst.starten();
+      TestBed.tick();
+      await Promise.resolve();
+      expect(t.verbunden.laden).not.toHaveBeenCalled();
+      t.ausgang.fremdeAenderungen.mockReturnValue(1);
+      t.dienst.nachAnmeldung();
+      await t.ruhig();
+      expect(t.gezeigt.map((a) => a.message)).toEqual([
+        'Auf diesem Gerät warten noch 1 Änderung eines anderen Kontos. Verwerfen?',
+      ]);
+    });
+
+    it('that could not be fetched at sign-in: the questions come once it is there', async () => {
+      const t = aufbau(['cancel'], { ohneCode: true });
+      t.code.fehlt = true;
+      t.dienst.starten();
+      t.ausgang.fremdeAenderungen.mockReturnValue(2);
+      t.dienst.nachAnmeldung();
+      await vi.waitFor(() => expect(t.verbunden.laden).toHaveBeenCalledTimes(2));
+      expect(t.alerts.create).not.toHaveBeenCalled();
+      // a later load of the day brought it
+      t.code.fehlt = false;
+      await t.verbunden.laden();
+      await t.ruhig();
+      expect(t.gezeigt.map((a) => a.message)).toEqual([
+        'Auf diesem Gerät warten noch 2 Änderungen eines anderen Kontos. Verwerfen?',
+      ]);
+    });
+
+    it('that cannot be fetched: "Ins Konto übernehmen" says so and moves nothing', async () => {
+      const t = aufbau([], { ohneCode: true });
+      t.code.fehlt = true;
+      expect(await t.dienst.uebernehmen()).toBe(false);
+      expect(t.ausgang.uebernehmen).not.toHaveBeenCalled();
+      expect(t.hinweise.zeige.mock.calls).toEqual([
+        ['Nicht gespeichert – keine Verbindung zum Server.', 2500, 'danger'],
+      ]);
+    });
   });
 
   it('a run with everything sent is told in one success notice and marked read', async () => {

@@ -1,165 +1,79 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
-import { fremdeFrageText, uebernahmeFrageText } from '../core/ausgang-texte';
-import { istWartend, wartetText } from '../core/ausgang';
-import { AusgangService } from '../core/ausgang.service';
 import { fehlerText } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
-import { AlertService } from './alert.service';
+import { Verbunden } from '../core/verbunden';
 import { HinweisService } from './hinweis.service';
-
-/** "5 Einträge ins Konto übernommen – sie zählen jetzt in den Tageswerten." */
-export function uebernommenText(n: number): string {
-  return n === 1
-    ? '1 Eintrag ins Konto übernommen – er zählt jetzt in den Tageswerten.'
-    : `${n} Einträge ins Konto übernommen – sie zählen jetzt in den Tageswerten.`;
-}
-
-type Knopf = { text: string; role: 'cancel' | 'confirm' };
+import type { NachtragWerk } from './nachtrag.werk';
 
 /**
- * What the outbox has to tell, wherever the user is: the notice after sending ("3 Änderungen nachgetragen."),
- * each failed change offered again or dropped, the question after a lost answer; after a sign-in the questions
- * about another account's waiting changes and about the entries on this device. One alert at a time.
+ * The outbox's notices and questions (`NachtragWerk`), which come with the connected mode's code: at start when an
+ * account is connected, otherwise once one connects. What is asked for before they are there waits for them.
  */
 @Injectable({ providedIn: 'root' })
 export class NachtragService {
-  private readonly ausgang = inject(AusgangService);
+  private readonly verbunden = inject(Verbunden);
   private readonly konto = inject(KontoService);
-  private readonly alerts = inject(AlertService);
   private readonly hinweise = inject(HinweisService);
   private readonly injector = inject(Injector);
 
-  private laeuft = false;
-  private nochmal = false;
-  /** Questions already put: a question is asked once. */
-  private readonly gefragt = new Set<string>();
-  /** After a sign-in: the questions about other accounts' changes and device entries are due. */
-  private anmeldungOffen = false;
+  private werk: Promise<NachtragWerk | null> | undefined;
   private gestartet = false;
+  /** A sign-in whose questions are still to be asked. */
+  private anmeldungOffen = false;
 
-  /** Once, in the app root: sending starts, and what it has to tell is shown. */
+  /**
+   * Once, in the app root. With an account the connected mode's code is fetched at once, beside the first screen's
+   * requests; sending starts as soon as it is there, however it came (sign-in, a hand-over link, a first write).
+   */
   starten(): void {
     if (this.gestartet) return;
     this.gestartet = true;
-    this.ausgang.starten();
     effect(
       () => {
-        this.ausgang.bericht();
-        this.ausgang.fragen();
-        untracked(() => void this.zeigen());
+        if (this.verbunden.werk()) untracked(() => void this.bereit());
       },
       { injector: this.injector },
     );
+    if (this.konto.verbunden()) void this.verbunden.laden();
   }
 
   /** A sign-in succeeded: the outbox is read for this account, and the questions after signing in follow. */
   nachAnmeldung(): void {
-    this.ausgang.aktualisieren();
     this.anmeldungOffen = true;
-    this.ausgang.anstossen();
-    void this.zeigen();
+    void this.bereit();
   }
 
   /** "Ins Konto übernehmen" (from the day page): the notice of the result; true when all were moved. */
   async uebernehmen(): Promise<boolean> {
-    const e = await this.ausgang.uebernehmen();
-    if (e.ok) {
-      if (e.wert > 0) void this.hinweise.zeige(uebernommenText(e.wert), 2500, 'success');
-      return true;
-    }
-    if (istWartend(e)) void this.hinweise.zeige(wartetText(e), 2500, 'medium');
-    else void this.hinweise.zeige(fehlerText(e.grund), 2500, 'danger');
+    const n = await this.bereit();
+    if (n) return n.uebernehmen();
+    void this.hinweise.zeige(fehlerText('verbindung'), 2500, 'danger');
     return false;
   }
 
-  private async zeigen(): Promise<void> {
-    if (this.laeuft) {
-      this.nochmal = true;
-      return;
+  private async bereit(): Promise<NachtragWerk | null> {
+    const n = await this.laden();
+    if (n && this.anmeldungOffen) {
+      this.anmeldungOffen = false;
+      n.nachAnmeldung();
     }
-    this.laeuft = true;
-    try {
-      do {
-        this.nochmal = false;
-        if (this.anmeldungOffen) {
-          this.anmeldungOffen = false;
-          await this.fragenNachAnmeldung();
-        }
-        await this.berichten();
-        await this.rueckfragen();
-      } while (this.nochmal);
-    } finally {
-      this.laeuft = false;
-    }
+    return n;
   }
 
-  private async berichten(): Promise<void> {
-    const b = this.ausgang.bericht();
-    if (!b) return;
-    this.ausgang.berichtGelesen();
-    const offen = new Set(this.ausgang.fehler().map((f) => f.id));
-    const fehler = b.fehler.filter((f) => offen.has(f.id));
-    if (fehler.length === 0) {
-      if (b.nachgetragen > 0) void this.hinweise.zeige(b.text, 2500, 'success');
-      return;
-    }
-    for (const [i, f] of fehler.entries()) {
-      const erneut = await this.frage(i === 0 ? b.text : '', f.text, [
-        { text: 'Verwerfen', role: 'cancel' },
-        { text: 'Erneut senden', role: 'confirm' },
-      ]);
-      if (erneut === true) this.ausgang.erneut(f.id);
-      else if (erneut === false) this.ausgang.verwerfen(f.id);
-    }
-  }
-
-  private async rueckfragen(): Promise<void> {
-    for (const q of this.ausgang.fragen()) {
-      if (this.gefragt.has(q.id)) continue;
-      const trotzdem = await this.frage('', q.text, [
-        { text: 'Nein', role: 'cancel' },
-        { text: 'Ja', role: 'confirm' },
-      ]);
-      if (trotzdem === null) continue;
-      this.gefragt.add(q.id);
-      this.ausgang.antworten(q.id, trotzdem);
-    }
-  }
-
-  private async fragenNachAnmeldung(): Promise<void> {
-    const fremde = this.ausgang.fremdeAenderungen();
-    if (fremde > 0) {
-      const weg = await this.frage('', fremdeFrageText(fremde), [
-        { text: 'Behalten', role: 'cancel' },
-        { text: 'Verwerfen', role: 'confirm' },
-      ]);
-      if (weg === true) this.ausgang.fremdeVerwerfen();
-    }
-    const n = this.ausgang.geraetAnzahl();
-    if (n > 0 && this.konto.verbunden()) {
-      const ja = await this.frage('', uebernahmeFrageText(n), [
-        { text: 'Nicht jetzt', role: 'cancel' },
-        { text: 'Übernehmen', role: 'confirm' },
-      ]);
-      if (ja === true) await this.uebernehmen();
-    }
-  }
-
-  /** An alert with two buttons; true for the confirming one, null when it could not be shown (nothing decided). */
-  private async frage(kopf: string, text: string, knoepfe: Knopf[]): Promise<boolean | null> {
-    try {
-      const a = await this.alerts.create({
-        ...(kopf && { header: kopf }),
-        message: text,
-        backdropDismiss: false,
-        cssClass: 'kv-nachtrag',
-        buttons: knoepfe,
+  /** The notices, started once; null when their code (or the outbox's) could not be fetched: tried again later. */
+  private laden(): Promise<NachtragWerk | null> {
+    this.werk ??= Promise.all([import('./nachtrag.werk'), this.verbunden.laden()])
+      .then(([m]) => {
+        // the outbox may have come meanwhile by another way, also after this fetch of it failed
+        if (!this.verbunden.werk()) throw new Error('verbindung');
+        const n = this.injector.get(m.NachtragWerk);
+        n.starten();
+        return n;
+      })
+      .catch(() => {
+        this.werk = undefined;
+        return null;
       });
-      await a.present();
-      const { role } = await a.onWillDismiss();
-      return role === 'confirm';
-    } catch {
-      return null;
-    }
+    return this.werk;
   }
 }

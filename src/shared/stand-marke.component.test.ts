@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { StandMarkeComponent, standVon } from './stand-marke.component';
+import { StandMarkeComponent, offlineStandText, standVon } from './stand-marke.component';
 
 describe('StandMarkeComponent', () => {
   it('shows the time of the kept answer and offers to try again', () => {
@@ -13,6 +13,11 @@ describe('StandMarkeComponent', () => {
     expect(el.getAttribute('role')).toBe('status');
     (el.querySelector('ion-button') as HTMLElement).click();
     expect(erneut).toBe(1);
+  });
+
+  it('"Offline – Stand" names the weekday and time of the kept answer', () => {
+    expect(offlineStandText(new Date(2026, 11, 22, 14, 32))).toBe('Offline – Stand: Di, 14:32');
+    expect(offlineStandText(new Date(2026, 11, 27, 9, 5))).toBe('Offline – Stand: So, 09:05');
   });
 
   it.each([

@@ -1,14 +1,15 @@
 import { vi } from 'vitest';
 import { ɵgetAsyncClassMetadataFn as asyncMetadaten, Type, signal } from '@angular/core';
-import { Posten, tagAnsicht } from '../core/ausgang';
-import { AusgangService } from '../core/ausgang.service';
+import { Posten } from '../core/ausgang';
+import { tagAnsicht } from '../core/ausgang.ansicht';
+import { Verbunden, VerbundenWerk } from '../core/verbunden';
 import { DiaryRow, Tageswerte } from '../core/types';
 import { NachtragService } from '../shared/nachtrag.service';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ErnaehrungService } from '../core/ernaehrung.service';
-import { gelungen } from '../core/ergebnis';
+import { fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
 import { Clock } from '../core/platform/clock';
 import { DialogService } from '../dialogs/dialog.service';
@@ -80,6 +81,15 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
       tagAnsicht(tag, zeilen, werte, posten()),
     geraetUnterwegs: () => [],
   };
+  // The connected mode's code is there unless a test takes it away (`werk.set(null)`).
+  const werk = signal<VerbundenWerk | null>({ ausgang } as unknown as VerbundenWerk);
+  const verbundenCode = {
+    werk,
+    laden: vi.fn(async () => {
+      const w = werk();
+      return w ? gelungen(w) : fehlgeschlagen('verbindung');
+    }),
+  };
   const nachtrag = { uebernehmen: vi.fn(async () => true) };
 
   TestBed.configureTestingModule({
@@ -92,7 +102,7 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
       { provide: Router, useValue: router },
       { provide: Clock, useValue: clock },
       { provide: KeyValueStorage, useValue: kv },
-      { provide: AusgangService, useValue: ausgang },
+      { provide: Verbunden, useValue: verbundenCode },
       { provide: NachtragService, useValue: nachtrag },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map() } } },
     ],
@@ -120,6 +130,8 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
     clock,
     kv,
     posten,
+    werk,
+    verbundenCode,
     nachtrag,
     verbinden: (v: boolean) => (verbunden = v),
     /** Every notice as text, duration and colour. */
