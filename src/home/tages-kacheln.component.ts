@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { offlineStandText } from '../core/ausgang-texte';
+import { offlineStandText } from '../shared/stand-text';
 import { ZielStand, zielStand } from '../core/tagesziel.service';
 import { MakroKey, TEXTE } from './home-helfer';
 import { SymbolComponent, type SymbolName } from '../shared/symbol.component';

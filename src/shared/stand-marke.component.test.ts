@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { StandMarkeComponent, offlineStandText, standVon } from './stand-marke.component';
+import { StandMarkeComponent, standVon } from './stand-marke.component';
+import { offlineStandText } from './stand-text';
 
 describe('StandMarkeComponent', () => {
   it('shows the time of the kept answer and offers to try again', () => {

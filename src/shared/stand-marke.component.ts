@@ -1,15 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { SymbolComponent } from './symbol.component';
-
-const WOCHENTAGE = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
-
-const zwei = (n: number) => String(n).padStart(2, '0');
-
-/** "Offline – Stand: Di, 14:32": the time of the kept answer, in local time. */
-export function offlineStandText(stand: Date): string {
-  return `Offline – Stand: ${WOCHENTAGE[stand.getDay()]}, ${zwei(stand.getHours())}:${zwei(stand.getMinutes())}`;
-}
+import { offlineStandText } from './stand-text';
 
 /**
  * The line above what the server sent last, shown while it cannot be reached: "Offline – Stand: Di, 14:32" and
