@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { provideKontoHttpTesting } from '../testing/http-client-transport';
 import { aufschub } from '../testing/aufschub';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
@@ -26,8 +26,7 @@ function aufbauen(code: () => Promise<Modul>, verbunden = true) {
   const holen = vi.fn(code);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideKontoHttpTesting(),
       { provide: SERVER_BASE, useValue: BASE },
       { provide: CredentialStorage, useValue: tresor },
       { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
