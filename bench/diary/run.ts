@@ -68,6 +68,10 @@ async function main(): Promise<void> {
     hasTouch: true,
     baseURL: app.url,
   });
+  // the tours of a first visit would lie over the buttons this run taps
+  await page.addInitScript(() =>
+    localStorage.setItem('wq_onboarding_completed', JSON.stringify(['home', 'kalender', 'rezept', 'settings'])),
+  );
   await page.goto('/anmelden');
   await page.getByRole('textbox', { name: 'Benutzername' }).fill(konto.user);
   await page.getByRole('textbox', { name: 'Passwort' }).fill(konto.password);
