@@ -183,6 +183,25 @@ describe('HomePage: the search centre', () => {
       expect(toasts()).toEqual([['Apfel, roh hinzugefügt', 1600, 'success']]);
     });
 
+    it('connected, a search typed while the entry is saved is kept when the save is confirmed', async () => {
+      const { page, ern, dialoge } = await baueHomeSeite({ verbunden: true });
+      dialoge.menge.mockResolvedValueOnce({ ergebnis: 150 });
+      const antwort = aufschub<Ergebnis<unknown>>();
+      ern.eintragen.mockReturnValueOnce(antwort.promise);
+      page.tag.datum.set('2024-05-08');
+      page.suche.suchwort.set('apfel');
+      page.suche.treffer.set([apfel]);
+      const hinzu = page.aktionen.ergebnisHinzufuegen(apfel);
+      await vi.waitFor(() => expect(ern.eintragen).toHaveBeenCalled());
+      const brot = [7, 'x', 'Brot', '', 250, '', 48, 1, 9];
+      page.suche.suchwort.set('Brot');
+      page.suche.treffer.set([brot]);
+      antwort.resolve(gelungen<unknown>([1]));
+      await hinzu;
+      expect(page.suche.suchwort()).toBe('Brot');
+      expect(page.suche.treffer()).toEqual([brot]);
+    });
+
     it('does nothing when the quantity prompt is cancelled', async () => {
       const { page, ern, toasts } = await baueHomeSeite();
       page.tag.datum.set('2024-05-08');

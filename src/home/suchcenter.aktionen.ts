@@ -45,13 +45,18 @@ export class SuchcenterAktionen {
     if (menge === undefined) return;
     const name = food.name(row);
     const verbunden = this.konto.verbunden();
+    const gesucht = { wort: this.suche.suchwort(), treffer: this.suche.treffer() };
+    // the search is done with once its result is in the day, unless another one was typed meanwhile
+    const fertig = () => {
+      if (this.suche.suchwort() === gesucht.wort && this.suche.treffer() === gesucht.treffer) this.suche.leeren();
+    };
     await this.sperre.schreibt(`treffer:${food.nummer(row)}`, async () => {
       if (verbunden) {
         const je100: Tageswerte = [food.kcal(row), food.kh(row), food.fett(row), food.eiweiss(row)];
         const e = await this.ernaehrung.eintragen(food.nummer(row), food.quelle(row), name, menge, tag.datum(), je100);
         const aus = await tag.geschrieben(e, () => tag.ladenTag());
         if (!aus) return;
-        this.suche.leeren();
+        fertig();
         if (aus === 'wartet') return;
         tag.toast(`${kurz(name)} hinzugefügt`);
         await tag.ladenTag();
@@ -68,7 +73,7 @@ export class SuchcenterAktionen {
       );
       if (!tag.gespeichert(e)) return;
       tag.toast(`${kurz(name)} hinzugefügt`);
-      this.suche.leeren();
+      fertig();
       await tag.ladenTag();
     });
   }
