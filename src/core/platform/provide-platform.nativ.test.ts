@@ -42,6 +42,8 @@ function androidShell() {
 }
 
 describe('providePlatform on a device', () => {
+  // the WebView's storage starts empty, whatever ran before in this worker
+  beforeEach(() => localStorage.clear());
   afterEach(() => {
     localStorage.clear();
     delete (globalThis as Record<string, unknown>)['androidBridge'];
