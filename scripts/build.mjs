@@ -1,9 +1,18 @@
 // The production build. Angular's chunk optimiser merges the many small shared chunks of the first screen into the
 // main bundle: on a phone every further file costs a round trip before the day page can run.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { mainVorladen } from './main-vorladen.mjs';
 
-const ergebnis = spawnSync('npx', ['ng', 'build', ...process.argv.slice(2)], {
+const args = process.argv.slice(2);
+const ergebnis = spawnSync('npx', ['ng', 'build', ...args], {
   stdio: 'inherit',
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' },
 });
-process.exit(ergebnis.status ?? 1);
+if (ergebnis.status !== 0) process.exit(ergebnis.status ?? 1);
+
+const i = args.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
+const ausgabe = i < 0 ? 'dist/kuvella' : args[i].includes('=') ? args[i].split('=')[1] : args[i + 1];
+const browser = join(ausgabe, 'browser');
+if (existsSync(join(browser, 'index.html'))) mainVorladen(browser);

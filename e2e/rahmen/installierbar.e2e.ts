@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -85,6 +86,29 @@ test('the page is installable: a manifest with every field, icons of the stated 
   await page.reload();
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   expect(csp).toEqual([]);
+});
+
+test('the first bundle is asked for from the head, fetched once, and the worker knows the page as built', async ({
+  kuvella,
+  page,
+}) => {
+  const index = readFileSync(join(BUILD, 'index.html'), 'utf8');
+  const main = /<script src="(main-[\w-]+\.js)" type="module">/.exec(index)?.[1];
+  expect(main).toBeTruthy();
+  const kopf = index.slice(0, index.indexOf('</head>'));
+  expect(kopf).toContain(`<link rel="modulepreload" href="${main}" fetchpriority="high"/>`);
+  // the request must already go out under the page's referrer policy and CSP
+  const vorladen = kopf.indexOf('rel="modulepreload"');
+  expect(vorladen).toBeGreaterThan(kopf.indexOf('<meta name="referrer" content="no-referrer"'));
+  expect(vorladen).toBeGreaterThan(kopf.indexOf('Content-Security-Policy'));
+  const ngsw = JSON.parse(readFileSync(join(BUILD, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
+  expect(ngsw.hashTable['/index.html']).toBe(createHash('sha1').update(index).digest('hex'));
+
+  await kuvella.oeffne('/');
+  const geholt = await page.evaluate(
+    () => performance.getEntriesByType('resource').filter((r) => /\/main-[\w-]+\.js$/.test(r.name)).length,
+  );
+  expect(geholt).toBe(1);
 });
 
 test('the hand-over token leaves through no Referer', async ({ kuvella, page }) => {
