@@ -13,8 +13,8 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { KnopfComponent } from '../shared/knopf.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -50,7 +50,7 @@ import { TagesKachelnComponent } from './tages-kacheln.component';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
+    KnopfComponent,
     SymbolComponent,
     IonContent,
     IonRefresher,
