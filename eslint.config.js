@@ -53,7 +53,10 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'kv', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'kv', style: 'kebab-case' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: ['element', 'attribute'], prefix: 'kv', style: 'kebab-case' },
+      ],
       '@angular-eslint/prefer-standalone': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
