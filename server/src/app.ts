@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { Db } from './db';
@@ -7,6 +8,7 @@ import {
   KONTINGENTE,
   RUECKHALT,
   SITZUNGEN,
+  UPLOADS,
   VERBINDUNGEN,
   type Andrang,
   type Pruefungen,
@@ -19,7 +21,7 @@ import {
 import { Rueckhalt } from './rueckhalt';
 import { Konten } from './konten';
 import { anmeldung } from './routen/anmeldung';
-import { bilder } from './routen/bilder';
+import { bilder, Schleuse } from './routen/bilder';
 import { favoriten } from './routen/favoriten';
 import { BASIS_PFAD, type RoutenOptionen } from './routen/gemeinsam';
 import { hostPruefung } from './routen/hosts';
@@ -62,6 +64,28 @@ export interface AppOptionen {
   logStream?: { write(zeile: string): void };
 }
 
+const CLIENT_FEHLER: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'Die Anfrage kam nicht rechtzeitig vollständig an.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Die Kopfzeilen der Anfrage sind zu groß.'],
+};
+
+/**
+ * What Node answers itself (a request past its deadline, a head too large, one that cannot be read) in the same
+ * error record as every other answer, then the connection ends.
+ */
+function clientFehler(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, fehler] = CLIENT_FEHLER[err.code ?? ''] ?? [400, 'Bad Request', 'Die Anfrage ist ungültig.'];
+  const body = JSON.stringify({ ok: false, fehler });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** Node's own deadlines: the head of a request, the whole request, silence, and a kept-alive connection. */
 function zeitgrenzen(v: Verbindungen) {
   return {
@@ -76,7 +100,9 @@ function zeitgrenzen(v: Verbindungen) {
   };
 }
 
-export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; konten: Konten; dienst: Dienst }> {
+export async function baueApp(
+  o: AppOptionen,
+): Promise<{ app: FastifyInstance; konten: Konten; dienst: Dienst; fotoSchleuse: Schleuse }> {
   const konten = new Konten(o.db, o.sitzungen ?? SITZUNGEN);
   const dienst = new Dienst(o.db, o.kontingente ?? KONTINGENTE);
   const app = Fastify({
@@ -90,6 +116,7 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
     forceCloseConnections: true,
     ...zeitgrenzen(o.verbindungen ?? VERBINDUNGEN),
     logController: new EineZeileJeAnfrage(),
+    clientErrorHandler: clientFehler,
   });
 
   await app.register(hostPruefung, { erlaubt: o.hosts });
@@ -136,8 +163,10 @@ export async function baueApp(o: AppOptionen): Promise<{ app: FastifyInstance; k
   await app.register(anmeldung, { ...ro, pruefungen: o.pruefungen, prefix: BASIS_PFAD });
   for (const gruppe of [tag, lebensmittel, favoriten, rezepte, monat])
     await app.register(gruppe, { ...ro, prefix: BASIS_PFAD });
-  await app.register(bilder, { ...ro, uploads: o.uploads });
+  const uploads = o.uploads ?? UPLOADS;
+  const fotoSchleuse = new Schleuse(uploads.gleichzeitig, uploads.warteschlange);
+  await app.register(bilder, { ...ro, uploads, schleuse: fotoSchleuse });
 
   await app.ready();
-  return { app, konten, dienst };
+  return { app, konten, dienst, fotoSchleuse };
 }

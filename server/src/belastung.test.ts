@@ -1,8 +1,9 @@
 // Clients that hold connections, bodies, places or password checks: each bound is shown by counts, not by times.
 import { request as httpAnfrage } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { Schlange } from './andrang';
+import { Dienst, type Werte } from './dienst';
 import { startServer, type RefServer, type StartOptionen } from './index';
 import { hole, KLEINES_JPEG, konto, type Sitzung } from './test-hilfe';
 
@@ -54,6 +55,20 @@ function uploadKopf(s: RefServer, laenge: number): string {
   );
 }
 
+/** Day reads (their totals) answer only once `los` is called; the spy ends with the test file. */
+function haltTagWerte(): { los: () => void; gehalten: () => number } {
+  let los!: () => void;
+  const tor = new Promise<void>((r) => (los = r));
+  let gehalten = 0;
+  const echt = Dienst.prototype.tagWerte;
+  const spion = vi.spyOn(Dienst.prototype, 'tagWerte').mockImplementation(function (this: Dienst, ...args) {
+    gehalten++;
+    return tor.then(() => echt.apply(this, args)) as unknown as Werte;
+  });
+  void tor.then(() => spion.mockRestore());
+  return { los, gehalten: () => gehalten };
+}
+
 async function rezept(s: RefServer, a: Sitzung): Promise<number> {
   const [nr] = (await hole(s.base, 'supabaseOffneuMahlzeit.php', { uname: a.md5, id: a.pass })).json as number[];
   return nr;
@@ -63,6 +78,8 @@ describe('slow clients', () => {
   it('a head sent a line at a time, a body a byte at a time and a silent connection are all closed by the deadlines', async () => {
     const s = await server({ verbindungen: { kopfMs: 300, anfrageMs: 800, leerlaufMs: 5000 } });
     const a = await konto(s, 'anna');
+    // Each account reads one upload at a time: the five slow bodies come from five accounts.
+    const fuenf = await Promise.all(['anna2', 'anna3', 'anna4', 'anna5', 'anna6'].map((n) => konto(s, n)));
     const vorher = s.verbindungen().offen;
     const kopf = await Promise.all(Array.from({ length: 10 }, () => verbinde(s)));
     for (const r of kopf) {
@@ -72,8 +89,9 @@ describe('slow clients', () => {
       traeufeln(r, 'X-Langsam: 1\r\n', 50);
     }
     const koerper = await Promise.all(Array.from({ length: 5 }, () => verbinde(s)));
-    const anfang = `{"uname":"${a.md5}","id":"${a.pass}","bildname":"${a.md5}_1","bilderdaten":"`;
-    for (const r of koerper) {
+    for (const [i, r] of koerper.entries()) {
+      const k = fuenf[i];
+      const anfang = `{"uname":"${k.md5}","id":"${k.pass}","bildname":"${k.md5}_1","bilderdaten":"`;
       r.socket.write(uploadKopf(s, 1_000_000) + anfang + 'A'.repeat(5000));
       traeufeln(r, 'A', 50);
     }
@@ -84,6 +102,11 @@ describe('slow clients', () => {
     // A head or a request past its deadline is told so (408) before the connection ends.
     expect(kopf.map((r) => status(r.antwort()))).toEqual(Array(10).fill(408));
     expect(koerper.map((r) => status(r.antwort()))).toEqual(Array(5).fill(408));
+    // Node's own answers are the server's error record, in German.
+    expect(kopf[0].antwort()).toMatch(
+      /\r\n\r\n\{"ok":false,"fehler":"Die Anfrage kam nicht rechtzeitig vollständig an\."\}$/,
+    );
+    expect(koerper[0].antwort()).toContain('{"ok":false,"fehler":"Die Anfrage kam nicht rechtzeitig vollständig an."}');
     await expect.poll(() => s.verbindungen().offen).toBeLessThanOrEqual(vorher);
     expect((await hole(s.base, 'supabaseOffgetFavoriten.php', { uname: a.md5, id: a.pass })).status).toBe(200);
   });
@@ -243,14 +266,9 @@ describe("one account's requests", () => {
     const s = await server({ andrang: { gleichzeitig: 1, warteschlange: 0 } });
     const a = await konto(s, 'emil');
     const b = await konto(s, 'frida');
-    const nr = await rezept(s, a);
-    // An upload whose body is still coming holds its account's one place.
-    const upload = await verbinde(s);
-    upload.socket.write(
-      uploadKopf(s, 100_000) +
-        `{"uname":"${a.md5}","id":"${a.pass}","bildname":"${a.md5}_${nr}","bilderdaten":"` +
-        'A'.repeat(5000),
-    );
+    // A day read that has not answered yet holds its account's one place.
+    const halt = haltTagWerte();
+    const gehalten = hole(s.base, 'supabaseErnaehrungTag.php', { hash: a.md5, id: a.pass, datum: '2024-05-01' });
     await expect.poll(() => s.plaetze('emil')).toEqual({ belegt: 1, wartend: 0 });
     const liste = () => hole(s.base, 'supabaseOffgetMahlzeiten.php', { uname: a.md5, id: a.pass });
     const abgewiesen = await liste();
@@ -259,7 +277,8 @@ describe("one account's requests", () => {
       { ok: false, fehler: 'Zu viele Anfragen dieses Kontos auf einmal. Bitte gleich noch einmal versuchen.' },
     ]);
     expect((await hole(s.base, 'supabaseOffgetMahlzeiten.php', { uname: b.md5, id: b.pass })).status).toBe(200);
-    upload.socket.destroy();
+    halt.los();
+    expect((await gehalten).status).toBe(200);
     await expect.poll(() => s.plaetze('emil').belegt).toBe(0);
     expect((await liste()).status).toBe(200);
   });
@@ -281,5 +300,130 @@ describe("one account's requests", () => {
     l.verlassen();
     await hinten[1];
     expect(reihe).toEqual(['vorn', 'hinten 0', 'hinten 1']);
+  });
+});
+
+/** A photo upload sent whole through node:http; the answer, or how the connection failed. */
+function hochladen(s: RefServer, body: string): Promise<{ status: number; json: unknown } | { fehler: string }> {
+  const { port } = new URL(s.url);
+  return new Promise((resolve) => {
+    const req = httpAnfrage(
+      {
+        port: Number(port),
+        host: '127.0.0.1',
+        method: 'POST',
+        path: '/zozodora2024/supabaseOffBild.php',
+        headers: { 'content-type': 'text/plain;charset=UTF-8', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as unknown }));
+      },
+    );
+    req.on('error', (err: NodeJS.ErrnoException) => resolve({ fehler: err.code ?? err.message }));
+    req.end(body);
+  });
+}
+
+/** The first bytes of an upload that name the account, as the app sends them. */
+const uploadAnfang = (a: Sitzung, nr: number) =>
+  `{"uname":"${a.md5}","id":"${a.pass}","bildname":"${a.md5}_${nr}","bilderdaten":"`;
+
+const fotoBody = (a: Sitzung, nr: number, extra: number) =>
+  JSON.stringify({
+    uname: a.md5,
+    id: a.pass,
+    bildname: `${a.md5}_${nr}`,
+    bilderdaten: Buffer.concat([KLEINES_JPEG, Buffer.alloc(extra)]).toString('base64'),
+  });
+
+describe('photo uploads beside each other', () => {
+  it('an upload that trickles below the rate floor is ended with a message and frees its places', async () => {
+    const s = await server({ uploads: { mindestBytesJeS: 2000, messfensterMs: 300, gleichzeitig: 1, grossAb: 1000 } });
+    const a = await konto(s, 'gustav');
+    const nr = await rezept(s, a);
+    const langsam = await verbinde(s);
+    langsam.socket.write(uploadKopf(s, 1_000_000) + uploadAnfang(a, nr) + 'A'.repeat(5000));
+    // 10 bytes a second: far below 2000 a second.
+    traeufeln(langsam, 'A', 100);
+    await langsam.zu;
+    expect(status(langsam.antwort())).toBe(408);
+    expect(langsam.antwort()).toContain(
+      '{"ok":false,"fehler":"Das Foto kam zu langsam an. Bitte mit einer besseren Verbindung noch einmal versuchen."}',
+    );
+    // Both its places are free again: the account's own upload and the server's one large one.
+    expect(await hochladen(s, fotoBody(a, nr, 3000))).toEqual({ status: 200, json: { ok: true, version: 1 } });
+  });
+
+  it('an upload that finds no place is told with 503 and its body read away, never a reset; the same account is told too', async () => {
+    const s = await server({ uploads: { gleichzeitig: 1, warteschlange: 2, wartenMs: 100, grossAb: 1000 } });
+    const [a, b, c] = await Promise.all(['hanna', 'ines', 'jakob'].map((n) => konto(s, n)));
+    const nr = await rezept(s, a);
+    // A's upload holds the server's one place for large photos, its body still coming.
+    const halter = await verbinde(s);
+    halter.socket.write(uploadKopf(s, 1_000_000) + uploadAnfang(a, nr) + 'A'.repeat(5000));
+    await expect.poll(() => s.fotoPlaetze()).toEqual({ belegt: 1, wartend: 0 });
+    // Whole bodies of 4 MB from other accounts: each waits briefly, then gets the message over a working connection.
+    const andere = await Promise.all([b, c].map((k) => hochladen(s, fotoBody(k, 1, 3_000_000))));
+    const voll = {
+      status: 503,
+      json: { ok: false, fehler: 'Der Server nimmt gerade zu viele Fotos an. Bitte gleich noch einmal versuchen.' },
+    };
+    expect(andere).toEqual([voll, voll]);
+    // The same account on another device: its one upload place is taken, told at once.
+    expect(await hochladen(s, fotoBody(a, nr, 3_000_000))).toEqual({
+      status: 503,
+      json: {
+        ok: false,
+        fehler:
+          'Von diesem Konto wird gerade schon ein Foto hochgeladen. Bitte warten, bis es gespeichert ist, und dann noch einmal versuchen.',
+      },
+    });
+    // fetch, as the app sends it, reads the answer as well.
+    const res = await fetch(`${s.base}supabaseOffBild.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      body: fotoBody(b, 1, 3_000_000),
+    });
+    expect([res.status, res.headers.get('retry-after')]).toEqual([503, '5']);
+    halter.socket.destroy();
+    await halter.zu;
+    const bNr = await rezept(s, b);
+    expect(await hochladen(s, fotoBody(b, bNr, 3000))).toEqual({ status: 200, json: { ok: true, version: 1 } });
+  });
+
+  it("an account's uploads take none of its places for reads: its other device reads its days meanwhile", async () => {
+    const s = await server({
+      andrang: { gleichzeitig: 1, warteschlange: 0 },
+      uploads: { gleichzeitig: 2, grossAb: 1000 },
+    });
+    const a = await konto(s, 'karla');
+    const nr = await rezept(s, a);
+    const uploads = await Promise.all([verbinde(s), verbinde(s)]);
+    for (const u of uploads) u.socket.write(uploadKopf(s, 1_000_000) + uploadAnfang(a, nr) + 'A'.repeat(5000));
+    // One holds a place for large photos, the other is told at once that one of its account is under way.
+    await expect.poll(() => uploads.map((u) => status(u.antwort())).sort()).toEqual([0, 503]);
+    expect(s.fotoPlaetze()).toEqual({ belegt: 1, wartend: 0 });
+    const tage = [];
+    for (let t = 1; t <= 5; t++)
+      tage.push(
+        (await hole(s.base, 'supabaseOffgetTag.php', { uname: a.md5, id: a.pass, datum: `2024-05-0${t}` })).status,
+      );
+    expect(tage).toEqual([200, 200, 200, 200, 200]);
+    expect(uploads.filter((u) => !u.socket.destroyed && status(u.antwort()) === 0)).toHaveLength(1);
+    for (const u of uploads) u.socket.destroy();
+  });
+
+  it('a head too large is answered 431 in the server\u2019s error record', async () => {
+    const s = await server();
+    const r = await verbinde(s);
+    r.socket.write(`GET /zozodora2024/x.php HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Gross: ${'a'.repeat(20_000)}\r\n\r\n`);
+    await r.zu;
+    expect(status(r.antwort())).toBe(431);
+    expect(r.antwort()).toMatch(
+      /\r\nContent-Type: application\/json; charset=utf-8\r\n[\s\S]*\r\n\r\n\{"ok":false,"fehler":"Die Kopfzeilen der Anfrage sind zu groß\."\}$/,
+    );
   });
 });

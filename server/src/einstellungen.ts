@@ -106,11 +106,26 @@ export interface Andrang {
 
 export const ANDRANG: Andrang = { gleichzeitig: 2, warteschlange: 64 };
 
-/** Photo uploads of more than `grossAb` bytes: at most `gleichzeitig` are read at once, `warteschlange` more wait. */
+/**
+ * Photo uploads: each account reads one at a time, on a place of its own beside the places of its other requests.
+ * Those of more than `grossAb` bytes take one of `gleichzeitig` places of the whole server; `warteschlange` more wait
+ * at most `wartenMs` for one, then they are told to try again. An upload that arrives slower than `mindestBytesJeS`
+ * on average over `messfensterMs` is ended, so that a trickle cannot hold a place until the request deadline.
+ */
 export interface Uploads {
   grossAb: number;
   gleichzeitig: number;
   warteschlange: number;
+  wartenMs: number;
+  mindestBytesJeS: number;
+  messfensterMs: number;
 }
 
-export const UPLOADS: Uploads = { grossAb: 256 * 1024, gleichzeitig: 2, warteschlange: 8 };
+export const UPLOADS: Uploads = {
+  grossAb: 256 * 1024,
+  gleichzeitig: 2,
+  warteschlange: 8,
+  wartenMs: 3000,
+  mindestBytesJeS: 16 * 1024,
+  messfensterMs: 10_000,
+};

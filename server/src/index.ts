@@ -78,6 +78,8 @@ export interface RefServer {
   verbindungen(): { offen: number; abgewiesen: number };
   /** Places the account's requests hold, and how many wait for one. */
   plaetze(user: string): { belegt: number; wartend: number };
+  /** The server's places for large photo uploads: held, and waited for. */
+  fotoPlaetze(): { belegt: number; wartend: number };
   close(): Promise<void>;
 }
 
@@ -133,7 +135,7 @@ export async function starte(opts: StartOptionen = {}): Promise<{ server: RefSer
   let abgewiesen = 0;
   const verbindungen = { ...VERBINDUNGEN, ...opts.verbindungen };
 
-  const { app, konten, dienst } = await baueApp({
+  const { app, konten, dienst, fotoSchleuse } = await baueApp({
     db,
     zustand,
     ursprung: () => url,
@@ -231,6 +233,7 @@ export async function starte(opts: StartOptionen = {}): Promise<{ server: RefSer
       const k = konten.nachBenutzer(user);
       return k ? app.kontoAndrang.stand(k.id) : { belegt: 0, wartend: 0 };
     },
+    fotoPlaetze: () => fotoSchleuse.stand,
     async close() {
       if (geschlossen) return;
       geschlossen = true;

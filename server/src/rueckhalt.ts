@@ -6,17 +6,23 @@ interface Zaehler {
   seit: number;
 }
 
-/** The attempt goes ahead after `wartenMs`; `vorrang` when its address has no failure in the window. */
+type Art = 'paar' | 'adresse' | 'name';
+
+/**
+ * The attempt goes ahead after `wartenMs`; `vorrang` when its address has no failure in the window. `spaeter`: the
+ * counters it would have made while the table was full; they are made only if its password turns out wrong.
+ */
 export interface Freigabe {
   wartenMs: number;
   vorrang: boolean;
   paar: string;
   adresse: string;
   name: string;
+  spaeter: Art[];
 }
 
-/** What an attempt may do: go ahead, or not at all for `gesperrtS` seconds (`voll`: the counters are all in use). */
-export type Erlaubnis = Freigabe | { gesperrtS: number; voll?: true };
+/** What an attempt may do: go ahead, or not at all for `gesperrtS` seconds. */
+export type Erlaubnis = Freigabe | { gesperrtS: number };
 
 /** An address as it is counted: IPv4 whole (also when mapped into IPv6), IPv6 by its /64. */
 export function adressKlasse(ip: string): string {
@@ -38,7 +44,9 @@ export function adressKlasse(ip: string): string {
  * and per user name from all addresses. An attempt counts as failed from its start, so that attempts sent together
  * see each other; a success takes its own counts back and clears its name and address pair, but leaves the
  * failures of others standing. Unknown user names are counted like known ones, so that the answers tell nothing
- * about which accounts exist. No live counter is ever dropped to make room: a full table refuses new ones.
+ * about which accounts exist. A full table refuses no one: the password is checked first, a right one makes no
+ * counter, and a wrong one makes room by dropping the oldest counters (a spray of new pairs fills the table with
+ * its own, so it is these that go).
  */
 export class Rueckhalt {
   private readonly paare = new Map<string, Zaehler>();
@@ -87,12 +95,22 @@ export class Rueckhalt {
     }
   }
 
-  /** Seconds until the oldest counter ends and makes room. */
-  private bisPlatz(): number {
-    const erste = [this.paare, this.adressen, this.namen]
-      .map((t) => t.values().next().value as Zaehler | undefined)
-      .filter((z): z is Zaehler => z !== undefined);
-    return Math.min(...erste.map((z) => this.restS(z)));
+  private tabelle(art: Art): Map<string, Zaehler> {
+    return art === 'paar' ? this.paare : art === 'adresse' ? this.adressen : this.namen;
+  }
+
+  /** Drops the oldest counters (of all three tables) until `n` new ones fit; each table is in the order made. */
+  private machePlatz(n: number): void {
+    this.aufraeumen();
+    while (this.groesse + n > this.regeln.eintraege && this.groesse > 0) {
+      let aelteste: Map<string, Zaehler> | undefined;
+      let seit = Infinity;
+      for (const t of [this.paare, this.adressen, this.namen]) {
+        const erste = t.values().next().value as Zaehler | undefined;
+        if (erste && erste.seit < seit) [aelteste, seit] = [t, erste.seit];
+      }
+      aelteste!.delete(aelteste!.keys().next().value as string);
+    }
   }
 
   versuch(benutzer: string, ip: string): Erlaubnis {
@@ -109,39 +127,59 @@ export class Rueckhalt {
       zn && zp && zn.n >= r.name ? Math.min(this.restS(zn), this.restS(zp)) : 0,
     );
     if (gesperrt) return { gesperrtS: gesperrt };
-    const neu = [zp, za, zn].filter((z) => !z).length;
+    const zaehler = [
+      ['paar', paar, zp],
+      ['adresse', adresse, za],
+      ['name', benutzer, zn],
+    ] as const;
+    const neu = zaehler.filter(([, , z]) => !z).length;
+    let voll = false;
     if (neu > 0 && this.groesse + neu > r.eintraege) {
       this.aufraeumen();
-      if (this.groesse + neu > r.eintraege) return { gesperrtS: this.bisPlatz(), voll: true };
+      voll = this.groesse + neu > r.eintraege;
     }
     const wartenMs = Math.max(Rueckhalt.warten(zp?.n ?? 0, r.konto), Rueckhalt.warten(za?.n ?? 0, r.adresse));
     const vorrang = !za || za.n === 0;
     const jetzt = this.jetzt();
-    for (const [t, k, z] of [
-      [this.paare, paar, zp],
-      [this.adressen, adresse, za],
-      [this.namen, benutzer, zn],
-    ] as const) {
+    const spaeter: Art[] = [];
+    for (const [art, k, z] of zaehler) {
       if (z) z.n++;
-      else t.set(k, { n: 1, seit: jetzt });
+      else if (voll) spaeter.push(art);
+      else this.tabelle(art).set(k, { n: 1, seit: jetzt });
     }
-    return { wartenMs, vorrang, paar, adresse, name: benutzer };
+    return { wartenMs, vorrang, paar, adresse, name: benutzer, spaeter };
   }
 
   /** After the password check of an attempt that was let through. */
   ende(e: Freigabe, gelungen: boolean): void {
-    if (!gelungen) return;
-    this.paare.delete(e.paar);
-    this.zurueck([this.adressen, e.adresse], [this.namen, e.name]);
+    if (gelungen) {
+      this.paare.delete(e.paar);
+      this.zurueck(e, 'adresse', 'name');
+      return;
+    }
+    if (e.spaeter.length === 0) return;
+    this.machePlatz(e.spaeter.length);
+    const jetzt = this.jetzt();
+    for (const art of e.spaeter) {
+      const t = this.tabelle(art);
+      const schluessel = e[art];
+      const z = this.stand(t, schluessel);
+      if (z) z.n++;
+      else t.set(schluessel, { n: 1, seit: jetzt });
+    }
   }
 
   /** An attempt that was let through but not checked (the line of checks was full) does not count. */
   nichtGeprueft(e: Freigabe): void {
-    this.zurueck([this.paare, e.paar], [this.adressen, e.adresse], [this.namen, e.name]);
+    this.zurueck(e, 'paar', 'adresse', 'name');
   }
 
-  private zurueck(...was: [Map<string, Zaehler>, string][]): void {
-    for (const [t, k] of was) {
+  /** Takes the attempt's own count back from the counters it made at its start. */
+  private zurueck(e: Freigabe, ...arten: Art[]): void {
+    for (const art of arten) {
+      if (e.spaeter.includes(art)) continue;
+      const t = this.tabelle(art);
+      const k = e[art];
       const z = this.stand(t, k);
       if (z && --z.n <= 0) t.delete(k);
     }

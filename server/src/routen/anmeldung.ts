@@ -24,12 +24,6 @@ export async function anmeldung(
       return reply.code(400).send(['nok', 'Bitte Benutzername und Passwort angeben.']);
     }
     const erlaubnis = rueckhalt.versuch(benutzerSchluessel(benutzer), req.ip);
-    if ('gesperrtS' in erlaubnis && erlaubnis.voll) {
-      return reply
-        .code(503)
-        .header('retry-after', String(erlaubnis.gesperrtS))
-        .send(['nok', 'Gerade melden sich zu viele an. Bitte später noch einmal versuchen.']);
-    }
     if ('gesperrtS' in erlaubnis) {
       const minuten = Math.ceil(erlaubnis.gesperrtS / 60);
       return reply

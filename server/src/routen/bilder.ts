@@ -1,15 +1,18 @@
 import { PassThrough, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Schlangen } from '../andrang';
 import { Fehler, GRENZEN, Parameter } from '../anfrage';
 import { UPLOADS, type Uploads } from '../einstellungen';
 import { BASIS_PFAD, kontoVon, NICHT_ANGEMELDET, type RoutenOptionen } from './gemeinsam';
-import { ZU_VIELE_ANFRAGEN } from './konto-pruefung';
 
 /** The first bytes of an upload, read before anything else is given to it: they must name the account. */
 export const KOPF_BYTES = 4096;
 
 /** Reads up to `max` bytes of the body; `rest` gives the whole body again as a stream. */
-function liesKopf(payload: Readable, max: number): Promise<{ kopf: Buffer; ende: boolean; rest: () => Readable }> {
+function liesKopf(
+  payload: Readable,
+  max: number,
+): Promise<{ kopf: Buffer; ende: boolean; rest: (zaehle?: (bytes: number) => void) => Readable }> {
   return new Promise((resolve, reject) => {
     const teile: Buffer[] = [];
     let laenge = 0;
@@ -23,13 +26,14 @@ function liesKopf(payload: Readable, max: number): Promise<{ kopf: Buffer; ende:
       resolve({
         kopf,
         ende,
-        rest: () => {
+        rest: (zaehle) => {
           const strom = new PassThrough();
           if (ende) strom.end(kopf);
           else {
             strom.write(kopf);
             payload.on('error', (err) => strom.destroy(err));
             payload.pipe(strom);
+            if (zaehle) payload.on('data', (c: Buffer) => zaehle(c.length));
           }
           return strom;
         },
@@ -58,7 +62,10 @@ function kontoImKopf(kopf: string): { uname: string; id: string } | null {
   return uname !== undefined && id !== undefined ? { uname, id } : null;
 }
 
-/** At most `frei` holders at once and `warten` more in line; beyond that a request is turned away. */
+/**
+ * At most `frei` holders at once and `warten` more in line; beyond that a request is turned away, and so is one that
+ * waited `wartenMs` without getting in.
+ */
 export class Schleuse {
   private belegt = 0;
   private readonly wartend: (() => void)[] = [];
@@ -68,14 +75,32 @@ export class Schleuse {
     private readonly warten: number,
   ) {}
 
-  /** Resolves to true once a place is held, or at once to false when the line is full. */
-  betreten(): Promise<boolean> {
+  /** Resolves to true once a place is held, or to false when the line is full or the wait has run out. */
+  betreten(wartenMs = Infinity): Promise<boolean> {
     if (this.belegt < this.frei) {
       this.belegt++;
       return Promise.resolve(true);
     }
     if (this.wartend.length >= this.warten) return Promise.resolve(false);
-    return new Promise((resolve) => this.wartend.push(() => resolve(true)));
+    return new Promise((resolve) => {
+      const dran = () => {
+        clearTimeout(uhr);
+        resolve(true);
+      };
+      const uhr = Number.isFinite(wartenMs)
+        ? setTimeout(() => {
+            const i = this.wartend.indexOf(dran);
+            if (i >= 0) this.wartend.splice(i, 1);
+            resolve(false);
+          }, wartenMs)
+        : undefined;
+      this.wartend.push(dran);
+    });
+  }
+
+  /** Holders and waiting ones, for counts. */
+  get stand(): { belegt: number; wartend: number } {
+    return { belegt: this.belegt, wartend: this.wartend.length };
   }
 
   verlassen(): void {
@@ -83,6 +108,24 @@ export class Schleuse {
     if (naechster) naechster();
     else this.belegt--;
   }
+}
+
+/** Counts a body's bytes as they come; `zuLangsam` is called once a window brings fewer than the floor. */
+export function mindestrate(
+  regel: Pick<Uploads, 'mindestBytesJeS' | 'messfensterMs'>,
+  zuLangsam: () => void,
+): { zaehle: (bytes: number) => void; ende: () => void } {
+  const mindestens = (regel.mindestBytesJeS * regel.messfensterMs) / 1000;
+  let imFenster = 0;
+  const uhr = setInterval(() => {
+    if (imFenster < mindestens) {
+      clearInterval(uhr);
+      zuLangsam();
+    }
+    imFenster = 0;
+  }, regel.messfensterMs);
+  uhr.unref();
+  return { zaehle: (bytes) => void (imFenster += bytes), ende: () => clearInterval(uhr) };
 }
 
 /** Strict Base64 of a JPEG (start of image marker FF D8 FF), at most the photo bound. */
@@ -101,19 +144,43 @@ export function dekodiereJpeg(base64: string): Buffer {
   return daten;
 }
 
-const IN_DER_SCHLEUSE = Symbol('upload');
+export const ZU_VIELE_FOTOS = 'Der Server nimmt gerade zu viele Fotos an. Bitte gleich noch einmal versuchen.';
+export const FOTO_LAEUFT =
+  'Von diesem Konto wird gerade schon ein Foto hochgeladen. Bitte warten, bis es gespeichert ist, und dann noch einmal versuchen.';
+export const FOTO_ZU_LANGSAM = 'Das Foto kam zu langsam an. Bitte mit einer besseren Verbindung noch einmal versuchen.';
+
+/** What an upload holds until it is answered: its account's upload place, a server place, the watch of its rate. */
+const HAELT = Symbol('upload');
+type Haelt = { frei: (() => void)[] };
 
 /** Recipe photos: the upload (a POST with the account values in its JSON body) and the photos themselves. */
-export async function bilder(app: FastifyInstance, o: RoutenOptionen & { uploads?: Uploads }): Promise<void> {
+export async function bilder(
+  app: FastifyInstance,
+  o: RoutenOptionen & { uploads?: Uploads; schleuse?: Schleuse },
+): Promise<void> {
   const { dienst } = o;
   const uploads = o.uploads ?? UPLOADS;
-  const schleuse = new Schleuse(uploads.gleichzeitig, uploads.warteschlange);
+  const schleuse = o.schleuse ?? new Schleuse(uploads.gleichzeitig, uploads.warteschlange);
+  // One upload of each account at a time, on a place of its own: its day and recipe reads keep theirs.
+  const jeKonto = new Schlangen<number>(1, 0);
+  const haelt = (req: FastifyRequest): Haelt => {
+    const r = req as unknown as Record<symbol, Haelt | undefined>;
+    return (r[HAELT] ??= { frei: [] });
+  };
   const frei = (req: FastifyRequest) => {
-    const r = req as unknown as Record<symbol, boolean>;
-    if (r[IN_DER_SCHLEUSE]) {
-      r[IN_DER_SCHLEUSE] = false;
-      schleuse.verlassen();
-    }
+    const h = haelt(req);
+    for (const f of h.frei.splice(0)) f();
+  };
+  /**
+   * A refusal that is answered while the body still comes: the rest is read away (a trickle is cut off), so that the
+   * answer reaches a client that is still sending instead of a reset.
+   */
+  const wegLesen = (req: FastifyRequest, payload: Readable) => {
+    const rate = mindestrate(uploads, () => req.raw.socket?.destroy());
+    payload.on('data', (c: Buffer) => rate.zaehle(c.length));
+    payload.once('end', rate.ende);
+    payload.once('close', rate.ende);
+    payload.resume();
   };
 
   app.post(
@@ -139,19 +206,36 @@ export async function bilder(app: FastifyInstance, o: RoutenOptionen & { uploads
           reply.header('connection', 'close');
           throw new Fehler(401, NICHT_ANGEMELDET.fehler);
         }
-        if (!(await app.kontoBelegen(req, k))) {
-          reply.header('connection', 'close').header('retry-after', '1');
-          throw new Fehler(503, ZU_VIELE_ANFRAGEN.fehler);
+        const h = haelt(req);
+        const eigener = await jeKonto.betreten(k.id);
+        if (!eigener) {
+          if (!ende) wegLesen(req, payload);
+          reply.header('retry-after', '5');
+          throw new Fehler(503, FOTO_LAEUFT);
         }
-        if (!(laenge > uploads.grossAb)) return rest();
-        if (!(await schleuse.betreten())) {
-          reply.header('connection', 'close').header('retry-after', '5');
-          throw new Fehler(503, 'Der Server nimmt gerade zu viele Fotos an. Bitte gleich noch einmal versuchen.');
+        h.frei.push(eigener);
+        req.konto = k;
+        if (laenge > uploads.grossAb) {
+          if (!(await schleuse.betreten(uploads.wartenMs))) {
+            frei(req);
+            if (!ende) wegLesen(req, payload);
+            reply.header('retry-after', '5');
+            throw new Fehler(503, ZU_VIELE_FOTOS);
+          }
+          h.frei.push(() => schleuse.verlassen());
         }
-        (req as unknown as Record<symbol, boolean>)[IN_DER_SCHLEUSE] = true;
-        // A client that gave up while it waited frees its place at once.
+        // A client that gave up while it waited frees its places at once.
         if (req.raw.socket?.destroyed) frei(req);
-        return rest();
+        if (ende) return rest();
+        const rate = mindestrate(uploads, () => {
+          reply.header('connection', 'close');
+          strom.destroy(new Fehler(408, FOTO_ZU_LANGSAM));
+        });
+        const strom = rest(rate.zaehle);
+        strom.once('end', rate.ende);
+        strom.once('close', rate.ende);
+        h.frei.push(rate.ende);
+        return strom;
       },
       onResponse: async (req) => frei(req),
       onRequestAbort: async (req) => frei(req),

@@ -15,7 +15,7 @@ export const ZU_VIELE_ANFRAGEN = {
 /**
  * Every route declared with `config.konto` checks md5 name and pass value before anything else of the request is
  * read, so that a wrong sign-in gets 401 whatever else is wrong. The photo upload carries both in its body: the route
- * reads them from its first bytes (`belegen` below), and they are checked again once the body is parsed.
+ * reads them from its first bytes and holds a place of its own, and they are checked again once the body is parsed.
  * One account's requests are worked on a few at a time, so that it cannot slow the others down.
  */
 export const kontoPruefung: FastifyPluginAsync<{ konten: Konten; andrang?: Andrang }> = fuerAlle(
@@ -66,7 +66,6 @@ export const kontoPruefung: FastifyPluginAsync<{ konten: Konten; andrang?: Andra
       if (req.raw.socket?.destroyed) void freigeben(req);
       return true;
     }
-    app.decorate('kontoBelegen', belegen);
   },
 );
 
@@ -74,6 +73,5 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The account's line of requests in flight (counts for tests). */
     kontoAndrang: Schlangen<number>;
-    kontoBelegen(req: FastifyRequest, k: Konto): Promise<boolean>;
   }
 }

@@ -20,14 +20,18 @@ const OFFEN = new Set([
   'zu',
 ]);
 
-const FOTO = /^(\/images\/rezepte\/)[^/?]*?(_\d{1,15}\.jpg)?(?=$|\?)/;
+/** The photo folder, also in a request line of the absolute form (`GET http://host/images/…`) or with doubled slashes. */
+const FOTO = /^((?:[a-z][a-z0-9+.-]*:\/\/[^/?#]*)?\/+images\/+rezepte\/)([^?]*)/i;
 
 /**
  * The request address with every value outside the plain parameters replaced by ***, and the md5 name of a photo
  * address as well: with it and the recipe numbers, which count up, anyone could list that account's photos.
  */
 export function sichereAdresse(roh: string): string {
-  const url = roh.replace(FOTO, (_, pfad: string, ende: string | undefined) => `${pfad}***${ende ?? ''}`);
+  const url = roh.replace(
+    FOTO,
+    (_, pfad: string, datei: string) => `${pfad}***${/_\d{1,15}\.jpg$/.exec(datei)?.[0] ?? ''}`,
+  );
   const i = url.indexOf('?');
   if (i < 0) return url;
   const teile = [...new URLSearchParams(url.slice(i + 1))].map(
