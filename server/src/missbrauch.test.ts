@@ -53,6 +53,25 @@ function anmeldenVon(
   });
 }
 
+/** Password checks wait until released; `namen` lists whose checks began, in order. */
+function haltePruefungen(): { namen: string[]; einen: () => void; alle: () => void } {
+  const echt = Konten.prototype.anmelden;
+  const namen: string[] = [];
+  const wartend: (() => void)[] = [];
+  const spion = vi.spyOn(Konten.prototype, 'anmelden').mockImplementation(function (this: Konten, benutzer, passwort) {
+    namen.push(benutzer);
+    return new Promise<void>((r) => wartend.push(r)).then(() => echt.call(this, benutzer, passwort));
+  });
+  return {
+    namen,
+    einen: () => wartend.shift()?.(),
+    alle: () => {
+      spion.mockRestore();
+      for (const w of wartend.splice(0)) w();
+    },
+  };
+}
+
 describe('back-off of failed sign-ins', () => {
   it('waits longer after each failure beyond the free ones, up to the bound; attempts sent together count each', () => {
     let t = 0;
@@ -186,22 +205,118 @@ describe('back-off of failed sign-ins', () => {
     expect(r.versuch('anna', '10.1.0.1')).toHaveProperty('gesperrtS');
   });
 
-  it('filling the table with new names and addresses drops no lock: new counters are refused until room is made', () => {
+  it('a full table refuses no one: the password is checked first, a right one makes no counter, a wrong one pushes out the oldest', () => {
     let t = 0;
     const r = new Rueckhalt(undefined, () => t);
-    for (let i = 0; i < 10; i++) r.versuch('anna', '10.0.0.1');
-    let voll = 0;
-    for (let i = 0; i < 40_000; i++) {
-      const e = r.versuch(`n${i}`, `11.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
-      if ('voll' in e) voll++;
+    const scheitert = (name: string, ip: string) => {
+      const e = r.versuch(name, ip);
+      if (!('gesperrtS' in e)) r.ende(e, false);
+      return e;
+    };
+    // The first counters of the table: a lock.
+    for (let i = 0; i < 10; i++) scheitert('alt', '10.0.0.1');
+    expect(r.versuch('alt', '10.0.0.1')).toEqual({ gesperrtS: 900 });
+    t = 1000;
+    const adresse = (i: number) => `11.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+    // Three counters for each new pair: 33,332 fill the table of 100,000 but for one.
+    for (let i = 0; i < 33_332; i++) scheitert(`n${i}`, adresse(i));
+    expect(r.groesse).toBe(99_999);
+    const owner = r.versuch('anna', '192.168.1.1');
+    expect(owner).toMatchObject({ wartenMs: 0, vorrang: true, spaeter: ['paar', 'adresse', 'name'] });
+    r.ende(owner as Freigabe, true);
+    expect(r.groesse).toBe(99_999);
+    // Thousands more wrong ones: the table stays at its bound, and it is the oldest counters that go.
+    const ergebnisse = Array.from({ length: 6668 }, (_, i) => scheitert(`m${i}`, adresse(33_332 + i)));
+    expect(ergebnisse.filter((e) => 'gesperrtS' in e)).toEqual([]);
+    expect(r.groesse).toBe(100_000);
+    expect(r.versuch('alt', '10.0.0.1')).toMatchObject({ wartenMs: 0 });
+    // What came last stands: a pair that fails ten times now is locked, in a full table.
+    for (let i = 0; i < 10; i++) scheitert('neu', '10.9.9.9');
+    expect(r.versuch('neu', '10.9.9.9')).toHaveProperty('gesperrtS');
+    expect(r.groesse).toBe(100_000);
+  });
+
+  it('over HTTP: the right password is taken while the table of counters is full', async () => {
+    const s = await server({ rueckhalt: { eintraege: 30 } });
+    s.createAccount('nora', 'nora-pw-1', 'Nora');
+    const status: number[] = [];
+    // 15 new names from one address need 31 counters.
+    for (let i = 0; i < 15; i++) status.push((await anmelden(s, `spray-${i}`, 'falsch')).status);
+    expect(status).toEqual(Array(15).fill(401));
+    const owner = await anmeldenVon(s, '127.0.7.1', 'nora', 'nora-pw-1');
+    expect([owner.status, owner.json[0]]).toEqual([200, 'ok']);
+    expect((await anmeldenVon(s, '127.0.7.2', 'nora', 'falsch')).status).toBe(401);
+  });
+
+  it('over HTTP: the back-off holds an attempt back before its password is checked', async () => {
+    const s = await server({ rueckhalt: { konto: { frei: 1, sperre: 5, basisMs: 60_000, maxMs: 60_000 } } });
+    s.createAccount('olga', 'olga-pw-1', 'Olga');
+    expect((await anmelden(s, 'olga', 'falsch-1')).status).toBe(401);
+    const versuche = vi.spyOn(Rueckhalt.prototype, 'versuch');
+    const pruefungen = vi.spyOn(Konten.prototype, 'anmelden');
+    const abbruch = new AbortController();
+    const gehalten = fetch(`${s.base}supabaseChecklogin.php?login_uname=olga&login_password=falsch-2`, {
+      signal: abbruch.signal,
+    }).catch(() => undefined);
+    await expect.poll(() => versuche.mock.calls.length).toBe(1);
+    // Another address is checked meanwhile; the held one is not.
+    expect((await anmeldenVon(s, '127.0.8.1', 'olga', 'falsch-3')).status).toBe(401);
+    expect(pruefungen.mock.calls.map(([name]) => name)).toEqual(['olga']);
+    abbruch.abort();
+    await gehalten;
+    versuche.mockRestore();
+    pruefungen.mockRestore();
+  });
+
+  it('with the defaults 4 passwords are checked at once and 32 wait; the rest is turned away at once', async () => {
+    const s = await server();
+    const halt = haltePruefungen();
+    const antworten = Array.from({ length: 40 }, (_, i) =>
+      anmeldenVon(s, `127.0.4.${i + 1}`, `wer-${i}`, 'falsch').then((a) => a.status),
+    );
+    const fertig: number[] = [];
+    for (const a of antworten) void a.then((st) => fertig.push(st));
+    await expect.poll(() => fertig).toEqual([503, 503, 503, 503]);
+    expect(halt.namen).toHaveLength(4);
+    halt.alle();
+    const status = await Promise.all(antworten);
+    expect([status.filter((st) => st === 401).length, status.filter((st) => st === 503).length]).toEqual([36, 4]);
+  });
+
+  it('a freed check goes to an address without failures first, not to each new name of a guessing address', async () => {
+    const s = await server({ pruefungen: { gleichzeitig: 1, warteschlange: 8 } });
+    s.createAccount('mia', 'mia-pw-1', 'Mia');
+    const halt = haltePruefungen();
+    const versuche = vi.spyOn(Rueckhalt.prototype, 'versuch');
+    const antworten: Promise<unknown>[] = [];
+    for (let i = 0; i < 5; i++) {
+      antworten.push(anmeldenVon(s, '127.0.6.1', `x${i}`, 'falsch'));
+      await expect.poll(() => versuche.mock.calls.length).toBe(i + 1);
     }
-    expect(r.groesse).toBe(100_000 - 1);
-    // Three counters each: 33,332 attempts were counted, the rest refused.
-    expect(voll).toBe(40_000 - 33_332);
-    expect(r.versuch('anna', '10.0.0.1')).toEqual({ gesperrtS: 900 });
-    t = 900_000;
-    expect(r.versuch('neu', '10.200.0.1')).toMatchObject({ wartenMs: 0 });
-    expect(r.groesse).toBe(3);
+    antworten.push(anmeldenVon(s, '127.0.6.2', 'mia', 'mia-pw-1'));
+    await expect.poll(() => versuche.mock.calls.length).toBe(6);
+    expect(halt.namen).toEqual(['x0']);
+    halt.einen();
+    await expect.poll(() => halt.namen.length).toBe(2);
+    expect(halt.namen).toEqual(['x0', 'mia']);
+    halt.alle();
+    await Promise.all(antworten);
+    versuche.mockRestore();
+  });
+
+  it('attempts turned away because the line of checks is full do not count: a flood does not lock the owner out', async () => {
+    const s = await server({ pruefungen: { gleichzeitig: 1, warteschlange: 1 } });
+    s.createAccount('paula', 'paula-pw-1', 'Paula');
+    const halt = haltePruefungen();
+    const gehalten = [anmeldenVon(s, '127.0.9.1', 'a', 'x'), anmeldenVon(s, '127.0.9.2', 'b', 'x')];
+    await expect.poll(() => halt.namen.length).toBe(1);
+    const flut = [];
+    for (let i = 0; i < 12; i++) flut.push((await anmeldenVon(s, '127.0.9.3', 'paula', `flut-${i}`)).status);
+    expect(flut).toEqual(Array(12).fill(503));
+    halt.alle();
+    await Promise.all(gehalten);
+    const owner = await anmeldenVon(s, '127.0.9.3', 'paula', 'paula-pw-1');
+    expect([owner.status, owner.json[0]]).toEqual([200, 'ok']);
   });
 
   it('over HTTP with the defaults: ten wrong guesses sent together are checked, the eleventh is locked with Retry-After', async () => {
