@@ -303,10 +303,21 @@ describe("one account's requests", () => {
   });
 });
 
-/** A photo upload sent whole through node:http; the answer, or how the connection failed. */
-function hochladen(s: RefServer, body: string): Promise<{ status: number; json: unknown } | { fehler: string }> {
+/**
+ * A photo upload through node:http, sent whole or (`stueckweise`) 64 KB at a time with a pause between, as a phone
+ * on a fair connection does. Settles once the answer is in and the whole body was taken, or when the connection
+ * fails (as it does for a client still sending when the server closes).
+ */
+function hochladen(
+  s: RefServer,
+  body: string,
+  stueckweise = false,
+): Promise<{ status: number; json: unknown } | { fehler: string }> {
   const { port } = new URL(s.url);
   return new Promise((resolve) => {
+    let antwort: { status: number; json: unknown } | undefined;
+    let gesendet = false;
+    const fertig = () => antwort && gesendet && resolve(antwort);
     const req = httpAnfrage(
       {
         port: Number(port),
@@ -319,11 +330,27 @@ function hochladen(s: RefServer, body: string): Promise<{ status: number; json: 
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as unknown }));
+        res.on('end', () => {
+          antwort = { status: res.statusCode ?? 0, json: JSON.parse(text) as unknown };
+          fertig();
+        });
       },
     );
     req.on('error', (err: NodeJS.ErrnoException) => resolve({ fehler: err.code ?? err.message }));
-    req.end(body);
+    req.on('finish', () => {
+      gesendet = true;
+      fertig();
+    });
+    if (!stueckweise) return void req.end(body);
+    const daten = Buffer.from(body);
+    let ab = 0;
+    const weiter = () => {
+      if (req.destroyed) return;
+      if (ab >= daten.length) return void req.end();
+      req.write(daten.subarray(ab, (ab += 64 * 1024)));
+      setTimeout(weiter, 5);
+    };
+    weiter();
   });
 }
 
@@ -365,15 +392,15 @@ describe('photo uploads beside each other', () => {
     const halter = await verbinde(s);
     halter.socket.write(uploadKopf(s, 1_000_000) + uploadAnfang(a, nr) + 'A'.repeat(5000));
     await expect.poll(() => s.fotoPlaetze()).toEqual({ belegt: 1, wartend: 0 });
-    // Whole bodies of 4 MB from other accounts: each waits briefly, then gets the message over a working connection.
-    const andere = await Promise.all([b, c].map((k) => hochladen(s, fotoBody(k, 1, 3_000_000))));
+    // 4 MB from other accounts, still being sent when they are told: each waits briefly, then gets the message.
+    const andere = await Promise.all([b, c].map((k) => hochladen(s, fotoBody(k, 1, 3_000_000), true)));
     const voll = {
       status: 503,
       json: { ok: false, fehler: 'Der Server nimmt gerade zu viele Fotos an. Bitte gleich noch einmal versuchen.' },
     };
     expect(andere).toEqual([voll, voll]);
     // The same account on another device: its one upload place is taken, told at once.
-    expect(await hochladen(s, fotoBody(a, nr, 3_000_000))).toEqual({
+    expect(await hochladen(s, fotoBody(a, nr, 3_000_000), true)).toEqual({
       status: 503,
       json: {
         ok: false,
@@ -426,4 +453,89 @@ describe('photo uploads beside each other', () => {
       /\r\nContent-Type: application\/json; charset=utf-8\r\n[\s\S]*\r\n\r\n\{"ok":false,"fehler":"Die Kopfzeilen der Anfrage sind zu groß\."\}$/,
     );
   });
+});
+
+describe('the bounds as they ship', () => {
+  it('64 connections from one address: the 65th is refused, another address still comes in', async () => {
+    const s = await server();
+    const eigene = await Promise.all(Array.from({ length: 64 }, () => verbinde(s, '127.0.10.1')));
+    await expect.poll(() => s.verbindungen()).toEqual({ offen: 64, abgewiesen: 0 });
+    const zuViel = await verbinde(s, '127.0.10.1');
+    await zuViel.zu;
+    expect(status(zuViel.antwort())).toBe(503);
+    const andere = await verbinde(s, '127.0.10.2');
+    await expect.poll(() => s.verbindungen()).toEqual({ offen: 65, abgewiesen: 1 });
+    for (const r of [...eigene, andere]) r.socket.destroy();
+  });
+
+  it("2 of an account's requests are worked on at once and 64 wait; the next is turned away", async () => {
+    const s = await server({ verbindungen: { jeAdresse: 200 } });
+    const a = await konto(s, 'lotte');
+    const halt = haltTagWerte();
+    const fertig: number[] = [];
+    const antworten = Array.from({ length: 67 }, () =>
+      hole(s.base, 'supabaseErnaehrungTag.php', { hash: a.md5, id: a.pass, datum: '2024-06-01' }).then((r) => {
+        fertig.push(r.status);
+        return r.status;
+      }),
+    );
+    await expect.poll(() => fertig).toEqual([503]);
+    expect(s.plaetze('lotte')).toEqual({ belegt: 2, wartend: 64 });
+    expect(halt.gehalten()).toBe(2);
+    halt.los();
+    const status = await Promise.all(antworten);
+    expect([status.filter((st) => st === 200).length, status.filter((st) => st === 503).length]).toEqual([66, 1]);
+  });
+
+  it('a photo body of up to 256 KB takes no place of the server for large ones; one byte more does', async () => {
+    // No place for large ones at all: anything above the threshold is turned away.
+    const s = await server({ uploads: { gleichzeitig: 0, warteschlange: 0 } });
+    const a = await konto(s, 'marta');
+    const nr = await rezept(s, a);
+    const genau = (laenge: number) => {
+      const body = JSON.stringify({
+        uname: a.md5,
+        id: a.pass,
+        bildname: `${a.md5}_${nr}`,
+        bilderdaten: KLEINES_JPEG.toString('base64'),
+      });
+      return body + ' '.repeat(laenge - body.length);
+    };
+    expect(await hochladen(s, genau(256 * 1024))).toEqual({ status: 200, json: { ok: true, version: 1 } });
+    expect(await hochladen(s, genau(256 * 1024 + 1))).toMatchObject({ status: 503 });
+  });
+
+  it('a body that names another account after its first bytes is refused, and nothing is stored', async () => {
+    const s = await server();
+    const [a, b] = await Promise.all([konto(s, 'nils'), konto(s, 'olaf')]);
+    const nr = await rezept(s, a);
+    const bild = Buffer.concat([KLEINES_JPEG, Buffer.alloc(6000)]).toString('base64');
+    // JSON takes the last of two equal keys: the parsed body names B, its first bytes name A.
+    const body =
+      `{"uname":"${a.md5}","id":"${a.pass}","bildname":"${a.md5}_${nr}","bilderdaten":"${bild}",` +
+      `"uname":"${b.md5}","id":"${b.pass}"}`;
+    expect(await hochladen(s, body)).toEqual({
+      status: 401,
+      json: { ok: false, fehler: 'Nicht angemeldet: Benutzername oder Sitzung ungültig.' },
+    });
+    expect((await fetch(`${s.url}/images/rezepte/${a.md5}_${nr}.jpg`)).status).toBe(404);
+  });
+
+  it('the head of a request must be in within 10 seconds', async () => {
+    const s = await server();
+    const r = await verbinde(s);
+    r.socket.write(`GET /zozodora2024/supabaseOffGetItemsPublic.php?suchwort=a&page=1&limit=1 HTTP/1.1\r\n`);
+    // One header line a second: the connection is never idle, only its head is late.
+    let zeilen = 0;
+    const t = setInterval(() => {
+      if (r.socket.destroyed) return clearInterval(t);
+      zeilen++;
+      r.socket.write(`X-Langsam-${zeilen}: 1\r\n`);
+    }, 1000);
+    await r.zu;
+    clearInterval(t);
+    expect(status(r.antwort())).toBe(408);
+    expect(zeilen).toBeGreaterThanOrEqual(8);
+    expect(zeilen).toBeLessThanOrEqual(14);
+  }, 40_000);
 });
