@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Dienst } from './dienst';
 import { startServer, type RefServer } from './index';
@@ -34,7 +35,20 @@ describe('log', () => {
       bildname: `${md5}_${rezept}`,
     });
     await fetch(`${server.url}/images/rezepte/${md5}_${rezept}.jpg?zu=1`);
-    await fetch(`${server.url}/images/rezepte/${md5}_${rezept + 1}.jpg`);
+    // A recipe without a photo: the app asks with its counter, the server answers 404.
+    expect((await fetch(`${server.url}/images/rezepte/${md5}_${rezept + 1}.jpg?zu=1`)).status).toBe(404);
+    expect((await fetch(`${server.url}/images/rezepte/${md5}_${rezept + 1}.jpg`)).status).toBe(404);
+    // The same asked in the absolute form that proxies send.
+    await new Promise<void>((resolve) => {
+      const { port } = new URL(server.url);
+      const s = connect(Number(port), '127.0.0.1', () =>
+        s.write(
+          `GET ${server.url}/images/rezepte/${md5}_${rezept + 1}.jpg?zu=2 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      s.on('data', () => undefined);
+      s.on('close', () => resolve());
+    });
     await hole(server.base, 'gibtsnicht.php', { uname: md5, id: pass });
     await hole(server.base, 'supabaseOffgetTag.php', { uname: md5, id: pass, datum: 'kein Tag' });
     const kaputt = vi.spyOn(Dienst.prototype, 'favoriten').mockImplementation(() => {
@@ -55,6 +69,8 @@ describe('log', () => {
       .filter((z) => z.level >= 50);
     expect(fehler.map((z) => z.err?.message)).toEqual(['Festplatte voll']);
     expect(text).toContain('datum=2024-01-01');
+    expect(text).toContain(`"url":"/images/rezepte/***_${rezept + 1}.jpg?zu=1"`);
+    expect(text).toContain(`"url":"${server.url}/images/rezepte/***_${rezept + 1}.jpg?zu=2"`);
   });
 
   it('writes one line per request, with address, status and time', async () => {
@@ -87,6 +103,12 @@ describe('log', () => {
     ['/images/rezepte/0123456789abcdef0123456789abcdef_12.jpg', '/images/rezepte/***_12.jpg'],
     ['/images/rezepte/%30123_4.jpg', '/images/rezepte/***_4.jpg'],
     ['/images/rezepte/geheim', '/images/rezepte/***'],
+    ['//images//rezepte/0123456789abcdef0123456789abcdef_1.jpg?zu=1', '//images//rezepte/***_1.jpg?zu=1'],
+    ['/images/rezepte/0123456789abcdef0123456789abcdef_1.jpg/x', '/images/rezepte/***'],
+    [
+      'http://127.0.0.1:8787/images/rezepte/0123456789abcdef0123456789abcdef_1.jpg?zu=1',
+      'http://127.0.0.1:8787/images/rezepte/***_1.jpg?zu=1',
+    ],
   ])('writes %s as %s', (url, log) => {
     expect(sichereAdresse(url)).toBe(log);
   });
