@@ -30,6 +30,13 @@ for (const [name, port] of [
     process.exit(1);
   }
 }
+// Both on one port: the server would take it, and the dev server could never start.
+if (SERVER_PORT === APP_PORT) {
+  console.error(
+    `KV_PORT und KV_APP_PORT sind beide ${SERVER_PORT}: Referenzserver und App brauchen je einen eigenen Port.`,
+  );
+  process.exit(1);
+}
 // A port that is taken is named before anything starts: another npm start would answer in place of our own children.
 for (const [port, wer, name] of [
   [SERVER_PORT, 'den Referenzserver', 'KV_PORT'],
@@ -57,6 +64,7 @@ if (SERVER_PORT !== '8787') {
 const kinder = [];
 const bereitschaft = new AbortController();
 let endet = false;
+let bereit = false;
 
 async function ende(code) {
   if (endet) return;
@@ -70,14 +78,17 @@ function starte(name, cmd, args, opts) {
   const kind = starteGruppe(cmd, args, opts);
   kind.on('exit', (code, sig) => {
     if (endet) return;
-    console.log(`${name} beendet (${code ?? sig}).`);
+    // Its own message stands above; before the banner npm start cannot go on without it.
+    console.log(
+      bereit ? `${name} beendet (${code ?? sig}).` : `${name} beendet (${code ?? sig}), bevor npm start bereit war.`,
+    );
     void ende(code || 1);
   });
   kinder.push(kind);
   return kind;
 }
 
-// The server's sign-in lines are shown again under the banner, where they are not lost among the build output.
+// The server's sign-in lines are shown once, under the banner, where they are not lost among the build output.
 const anmeldung = [];
 // Requests are logged only when asked for (KV_LOG=info): the terminal is for the build output and the banner.
 const server = starte('Server', 'npx', ['tsx', 'server/src/main.ts'], {
@@ -93,14 +104,16 @@ const server = starte('Server', 'npx', ['tsx', 'server/src/main.ts'], {
 let serverLauscht;
 const eigenerServer = new Promise((resolve) => (serverLauscht = resolve));
 createInterface({ input: server.stdout }).on('line', (zeile) => {
-  console.log(zeile);
   if (zeile.startsWith('Kuvella-Referenzserver: ')) serverLauscht();
   if (/^Anmelden unter /.test(zeile)) anmeldung.push(zeile);
-  if (/[?&]token=/.test(zeile)) anmeldung.push(mitAblauf(zeile, new Date()));
+  else if (/[?&]token=/.test(zeile)) anmeldung.push(mitAblauf(zeile, new Date()));
+  else console.log(zeile);
 });
-// The dev server has no terminal input (it runs in its own process group): no question may wait for one.
+// The dev server has no terminal input (it runs in its own process group): no question may wait for one. On a
+// terminal the CLI would ask ("Would you like to use a different port?") and wait for ever; told it has none, it
+// ends with its message instead.
 const app = starte('App', 'npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', APP_PORT, ...ngKonfiguration], {
-  env: { NG_CLI_ANALYTICS: 'false' },
+  env: { NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: '0' },
 });
 starteWaechter(kinder);
 
@@ -146,6 +159,7 @@ try {
     );
   }
   zeilen.push('Beenden mit Strg+C.');
+  bereit = true;
   console.log(`\n${zeilen.join('\n')}\n`);
 } catch {
   // stopped before both were ready

@@ -120,7 +120,12 @@ async function bis(bedingung: () => Promise<boolean>, ms: number): Promise<boole
   return bedingung();
 }
 
-function startSkript(serverPort: number, appPort: number, weg: 'skript' | 'npm' = 'skript'): ChildProcess {
+function startSkript(
+  serverPort: number,
+  appPort: number,
+  weg: 'skript' | 'npm' = 'skript',
+  env: Record<string, string> = {},
+): ChildProcess {
   const [cmd, args] = weg === 'npm' ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']];
   return spawn(cmd, args, {
     cwd: WURZEL,
@@ -133,6 +138,7 @@ function startSkript(serverPort: number, appPort: number, weg: 'skript' | 'npm' 
       KV_DB: ':memory:',
       KV_DEMO: '1',
       NG_CLI_ANALYTICS: 'false',
+      ...env,
     },
   });
 }
@@ -176,6 +182,33 @@ describe('npm start with a port taken', () => {
   );
 });
 
+describe('npm start refused or ended early', () => {
+  it('refuses one port for both server and app before anything starts', async () => {
+    const port = await freierPort();
+    const start = startSkript(port, port);
+    offen.push(start);
+    const { code, text } = await endetMit(start);
+    expect(code).toBe(1);
+    expect(text).toContain(
+      `KV_PORT und KV_APP_PORT sind beide ${port}: Referenzserver und App brauchen je einen eigenen Port.`,
+    );
+    expect(text).not.toContain('Beenden mit Strg+C.');
+    expect(await portFrei(port)).toBe(true);
+  }, 30_000);
+
+  it('ends with the message of a child that ends before both are ready, and ends the other', async () => {
+    const [serverPort, appPort] = [await freierPort(), await freierPort()];
+    const start = startSkript(serverPort, appPort, 'skript', { KV_FAULT: 'kaputt' });
+    offen.push(start);
+    const { code, text } = await endetMit(start);
+    expect(code).toBe(1);
+    expect(text).toContain('KV_FAULT muss eines von');
+    expect(text).toContain('Server beendet (1), bevor npm start bereit war.');
+    expect(text).not.toContain('Beenden mit Strg+C.');
+    expect(await bis(async () => (await portFrei(serverPort)) && (await portFrei(appPort)), 10_000)).toBe(true);
+  }, 60_000);
+});
+
 describe('npm start', () => {
   it.each([
     ['SIGTERM to the start script frees both ports by the time it exits', 'skript', 'SIGTERM'],
@@ -192,6 +225,8 @@ describe('npm start', () => {
       const banner = text.slice(text.lastIndexOf('Kuvella:'));
       expect(banner).toContain(`http://127.0.0.1:${appPort}/`);
       expect(banner).toMatch(/einmal, \d+ min gültig, bis \d\d:\d\d Uhr\): http:\S+\?token=/);
+      // The sign-in lines stand once, under the banner.
+      expect([text.split('Anmelden unter ').length, text.split('?token=').length]).toEqual([2, 2]);
       // The app is served with the address of this server, and its CSP lets it reach it.
       const seite = await (await fetch(`http://127.0.0.1:${appPort}/`)).text();
       expect(seite).toContain('<kv-root');
