@@ -1,6 +1,8 @@
+import { Injectable } from '@angular/core';
 import { Vordergrund } from '../core/platform/vordergrund';
 
-/** Stands in for the page coming back to the front. */
+/** Stands in for the page coming back to the front; its own decorator, as DI makes it from `useClass`. */
+@Injectable()
 export class FakeVordergrund extends Vordergrund {
   private readonly hoerer = new Set<() => void>();
   beiRueckkehr(handler: () => void): () => void {
