@@ -13,6 +13,11 @@ const PNG = Buffer.from(
   'base64',
 );
 
+// A 1 × 1 JPEG: what the server holds for a recipe with a photo.
+const JPEG =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////' +
+  'wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+
 const foto = (k: Kuvella) =>
   k.page.locator('ion-router-outlet > kv-rezept.ion-page:not(.ion-page-hidden) kv-rezept-foto');
 
@@ -40,7 +45,10 @@ for (const [antwort, ergebnis] of [
   ['fehlt', 'the logo, never a broken image'],
 ] as const) {
   test(`a slow photo shows a labelled spinner, then ${ergebnis}`, async ({ kuvella, konto, umgebung, page }) => {
-    const nr = await new ServerDaten(umgebung, konto).anmelden().then((d) => d.rezept('Müsli', []));
+    // The server holds a photo; 'fehlt' answers its request with 404 all the same.
+    const daten = await new ServerDaten(umgebung, konto).anmelden();
+    const nr = await daten.rezept('Müsli', []);
+    await daten.foto(nr, JPEG);
     await kuvella.anmelden(konto);
     const weiter = await haltePhotos(page);
     await page.goto(`/rezept/${nr}`);
@@ -71,3 +79,20 @@ for (const [antwort, ergebnis] of [
     await page.screenshot({ path: schirm(`rezeptbild-${antwort}.png`) });
   });
 }
+
+test('a recipe the server says has no photo shows the logo without asking for one', async ({
+  kuvella,
+  konto,
+  umgebung,
+  page,
+}) => {
+  const nr = await new ServerDaten(umgebung, konto).anmelden().then((d) => d.rezept('Quark', []));
+  await kuvella.anmelden(konto);
+  const gefragt: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/images/rezepte/') && gefragt.push(r.url())));
+  await page.goto(`/rezept/${nr}`);
+  const bild = foto(kuvella).getByRole('img', { name: 'Rezeptbild' });
+  await expect(bild).toHaveAttribute('src', LOGO);
+  await expect(bild).toBeVisible();
+  expect(gefragt).toEqual([]);
+});

@@ -85,6 +85,16 @@ export class ServerDaten {
     return nr;
   }
 
+  /** Gives the recipe a photo (a JPEG in Base64), as the app uploads it. */
+  async foto(nr: number, jpegBase64: string): Promise<void> {
+    const res = await fetch(new URL('supabaseOffBild.php', this.umgebung.server.base), {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify({ uname: this.md5, id: this.pass, bilderdaten: jpegBase64, bildname: `${this.md5}_${nr}` }),
+    });
+    if (!res.ok) throw new Error(`Foto nicht gespeichert: ${res.status} ${await res.text()}`);
+  }
+
   /** Makes the first public search hit for a word a favourite of the account. */
   async favorit(wort: string): Promise<void> {
     const food = await this.lebensmittel(wort);

@@ -7,12 +7,18 @@ import { RezeptFotoComponent } from './rezept-foto.component';
 const LOGO = 'assets/icon/app-logo.png';
 
 @Component({
-  template: `<kv-rezept-foto [bildquelle]="quelle()" [speichert]="speichert()" (fehler)="fehler($event)" />`,
+  template: `<kv-rezept-foto
+    [bildquelle]="quelle()"
+    [zurueckhalten]="halten()"
+    [speichert]="speichert()"
+    (fehler)="fehler($event)"
+  />`,
   imports: [RezeptFotoComponent],
 })
 class Seite {
   readonly quelle = signal('');
   readonly speichert = signal(false);
+  readonly halten = signal(false);
   readonly fehlschlaege: string[] = [];
   // The editor's fallback: a failed photo gives way to the logo.
   fehler(adresse: string): void {
@@ -51,6 +57,20 @@ describe('RezeptFotoComponent while the photo loads', () => {
     expect(t.spinner()).toBeNull();
     expect(t.sichtbar()).toBe(true);
     expect(t.bild().getAttribute('alt')).toBe('Rezeptbild');
+  });
+
+  it('an address held back is not asked for: the spinner shows, and the photo comes once it is let go', async () => {
+    const t = await aufbauen();
+    t.seite.halten.set(true);
+    t.seite.quelle.set('http://127.0.0.1/images/rezepte/7.jpg?zu=1');
+    await t.stabil();
+    expect(t.el.querySelector('img')).toBeNull();
+    expect(t.spinner()?.getAttribute('aria-label')).toBe('Rezeptbild wird geladen');
+    t.seite.halten.set(false);
+    await t.stabil();
+    expect(t.bild().getAttribute('src')).toBe('http://127.0.0.1/images/rezepte/7.jpg?zu=1');
+    await t.ende('load');
+    expect(t.sichtbar()).toBe(true);
   });
 
   it('a failed load never shows the broken photo: the spinner stays until the logo has loaded', async () => {

@@ -12,7 +12,7 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="foto">
-      @if (bildquelle()) {
+      @if (bildquelle() && !zurueckhalten()) {
         <img
           [src]="bildquelle()"
           alt="Rezeptbild"
@@ -129,6 +129,8 @@ export class RezeptFotoComponent {
   }
 
   readonly bildquelle = input('');
+  /** The address is not asked for yet (the recipe's answer may say it has no photo); the spinner shows meanwhile. */
+  readonly zurueckhalten = input(false);
   /** An upload runs: the photo shown is not the server's yet, and the buttons wait. */
   readonly speichert = input(false);
   readonly kamera = output<void>();

@@ -20,3 +20,11 @@ export function chartWerte(kh: number, fett: number, eiweiss: number): number[] 
   const max = Math.max(...werte);
   return werte.map((v) => v / max);
 }
+
+/**
+ * The recipe answer says plainly that the recipe has no photo: its record's image (element 2) is the empty text.
+ * Anything else (an address, nothing, another shape) leaves the photo to be asked for.
+ */
+export function ohneBild(antwort: unknown): boolean {
+  return Array.isArray(antwort) && Array.isArray(antwort[0]) && (antwort[0] as unknown[])[2] === '';
+}

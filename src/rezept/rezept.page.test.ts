@@ -32,7 +32,9 @@ const zutat = (nr: unknown, menge: unknown, name: string, werte: unknown[] = [0,
   50,
   ...werte,
 ];
-const rezept = (name: unknown, zutaten: unknown) => gelungen<unknown>([[7, name, '', zutaten, 0, 0, 0, 0, 0]]);
+const FOTO = 'http://h/images/rezepte/abc_7.jpg?zu=3';
+const rezept = (name: unknown, zutaten: unknown, bild: unknown = FOTO) =>
+  gelungen<unknown>([[7, name, bild, zutaten, 0, 0, 0, 0, 0]]);
 
 function aufbauen(opts: { verbunden?: boolean } = {}) {
   const verbunden = opts.verbunden ?? true;
@@ -103,6 +105,48 @@ describe('RezeptPage', () => {
       expect(t.router.navigateByUrl).toHaveBeenCalledWith('/rezepte', { replaceUrl: true });
       expect(t.ern.mahlzeit).not.toHaveBeenCalled();
       expect(t.ern.favoriten).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, E | undefined, string]>([
+      [
+        'says it has no photo: the logo, and the address is never asked for',
+        rezept('Suppe', [], ''),
+        'assets/icon/app-logo.png',
+      ],
+      ['names a photo: its address', rezept('Suppe', []), 'http://h/images/rezepte/abc_7.jpg?zu=1'],
+      [
+        'holds no image field: the address',
+        gelungen<unknown>([[7, 'Suppe']]),
+        'http://h/images/rezepte/abc_7.jpg?zu=1',
+      ],
+      [
+        'fails: the address, which shows the logo if it cannot be loaded',
+        fehlgeschlagen('verbindung'),
+        'http://h/images/rezepte/abc_7.jpg?zu=1',
+      ],
+    ])('while the recipe loads its photo waits; an answer that %s', async (_, antwort, quelle) => {
+      const t = aufbauen();
+      const laden = aufschub<E>();
+      t.ern.mahlzeit.mockReturnValueOnce(laden.promise);
+      const betreten = t.page.betreten('7');
+      await vi.waitFor(() => expect(t.ern.mahlzeit).toHaveBeenCalled());
+      expect(t.page.bildWartet()).toBe(true);
+      laden.resolve(antwort!);
+      await betreten;
+      expect([t.page.bildWartet(), t.page.bildquelle()]).toEqual([false, quelle]);
+    });
+
+    it('a photo chosen while the recipe loads shows at once and is not replaced by the logo', async () => {
+      const t = aufbauen();
+      const laden = aufschub<E>();
+      t.ern.mahlzeit.mockReturnValueOnce(laden.promise);
+      const betreten = t.page.betreten('7');
+      await vi.waitFor(() => expect(t.ern.mahlzeit).toHaveBeenCalled());
+      await t.page.fotoAufnehmen();
+      expect(t.page.bildWartet()).toBe(false);
+      laden.resolve(rezept('Suppe', [], ''));
+      await betreten;
+      expect(t.page.bildquelle()).toBe('http://h/images/rezepte/abc_7.jpg?zu=2');
     });
 
     it('sets the photo address before it loads the recipe and the favourites', async () => {

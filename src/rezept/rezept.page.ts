@@ -31,7 +31,7 @@ import { RezeptSummeComponent } from './rezept-summe.component';
 import { RezeptZutatenComponent } from './rezept-zutaten.component';
 import { ZutatHinzufuegenComponent, ZutatTab } from './zutat-hinzufuegen.component';
 import { ZutatRueckgaengig } from './zutat-rueckgaengig';
-import { LOGO, chartWerte, summen } from './rezept-werte';
+import { LOGO, chartWerte, ohneBild, summen } from './rezept-werte';
 import { REZEPT_WEG, ladeFehler, schreibFehler } from '../shared/rezept-texte';
 
 const CHART_TITEL = 'Verteilung (in g)';
@@ -80,6 +80,8 @@ export class RezeptPage {
   readonly gesamtEiweiss = signal(0);
   readonly bildquelle = signal('');
   readonly zu = signal(1);
+  /** While the recipe loads on entry its photo is not asked for: the answer may say that it has none. */
+  readonly bildWartet = signal(false);
   readonly zutatTab = signal<ZutatTab>('suche');
   /** The ingredient search: its word, its rows (`treffer`) and its spinner. */
   readonly suche = inject(SuchZustand);
@@ -151,15 +153,23 @@ export class RezeptPage {
       return;
     }
     this.nr.set(nr);
-    this.bildquelle.set(this.ernaehrung.rezeptBildUrl(nr, this.zu()));
-    await this.laden();
+    const bild = this.ernaehrung.rezeptBildUrl(nr, this.zu());
+    this.bildquelle.set(bild);
+    this.bildWartet.set(true);
+    try {
+      const antwort = await this.laden();
+      // A recipe that the server says has no photo gets the logo without a request that would only fail.
+      if (antwort?.ok && ohneBild(antwort.wert) && this.bildquelle() === bild) this.bildquelle.set(LOGO);
+    } finally {
+      this.bildWartet.set(false);
+    }
   }
 
   /** The recipe is what the server sent last, at this time (it cannot be reached). */
   readonly stand = signal<Date | null>(null);
 
-  /** The recipe and, beside it, the favourites; each applied when it answers. */
-  async laden(): Promise<void> {
+  /** The recipe and, beside it, the favourites; each applied when it answers. Gives the recipe's answer. */
+  async laden(): Promise<Ergebnis<unknown> | undefined> {
     const favoriten = this.ladeFavoriten();
     const umbenennungen = this.umbenennungen;
     const antwort = await this.rezeptLadung.laden(() => this.ernaehrung.mahlzeit(this.nr()));
@@ -181,6 +191,7 @@ export class RezeptPage {
       this.planeChart();
     }
     await favoriten;
+    return antwort;
   }
 
   /** Signing in again comes back to this recipe, which then loads. */
@@ -400,6 +411,7 @@ export class RezeptPage {
   async bildHochladen(foto: Foto | undefined): Promise<void> {
     if (!foto) return;
     const nr = this.nr();
+    this.bildWartet.set(false);
     this.bildquelle.set(foto.dataUrl);
     const gespeichert = await this.ernaehrung.rezeptBildSpeichern(nr, foto.base64);
     this.zu.update((z) => z + 1);
