@@ -4,6 +4,8 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { Schlange } from './andrang';
 import { Dienst, type Werte } from './dienst';
+import { UPLOADS } from './einstellungen';
+import { mindestrate, Schleuse } from './routen/bilder';
 import { startServer, type RefServer, type StartOptionen } from './index';
 import { hole, KLEINES_JPEG, konto, type Sitzung } from './test-hilfe';
 
@@ -519,6 +521,36 @@ describe('the bounds as they ship', () => {
       json: { ok: false, fehler: 'Nicht angemeldet: Benutzername oder Sitzung ungültig.' },
     });
     expect((await fetch(`${s.url}/images/rezepte/${a.md5}_${nr}.jpg`)).status).toBe(404);
+  });
+
+  it('an upload must bring 160 KB in every 10 seconds (16 KB/s), and one waits at most 3 s for a place', async () => {
+    vi.useFakeTimers();
+    try {
+      const zuLangsam: string[] = [];
+      const knapp = mindestrate(UPLOADS, () => zuLangsam.push('knapp'));
+      const darunter = mindestrate(UPLOADS, () => zuLangsam.push('darunter'));
+      knapp.zaehle(160 * 1024);
+      darunter.zaehle(160 * 1024 - 1);
+      vi.advanceTimersByTime(9_999);
+      expect(zuLangsam).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(zuLangsam).toEqual(['darunter']);
+      // Each window counts afresh.
+      vi.advanceTimersByTime(10_000);
+      expect(zuLangsam).toEqual(['darunter', 'knapp']);
+
+      const schleuse = new Schleuse(1, 8);
+      expect(await schleuse.betreten(UPLOADS.wartenMs)).toBe(true);
+      let dran: boolean | undefined;
+      void schleuse.betreten(UPLOADS.wartenMs).then((ok) => (dran = ok));
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(dran).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(dran).toBe(false);
+      expect(schleuse.stand).toEqual({ belegt: 1, wartend: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the head of a request must be in within 10 seconds', async () => {
