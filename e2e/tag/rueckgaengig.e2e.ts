@@ -16,7 +16,7 @@ const banane = { n: 2, name: 'Banane', menge: 120, kcal: 108, kh: 24, fett: 0.4,
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 function rueckgaengig(k: Kuvella, name: string): Locator {
-  return k.hinweis(`„${name}" gelöscht`).getByRole('button', { name: 'Rückgängig' });
+  return k.hinweis(`„${name}“ gelöscht`).getByRole('button', { name: 'Rückgängig' });
 }
 
 const lokalGespeichert = (page: Page, tag: string) =>
@@ -47,7 +47,7 @@ test.describe('undo a deletion, local', () => {
       await expect(kuvella.eintraege()).toHaveCount(2);
     });
 
-    test('the trash icon: „Apfel" gelöscht with "Rückgängig"; a double tap writes the entry back once', async ({
+    test('the trash icon: „Apfel“ gelöscht with "Rückgängig"; a double tap writes the entry back once', async ({
       kuvella,
       page,
     }) => {
@@ -57,7 +57,7 @@ test.describe('undo a deletion, local', () => {
       // as written, not in capitals
       await expect(rueckgaengig(kuvella, 'Apfel')).toHaveCSS('text-transform', 'none');
       await rueckgaengig(kuvella, 'Apfel').dblclick();
-      await expect(kuvella.hinweis('„Apfel" wiederhergestellt')).toBeVisible();
+      await expect(kuvella.hinweis('„Apfel“ wiederhergestellt')).toBeVisible();
       await expect(kuvella.eintraege()).toHaveCount(2);
       await expect(kuvella.eintraege().filter({ hasText: 'Apfel' })).toContainText('150 g/ml · 78 kcal');
       expect((await lokalGespeichert(page, HEUTE)).map((e) => [e.name, e.menge, e.kcal])).toEqual([
@@ -79,7 +79,7 @@ test.describe('undo a deletion, local', () => {
       await expect(rueckgaengig(kuvella, 'Apfel')).toBeVisible();
       await kuvella.knopf('Löschen: Banane').click();
       await expect(rueckgaengig(kuvella, 'Banane')).toBeVisible();
-      await expect(kuvella.hinweis('„Apfel" gelöscht')).toHaveCount(0);
+      await expect(kuvella.hinweis('„Apfel“ gelöscht')).toHaveCount(0);
       await rueckgaengig(kuvella, 'Banane').click();
       await expect(kuvella.eintraege()).toHaveCount(1);
       await expect(kuvella.eintraege().first()).toContainText('Banane');
@@ -106,7 +106,7 @@ test.describe('undo a deletion, local', () => {
     await kuvella.knopf('Löschen: Apfel').click();
     await expect(rueckgaengig(kuvella, 'Apfel')).toBeVisible();
     await page.clock.runFor(5500);
-    await expect(kuvella.hinweis('„Apfel" gelöscht')).toHaveCount(0);
+    await expect(kuvella.hinweis('„Apfel“ gelöscht')).toHaveCount(0);
     expect(await lokalGespeichert(page, HEUTE)).toHaveLength(1);
   });
 });
@@ -134,7 +134,7 @@ test.describe('undo a deletion, connected', () => {
       await expect(rueckgaengig(kuvella, name)).toBeVisible();
       expect(await server.tagEintraege(HEUTE)).toHaveLength(0);
       await rueckgaengig(kuvella, name).dblclick();
-      await expect(kuvella.hinweis(`„${name}" wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
+      await expect(kuvella.hinweis(`„${name}“ wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
       await expect(kuvella.eintraege()).toHaveCount(1);
       const rows = await server.tagEintraege(HEUTE);
       expect(rows.map((r) => [r[4], r[3]])).toEqual([[name, 150]]);
@@ -155,7 +155,7 @@ test.describe('undo a deletion, connected', () => {
       await umgebung.server.setFault('refused');
       await kuvella.ersterEintragKnopf(/^Löschen/).click();
       await expect(kuvella.hinweis('Wartet auf Verbindung – wird nachgetragen.')).toBeVisible();
-      await expect(kuvella.hinweis(`„${name}" gelöscht`)).toHaveCount(0);
+      await expect(kuvella.hinweis(`„${name}“ gelöscht`)).toHaveCount(0);
     });
   });
 
@@ -179,7 +179,7 @@ test.describe('undo a deletion, connected', () => {
     await expect(zeilen).toHaveCount(1);
     umgebung.server.setDelay(500);
     await rueckgaengig(kuvella, name).dblclick();
-    await expect(kuvella.hinweis(`„${name}" wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
+    await expect(kuvella.hinweis(`„${name}“ wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
     await expect(zeilen).toHaveCount(2);
     await expect(zeilen.filter({ hasText: name })).toContainText('60 g');
     const zutaten = (await rezepte.mahlzeit(nr))[3] as unknown[][];

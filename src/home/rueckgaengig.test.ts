@@ -27,15 +27,15 @@ describe('undo of a deletion on the day page', () => {
     // Midnight or a day change meanwhile: the entry still goes back to its own day.
     s.page.tag.datum.set(HEUTE);
     s.hinweise.letzterKnopf()!.knopf!.tippen();
-    await vi.waitFor(() => expect(s.toasts()).toEqual([['„Banane" wiederhergestellt', 1600, 'success']]));
+    await vi.waitFor(() => expect(s.toasts()).toEqual([['„Banane“ wiederhergestellt', 1600, 'success']]));
     expect(s.ern.manuellItem).toHaveBeenCalledWith(GESTERN, 'Banane', 120, 108, 24, 0.4, 1.3);
   });
 
   it('connected: a food is saved again with its quantity on its day', async () => {
     const s = await geloeschtAm({ verbunden: true }, apfel);
-    expect(s.hinweise.letzterKnopf()!.text).toBe('„Apfel" gelöscht');
+    expect(s.hinweise.letzterKnopf()!.text).toBe('„Apfel“ gelöscht');
     s.hinweise.letzterKnopf()!.knopf!.tippen();
-    await vi.waitFor(() => expect(s.toasts()).toEqual([['„Apfel" wiederhergestellt', 1600, 'success']]));
+    await vi.waitFor(() => expect(s.toasts()).toEqual([['„Apfel“ wiederhergestellt', 1600, 'success']]));
     expect(s.ern.eintragLoeschen).toHaveBeenCalledWith({ nr: 70 }, GESTERN, 'Apfel');
     const [nummer, art, name, menge, tag, je100] = s.ern.eintragen.mock.calls[0];
     expect([nummer, art, name, menge, tag]).toEqual([31, 'BLS', 'Apfel', 150, GESTERN]);
@@ -66,7 +66,7 @@ describe('undo of a deletion on the day page', () => {
     s.page.tag.feldMahlzeiten.set([muesli]);
     await s.page.loesche(muesliEintrag);
     s.hinweise.letzterKnopf()!.knopf!.tippen();
-    await vi.waitFor(() => expect(s.toasts()).toEqual([['„Müsli" wiederhergestellt', 1600, 'success']]));
+    await vi.waitFor(() => expect(s.toasts()).toEqual([['„Müsli“ wiederhergestellt', 1600, 'success']]));
     expect(s.ern.rezeptEintragen).toHaveBeenCalledWith(5, 'Müsli', GESTERN, [400, 60, 10, 12], 250);
     expect(s.ern.mengeAendern).toHaveBeenCalledWith({ nr: 88 }, 250, GESTERN, 'Müsli');
   });
@@ -97,7 +97,7 @@ describe('undo of a deletion on the day page', () => {
     const s = await baueHomeSeite({ verbunden: true });
     s.page.tag.datum.set(GESTERN);
     await s.page.loesche(muesliEintrag);
-    expect(s.hinweise.offene.map((o) => [o.text, o.knopf])).toEqual([['„Müsli" gelöscht', undefined]]);
+    expect(s.hinweise.offene.map((o) => [o.text, o.knopf])).toEqual([['„Müsli“ gelöscht', undefined]]);
   });
 });
 

@@ -28,7 +28,7 @@ export class HomeRueckgaengig {
     const e = await this.schreiben.schreibe(row, tag, geraet);
     // Waiting in the outbox counts as done: nothing is lost, it is told calmly.
     if (wartetNoch(e)) this.tag.toast(wartetText(e), 'medium');
-    else if (e.ok) this.tag.toast(`„${kurz(diary.titel(row))}" wiederhergestellt`);
+    else if (e.ok) this.tag.toast(`„${kurz(diary.titel(row))}“ wiederhergestellt`);
     else if (e.grund === 'menge') this.tag.fehler(TEXTE.mengeNichtGespeichert);
     else if (e.grund === 'rezept') this.tag.fehler(REZEPT_NICHT_DA);
     else this.tag.gespeichert({ ok: false, grund: e.grund });
