@@ -22,13 +22,17 @@ async function geloeschtAm(opts: { verbunden: boolean }, row: DiaryRow, geraet =
 }
 
 describe('undo of a deletion on the day page', () => {
-  it('local: the same values go back into the same day of the device diary, then the day reloads', async () => {
-    const s = await geloeschtAm({ verbunden: false }, banane);
+  it('local: the same values go back into the same day of the device diary in their place, then the day reloads', async () => {
+    const s = await baueHomeSeite({ verbunden: false });
+    s.page.tag.datum.set(GESTERN);
+    // Banane stood second in its day's list.
+    s.ern.lokalStelle.mockImplementation((nr, tag) => (nr === 4 && tag === GESTERN ? 1 : -1));
+    await s.page.loesche(banane);
     // Midnight or a day change meanwhile: the entry still goes back to its own day.
     s.page.tag.datum.set(HEUTE);
     s.hinweise.letzterKnopf()!.knopf!.tippen();
     await vi.waitFor(() => expect(s.toasts()).toEqual([['„Banane“ wiederhergestellt', 1600, 'success']]));
-    expect(s.ern.manuellItem).toHaveBeenCalledWith(GESTERN, 'Banane', 120, 108, 24, 0.4, 1.3);
+    expect(s.ern.manuellItem).toHaveBeenCalledWith(GESTERN, 'Banane', 120, 108, 24, 0.4, 1.3, 1);
   });
 
   it('connected: a food is saved again with its quantity on its day', async () => {
@@ -52,10 +56,15 @@ describe('undo of a deletion on the day page', () => {
     );
   });
 
-  it('connected: a device entry goes back into the device diary', async () => {
-    const s = await geloeschtAm({ verbunden: true }, banane, true);
+  it('connected: a device entry goes back into the device diary in its place', async () => {
+    const s = await baueHomeSeite({ verbunden: true });
+    s.page.tag.datum.set(GESTERN);
+    s.ern.lokalStelle.mockReturnValue(0);
+    await s.page.loescheGeraet(banane);
     s.hinweise.letzterKnopf()!.knopf!.tippen();
-    await vi.waitFor(() => expect(s.ern.manuellItem).toHaveBeenCalledWith(GESTERN, 'Banane', 120, 108, 24, 0.4, 1.3));
+    await vi.waitFor(() =>
+      expect(s.ern.manuellItem).toHaveBeenCalledWith(GESTERN, 'Banane', 120, 108, 24, 0.4, 1.3, 0),
+    );
     expect(s.ern.eintragen).not.toHaveBeenCalled();
   });
 
