@@ -52,7 +52,15 @@ export class EintragSchreiben {
   async schreibe(row: DiaryRow, tag: Tageskey, geraet: boolean, stelle?: number): Promise<Geschrieben> {
     const menge = diary.menge(row);
     if (geraet) {
-      const werte = [tag, diary.titel(row), menge, diary.kcal(row), diary.kh(row), diary.fett(row), diary.eiweiss(row)] as const;
+      const werte = [
+        tag,
+        diary.titel(row),
+        menge,
+        diary.kcal(row),
+        diary.kh(row),
+        diary.fett(row),
+        diary.eiweiss(row),
+      ] as const;
       const e =
         stelle === undefined ? this.ernaehrung.manuellItem(...werte) : this.ernaehrung.manuellItem(...werte, stelle);
       return e.ok ? { ok: true } : e;
