@@ -69,11 +69,11 @@ describe('room under the page while a notice stands', () => {
     const dienst = TestBed.inject(HinweisService);
     expect(platz()).toBe('');
     await dienst.zeige('Banane hinzugefügt', 1600);
-    expect(platz()).toBe('64px');
+    expect(platz()).toBe('72px');
     await dienst.zeigeOffen('„Banane“ gelöscht', 5000, 'medium', { text: 'Rückgängig', tippen: () => undefined });
-    expect(platz()).toBe('96px');
+    expect(platz()).toBe('104px');
     toasts[1].gehen();
-    await vi.waitFor(() => expect(platz()).toBe('64px'));
+    await vi.waitFor(() => expect(platz()).toBe('72px'));
     toasts[0].gehen();
     await vi.waitFor(() => expect(platz()).toBe(''));
   });

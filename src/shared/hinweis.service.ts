@@ -104,9 +104,10 @@ export class HinweisService {
     try {
       const rahmen = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
       if (!rahmen || rahmen.height === 0) return;
-      const hoehe = Math.ceil(window.innerHeight - rahmen.top);
+      // A little air between the page's last row and the notice.
+      const hoehe = Math.ceil(window.innerHeight - rahmen.top) + 8;
       // A notice that stands anywhere but at the bottom leaves the page as it is.
-      if (hoehe <= 0 || hoehe > window.innerHeight / 2) return;
+      if (rahmen.top >= window.innerHeight || hoehe > window.innerHeight / 2) return;
       this.platz.set(toast, hoehe);
       this.platzSetzen();
       const frei = () => {
