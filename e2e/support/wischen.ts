@@ -1,14 +1,13 @@
 import { expect, type Locator } from '@playwright/test';
 
 /**
- * Swipes a row's sliding item open to its end side with a finger: touch events from the right edge leftwards, one
+ * Swipes a sliding item (`ion-item-sliding`) open to its end side with a finger: touch events from the right edge leftwards, one
  * step a frame, so that Ionic's gesture, which reads the touch once a frame, sees every step on any machine. Only a
  * real touch on the row counts: whatever lies over the row at that point (a notice) takes the touch instead, and the
  * row stays shut. A swipe Ionic did not take up yet (its gesture not yet set up after drawing) is tried again.
  */
-export async function wischeMitFinger(zeile: Locator): Promise<void> {
-  const gleiter = zeile.locator('ion-item-sliding');
-  const page = zeile.page();
+export async function wischeMitFinger(gleiter: Locator): Promise<void> {
+  const page = gleiter.page();
   const cdp = await page.context().newCDPSession(page);
   const frame = () => page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => ok())));
   try {

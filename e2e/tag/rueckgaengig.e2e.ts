@@ -23,7 +23,7 @@ function rueckgaengig(k: Kuvella, name: string): Locator {
 const lokalGespeichert = (page: Page, tag: string) =>
   lokalerTag<{ name: string; menge: number; kcal: number }>(page, tag);
 
-const wische = wischeMitFinger;
+const wische = (zeile: Locator) => wischeMitFinger(zeile.locator('ion-item-sliding'));
 
 test.use({ jetzt: JETZT });
 
