@@ -235,7 +235,7 @@ test.describe('daily goal, look', () => {
     });
     await kuvella.oeffne('/');
     // 2734 kcal against 1500: the longest line a day gives in practice.
-    await expect(zielZeile(kuvella, 'kalorien')).toHaveText('1234 kcal drüber');
+    await expect(zielZeile(kuvella, 'kalorien')).toHaveText('1.234 kcal drüber');
     await expect(zielZeile(kuvella, 'kohlenhydrate')).toHaveText('190 g drüber');
     await expect(zielZeile(kuvella, 'fett')).toHaveText('35 g drüber');
     await expect(zielZeile(kuvella, 'eiweiss')).toHaveCount(0);

@@ -119,32 +119,32 @@ describe('backup file', () => {
     [
       'a negative kcal value',
       { kcal: -5000 },
-      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt: kcal -5.000 kcal (erlaubt: 0 bis 10.000 kcal).',
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – kcal: -5.000 kcal (erlaubt: 0 bis 10.000 kcal).',
     ],
     [
       'an absurd kcal value',
       { kcal: 9e15 },
-      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt: kcal 9.000.000.000.000.000 kcal (erlaubt: 0 bis 10.000 kcal).',
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – kcal: 9.000.000.000.000.000 kcal (erlaubt: 0 bis 10.000 kcal).',
     ],
     [
       'a quantity beyond the manual entry’s',
       { menge: 10_001 },
-      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt: Menge 10.001 g/ml (erlaubt: 0 bis 10.000 g/ml).',
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Menge: 10.001 g/ml (erlaubt: 0 bis 10.000 g/ml).',
     ],
     [
       'a negative quantity',
       { menge: -1 },
-      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt: Menge -1 g/ml (erlaubt: 0 bis 10.000 g/ml).',
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Menge: -1 g/ml (erlaubt: 0 bis 10.000 g/ml).',
     ],
     [
       'too much fat, in an entry without a name',
       { name: ' ', fett: 1000.5 },
-      'Der Eintrag ohne Namen vom 24.12.2026 hat einen Wert, den die App nicht annimmt: Fett 1.000,5 g (erlaubt: 0 bis 1.000 g).',
+      'Der Eintrag ohne Namen vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Fett: 1.000,5 g (erlaubt: 0 bis 1.000 g).',
     ],
     [
       'a negative protein value',
       { eiweiss: -0.1 },
-      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt: Eiweiß -0,1 g (erlaubt: 0 bis 1.000 g).',
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Eiweiß: -0,1 g (erlaubt: 0 bis 1.000 g).',
     ],
   ])('refuses a file with %s, naming the entry', async (_, anders, grund) => {
     const s = sicherung({

@@ -91,7 +91,7 @@ function ausserhalb(e: LokalEintrag, tag: Tageskey): string | null {
     const w = e[g.feld];
     if (w >= 0 && w <= g.max) continue;
     const wer = e.name.trim() ? `„${kurz(e.name)}“` : 'ohne Namen';
-    return `Der Eintrag ${wer} vom ${datumDe(tag)} hat einen Wert, den die App nicht annimmt: ${g.titel} ${zahlText(
+    return `Der Eintrag ${wer} vom ${datumDe(tag)} hat einen Wert, den die App nicht annimmt – ${g.titel}: ${zahlText(
       w,
     )}${g.einheit} (erlaubt: 0 bis ${zahlText(g.max)}${g.einheit}).`;
   }
