@@ -104,6 +104,17 @@ describe('DatenKarteComponent', () => {
     ]);
   });
 
+  it('signed in, an empty device diary points to the account’s export', async () => {
+    const { karte, hinweise } = aufbauen({ verbunden: true });
+    await karte.geraetExportieren();
+    expect(hinweise).toEqual([
+      [
+        'Auf diesem Gerät gibt es noch keine Einträge zum Exportieren. Die Tage des Kontos sichert „Tage des Kontos exportieren“.',
+        'medium',
+      ],
+    ]);
+  });
+
   it('exports an account’s days with a day that failed named in the file and in the notice', async () => {
     const { karte, ablage, alerts, hinweise, fixture } = aufbauen({
       verbunden: true,
