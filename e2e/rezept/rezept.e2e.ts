@@ -134,7 +134,7 @@ test.describe('recipe editor, connected', () => {
     await zeile.getByRole('button', { name: 'Rezept bearbeiten' }).click();
     await expect(page).toHaveURL(new RegExp(`/rezept/${nr}$`));
     await editor(kuvella).getByRole('button', { name: 'Rezept löschen' }).click();
-    await expect(dialog(page)).toContainText('Rezept „Karottensuppe" löschen?');
+    await expect(dialog(page)).toContainText('Rezept „Karottensuppe“ löschen?');
     await dialog(page).getByRole('button', { name: 'Abbrechen' }).first().click();
     await expect(dialog(page)).toHaveCount(0);
     expect(await server.mahlzeiten()).toHaveLength(1);
@@ -318,7 +318,7 @@ test.describe('look of the recipe editor', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await e.getByRole('button', { name: 'Rezept löschen' }).click();
     const titel = dialog(page).locator('ion-title');
-    await expect(titel).toHaveText(`Rezept „${LANGER_NAME}" löschen?`);
+    await expect(titel).toHaveText(`Rezept „${LANGER_NAME}“ löschen?`);
     await pruefeLesbarkeit(page, { bereich: 'ion-modal.show-modal' });
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
@@ -19,6 +20,33 @@ const TAGE = {
 };
 
 test.use({ jetzt: JETZT });
+
+/** A backup file around any core, with a fitting checksum: what a hand-made or hostile file can be. */
+function datei(kern: object): { name: string; mimeType: string; buffer: Buffer } {
+  const text = JSON.stringify(kern);
+  const summe = createHash('sha256').update(text).digest('hex');
+  return {
+    name: 'x.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(`${text.slice(0, -1)},"pruefsumme":"${summe}"}\n`),
+  };
+}
+
+const KOPF = { format: 'kuvella-tagebuch', version: 1, herkunft: 'geraet', erstellt: '2026-12-20T10:00:00.000Z' };
+
+/** The contrast ratio of two CSS colours "rgb(r, g, b)". */
+function kontrast(a: string, b: string): number {
+  const hell = (c: string) => {
+    const [r, g, bl] = c
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((x) => Number(x) / 255);
+    const lin = (v: number) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+  };
+  const [x, y] = [hell(a), hell(b)].sort((m, n) => n - m);
+  return (x + 0.05) / (y + 0.05);
+}
 
 async function exportieren(page: Page, knopf: string, format: string): Promise<{ name: string; text: string }> {
   const download = page.waitForEvent('download');
@@ -59,7 +87,9 @@ test.describe('data section', () => {
       buffer: Buffer.from(json.text),
     });
     const frage = page.locator('ion-alert');
-    await expect(frage).toContainText('2 Tage, 3 Einträge, davon 3 schon vorhanden. Es gibt nichts Neues einzulesen.');
+    await expect(frage).toContainText(
+      'Sicherung des Tagebuchs vom 26.12.2026 mit den Tagen 24.12.2026 bis 25.12.2026: 2 Tage, 3 Einträge, davon 3 schon vorhanden. Es gibt nichts Neues einzulesen.',
+    );
     await frage.getByRole('button', { name: 'OK' }).click();
     await expect(frage).toHaveCount(0);
 
@@ -114,6 +144,115 @@ test.describe('data section', () => {
     await expect(hinweis(page)).toHaveText(
       'Export fehlgeschlagen – keiner der Tage konnte geladen werden. Keine Verbindung zum Server?',
     );
+  });
+
+  test('connected: the account’s own backup read in adds nothing, and the card says which button saves what', async ({
+    kuvella,
+    konto,
+    server: s,
+    page,
+  }) => {
+    await s.dokumentiere('2026-12-24', 'Banane', 120);
+    await kuvella.anmelden(konto);
+    await page.goto('/settings');
+    await expect(daten(page).locator('.erklaerung')).toHaveText(
+      '„Tagebuch exportieren“ sichert die Einträge, die nur auf diesem Gerät stehen. „Tage des Kontos exportieren“ sichert die Tage deines Kontos im gewählten Zeitraum.',
+    );
+    const json = await exportieren(page, 'Tage des Kontos exportieren', 'Sicherung (JSON)');
+    await page.getByTestId('sicherung-datei').setInputFiles({
+      name: json.name,
+      mimeType: 'application/json',
+      buffer: Buffer.from(json.text),
+    });
+    const frage = page.locator('ion-alert');
+    await expect(frage).toContainText(
+      'Sicherung der Tage des Kontos vom 26.12.2026 mit dem Tag 24.12.2026: 1 Tag, 1 Eintrag, davon 1 schon vorhanden. Es gibt nichts Neues einzulesen.',
+    );
+    await frage.getByRole('button', { name: 'OK' }).click();
+    await page.goto('/home/2026-12-24');
+    await expect(kuvella.eintraege()).toHaveCount(1);
+    await expect(page.getByTestId('geraet-eintraege')).toHaveCount(0);
+  });
+
+  test('a file with a value no screen allows, or with a day twice, is refused and named', async ({ kuvella, page }) => {
+    await kuvella.lokaleTage({});
+    await page.goto('/settings');
+    const eingabe = page.getByTestId('sicherung-datei');
+    const eintrag = { n: 1, name: 'Banane', menge: 120, kcal: -5000, kh: 24, fett: 0, eiweiss: 1 };
+    await eingabe.setInputFiles(datei({ ...KOPF, tage: { '2024-05-04': [eintrag] }, fehlend: [] }));
+    await expect(hinweis(page)).toHaveText(
+      'Nicht eingelesen: Der Eintrag „Banane“ vom 04.05.2024 hat einen Wert, den die App nicht annimmt – kcal: -5.000 kcal (erlaubt: 0 bis 10.000 kcal).',
+    );
+    await hinweis(page).evaluate((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss());
+    // JSON.stringify cannot write a key twice: the day list is put together by hand.
+    const gut = JSON.stringify([{ ...eintrag, kcal: 107 }]);
+    const kern = JSON.stringify({ ...KOPF, tage: { X: 0 }, fehlend: [] }).replace(
+      '"X":0',
+      `"2024-05-04":${gut},"2024-05-04":${gut}`,
+    );
+    const summe = createHash('sha256').update(kern).digest('hex');
+    await eingabe.setInputFiles({
+      name: 'x.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(`${kern.slice(0, -1)},"pruefsumme":"${summe}"}\n`),
+    });
+    await expect(hinweis(page)).toHaveText('Nicht eingelesen: Der Tag 04.05.2024 steht zweimal in der Sicherung.');
+    expect(await page.evaluate(() => localStorage.getItem('kv_local_tag_2024-05-04'))).toBeNull();
+  });
+
+  test('a large file is told "Datei wird geprüft …" while it is checked; the preview stands out in the dark', async ({
+    kuvella,
+    page,
+  }) => {
+    await kuvella.lokaleTage({});
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/settings');
+    const tage: Record<string, unknown[]> = {};
+    for (let i = 0; i < 400; i++) {
+      const tag = new Date(Date.UTC(2025, 0, 1 + i)).toISOString().slice(0, 10);
+      tage[tag] = Array.from({ length: 60 }, (_, j) => ({
+        n: i * 60 + j + 1,
+        name: `Essen ${j}`,
+        menge: 100,
+        kcal: j,
+        kh: 1,
+        fett: 1,
+        eiweiss: 1,
+      }));
+    }
+    // A slow phone: reading the file takes a while, here until the test lets it go on.
+    await page.evaluate(() => {
+      const w = window as unknown as { kvWeiter?: () => void };
+      const lesen = Blob.prototype.text;
+      Blob.prototype.text = function (this: Blob) {
+        return new Promise<void>((weiter) => (w.kvWeiter = weiter)).then(() => lesen.call(this));
+      };
+    });
+    await page.getByTestId('sicherung-datei').setInputFiles(datei({ ...KOPF, tage, fehlend: [] }));
+    await daten(page).getByRole('status').scrollIntoViewIfNeeded();
+    await expect(daten(page).getByRole('status')).toHaveText('Datei wird geprüft …');
+    await expect(daten(page).locator('ion-spinner')).toBeVisible();
+    await page.screenshot({ path: schirm('sicherung-pruefung-dunkel.png') });
+    await page.evaluate(() => (window as unknown as { kvWeiter: () => void }).kvWeiter());
+    const frage = page.locator('ion-alert');
+    await expect(frage).toContainText(
+      'Sicherung des Tagebuchs vom 20.12.2026 mit den Tagen 01.01.2025 bis 04.02.2026: 400 Tage, 24.000 Einträge, davon 0 schon vorhanden.',
+    );
+    await expect(daten(page).getByRole('status')).toHaveCount(0);
+    // The box's edge against the dimmed page behind it: at least 3:1, as any mark that tells a shape.
+    const [rand, seite, dunkel] = await frage.evaluate((a) => {
+      const box = a.querySelector('.alert-wrapper')!;
+      const hinten = a.querySelector('ion-backdrop')!;
+      return [
+        getComputedStyle(box).borderTopColor,
+        getComputedStyle(document.body).getPropertyValue('--ion-background-color').trim(),
+        Number(getComputedStyle(hinten).opacity),
+      ];
+    });
+    const [r, g, b] = seite.match(/[0-9a-f]{2}/gi)!.map((x) => parseInt(x, 16) * (1 - dunkel));
+    expect(kontrast(rand, `rgb(${r}, ${g}, ${b})`)).toBeGreaterThanOrEqual(3);
+    await page.screenshot({ path: schirm('sicherung-vorschau-dunkel.png') });
+    await frage.getByRole('button', { name: 'Abbrechen' }).click();
   });
 
   test('readable in light and dark at 390 and 320 px', async ({ kuvella, konto, page }) => {

@@ -79,7 +79,7 @@ test.describe('daily goal, local', () => {
 
     await zielSetzen(kuvella, { kcal: '1950', eiweiss: '50' });
     await expect(zielZeile(kuvella, 'kalorien')).toHaveText('noch 28 kcal');
-    await expect(vorgelesen(kuvella, 'kalorien')).toHaveText('Noch 28 kcal bis zum Tagesziel von 1950 kcal.');
+    await expect(vorgelesen(kuvella, 'kalorien')).toHaveText('Noch 28 kcal bis zum Tagesziel von 1.950 kcal.');
     await expect(zielZeile(kuvella, 'eiweiss')).toHaveText('10 g drüber');
     await expect(zielZeile(kuvella, 'eiweiss')).toHaveClass(/ueber/);
     await expect(zielZeile(kuvella, 'fett')).toHaveCount(0);
@@ -105,7 +105,7 @@ test.describe('daily goal, local', () => {
     await expect(kuvella.kachel('kalorien')).toHaveText(`${ist} kcal`);
     await expect(zielZeile(kuvella, 'kalorien')).toHaveText(`${ist - 1950} kcal drüber`);
     await expect(zielZeile(kuvella, 'kalorien')).toHaveClass(/ueber/);
-    await expect(vorgelesen(kuvella, 'kalorien')).toHaveText(`${ist - 1950} kcal über dem Tagesziel von 1950 kcal.`);
+    await expect(vorgelesen(kuvella, 'kalorien')).toHaveText(`${ist - 1950} kcal über dem Tagesziel von 1.950 kcal.`);
 
     // Changing an entry's quantity: the line starts at the entry's own kcal.
     await kuvella.eintraege().filter({ hasText: 'Pasta' }).locator('.menge-knopf').click();
@@ -119,7 +119,7 @@ test.describe('daily goal, local', () => {
     await kuvella.knopf('Kalender').click();
     await expect(page).toHaveURL(/\/verlauf$/);
     await expect(kuvella.sichtbar('[data-testid="ziel-legende"]')).toHaveText(
-      /Tagesziel 1950 kcal:\s*im Ziel \(± 10 %\)\s*darunter\s*darüber/,
+      /Tagesziel 1.950 kcal:\s*im Ziel \(± 10 %\)\s*darunter\s*darüber/,
     );
     const marke = (datum: string) => kalenderZeile(kuvella, datum).locator('.ziel');
     // 1922 is within 10 % of 1950, and so are the 1922 + apple of today; 110 under; 3844 over; an empty day none.
@@ -159,7 +159,7 @@ test('a goal set in another tab shows on the calendar and on the day page when t
   await tab.close();
 
   await kuvella.knopf('Kalender').click();
-  await expect(kuvella.sichtbar('[data-testid="ziel-legende"]')).toContainText('Tagesziel 1000 kcal:');
+  await expect(kuvella.sichtbar('[data-testid="ziel-legende"]')).toContainText('Tagesziel 1.000 kcal:');
   await expect(kalenderZeile(kuvella, HEUTE).locator('.ziel')).toHaveAttribute('data-ziel', 'unter');
   await kuvella.knopf('Zurück').click();
   await expect(zielZeile(kuvella, 'kalorien')).toHaveText('noch 890 kcal');
@@ -235,7 +235,7 @@ test.describe('daily goal, look', () => {
     });
     await kuvella.oeffne('/');
     // 2734 kcal against 1500: the longest line a day gives in practice.
-    await expect(zielZeile(kuvella, 'kalorien')).toHaveText('1234 kcal drüber');
+    await expect(zielZeile(kuvella, 'kalorien')).toHaveText('1.234 kcal drüber');
     await expect(zielZeile(kuvella, 'kohlenhydrate')).toHaveText('190 g drüber');
     await expect(zielZeile(kuvella, 'fett')).toHaveText('35 g drüber');
     await expect(zielZeile(kuvella, 'eiweiss')).toHaveCount(0);

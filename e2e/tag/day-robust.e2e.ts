@@ -419,7 +419,7 @@ test.describe('manual entry', () => {
     expect(label).toContain('Menge (g/ml)');
     await alert.getByPlaceholder('kcal').fill('20000');
     await alert.getByRole('button', { name: 'Hinzufügen' }).click();
-    await expect(alert.locator('.alert-message')).toHaveText('kcal: höchstens 10 000 kcal.');
+    await expect(alert.locator('.alert-message')).toHaveText('kcal: höchstens 10.000 kcal.');
     await stehtStill(page);
     await page.screenshot({ path: schirm('tag-manuell-abgelehnt.png') });
     await alert.getByPlaceholder('kcal').fill('52,5');

@@ -5,6 +5,7 @@ import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
 import { RezeptServer } from '../support/rezept-daten';
 import { stehtStill } from '../support/ruhe';
 import { lokalerTag } from '../support/tagebuch';
+import { wischeMitFinger } from '../support/wischen';
 
 // Wednesday, 8 May 2024, late morning in Berlin.
 const JETZT = new Date('2024-05-08T09:30:00Z');
@@ -16,23 +17,13 @@ const banane = { n: 2, name: 'Banane', menge: 120, kcal: 108, kh: 24, fett: 0.4,
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 function rueckgaengig(k: Kuvella, name: string): Locator {
-  return k.hinweis(`„${name}" gelöscht`).getByRole('button', { name: 'Rückgängig' });
+  return k.hinweis(`„${name}“ gelöscht`).getByRole('button', { name: 'Rückgängig' });
 }
 
 const lokalGespeichert = (page: Page, tag: string) =>
   lokalerTag<{ name: string; menge: number; kcal: number }>(page, tag);
 
-/** Ionic's own opening of a row's sliding item, as a finger swipe ends. */
-async function wische(zeile: Locator): Promise<void> {
-  const gleiter = zeile.locator('ion-item-sliding');
-  await expect(gleiter).not.toHaveClass(/item-sliding-closing/);
-  // Ionic takes the opening only once it has found the row's options, a moment after the row is drawn (later on a
-  // busy machine); before that it ignores it, so it is asked again until the row is open.
-  await expect(async () => {
-    await gleiter.evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
-    await expect(gleiter).toHaveClass(/item-sliding-active-options-end/, { timeout: 1_000 });
-  }).toPass();
-}
+const wische = (zeile: Locator) => wischeMitFinger(zeile.locator('ion-item-sliding'));
 
 test.use({ jetzt: JETZT });
 
@@ -47,7 +38,7 @@ test.describe('undo a deletion, local', () => {
       await expect(kuvella.eintraege()).toHaveCount(2);
     });
 
-    test('the trash icon: „Apfel" gelöscht with "Rückgängig"; a double tap writes the entry back once', async ({
+    test('the trash icon: „Apfel“ gelöscht with "Rückgängig"; a double tap writes the entry back once, in its place', async ({
       kuvella,
       page,
     }) => {
@@ -57,12 +48,14 @@ test.describe('undo a deletion, local', () => {
       // as written, not in capitals
       await expect(rueckgaengig(kuvella, 'Apfel')).toHaveCSS('text-transform', 'none');
       await rueckgaengig(kuvella, 'Apfel').dblclick();
-      await expect(kuvella.hinweis('„Apfel" wiederhergestellt')).toBeVisible();
+      await expect(kuvella.hinweis('„Apfel“ wiederhergestellt')).toBeVisible();
       await expect(kuvella.eintraege()).toHaveCount(2);
       await expect(kuvella.eintraege().filter({ hasText: 'Apfel' })).toContainText('150 g/ml · 78 kcal');
+      // Back where it stood, not at the end.
+      await expect(kuvella.eintraege().first()).toContainText('Apfel');
       expect((await lokalGespeichert(page, HEUTE)).map((e) => [e.name, e.menge, e.kcal])).toEqual([
-        ['Banane', 120, 108],
         ['Apfel', 150, 78],
+        ['Banane', 120, 108],
       ]);
       await expect(kuvella.kachel('kalorien')).toHaveText('186 kcal');
     });
@@ -79,7 +72,7 @@ test.describe('undo a deletion, local', () => {
       await expect(rueckgaengig(kuvella, 'Apfel')).toBeVisible();
       await kuvella.knopf('Löschen: Banane').click();
       await expect(rueckgaengig(kuvella, 'Banane')).toBeVisible();
-      await expect(kuvella.hinweis('„Apfel" gelöscht')).toHaveCount(0);
+      await expect(kuvella.hinweis('„Apfel“ gelöscht')).toHaveCount(0);
       await rueckgaengig(kuvella, 'Banane').click();
       await expect(kuvella.eintraege()).toHaveCount(1);
       await expect(kuvella.eintraege().first()).toContainText('Banane');
@@ -106,8 +99,39 @@ test.describe('undo a deletion, local', () => {
     await kuvella.knopf('Löschen: Apfel').click();
     await expect(rueckgaengig(kuvella, 'Apfel')).toBeVisible();
     await page.clock.runFor(5500);
-    await expect(kuvella.hinweis('„Apfel" gelöscht')).toHaveCount(0);
+    await expect(kuvella.hinweis('„Apfel“ gelöscht')).toHaveCount(0);
     expect(await lokalGespeichert(page, HEUTE)).toHaveLength(1);
+  });
+});
+
+test.describe('notices over the day list', () => {
+  test('the notice leaves the last row free: it can be swiped while the notice stands', async ({ kuvella, page }) => {
+    // A day long enough for its rows to reach the bottom of the screen.
+    const viele = Array.from({ length: 14 }, (_, i) => ({ ...banane, n: i + 1, name: `Eintrag ${i + 1}` }));
+    await kuvella.lokaleTage({ [HEUTE]: viele });
+    await kuvella.oeffne('/');
+    await expect(kuvella.eintraege()).toHaveCount(14);
+    await kuvella.knopf('Löschen: Eintrag 1').click();
+    const notiz = kuvella.hinweis('„Eintrag 1“ gelöscht');
+    await expect(notiz).toBeVisible();
+    // Held at rest: on a busy machine its five seconds may end before the swipe, which would then prove nothing.
+    await notiz.evaluate((t) => {
+      const el = t as unknown as { durationTimeout?: ReturnType<typeof setTimeout>; duration: number };
+      clearTimeout(el.durationTimeout);
+      el.durationTimeout = undefined;
+      el.duration = 0;
+    });
+    await stehtStill(page);
+    const letzte = kuvella.eintraege().last();
+    // The last row as far down as the page lets it go: its bottom at the end of what can be seen.
+    await letzte.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await wische(letzte);
+    await expect(notiz).toBeVisible();
+    const zeile = (await letzte.boundingBox())!;
+    const box = (await notiz.evaluate(
+      (t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().top,
+    ))!;
+    expect(zeile.y + zeile.height).toBeLessThanOrEqual(box - 4);
   });
 });
 
@@ -134,7 +158,7 @@ test.describe('undo a deletion, connected', () => {
       await expect(rueckgaengig(kuvella, name)).toBeVisible();
       expect(await server.tagEintraege(HEUTE)).toHaveLength(0);
       await rueckgaengig(kuvella, name).dblclick();
-      await expect(kuvella.hinweis(`„${name}" wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
+      await expect(kuvella.hinweis(`„${name}“ wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
       await expect(kuvella.eintraege()).toHaveCount(1);
       const rows = await server.tagEintraege(HEUTE);
       expect(rows.map((r) => [r[4], r[3]])).toEqual([[name, 150]]);
@@ -155,7 +179,7 @@ test.describe('undo a deletion, connected', () => {
       await umgebung.server.setFault('refused');
       await kuvella.ersterEintragKnopf(/^Löschen/).click();
       await expect(kuvella.hinweis('Wartet auf Verbindung – wird nachgetragen.')).toBeVisible();
-      await expect(kuvella.hinweis(`„${name}" gelöscht`)).toHaveCount(0);
+      await expect(kuvella.hinweis(`„${name}“ gelöscht`)).toHaveCount(0);
     });
   });
 
@@ -179,7 +203,7 @@ test.describe('undo a deletion, connected', () => {
     await expect(zeilen).toHaveCount(1);
     umgebung.server.setDelay(500);
     await rueckgaengig(kuvella, name).dblclick();
-    await expect(kuvella.hinweis(`„${name}" wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
+    await expect(kuvella.hinweis(`„${name}“ wiederhergestellt`)).toBeVisible({ timeout: 10_000 });
     await expect(zeilen).toHaveCount(2);
     await expect(zeilen.filter({ hasText: name })).toContainText('60 g');
     const zutaten = (await rezepte.mahlzeit(nr))[3] as unknown[][];

@@ -138,8 +138,14 @@ export class ErnaehrungService {
     kh: number,
     fett: number,
     eiweiss: number,
+    stelle?: number,
   ): Ergebnis<LokalEintrag> {
-    return this.lokal.addItem(tag, { name, menge, kcal, kh, fett, eiweiss });
+    return this.lokal.addItem(tag, { name, menge, kcal, kh, fett, eiweiss }, stelle);
+  }
+
+  /** Where a device entry stands in its day's list; -1 when it is not there. */
+  lokalStelle(nr: Wert, tag: Tageskey): number {
+    return this.lokal.stelle(tag, alsZahlOder0(nr));
   }
 
   /** Confirmed with the new entry's row; element 0 is its number. */

@@ -42,6 +42,22 @@ describe('LokalStore', () => {
     expect(JSON.parse(kv.get('kv_local_tag_2024-05-08')!)).toEqual([{ n: 1, ...apfel }]);
   });
 
+  it('puts an entry taken back after deletion in its old place, with a number of its own', () => {
+    const { store } = frisch();
+    for (const name of ['A', 'B', 'C']) store.addItem('2024-05-08', { ...apfel, name });
+    const b = store.getItems('2024-05-08')[1];
+    expect(store.stelle('2024-05-08', b.n)).toBe(1);
+    expect(store.stelle('2024-05-08', 99)).toBe(-1);
+    store.delItem('2024-05-08', b.n);
+    const zurueck = store.addItem('2024-05-08', { ...apfel, name: 'B' }, 1);
+    expect(store.getItems('2024-05-08').map((e) => e.name)).toEqual(['A', 'B', 'C']);
+    expect(zurueck.ok && zurueck.wert.n).toBe(4);
+    // A place that no longer exists (the day changed meanwhile): at the end.
+    store.addItem('2024-05-08', { ...apfel, name: 'D' }, 7);
+    store.addItem('2024-05-08', { ...apfel, name: 'E' }, -1);
+    expect(store.getItems('2024-05-08').map((e) => e.name)).toEqual(['A', 'B', 'C', 'D', 'E']);
+  });
+
   it('stores the fields of an entry in their order', () => {
     const { store, kv } = aufbauen();
     store.addItem('2024-05-08', { eiweiss: 2, fett: 1, kh: 10, kcal: 125, menge: 100, name: 'Apfel' });

@@ -131,8 +131,14 @@ export class LokalStore {
     return this.schreibe(this.key(tag), text) ? gelungen(undefined) : fehlgeschlagen('speicher');
   }
 
-  /** Appends an entry with a new number. */
-  addItem(tag: string, felder: LokalFelder): Ergebnis<LokalEintrag> {
+  /** Where the entry with that number stands in the day's list; -1 when it is not there. */
+  stelle(tag: string, nr: number): number {
+    const n = alsZahlOder0(nr);
+    return this.getItems(tag).findIndex((e) => e.n === n);
+  }
+
+  /** Appends an entry with a new number; with `stelle`, puts it there instead (an entry taken back after deletion). */
+  addItem(tag: string, felder: LokalFelder, stelle?: number): Ergebnis<LokalEintrag> {
     const gelesen = this.lesen(tag);
     if (!gelesen.ok) return gelesen;
     const liste = gelesen.wert;
@@ -149,7 +155,8 @@ export class LokalStore {
       fett: gespeicherterWert(felder.fett),
       eiweiss: gespeicherterWert(felder.eiweiss),
     };
-    liste.push(eintrag);
+    if (stelle !== undefined && stelle >= 0 && stelle < liste.length) liste.splice(stelle, 0, eintrag);
+    else liste.push(eintrag);
     const s = this.speichere(tag, liste);
     // An entry that was not stored leaves the counter as it was: the stored diary stays as it was, byte for byte.
     if (!s.ok && zaehlerVorher.ok) this.zuruecksetzen(KEY_SEQ, zaehlerVorher.text);

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { FakeClock } from '../testing/fake-clock';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
+import type { Gelesen } from './stand.store';
 import { ErnaehrungService } from './ernaehrung.service';
 import { LokalFelder, LokalStore } from './lokal.store';
 import { Clock } from './platform/clock';
@@ -11,12 +12,13 @@ import { alsJson, pruefe, Sicherung } from './sicherung';
 import { SicherungService } from './sicherung.service';
 import { DiaryRow } from './types';
 
-function aufbauen(kv = new MemoryKeyValueStorage(), tagLebensmittel?: (tag: string) => Promise<Ergebnis<DiaryRow[]>>) {
+/** With `tagLebensmittel`, an account is signed in and answers the day reads with it. */
+function aufbauen(kv = new MemoryKeyValueStorage(), tagLebensmittel?: (tag: string) => Promise<Gelesen<DiaryRow[]>>) {
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStorage, useValue: kv },
       { provide: Clock, useValue: new FakeClock(new Date(2026, 11, 26, 10, 0)) },
-      { provide: ErnaehrungService, useValue: { tagLebensmittel } },
+      { provide: ErnaehrungService, useValue: { tagLebensmittel, offline: () => !tagLebensmittel } },
     ],
   });
   return { dienst: TestBed.inject(SicherungService), store: TestBed.inject(LokalStore), kv };
@@ -165,6 +167,82 @@ describe('SicherungService', () => {
     const r = await dienst.konto('2026-01-01', '2026-12-31', () => undefined, abbruch.signal);
     expect(gefragt).toEqual(['2026-01-01', '2026-01-02']);
     expect(r.abgebrochen).toBe(true);
+  });
+
+  describe('reading a backup in while signed in', () => {
+    const zeile = (nr: number, name: string, kcal: number): DiaryRow => [
+      nr,
+      '',
+      5,
+      100,
+      name,
+      '',
+      'OFF',
+      kcal,
+      10.5,
+      2,
+      3,
+    ];
+    const konto: Record<string, DiaryRow[]> = {
+      '2026-12-24': [zeile(41, 'Banane', 107), zeile(42, 'Stollen', 330)],
+      '2026-12-25': [zeile(43, 'Gans', 850)],
+    };
+
+    it('counts the account’s own entries as present: its own backup adds nothing, not even on the device', async () => {
+      const gefragt: string[] = [];
+      const { dienst, store } = aufbauen(undefined, async (t) => {
+        gefragt.push(t);
+        return gelungen(konto[t] ?? []);
+      });
+      const schritte: string[] = [];
+      const { sicherung } = await dienst.konto('2026-12-24', '2026-12-26', () => undefined);
+      const s = await durchDatei(sicherung);
+      gefragt.length = 0;
+      const a = await dienst.abgleich(s, (i, n) => schritte.push(`${i}/${n}`));
+      if (!a.ok) throw new Error(a.grund);
+      expect(gefragt).toEqual(['2026-12-24', '2026-12-25']);
+      expect(schritte).toEqual(['1/2', '2/2']);
+      expect([a.wert.vorschau.eintraege, a.wert.vorschau.vorhanden, a.wert.vorschau.neu.size]).toEqual([3, 3, 0]);
+      expect(dienst.einlesen(s, a.wert.konto)).toEqual(gelungen({ hinzugefuegt: 0, nichtGespeichert: [] }));
+      expect(store.getItems('2026-12-24')).toEqual([]);
+    });
+
+    it('adds to the device only what neither the account nor the device holds, once', async () => {
+      const { dienst, store } = aufbauen(undefined, async (t) => gelungen(konto[t] ?? []));
+      store.addItem('2026-12-25', f('Rotkohl', 60));
+      const tage: Sicherung['tage'] = {
+        '2026-12-24': [
+          { ...f('Banane', 107), n: 1 },
+          { ...f('Banane', 107), n: 2 },
+        ],
+        '2026-12-25': [
+          { ...f('Gans', 850), n: 3 },
+          { ...f('Rotkohl', 60), n: 4 },
+        ],
+      };
+      const s = await durchDatei({ herkunft: 'geraet', erstellt: '2026-12-26T09:00:00.000Z', tage, fehlend: [] });
+      const a = await dienst.abgleich(s);
+      if (!a.ok) throw new Error(a.grund);
+      expect(a.wert.vorschau.vorhanden).toBe(3);
+      expect(dienst.einlesen(s, a.wert.konto)).toEqual(gelungen({ hinzugefuegt: 1, nichtGespeichert: [] }));
+      expect(store.getItems('2026-12-24').map((e) => e.name)).toEqual(['Banane']);
+      expect(store.getItems('2026-12-25').map((e) => e.name)).toEqual(['Rotkohl']);
+      expect(dienst.einlesen(s, a.wert.konto)).toEqual(gelungen({ hinzugefuegt: 0, nichtGespeichert: [] }));
+    });
+
+    it.each<[string, Gelesen<DiaryRow[]>]>([
+      ['a day cannot be fetched', fehlgeschlagen('verbindung')],
+      ['a day is answered only from what the device kept', { ok: true, wert: [], stand: new Date(2026, 11, 25) }],
+    ])('compares nothing when %s', async (_, antwort) => {
+      const { dienst } = aufbauen(undefined, async (t) => (t === '2026-12-25' ? antwort : gelungen([])));
+      const s = await durchDatei({
+        herkunft: 'konto',
+        erstellt: '2026-12-26T09:00:00.000Z',
+        tage: { '2026-12-24': [{ ...f('A'), n: 1 }], '2026-12-25': [{ ...f('B'), n: 2 }] },
+        fehlend: [],
+      });
+      expect(await dienst.abgleich(s)).toEqual(fehlgeschlagen('verbindung'));
+    });
   });
 
   it.each([

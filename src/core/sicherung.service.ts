@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Ergebnis, Fehlergrund, fehlgeschlagen, gelungen } from './ergebnis';
 import { ErnaehrungService } from './ernaehrung.service';
-import { LokalEintrag, LokalStore } from './lokal.store';
+import { LokalEintrag, LokalFelder, LokalStore } from './lokal.store';
 import { Clock } from './platform/clock';
 import { Sicherung, Vorschau, vorschau } from './sicherung';
 import { istTageskey, Tageskey, tagSchritt } from './tageskey';
@@ -21,6 +21,28 @@ export interface Einlesen {
   /** Days whose entries the device refused (full), named for the notice. */
   nichtGespeichert: Tageskey[];
   grund?: Fehlergrund;
+}
+
+/**
+ * What reading a backup in would do, and against what. Signed in, the account's days of the file, fetched as the
+ * export fetches them, count as present beside the device's: reading the account's own backup in adds nothing.
+ */
+export interface Abgleich {
+  vorschau: Vorschau;
+  /** The account's entries of the file's days; null in local mode. */
+  konto: ReadonlyMap<Tageskey, readonly LokalFelder[]> | null;
+}
+
+function alsFelder(r: unknown[]): LokalEintrag {
+  return {
+    n: diary.nummer(r),
+    name: diary.titel(r),
+    menge: diary.menge(r),
+    kcal: diary.kcal(r),
+    kh: diary.kh(r),
+    fett: diary.fett(r),
+    eiweiss: diary.eiweiss(r),
+  };
 }
 
 /** Days since 1970 on the calendar (UTC, so no time zone shifts a day). */
@@ -85,16 +107,7 @@ export class SicherungService {
       const z = await this.ernaehrung.tagLebensmittel(tag);
       // What the device kept from an earlier answer may be old: an export holds only what the server gives now.
       if (!z.ok || z.stand !== undefined) fehlend.push(tag);
-      else if (z.wert.length > 0)
-        tage[tag] = z.wert.map((r) => ({
-          n: diary.nummer(r),
-          name: diary.titel(r),
-          menge: diary.menge(r),
-          kcal: diary.kcal(r),
-          kh: diary.kh(r),
-          fett: diary.fett(r),
-          eiweiss: diary.eiweiss(r),
-        }));
+      else if (z.wert.length > 0) tage[tag] = z.wert.map(alsFelder);
       fortschritt(i, gesamt);
     }
     return {
@@ -103,18 +116,40 @@ export class SicherungService {
     };
   }
 
-  /** What reading `s` in would add, against the device diary as it is now. */
-  vorschau(s: Sicherung): Vorschau {
-    return vorschau(s, (tag) => this.lokal.getItems(tag));
+  /**
+   * What reading `s` in would add. Local: against the device diary as it is now. Signed in: against the account's
+   * days of the file as well, fetched one after the other (`fortschritt` hears "day i of n"); when any of them
+   * cannot be fetched now, nothing can be compared and the whole is a failure.
+   */
+  async abgleich(s: Sicherung, fortschritt?: (tag: number, von: number) => void): Promise<Ergebnis<Abgleich>> {
+    if (this.ernaehrung.offline()) return gelungen({ vorschau: this.vorschauGegen(s, null), konto: null });
+    const tage = Object.keys(s.tage)
+      .filter((t) => s.tage[t].length > 0)
+      .sort();
+    const konto = new Map<Tageskey, LokalFelder[]>();
+    for (let i = 0; i < tage.length; i++) {
+      const z = await this.ernaehrung.tagLebensmittel(tage[i]);
+      // A kept answer may be old: compared against it, a day the server lost would never come back.
+      if (!z.ok) return z;
+      if (z.stand !== undefined) return fehlgeschlagen('verbindung');
+      konto.set(tage[i], z.wert.map(alsFelder));
+      fortschritt?.(i + 1, tage.length);
+    }
+    return gelungen({ vorschau: this.vorschauGegen(s, konto), konto });
+  }
+
+  private vorschauGegen(s: Sicherung, konto: Abgleich['konto']): Vorschau {
+    return vorschau(s, (tag) => [...(konto?.get(tag) ?? []), ...this.lokal.getItems(tag)]);
   }
 
   /**
-   * Adds what the device does not hold yet, day by day, one write a day; nothing already stored is changed or
-   * removed. Computed again at the moment of reading in, so that a second tap or a second run adds nothing.
+   * Adds to the device diary what the user does not hold yet (`konto`: the account's days of the `abgleich`), day
+   * by day, one write a day; nothing already stored is changed or removed. Computed again against the device at the
+   * moment of reading in, so that a second tap or a second run adds nothing.
    */
-  einlesen(s: Sicherung): Ergebnis<Einlesen> {
+  einlesen(s: Sicherung, konto: Abgleich['konto'] = null): Ergebnis<Einlesen> {
     if (this.lokal.unlesbar() || !this.lokal.vollstaendig()) return fehlgeschlagen('unlesbar');
-    const v = this.vorschau(s);
+    const v = this.vorschauGegen(s, konto);
     let hinzugefuegt = 0;
     const nichtGespeichert: Tageskey[] = [];
     let grund: Fehlergrund | undefined;

@@ -1,5 +1,15 @@
 import fc from 'fast-check';
-import { alsCsv, alsJson, fehlendeEintraege, pruefe, Sicherung, vorschau, vorschauText } from './sicherung';
+import {
+  alsCsv,
+  alsJson,
+  doppelterSchluessel,
+  fehlendeEintraege,
+  herkunftText,
+  pruefe,
+  Sicherung,
+  vorschau,
+  vorschauText,
+} from './sicherung';
 import { LokalEintrag, LokalFelder } from './lokal.store';
 
 const banane: LokalEintrag = { n: 7, name: 'Banane', menge: 120, kcal: 107, kh: 24.5, fett: 0.4, eiweiss: 1.3 };
@@ -13,17 +23,27 @@ const FIXTURE = sicherung({
   '2026-12-25': [{ n: 9, name: 'Brötchen', menge: 60, kcal: 150, kh: 29, fett: 1, eiweiss: 5 }],
 });
 
-// JSON has no -0: a stored -0 reads back as 0, which is the same amount.
-const wert = fc.double({ min: -1e9, max: 1e9, noNaN: true, noDefaultInfinity: true }).map((x) => x + 0);
+// Every value an entry may hold; JSON has no -0: a stored -0 reads back as 0, which is the same amount.
+const bis = (max: number) => fc.double({ min: 0, max, noNaN: true, noDefaultInfinity: true }).map((x) => x + 0);
 const eintrag = fc.record({
   n: fc.nat(),
   name: fc.string({ unit: 'grapheme', maxLength: 40 }),
-  menge: fc.double({ min: 0, max: 1e9, noNaN: true, noDefaultInfinity: true }).map((x) => x + 0),
-  kcal: wert,
-  kh: wert,
-  fett: wert,
-  eiweiss: wert,
+  menge: bis(10_000),
+  kcal: bis(10_000),
+  kh: bis(1_000),
+  fett: bis(1_000),
+  eiweiss: bis(1_000),
 });
+
+async function hex(text: string): Promise<string> {
+  const d = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(d), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A file with a fitting checksum around any core: what a hostile or hand-made file can be. */
+async function mitPruefsumme(kern: string): Promise<string> {
+  return `${kern.slice(0, -1)},"pruefsumme":"${await hex(kern)}"}\n`;
+}
 const tag = fc
   .date({ min: new Date('1900-01-01T12:00:00'), max: new Date('2099-12-31T12:00:00'), noInvalidDate: true })
   .map((d) => d.toISOString().slice(0, 10));
@@ -95,6 +115,89 @@ describe('backup file', () => {
     });
   });
 
+  it.each<[string, Partial<LokalEintrag>, string]>([
+    [
+      'a negative kcal value',
+      { kcal: -5000 },
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – kcal: -5.000 kcal (erlaubt: 0 bis 10.000 kcal).',
+    ],
+    [
+      'an absurd kcal value',
+      { kcal: 9e15 },
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – kcal: 9.000.000.000.000.000 kcal (erlaubt: 0 bis 10.000 kcal).',
+    ],
+    [
+      'a quantity beyond the manual entry’s',
+      { menge: 10_001 },
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Menge: 10.001 g/ml (erlaubt: 0 bis 10.000 g/ml).',
+    ],
+    [
+      'a negative quantity',
+      { menge: -1 },
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Menge: -1 g/ml (erlaubt: 0 bis 10.000 g/ml).',
+    ],
+    [
+      'too much fat, in an entry without a name',
+      { name: ' ', fett: 1000.5 },
+      'Der Eintrag ohne Namen vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Fett: 1.000,5 g (erlaubt: 0 bis 1.000 g).',
+    ],
+    [
+      'a negative protein value',
+      { eiweiss: -0.1 },
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Eiweiß: -0,1 g (erlaubt: 0 bis 1.000 g).',
+    ],
+  ])('refuses a file with %s, naming the entry', async (_, anders, grund) => {
+    const s = sicherung({
+      '2026-12-24': [
+        { ...banane, n: 1, name: 'Brot' },
+        { ...banane, ...anders },
+      ],
+    });
+    expect(await pruefe(await alsJson(s))).toEqual({ ok: false, grund });
+  });
+
+  it('takes the values at the bounds themselves', async () => {
+    const rand = { ...banane, menge: 10_000, kcal: 10_000, kh: 1_000, fett: 0, eiweiss: 1_000 };
+    const p = await pruefe(await alsJson(sicherung({ '2026-12-24': [rand] })));
+    expect(p.ok && p.sicherung.tage['2026-12-24']).toEqual([rand]);
+  });
+
+  it.each([
+    ['written twice', '"2024-05-04":[#1],"2024-05-05":[#1],"2024-05-04":[#2]'],
+    ['the second time with an escaped hyphen', '"2024-05-04":[#1],"2024\\u002d05-04":[#2]'],
+  ])('refuses a file that holds a day twice, %s', async (_, tage) => {
+    const a = JSON.stringify(banane);
+    const b = JSON.stringify({ ...banane, n: 8, name: 'Apfel' });
+    const kern = `{"format":"kuvella-tagebuch","version":1,"herkunft":"geraet","erstellt":"2026-12-26T09:30:00.000Z","tage":{${tage
+      .replaceAll('#1', a)
+      .replaceAll('#2', b)}},"fehlend":[]}`;
+    expect(await pruefe(await mitPruefsumme(kern))).toEqual({
+      ok: false,
+      grund: 'Der Tag 04.05.2024 steht zweimal in der Sicherung.',
+    });
+  });
+
+  it('refuses a file with any other member twice', async () => {
+    const kern = (await alsJson(FIXTURE))
+      .replace(/,"pruefsumme".*$/s, '}')
+      .replace('"kcal":107,', '"kcal":107,"kcal":5,');
+    expect(await pruefe(await mitPruefsumme(kern))).toEqual({
+      ok: false,
+      grund: 'Die Sicherung enthält ungültige Werte („kcal“ steht zweimal).',
+    });
+  });
+
+  it('finds no key twice in JSON that has none, whatever its strings hold', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        expect(doppelterSchluessel(JSON.stringify(v))).toBeNull();
+        expect(doppelterSchluessel(JSON.stringify({ x: v, tage: { k: v, '\\"{': 1 } }, null, 1))).toBeNull();
+      }),
+      { numRuns: 200 },
+    );
+    expect(doppelterSchluessel('{"a":{"b":"}\\",","b":1}}')).toEqual({ schluessel: 'b', tiefe: 2 });
+  });
+
   it('never throws on any text', async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(fc.string(), fc.json()), async (text) => {
@@ -130,9 +233,34 @@ describe('reading a backup in', () => {
       '1 Tag, 1 Eintrag, davon 1 schon vorhanden',
     );
   });
+
+  it('says from when the file is and which days it spans', () => {
+    const tage = { '2026-12-25': [banane], '2025-01-03': [banane], '2026-12-26': [] };
+    expect(herkunftText(vorschau(sicherung(tage), () => []))).toBe(
+      'Sicherung des Tagebuchs vom 26.12.2026 mit den Tagen 03.01.2025 bis 25.12.2026',
+    );
+    const konto: Sicherung = {
+      herkunft: 'konto',
+      erstellt: '2026-12-26T09:30:00.000Z',
+      tage: { '2026-12-24': [banane] },
+      fehlend: [],
+    };
+    expect(herkunftText(vorschau(konto, () => []))).toBe(
+      'Sicherung der Tage des Kontos vom 26.12.2026 mit dem Tag 24.12.2026',
+    );
+    expect(herkunftText(vorschau(sicherung({}), () => []))).toBe('Sicherung des Tagebuchs vom 26.12.2026');
+  });
 });
 
 describe('spreadsheet file', () => {
+  it.each(['=1+1', '+49 170', '-2+3', '@SUMME(A1)', '\tx', '\rx'])(
+    'keeps a name that starts like a formula as text: %j',
+    (name) => {
+      const zeile = alsCsv(sicherung({ '2026-12-25': [{ ...banane, name }] })).split('\r\n')[1];
+      expect(zeile.startsWith(`25.12.2026;'${name}`) || zeile.startsWith(`25.12.2026;"'${name}`)).toBe(true);
+    },
+  );
+
   it('writes one row per entry with semicolons, decimal commas and a byte-order mark; a failed day is named', () => {
     const s = sicherung(
       {

@@ -1,5 +1,7 @@
+import { EINTRAG_GRENZEN } from './eintrag-grenzen';
 import { LokalEintrag, LokalFelder } from './lokal.store';
-import { istTageskey, mittag, Tageskey } from './tageskey';
+import { istTageskey, mittag, Tageskey, tageskeyAus } from './tageskey';
+import { kurz, zahlText } from './zahl';
 
 /*
  * The diary as a file that belongs to the user: a JSON backup that an import can check, and a CSV for spreadsheets.
@@ -65,23 +67,80 @@ function istObjekt(v: unknown): v is Record<string, unknown> {
 
 const endlich = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= GROESSTE;
 
-/** An entry as the device stores it, or the reason it is not one. */
+/** An entry as the device stores it, or null when a value has no readable form. */
 function eintragAus(v: unknown): LokalEintrag | null {
   if (!istObjekt(v)) return null;
   const { n, name, menge, kcal, kh, fett, eiweiss } = v;
   if (!Number.isSafeInteger(n) || (n as number) < 0) return null;
   if (typeof name !== 'string' || name.length > 1000) return null;
-  if (!endlich(menge) || menge < 0) return null;
-  if (![kcal, kh, fett, eiweiss].every(endlich)) return null;
+  if (![menge, kcal, kh, fett, eiweiss].every(endlich)) return null;
   return {
     n: n as number,
     name,
-    menge,
+    menge: menge as number,
     kcal: kcal as number,
     kh: kh as number,
     fett: fett as number,
     eiweiss: eiweiss as number,
   };
+}
+
+/** The first value outside what an entry may hold, told with the entry; null when all lie within. */
+function ausserhalb(e: LokalEintrag, tag: Tageskey): string | null {
+  for (const g of EINTRAG_GRENZEN) {
+    const w = e[g.feld];
+    if (w >= 0 && w <= g.max) continue;
+    const wer = e.name.trim() ? `„${kurz(e.name)}“` : 'ohne Namen';
+    return `Der Eintrag ${wer} vom ${datumDe(tag)} hat einen Wert, den die App nicht annimmt – ${g.titel}: ${zahlText(
+      w,
+    )}${g.einheit} (erlaubt: 0 bis ${zahlText(g.max)}${g.einheit}).`;
+  }
+  return null;
+}
+
+/**
+ * The first key that stands twice in one object of valid JSON text, with the depth of that object (1 for the
+ * outermost). `JSON.parse` keeps only the last of them, so a second list of a day would be lost without a word.
+ */
+export function doppelterSchluessel(json: string): { schluessel: string; tiefe: number } | null {
+  // One entry per open object (its keys so far) or list (null).
+  const offen: (Set<string> | null)[] = [];
+  let schluesselFolgt = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (c === 0x22) {
+      let j = i + 1;
+      let maskiert = false;
+      for (;;) {
+        const d = json.charCodeAt(j);
+        if (d === 0x5c) {
+          maskiert = true;
+          j += 2;
+        } else if (d === 0x22 || Number.isNaN(d)) break;
+        else j++;
+      }
+      const oben = offen[offen.length - 1];
+      if (schluesselFolgt && oben) {
+        // "\u002d" and "-" are the same key.
+        const k = maskiert ? (JSON.parse(json.slice(i, j + 1)) as string) : json.slice(i + 1, j);
+        if (oben.has(k)) return { schluessel: k, tiefe: offen.length };
+        oben.add(k);
+        schluesselFolgt = false;
+      }
+      i = j;
+    } else if (c === 0x7b) {
+      offen.push(new Set());
+      schluesselFolgt = true;
+    } else if (c === 0x5b) {
+      offen.push(null);
+      schluesselFolgt = false;
+    } else if (c === 0x7d || c === 0x5d) {
+      offen.pop();
+    } else if (c === 0x2c) {
+      schluesselFolgt = offen[offen.length - 1] != null;
+    }
+  }
+  return null;
 }
 
 function ungueltig(wo: string): Pruefung {
@@ -105,6 +164,13 @@ export async function pruefe(text: unknown): Promise<Pruefung> {
     return { ok: false, grund: GRUND.beschaedigt };
   }
   if (!istObjekt(roh) || roh['format'] !== FORMAT) return { ok: false, grund: GRUND.fremd };
+  const doppelt = doppelterSchluessel(kern);
+  if (doppelt) {
+    // The days are the keys of the one object two levels down.
+    if (doppelt.tiefe === 2 && istTageskey(doppelt.schluessel))
+      return { ok: false, grund: `Der Tag ${datumDe(doppelt.schluessel)} steht zweimal in der Sicherung.` };
+    return ungueltig(`„${kurz(doppelt.schluessel, 20)}“ steht zweimal`);
+  }
   if (typeof roh['version'] !== 'number' || roh['version'] > VERSION) return { ok: false, grund: GRUND.neuer };
   if (roh['version'] !== VERSION) return { ok: false, grund: GRUND.fremd };
   const { herkunft, erstellt, zaehler, tage, fehlend } = roh;
@@ -121,6 +187,8 @@ export async function pruefe(text: unknown): Promise<Pruefung> {
     for (let i = 0; i < liste.length; i++) {
       const e = eintragAus(liste[i]);
       if (!e) return ungueltig(`${datumDe(tag)}, Eintrag ${i + 1}`);
+      const grund = ausserhalb(e, tag);
+      if (grund) return { ok: false, grund };
       eintraege.push(e);
     }
     gelesen[tag] = eintraege;
@@ -160,6 +228,12 @@ export function fehlendeEintraege(vorhanden: readonly LokalFelder[], neu: readon
 }
 
 export interface Vorschau {
+  herkunft: Herkunft;
+  /** The day the file was made. */
+  erstellt: Tageskey;
+  /** The first and the last day with entries; null for a file without any. */
+  von: Tageskey | null;
+  bis: Tageskey | null;
   tage: number;
   eintraege: number;
   vorhanden: number;
@@ -167,32 +241,55 @@ export interface Vorschau {
   neu: Map<Tageskey, LokalFelder[]>;
 }
 
-/** What an import would do, given the device's entries of a day. */
-export function vorschau(s: Sicherung, geraet: (tag: Tageskey) => readonly LokalFelder[]): Vorschau {
+/**
+ * What an import would do, given what the user already has of a day (the device's entries; signed in, the
+ * account's as well).
+ */
+export function vorschau(s: Sicherung, vorhandenAm: (tag: Tageskey) => readonly LokalFelder[]): Vorschau {
+  let von: Tageskey | null = null;
+  let bis: Tageskey | null = null;
   let tage = 0;
   let eintraege = 0;
   let vorhanden = 0;
   const neu = new Map<Tageskey, LokalFelder[]>();
   for (const [tag, liste] of Object.entries(s.tage)) {
     if (liste.length === 0) continue;
+    if (von === null || tag < von) von = tag;
+    if (bis === null || tag > bis) bis = tag;
     tage++;
     eintraege += liste.length;
-    const fehlt = fehlendeEintraege(geraet(tag), liste);
+    const fehlt = fehlendeEintraege(vorhandenAm(tag), liste);
     vorhanden += liste.length - fehlt.length;
     if (fehlt.length > 0) neu.set(tag, fehlt);
   }
-  return { tage, eintraege, vorhanden, neu };
+  return { herkunft: s.herkunft, erstellt: erstelltAm(s.erstellt), von, bis, tage, eintraege, vorhanden, neu };
 }
 
-const ZAHL_DE = new Intl.NumberFormat('de-DE');
+/** The local day of the file's time. */
+function erstelltAm(iso: string): Tageskey {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? iso.slice(0, 10) : tageskeyAus(d);
+}
 
 function anzahl(n: number, eins: string, viele: string): string {
-  return `${ZAHL_DE.format(n)} ${n === 1 ? eins : viele}`;
+  return `${zahlText(n)} ${n === 1 ? eins : viele}`;
+}
+
+/** "Sicherung vom 26.12.2026 mit den Tagen 24.12.2025 bis 25.12.2026" */
+export function herkunftText(v: Vorschau): string {
+  const art = v.herkunft === 'konto' ? 'Sicherung der Tage des Kontos' : 'Sicherung des Tagebuchs';
+  const tage =
+    v.von === null || v.bis === null
+      ? ''
+      : v.von === v.bis
+        ? ` mit dem Tag ${datumDe(v.von)}`
+        : ` mit den Tagen ${datumDe(v.von)} bis ${datumDe(v.bis)}`;
+  return `${art} vom ${datumDe(v.erstellt)}${tage}`;
 }
 
 /** "412 Tage, 3.120 Einträge, davon 0 schon vorhanden" */
 export function vorschauText(v: Vorschau): string {
-  return `${anzahl(v.tage, 'Tag', 'Tage')}, ${anzahl(v.eintraege, 'Eintrag', 'Einträge')}, davon ${ZAHL_DE.format(
+  return `${anzahl(v.tage, 'Tag', 'Tage')}, ${anzahl(v.eintraege, 'Eintrag', 'Einträge')}, davon ${zahlText(
     v.vorhanden,
   )} schon vorhanden`;
 }

@@ -47,9 +47,11 @@ describe('daily goal', () => {
   });
 
   it.each([
-    [1360, 2000, 'kcal', 'noch 640 kcal', false, 'Noch 640 kcal bis zum Tagesziel von 2000 kcal.'],
-    [2000, 2000, 'kcal', 'noch 0 kcal', false, 'Noch 0 kcal bis zum Tagesziel von 2000 kcal.'],
-    [2120, 2000, 'kcal', '120 kcal drüber', true, '120 kcal über dem Tagesziel von 2000 kcal.'],
+    [1360, 2000, 'kcal', 'noch 640 kcal', false, 'Noch 640 kcal bis zum Tagesziel von 2.000 kcal.'],
+    [2000, 2000, 'kcal', 'noch 0 kcal', false, 'Noch 0 kcal bis zum Tagesziel von 2.000 kcal.'],
+    [2120, 2000, 'kcal', '120 kcal drüber', true, '120 kcal über dem Tagesziel von 2.000 kcal.'],
+    [10999, 2000, 'kcal', '8.999 kcal drüber', true, '8.999 kcal über dem Tagesziel von 2.000 kcal.'],
+    [0, 12000, 'kcal', 'noch 12.000 kcal', false, 'Noch 12.000 kcal bis zum Tagesziel von 12.000 kcal.'],
     [60.5, 80, 'g', 'noch 20 g', false, 'Noch 20 g bis zum Tagesziel von 80 g.'],
   ] as const)('%d of %d %s: "%s"', (ist, ziel, einheit, text, ueber, vorlesen) => {
     expect(zielStand(ist, ziel, einheit)).toEqual({ text, ueber, vorlesen });

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { KeyValueStorage } from './platform/key-value.storage';
-import { rundeHalbAuf } from './zahl';
+import { rundeHalbAuf, zahlText } from './zahl';
 
 /** The optional daily goal: kcal, and grams of carbohydrate, fat and protein; null where none is set. */
 export interface Tagesziel {
@@ -21,7 +21,7 @@ export const HOECHSTES_ZIEL: Record<ZielFeld, number> = { kcal: 20000, kh: 2000,
 
 const FELDER: readonly ZielFeld[] = ['kcal', 'kh', 'fett', 'eiweiss'];
 
-/** A stored or typed goal: a whole number from 1 to the field's bound, or none. */
+/** A stored goal: a whole number from 1 to the field's bound, or none (a typed one must be whole already). */
 export function zielWert(feld: ZielFeld, v: unknown): number | null {
   if (typeof v !== 'number' || !Number.isFinite(v)) return null;
   const n = rundeHalbAuf(v);
@@ -62,17 +62,18 @@ export interface ZielStand {
 
 export function zielStand(ist: number, ziel: number, einheit: 'kcal' | 'g'): ZielStand {
   const rest = rundeHalbAuf(ziel - ist);
+  const z = zahlText(ziel);
   if (rest >= 0) {
     return {
       ueber: false,
-      text: `noch ${rest} ${einheit}`,
-      vorlesen: `Noch ${rest} ${einheit} bis zum Tagesziel von ${ziel} ${einheit}.`,
+      text: `noch ${zahlText(rest)} ${einheit}`,
+      vorlesen: `Noch ${zahlText(rest)} ${einheit} bis zum Tagesziel von ${z} ${einheit}.`,
     };
   }
   return {
     ueber: true,
-    text: `${-rest} ${einheit} drüber`,
-    vorlesen: `${-rest} ${einheit} über dem Tagesziel von ${ziel} ${einheit}.`,
+    text: `${zahlText(-rest)} ${einheit} drüber`,
+    vorlesen: `${zahlText(-rest)} ${einheit} über dem Tagesziel von ${z} ${einheit}.`,
   };
 }
 

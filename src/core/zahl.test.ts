@@ -10,7 +10,24 @@ import {
   summe,
   summeGerundet,
   umrechnen,
+  zahlText,
 } from './zahl';
+
+describe('zahlText', () => {
+  it.each<[number, string]>([
+    [0, '0'],
+    [-0, '0'],
+    [999, '999'],
+    [2000, '2.000'],
+    [8999, '8.999'],
+    [3120, '3.120'],
+    [1234.5, '1.234,5'],
+    [-5000, '-5.000'],
+    [9e15, '9.000.000.000.000.000'],
+  ])('%d reads %s in the app’s texts', (n, text) => {
+    expect(zahlText(n)).toBe(text);
+  });
+});
 
 describe('alsZahl', () => {
   it.each<[unknown, number]>([

@@ -38,6 +38,14 @@ export function eingabeZahl(v: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
+const ZAHL_DE = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 20 });
+
+/** A number in the app's own texts: German, with thousands dots and a decimal comma ("8.999", "1.234,5"). */
+export function zahlText(n: number): string {
+  // de-DE groups four digits as well ("2.000"); the hyphen stays a plain minus for a negative value.
+  return ZAHL_DE.format(n === 0 ? 0 : n);
+}
+
 export function alsZahlOder0(v: unknown): number {
   const n = alsZahl(v);
   return Number.isNaN(n) ? 0 : n;

@@ -48,10 +48,11 @@ export class EintragSchreiben {
     return geraet || diary.lebensmittel(row) !== 0 || rezeptZuEintrag(row, this.tag.feldMahlzeiten()) !== undefined;
   }
 
-  async schreibe(row: DiaryRow, tag: Tageskey, geraet: boolean): Promise<Geschrieben> {
+  /** `stelle`: where a device entry goes in its day's list (where it stood before); at the end without it. */
+  async schreibe(row: DiaryRow, tag: Tageskey, geraet: boolean, stelle?: number): Promise<Geschrieben> {
     const menge = diary.menge(row);
     if (geraet) {
-      const e = this.ernaehrung.manuellItem(
+      const werte = [
         tag,
         diary.titel(row),
         menge,
@@ -59,7 +60,9 @@ export class EintragSchreiben {
         diary.kh(row),
         diary.fett(row),
         diary.eiweiss(row),
-      );
+      ] as const;
+      const e =
+        stelle === undefined ? this.ernaehrung.manuellItem(...werte) : this.ernaehrung.manuellItem(...werte, stelle);
       return e.ok ? { ok: true } : e;
     }
     const nummer = diary.lebensmittel(row);

@@ -157,13 +157,14 @@ export class HomeAktionen {
     const tag = t.datum();
     const geraet = !this.konto.verbunden();
     await this.sperre.schreibt(`eintrag:${diary.nummer(row)}`, async () => {
+      const stelle = geraet ? this.ernaehrung.lokalStelle(diary.nummer(row), tag) : undefined;
       const e = geraet
         ? await this.ernaehrung.delItem(diary.nummer(row), tag)
         : await this.ernaehrung.eintragLoeschen(t.refVon(row), tag, diary.titel(row));
       if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
       // A deletion waiting for the connection keeps its own notice; undo follows a confirmed one.
       if ((await t.geschrieben(e, () => t.ladenTag())) !== 'ok') return;
-      this.rueckgaengig.geloescht(row, tag, geraet);
+      this.rueckgaengig.geloescht(row, tag, geraet, stelle);
       await t.ladenTag();
     });
   }
@@ -172,9 +173,10 @@ export class HomeAktionen {
   async loescheGeraet(row: DiaryRow): Promise<void> {
     if (this.tag.zukunftGesperrt()) return;
     const tag = this.tag.datum();
+    const stelle = this.ernaehrung.lokalStelle(diary.nummer(row), tag);
     const e = this.ernaehrung.lokalDelItem(diary.nummer(row), tag);
     if (!this.tag.gespeichert(e)) return;
-    this.rueckgaengig.geloescht(row, tag, true);
+    this.rueckgaengig.geloescht(row, tag, true, stelle);
     await this.tag.ladenTag();
   }
 

@@ -202,7 +202,7 @@ describe('HomePage: editing the day', () => {
         expect.objectContaining({ message: 'Wird nur auf diesem Gerät gespeichert.' }),
       );
       expect(hinzufuegenKnopf()({ name: 'Brot', menge: '20000' })).toBe(false);
-      expect(alertObj.message).toBe('Menge: höchstens 10 000 g/ml.');
+      expect(alertObj.message).toBe('Menge: höchstens 10.000 g/ml.');
     });
 
     it('an entry goes to the day the label shows, also just after midnight', async () => {

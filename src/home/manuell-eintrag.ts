@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import { grenzeVon } from '../core/eintrag-grenzen';
 import { alsText } from '../core/text';
-import { eingabeZahl } from '../core/zahl';
+import { eingabeZahl, zahlText } from '../core/zahl';
 
 export interface ManuellWerte {
   name: string;
@@ -27,11 +28,11 @@ interface Feld {
 /** The six fields of the manual entry, in their order on screen. */
 export const MANUELL_FELDER: readonly Feld[] = [
   { name: 'name', placeholder: 'Bezeichnung', titel: 'Bezeichnung', einheit: '', max: 0 },
-  { name: 'menge', placeholder: 'Menge (g/ml)', titel: 'Menge', einheit: ' g/ml', max: 10_000, start: '100' },
-  { name: 'kcal', placeholder: 'kcal', titel: 'kcal', einheit: ' kcal', max: 10_000 },
-  { name: 'kh', placeholder: 'Kohlenhydrate (g)', titel: 'Kohlenhydrate', einheit: ' g', max: 1_000 },
-  { name: 'fett', placeholder: 'Fett (g)', titel: 'Fett', einheit: ' g', max: 1_000 },
-  { name: 'eiweiss', placeholder: 'Eiweiß (g)', titel: 'Eiweiß', einheit: ' g', max: 1_000 },
+  { name: 'menge', placeholder: 'Menge (g/ml)', ...grenzeVon('menge'), start: '100' },
+  { name: 'kcal', placeholder: 'kcal', ...grenzeVon('kcal') },
+  { name: 'kh', placeholder: 'Kohlenhydrate (g)', ...grenzeVon('kh') },
+  { name: 'fett', placeholder: 'Fett (g)', ...grenzeVon('fett') },
+  { name: 'eiweiss', placeholder: 'Eiweiß (g)', ...grenzeVon('eiweiss') },
 ];
 
 export const NUR_GERAET_TEXT = 'Wird nur auf diesem Gerät gespeichert.';
@@ -40,11 +41,6 @@ export const NAME_FEHLT_TEXT = 'Bitte eine Bezeichnung eingeben.';
 /** A typed number read the German way ("1,5" is 1.5, "1.000" is 1000); empty gives 0; anything else NaN. */
 export function leseZahl(v: unknown): number {
   return alsText(v).trim() === '' ? 0 : eingabeZahl(v);
-}
-
-/** A whole-thousands figure with a blank as separator, as in the notices ("10 000"). */
-function tausender(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 }
 
 /** The values of the alert, or the German reason it must stay open. */
@@ -57,7 +53,7 @@ export function leseManuell(werte: Record<string, unknown> | null | undefined): 
     const n = leseZahl(werte?.[feld.name]);
     if (Number.isNaN(n)) return { fehler: `${feld.titel}: bitte eine Zahl eingeben, z. B. 1,5.` };
     if (n < 0) return { fehler: `${feld.titel}: negative Werte sind nicht möglich.` };
-    if (n > feld.max) return { fehler: `${feld.titel}: höchstens ${tausender(feld.max)}${feld.einheit}.` };
+    if (n > feld.max) return { fehler: `${feld.titel}: höchstens ${zahlText(feld.max)}${feld.einheit}.` };
     ergebnis[feld.name as ZahlFeld] = n;
   }
   return ergebnis;

@@ -22,20 +22,24 @@ async function geloeschtAm(opts: { verbunden: boolean }, row: DiaryRow, geraet =
 }
 
 describe('undo of a deletion on the day page', () => {
-  it('local: the same values go back into the same day of the device diary, then the day reloads', async () => {
-    const s = await geloeschtAm({ verbunden: false }, banane);
+  it('local: the same values go back into the same day of the device diary in their place, then the day reloads', async () => {
+    const s = await baueHomeSeite({ verbunden: false });
+    s.page.tag.datum.set(GESTERN);
+    // Banane stood second in its day's list.
+    s.ern.lokalStelle.mockImplementation((nr, tag) => (nr === 4 && tag === GESTERN ? 1 : -1));
+    await s.page.loesche(banane);
     // Midnight or a day change meanwhile: the entry still goes back to its own day.
     s.page.tag.datum.set(HEUTE);
     s.hinweise.letzterKnopf()!.knopf!.tippen();
-    await vi.waitFor(() => expect(s.toasts()).toEqual([['„Banane" wiederhergestellt', 1600, 'success']]));
-    expect(s.ern.manuellItem).toHaveBeenCalledWith(GESTERN, 'Banane', 120, 108, 24, 0.4, 1.3);
+    await vi.waitFor(() => expect(s.toasts()).toEqual([['„Banane“ wiederhergestellt', 1600, 'success']]));
+    expect(s.ern.manuellItem).toHaveBeenCalledWith(GESTERN, 'Banane', 120, 108, 24, 0.4, 1.3, 1);
   });
 
   it('connected: a food is saved again with its quantity on its day', async () => {
     const s = await geloeschtAm({ verbunden: true }, apfel);
-    expect(s.hinweise.letzterKnopf()!.text).toBe('„Apfel" gelöscht');
+    expect(s.hinweise.letzterKnopf()!.text).toBe('„Apfel“ gelöscht');
     s.hinweise.letzterKnopf()!.knopf!.tippen();
-    await vi.waitFor(() => expect(s.toasts()).toEqual([['„Apfel" wiederhergestellt', 1600, 'success']]));
+    await vi.waitFor(() => expect(s.toasts()).toEqual([['„Apfel“ wiederhergestellt', 1600, 'success']]));
     expect(s.ern.eintragLoeschen).toHaveBeenCalledWith({ nr: 70 }, GESTERN, 'Apfel');
     const [nummer, art, name, menge, tag, je100] = s.ern.eintragen.mock.calls[0];
     expect([nummer, art, name, menge, tag]).toEqual([31, 'BLS', 'Apfel', 150, GESTERN]);
@@ -52,10 +56,15 @@ describe('undo of a deletion on the day page', () => {
     );
   });
 
-  it('connected: a device entry goes back into the device diary', async () => {
-    const s = await geloeschtAm({ verbunden: true }, banane, true);
+  it('connected: a device entry goes back into the device diary in its place', async () => {
+    const s = await baueHomeSeite({ verbunden: true });
+    s.page.tag.datum.set(GESTERN);
+    s.ern.lokalStelle.mockReturnValue(0);
+    await s.page.loescheGeraet(banane);
     s.hinweise.letzterKnopf()!.knopf!.tippen();
-    await vi.waitFor(() => expect(s.ern.manuellItem).toHaveBeenCalledWith(GESTERN, 'Banane', 120, 108, 24, 0.4, 1.3));
+    await vi.waitFor(() =>
+      expect(s.ern.manuellItem).toHaveBeenCalledWith(GESTERN, 'Banane', 120, 108, 24, 0.4, 1.3, 0),
+    );
     expect(s.ern.eintragen).not.toHaveBeenCalled();
   });
 
@@ -66,7 +75,7 @@ describe('undo of a deletion on the day page', () => {
     s.page.tag.feldMahlzeiten.set([muesli]);
     await s.page.loesche(muesliEintrag);
     s.hinweise.letzterKnopf()!.knopf!.tippen();
-    await vi.waitFor(() => expect(s.toasts()).toEqual([['„Müsli" wiederhergestellt', 1600, 'success']]));
+    await vi.waitFor(() => expect(s.toasts()).toEqual([['„Müsli“ wiederhergestellt', 1600, 'success']]));
     expect(s.ern.rezeptEintragen).toHaveBeenCalledWith(5, 'Müsli', GESTERN, [400, 60, 10, 12], 250);
     expect(s.ern.mengeAendern).toHaveBeenCalledWith({ nr: 88 }, 250, GESTERN, 'Müsli');
   });
@@ -97,7 +106,7 @@ describe('undo of a deletion on the day page', () => {
     const s = await baueHomeSeite({ verbunden: true });
     s.page.tag.datum.set(GESTERN);
     await s.page.loesche(muesliEintrag);
-    expect(s.hinweise.offene.map((o) => [o.text, o.knopf])).toEqual([['„Müsli" gelöscht', undefined]]);
+    expect(s.hinweise.offene.map((o) => [o.text, o.knopf])).toEqual([['„Müsli“ gelöscht', undefined]]);
   });
 });
 

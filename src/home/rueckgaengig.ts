@@ -17,18 +17,21 @@ export class HomeRueckgaengig {
   private readonly schreiben = inject(EintragSchreiben);
   private readonly rueckgaengig = inject(RueckgaengigService);
 
-  /** After a confirmed deletion of `row` on `tag` (`geraet`: from the device diary). */
-  geloescht(row: DiaryRow, tag: Tageskey, geraet: boolean): void {
+  /**
+   * After a confirmed deletion of `row` on `tag` (`geraet`: from the device diary, where it stood at `stelle`, so
+   * that it comes back in its place).
+   */
+  geloescht(row: DiaryRow, tag: Tageskey, geraet: boolean, stelle?: number): void {
     const name = diary.titel(row);
     const kann = this.schreiben.kann(row, geraet);
-    void this.rueckgaengig.geloescht(name, kann ? () => this.zurueck(row, tag, geraet) : undefined);
+    void this.rueckgaengig.geloescht(name, kann ? () => this.zurueck(row, tag, geraet, stelle) : undefined);
   }
 
-  private async zurueck(row: DiaryRow, tag: Tageskey, geraet: boolean): Promise<void> {
-    const e = await this.schreiben.schreibe(row, tag, geraet);
+  private async zurueck(row: DiaryRow, tag: Tageskey, geraet: boolean, stelle?: number): Promise<void> {
+    const e = await this.schreiben.schreibe(row, tag, geraet, stelle);
     // Waiting in the outbox counts as done: nothing is lost, it is told calmly.
     if (wartetNoch(e)) this.tag.toast(wartetText(e), 'medium');
-    else if (e.ok) this.tag.toast(`„${kurz(diary.titel(row))}" wiederhergestellt`);
+    else if (e.ok) this.tag.toast(`„${kurz(diary.titel(row))}“ wiederhergestellt`);
     else if (e.grund === 'menge') this.tag.fehler(TEXTE.mengeNichtGespeichert);
     else if (e.grund === 'rezept') this.tag.fehler(REZEPT_NICHT_DA);
     else this.tag.gespeichert({ ok: false, grund: e.grund });

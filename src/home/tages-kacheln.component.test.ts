@@ -136,7 +136,7 @@ describe('TagesKachelnComponent', () => {
 
     it('tells a screen reader the same in words, and hides the short line from it', () => {
       const t = zeige('da', { ziele });
-      expect(t.vorgelesen('kalorien')).toBe('Noch 200 kcal bis zum Tagesziel von 2000 kcal.');
+      expect(t.vorgelesen('kalorien')).toBe('Noch 200 kcal bis zum Tagesziel von 2.000 kcal.');
       expect(t.vorgelesen('kohlenhydrate')).toBe('20 g über dem Tagesziel von 180 g.');
       expect(t.vorgelesen('fett')).toBe('');
       expect(t.el.querySelector('.kachel-ziel')?.getAttribute('aria-hidden')).toBe('true');
@@ -161,7 +161,7 @@ describe('TagesKachelnComponent', () => {
       t.f.componentRef.setInput('ziele', { ...ziele, kalorien: 1500 });
       t.f.componentRef.setInput('werte', { kalorien: 2734, kohlenhydrate: 0, fett: 0, eiweiss: 0 });
       t.f.detectChanges();
-      expect(t.zielZeilen()).toEqual(['1234 kcal drüber (Warnung)', 'noch 180 g', null, 'noch 95 g']);
+      expect(t.zielZeilen()).toEqual(['1.234 kcal drüber (Warnung)', 'noch 180 g', null, 'noch 95 g']);
     });
   });
 

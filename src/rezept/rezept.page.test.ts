@@ -540,16 +540,16 @@ describe('RezeptPage', () => {
   });
 
   describe('undo of a removed ingredient', () => {
-    it('„name" gelöscht, then "Rückgängig" adds the food again with its grams, once, and reloads', async () => {
+    it('„name“ gelöscht, then "Rückgängig" adds the food again with its grams, once, and reloads', async () => {
       const t = aufbauen();
       await betreten(t);
       await t.page.zutatLoeschen(zutat(9, 250, 'Linsen'));
       const o = t.hinweise.letzterKnopf()!;
-      expect([o.text, o.dauer, o.knopf?.text]).toEqual(['„Linsen" gelöscht', 5000, 'Rückgängig']);
+      expect([o.text, o.dauer, o.knopf?.text]).toEqual(['„Linsen“ gelöscht', 5000, 'Rückgängig']);
       t.ern.mahlzeit.mockClear();
       o.knopf!.tippen();
       o.knopf!.tippen();
-      await vi.waitFor(() => expect(t.toasts()).toEqual([['„Linsen" wiederhergestellt', 1500, 'success']]));
+      await vi.waitFor(() => expect(t.toasts()).toEqual([['„Linsen“ wiederhergestellt', 1500, 'success']]));
       expect(t.ern.mahlzeitAddItem.mock.calls).toEqual([[7, 900, 'OFF']]);
       expect(t.ern.mahlzeitMenge).toHaveBeenLastCalledWith(7, 55, 250);
       await vi.waitFor(() => expect(t.ern.mahlzeit).toHaveBeenCalledTimes(1));
@@ -693,8 +693,8 @@ describe('RezeptPage', () => {
 
   describe('loeschenBestaetigen', () => {
     it.each([
-      ['Suppe', 'Rezept „Suppe" löschen?'],
-      ['', 'Rezept „" löschen?'],
+      ['Suppe', 'Rezept „Suppe“ löschen?'],
+      ['', 'Rezept „“ löschen?'],
     ])('asks about %j', async (name, frage) => {
       const t = aufbauen();
       t.ern.mahlzeit.mockResolvedValueOnce(rezept(name, []));

@@ -367,7 +367,7 @@ export class RezeptPage {
   loeschenBestaetigen(): Promise<void> {
     return this.sperre.einmal(async () => {
       const antwort = await this.dialoge.auswahl({
-        textAuswahl: `Rezept „${this.bezeichnung()}" löschen?`,
+        textAuswahl: `Rezept „${this.bezeichnung()}“ löschen?`,
         feldAuswahl: [
           { label: 'Ja, löschen', value: 1, color: '#e0483a' },
           { label: 'Abbrechen', value: 0, color: '#6e6e6e' },

@@ -48,7 +48,7 @@ export class ZutatRueckgaengig {
         'danger',
       );
     } else {
-      this.toast(`„${kurz(name)}" wiederhergestellt`, 'success');
+      this.toast(`„${kurz(name)}“ wiederhergestellt`, 'success');
     }
     await neuLaden();
   }

@@ -10,6 +10,7 @@ import { DiaryRow } from '../core/types';
 import { DialogService } from '../dialogs/dialog.service';
 import { AlertService } from '../shared/alert.service';
 import { HinweisService } from '../shared/hinweis.service';
+import { aufschub } from '../testing/aufschub';
 import { FakeClock } from '../testing/fake-clock';
 import { FakeAlerts } from '../testing/fake-alerts';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
@@ -50,7 +51,10 @@ function aufbauen(
         useValue: { zeige: async (t: string, _ms: number, f = 'success') => void hinweise.push([t, f]) },
       },
       { provide: DialogService, useValue: { kalender: async () => undefined } },
-      { provide: ErnaehrungService, useValue: { tagLebensmittel: opts.tag ?? (async () => gelungen([])) } },
+      {
+        provide: ErnaehrungService,
+        useValue: { tagLebensmittel: opts.tag ?? (async () => gelungen([])), offline: () => !opts.verbunden },
+      },
     ],
   });
   const fixture = TestBed.createComponent(DatenKarteComponent);
@@ -97,6 +101,17 @@ describe('DatenKarteComponent', () => {
     expect(ablage.dateien).toEqual([]);
     expect(hinweise.slice(1)).toEqual([
       ['Export nicht möglich – die gespeicherten Einträge konnten nicht gelesen werden.', 'danger'],
+    ]);
+  });
+
+  it('signed in, an empty device diary points to the account’s export', async () => {
+    const { karte, hinweise } = aufbauen({ verbunden: true });
+    await karte.geraetExportieren();
+    expect(hinweise).toEqual([
+      [
+        'Auf diesem Gerät gibt es noch keine Einträge zum Exportieren. Die Tage des Kontos sichert „Tage des Kontos exportieren“.',
+        'medium',
+      ],
     ]);
   });
 
@@ -151,11 +166,92 @@ describe('DatenKarteComponent', () => {
     alerts.antwort = 'Einlesen';
     await Promise.all([karte.dateiGewaehlt(datei(text)), karte.dateiGewaehlt(datei(text))]);
     expect(alerts.meldungen).toEqual([
-      '2 Tage, 2 Einträge, davon 1 schon vorhanden. Neue Einträge kommen zu den Tagen hinzu; nichts wird überschrieben.',
+      'Sicherung des Tagebuchs vom 26.12.2026 mit den Tagen 24.12.2026 bis 25.12.2026: 2 Tage, 2 Einträge, davon 1 schon vorhanden. Neue Einträge kommen zu den Tagen hinzu. Nichts wird überschrieben.',
     ]);
     expect(store.getItems('2026-12-24').map((e) => e.name)).toEqual(['Banane']);
     expect(store.getItems('2026-12-25').map((e) => e.name)).toEqual(['Stollen']);
     expect(hinweise).toEqual([['1 Eintrag eingelesen.', 'success']]);
+  });
+
+  it('signed in, counts the account’s entries as present and says where new ones go', async () => {
+    const konto: Record<string, DiaryRow[]> = {
+      '2026-12-24': [[41, '2026-12-24', 5, 120, 'Banane', '', 'OFF', 107, 24, 0, 1]],
+    };
+    const { karte, store, alerts, hinweise } = aufbauen({
+      verbunden: true,
+      tag: async (t) => gelungen(konto[t] ?? []),
+    });
+    const tage = { '2026-12-24': [{ ...banane, n: 1 }], '2026-12-25': [{ ...banane, n: 2, name: 'Stollen' }] };
+    const text = await alsJson({ herkunft: 'konto', erstellt: '2026-12-26T09:00:00.000Z', tage, fehlend: [] });
+    alerts.antwort = 'Einlesen';
+    await karte.dateiGewaehlt(datei(text));
+    expect(alerts.meldungen).toEqual([
+      'Sicherung der Tage des Kontos vom 26.12.2026 mit den Tagen 24.12.2026 bis 25.12.2026: 2 Tage, 2 Einträge, davon 1 schon vorhanden. Neue Einträge kommen auf dieses Gerät (am Tag unter „Auf diesem Gerät“); das Konto bleibt, wie es ist. Nichts wird überschrieben.',
+    ]);
+    expect(store.getItems('2026-12-24')).toEqual([]);
+    expect(store.getItems('2026-12-25').map((e) => e.name)).toEqual(['Stollen']);
+    expect(hinweise).toEqual([['1 Eintrag eingelesen.', 'success']]);
+  });
+
+  it('signed in, reads nothing in when the account’s days cannot be compared', async () => {
+    const { karte, store, alerts, hinweise } = aufbauen({
+      verbunden: true,
+      tag: async () => fehlgeschlagen('verbindung'),
+    });
+    const tage = { '2026-12-24': [{ ...banane, n: 1 }] };
+    await karte.dateiGewaehlt(
+      datei(await alsJson({ herkunft: 'konto', erstellt: '2026-12-26T09:00:00.000Z', tage, fehlend: [] })),
+    );
+    expect(alerts.meldungen).toEqual([]);
+    expect(store.getItems('2026-12-24')).toEqual([]);
+    expect(hinweise).toEqual([
+      [
+        'Nicht eingelesen – die Tage des Kontos konnten nicht geladen werden, um sie zu vergleichen. Keine Verbindung zum Server?',
+        'danger',
+      ],
+    ]);
+  });
+
+  it('says an account backup read in without an account goes to the device diary', async () => {
+    const { karte, alerts } = aufbauen();
+    const tage = { '2026-12-24': [{ ...banane, n: 1 }] };
+    await karte.dateiGewaehlt(
+      datei(await alsJson({ herkunft: 'konto', erstellt: '2026-12-26T09:00:00.000Z', tage, fehlend: [] })),
+    );
+    expect(alerts.meldungen).toEqual([
+      'Sicherung der Tage des Kontos vom 26.12.2026 mit dem Tag 24.12.2026: 1 Tag, 1 Eintrag, davon 0 schon vorhanden. Neue Einträge kommen in das Tagebuch auf diesem Gerät, nicht in ein Konto. Nichts wird überschrieben.',
+    ]);
+  });
+
+  it('tells "Datei wird geprüft …" beside a spinner from the moment the file is chosen until the question', async () => {
+    const { fixture, karte, alerts } = aufbauen({ verbunden: true });
+    const inhalt = aufschub<string>();
+    const langsam = { files: [{ text: () => inhalt.promise }], value: '' } as unknown as HTMLInputElement;
+    const status = () => fixture.nativeElement.querySelector('[data-testid="pruefung"]') as HTMLElement | null;
+    alerts.antwort = 'OK';
+    const fertig = karte.dateiGewaehlt(langsam);
+    fixture.detectChanges();
+    expect(status()?.textContent?.trim()).toBe('Datei wird geprüft …');
+    expect(status()?.getAttribute('role')).toBe('status');
+    expect(status()?.querySelector('ion-spinner')).not.toBeNull();
+    inhalt.resolve(await alsJson({ herkunft: 'konto', erstellt: '2026-12-26T09:00:00.000Z', tage: {}, fehlend: [] }));
+    await fertig;
+    fixture.detectChanges();
+    expect(alerts.meldungen).toHaveLength(1);
+    expect(status()).toBeNull();
+  });
+
+  it('says which export button saves what while signed in', () => {
+    const text = (verbunden: boolean) => {
+      const { fixture } = aufbauen({ verbunden });
+      const t = (fixture.nativeElement.querySelector('.erklaerung') as HTMLElement).textContent!.replace(/\s+/g, ' ');
+      TestBed.resetTestingModule();
+      return t.trim();
+    };
+    expect(text(true)).toBe(
+      '„Tagebuch exportieren“ sichert die Einträge, die nur auf diesem Gerät stehen. „Tage des Kontos exportieren“ sichert die Tage deines Kontos im gewählten Zeitraum.',
+    );
+    expect(text(false)).toBe('Sichere dein Tagebuch auf diesem Gerät als Datei oder öffne es in einer Tabelle.');
   });
 
   it('makes no backup and reads none in while the older days are still being read after start', async () => {

@@ -2,20 +2,23 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline, documentAttachOutline, downloadOutline } from 'ionicons/icons';
 import { HeuteService } from '../core/heute.service';
 import { DateiAblage } from '../core/platform/datei-ablage';
-import { alsCsv, alsJson, dateiName, datumDe, pruefe, Sicherung, vorschauText } from '../core/sicherung';
+import { alsCsv, alsJson, dateiName, datumDe, herkunftText, pruefe, Sicherung, vorschauText } from '../core/sicherung';
 import { HOECHSTENS_TAGE, SicherungService } from '../core/sicherung.service';
 import { Tageskey, tagSchritt } from '../core/tageskey';
+import { zahlText } from '../core/zahl';
 import { DialogService } from '../dialogs/dialog.service';
 import { AlertService } from '../shared/alert.service';
 import { HinweisService } from '../shared/hinweis.service';
 import { Sperre } from '../shared/sperre';
 
 const MS = 2500;
-const ZAHL_DE = new Intl.NumberFormat('de-DE');
+/** The alerts of this card: a surface of their own that stands out from the page in the dark theme too. */
+const DIALOG_KLASSE = 'kv-daten-dialog';
 
 type Format = 'json' | 'csv';
 
@@ -31,12 +34,19 @@ function tageListe(tage: readonly Tageskey[]): string {
  */
 @Component({
   selector: 'kv-daten-karte',
-  imports: [IonButton, IonIcon, IonProgressBar],
+  imports: [IonButton, IonIcon, IonProgressBar, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="kv-card" aria-labelledby="daten-titel" data-testid="daten">
       <h2 class="kv-card-title" id="daten-titel">Daten</h2>
-      <p class="erklaerung">Sichere dein Tagebuch auf diesem Gerät als Datei oder öffne es in einer Tabelle.</p>
+      @if (verbunden()) {
+        <p class="erklaerung">
+          „Tagebuch exportieren“ sichert die Einträge, die nur auf diesem Gerät stehen. „Tage des Kontos exportieren“
+          sichert die Tage deines Kontos im gewählten Zeitraum.
+        </p>
+      } @else {
+        <p class="erklaerung">Sichere dein Tagebuch auf diesem Gerät als Datei oder öffne es in einer Tabelle.</p>
+      }
       <ion-button expand="block" fill="outline" [disabled]="sperre.laeuft()" (click)="geraetExportieren()">
         <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>
         Tagebuch exportieren
@@ -66,6 +76,12 @@ function tageListe(tage: readonly Tageskey[]): string {
         <ion-icon slot="start" name="document-attach-outline" aria-hidden="true"></ion-icon>
         Sicherung einlesen
       </ion-button>
+      @if (pruefStand(); as text) {
+        <div class="pruefung" role="status" data-testid="pruefung">
+          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+          <span>{{ text }}</span>
+        </div>
+      }
       <input
         #datei
         type="file"
@@ -121,6 +137,19 @@ function tageListe(tage: readonly Tageskey[]): string {
         opacity: 0.5;
       }
     }
+    .pruefung {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      margin: 0 0 10px;
+      font-size: 14px;
+      color: var(--kv-text);
+      ion-spinner {
+        flex: none;
+        width: 22px;
+        height: 22px;
+      }
+    }
     .fortschritt {
       margin: 0 0 10px;
       p {
@@ -148,6 +177,8 @@ export class DatenKarteComponent {
   readonly von = signal<Tageskey>(tagSchritt(this.heute(), -29));
   readonly bis = signal<Tageskey>(this.heute());
   readonly fortschritt = signal<{ tag: number; von: number } | null>(null);
+  /** While a chosen file is checked: what is being done, beside a spinner. */
+  readonly pruefStand = signal<string | null>(null);
   private abbruch: AbortController | null = null;
   private readonly datei = viewChild.required<ElementRef<HTMLInputElement>>('datei');
 
@@ -156,7 +187,7 @@ export class DatenKarteComponent {
   }
 
   datumText = datumDe;
-  zahl = (n: number) => ZAHL_DE.format(n);
+  zahl = zahlText;
 
   /** Asks for the format; undefined when the user cancelled. */
   private async format(titel: string): Promise<Format | undefined> {
@@ -164,6 +195,7 @@ export class DatenKarteComponent {
     try {
       const alert = await this.alerts.create({
         header: titel,
+        cssClass: DIALOG_KLASSE,
         message: 'Als Sicherung zum Einlesen (JSON) oder als Tabelle (CSV)?',
         buttons: [
           { text: 'Sicherung (JSON)', handler: () => void (gewaehlt = 'json') },
@@ -205,7 +237,13 @@ export class DatenKarteComponent {
         return;
       }
       if (Object.keys(s.wert.tage).length === 0) {
-        void this.hinweise.zeige('Auf diesem Gerät gibt es noch keine Einträge zum Exportieren.', MS, 'medium');
+        void this.hinweise.zeige(
+          this.verbunden()
+            ? 'Auf diesem Gerät gibt es noch keine Einträge zum Exportieren. Die Tage des Kontos sichert „Tage des Kontos exportieren“.'
+            : 'Auf diesem Gerät gibt es noch keine Einträge zum Exportieren.',
+          MS,
+          'medium',
+        );
         return;
       }
       const format = await this.format('Tagebuch exportieren');
@@ -288,7 +326,15 @@ export class DatenKarteComponent {
     const datei = feld.files?.[0];
     feld.value = '';
     if (!datei) return Promise.resolve();
-    return this.sperre.einmal(() => this.einlesen(datei));
+    return this.sperre.einmal(async () => {
+      // Reading and checking a large file takes a moment on a phone: it is told from the first one.
+      this.pruefStand.set('Datei wird geprüft …');
+      try {
+        await this.einlesen(datei);
+      } finally {
+        this.pruefStand.set(null);
+      }
+    });
   }
 
   private async einlesen(datei: Blob): Promise<void> {
@@ -305,15 +351,35 @@ export class DatenKarteComponent {
       void this.hinweise.zeige(`Nicht eingelesen: ${p.grund}`, MS, 'danger');
       return;
     }
-    const v = this.sicherung.vorschau(p.sicherung);
+    const a = await this.sicherung.abgleich(p.sicherung, (tag, von) =>
+      this.pruefStand.set(`Mit den Tagen des Kontos vergleichen … Tag ${zahlText(tag)} von ${zahlText(von)}`),
+    );
+    if (!a.ok) {
+      void this.hinweise.zeige(
+        'Nicht eingelesen – die Tage des Kontos konnten nicht geladen werden, um sie zu vergleichen. Keine Verbindung zum Server?',
+        MS,
+        'danger',
+      );
+      return;
+    }
+    this.pruefStand.set(null);
+    const v = a.wert.vorschau;
+    // Signed in, what is read in lands on this device beside the account's days, never in the account itself.
+    const wohin =
+      a.wert.konto !== null
+        ? 'Neue Einträge kommen auf dieses Gerät (am Tag unter „Auf diesem Gerät“); das Konto bleibt, wie es ist.'
+        : v.herkunft === 'konto'
+          ? 'Neue Einträge kommen in das Tagebuch auf diesem Gerät, nicht in ein Konto.'
+          : 'Neue Einträge kommen zu den Tagen hinzu.';
     let bestaetigt = false;
     try {
       const alert = await this.alerts.create({
         header: 'Sicherung einlesen',
+        cssClass: DIALOG_KLASSE,
         message:
           v.neu.size === 0
-            ? `${vorschauText(v)}. Es gibt nichts Neues einzulesen.`
-            : `${vorschauText(v)}. Neue Einträge kommen zu den Tagen hinzu; nichts wird überschrieben.`,
+            ? `${herkunftText(v)}: ${vorschauText(v)}. Es gibt nichts Neues einzulesen.`
+            : `${herkunftText(v)}: ${vorschauText(v)}. ${wohin} Nichts wird überschrieben.`,
         buttons:
           v.neu.size === 0
             ? [{ text: 'OK', role: 'cancel' }]
@@ -329,7 +395,7 @@ export class DatenKarteComponent {
       return;
     }
     if (!bestaetigt) return;
-    const r = this.sicherung.einlesen(p.sicherung);
+    const r = this.sicherung.einlesen(p.sicherung, a.wert.konto);
     if (!r.ok) {
       void this.hinweise.zeige(
         'Nicht eingelesen – die gespeicherten Einträge konnten nicht gelesen werden; es wird nichts überschrieben.',

@@ -43,6 +43,9 @@ describe('TageszielKarteComponent', () => {
     karte.speichern('kcal');
     karte.tippen('fett', '1,5,5');
     karte.speichern('fett');
+    // A decimal is refused as the text says, not rounded into a goal.
+    karte.tippen('eiweiss', '80,5');
+    karte.speichern('eiweiss');
     fixture.detectChanges();
     expect(kv.data.size).toBe(0);
     expect(ziel().kcal).toBeNull();
@@ -50,11 +53,13 @@ describe('TageszielKarteComponent', () => {
     expect(Array.from(el.querySelectorAll('.fehler'), (p) => p.textContent)).toEqual([
       'Bitte eine ganze Zahl von 1 bis 20.000 kcal eingeben.',
       'Bitte eine ganze Zahl von 1 bis 2.000 g eingeben.',
+      'Bitte eine ganze Zahl von 1 bis 2.000 g eingeben.',
     ]);
     karte.tippen('kcal', '');
     karte.speichern('kcal');
     fixture.detectChanges();
-    expect(el.querySelectorAll('.fehler').length).toBe(1);
+    expect(el.querySelectorAll('.fehler').length).toBe(2);
+    expect(ziel().eiweiss).toBeNull();
   });
 
   it('says so in the danger colour when the device refuses, and the goal stays the old one', () => {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonInput } from '@ionic/angular/ion-input';
 import { fehlerText } from '../core/ergebnis';
 import { HOECHSTES_ZIEL, Tagesziel, TageszielService, ZielFeld, zielWert } from '../core/tagesziel.service';
-import { eingabeZahl } from '../core/zahl';
+import { eingabeZahl, zahlText } from '../core/zahl';
 import { HinweisService } from '../shared/hinweis.service';
 
 interface Feld {
@@ -17,8 +17,6 @@ const FELDER: readonly Feld[] = [
   { feld: 'fett', label: 'Fett (g)', einheit: 'g' },
   { feld: 'eiweiss', label: 'Eiweiß (g)', einheit: 'g' },
 ];
-
-const ZAHL_DE = new Intl.NumberFormat('de-DE');
 
 /**
  * The section "Tagesziel": an optional goal per day, none by default. A field is stored when it is left; a value
@@ -116,12 +114,14 @@ export class TageszielKarteComponent {
 
   speichern(feld: ZielFeld): void {
     const text = this.texte()[feld].trim();
-    const wert = text === '' ? null : zielWert(feld, eingabeZahl(text));
+    const zahl = eingabeZahl(text);
+    // The text asks for a whole number: "1800,5" is refused as it says, never stored as 1801.
+    const wert = text === '' || !Number.isInteger(zahl) ? null : zielWert(feld, zahl);
     if (text !== '' && wert === null) {
       const f = FELDER.find((x) => x.feld === feld)!;
       this.fehler.update((e) => ({
         ...e,
-        [feld]: `Bitte eine ganze Zahl von 1 bis ${ZAHL_DE.format(HOECHSTES_ZIEL[feld])} ${f.einheit} eingeben.`,
+        [feld]: `Bitte eine ganze Zahl von 1 bis ${zahlText(HOECHSTES_ZIEL[feld])} ${f.einheit} eingeben.`,
       }));
       return;
     }

@@ -45,3 +45,36 @@ describe('the server’s reason beside the notice', () => {
     );
   });
 });
+
+describe('room under the page while a notice stands', () => {
+  /** A toast whose box stands `hoehe` px high at the bottom of the window; it leaves when the test says. */
+  function toastVon(hoehe: number) {
+    const el = document.createElement('div');
+    const rahmen = el.attachShadow({ mode: 'open' });
+    const wrapper = document.createElement('div');
+    wrapper.className = 'toast-wrapper';
+    rahmen.append(wrapper);
+    const top = window.innerHeight - hoehe;
+    wrapper.getBoundingClientRect = () => ({ top, height: hoehe - 8, bottom: top + hoehe - 8 }) as DOMRect;
+    let gehen!: () => void;
+    const weg = new Promise<void>((r) => (gehen = r));
+    return { el: Object.assign(el, { present: async () => undefined, onWillDismiss: () => weg }), gehen };
+  }
+  const platz = () => document.documentElement.style.getPropertyValue('--kv-hinweis-platz');
+
+  it('keeps the tallest standing notice free under the page until the last one leaves', async () => {
+    const toasts = [toastVon(64), toastVon(96)];
+    const create = vi.fn(async () => toasts[create.mock.calls.length - 1].el);
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+    const dienst = TestBed.inject(HinweisService);
+    expect(platz()).toBe('');
+    await dienst.zeige('Banane hinzugefügt', 1600);
+    expect(platz()).toBe('72px');
+    await dienst.zeigeOffen('„Banane“ gelöscht', 5000, 'medium', { text: 'Rückgängig', tippen: () => undefined });
+    expect(platz()).toBe('104px');
+    toasts[1].gehen();
+    await vi.waitFor(() => expect(platz()).toBe('72px'));
+    toasts[0].gehen();
+    await vi.waitFor(() => expect(platz()).toBe(''));
+  });
+});

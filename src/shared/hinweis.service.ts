@@ -26,11 +26,21 @@ export function mitServerGrund(text: string, von?: Ergebnis<unknown> | null): st
   return von && !von.ok && von.text ? `${text} Server: „${von.text}“` : text;
 }
 
-/** Short notices at the bottom of the screen. */
+/** What of a toast the room under the page needs. */
+type ToastElement = HTMLElement & { onWillDismiss?: () => Promise<unknown> };
+
+/** The room a standing notice takes at the bottom of the screen, as a CSS variable of the document. */
+export const PLATZ_VARIABLE = '--kv-hinweis-platz';
+
+/**
+ * Short notices at the bottom of the screen. While one stands, the page ends above it (`PLATZ_VARIABLE`), so that
+ * no notice lies over a row that can be touched: the last rows can be scrolled up above it.
+ */
 @Injectable({ providedIn: 'root' })
 export class HinweisService {
   private readonly injector = inject(Injector);
   private toasts: Promise<ToastController> | undefined;
+  private readonly platz = new Map<ToastElement, number>();
 
   /** Ionic's toast code loads with the first notice, not on the way to the first screen. */
   private controller(): Promise<ToastController> {
@@ -56,6 +66,7 @@ export class HinweisService {
         await this.controller()
       ).create({ message: text, duration: anzeigeDauer(text, dauer, farbe), color: farbe, position: 'bottom' });
       await toast.present();
+      this.platzLassen(toast);
     } catch {
       // A notice that cannot be shown must not break the operation that asked for it.
     }
@@ -81,10 +92,39 @@ export class HinweisService {
       // A notice that appears under the finger must not take the second click of a double tap as its own.
       toast.addEventListener('click', (e) => zweiterKlick(e) && e.stopPropagation(), true);
       await toast.present();
+      this.platzLassen(toast);
       return { schliessen: () => void toast.dismiss().catch(() => undefined) };
     } catch {
       return undefined;
     }
+  }
+
+  /** Keeps the notice's height free under the page until it starts to leave. */
+  private platzLassen(toast: ToastElement): void {
+    try {
+      const rahmen = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      if (!rahmen || rahmen.height === 0) return;
+      // A little air between the page's last row and the notice.
+      const hoehe = Math.ceil(window.innerHeight - rahmen.top) + 8;
+      // A notice that stands anywhere but at the bottom leaves the page as it is.
+      if (rahmen.top >= window.innerHeight || hoehe > window.innerHeight / 2) return;
+      this.platz.set(toast, hoehe);
+      this.platzSetzen();
+      const frei = () => {
+        this.platz.delete(toast);
+        this.platzSetzen();
+      };
+      void (toast.onWillDismiss?.() ?? Promise.resolve()).then(frei, frei);
+    } catch {
+      // The room is a courtesy; a notice that cannot be measured is shown all the same.
+    }
+  }
+
+  private platzSetzen(): void {
+    const stil = document.documentElement.style;
+    const hoehe = Math.max(0, ...this.platz.values());
+    if (hoehe > 0) stil.setProperty(PLATZ_VARIABLE, `${hoehe}px`);
+    else stil.removeProperty(PLATZ_VARIABLE);
   }
 }
 

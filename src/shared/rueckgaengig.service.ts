@@ -7,7 +7,7 @@ export const RUECKGAENGIG_MS = 5000;
 
 /** The notice after a deletion, the name shortened as in every notice. */
 export function geloeschtText(name: string): string {
-  return `„${kurz(name)}" gelöscht`;
+  return `„${kurz(name)}“ gelöscht`;
 }
 
 /**

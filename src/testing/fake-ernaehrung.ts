@@ -31,6 +31,7 @@ export class FakeErnaehrung implements Oeffentlich {
   editMenge = vi.fn<Fn<'editMenge'>>(async () => gelungen<unknown>(true));
   lokalEditMenge = vi.fn<Fn<'lokalEditMenge'>>(() => gelungen(true));
   lokalDelItem = vi.fn<Fn<'lokalDelItem'>>(() => gelungen(undefined));
+  lokalStelle = vi.fn<Fn<'lokalStelle'>>(() => -1);
   lokalTagSum = vi.fn<Fn<'lokalTagSum'>>((): Tageswerte => [0, 0, 0, 0]);
 
   eintragen = vi.fn<Fn<'eintragen'>>(async () => gelungen<unknown>([1]));

@@ -128,7 +128,7 @@ describe('MonatTabelleComponent', () => {
     it('has a legend with the goal and the three symbols', async () => {
       const { el } = await zeige([tag({ kcal: 500 })], false, '', 1800);
       const legende = el.querySelector('[data-testid="ziel-legende"]');
-      expect(text(legende)).toBe('Tagesziel 1800 kcal: im Ziel (± 10 %) darunter darüber');
+      expect(text(legende)).toBe('Tagesziel 1.800 kcal: im Ziel (± 10 %) darunter darüber');
       expect(Array.from(legende!.querySelectorAll('.ziel')).map((i) => i.getAttribute('name'))).toEqual([
         'checkmark-circle',
         'arrow-down-circle',

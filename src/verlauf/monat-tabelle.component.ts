@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { ZielUrteil, zielUrteil } from '../core/tagesziel.service';
+import { zahlText } from '../core/zahl';
 import { LadeFehlerComponent } from '../shared/lade-fehler.component';
 import { TippDirective } from '../shared/tipp.directive';
 import { KalenderTag, wertText } from './kalender-tag';
@@ -40,6 +41,7 @@ export class MonatTabelleComponent {
   readonly neuAnmelden = output<void>();
 
   readonly wert = wertText;
+  readonly zahl = zahlText;
   readonly marken = ZIEL_MARKEN;
   readonly legende = ['im-ziel', 'unter', 'ueber'] as const;
 
