@@ -181,7 +181,7 @@ test.describe('data section', () => {
     const eintrag = { n: 1, name: 'Banane', menge: 120, kcal: -5000, kh: 24, fett: 0, eiweiss: 1 };
     await eingabe.setInputFiles(datei({ ...KOPF, tage: { '2024-05-04': [eintrag] }, fehlend: [] }));
     await expect(hinweis(page)).toHaveText(
-      'Nicht eingelesen: Der Eintrag „Banane“ vom 04.05.2024 hat einen Wert, den die App nicht annimmt – kcal: -5.000 kcal (erlaubt: 0 bis 10.000 kcal).',
+      'Nicht eingelesen: Der Eintrag „Banane“ vom 04.05.2024 hat einen Wert, den die App nicht annimmt – kcal: -5.000 kcal (erlaubt: 0 bis 100.000 kcal).',
     );
     await hinweis(page).evaluate((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss());
     // JSON.stringify cannot write a key twice: the day list is put together by hand.

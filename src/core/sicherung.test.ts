@@ -28,11 +28,11 @@ const bis = (max: number) => fc.double({ min: 0, max, noNaN: true, noDefaultInfi
 const eintrag = fc.record({
   n: fc.nat(),
   name: fc.string({ unit: 'grapheme', maxLength: 40 }),
-  menge: bis(10_000),
-  kcal: bis(10_000),
-  kh: bis(1_000),
-  fett: bis(1_000),
-  eiweiss: bis(1_000),
+  menge: bis(99_999),
+  kcal: bis(100_000),
+  kh: bis(100_000),
+  fett: bis(100_000),
+  eiweiss: bis(100_000),
 });
 
 async function hex(text: string): Promise<string> {
@@ -119,32 +119,32 @@ describe('backup file', () => {
     [
       'a negative kcal value',
       { kcal: -5000 },
-      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – kcal: -5.000 kcal (erlaubt: 0 bis 10.000 kcal).',
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – kcal: -5.000 kcal (erlaubt: 0 bis 100.000 kcal).',
     ],
     [
       'an absurd kcal value',
       { kcal: 9e15 },
-      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – kcal: 9.000.000.000.000.000 kcal (erlaubt: 0 bis 10.000 kcal).',
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – kcal: 9.000.000.000.000.000 kcal (erlaubt: 0 bis 100.000 kcal).',
     ],
     [
-      'a quantity beyond the manual entry’s',
-      { menge: 10_001 },
-      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Menge: 10.001 g/ml (erlaubt: 0 bis 10.000 g/ml).',
+      'a quantity beyond the server’s',
+      { menge: 100_000 },
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Menge: 100.000 g/ml (erlaubt: 0 bis 99.999 g/ml).',
     ],
     [
       'a negative quantity',
       { menge: -1 },
-      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Menge: -1 g/ml (erlaubt: 0 bis 10.000 g/ml).',
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Menge: -1 g/ml (erlaubt: 0 bis 99.999 g/ml).',
     ],
     [
       'too much fat, in an entry without a name',
-      { name: ' ', fett: 1000.5 },
-      'Der Eintrag ohne Namen vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Fett: 1.000,5 g (erlaubt: 0 bis 1.000 g).',
+      { name: ' ', fett: 100_000.5 },
+      'Der Eintrag ohne Namen vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Fett: 100.000,5 g (erlaubt: 0 bis 100.000 g).',
     ],
     [
       'a negative protein value',
       { eiweiss: -0.1 },
-      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Eiweiß: -0,1 g (erlaubt: 0 bis 1.000 g).',
+      'Der Eintrag „Banane“ vom 24.12.2026 hat einen Wert, den die App nicht annimmt – Eiweiß: -0,1 g (erlaubt: 0 bis 100.000 g).',
     ],
   ])('refuses a file with %s, naming the entry', async (_, anders, grund) => {
     const s = sicherung({
@@ -156,8 +156,11 @@ describe('backup file', () => {
     expect(await pruefe(await alsJson(s))).toEqual({ ok: false, grund });
   });
 
-  it('takes the values at the bounds themselves', async () => {
-    const rand = { ...banane, menge: 10_000, kcal: 10_000, kh: 1_000, fett: 0, eiweiss: 1_000 };
+  it('takes the values at the bounds themselves, and what a search result of 7,5 kg oil writes beyond the manual entry', async () => {
+    const rand = { ...banane, menge: 99_999, kcal: 100_000, kh: 100_000, fett: 0, eiweiss: 100_000 };
+    const oel = { ...banane, n: 8, name: 'Rapsöl', menge: 7_500, kcal: 66_300, kh: 0, fett: 7_500, eiweiss: 0 };
+    const p2 = await pruefe(await alsJson(sicherung({ '2026-12-24': [oel] })));
+    expect(p2.ok && p2.sicherung.tage['2026-12-24']).toEqual([oel]);
     const p = await pruefe(await alsJson(sicherung({ '2026-12-24': [rand] })));
     expect(p.ok && p.sicherung.tage['2026-12-24']).toEqual([rand]);
   });

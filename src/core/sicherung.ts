@@ -89,11 +89,11 @@ function eintragAus(v: unknown): LokalEintrag | null {
 function ausserhalb(e: LokalEintrag, tag: Tageskey): string | null {
   for (const g of EINTRAG_GRENZEN) {
     const w = e[g.feld];
-    if (w >= 0 && w <= g.max) continue;
+    if (w >= 0 && w <= g.maxSicherung) continue;
     const wer = e.name.trim() ? `„${kurz(e.name)}“` : 'ohne Namen';
     return `Der Eintrag ${wer} vom ${datumDe(tag)} hat einen Wert, den die App nicht annimmt – ${g.titel}: ${zahlText(
       w,
-    )}${g.einheit} (erlaubt: 0 bis ${zahlText(g.max)}${g.einheit}).`;
+    )}${g.einheit} (erlaubt: 0 bis ${zahlText(g.maxSicherung)}${g.einheit}).`;
   }
   return null;
 }
