@@ -12,8 +12,6 @@ export function gehoertZumKonto(key: string): boolean {
   return PREFIXE.some((p) => key.startsWith(p));
 }
 
-const bereiche = () => PREFIXE.map((p) => IDBKeyRange.bound(p, `${p}\uffff`));
-
 function alteWerte(alt: AlterSpeicher | null): Map<string, string> {
   const out = new Map<string, string>();
   if (!alt) return out;
@@ -30,12 +28,11 @@ function alteWerte(alt: AlterSpeicher | null): Map<string, string> {
 async function ersetzen(db: IDBDatabase, werte: Map<string, string>): Promise<void> {
   const tx = db.transaction(WERTE, 'readwrite');
   const store = tx.objectStore(WERTE);
-  for (const b of bereiche()) {
-    const req = store.getAllKeys(b);
-    req.onsuccess = () => {
-      for (const k of req.result) if (typeof k === 'string' && !werte.has(k)) store.delete(k);
-    };
-  }
+  // once per device: every key read, those of the accounts picked
+  const req = store.getAllKeys();
+  req.onsuccess = () => {
+    for (const k of req.result) if (typeof k === 'string' && gehoertZumKonto(k) && !werte.has(k)) store.delete(k);
+  };
   for (const [k, w] of werte) store.put(w, k);
   await fertig(tx);
 }
@@ -61,7 +58,7 @@ export async function kontoUmziehen(
     stoerung('konto-schreiben');
     await ersetzen(db, werte);
     stoerung('konto-vergleichen');
-    const zurueck = await alleWerte(db, bereiche());
+    const zurueck = new Map([...(await alleWerte(db))].filter(([k]) => gehoertZumKonto(k)));
     if (zurueck.size !== werte.size || [...werte].some(([k, w]) => zurueck.get(k) !== w)) {
       throw new Error('Die Kopie des Ausgangs weicht ab');
     }
