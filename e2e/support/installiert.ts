@@ -60,3 +60,30 @@ export const SCHNITTE: readonly Schnitt[] = [
     verbinden: (_, umgebung) => umgebung.server.setFault('none'),
   },
 ];
+
+/**
+ * Every notice's text that a page of the context shows, kept for the tab (across reloads): a notice that comes and
+ * goes while a test waits for something else is still seen.
+ */
+export async function hinweiseMitschreiben(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const KEY = 'kv_e2e_hinweise';
+    const sehen = () => {
+      const liste = JSON.parse(sessionStorage.getItem(KEY) ?? '[]') as string[];
+      let neu = false;
+      for (const t of Array.from(document.querySelectorAll('ion-toast'))) {
+        const text = (t as unknown as { message?: unknown }).message;
+        if (typeof text === 'string' && !liste.includes(text)) neu = liste.push(text) > 0;
+      }
+      if (neu) sessionStorage.setItem(KEY, JSON.stringify(liste));
+    };
+    // the text is a property set after the element is added: looked at on every change and a few times a second
+    new MutationObserver(sehen).observe(document, { subtree: true, childList: true });
+    setInterval(sehen, 100);
+  });
+}
+
+/** The notices the tab has shown. */
+export function gezeigteHinweise(page: Page): Promise<string[]> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('kv_e2e_hinweise') ?? '[]') as string[]);
+}
