@@ -43,6 +43,8 @@ export async function installieren(k: Kuvella): Promise<void> {
 /** One way the server goes out of reach, and comes back. */
 export interface Schnitt {
   name: string;
+  /** for file names */
+  kurz: string;
   trennen(context: BrowserContext, umgebung: Umgebung): Promise<void>;
   verbinden(context: BrowserContext, umgebung: Umgebung): Promise<void>;
 }
@@ -50,12 +52,14 @@ export interface Schnitt {
 export const SCHNITTE: readonly Schnitt[] = [
   {
     name: 'the network gone (context.setOffline)',
+    kurz: 'netz',
     trennen: (context) => context.setOffline(true),
     verbinden: (context) => context.setOffline(false),
   },
   {
     // the server's fault "refused" closes its listening socket: no server behind the address
     name: 'the reference server stopped',
+    kurz: 'server',
     trennen: (_, umgebung) => umgebung.server.setFault('refused'),
     verbinden: (_, umgebung) => umgebung.server.setFault('none'),
   },

@@ -1,7 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test, type Konto, type Kuvella } from '../support/fixtures';
 import { SCHNITTE, gezeigteHinweise, hinweiseMitschreiben, installieren } from '../support/installiert';
 import { dialog, mengeWaehlen } from '../support/mengen-dialog';
+import { stehtStill } from '../support/ruhe';
 import { ServerDaten } from '../support/server-daten';
 
 // The installed app: its service worker in control, the network cut as users have it. (The tests beside this file
@@ -13,6 +15,7 @@ const GESTERN = '2024-05-07';
 const STAND = /^\s*Offline – Stand: Mi, 11:30\s*Erneut versuchen\s*$/;
 const WARTET = 'Wartet auf Verbindung – wird nachgetragen.';
 
+const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 const alertMit = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
 const marke = (k: Kuvella) => k.sichtbar('kv-tages-kacheln [data-testid="stand-marke"]');
 const wartet = (k: Kuvella) => k.sichtbar('[data-testid="wartet"]');
@@ -80,6 +83,8 @@ for (const schnitt of SCHNITTE) {
       await expect(kuvella.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
       await kuvella.sichtbar('ion-segment-button[value="favorites"]').click();
       await expect(kuvella.sichtbar('[aria-label="Favoriten"] li')).toHaveCount(1);
+      await stehtStill(page);
+      await page.screenshot({ path: schirm(`installiert-offline-${schnitt.kurz}.png`) });
       // a day never opened says so, never an empty day
       await kuvella.oeffne('/home/2024-05-01');
       await expect(kuvella.sichtbar('[data-testid="lade-fehler"]')).toContainText('Tag konnte nicht geladen werden.');
