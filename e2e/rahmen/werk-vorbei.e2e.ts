@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Kuvella, expect, test } from '../support/fixtures';
-import { gezeigteHinweise, hinweiseMitschreiben, installieren } from '../support/installiert';
+import { gezeigteHinweise, hinweiseMitschreiben, installieren, offlineBereit } from '../support/installiert';
 import { mengeWaehlen } from '../support/mengen-dialog';
 import { serveBuild } from '../support/static-server';
 
@@ -51,6 +51,37 @@ test("the server's requests and photos pass by the worker: sent by the page as t
     const namen = Object.keys(await r.allHeaders()).filter((n) => !n.startsWith(':'));
     expect(namen.filter((n) => /ngsw|x-/i.test(n))).toEqual([]);
   }
+});
+
+test("a device that has Angular's worker alone (the version before) gets the new one at the next start", async ({
+  kuvella,
+  konto,
+  server,
+  umgebung,
+  page,
+}) => {
+  await server.dokumentiere('2024-05-08', 'Apfel', 150);
+  // the version before registered Angular's worker itself
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('kv_e2e_neu')) return;
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (_: string | URL, optionen?: RegistrationOptions) {
+      return register.call(this, 'ngsw-worker.js', optionen);
+    };
+  });
+  await kuvella.anmelden(konto);
+  await offlineBereit(page);
+  const skript = () => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+  expect(await skript()).toMatch(/\/ngsw-worker\.js$/);
+  await page.evaluate(() => sessionStorage.setItem('kv_e2e_neu', '1'));
+  await page.reload();
+  await expect.poll(skript, { timeout: 20_000 }).toMatch(/\/kv-worker\.js\?server=/);
+  await umgebung.server.setFault('refused');
+  await page.reload();
+  await expect(kuvella.sichtbar('kv-tages-kacheln [data-testid="stand-marke"]')).toContainText(
+    'Offline – Stand: Mi, 11:30',
+  );
+  await expect(kuvella.eintraege()).toHaveCount(1);
 });
 
 test('a new version of the worker keeps the waiting change and the kept day', async ({
