@@ -12,6 +12,12 @@ export function gehoertZumKonto(key: string): boolean {
   return PREFIXE.some((p) => key.startsWith(p));
 }
 
+/** The keys of the accounts only, where the browser offers key ranges; else every key, picked afterwards. */
+function bereiche(): (IDBKeyRange | null)[] {
+  const R = globalThis.IDBKeyRange as typeof IDBKeyRange | undefined;
+  return R ? PREFIXE.map((p) => R.bound(p, `${p}\uffff`)) : [null];
+}
+
 function alteWerte(alt: AlterSpeicher | null): Map<string, string> {
   const out = new Map<string, string>();
   if (!alt) return out;
@@ -28,11 +34,12 @@ function alteWerte(alt: AlterSpeicher | null): Map<string, string> {
 async function ersetzen(db: IDBDatabase, werte: Map<string, string>): Promise<void> {
   const tx = db.transaction(WERTE, 'readwrite');
   const store = tx.objectStore(WERTE);
-  // once per device: every key read, those of the accounts picked
-  const req = store.getAllKeys();
-  req.onsuccess = () => {
-    for (const k of req.result) if (typeof k === 'string' && gehoertZumKonto(k) && !werte.has(k)) store.delete(k);
-  };
+  for (const b of bereiche()) {
+    const req = store.getAllKeys(b);
+    req.onsuccess = () => {
+      for (const k of req.result) if (typeof k === 'string' && gehoertZumKonto(k) && !werte.has(k)) store.delete(k);
+    };
+  }
   for (const [k, w] of werte) store.put(w, k);
   await fertig(tx);
 }
@@ -58,7 +65,7 @@ export async function kontoUmziehen(
     stoerung('konto-schreiben');
     await ersetzen(db, werte);
     stoerung('konto-vergleichen');
-    const zurueck = new Map([...(await alleWerte(db))].filter(([k]) => gehoertZumKonto(k)));
+    const zurueck = new Map([...(await alleWerte(db, bereiche()))].filter(([k]) => gehoertZumKonto(k)));
     if (zurueck.size !== werte.size || [...werte].some(([k, w]) => zurueck.get(k) !== w)) {
       throw new Error('Die Kopie des Ausgangs weicht ab');
     }
