@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange as FakeKeyRange } from 'fake-indexeddb';
 import { BrowserKeyValueStorage } from './browser-key-value.storage';
 import { idbOeffnen, notizSetzen } from './idb-ablage';
 import { IndexedDbKeyValueStorage } from './indexed-db-key-value.storage';
@@ -53,10 +53,17 @@ const alteKontoKeys = (web: FakeWebStorage) =>
   [...web.data.keys()].filter((k) => k.startsWith('kv_ausgang_') || k.startsWith('kv_stand_'));
 
 describe('the move of the outboxes and kept answers from Web Storage to IndexedDB', () => {
+  afterEach(() => {
+    delete (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange;
+  });
+
   it.each([
-    ['after the diary had moved already', false],
-    ['together with the diary', true],
-  ])('%s: they read the same, each key listed once, and the old keys are gone', async (_, mitTagebuch) => {
+    ['after the diary had moved already', false, false],
+    ['together with the diary', true, false],
+    // as in a browser, which reads only the accounts' keys back
+    ['with key ranges, beside the diary', true, true],
+  ])('%s: they read the same, each key listed once, and the old keys are gone', async (_, mitTagebuch, bereiche) => {
+    if (bereiche) (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange = FakeKeyRange;
     const idb = new IDBFactory();
     if (!mitTagebuch) await tagebuchUmgezogen(idb);
     const web = geraet(mitTagebuch);
@@ -90,12 +97,15 @@ describe('the move of the outboxes and kept answers from Web Storage to IndexedD
       if (schritt === s) throw new Error('Tab geschlossen');
     });
     expect(konto(erster)).toEqual(KONTO);
-    // the copy in use takes a change (an outbox write), which the next start must keep
+    // the copy in use takes changes (an outbox write, a kept answer dropped), which the next start must keep
     const neu = JSON.stringify({ zaehler: 2, posten: [], nummern: { a1: 9 } });
     expect(erster.set(`kv_ausgang_${KENNUNG}`, neu)).toBe(true);
+    const weg = `kv_stand_${KENNUNG}_werte_2024-05-08`;
+    erster.remove(weg);
     await erster.idb.geschrieben();
     const zweiter = await starten(idb, web);
-    expect(konto(zweiter)).toEqual({ ...KONTO, [`kv_ausgang_${KENNUNG}`]: neu });
+    const { [weg]: _, ...ohne } = KONTO;
+    expect(konto(zweiter)).toEqual({ ...ohne, [`kv_ausgang_${KENNUNG}`]: neu });
     expect(alteKontoKeys(web)).toEqual([]);
   });
 
