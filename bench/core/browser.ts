@@ -1,6 +1,7 @@
 // The device diary in the browser's storage: a 20-year diary written to IndexedDB and read back the way the app does
 // at start (one read of every text, src/core/platform/idb-ablage.ts, bundled from the app's own source), beside Web
-// Storage, which refuses it; and the one-time move of a five-year diary out of Web Storage (umzug.ts).
+// Storage, which refuses it; the one-time move of a five-year diary out of Web Storage (umzug.ts), then that of an
+// account's outbox and kept answers at their size bound beside it (konto-umzug.ts).
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { createServer } from 'node:http';
@@ -13,8 +14,9 @@ const WURZEL = fileURLToPath(new URL('../..', import.meta.url));
 async function appCode(): Promise<string> {
   const r = await build({
     stdin: {
-      contents: `export { idbOeffnen, alleWerte, alleErsetzen } from './src/core/platform/idb-ablage';
-export { umziehen } from './src/core/platform/umzug';`,
+      contents: `export { idbOeffnen, alleWerte } from './src/core/platform/idb-ablage';
+export { alleErsetzen, umziehen } from './src/core/platform/umzug';
+export { kontoUmziehen } from './src/core/platform/konto-umzug';`,
       resolveDir: WURZEL,
       loader: 'ts',
     },
@@ -41,6 +43,11 @@ export interface BrowserMessung {
   webStorage: string;
   umzugTage: number;
   umzug: number;
+  /** An account's outbox and kept answers of this many UTF-16 units moved out of Web Storage, beside that diary. */
+  kontoUtf16: number;
+  kontoUmzug: number;
+  /** A start after it: the note read that finds nothing to move, in fresh pages. */
+  kontoOhne: number[];
 }
 
 /** Runs in the page: builds the diary, stores it, and reads it back as a start does. */
@@ -183,7 +190,68 @@ export async function messeImBrowser(tage: number, proTag: number, umzugTage: nu
       },
       [umzugTage, proTag] as const,
     );
-    return { tage, ...vorbereitet, lesen, start, spaeter, startKeys, oeffnen, umzugTage, umzug };
+    // Then the move of an account's outbox and kept answers at their bound (4,000,000 characters), beside that diary.
+    const konto = await page.evaluate(async () => {
+      type K = {
+        idbOeffnen(f: IDBFactory): Promise<IDBDatabase>;
+        kontoUmziehen(db: IDBDatabase, alt: Storage): Promise<string>;
+      };
+      const kv = (globalThis as unknown as { kvSpeicher: K }).kvSpeicher;
+      localStorage.clear();
+      const p = 'kv_stand_0123456789abcdef01234567_';
+      // no functions of their own in here: the page knows nothing of the bundler's helpers
+      const zeilen: unknown[][] = [];
+      for (let i = 0; i < 3000; i++) {
+        zeilen.push([i, '2024-05-08', 1000 + i, 100, `Lebensmittel ${i}`, '', 'BASIS', 180, 22, 7, 9]);
+      }
+      const werte = new Map<string, string>();
+      for (let r = 0; r < 100; r++)
+        werte.set(`${p}rezept_${r}`, JSON.stringify({ zeit: 1, wert: zeilen.slice(0, 560) }));
+      werte.set(`${p}favoriten`, JSON.stringify({ zeit: 1, wert: zeilen }));
+      const posten = [];
+      for (let i = 0; i < 50; i++) posten.push({ id: `a${i}` });
+      werte.set('kv_ausgang_0123456789abcdef01234567', JSON.stringify({ zaehler: 50, posten, nummern: {} }));
+      let utf16 = 0;
+      for (const [k, v] of werte) {
+        localStorage.setItem(k, v);
+        utf16 += k.length + v.length;
+      }
+      const db = await kv.idbOeffnen(indexedDB);
+      const t0 = performance.now();
+      await kv.kontoUmziehen(db, localStorage);
+      return { utf16, ms: performance.now() - t0 };
+    });
+    const kontoOhne: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      await page.reload();
+      kontoOhne.push(
+        await page.evaluate(async () => {
+          type K = {
+            idbOeffnen(f: IDBFactory): Promise<IDBDatabase>;
+            kontoUmziehen(db: IDBDatabase, alt: Storage): Promise<string>;
+          };
+          const kv = (globalThis as unknown as { kvSpeicher: K }).kvSpeicher;
+          const db = await kv.idbOeffnen(indexedDB);
+          const t0 = performance.now();
+          await kv.kontoUmziehen(db, localStorage);
+          return performance.now() - t0;
+        }),
+      );
+    }
+    return {
+      tage,
+      ...vorbereitet,
+      lesen,
+      start,
+      spaeter,
+      startKeys,
+      oeffnen,
+      umzugTage,
+      umzug,
+      kontoUtf16: konto.utf16,
+      kontoUmzug: konto.ms,
+      kontoOhne,
+    };
   } finally {
     await browser.close();
     server.close();

@@ -215,6 +215,12 @@ async function main(): Promise<void> {
   console.log(
     `one-time move of ${b.umzugTage} days from Web Storage (copy, read back, compare, remove): ${ms(b.umzug)}`,
   );
+  console.log(
+    `one-time move of an account's outbox and kept answers (${b.kontoUtf16.toLocaleString('en')} UTF-16 units) from Web Storage beside that diary: ${ms(b.kontoUmzug)}`,
+  );
+  console.log(
+    `  a start after it, with nothing to move (one note read): ${ms(median(b.kontoOhne))} median of 5 fresh pages`,
+  );
   await sicherung(TAGE * 4);
 }
 

@@ -1,6 +1,7 @@
 import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { SERVER_BASE } from '../core/server-config';
 import { Vordergrund } from '../core/platform/vordergrund';
 
 export const NEUE_VERSION_TEXT = 'Neue Version verfügbar';
@@ -78,18 +79,24 @@ export class NeueVersion {
 }
 
 /**
+ * Our own worker (`kv-worker.js`), which lets the server's requests pass by and loads Angular's for the app's files;
+ * it learns the server's address from its own. A new address is a new script, which the browser installs.
+ */
+export function werkSkript(base: string): string {
+  return `kv-worker.js?server=${encodeURIComponent(base)}`;
+}
+
+/**
  * Registers the service worker and starts listening to it, from its own chunk after the first screen: none of its
  * code is on the way to the day page.
  */
 export async function dienstStarten(eltern: EnvironmentInjector, sw: ServiceWorkerContainer): Promise<NeueVersion> {
+  const skript = werkSkript(eltern.get(SERVER_BASE));
   const injector = createEnvironmentInjector(
-    [
-      provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: 'registerImmediately' }),
-      NeueVersion,
-    ],
+    [provideServiceWorker(skript, { enabled: true, registrationStrategy: 'registerImmediately' }), NeueVersion],
     eltern,
   );
-  await sw.register('ngsw-worker.js', { scope: './' });
+  await sw.register(skript, { scope: './' });
   const dienst = injector.get(NeueVersion);
   dienst.starten();
   return dienst;

@@ -4,6 +4,7 @@ import { Fehlergrund } from './ergebnis';
 import { KontoService } from './konto.service';
 import { AUSGANG_PREFIX, kontoKennung } from './konto-schluessel';
 import { KeyValueStorage } from './platform/key-value.storage';
+import { platzFuerAusgang } from './stand-grenzen';
 import { Tageswerte } from './types';
 
 /** What one account's outbox holds: its changes in order, the next id, and the numbers of additions done. */
@@ -162,7 +163,10 @@ export class AusgangStore {
       const alt = this.kv.get(k);
       // a text that no longer reads as an outbox is kept aside, not written over
       if (alt !== null && leseAusgang(alt) === LEER && alt.trim() !== '') this.kv.set(`${k}_beschaedigt`, alt);
-      return this.kv.set(k, JSON.stringify(d)) === true;
+      const text = JSON.stringify(d);
+      if (this.kv.set(k, text) === true) return true;
+      // the account's kept answers make room for its outbox
+      return platzFuerAusgang(this.kv, this.konto.md5uname(), () => this.kv.set(k, text) === true);
     } catch {
       return false;
     }

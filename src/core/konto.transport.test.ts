@@ -26,9 +26,27 @@ describe('FetchTransport', () => {
     expect(await t.get('https://s.example/a.php', {}, 15_000)).toEqual(erwartet);
   });
 
-  it('reads a network failure as no answer', async () => {
-    const { t } = transport(() => Promise.reject(new TypeError('Failed to fetch')));
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    // what Angular's service worker answers when its own fetch fails
+    [
+      'an empty 504 made up by a worker',
+      async () => new Response(null, { status: 504, statusText: 'Gateway Timeout' }),
+    ],
+    ['an empty 504 of a gateway', async () => new Response('', { status: 504 })],
+  ])('reads %s as no answer', async (_, antwort) => {
+    const { t } = transport(antwort);
     expect(await t.get('https://s.example/a.php', {}, 15_000)).toBeNull();
+    expect(await t.post('https://s.example/b.php', '{}', 15_000)).toBeNull();
+  });
+
+  it('keeps a 504 that carries a body as the answer it is', async () => {
+    const { t } = transport(async () => new Response('{"ok":false}', { status: 504 }));
+    expect(await t.get('https://s.example/a.php', {}, 15_000)).toEqual({
+      ok: false,
+      status: 504,
+      text: '{"ok":false}',
+    });
   });
 
   it('gives up after the time limit, also on a body that never ends, and aborts the request', async () => {

@@ -48,6 +48,8 @@ export class FetchTransport extends KontoTransport {
       headers.set('Accept', 'application/json, text/plain, */*');
       const res = await this.senden(url, { ...init, headers, signal: abbruch.signal });
       const text = await res.text();
+      // A service worker (or a gateway) that got no answer makes up an empty 504: nothing came from the server.
+      if (res.status === 504 && text === '') return null;
       return res.ok ? { ok: true, text } : { ok: false, status: res.status, text };
     } catch {
       // network, refused, aborted or too late: no answer

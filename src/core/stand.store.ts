@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Erfolg, Fehlschlag } from './ergebnis';
 import { KontoService } from './konto.service';
 import { standIndexKey, standPrefix } from './konto-schluessel';
+import { STAND_GROESSE, kuerzen, ueberGroesse } from './stand-grenzen';
 import { Clock } from './platform/clock';
 import { KeyValueStorage } from './platform/key-value.storage';
 import { Tageskey } from './tageskey';
@@ -174,18 +175,29 @@ export class StandStore {
     }
   }
 
-  /** Keeping is best effort: a device that refuses the write keeps what it had. */
+  /**
+   * Keeping is best effort: a device that refuses the write keeps what it had. Within the size bounds
+   * (`STAND_GROESSE`): long texts cut, an answer too large not kept.
+   */
   private merke(rest: string, wert: unknown, stand = this.clock.now()): void {
     const md5 = this.konto.md5uname();
     if (!md5) return;
     const p = standPrefix(md5);
     try {
+      // the md5 name out of each text before it is cut, so that no part of it stays
+      const text = JSON.stringify({ zeit: stand.getTime(), wert: kuerzen(wert, (t) => this.verdecken(t)) })
+        .split(md5)
+        .join(KONTO_PLATZHALTER);
+      const behalten = text.length <= STAND_GROESSE.antwort;
       const index = this.index(md5).filter((k) => k !== p + rest);
-      index.unshift(p + rest);
+      if (behalten) index.unshift(p + rest);
       const weg = this.ueberGrenzen(index, p);
-      this.kv.set(standIndexKey(md5), JSON.stringify(index.filter((k) => k.startsWith(p) && !weg.has(k))));
+      const bleibt = index.filter((k) => k.startsWith(p) && !weg.has(k));
+      for (const k of ueberGroesse(this.kv, bleibt, p + rest, behalten ? text.length : 0)) weg.add(k);
+      if (!behalten) weg.add(p + rest);
+      this.kv.set(standIndexKey(md5), JSON.stringify(bleibt.filter((k) => !weg.has(k))));
       for (const k of weg) this.kv.remove(k);
-      this.kv.set(p + rest, this.verdecken(JSON.stringify({ zeit: stand.getTime(), wert })));
+      if (behalten) this.kv.set(p + rest, text);
     } catch {
       // nothing kept this time; the last kept answer stays
     }

@@ -1,6 +1,7 @@
 import { idbOeffnen } from './idb-ablage';
 import { IndexedDbKeyValueStorage } from './indexed-db-key-value.storage';
 import { KeyValueStorage } from './key-value.storage';
+import { KontoUmzugSchritt, gehoertZumKonto, kontoStandNachFehler, kontoUmziehen } from './konto-umzug';
 import {
   AlterSpeicher,
   UmzugSchritt,
@@ -17,15 +18,18 @@ export interface BrowserQuellen {
   alt: AlterSpeicher | null;
   /** Keeps two tabs from moving at the same time. */
   locks?: LockManager | null;
-  stoerung?: (schritt: UmzugSchritt) => void;
+  stoerung?: (schritt: UmzugSchritt | KontoUmzugSchritt) => void;
 }
 
 /**
- * In a browser: the device diary in IndexedDB (no 5 MB cap), held in memory for synchronous reads; the few other
- * keys (the completed tours) stay in Web Storage. Where IndexedDB is missing the diary stays in Web Storage too.
+ * In a browser: the device diary in IndexedDB (no 5 MB cap), held in memory for synchronous reads, and with it the
+ * accounts' outboxes and kept answers (moved there on their own, after the diary); the few other keys (the
+ * completed tours) stay in Web Storage. Where IndexedDB is missing all of it stays in Web Storage too.
  */
 export class BrowserKeyValueStorage extends KeyValueStorage {
   private tagebuch: KeyValueStorage;
+  /** Where the outboxes and kept answers are read from and written to. */
+  private konto: KeyValueStorage;
   private inIdb = false;
   private db: IDBDatabase | null = null;
 
@@ -36,6 +40,7 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
   ) {
     super();
     this.tagebuch = rest;
+    this.konto = rest;
   }
 
   async laden(): Promise<void> {
@@ -70,8 +75,10 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
       }
     }
     if (stand === 'alt') return;
+    const konto = await this.kontoZiehen(db);
     await this.idb.laden(db);
     this.tagebuch = this.idb;
+    if (konto === 'neu') this.konto = this.idb;
     this.inIdb = true;
     this.db = db;
     // the older days once the first screen stands and the page is idle
@@ -91,6 +98,17 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
     globalThis.addEventListener?.('pageshow', (e) => {
       if ((e as PageTransitionEvent).persisted) this.idb.zurueck();
     });
+  }
+
+  /** The outboxes and kept answers into the diary's database; until that is done they stay in Web Storage. */
+  private async kontoZiehen(db: IDBDatabase): Promise<UmzugStand> {
+    const { alt, locks, stoerung } = this.quellen;
+    try {
+      const ziehen = () => kontoUmziehen(db, alt, stoerung);
+      return locks ? await locks.request('kuvella-umzug', ziehen) : await ziehen();
+    } catch {
+      return kontoStandNachFehler(db);
+    }
   }
 
   /** The diary's database once it is read from there (its notes keep where lasting storage was asked for). */
@@ -116,8 +134,12 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
   }
 
   override schluessel(): string[] {
-    if (this.tagebuch === this.rest) return this.rest.schluessel();
-    return [...this.tagebuch.schluessel(), ...this.rest.schluessel().filter((k) => !gehoertZumTagebuch(k))];
+    if (this.tagebuch === this.rest && this.konto === this.rest) return this.rest.schluessel();
+    const out: string[] = [];
+    for (const s of new Set([this.tagebuch, this.konto, this.rest])) {
+      for (const k of s.schluessel()) if (this.fuer(k) === s) out.push(k);
+    }
+    return out;
   }
 
   override unlesbar(): boolean {
@@ -130,8 +152,7 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
   }
 
   override geladen(key?: string): boolean {
-    if (key !== undefined && !gehoertZumTagebuch(key)) return this.rest.geladen(key);
-    return this.tagebuch.geladen(key);
+    return key === undefined ? this.tagebuch.geladen() : this.fuer(key).geladen(key);
   }
 
   override fremdeAenderungen(): number {
@@ -143,6 +164,7 @@ export class BrowserKeyValueStorage extends KeyValueStorage {
   }
 
   private fuer(key: string): KeyValueStorage {
-    return gehoertZumTagebuch(key) ? this.tagebuch : this.rest;
+    if (gehoertZumTagebuch(key)) return this.tagebuch;
+    return gehoertZumKonto(key) ? this.konto : this.rest;
   }
 }

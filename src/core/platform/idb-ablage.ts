@@ -1,14 +1,18 @@
-/** The device diary's durable browser copy: one IndexedDB database with the texts and a few notes about them. */
+/**
+ * The device diary's durable browser copy, and beside it the accounts' outboxes and kept answers: one IndexedDB
+ * database with the texts and a few notes about them.
+ */
 export const IDB_NAME = 'kuvella-tagebuch';
 export const WERTE = 'werte';
 export const NOTIZEN = 'notizen';
 const OEFFNEN_MS = 5000;
 
 /**
- * Notes: how far the move from Web Storage got, a token that changes with every write (for other tabs), and per tab
- * the number of its last stored batch (`lauf:` and the tab's id), which tells whether a batch it left behind landed.
+ * Notes: how far the moves from Web Storage got (the diary's; the outboxes' and kept answers'), a token that changes
+ * with every write (for other tabs), and per tab the number of its last stored batch (`lauf:` and the tab's id),
+ * which tells whether a batch it left behind landed.
  */
-export type Notiz = 'umzug' | 'stand' | 'persist' | `${typeof LAUF}${string}`;
+export type Notiz = 'umzug' | 'kontoUmzug' | 'stand' | 'persist' | `${typeof LAUF}${string}`;
 
 export const LAUF = 'lauf:';
 

@@ -210,6 +210,8 @@ export class IndexedDbKeyValueStorage extends KeyValueStorage {
     if (this.lesefehler || !this.db || !this.geladen(key)) return;
     const alt = this.werte.get(key) ?? null;
     if (alt === null && !this.offen.has(key)) return;
+    // the room it took counts as free again, so that a write that made room for itself fits
+    if (this.frei !== null && alt !== null) this.frei += alt.length * 2;
     this.aendern(key, alt, null);
   }
 

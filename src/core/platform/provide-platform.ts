@@ -8,6 +8,7 @@ import { BrowserKeyValueStorage } from './browser-key-value.storage';
 import type { BrowserSpeicherStand } from './browser-speicher-stand';
 import { IndexedDbKeyValueStorage, Kanal } from './indexed-db-key-value.storage';
 import { JournalAblage } from './journal';
+import type { KontoUmzugSchritt } from './konto-umzug';
 import { istNativ } from './nativ';
 import { NativKeyValueStorage } from './nativ-key-value.storage';
 import { NachgeladenerSpeicherStand, SpeicherStand } from './speicher-stand';
@@ -94,9 +95,9 @@ async function anfragen(db: IDBDatabase): Promise<void> {
 }
 
 /** Browser tests stop the move at a chosen step through this global; nothing else sets it. */
-function umzugStoerung(): ((schritt: UmzugSchritt) => void) | undefined {
+function umzugStoerung(): ((schritt: UmzugSchritt | KontoUmzugSchritt) => void) | undefined {
   const f = (globalThis as { kvUmzugStoerung?: unknown }).kvUmzugStoerung;
-  return typeof f === 'function' ? (f as (schritt: UmzugSchritt) => void) : undefined;
+  return typeof f === 'function' ? (f as (schritt: UmzugSchritt | KontoUmzugSchritt) => void) : undefined;
 }
 
 function browserSpeicher(): BrowserKeyValueStorage {

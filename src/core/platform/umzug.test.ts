@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { BrowserKeyValueStorage } from './browser-key-value.storage';
 import { IndexedDbKeyValueStorage } from './indexed-db-key-value.storage';
+import { KontoUmzugSchritt } from './konto-umzug';
 import { UmzugSchritt } from './umzug-stand';
 import { WebKeyValueStorage } from './web-key-value.storage';
 import { FakeWebStorage } from '../../testing/fake-web-storage';
@@ -22,7 +23,7 @@ function altesGeraet(): FakeWebStorage {
   return w;
 }
 
-async function starten(idb: IDBFactory, web: FakeWebStorage, stoerung?: (s: UmzugSchritt) => void) {
+async function starten(idb: IDBFactory, web: FakeWebStorage, stoerung?: (s: UmzugSchritt | KontoUmzugSchritt) => void) {
   // the other keys (and a diary not moved yet) stay in the same Web Storage
   const rest = new WebKeyValueStorage(web);
   const kv = new BrowserKeyValueStorage(rest, new IndexedDbKeyValueStorage(), { idb, alt: web, stoerung });
