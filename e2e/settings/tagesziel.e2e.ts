@@ -110,7 +110,7 @@ test.describe('daily goal, local', () => {
     // Changing an entry's quantity: the line starts at the entry's own kcal.
     await kuvella.eintraege().filter({ hasText: 'Pasta' }).locator('.menge-knopf').click();
     await expect(d.getByTestId('kcal')).toHaveText('= 1922 kcal');
-    await d.getByRole('button', { name: '+10', exact: true }).click();
+    await d.getByRole('button', { name: '+10 g', exact: true }).click();
     // 1922 kcal at 400 g, at 410 g: 1970.05
     await expect(d.getByTestId('kcal')).toHaveText('= 1970 kcal');
     await d.getByRole('button', { name: 'Abbrechen' }).click();
