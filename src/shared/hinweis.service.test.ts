@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { fehlgeschlagen } from '../core/ergebnis';
-import { HinweisService, anzeigeDauer, mitServerGrund } from './hinweis.service';
+import { HaltbareUhr, HinweisService, anzeigeDauer, mitServerGrund } from './hinweis.service';
 
 describe('anzeigeDauer', () => {
   const lang = 'Nicht bestätigt – der Server hat die Änderung nicht bestätigt. Bitte prüfen, ob es übernommen wurde.';
@@ -43,5 +43,41 @@ describe('the server’s reason beside the notice', () => {
     expect(create).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'Nicht gespeichert. Server: „<img src=x>“', color: 'danger' }),
     );
+  });
+});
+
+describe('HaltbareUhr: a notice held while it is used', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('runs out after its time; held by the focus or the pointer it waits, and starts anew once both let go', () => {
+    const ablauf = vi.fn();
+    const uhr = new HaltbareUhr(5000, ablauf);
+    uhr.starten();
+    vi.advanceTimersByTime(3000);
+    uhr.halten('fokus');
+    uhr.halten('zeiger');
+    vi.advanceTimersByTime(60_000);
+    uhr.lassen('fokus');
+    vi.advanceTimersByTime(60_000);
+    expect(ablauf).not.toHaveBeenCalled();
+    uhr.lassen('zeiger');
+    vi.advanceTimersByTime(4999);
+    expect(ablauf).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(ablauf).toHaveBeenCalledTimes(1);
+  });
+
+  it('held before it was started, it waits; once ended, nothing starts it again', () => {
+    const ablauf = vi.fn();
+    const uhr = new HaltbareUhr(5000, ablauf);
+    uhr.halten('fokus');
+    uhr.starten();
+    vi.advanceTimersByTime(10_000);
+    expect(ablauf).not.toHaveBeenCalled();
+    uhr.ende();
+    uhr.lassen('fokus');
+    vi.advanceTimersByTime(10_000);
+    expect(ablauf).not.toHaveBeenCalled();
   });
 });

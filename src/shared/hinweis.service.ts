@@ -61,30 +61,106 @@ export class HinweisService {
     }
   }
 
-  /** A notice that can be closed early, with a button if given; resolves to nothing when it could not be shown. */
+  /**
+   * A notice that can be closed early, with a button if given; resolves to nothing when it could not be shown.
+   * It stays while the focus is in it or the pointer over it, and goes its time after they left; Escape in it
+   * closes it. `fokussieren`: its button takes the focus once it is shown (after a deletion made by keyboard, so
+   * that the button can be reached before the notice goes). `fokusZurueck`: where the focus goes when the notice
+   * closes while it holds the focus (the page's focus would fall to the body otherwise).
+   */
   async zeigeOffen(
     text: string,
     dauer: number,
     farbe: HinweisFarbe,
     knopf?: { text: string; tippen: () => void },
+    optionen: { fokussieren?: boolean; fokusZurueck?: () => void } = {},
   ): Promise<OffenerHinweis | undefined> {
     try {
       const toast = await (
         await this.controller()
       ).create({
         message: text,
-        duration: anzeigeDauer(text, dauer, farbe),
+        // the time is kept here, so that it can wait while the notice is being used
+        duration: 0,
         color: farbe,
         position: 'bottom',
         buttons: knopf ? [{ text: knopf.text, handler: () => knopf.tippen() }] : [],
       });
       // A notice that appears under the finger must not take the second click of a double tap as its own.
       toast.addEventListener('click', (e) => zweiterKlick(e) && e.stopPropagation(), true);
+      const zeit = anzeigeDauer(text, dauer, farbe);
+      const uhr = new HaltbareUhr(zeit, () => void toast.dismiss(undefined, 'timeout').catch(() => undefined));
+      let fokusDrin = false;
+      toast.addEventListener('focusin', () => {
+        fokusDrin = true;
+        uhr.halten('fokus');
+      });
+      toast.addEventListener('focusout', (e) => {
+        if (e.relatedTarget instanceof Node && toast.contains(e.relatedTarget)) return;
+        fokusDrin = false;
+        uhr.lassen('fokus');
+      });
+      toast.addEventListener('pointerenter', () => uhr.halten('zeiger'));
+      toast.addEventListener('pointerleave', () => uhr.lassen('zeiger'));
+      toast.addEventListener('keydown', (e) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        void toast.dismiss(undefined, 'cancel').catch(() => undefined);
+      });
+      void toast.onWillDismiss().then(() => {
+        uhr.ende();
+        const zurueck = fokusDrin;
+        // the focus is handed on once the notice has left the page (and with it the focused button)
+        if (zurueck) void toast.onDidDismiss().then(() => optionen.fokusZurueck?.());
+      });
       await toast.present();
+      uhr.starten();
+      if (optionen.fokussieren) toast.shadowRoot?.querySelector<HTMLElement>('button.toast-button')?.focus();
       return { schliessen: () => void toast.dismiss().catch(() => undefined) };
     } catch {
       return undefined;
     }
+  }
+}
+
+/** A notice's time: it runs out unless held (by the focus, by the pointer); released, it starts anew. */
+export class HaltbareUhr {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly haelt = new Set<string>();
+  private laeuft = false;
+  private vorbei = false;
+
+  constructor(
+    private readonly zeit: number,
+    private readonly ablauf: () => void,
+  ) {}
+
+  starten(): void {
+    if (this.vorbei) return;
+    this.laeuft = true;
+    if (this.haelt.size === 0) this.stellen();
+  }
+
+  halten(wer: string): void {
+    this.haelt.add(wer);
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  lassen(wer: string): void {
+    if (!this.haelt.delete(wer) || this.haelt.size > 0 || !this.laeuft || this.vorbei) return;
+    this.stellen();
+  }
+
+  ende(): void {
+    this.vorbei = true;
+    clearTimeout(this.timer);
+  }
+
+  private stellen(): void {
+    clearTimeout(this.timer);
+    // a time of 0 or less stays until closed, as an Ionic toast without a duration
+    if (this.zeit > 0) this.timer = setTimeout(() => this.ablauf(), this.zeit);
   }
 }
 

@@ -5,14 +5,24 @@ import { HinweisService, OffenerHinweis } from './hinweis.service';
 /** How long a deletion can be taken back. */
 export const RUECKGAENGIG_MS = 5000;
 
-/** The notice after a deletion, the name shortened as in every notice. */
-export function geloeschtText(name: string): string {
-  return `„${kurz(name)}" gelöscht`;
+/**
+ * The notice after a deletion, the name shortened as in every notice; where it can be taken back, the notice says
+ * so, which is what a screen reader reads of it.
+ */
+export function geloeschtText(name: string, rueckgaengig = false): string {
+  const text = `„${kurz(name)}“ gelöscht`;
+  return rueckgaengig ? `${text}. Rückgängig möglich.` : text;
+}
+
+/** Where the focus goes with the notice: onto "Rückgängig" (a deletion made by keyboard), and back to the page. */
+export interface RueckgaengigFokus {
+  aufKnopf: boolean;
+  zurueck: () => void;
 }
 
 /**
  * The notice after a confirmed deletion, with "Rückgängig" for five seconds where the deletion can be written
- * again. One at a time for the whole app: a further deletion replaces the notice, and the earlier deletion can no
+ * again (longer while it is being used: focused or under the pointer). One at a time for the whole app: a further deletion replaces the notice, and the earlier deletion can no
  * longer be taken back. A double tap on the button writes once.
  */
 @Injectable({ providedIn: 'root' })
@@ -21,7 +31,7 @@ export class RueckgaengigService {
   private zaehler = 0;
   private offen: OffenerHinweis | undefined;
 
-  async geloescht(name: string, wiederherstellen?: () => Promise<void>): Promise<void> {
+  async geloescht(name: string, wiederherstellen?: () => Promise<void>, fokus?: RueckgaengigFokus): Promise<void> {
     const nr = ++this.zaehler;
     this.offen?.schliessen();
     this.offen = undefined;
@@ -35,7 +45,10 @@ export class RueckgaengigService {
         void wiederherstellen();
       },
     };
-    const offen = await this.hinweise.zeigeOffen(geloeschtText(name), RUECKGAENGIG_MS, 'medium', knopf);
+    const offen = await this.hinweise.zeigeOffen(geloeschtText(name, !!knopf), RUECKGAENGIG_MS, 'medium', knopf, {
+      fokussieren: !!knopf && !!fokus?.aufKnopf,
+      fokusZurueck: fokus?.zurueck,
+    });
     // A later deletion came while this notice was being made: it must not stay beside the new one.
     if (nr !== this.zaehler) offen?.schliessen();
     else if (!benutzt) this.offen = offen;
