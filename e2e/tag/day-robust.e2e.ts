@@ -274,7 +274,7 @@ test.describe('one tap is one action', () => {
     await kuvella.anmelden(konto);
     let anfragen = 0;
     page.on('request', (r) => void (r.url().includes('/supabaseOffsaveAsFavorit.php') && anfragen++));
-    const box = (await kuvella.knopf('Zu Favoriten hinzufügen').boundingBox())!;
+    const box = (await kuvella.knopf(/^Favorit: /).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.up();

@@ -33,7 +33,7 @@ describe('undo of a deletion on the day page', () => {
 
   it('connected: a food is saved again with its quantity on its day', async () => {
     const s = await geloeschtAm({ verbunden: true }, apfel);
-    expect(s.hinweise.letzterKnopf()!.text).toBe('„Apfel" gelöscht');
+    expect(s.hinweise.letzterKnopf()!.text).toBe('„Apfel“ gelöscht. Rückgängig möglich.');
     s.hinweise.letzterKnopf()!.knopf!.tippen();
     await vi.waitFor(() => expect(s.toasts()).toEqual([['„Apfel" wiederhergestellt', 1600, 'success']]));
     expect(s.ern.eintragLoeschen).toHaveBeenCalledWith({ nr: 70 }, GESTERN, 'Apfel');
@@ -97,7 +97,7 @@ describe('undo of a deletion on the day page', () => {
     const s = await baueHomeSeite({ verbunden: true });
     s.page.tag.datum.set(GESTERN);
     await s.page.loesche(muesliEintrag);
-    expect(s.hinweise.offene.map((o) => [o.text, o.knopf])).toEqual([['„Müsli" gelöscht', undefined]]);
+    expect(s.hinweise.offene.map((o) => [o.text, o.knopf])).toEqual([['„Müsli“ gelöscht', undefined]]);
   });
 });
 
