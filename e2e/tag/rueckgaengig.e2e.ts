@@ -16,7 +16,7 @@ const banane = { n: 2, name: 'Banane', menge: 120, kcal: 108, kh: 24, fett: 0.4,
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
 
 function rueckgaengig(k: Kuvella, name: string): Locator {
-  return k.hinweis(`„${name}" gelöscht`).getByRole('button', { name: 'Rückgängig' });
+  return k.hinweis(`„${name}“ gelöscht`).getByRole('button', { name: 'Rückgängig' });
 }
 
 const lokalGespeichert = (page: Page, tag: string) =>
@@ -47,7 +47,7 @@ test.describe('undo a deletion, local', () => {
       await expect(kuvella.eintraege()).toHaveCount(2);
     });
 
-    test('the trash icon: „Apfel" gelöscht with "Rückgängig"; a double tap writes the entry back once', async ({
+    test('the trash icon: „Apfel“ gelöscht with "Rückgängig"; a double tap writes the entry back once', async ({
       kuvella,
       page,
     }) => {
@@ -79,7 +79,7 @@ test.describe('undo a deletion, local', () => {
       await expect(rueckgaengig(kuvella, 'Apfel')).toBeVisible();
       await kuvella.knopf('Löschen: Banane').click();
       await expect(rueckgaengig(kuvella, 'Banane')).toBeVisible();
-      await expect(kuvella.hinweis('„Apfel" gelöscht')).toHaveCount(0);
+      await expect(kuvella.hinweis('„Apfel“ gelöscht')).toHaveCount(0);
       await rueckgaengig(kuvella, 'Banane').click();
       await expect(kuvella.eintraege()).toHaveCount(1);
       await expect(kuvella.eintraege().first()).toContainText('Banane');
@@ -103,10 +103,11 @@ test.describe('undo a deletion, local', () => {
     await page.clock.install({ time: JETZT });
     await kuvella.oeffne('/');
     await expect(kuvella.eintraege()).toHaveCount(2);
-    await kuvella.knopf('Löschen: Apfel').click();
+    // a finger's tap: a mouse left resting where the notice comes up would hold it
+    await kuvella.knopf('Löschen: Apfel').tap();
     await expect(rueckgaengig(kuvella, 'Apfel')).toBeVisible();
     await page.clock.runFor(5500);
-    await expect(kuvella.hinweis('„Apfel" gelöscht')).toHaveCount(0);
+    await expect(kuvella.hinweis('„Apfel“ gelöscht')).toHaveCount(0);
     expect(await lokalGespeichert(page, HEUTE)).toHaveLength(1);
   });
 });
@@ -155,7 +156,7 @@ test.describe('undo a deletion, connected', () => {
       await umgebung.server.setFault('refused');
       await kuvella.ersterEintragKnopf(/^Löschen/).click();
       await expect(kuvella.hinweis('Wartet auf Verbindung – wird nachgetragen.')).toBeVisible();
-      await expect(kuvella.hinweis(`„${name}" gelöscht`)).toHaveCount(0);
+      await expect(kuvella.hinweis(`„${name}“ gelöscht`)).toHaveCount(0);
     });
   });
 
@@ -219,14 +220,9 @@ test.describe('look', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await kuvella.knopf(`Löschen: ${lange[i].name}`).click();
       await expect(rueckgaengig(kuvella, `${i + 1}. Vollkornbrot mit Sonnenbl…`)).toBeVisible();
-      // The check waits until notices that leave by themselves have gone: this one is held at rest for it.
+      // The check waits until notices that leave by themselves have gone: this one is held by the pointer over it.
       const toast = kuvella.hinweis(`${i + 1}. Vollkornbrot mit Sonnenbl…`);
-      await toast.evaluate((t) => {
-        const el = t as unknown as { durationTimeout?: ReturnType<typeof setTimeout>; duration: number };
-        clearTimeout(el.durationTimeout);
-        el.durationTimeout = undefined;
-        el.duration = 0;
-      });
+      await toast.getByText('gelöscht').hover();
       await stehtStill(page);
       await page.screenshot({ path: schirm(`rueckgaengig-${breite}-${scheme}.png`) });
       await pruefeLesbarkeit(page, { bereich: 'ion-toast', breiten: [breite], schemata: [scheme] });

@@ -1,3 +1,5 @@
+import { fokussiere } from '../shared/fokus';
+
 /** The controls Tab reaches in a dialog's own content (Ionic's buttons take the focus on their host). */
 const TABBAR = [
   'button',
@@ -53,6 +55,6 @@ export function tabKreis(modal: HTMLElement): (e: KeyboardEvent) => void {
     else if (!e.shiftKey && (stelle === -1 || stelle === letzte)) ziel = kontrollen[0];
     if (!ziel) return;
     e.preventDefault();
-    ziel.focus();
+    fokussiere(ziel);
   };
 }

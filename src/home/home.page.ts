@@ -36,7 +36,7 @@ import { MakroKey, TEXTE, istRoutenTag } from './home-helfer';
 import { HomeTag } from './home-tag';
 import { HomeListenComponent } from './home-listen.component';
 import { FokusVorher, HomeFokus, Liste } from './home-fokus';
-import { perTastatur } from '../shared/fokus';
+import { fokussiere, perTastatur } from '../shared/fokus';
 import type { RueckgaengigFokus } from '../shared/rueckgaengig.service';
 import { SuchcenterZustand } from './suchcenter.zustand';
 import { TagesKachelnComponent } from './tages-kacheln.component';
@@ -258,7 +258,7 @@ export class HomePage implements OnInit {
       // Made by keyboard: "Rückgängig" takes the focus, so that it can be reached before the notice goes.
       aufKnopf: perTastatur(),
       zurueck: () => {
-        if (this.fokus.inDenListen()) void this.fokus.gezeichnet().then(() => ziel()?.focus());
+        if (this.fokus.inDenListen()) void this.fokus.gezeichnet().then(() => fokussiere(ziel()));
       },
     };
     return { ziel, notiz };

@@ -18,11 +18,26 @@ export function fokusVerloren(doc: Document = document): boolean {
   return el.matches(':disabled, [disabled]:not([disabled="false"])');
 }
 
+/** How the last action was started: a key, or a pointer (a finger, a mouse); none seen yet. */
+let letzteEingabe: 'tastatur' | 'zeiger' | undefined;
+const beobachtet = new WeakSet<Document>();
+
+/** Follows the keys and pointers of a document (from the first import of this file on, for the app's document). */
+export function eingabeBeobachten(doc: Document): void {
+  if (beobachtet.has(doc)) return;
+  beobachtet.add(doc);
+  doc.addEventListener('keydown', () => (letzteEingabe = 'tastatur'), true);
+  doc.addEventListener('pointerdown', () => (letzteEingabe = 'zeiger'), true);
+}
+if (typeof document !== 'undefined') eingabeBeobachten(document);
+
 /**
- * The user works with the keyboard: the focused control shows its focus mark (the browser draws it after keys, not
- * after a tap or a click). Read at the moment of the action, before its control may be disabled or gone.
+ * The user works with the keyboard: the last action came from a key, not from a pointer; before any, the focused
+ * control shows its focus mark (the browser draws it after keys, not after a tap). A click on a control that kept
+ * its focus mark from earlier keys still counts as a pointer. Read at the moment of the action.
  */
 export function perTastatur(doc: Document = document): boolean {
+  if (letzteEingabe !== undefined) return letzteEingabe === 'tastatur';
   const el = tiefsterFokus(doc);
   if (!el || el === doc.body) return false;
   try {
@@ -39,8 +54,11 @@ export function perTastatur(doc: Document = document): boolean {
  */
 export function fokussiere(el: Element | null | undefined): boolean {
   if (!(el instanceof HTMLElement) || !el.isConnected) return false;
-  if (!nimmtFokus(el)) el.setAttribute('tabindex', '-1');
-  el.focus({ preventScroll: true });
+  // Ionic's buttons keep their native control in the shadow root, and do not pass a focus on the host to it
+  const innen = el.tagName.startsWith('ION-') ? el.shadowRoot?.querySelector<HTMLElement>('button, a[href]') : null;
+  const ziel = innen ?? el;
+  if (!innen && !nimmtFokus(el)) el.setAttribute('tabindex', '-1');
+  ziel.focus({ preventScroll: true });
   el.scrollIntoView?.({ block: 'nearest' });
   return true;
 }
@@ -48,7 +66,5 @@ export function fokussiere(el: Element | null | undefined): boolean {
 function nimmtFokus(el: HTMLElement): boolean {
   if (el.hasAttribute('tabindex')) return true;
   if (/^(BUTTON|INPUT|SELECT|TEXTAREA)$/.test(el.tagName)) return true;
-  if (el.tagName === 'A' && el.hasAttribute('href')) return true;
-  // Ionic's controls hand the focus on to the native control in their shadow root
-  return /^ION-(BUTTON|SEGMENT-BUTTON|ITEM-OPTION)$/.test(el.tagName);
+  return el.tagName === 'A' && el.hasAttribute('href');
 }

@@ -54,9 +54,11 @@ describe('HaltbareUhr: a notice held while it is used', () => {
     const ablauf = vi.fn();
     const uhr = new HaltbareUhr(5000, ablauf);
     uhr.starten();
+    expect(uhr.tickt).toBe(true);
     vi.advanceTimersByTime(3000);
     uhr.halten('fokus');
     uhr.halten('zeiger');
+    expect(uhr.tickt).toBe(false);
     vi.advanceTimersByTime(60_000);
     uhr.lassen('fokus');
     vi.advanceTimersByTime(60_000);
@@ -66,6 +68,7 @@ describe('HaltbareUhr: a notice held while it is used', () => {
     expect(ablauf).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(ablauf).toHaveBeenCalledTimes(1);
+    expect(uhr.tickt).toBe(false);
   });
 
   it('held before it was started, it waits; once ended, nothing starts it again', () => {

@@ -90,18 +90,28 @@ export class HinweisService {
       toast.addEventListener('click', (e) => zweiterKlick(e) && e.stopPropagation(), true);
       const zeit = anzeigeDauer(text, dauer, farbe);
       const uhr = new HaltbareUhr(zeit, () => void toast.dismiss(undefined, 'timeout').catch(() => undefined));
+      // marked while it is on its way out by itself (a check of the whole page waits for such notices to go)
+      const markieren = () => toast.toggleAttribute('data-geht', uhr.tickt);
       let fokusDrin = false;
       toast.addEventListener('focusin', () => {
         fokusDrin = true;
         uhr.halten('fokus');
+        markieren();
       });
       toast.addEventListener('focusout', (e) => {
         if (e.relatedTarget instanceof Node && toast.contains(e.relatedTarget)) return;
         fokusDrin = false;
         uhr.lassen('fokus');
+        markieren();
       });
-      toast.addEventListener('pointerenter', () => uhr.halten('zeiger'));
-      toast.addEventListener('pointerleave', () => uhr.lassen('zeiger'));
+      toast.addEventListener('pointerenter', () => {
+        uhr.halten('zeiger');
+        markieren();
+      });
+      toast.addEventListener('pointerleave', () => {
+        uhr.lassen('zeiger');
+        markieren();
+      });
       toast.addEventListener('keydown', (e) => {
         if (e.key !== 'Escape') return;
         e.preventDefault();
@@ -115,6 +125,7 @@ export class HinweisService {
       });
       await toast.present();
       uhr.starten();
+      markieren();
       if (optionen.fokussieren) toast.shadowRoot?.querySelector<HTMLElement>('button.toast-button')?.focus();
       return { schliessen: () => void toast.dismiss().catch(() => undefined) };
     } catch {
@@ -129,6 +140,11 @@ export class HaltbareUhr {
   private readonly haelt = new Set<string>();
   private laeuft = false;
   private vorbei = false;
+
+  /** The time is running out now (started, not held, not ended). */
+  get tickt(): boolean {
+    return this.timer !== undefined;
+  }
 
   constructor(
     private readonly zeit: number,
@@ -155,12 +171,19 @@ export class HaltbareUhr {
   ende(): void {
     this.vorbei = true;
     clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   private stellen(): void {
     clearTimeout(this.timer);
+    this.timer = undefined;
     // a time of 0 or less stays until closed, as an Ionic toast without a duration
-    if (this.zeit > 0) this.timer = setTimeout(() => this.ablauf(), this.zeit);
+    if (this.zeit > 0) {
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.ablauf();
+      }, this.zeit);
+    }
   }
 }
 
