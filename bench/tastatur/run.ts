@@ -2,7 +2,7 @@
 // loaded day page, "Banane" searched and 60 g of it added; then a second food ("Apfel", 150 g) right after. Every
 // press counts, each typed character too. The walk does not stop where the focus falls to the body (it goes on from
 // there, as a user would), so that an older build can be measured the same way.
-// Run: npx tsx bench/tastatur/run.ts (builds first unless KV_SKIP_BUILD=1; KV_BUILD=dir measures another build's
+// Run: npm run bench:tastatur (builds first unless KV_SKIP_BUILD=1; KV_BUILD=dir measures another build's
 // browser files, for example an older one built with --output-path).
 import { execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
