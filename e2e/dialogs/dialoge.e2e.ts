@@ -51,7 +51,7 @@ test.describe('sheet dialogs', () => {
 
   test('quantity picker: 1.5 Portion hands back 225', async ({ page }) => {
     const d = await oeffne(page, 'menge', 'kv-menge-picker');
-    await d.getByRole('button', { name: 'Portion' }).click();
+    await d.getByRole('button', { name: 'Portion', exact: true }).click();
     await d.getByRole('button', { name: '+0.5 Portion', exact: true }).click();
     await expect(d.getByTestId('gramm')).toHaveText('= 225 g');
     await d.getByRole('button', { name: 'Fertig' }).click();
@@ -200,7 +200,7 @@ test.describe('head and sheet', () => {
 
   test('quantity: the chosen unit is filled and pressed, the count can be typed', async ({ page }) => {
     const d = await oeffne(page, 'menge', 'kv-menge-picker');
-    const portion = d.getByRole('button', { name: 'Portion' });
+    const portion = d.getByRole('button', { name: 'Portion', exact: true });
     await portion.click();
     await expect(portion).toHaveAttribute('aria-pressed', 'true');
     await expect(d.getByRole('button', { name: 'g / ml' })).toHaveAttribute('aria-pressed', 'false');

@@ -159,7 +159,7 @@ test.describe('names a screen reader reads', () => {
       - button "+10 g"
     `);
     await expect(d.getByTestId('kcal').locator('..')).toHaveAttribute('aria-live', 'polite');
-    await d.getByRole('button', { name: 'Portion' }).click();
+    await d.getByRole('button', { name: 'Portion', exact: true }).click();
     await expect(d.getByRole('button', { name: '+0.5 Portion', exact: true })).toBeVisible();
     await d.getByRole('button', { name: 'Abbrechen' }).click();
     await expect(dialog(page)).toHaveCount(0);

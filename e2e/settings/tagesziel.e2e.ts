@@ -52,7 +52,8 @@ async function ersteTrefferHinzufuegen(k: Kuvella): Promise<void> {
 async function anzahlTippen(page: Page, text: string): Promise<void> {
   const feld = dialog(page).getByTestId('anzahl');
   await feld.fill(text);
-  await feld.press('Enter');
+  // leaving the field (Enter would confirm the sheet)
+  await feld.blur();
 }
 
 test.describe('daily goal, local', () => {

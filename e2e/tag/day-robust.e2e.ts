@@ -278,7 +278,7 @@ test.describe('one tap is one action', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.up();
-    await expect(kuvella.knopf('Favorit')).toBeVisible();
+    await expect(kuvella.knopf(/^Favorit: /)).toHaveAttribute('aria-pressed', 'true');
     // the second click of the double tap, on the heart that is filled by now
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
