@@ -46,6 +46,58 @@ for (const art of ['local', 'signed in'] as const) {
   });
 }
 
+test.describe('the quantity sheet by keyboard', () => {
+  test('Tab and Shift+Tab go round every control; a changed amount keeps the focus on its row', async ({
+    kuvella,
+    page,
+  }) => {
+    await kuvella.lokaleTage({ [HEUTE]: [apfel, banane] });
+    await tagesseite(kuvella, undefined);
+    const t = new Tastatur(page);
+    await t.tabBis((f) => f.name === 'Menge ändern: Banane, 60 g', '"Menge ändern: Banane, 60 g"');
+    // opened by keyboard, the amount field has the focus, its count selected for typing over
+    await t.taste('Enter', () => expect(dialog(page).getByTestId('anzahl')).toBeFocused());
+    const alle = [
+      'Ziehgriff – Dialog in der Größe ändern',
+      'Abbrechen',
+      'Fertig',
+      'g / ml',
+      'Stück',
+      'Portion',
+      'Tasse',
+      'Glas',
+      'EL',
+      'TL',
+      'Handvoll',
+      '−10 g',
+      '−1 g',
+      'Anzahl in g / ml',
+      '+1 g',
+      '+10 g',
+    ];
+    // once round and back to the field, forwards and backwards
+    const rueckwaerts = [...alle].reverse();
+    for (const [taste, folge] of [
+      ['Tab', [...alle.slice(14), ...alle, ...alle.slice(0, 14)]],
+      ['Shift+Tab', [...rueckwaerts.slice(3), ...rueckwaerts, ...rueckwaerts.slice(0, 3)]],
+    ] as const) {
+      const besucht: string[] = [];
+      for (let i = 0; i < folge.length; i++) {
+        await t.taste(taste);
+        const f = await fokus(page);
+        expect(f.imDialog).toBe(true);
+        besucht.push(f.name);
+      }
+      expect(besucht).toEqual(folge);
+    }
+    await expect(dialog(page).getByTestId('anzahl')).toBeFocused();
+    await t.tippe('80');
+    await t.taste('Enter', () => expect(dialog(page)).toHaveCount(0));
+    await expect(kuvella.eintraege().nth(1)).toContainText('80 g/ml');
+    await expect.poll(async () => (await fokus(page)).name).toBe('Menge ändern: Banane, 80 g');
+  });
+});
+
 test.describe('delete, then undo, by keyboard', () => {
   test('local: "Rückgängig" takes the focus, says so, stays while focused; Enter brings the entry back', async ({
     kuvella,

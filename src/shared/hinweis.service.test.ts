@@ -84,3 +84,23 @@ describe('HaltbareUhr: a notice held while it is used', () => {
     expect(ablauf).not.toHaveBeenCalled();
   });
 });
+
+describe('a notice with words for screen readers only', () => {
+  it('shows its text as the header and puts the words in the message, which the theme does not draw', async () => {
+    const toast = Object.assign(document.createElement('div'), {
+      present: async () => undefined,
+      dismiss: async () => true,
+      onWillDismiss: () => new Promise(() => undefined),
+      onDidDismiss: () => new Promise(() => undefined),
+    });
+    const create = vi.fn(async (_o: Record<string, unknown>) => toast);
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+    const dienst = TestBed.inject(HinweisService);
+    await dienst.zeigeOffen('„Banane“ gelöscht.', 5000, 'medium', undefined, { vorlesen: 'Rückgängig möglich.' });
+    await dienst.zeigeOffen('„Notiz“ gelöscht', 5000, 'medium');
+    const [mit, ohne] = create.mock.calls.map(([o]) => [o['header'], o['message'], o['cssClass'], o['duration']]);
+    // read in order: „Banane“ gelöscht. Rückgängig möglich.
+    expect(mit).toEqual(['„Banane“ gelöscht.', ' Rückgängig möglich.', 'kv-vorlesen', 0]);
+    expect(ohne).toEqual([undefined, '„Notiz“ gelöscht', undefined, 0]);
+  });
+});

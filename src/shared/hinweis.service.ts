@@ -66,20 +66,25 @@ export class HinweisService {
    * It stays while the focus is in it or the pointer over it, and goes its time after they left; Escape in it
    * closes it. `fokussieren`: its button takes the focus once it is shown (after a deletion made by keyboard, so
    * that the button can be reached before the notice goes). `fokusZurueck`: where the focus goes when the notice
-   * closes while it holds the focus (the page's focus would fall to the body otherwise).
+   * closes while it holds the focus (the page's focus would fall to the body otherwise). `vorlesen`: words after
+   * the text for a screen reader only (what the button beside it shows anyway).
    */
   async zeigeOffen(
     text: string,
     dauer: number,
     farbe: HinweisFarbe,
     knopf?: { text: string; tippen: () => void },
-    optionen: { fokussieren?: boolean; fokusZurueck?: () => void } = {},
+    optionen: { fokussieren?: boolean; fokusZurueck?: () => void; vorlesen?: string } = {},
   ): Promise<OffenerHinweis | undefined> {
     try {
       const toast = await (
         await this.controller()
       ).create({
-        message: text,
+        // Read in order, header then message: the words for the screen reader go in the message, which is not drawn
+        // (the header then looks as a message does; see `kv-vorlesen` in the theme).
+        ...(optionen.vorlesen
+          ? { header: text, message: ` ${optionen.vorlesen}`, cssClass: 'kv-vorlesen' }
+          : { message: text }),
         // the time is kept here, so that it can wait while the notice is being used
         duration: 0,
         color: farbe,

@@ -15,7 +15,13 @@ describe('RueckgaengigService', () => {
     const zurueck = vi.fn(async () => undefined);
     await dienst.geloescht('Banane', zurueck);
     const o = hinweise.letzterKnopf()!;
-    expect([o.text, o.dauer, o.knopf?.text]).toEqual(['„Banane“ gelöscht. Rückgängig möglich.', 5000, 'Rückgängig']);
+    // what a screen reader reads: „Banane“ gelöscht. Rückgängig möglich.
+    expect([o.text, o.optionen.vorlesen, o.dauer, o.knopf?.text]).toEqual([
+      '„Banane“ gelöscht.',
+      'Rückgängig möglich.',
+      5000,
+      'Rückgängig',
+    ]);
     o.knopf!.tippen();
     o.knopf!.tippen();
     expect(zurueck).toHaveBeenCalledTimes(1);
@@ -24,7 +30,7 @@ describe('RueckgaengigService', () => {
   it('a long name is shortened as in every notice', async () => {
     const { hinweise, dienst } = aufbauen();
     await dienst.geloescht('Vollkornbrot mit Sonnenblumenkernen, geschnitten', async () => undefined);
-    expect(hinweise.letzterKnopf()!.text).toBe('„Vollkornbrot mit Sonnenblume…“ gelöscht. Rückgängig möglich.');
+    expect(hinweise.letzterKnopf()!.text).toBe('„Vollkornbrot mit Sonnenblume…“ gelöscht.');
   });
 
   it('a second deletion replaces the first notice, whose button then does nothing', async () => {
@@ -48,8 +54,8 @@ describe('RueckgaengigService', () => {
     const zweite = dienst.geloescht('Apfel', async () => undefined);
     await Promise.all([erste, zweite]);
     expect(hinweise.offene.map((o) => [o.text, o.schliessen.mock.calls.length > 0])).toEqual([
-      ['„Banane“ gelöscht. Rückgängig möglich.', true],
-      ['„Apfel“ gelöscht. Rückgängig möglich.', false],
+      ['„Banane“ gelöscht.', true],
+      ['„Apfel“ gelöscht.', false],
     ]);
   });
 
@@ -78,6 +84,8 @@ describe('RueckgaengigService', () => {
   it('what cannot be written again gets the notice without the button', async () => {
     const { hinweise, dienst } = aufbauen();
     await dienst.geloescht('Notiz');
-    expect(hinweise.offene.map((o) => [o.text, o.knopf])).toEqual([['„Notiz“ gelöscht', undefined]]);
+    expect(hinweise.offene.map((o) => [o.text, o.knopf, o.optionen.vorlesen])).toEqual([
+      ['„Notiz“ gelöscht', undefined, undefined],
+    ]);
   });
 });

@@ -5,14 +5,13 @@ import { HinweisService, OffenerHinweis } from './hinweis.service';
 /** How long a deletion can be taken back. */
 export const RUECKGAENGIG_MS = 5000;
 
-/**
- * The notice after a deletion, the name shortened as in every notice; where it can be taken back, the notice says
- * so, which is what a screen reader reads of it.
- */
-export function geloeschtText(name: string, rueckgaengig = false): string {
-  const text = `„${kurz(name)}“ gelöscht`;
-  return rueckgaengig ? `${text}. Rückgängig möglich.` : text;
+/** The notice after a deletion, the name shortened as in every notice. */
+export function geloeschtText(name: string): string {
+  return `„${kurz(name)}“ gelöscht`;
 }
+
+/** What a screen reader hears besides, where the deletion can be taken back ("„Banane“ gelöscht. Rückgängig möglich."). */
+export const RUECKGAENGIG_MOEGLICH = 'Rückgängig möglich.';
 
 /** Where the focus goes with the notice: onto "Rückgängig" (a deletion made by keyboard), and back to the page. */
 export interface RueckgaengigFokus {
@@ -45,9 +44,11 @@ export class RueckgaengigService {
         void wiederherstellen();
       },
     };
-    const offen = await this.hinweise.zeigeOffen(geloeschtText(name, !!knopf), RUECKGAENGIG_MS, 'medium', knopf, {
+    const text = geloeschtText(name);
+    const offen = await this.hinweise.zeigeOffen(knopf ? `${text}.` : text, RUECKGAENGIG_MS, 'medium', knopf, {
       fokussieren: !!knopf && !!fokus?.aufKnopf,
       fokusZurueck: fokus?.zurueck,
+      vorlesen: knopf ? RUECKGAENGIG_MOEGLICH : undefined,
     });
     // A later deletion came while this notice was being made: it must not stay beside the new one.
     if (nr !== this.zaehler) offen?.schliessen();
