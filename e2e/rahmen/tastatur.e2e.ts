@@ -169,6 +169,26 @@ test.describe('delete, then undo, by keyboard', () => {
   });
 });
 
+test('recipe editor: a removed ingredient by keyboard, "Rückgängig" focused; Escape, the focus on the next row', async ({
+  kuvella,
+  konto,
+  server,
+  page,
+}) => {
+  const nr = await server.rezept('Müsli', ['Haferflocken', 'Apfel']);
+  await kuvella.anmelden(konto);
+  await page.goto(`/rezept/${nr}`);
+  const zeilen = kuvella.sichtbar('[data-testid="zutat"]');
+  await expect(zeilen).toHaveCount(2);
+  const namen = await zeilen.locator('.name').allInnerTexts();
+  const t = new Tastatur(page);
+  await t.tabBis((f) => f.name === `Entfernen: ${namen[0].trim()}`, `"Entfernen: ${namen[0].trim()}"`);
+  await t.taste('Enter', () => expect(zeilen).toHaveCount(1));
+  await expect(rueckgaengigKnopf(page)).toBeFocused();
+  await t.taste('Escape', () => expect(page.locator('ion-toast')).toHaveCount(0));
+  await expect.poll(async () => (await fokus(page)).name).toBe(`Entfernen: ${namen[1].trim()}`);
+});
+
 test.describe('names a screen reader reads', () => {
   test('local: tiles, quantity button, the result count, the quantity sheet', async ({ kuvella, page }) => {
     await kuvella.lokaleTage({ [HEUTE]: [banane] });

@@ -496,12 +496,12 @@ describe('RezeptPage', () => {
   });
 
   describe('undo of a removed ingredient', () => {
-    it('„name" gelöscht, then "Rückgängig" adds the food again with its grams, once, and reloads', async () => {
+    it('„name“ gelöscht, then "Rückgängig" adds the food again with its grams, once, and reloads', async () => {
       const t = aufbauen();
       await betreten(t);
       await t.page.zutatLoeschen(zutat(9, 250, 'Linsen'));
       const o = t.hinweise.letzterKnopf()!;
-      expect([o.text, o.dauer, o.knopf?.text]).toEqual(['„Linsen" gelöscht', 5000, 'Rückgängig']);
+      expect([o.text, o.dauer, o.knopf?.text]).toEqual(['„Linsen“ gelöscht.', 5000, 'Rückgängig']);
       t.ern.mahlzeit.mockClear();
       o.knopf!.tippen();
       o.knopf!.tippen();
