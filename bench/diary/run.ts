@@ -128,7 +128,7 @@ async function main(): Promise<void> {
       .getByRole('button', { name: /^Hinzufügen/ })
       .click();
     const modal = page.locator('ion-modal.show-modal');
-    for (let i = 0; i < 5; i++) await modal.getByRole('button', { name: '+10', exact: true }).click();
+    for (let i = 0; i < 5; i++) await modal.getByRole('button', { name: '+10 g', exact: true }).click();
     const vorher = await page.locator(`${AKTIV} [data-testid="kachel-kalorien"] .kachel-wert`).textContent();
     await page.waitForTimeout(300);
     hinzu.push(

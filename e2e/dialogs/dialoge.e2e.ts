@@ -51,8 +51,8 @@ test.describe('sheet dialogs', () => {
 
   test('quantity picker: 1.5 Portion hands back 225', async ({ page }) => {
     const d = await oeffne(page, 'menge', 'kv-menge-picker');
-    await d.getByRole('button', { name: 'Portion' }).click();
-    await d.getByRole('button', { name: '+0.5' }).click();
+    await d.getByRole('button', { name: 'Portion', exact: true }).click();
+    await d.getByRole('button', { name: '+0.5 Portion', exact: true }).click();
     await expect(d.getByTestId('gramm')).toHaveText('= 225 g');
     await d.getByRole('button', { name: 'Fertig' }).click();
     await expect(ergebnis(page)).toHaveText('{"ergebnis":225}');
@@ -200,7 +200,7 @@ test.describe('head and sheet', () => {
 
   test('quantity: the chosen unit is filled and pressed, the count can be typed', async ({ page }) => {
     const d = await oeffne(page, 'menge', 'kv-menge-picker');
-    const portion = d.getByRole('button', { name: 'Portion' });
+    const portion = d.getByRole('button', { name: 'Portion', exact: true });
     await portion.click();
     await expect(portion).toHaveAttribute('aria-pressed', 'true');
     await expect(d.getByRole('button', { name: 'g / ml' })).toHaveAttribute('aria-pressed', 'false');
@@ -229,10 +229,11 @@ test.describe('head and sheet', () => {
     await d.getByTestId('wert').click();
     await expect(gramm).toBeFocused();
     await page.keyboard.type('60');
-    await page.keyboard.press('Enter');
     await expect(d.getByTestId('wert')).toHaveText(/^\s*60\s+g \/ ml\s*$/);
-    await d.getByRole('button', { name: '+10', exact: true }).click();
-    await d.getByRole('button', { name: 'Fertig' }).click();
+    await d.getByRole('button', { name: '+10 g', exact: true }).click();
+    await expect(d.getByTestId('wert')).toHaveText(/^\s*70\s+g \/ ml\s*$/);
+    // Enter in the field confirms, as "Fertig" does
+    await gramm.press('Enter');
     await expect(ergebnis(page)).toHaveText('{"ergebnis":70}');
   });
 
@@ -240,7 +241,7 @@ test.describe('head and sheet', () => {
     await page.setViewportSize({ width: 320, height: 568 });
     const d = await oeffne(page, 'menge', 'kv-menge-picker');
     await d.getByRole('textbox', { name: 'Anzahl in g / ml' }).fill('999999');
-    await d.getByRole('button', { name: '+10', exact: true }).click();
+    await d.getByRole('button', { name: '+10 g', exact: true }).click();
     const feld = d.getByTestId('anzahl');
     await expect(feld).toHaveValue('1000009');
     const box = await feld.evaluate((e: HTMLInputElement) => ({

@@ -151,7 +151,7 @@ test('offline after one visit: the day, adding, changing and deleting, the calen
 
   await kuvella.eintraege().first().locator('.menge-knopf').click();
   const d = page.locator('ion-modal.show-modal');
-  await d.getByRole('button', { name: '+10', exact: true }).click();
+  await d.getByRole('button', { name: '+10 g', exact: true }).click();
   await expect(d.getByTestId('wert')).toContainText('110');
   await d.getByRole('button', { name: 'Fertig' }).click();
   await expect(kuvella.eintraege().first()).toContainText('110 g/ml · 57 kcal');

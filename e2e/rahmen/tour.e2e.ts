@@ -149,7 +149,7 @@ test.describe('tours of the calendar and the settings', () => {
     await expect(d.getByTestId('tour-icon')).toHaveAttribute('data-icon', 'help-circle-outline');
     await expect(d.getByRole('button', { name: 'Zurück' })).toHaveCount(0);
     await expect(d.getByTestId('tour-zaehler')).toHaveText('1 / 1');
-    await expect(d.getByTestId('tour-fortschritt')).toHaveAttribute('aria-valuenow', '100');
+    await expect(d.getByTestId('tour-fortschritt')).toHaveAttribute('aria-valuetext', 'Schritt 1 von 1');
     await d.getByRole('button', { name: 'Fertig' }).click();
     await expect(d).toHaveCount(0);
     expect(await gespeichert(page)).toEqual(['settings']);

@@ -52,7 +52,8 @@ async function ersteTrefferHinzufuegen(k: Kuvella): Promise<void> {
 async function anzahlTippen(page: Page, text: string): Promise<void> {
   const feld = dialog(page).getByTestId('anzahl');
   await feld.fill(text);
-  await feld.press('Enter');
+  // leaving the field (Enter would confirm the sheet)
+  await feld.blur();
 }
 
 test.describe('daily goal, local', () => {
@@ -110,7 +111,7 @@ test.describe('daily goal, local', () => {
     // Changing an entry's quantity: the line starts at the entry's own kcal.
     await kuvella.eintraege().filter({ hasText: 'Pasta' }).locator('.menge-knopf').click();
     await expect(d.getByTestId('kcal')).toHaveText('= 1922 kcal');
-    await d.getByRole('button', { name: '+10', exact: true }).click();
+    await d.getByRole('button', { name: '+10 g', exact: true }).click();
     // 1922 kcal at 400 g, at 410 g: 1970.05
     await expect(d.getByTestId('kcal')).toHaveText('= 1970 kcal');
     await d.getByRole('button', { name: 'Abbrechen' }).click();

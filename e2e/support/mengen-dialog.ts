@@ -9,11 +9,11 @@ export async function mengeWaehlen(page: Page, gramm: number, start = 100): Prom
   await expect(d.getByTestId('wert')).toContainText(String(start));
   let diff = gramm - start;
   while (Math.abs(diff) >= 10) {
-    await d.getByRole('button', { name: diff > 0 ? '+10' : '−10', exact: true }).click();
+    await d.getByRole('button', { name: diff > 0 ? '+10 g' : '−10 g', exact: true }).click();
     diff += diff > 0 ? -10 : 10;
   }
   while (diff !== 0) {
-    await d.getByRole('button', { name: diff > 0 ? '+1' : '−1', exact: true }).click();
+    await d.getByRole('button', { name: diff > 0 ? '+1 g' : '−1 g', exact: true }).click();
     diff += diff > 0 ? -1 : 1;
   }
   await expect(d.getByTestId('wert')).toContainText(String(gramm));

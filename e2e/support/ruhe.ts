@@ -39,7 +39,11 @@ export async function stehtStill(page: Page): Promise<void> {
  */
 export async function ohneFluechtigeHinweise(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => ![...document.querySelectorAll('ion-toast')].some((t) => ((t as { duration?: number }).duration ?? 0) > 0),
+    () =>
+      ![...document.querySelectorAll('ion-toast')].some(
+        // Ionic's own time, or the app's for a notice that waits while it is used
+        (t) => ((t as { duration?: number }).duration ?? 0) > 0 || t.hasAttribute('data-geht'),
+      ),
   );
 }
 

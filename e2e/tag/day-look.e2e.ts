@@ -85,10 +85,17 @@ for (const breite of [390, 320] as const) {
       );
       await kuvella.anmelden(konto);
       await expect(kuvella.eintraege()).toHaveCount(2);
-      await kuvella.eintraege().first().getByRole('button', { name: 'Zu Favoriten hinzufügen' }).click();
+      await kuvella
+        .eintraege()
+        .first()
+        .getByRole('button', { name: /^Favorit: /, pressed: false })
+        .click();
       await expect(kuvella.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
       // A filled heart is a mark: at least 3:1 against its card.
-      const herz = kuvella.eintraege().first().getByRole('button', { name: 'Favorit', exact: true });
+      const herz = kuvella
+        .eintraege()
+        .first()
+        .getByRole('button', { name: /^Favorit: /, pressed: true });
       const kontrast = await herz.evaluate((el) => {
         const rgb = (c: string) => (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
         const hell = (c: string) => {

@@ -274,11 +274,11 @@ test.describe('one tap is one action', () => {
     await kuvella.anmelden(konto);
     let anfragen = 0;
     page.on('request', (r) => void (r.url().includes('/supabaseOffsaveAsFavorit.php') && anfragen++));
-    const box = (await kuvella.knopf('Zu Favoriten hinzufügen').boundingBox())!;
+    const box = (await kuvella.knopf(/^Favorit: /).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.up();
-    await expect(kuvella.knopf('Favorit')).toBeVisible();
+    await expect(kuvella.knopf(/^Favorit: /)).toHaveAttribute('aria-pressed', 'true');
     // the second click of the double tap, on the heart that is filled by now
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });

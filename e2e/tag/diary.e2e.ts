@@ -155,9 +155,18 @@ test.describe('connected diary', () => {
     await expect(kuvella.eintraege()).toHaveCount(1);
     expect(await server.tagEintraege(HEUTE)).toHaveLength(1);
 
-    await kuvella.eintraege().first().getByRole('button', { name: 'Zu Favoriten hinzufügen' }).click();
+    await kuvella
+      .eintraege()
+      .first()
+      .getByRole('button', { name: /^Favorit: /, pressed: false })
+      .click();
     await expect(page.locator('ion-toast').last()).toContainText('Zu Favoriten hinzugefügt');
-    await expect(kuvella.eintraege().first().getByRole('button', { name: 'Favorit', exact: true })).toBeVisible();
+    await expect(
+      kuvella
+        .eintraege()
+        .first()
+        .getByRole('button', { name: /^Favorit: /, pressed: true }),
+    ).toBeVisible();
     const favTab = kuvella.sichtbar('ion-segment-button[value="favorites"]');
     await expect(favTab).toContainText('1');
     await favTab.click();

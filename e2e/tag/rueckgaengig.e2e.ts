@@ -96,7 +96,8 @@ test.describe('undo a deletion, local', () => {
     await page.clock.install({ time: JETZT });
     await kuvella.oeffne('/');
     await expect(kuvella.eintraege()).toHaveCount(2);
-    await kuvella.knopf('Löschen: Apfel').click();
+    // a finger's tap: a mouse left resting where the notice comes up would hold it
+    await kuvella.knopf('Löschen: Apfel').tap();
     await expect(rueckgaengig(kuvella, 'Apfel')).toBeVisible();
     await page.clock.runFor(5500);
     await expect(kuvella.hinweis('„Apfel“ gelöscht')).toHaveCount(0);
@@ -243,14 +244,9 @@ test.describe('look', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await kuvella.knopf(`Löschen: ${lange[i].name}`).click();
       await expect(rueckgaengig(kuvella, `${i + 1}. Vollkornbrot mit Sonnenbl…`)).toBeVisible();
-      // The check waits until notices that leave by themselves have gone: this one is held at rest for it.
+      // The check waits until notices that leave by themselves have gone: this one is held by the pointer over it.
       const toast = kuvella.hinweis(`${i + 1}. Vollkornbrot mit Sonnenbl…`);
-      await toast.evaluate((t) => {
-        const el = t as unknown as { durationTimeout?: ReturnType<typeof setTimeout>; duration: number };
-        clearTimeout(el.durationTimeout);
-        el.durationTimeout = undefined;
-        el.duration = 0;
-      });
+      await toast.getByText('gelöscht').hover();
       await stehtStill(page);
       await page.screenshot({ path: schirm(`rueckgaengig-${breite}-${scheme}.png`) });
       await pruefeLesbarkeit(page, { bereich: 'ion-toast', breiten: [breite], schemata: [scheme] });

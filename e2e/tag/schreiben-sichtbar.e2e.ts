@@ -20,7 +20,7 @@ async function suchen(k: Kuvella, wort: string): Promise<void> {
 async function mengeWaehlen(page: Page, gramm: number): Promise<void> {
   const d = dialog(page);
   await expect(d.getByTestId('wert')).toContainText('100');
-  for (let g = 100; g > gramm; g -= 10) await d.getByRole('button', { name: '−10', exact: true }).click();
+  for (let g = 100; g > gramm; g -= 10) await d.getByRole('button', { name: '−10 g', exact: true }).click();
   await expect(d.getByTestId('wert')).toContainText(String(gramm));
   await d.getByRole('button', { name: 'Fertig' }).click();
 }

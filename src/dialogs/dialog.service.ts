@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { perTastatur } from '../shared/fokus';
 import { HinweisService } from '../shared/hinweis.service';
 import type { AuswahlPickerErgebnis, AuswahlPickerParams } from './auswahl.picker';
 import type { BarcodeScannerErgebnis } from './barcode.scanner';
@@ -7,6 +8,7 @@ import type { KalenderPickerErgebnis, KalenderPickerParams } from './kalender.pi
 import type { MengePickerErgebnis, MengePickerParams } from './menge.picker';
 import type { NumberPickerErgebnis, NumberPickerParams } from './number.picker';
 import type { TextPickerErgebnis, TextPickerParams } from './text.picker';
+import { tabKreis } from './tab-kreis';
 
 export type { AuswahlOption, AuswahlPickerErgebnis, AuswahlPickerParams } from './auswahl.picker';
 export type { BarcodeScannerErgebnis } from './barcode.scanner';
@@ -48,6 +50,12 @@ const BACKDROP_RUHE_MS = 500;
 
 type Modal = Awaited<ReturnType<ModalController['create']>>;
 
+/**
+ * The control a dialog focuses when it was opened from the keyboard (the quantity sheet: its amount field). Opened
+ * by a tap, the dialog itself takes the focus, so that no on-screen keyboard comes up unasked.
+ */
+export const ERSTFOKUS = 'data-erstfokus';
+
 /** Gives the sheet's handle its German name; Ionic renders it once and keeps the attribute afterwards. */
 function griffBenennen(modal: Modal): void {
   modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', GRIFF_LABEL);
@@ -58,6 +66,8 @@ export class DialogService {
   private readonly umgebung = inject(EnvironmentInjector);
   private readonly hinweise = inject(HinweisService);
   private modale: Promise<ModalController> | undefined;
+  /** Settles once the last dialog opened has gone from the screen (Ionic gives the focus back only then). */
+  private zu: Promise<unknown> = Promise.resolve();
 
   /**
    * Ionic's dialog code (ion-modal) loads with the first dialog, not on the way to the first screen. A controller
@@ -77,11 +87,23 @@ export class DialogService {
     return this.modale;
   }
 
+  /**
+   * Resolves once no dialog opened here is on the screen any more. A screen that moves the focus after a dialog's
+   * result waits for it: until then the focus belongs to the sheet, and Ionic takes back what goes outside.
+   */
+  geschlossen(): Promise<void> {
+    return this.zu.then(() => undefined);
+  }
+
+  /** `name`: the dialog's accessible name, where its title alone does not say what it is about. */
   async oeffne<R>(
     component: Type<unknown> | (() => Promise<Type<unknown>>),
     params: Record<string, unknown>,
     hoehe: DialogHoehe,
+    name?: string,
   ): Promise<R | undefined> {
+    // read at the tap, before Ionic takes the focus from the control that opened the dialog
+    const tastatur = perTastatur();
     // Dialogs load with their first use, not with the screen that opens them.
     let modale: ModalController;
     try {
@@ -97,12 +119,18 @@ export class DialogService {
       // A slow double tap on the control that opened the sheet lands on its backdrop while it comes up: that tap
       // must not close it again. The backdrop closes the sheet once it has stood for a moment.
       backdropDismiss: false,
+      // Ionic hands the name on to the dialog element in its shadow root
+      ...(name ? { htmlAttributes: { 'aria-label': name } } : {}),
       ...(hoehe === 'vollbild'
         ? {}
         : { initialBreakpoint: hoehe, breakpoints: [0, hoehe, 1], handleBehavior: 'cycle' }),
     });
     griffBenennen(modal);
+    modal.addEventListener('keydown', tabKreis(modal));
+    const weg = modal.onDidDismiss();
+    this.zu = Promise.all([this.zu, weg]).catch(() => undefined);
     await modal.present();
+    if (tastatur) modal.querySelector<HTMLElement>(`[${ERSTFOKUS}]`)?.focus();
     // and for a moment after: a double tap's second tap may come just after the sheet stood still
     setTimeout(() => (modal.backdropDismiss = true), BACKDROP_RUHE_MS);
     griffBenennen(modal);
@@ -137,8 +165,9 @@ export class DialogService {
   menge(params: MengePickerParams = {}): Promise<MengePickerErgebnis | undefined> {
     return this.oeffne(
       () => import('./menge.picker').then((m) => m.MengePicker),
-      nur(params, ['value', 'kcalJe100']),
+      nur(params, ['value', 'kcalJe100', 'name']),
       0.75,
+      params.name ? `Menge: ${params.name}` : undefined,
     );
   }
 

@@ -79,6 +79,36 @@ describe('MengePicker', () => {
     expect(stufenVon(einheit(key)).map((s) => s.text)).toEqual(texte);
   });
 
+  it.each([
+    ['g', ['−10 g', '−1 g', '+1 g', '+10 g']],
+    ['portion', ['−1 Portion', '−0.5 Portion', '+0.5 Portion', '+1 Portion']],
+    ['el', ['−1 EL', '+1 EL']],
+  ])('the steps of %s are read out with their unit: %o', (key, namen) => {
+    const { el } = oeffneDialog(MengePicker, {});
+    expect(stufenVon(einheit(key)).map((s) => s.name)).toEqual(namen);
+    if (key === 'g') {
+      // Ionic moves an aria-label from the host onto its inner button once the element is ready
+      const name = (b: Element) =>
+        b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      expect(Array.from(el.querySelectorAll('.stufe')).map(name)).toEqual(namen);
+    }
+  });
+
+  it('names the food as its heading, and reads out what the amount comes to as it changes', () => {
+    const { el, text, tippe, fixture } = oeffneDialog(MengePicker, { value: 100, kcalJe100: 89, name: ' Banane ' });
+    expect(text('h2')).toBe('Banane');
+    const summe = el.querySelector('[data-testid=kcal]')!.parentElement!;
+    expect([summe.getAttribute('aria-live'), summe.id]).toEqual(['polite', 'kv-menge-summe']);
+    expect(el.querySelector('[data-testid=anzahl]')!.getAttribute('aria-describedby')).toBe('kv-menge-summe');
+    tippe('−10');
+    fixture.detectChanges();
+    expect(text('[data-testid=kcal]')).toBe('= 80 kcal');
+  });
+
+  it('without a name it shows no heading of its own', () => {
+    expect(oeffneDialog(MengePicker, {}).el.querySelector('h2')).toBeNull();
+  });
+
   describe('what it shows', () => {
     const stufenZeile = (el: HTMLElement) =>
       Array.from(el.querySelector('.stufen')?.children ?? [])
@@ -233,6 +263,19 @@ describe('MengePicker', () => {
       expect(text('[data-testid=gramm]')).toBe('= 225 g');
       tippe('Fertig');
       expect(modale.geschlossen[0].data).toEqual({ ergebnis: 225 });
+    });
+
+    it('Enter in the field confirms like "Fertig"; at 0 g it does nothing', () => {
+      const { el, modale } = oeffneDialog(MengePicker, {});
+      const enter = (feld: HTMLInputElement) => {
+        const e = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+        feld.dispatchEvent(e);
+        return e.defaultPrevented;
+      };
+      expect(enter(tippen(el, '0'))).toBe(true);
+      expect(modale.geschlossen).toEqual([]);
+      enter(tippen(el, '60'));
+      expect(modale.geschlossen).toEqual([{ data: { ergebnis: 60 }, role: undefined }]);
     });
 
     it('an unreadable or empty entry keeps the count, and the field shows it again when left', () => {

@@ -12,6 +12,8 @@ export interface MengePickerParams {
   value?: number;
   /** The food's kcal per 100 g: the sheet then shows what the chosen amount adds ("= 156 kcal"). */
   kcalJe100?: number;
+  /** The food's name: the sheet is named after it and shows it as its heading. */
+  name?: string;
 }
 
 export interface MengePickerErgebnis {
@@ -85,14 +87,27 @@ export function anzahlGroesse(text: string): number {
   return 12;
 }
 
-/** The step buttons of a unit, left to right (minus sign U+2212). */
-export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
+/** A step's unit when read out: grams for g / ml ("+10 g"), else the unit's label ("+0.5 Portion"). */
+function stufenEinheit(einheit: Einheit): string {
+  return einheit.key === 'g' ? 'g' : einheit.label;
+}
+
+/**
+ * The step buttons of a unit, left to right (minus sign U+2212): the text on the button, and its name with the
+ * unit, read out by a screen reader ("−10 g").
+ */
+export function stufenVon(einheit: Einheit): { text: string; name: string; stufe: number }[] {
+  const einheitText = stufenEinheit(einheit);
+  const stufe = (vorzeichen: '−' | '+', wert: number) => {
+    const text = `${vorzeichen}${kurz(wert)}`;
+    return { text, name: `${text} ${einheitText}`, stufe: vorzeichen === '+' ? wert : -wert };
+  };
   const links = [];
   const rechts = [];
-  if (einheit.gross !== 0) links.push({ text: `−${kurz(einheit.gross)}`, stufe: -einheit.gross });
-  links.push({ text: `−${kurz(einheit.klein)}`, stufe: -einheit.klein });
-  rechts.push({ text: `+${kurz(einheit.klein)}`, stufe: einheit.klein });
-  if (einheit.gross !== 0) rechts.push({ text: `+${kurz(einheit.gross)}`, stufe: einheit.gross });
+  if (einheit.gross !== 0) links.push(stufe('−', einheit.gross));
+  links.push(stufe('−', einheit.klein));
+  rechts.push(stufe('+', einheit.klein));
+  if (einheit.gross !== 0) rechts.push(stufe('+', einheit.gross));
   return [...links, ...rechts];
 }
 
@@ -104,6 +119,9 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
   template: `
     <kv-dialog-kopf titel="Menge" (abbrechen)="abbrechen()" (fertig)="ok()" />
     <ion-content class="ion-padding">
+      @if (lebensmittel()) {
+        <h2 class="lebensmittel" data-testid="lebensmittel">{{ lebensmittel() }}</h2>
+      }
       <div class="einheiten" role="group" aria-label="Einheit">
         @for (e of einheiten; track e.key) {
           <ion-button
@@ -120,15 +138,20 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
         <span class="zahl" [style.font-size.px]="grossGroesse()">{{ anzahlText() }}</span>
         <span class="label">{{ ' ' + gewaehlt().label }}</span>
       </label>
-      @if (gewaehlt().key !== 'g') {
-        <div class="gramm" data-testid="gramm">= {{ gramm() }} g</div>
-      }
-      @if (kcal() !== null) {
-        <div class="kcal" data-testid="kcal">= {{ kcal() }} kcal</div>
-      }
+      <!-- what the amount comes to is read out as it changes -->
+      <div id="kv-menge-summe" aria-live="polite" aria-atomic="true">
+        @if (gewaehlt().key !== 'g') {
+          <div class="gramm" data-testid="gramm">= {{ gramm() }} g</div>
+        }
+        @if (kcal() !== null) {
+          <div class="kcal" data-testid="kcal">= {{ kcal() }} kcal</div>
+        }
+      </div>
       <div class="kv-card stufen">
         @for (s of stufen().slice(0, stufen().length / 2); track s.text) {
-          <ion-button class="stufe" fill="outline" color="medium" (click)="add(s.stufe)">{{ s.text }}</ion-button>
+          <ion-button class="stufe" fill="outline" color="medium" [attr.aria-label]="s.name" (click)="add(s.stufe)">{{
+            s.text
+          }}</ion-button>
         }
         <input
           #feld
@@ -145,10 +168,14 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
           (focus)="feld.select()"
           (input)="eingabe(feld.value)"
           (blur)="eingabeEnde()"
-          (keydown.enter)="feld.blur()"
+          (keydown.enter)="$event.preventDefault(); ok()"
+          data-erstfokus
+          aria-describedby="kv-menge-summe"
         />
         @for (s of stufen().slice(stufen().length / 2); track s.text) {
-          <ion-button class="stufe" fill="outline" (click)="add(s.stufe)">{{ s.text }}</ion-button>
+          <ion-button class="stufe" fill="outline" [attr.aria-label]="s.name" (click)="add(s.stufe)">{{
+            s.text
+          }}</ion-button>
         }
       </div>
     </ion-content>
@@ -156,6 +183,13 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
   styles: [
     DIALOG_STIL,
     `
+      .lebensmittel {
+        margin: 0 0 12px;
+        text-align: center;
+        font-size: 1.0625rem;
+        font-weight: 700;
+        overflow-wrap: anywhere;
+      }
       .einheiten {
         display: grid;
         grid-template-columns: repeat(4, minmax(0, 1fr));
@@ -270,6 +304,9 @@ export class MengePicker implements OnInit {
   value: unknown;
   /** The food's kcal per 100 g, when the caller knows it; assigned before ngOnInit. */
   kcalJe100: unknown;
+  /** The food's name, when the caller gives one; assigned before ngOnInit. */
+  name: unknown;
+  protected readonly lebensmittel = signal('');
   private readonly je100 = signal<number | null>(null);
 
   readonly einheiten = einheiten;
@@ -294,6 +331,7 @@ export class MengePicker implements OnInit {
   ngOnInit(): void {
     this.anzahl.set(startAnzahl(this.value));
     this.je100.set(kcalJe100Aus(this.kcalJe100));
+    this.lebensmittel.set(typeof this.name === 'string' ? this.name.trim() : '');
   }
 
   waehle(einheit: Einheit): void {

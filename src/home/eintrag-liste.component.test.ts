@@ -66,8 +66,12 @@ describe('EintragListeComponent', () => {
 
   it('connected, a heart marks a favourite food by value and kind, and a recipe taken in has none', () => {
     const t = zeige({ eintraege: [brot, ohneName, rezept], herzen: true, favoriten: new Set<unknown>([123, '456']) });
-    const herzen = t.zeilen().map((z) => z.querySelector('.herz')?.getAttribute('aria-label') ?? null);
-    expect(herzen).toEqual(['Favorit', 'Zu Favoriten hinzufügen', null]);
+    // named after the food, pressed where it is a favourite
+    const herzen = t
+      .zeilen()
+      .map((z) => z.querySelector('.herz'))
+      .map((h) => (h ? [h.getAttribute('aria-label'), h.getAttribute('aria-pressed')] : null));
+    expect(herzen).toEqual([['Favorit: Brot', 'true'], ['Favorit: 456', 'false'], null]);
     expect(t.zeilen()[2].querySelector('.herz-platz')).not.toBeNull();
   });
 

@@ -53,7 +53,12 @@ export function definiereGleiter(): Promise<void> {
     <section class="kv-card" aria-labelledby="liste-titel">
       <div class="card-kopf">
         <h2 class="kv-card-title" id="liste-titel">Dokumentierte Lebensmittel</h2>
-        <ion-button fill="clear" aria-label="Eintrag von Hand hinzufügen" (click)="manuell.emit()">
+        <ion-button
+          fill="clear"
+          aria-label="Eintrag von Hand hinzufügen"
+          data-testid="manuell"
+          (click)="manuell.emit()"
+        >
           <kv-symbol slot="icon-only" name="add-circle-outline" />
         </ion-button>
       </div>
@@ -141,9 +146,8 @@ export function definiereGleiter(): Promise<void> {
                     class="herz"
                     [disabled]="beschaeftigt()"
                     [color]="favoriten().has(diary.lebensmittelRoh(row)) ? 'success' : 'medium'"
-                    [attr.aria-label]="
-                      favoriten().has(diary.lebensmittelRoh(row)) ? 'Favorit' : 'Zu Favoriten hinzufügen'
-                    "
+                    [attr.aria-label]="'Favorit: ' + name(row)"
+                    [attr.aria-pressed]="favoriten().has(diary.lebensmittelRoh(row))"
                     (kvTipp)="favorit.emit(row)"
                   >
                     <kv-symbol
@@ -168,6 +172,7 @@ export function definiereGleiter(): Promise<void> {
                     type="button"
                     class="zeile-sub menge-knopf"
                     [disabled]="beschaeftigt()"
+                    [attr.aria-label]="mengeName(row)"
                     (click)="(geraet ? geraetMenge : menge).emit(row)"
                   >
                     @for (teil of mengeTeile(row); track $index) {
@@ -191,6 +196,7 @@ export function definiereGleiter(): Promise<void> {
                 }
               </div>
               <ion-button
+                class="loeschen"
                 fill="clear"
                 color="danger"
                 [disabled]="beschaeftigt()"
@@ -260,6 +266,10 @@ export class EintragListeComponent {
   protected readonly name = diary.titel;
   /** The quantity line in its parts ("100 g/ml", "54 kcal"), each kept on one line. */
   protected readonly mengeTeile = eintragMengeTeile;
+  /** The quantity button says what it does and to which entry: "Menge ändern: Banane, 60 g". */
+  protected mengeName(row: DiaryRow): string {
+    return `Menge ändern: ${diary.titel(row)}, ${diary.mengeText(row)} g`;
+  }
   protected readonly diary = diary;
   /** A favourite needs a food number; a recipe taken into the day has none. */
   protected hatLebensmittel(row: DiaryRow): boolean {

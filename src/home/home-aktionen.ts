@@ -15,6 +15,7 @@ import { DiaryRow, Tageswerte, diary } from '../core/types';
 import { alsZahl } from '../core/zahl';
 import { DialogService } from '../dialogs/dialog.service';
 import { AlertService } from '../shared/alert.service';
+import type { RueckgaengigFokus } from '../shared/rueckgaengig.service';
 import { Sperre } from '../shared/sperre';
 import { AufHeute, Kopie } from './auf-heute';
 import { EintragSchreiben } from './eintrag-schreiben';
@@ -124,7 +125,7 @@ export class HomeAktionen {
     // The entry's own day: midnight may move the page to the new today while the sheet is open.
     const tag = t.datum();
     const alt = diary.menge(row);
-    const neu = await this.such.mengePicker(alt > 0 ? alt : 100, kcalJe100(row));
+    const neu = await this.such.mengePicker(alt > 0 ? alt : 100, kcalJe100(row), diary.titel(row));
     if (neu === undefined) return;
     const nr = diary.nummer(row);
     await this.sperre.schreibt(`${geraet ? 'geraet' : 'eintrag'}:${diary.nummer(row)}`, async () => {
@@ -151,7 +152,8 @@ export class HomeAktionen {
     });
   }
 
-  async loesche(row: DiaryRow): Promise<void> {
+  /** `fokus`: where the focus goes with the notice after the deletion. */
+  async loesche(row: DiaryRow, fokus?: RueckgaengigFokus): Promise<void> {
     const t = this.tag;
     if (t.zukunftGesperrt()) return;
     const tag = t.datum();
@@ -164,19 +166,19 @@ export class HomeAktionen {
       if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
       // A deletion waiting for the connection keeps its own notice; undo follows a confirmed one.
       if ((await t.geschrieben(e, () => t.ladenTag())) !== 'ok') return;
-      this.rueckgaengig.geloescht(row, tag, geraet, stelle);
+      this.rueckgaengig.geloescht(row, tag, geraet, stelle, fokus);
       await t.ladenTag();
     });
   }
 
   /** Connected: deletes a device entry. */
-  async loescheGeraet(row: DiaryRow): Promise<void> {
+  async loescheGeraet(row: DiaryRow, fokus?: RueckgaengigFokus): Promise<void> {
     if (this.tag.zukunftGesperrt()) return;
     const tag = this.tag.datum();
     const stelle = this.ernaehrung.lokalStelle(diary.nummer(row), tag);
     const e = this.ernaehrung.lokalDelItem(diary.nummer(row), tag);
     if (!this.tag.gespeichert(e)) return;
-    this.rueckgaengig.geloescht(row, tag, true, stelle);
+    this.rueckgaengig.geloescht(row, tag, true, stelle, fokus);
     await this.tag.ladenTag();
   }
 

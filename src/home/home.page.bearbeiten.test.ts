@@ -220,10 +220,10 @@ describe('HomePage: editing the day', () => {
   describe('quantity of an entry', () => {
     // The entry's 250 kcal, per 100 g of its quantity, for the sheet's kcal line; none without a quantity.
     it.each([
-      [0, { value: 100 }],
-      ['250', { value: 250, kcalJe100: 100 }],
-      [40, { value: 40, kcalJe100: 625 }],
-      ['x', { value: 100 }],
+      [0, { value: 100, name: 'Brot' }],
+      ['250', { value: 250, kcalJe100: 100, name: 'Brot' }],
+      [40, { value: 40, kcalJe100: 625, name: 'Brot' }],
+      ['x', { value: 100, name: 'Brot' }],
     ])('for an entry of %j the sheet opens with %o', async (menge, params) => {
       const { page, ern, dialoge, toasts } = await baueHomeSeite();
       page.tag.datum.set('2024-05-08');
@@ -270,7 +270,7 @@ describe('HomePage: editing the day', () => {
       await page.betreten(null);
       dialoge.menge.mockResolvedValueOnce({ ergebnis: 80 });
       await page.editMengeGeraet([7, '2024-05-08', '', 50, 'Notiz', '', 'LOCAL', 10]);
-      expect(dialoge.menge).toHaveBeenCalledWith({ value: 50, kcalJe100: 20 });
+      expect(dialoge.menge).toHaveBeenCalledWith({ value: 50, kcalJe100: 20, name: 'Notiz' });
       expect(ern.lokalEditMenge).toHaveBeenCalledWith(7, 80, '2024-05-08');
       expect(ern.mengeAendern).not.toHaveBeenCalled();
       await page.loescheGeraet([7, '2024-05-08', '', 50, 'Notiz', '', 'LOCAL', 10]);

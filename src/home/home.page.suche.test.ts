@@ -165,7 +165,7 @@ describe('HomePage: the search centre', () => {
       page.suche.treffer.set([apfel]);
       await page.aktionen.ergebnisHinzufuegen(apfel);
       // The sheet shows what the amount adds, from the food's 52 kcal per 100 g.
-      expect(dialoge.menge).toHaveBeenCalledWith({ value: 100, kcalJe100: 52 });
+      expect(dialoge.menge).toHaveBeenCalledWith({ value: 100, kcalJe100: 52, name: 'Apfel, roh' });
       expect(ern.manuellItem).toHaveBeenCalledWith('2024-05-08', 'Apfel, roh', 150, 78, 21, 0, 21);
       expect(toasts()).toEqual([['Apfel, roh hinzugefügt', 1600, 'success']]);
       expect(page.suche.treffer()).toEqual([]);
@@ -264,7 +264,7 @@ describe('HomePage: the search centre', () => {
       dialoge.menge.mockResolvedValueOnce({ ergebnis: 250 });
       page.tag.datum.set('2024-05-08');
       await page.aktionen.favoritDokumentieren([9, '5', 'Brot', '', 200, 'BLS']);
-      expect(dialoge.menge).toHaveBeenCalledWith({ value: 100, kcalJe100: 200 });
+      expect(dialoge.menge).toHaveBeenCalledWith({ value: 100, kcalJe100: 200, name: 'Brot' });
       expect(ern.eintragen).toHaveBeenCalledWith(5, 'BLS', 'Brot', 250, '2024-05-08', [200, 0, 0, 0]);
       expect(toasts()).toEqual([['Brot hinzugefügt', 1600, 'success']]);
     });
@@ -277,7 +277,7 @@ describe('HomePage: the search centre', () => {
       const { page, dialoge } = await baueHomeSeite();
       page.tag.datum.set('2024-05-08');
       await page.aktionen.ergebnisHinzufuegen([42, 'x', 'Apfel', '', kcal, '', 1, 1, 1]);
-      expect(dialoge.menge.mock.calls).toEqual([[{ value: 100 }]]);
+      expect(dialoge.menge.mock.calls).toEqual([[{ value: 100, name: 'Apfel' }]]);
     });
 
     it('removes a favourite by its own number and reloads the favourites', async () => {

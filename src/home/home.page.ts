@@ -35,6 +35,9 @@ import type { HomeAktionen } from './home-aktionen';
 import { MakroKey, TEXTE, istRoutenTag } from './home-helfer';
 import { HomeTag } from './home-tag';
 import { HomeListenComponent } from './home-listen.component';
+import { FokusVorher, HomeFokus, Liste } from './home-fokus';
+import { fokussiere, perTastatur } from '../shared/fokus';
+import type { RueckgaengigFokus } from '../shared/rueckgaengig.service';
 import { SuchcenterZustand } from './suchcenter.zustand';
 import { TagesKachelnComponent } from './tages-kacheln.component';
 
@@ -66,6 +69,7 @@ import { TagesKachelnComponent } from './tages-kacheln.component';
     HomeTag,
     SuchZustand,
     SuchcenterZustand,
+    HomeFokus,
     // the page's one-tap guard, shared with the search centre's operations
     { provide: Sperre, useFactory: () => new Sperre() },
   ],
@@ -81,6 +85,7 @@ export class HomePage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly nachtrag = inject(NachtragService);
+  private readonly fokus = inject(HomeFokus);
 
   private readonly auswertungen = viewChild<AuswertungenComponent>('auswertungen');
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
@@ -227,20 +232,47 @@ export class HomePage implements OnInit {
 
   /**
    * A tap's action with the actions' code: at once when it is there, else once it has come. `gesperrt`: under the
-   * page's one-tap guard, taken at the tap, so that a further tap while the code loads does nothing.
+   * page's one-tap guard, taken at the tap, so that a further tap while the code loads does nothing. Afterwards the
+   * focus is kept on the page: where its control went, it goes to `ziel` (see `HomeFokus.danach`).
    */
-  private mit(aktion: (a: HomeAktionen) => Promise<void>, gesperrt = true): Promise<void> {
+  private mit(
+    aktion: (a: HomeAktionen) => Promise<void>,
+    gesperrt = true,
+    ziel?: () => Element | null | undefined,
+    vorher: FokusVorher = this.fokus.jetzt(),
+  ): Promise<void> {
     const los = async () => {
       const a = this.aktionenDa() ?? (await this.aktionenLaden());
       if (a) await aktion(a);
       else this.tag.fehler(TEXTE.teilFehlt);
+      // not waited for: the guard is free for the next tap once the action is done
+      void this.fokus.danach(vorher, ziel);
     };
     return gesperrt ? this.sperre.einmal(los) : los();
   }
 
+  /** Where the focus goes after a row of `liste` was deleted, and with its notice. */
+  private loeschFokus(liste: Liste, stelle: number): { ziel: () => HTMLElement | null; notiz: RueckgaengigFokus } {
+    const ziel = () => this.fokus.zeile(liste, stelle, 'loeschen');
+    const notiz: RueckgaengigFokus = {
+      // Made by keyboard: "Rückgängig" takes the focus, so that it can be reached before the notice goes.
+      aufKnopf: perTastatur(),
+      zurueck: () => {
+        if (this.fokus.inDenListen()) void this.fokus.gezeichnet().then(() => fokussiere(ziel()));
+      },
+    };
+    return { ziel, notiz };
+  }
+
   /** What the search centre's buttons do. */
   readonly aktionen = {
-    ergebnisHinzufuegen: (row: FoodRow) => this.mit((a) => a.such.ergebnisHinzufuegen(row)),
+    // the search field after a found food, ready for the next one
+    ergebnisHinzufuegen: (row: FoodRow) =>
+      this.mit(
+        (a) => a.such.ergebnisHinzufuegen(row),
+        true,
+        () => this.fokus.suchfeld(),
+      ),
     loescheAusFavoriten: (row: FavouriteRow) => this.mit((a) => a.such.loescheAusFavoriten(row)),
     favoritDokumentieren: (row: FavouriteRow) => this.mit((a) => a.such.favoritDokumentieren(row)),
     saveAsFavorit: (row: DiaryRow) => this.mit((a) => a.such.saveAsFavorit(row)),
@@ -276,16 +308,27 @@ export class HomePage implements OnInit {
   readonly barcodeHinweisWeg = () => this.suchcenter.barcodeHinweisWeg();
 
   editMengeOff(row: DiaryRow): Promise<void> {
-    return this.mit((a) => a.mengeAendern(row, false));
+    const stelle = this.tag.angezeigteZeilen().indexOf(row);
+    return this.mit(
+      (a) => a.mengeAendern(row, false),
+      true,
+      () => this.fokus.zeile('eintraege', stelle, 'menge'),
+    );
   }
 
   /** Connected: a device entry's quantity. */
   editMengeGeraet(row: DiaryRow): Promise<void> {
-    return this.mit((a) => a.mengeAendern(row, true));
+    const stelle = this.tag.feldGeraet().indexOf(row);
+    return this.mit(
+      (a) => a.mengeAendern(row, true),
+      true,
+      () => this.fokus.zeile('geraet', stelle, 'menge'),
+    );
   }
 
   loesche(row: DiaryRow): Promise<void> {
-    return this.mit((a) => a.loesche(row));
+    const { ziel, notiz } = this.loeschFokus('eintraege', this.tag.angezeigteZeilen().indexOf(row));
+    return this.mit((a) => a.loesche(row, notiz), true, ziel);
   }
 
   /** "Ins Konto übernehmen": the device entries into the account's totals; the day then shows them there. */
@@ -298,7 +341,8 @@ export class HomePage implements OnInit {
 
   /** Connected: deletes a device entry. */
   loescheGeraet(row: DiaryRow): Promise<void> {
-    return this.mit((a) => a.loescheGeraet(row));
+    const { ziel, notiz } = this.loeschFokus('geraet', this.tag.feldGeraet().indexOf(row));
+    return this.mit((a) => a.loescheGeraet(row, notiz), true, ziel);
   }
 
   /** Every entry of the shown past day, the device's included, to today. */

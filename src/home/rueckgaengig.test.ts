@@ -37,7 +37,7 @@ describe('undo of a deletion on the day page', () => {
 
   it('connected: a food is saved again with its quantity on its day', async () => {
     const s = await geloeschtAm({ verbunden: true }, apfel);
-    expect(s.hinweise.letzterKnopf()!.text).toBe('„Apfel“ gelöscht');
+    expect(s.hinweise.letzterKnopf()!.text).toBe('„Apfel“ gelöscht.');
     s.hinweise.letzterKnopf()!.knopf!.tippen();
     await vi.waitFor(() => expect(s.toasts()).toEqual([['„Apfel“ wiederhergestellt', 1600, 'success']]));
     expect(s.ern.eintragLoeschen).toHaveBeenCalledWith({ nr: 70 }, GESTERN, 'Apfel');

@@ -3,7 +3,7 @@ import { wartetText } from '../core/ausgang';
 import { Tageskey } from '../core/tageskey';
 import { DiaryRow, diary } from '../core/types';
 import { kurz } from '../core/zahl';
-import { RueckgaengigService } from '../shared/rueckgaengig.service';
+import { RueckgaengigFokus, RueckgaengigService } from '../shared/rueckgaengig.service';
 import { EintragSchreiben, wartetNoch } from './eintrag-schreiben';
 import { TEXTE } from './home-helfer';
 import { HomeTag } from './home-tag';
@@ -19,15 +19,26 @@ export class HomeRueckgaengig {
 
   /**
    * After a confirmed deletion of `row` on `tag` (`geraet`: from the device diary, where it stood at `stelle`, so
-   * that it comes back in its place).
+   * that it comes back in its place). `fokus`: where the focus goes with the notice, and, once the entry is back,
+   * onto it.
    */
-  geloescht(row: DiaryRow, tag: Tageskey, geraet: boolean, stelle?: number): void {
+  geloescht(row: DiaryRow, tag: Tageskey, geraet: boolean, stelle?: number, fokus?: RueckgaengigFokus): void {
     const name = diary.titel(row);
     const kann = this.schreiben.kann(row, geraet);
-    void this.rueckgaengig.geloescht(name, kann ? () => this.zurueck(row, tag, geraet, stelle) : undefined);
+    void this.rueckgaengig.geloescht(
+      name,
+      kann ? () => this.zurueck(row, tag, geraet, stelle, fokus) : undefined,
+      fokus,
+    );
   }
 
-  private async zurueck(row: DiaryRow, tag: Tageskey, geraet: boolean, stelle?: number): Promise<void> {
+  private async zurueck(
+    row: DiaryRow,
+    tag: Tageskey,
+    geraet: boolean,
+    stelle?: number,
+    fokus?: RueckgaengigFokus,
+  ): Promise<void> {
     const e = await this.schreiben.schreibe(row, tag, geraet, stelle);
     // Waiting in the outbox counts as done: nothing is lost, it is told calmly.
     if (wartetNoch(e)) this.tag.toast(wartetText(e), 'medium');
@@ -37,5 +48,6 @@ export class HomeRueckgaengig {
     else this.tag.gespeichert({ ok: false, grund: e.grund });
     // A write the server left unconfirmed may have been carried out: the reload shows what it holds.
     if (this.tag.datum() === tag) await this.tag.ladenTag();
+    fokus?.zurueck();
   }
 }

@@ -30,9 +30,16 @@ export class SuchcenterAktionen {
   /** The page's: where a write runs, its row shows "wird gespeichert …". */
   private readonly sperre = inject(Sperre);
 
-  /** The quantity prompt: grams, or undefined when cancelled; with the food's kcal per 100 g it shows what it adds. */
-  async mengePicker(start = 100, kcalJe100?: number): Promise<number | undefined> {
-    const antwort = await this.dialoge.menge(kcalJe100 === undefined ? { value: start } : { value: start, kcalJe100 });
+  /**
+   * The quantity prompt: grams, or undefined when cancelled; with the food's kcal per 100 g it shows what it adds,
+   * with its name it is named after the food.
+   */
+  async mengePicker(start = 100, kcalJe100?: number, name?: string): Promise<number | undefined> {
+    const antwort = await this.dialoge.menge({
+      value: start,
+      ...(kcalJe100 === undefined ? {} : { kcalJe100 }),
+      ...(name ? { name } : {}),
+    });
     if (antwort?.ergebnis === null || antwort?.ergebnis === undefined) return undefined;
     const menge = alsZahl(antwort.ergebnis);
     return Number.isFinite(menge) ? menge : undefined;
@@ -41,7 +48,7 @@ export class SuchcenterAktionen {
   async ergebnisHinzufuegen(row: FoodRow): Promise<void> {
     const tag = this.tag;
     if (tag.zukunftGesperrt()) return;
-    const menge = await this.mengePicker(100, kcalAngabe(food.kcalText(row)));
+    const menge = await this.mengePicker(100, kcalAngabe(food.kcalText(row)), food.name(row));
     if (menge === undefined) return;
     const name = food.name(row);
     const verbunden = this.konto.verbunden();
@@ -91,7 +98,7 @@ export class SuchcenterAktionen {
   async favoritDokumentieren(row: FavouriteRow): Promise<void> {
     const tag = this.tag;
     if (tag.zukunftGesperrt()) return;
-    const menge = await this.mengePicker(100, kcalAngabe(favorit.kcalText(row)));
+    const menge = await this.mengePicker(100, kcalAngabe(favorit.kcalText(row)), favorit.name(row));
     if (menge === undefined) return;
     await this.sperre.schreibt(`favorit:${favorit.nummer(row)}`, async () => {
       const name = favorit.name(row);

@@ -74,6 +74,17 @@ describe('SuchcenterComponent', () => {
     expect(text(t.el.querySelector('[data-testid="such-hinweis"]'))).toBe('Keine Treffer für „Apfel“.');
   });
 
+  it.each([
+    [{ art: 'treffer', wort: 'Banane', seite: 1 }, 5, '5 Treffer für Banane'],
+    [{ art: 'treffer', wort: 'Banane', seite: 2 }, 3, '3 Treffer für Banane, Seite 2'],
+    [{ art: 'leer', wort: 'Banane', seite: 1 }, 0, ''],
+    [{ art: 'ruhe' }, 0, ''],
+  ])('says what the search %j brought to a screen reader: "%s"', (status, anzahl, ansage) => {
+    const t = zeige({ status, ergebnisse: Array.from({ length: anzahl }, () => apfel) });
+    const region = t.el.querySelector('[data-testid="treffer-ansage"]')!;
+    expect([region.getAttribute('role'), text(region)]).toEqual(['status', ansage.replace(/ {2}/g, ' ')]);
+  });
+
   it('a barcode without a product offers to enter it by hand', () => {
     const t = zeige({ status: { art: 'barcode-leer', wort: '4000417025005' } });
     expect(text(t.el.querySelector('[data-testid="such-hinweis"] span'))).toBe(

@@ -35,6 +35,13 @@ export function suchHinweis(status: SuchStatus): string {
   }
 }
 
+/** What a search that brought rows says to a screen reader ("5 Treffer für Banane"); empty otherwise. */
+export function trefferAnsage(status: SuchStatus, anzahl: number): string {
+  if (status.art !== 'treffer' || anzahl === 0) return '';
+  const text = `${anzahl} Treffer für ${status.wort}`;
+  return status.seite > 1 ? `${text}, Seite ${status.seite}` : text;
+}
+
 /** How a row of one kind is read: each kind's accessors name these the same. */
 interface Lesart<T> {
   nummer(r: T): number;
@@ -130,6 +137,7 @@ export class SuchcenterComponent {
   };
 
   protected readonly hinweis = computed(() => suchHinweis(this.status()));
+  protected readonly trefferAnsage = computed(() => trefferAnsage(this.status(), this.ergebnisse().length));
   /** The pager stays after a page past the end, so that "Zurück" leads back. */
   protected readonly pager = computed(
     () => this.ergebnisse().length > 0 || (this.currentPage() > 1 && this.status().art !== 'barcode-leer'),

@@ -45,6 +45,27 @@ describe('TagesKachelnComponent', () => {
     expect(t.kacheln()).toEqual(['Kalorien 1800.5 kcal', 'Kohlenhydr. 200 g', 'Fett 0 g', 'Eiweiß 95 g']);
   });
 
+  it.each([
+    [
+      false,
+      [
+        'Eintrag hinzufügen – Kalorien: 1800.5 kcal',
+        'Eintrag hinzufügen – Kohlenhydrate: 200 g',
+        'Eintrag hinzufügen – Fett: 0 g',
+        'Eintrag hinzufügen – Eiweiß: 95 g',
+      ],
+    ],
+    [true, ['Kalorien ändern: 1800.5 kcal', 'Kohlenhydrate ändern: 200 g', 'Fett ändern: 0 g', 'Eiweiß ändern: 95 g']],
+  ])('connected %s: the tiles name what a tap does and the value', (verbunden, namen) => {
+    const f = TestBed.createComponent(TagesKachelnComponent);
+    f.componentRef.setInput('titel', 'Heute');
+    f.componentRef.setInput('werte', { kalorien: 1800.5, kohlenhydrate: 200, fett: 0, eiweiss: 95 });
+    f.componentRef.setInput('verbunden', verbunden);
+    f.detectChanges();
+    const el = f.nativeElement as HTMLElement;
+    expect([...el.querySelectorAll('.kachel')].map((k) => k.getAttribute('aria-label'))).toEqual(namen);
+  });
+
   it('shows "–" in place of every value while the day is coming', () => {
     const t = zeige('laedt');
     expect(t.kacheln()).toEqual(['Kalorien – kcal', 'Kohlenhydr. – g', 'Fett – g', 'Eiweiß – g']);

@@ -10,6 +10,8 @@ import { TippDirective } from '../shared/tipp.directive';
 interface Kachel {
   key: MakroKey;
   label: string;
+  /** The total's whole name, read out in the tile's name. */
+  name: string;
   icon: SymbolName;
   einheit: 'kcal' | 'g';
 }
@@ -20,10 +22,10 @@ export type KachelZiele = Record<MakroKey, number | null>;
 export const KEINE_ZIELE: KachelZiele = { kalorien: null, kohlenhydrate: null, fett: null, eiweiss: null };
 
 const KACHELN: readonly Kachel[] = [
-  { key: 'kalorien', label: 'Kalorien', icon: 'bonfire-outline', einheit: 'kcal' },
-  { key: 'kohlenhydrate', label: 'Kohlenhydr.', icon: 'diamond-outline', einheit: 'g' },
-  { key: 'fett', label: 'Fett', icon: 'fast-food-outline', einheit: 'g' },
-  { key: 'eiweiss', label: 'Eiweiß', icon: 'barbell-outline', einheit: 'g' },
+  { key: 'kalorien', label: 'Kalorien', name: 'Kalorien', icon: 'bonfire-outline', einheit: 'kcal' },
+  { key: 'kohlenhydrate', label: 'Kohlenhydr.', name: 'Kohlenhydrate', icon: 'diamond-outline', einheit: 'g' },
+  { key: 'fett', label: 'Fett', name: 'Fett', icon: 'fast-food-outline', einheit: 'g' },
+  { key: 'eiweiss', label: 'Eiweiß', name: 'Eiweiß', icon: 'barbell-outline', einheit: 'g' },
 ];
 
 /** The card of the day's four totals; a tap on a tile asks the page to edit that total. */
@@ -76,6 +78,8 @@ const KACHELN: readonly Kachel[] = [
               class="kachel"
               [class.speichert]="speichertBei() === 'kachel:' + k.key"
               [attr.data-testid]="'kachel-' + k.key"
+              [attr.aria-label]="namen()[k.key]"
+              [attr.aria-describedby]="staende()[k.key] ? 'kachel-ziel-' + k.key : null"
               [disabled]="beschaeftigt()"
               (kvTipp)="bearbeiten.emit(k.key)"
             >
@@ -90,7 +94,7 @@ const KACHELN: readonly Kachel[] = [
                   [attr.data-testid]="'ziel-' + k.key"
                   >{{ s.text }}</span
                 >
-                <span class="sr">{{ s.vorlesen }}</span>
+                <span class="sr" [id]="'kachel-ziel-' + k.key">{{ s.vorlesen }}</span>
               }
               @if (speichertBei() === 'kachel:' + k.key) {
                 <span class="kachel-status" role="status">wird gespeichert …</span>
@@ -124,6 +128,8 @@ export class TagesKachelnComponent {
   readonly stand = input<Date | null>(null);
   /** The totals count changes still waiting in the outbox. */
   readonly wartend = input(false);
+  /** Connected, a tap edits the total; on the device it opens the manual entry: the tiles' names say which. */
+  readonly verbunden = input(false);
   readonly bearbeiten = output<MakroKey>();
   readonly erneut = output<void>();
   readonly neuAnmelden = output<void>();
@@ -142,6 +148,19 @@ export class TagesKachelnComponent {
   });
 
   protected readonly nichtGeladen = TEXTE.tagNichtGeladen;
+
+  /**
+   * Each tile's name: what a tap does, and the value ("Kalorien ändern: 1800 kcal"; on the device "Eintrag
+   * hinzufügen – Kalorien: 1800 kcal").
+   */
+  protected readonly namen = computed(() => {
+    const namen = {} as Record<MakroKey, string>;
+    for (const k of KACHELN) {
+      const wert = this.zustand() === 'da' ? `${this.werte()[k.key]} ${k.einheit}` : 'wird geladen';
+      namen[k.key] = this.verbunden() ? `${k.name} ändern: ${wert}` : `Eintrag hinzufügen – ${k.name}: ${wert}`;
+    }
+    return namen;
+  });
 
   /** The offline mark's line, where the values are what the server sent last; empty otherwise. */
   protected readonly standText = computed(() => {

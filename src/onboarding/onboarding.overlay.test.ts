@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../shared/navigation.service';
@@ -15,6 +15,22 @@ class Seite {
   readonly id = signal('home');
   fertig = 0;
 }
+
+/** A day page as the tour finds it: a header and content beside the overlay, the search field among them. */
+@Component({
+  template: `
+    <header><button type="button">Kalender</button></header>
+    <main>
+      <h2>Dokumentation</h2>
+      <ion-searchbar><input aria-label="Lebensmittel suchen" /></ion-searchbar>
+      <button type="button" data-testid="kachel-kalorien">Kalorien</button>
+    </main>
+    <kv-onboarding-overlay pageId="home" />
+  `,
+  imports: [OnboardingOverlay],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+class TagSeite {}
 
 async function aufbauen(id = 'home', gespeichert?: string) {
   const speicher = new MemoryKeyValueStorage();
@@ -242,5 +258,85 @@ describe('OnboardingOverlay', () => {
     expect(document.activeElement).toBe(knoepfe[0]);
     karte.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true }));
     expect(document.activeElement).toBe(knoepfe[knoepfe.length - 1]);
+  });
+
+  describe('on a page', () => {
+    // jsdom lays nothing out: every element counts as shown
+    const rects = vi.spyOn(Element.prototype, 'getClientRects');
+    beforeEach(() => rects.mockReturnValue([{}] as unknown as DOMRectList));
+    afterAll(() => rects.mockRestore());
+
+    async function seite() {
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: KeyValueStorage, useValue: new MemoryKeyValueStorage() },
+          { provide: NavigationService, useValue: { navigiert$: new Subject<string>().asObservable() } },
+        ],
+      });
+      const fixture = TestBed.createComponent(TagSeite);
+      document.body.appendChild(fixture.nativeElement);
+      await fixture.whenStable();
+      const el = fixture.nativeElement as HTMLElement;
+      const overlay = fixture.debugElement.query((d) => d.componentInstance instanceof OnboardingOverlay)
+        .componentInstance as OnboardingOverlay;
+      const versteckt = () =>
+        ['header', 'main'].map((t) => {
+          const teil = el.querySelector(t)!;
+          return [teil.hasAttribute('inert'), teil.getAttribute('aria-hidden')];
+        });
+      return { fixture, el, overlay, versteckt };
+    }
+
+    it('hides the page behind it while shown, and gives it back when it closes', async () => {
+      const { fixture, overlay, versteckt } = await seite();
+      expect(versteckt()).toEqual([
+        [true, 'true'],
+        [true, 'true'],
+      ]);
+      await overlay.skip();
+      await fixture.whenStable();
+      expect(versteckt()).toEqual([
+        [false, null],
+        [false, null],
+      ]);
+    });
+
+    it('reads its progress as "Schritt 2 von 7" and says each new step', async () => {
+      const { fixture, el, overlay } = await seite();
+      const balken = el.querySelector('[role="progressbar"]')!;
+      const ansage = () => el.querySelector('[data-testid="tour-ansage"]')!.textContent?.trim();
+      expect(ansage()).toBe('');
+      overlay.nextStep();
+      await fixture.whenStable();
+      expect(
+        ['aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((a) => balken.getAttribute(a)),
+      ).toEqual(['1', '7', '2', 'Schritt 2 von 7']);
+      expect(ansage()).toBe(
+        'Schritt 2 von 7: Deine Tageswerte. Oben siehst du Kalorien, Kohlenhydrate, Fett und Eiweiß des Tages. ' +
+          'Tippe eine Kachel an, um den Wert direkt zu ändern.',
+      );
+      overlay.goToStep(6);
+      await fixture.whenStable();
+      expect(ansage()).toMatch(/^Schritt 7 von 7: Lokal gespeichert\. /);
+    });
+
+    it.each([
+      [0, 'Lebensmittel suchen'],
+      [1, 'Kalorien'],
+      [2, 'Lebensmittel suchen'],
+      // the local banner is not on this page, nor had anything the focus before: the page's first heading
+      [6, 'Dokumentation'],
+    ])('closed on step %i, the focus goes to what the step pointed at: "%s"', async (schritt, ziel) => {
+      const { fixture, el, overlay } = await seite();
+      overlay.goToStep(schritt);
+      await fixture.whenStable();
+      el.querySelector('[role="dialog"]')!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+      );
+      await fixture.whenStable();
+      await overlay.complete();
+      const aktiv = document.activeElement;
+      expect(aktiv?.getAttribute('aria-label') ?? aktiv?.textContent?.trim()).toBe(ziel);
+    });
   });
 });

@@ -22,7 +22,15 @@ import { Sperre } from '../shared/sperre';
 import { TippDirective } from '../shared/tipp.directive';
 import * as TOUR_ICONS from './onboarding-icons';
 import { OnboardingService } from './onboarding.service';
-import { OnboardingStep, OnboardingTour, istTourRoute } from './onboarding.touren';
+import { OnboardingStep, OnboardingTour, TOUR_ZIELE, TourSeite, istTourRoute } from './onboarding.touren';
+import { fokussiere } from '../shared/fokus';
+
+/** What a part of a page that takes no focus of its own hands the focus on to. */
+const BEDIENBAR =
+  'button:not([disabled]), ion-button:not([disabled]), input:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** The attribute the tour sets on the parts of the page behind it (and removes again: only where it set it). */
+const VERBORGEN = 'data-tour-verbirgt';
 
 let naechsteId = 0;
 
@@ -67,6 +75,13 @@ export class OnboardingOverlay implements OnInit {
     const tour = this.onboarding();
     return tour && tour.steps.length > 0 ? ((this.currentStep() + 1) / tour.steps.length) * 100 : 0;
   });
+  /** The progress as read out: "Schritt 2 von 7". */
+  readonly fortschrittText = computed(() => {
+    const tour = this.onboarding();
+    return tour ? `Schritt ${this.currentStep() + 1} von ${tour.steps.length}` : '';
+  });
+  /** What a screen reader says when the step changes (the focus stays on the button that changed it). */
+  readonly ansage = signal('');
   readonly kopfTitel = computed(() =>
     this.isFirstStep() ? (this.onboarding()?.title ?? '') : (this.currentStepData()?.title ?? ''),
   );
@@ -79,6 +94,7 @@ export class OnboardingOverlay implements OnInit {
     void this.service.waitForReady().then(() => {
       if (!this.isVisible()) this.checkAndShow();
     });
+    this.destroyRef.onDestroy(() => this.seiteVerbergen(false));
     this.service.reset$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       if (!this.isVisible()) this.checkAndShow();
     });
@@ -93,6 +109,7 @@ export class OnboardingOverlay implements OnInit {
       } else if (!this.service.shouldShowOnboarding(this.pageId())) {
         // The same tour was finished on another copy of this page meanwhile: this one goes too.
         this.isVisible.set(false);
+        this.seiteVerbergen(false);
       } else {
         // A tour left open on a page in the history takes the focus again when its page is back.
         this.fokussiere();
@@ -107,7 +124,9 @@ export class OnboardingOverlay implements OnInit {
     this.onboarding.set(tour);
     if (!tour) return;
     this.currentStep.set(0);
+    this.ansage.set('');
     this.isVisible.set(true);
+    this.seiteVerbergen(true);
     this.fokussiere();
   }
 
@@ -121,11 +140,15 @@ export class OnboardingOverlay implements OnInit {
       return;
     }
     this.currentStep.update((n) => n + 1);
+    this.ansagen();
     this.fokusHalten();
   }
 
   previousStep(): void {
-    if (this.currentStep() > 0) this.currentStep.update((n) => n - 1);
+    if (this.currentStep() > 0) {
+      this.currentStep.update((n) => n - 1);
+      this.ansagen();
+    }
     this.fokusHalten();
   }
 
@@ -133,6 +156,12 @@ export class OnboardingOverlay implements OnInit {
     const tour = this.onboarding();
     if (!tour || !Number.isInteger(n) || n < 0 || n >= tour.steps.length) return;
     this.currentStep.set(n);
+    this.ansagen();
+  }
+
+  private ansagen(): void {
+    const schritt = this.currentStepData();
+    if (schritt) this.ansage.set(`${this.fortschrittText()}: ${schritt.title}. ${schritt.description}`);
   }
 
   skip(): Promise<void> {
@@ -144,12 +173,57 @@ export class OnboardingOverlay implements OnInit {
     // A second tap while the mark is being written is the same completion.
     return this.schliessen.einmal(async () => {
       await this.service.markPageComplete(this.pageId());
+      const schritt = this.currentStep();
       this.isVisible.set(false);
+      this.seiteVerbergen(false);
       this.completed.emit();
       const vorher = this.vorherFokus;
       this.vorherFokus = null;
-      if (vorher?.isConnected) vorher.focus();
+      // to what the tour pointed at, else where the focus was, else the page's first heading: never the body
+      const seite = this.seite();
+      fokussiere(
+        this.zielVon(schritt) ?? (vorher?.isConnected ? vorher : null) ?? seite?.querySelector('h1, h2') ?? null,
+      );
     });
+  }
+
+  /** The page the tour lies over. */
+  private seite(): HTMLElement | null {
+    const el = this.host.nativeElement;
+    return el.closest<HTMLElement>('.ion-page') ?? el.parentElement;
+  }
+
+  /** What step `n` of this page's tour points at, where it is shown; the control to focus for it. */
+  private zielVon(n: number): HTMLElement | null {
+    const seite = this.seite();
+    const auswahl = TOUR_ZIELE[this.pageId() as TourSeite]?.[n];
+    if (!seite || !auswahl) return null;
+    const el = Array.from(seite.querySelectorAll<HTMLElement>(auswahl)).find((e) => e.getClientRects().length > 0);
+    if (!el) return null;
+    if (el.matches(BEDIENBAR) || /^H[1-6]$/.test(el.tagName)) return el;
+    return el.querySelector<HTMLElement>(BEDIENBAR) ?? el;
+  }
+
+  /**
+   * While the tour is shown the page behind it is out of reach: neither Tab nor a screen reader's reading finds it
+   * (the backdrop only dims it).
+   */
+  private seiteVerbergen(an: boolean): void {
+    const host = this.host.nativeElement;
+    const seite = host.parentElement;
+    if (!seite) return;
+    for (const teil of Array.from(seite.children)) {
+      if (teil === host || teil.contains(host)) continue;
+      if (an && !teil.hasAttribute('inert')) {
+        teil.setAttribute('inert', '');
+        teil.setAttribute('aria-hidden', 'true');
+        teil.setAttribute(VERBORGEN, '');
+      } else if (!an && teil.hasAttribute(VERBORGEN)) {
+        teil.removeAttribute('inert');
+        teil.removeAttribute('aria-hidden');
+        teil.removeAttribute(VERBORGEN);
+      }
+    }
   }
 
   /** Keys inside the card: Escape skips, Tab stays within the card. */

@@ -158,3 +158,30 @@ export function istTourRoute(pageId: string, adresse: string): boolean {
 export function tourFuer(pageId: string): OnboardingTour | undefined {
   return istTourSeite(pageId) ? ONBOARDING_TOUREN[pageId] : undefined;
 }
+
+/**
+ * What each step of a page's tour points at, as a selector in that page: where the focus goes when the tour closes
+ * on that step (the first match that is shown; a part that takes no focus of its own passes it to its first
+ * control). Null: nothing in particular; the focus goes back where it was, or to the page's first heading.
+ */
+export const TOUR_ZIELE: Readonly<Record<TourSeite, readonly (string | null)[]>> = {
+  home: [
+    'ion-searchbar input',
+    '[data-testid="kachel-kalorien"]',
+    'ion-searchbar input',
+    'ion-searchbar input',
+    '#liste-titel',
+    '#auswertung-titel',
+    '[data-testid="lokal-banner"] button',
+  ],
+  kalender: ['[data-testid="tag"]', 'kv-monat-leiste', '[data-testid="tag"]'],
+  rezept: [
+    'kv-rezept-foto',
+    '[data-testid="rezept-name"]',
+    'kv-rezept-zutaten',
+    'kv-rezept-summe',
+    'kv-zutat-hinzufuegen',
+    '[data-testid="rezept-loeschen"]',
+  ],
+  settings: ['[aria-labelledby="hilfe-titel"] ion-button'],
+};

@@ -47,6 +47,7 @@ import { TippDirective } from '../shared/tipp.directive';
             <span class="kcal" role="cell">{{ kcal(row) }}</span>
             <span role="cell">
               <ion-button
+                class="entfernen"
                 fill="clear"
                 color="danger"
                 [disabled]="beschaeftigt()"

@@ -545,7 +545,7 @@ describe('RezeptPage', () => {
       await betreten(t);
       await t.page.zutatLoeschen(zutat(9, 250, 'Linsen'));
       const o = t.hinweise.letzterKnopf()!;
-      expect([o.text, o.dauer, o.knopf?.text]).toEqual(['„Linsen“ gelöscht', 5000, 'Rückgängig']);
+      expect([o.text, o.dauer, o.knopf?.text]).toEqual(['„Linsen“ gelöscht.', 5000, 'Rückgängig']);
       t.ern.mahlzeit.mockClear();
       o.knopf!.tippen();
       o.knopf!.tippen();

@@ -1,5 +1,14 @@
 import { StandMarkeComponent, standVon } from '../shared/stand-marke.component';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,6 +40,7 @@ import { RezeptSummeComponent } from './rezept-summe.component';
 import { RezeptZutatenComponent } from './rezept-zutaten.component';
 import { ZutatHinzufuegenComponent, ZutatTab } from './zutat-hinzufuegen.component';
 import { ZutatRueckgaengig } from './zutat-rueckgaengig';
+import { fokusVerloren, fokussiere, perTastatur } from '../shared/fokus';
 import { LOGO, chartWerte, ohneBild, summen } from './rezept-werte';
 import { REZEPT_WEG, ladeFehler, schreibFehler } from '../shared/rezept-texte';
 
@@ -70,6 +80,7 @@ export class RezeptPage {
   private readonly hinweise = inject(HinweisService);
   private readonly charts = inject(MakroCharts);
   private readonly zutatWeg = inject(ZutatRueckgaengig);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly nr = signal(0);
   readonly bezeichnung = signal('');
@@ -289,13 +300,32 @@ export class RezeptPage {
 
   /** Without a question: the quantity 0 removes the ingredient. */
   zutatLoeschen(row: IngredientRow): Promise<void> {
+    // at the tap: made by keyboard, "Rückgängig" takes the focus; else (and after it) the row now in its place
+    const tastatur = perTastatur();
+    const stelle = Array.from(this.host.querySelectorAll('[data-testid="zutat"]')).findIndex((z) =>
+      z.contains(this.host.ownerDocument.activeElement),
+    );
+    const naechste = () => {
+      const zeilen = this.host.querySelectorAll('[data-testid="zutat"]');
+      return zeilen[Math.min(Math.max(stelle, 0), zeilen.length - 1)]?.querySelector('ion-button.entfernen');
+    };
+    const zurueck = () => {
+      if (fokusVerloren(this.host.ownerDocument)) fokussiere(naechste());
+    };
     return this.sperre.einmal(() => {
       const rezeptNr = this.nr();
       return this.sperre.schreibt(`zutat:${zutat.nummer(row)}`, async () => {
         const gespeichert = await this.ernaehrung.mahlzeitMenge(rezeptNr, zutat.nummer(row), 0);
         this.fehler('Zutat nicht entfernt', gespeichert);
-        if (gespeichert.ok) this.zutatWeg.geloescht(rezeptNr, row, () => this.nr() === rezeptNr && this.laden());
+        if (gespeichert.ok) {
+          this.zutatWeg.geloescht(rezeptNr, row, () => this.nr() === rezeptNr && this.laden(), {
+            aufKnopf: tastatur,
+            zurueck,
+          });
+        }
         await this.laden();
+        // once the list is drawn anew
+        if (stelle >= 0) setTimeout(() => setTimeout(zurueck));
       });
     });
   }

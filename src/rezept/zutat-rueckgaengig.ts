@@ -5,7 +5,7 @@ import { IngredientRow, zutat } from '../core/types';
 import { kurz } from '../core/zahl';
 import { HinweisService } from '../shared/hinweis.service';
 import { schreibFehler } from '../shared/rezept-texte';
-import { RueckgaengigService } from '../shared/rueckgaengig.service';
+import { RueckgaengigFokus, RueckgaengigService } from '../shared/rueckgaengig.service';
 
 /** The recipe editor's notices last 1.5 s. */
 const TOAST_MS = 1500;
@@ -20,11 +20,18 @@ export class ZutatRueckgaengig {
   private readonly hinweise = inject(HinweisService);
   private readonly rueckgaengig = inject(RueckgaengigService);
 
-  /** After a confirmed removal; `neuLaden` shows the recipe again once the ingredient is back. */
-  geloescht(rezept: number, row: IngredientRow, neuLaden: () => unknown): void {
+  /**
+   * After a confirmed removal; `neuLaden` shows the recipe again once the ingredient is back. `fokus`: where the
+   * focus goes with the notice.
+   */
+  geloescht(rezept: number, row: IngredientRow, neuLaden: () => unknown, fokus?: RueckgaengigFokus): void {
     // Without the food's number the server cannot add it again: the notice then comes without the button.
     const kann = zutat.lebensmittel(row) !== 0;
-    void this.rueckgaengig.geloescht(zutat.name(row), kann ? () => this.zurueck(rezept, row, neuLaden) : undefined);
+    void this.rueckgaengig.geloescht(
+      zutat.name(row),
+      kann ? () => this.zurueck(rezept, row, neuLaden) : undefined,
+      fokus,
+    );
   }
 
   private async zurueck(rezept: number, row: IngredientRow, neuLaden: () => unknown): Promise<void> {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { fehlgeschlagen } from '../core/ergebnis';
-import { HinweisService, anzeigeDauer, mitServerGrund } from './hinweis.service';
+import { HaltbareUhr, HinweisService, anzeigeDauer, mitServerGrund } from './hinweis.service';
 
 describe('anzeigeDauer', () => {
   const lang = 'Nicht bestätigt – der Server hat die Änderung nicht bestätigt. Bitte prüfen, ob es übernommen wurde.';
@@ -76,5 +76,64 @@ describe('room under the page while a notice stands', () => {
     await vi.waitFor(() => expect(platz()).toBe('72px'));
     toasts[0].gehen();
     await vi.waitFor(() => expect(platz()).toBe(''));
+  });
+});
+
+describe('HaltbareUhr: a notice held while it is used', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('runs out after its time; held by the focus or the pointer it waits, and starts anew once both let go', () => {
+    const ablauf = vi.fn();
+    const uhr = new HaltbareUhr(5000, ablauf);
+    uhr.starten();
+    expect(uhr.tickt).toBe(true);
+    vi.advanceTimersByTime(3000);
+    uhr.halten('fokus');
+    uhr.halten('zeiger');
+    expect(uhr.tickt).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    uhr.lassen('fokus');
+    vi.advanceTimersByTime(60_000);
+    expect(ablauf).not.toHaveBeenCalled();
+    uhr.lassen('zeiger');
+    vi.advanceTimersByTime(4999);
+    expect(ablauf).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(ablauf).toHaveBeenCalledTimes(1);
+    expect(uhr.tickt).toBe(false);
+  });
+
+  it('held before it was started, it waits; once ended, nothing starts it again', () => {
+    const ablauf = vi.fn();
+    const uhr = new HaltbareUhr(5000, ablauf);
+    uhr.halten('fokus');
+    uhr.starten();
+    vi.advanceTimersByTime(10_000);
+    expect(ablauf).not.toHaveBeenCalled();
+    uhr.ende();
+    uhr.lassen('fokus');
+    vi.advanceTimersByTime(10_000);
+    expect(ablauf).not.toHaveBeenCalled();
+  });
+});
+
+describe('a notice with words for screen readers only', () => {
+  it('shows its text as the header and puts the words in the message, which the theme does not draw', async () => {
+    const toast = Object.assign(document.createElement('div'), {
+      present: async () => undefined,
+      dismiss: async () => true,
+      onWillDismiss: () => new Promise(() => undefined),
+      onDidDismiss: () => new Promise(() => undefined),
+    });
+    const create = vi.fn(async (_o: Record<string, unknown>) => toast);
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+    const dienst = TestBed.inject(HinweisService);
+    await dienst.zeigeOffen('„Banane“ gelöscht.', 5000, 'medium', undefined, { vorlesen: 'Rückgängig möglich.' });
+    await dienst.zeigeOffen('„Notiz“ gelöscht', 5000, 'medium');
+    const [mit, ohne] = create.mock.calls.map(([o]) => [o['header'], o['message'], o['cssClass'], o['duration']]);
+    // read in order: „Banane“ gelöscht. Rückgängig möglich.
+    expect(mit).toEqual(['„Banane“ gelöscht.', ' Rückgängig möglich.', 'kv-vorlesen', 0]);
+    expect(ohne).toEqual([undefined, '„Notiz“ gelöscht', undefined, 0]);
   });
 });

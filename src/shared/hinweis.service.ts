@@ -72,27 +72,78 @@ export class HinweisService {
     }
   }
 
-  /** A notice that can be closed early, with a button if given; resolves to nothing when it could not be shown. */
+  /**
+   * A notice that can be closed early, with a button if given; resolves to nothing when it could not be shown.
+   * It stays while the focus is in it or the pointer over it, and goes its time after they left; Escape in it
+   * closes it. `fokussieren`: its button takes the focus once it is shown (after a deletion made by keyboard, so
+   * that the button can be reached before the notice goes). `fokusZurueck`: where the focus goes when the notice
+   * closes while it holds the focus (the page's focus would fall to the body otherwise). `vorlesen`: words after
+   * the text for a screen reader only (what the button beside it shows anyway).
+   */
   async zeigeOffen(
     text: string,
     dauer: number,
     farbe: HinweisFarbe,
     knopf?: { text: string; tippen: () => void },
+    optionen: { fokussieren?: boolean; fokusZurueck?: () => void; vorlesen?: string } = {},
   ): Promise<OffenerHinweis | undefined> {
     try {
       const toast = await (
         await this.controller()
       ).create({
-        message: text,
-        duration: anzeigeDauer(text, dauer, farbe),
+        // Read in order, header then message: the words for the screen reader go in the message, which is not drawn
+        // (the header then looks as a message does; see `kv-vorlesen` in the theme).
+        ...(optionen.vorlesen
+          ? { header: text, message: ` ${optionen.vorlesen}`, cssClass: 'kv-vorlesen' }
+          : { message: text }),
+        // the time is kept here, so that it can wait while the notice is being used
+        duration: 0,
         color: farbe,
         position: 'bottom',
         buttons: knopf ? [{ text: knopf.text, handler: () => knopf.tippen() }] : [],
       });
       // A notice that appears under the finger must not take the second click of a double tap as its own.
       toast.addEventListener('click', (e) => zweiterKlick(e) && e.stopPropagation(), true);
+      const zeit = anzeigeDauer(text, dauer, farbe);
+      const uhr = new HaltbareUhr(zeit, () => void toast.dismiss(undefined, 'timeout').catch(() => undefined));
+      // marked while it is on its way out by itself (a check of the whole page waits for such notices to go)
+      const markieren = () => toast.toggleAttribute('data-geht', uhr.tickt);
+      let fokusDrin = false;
+      toast.addEventListener('focusin', () => {
+        fokusDrin = true;
+        uhr.halten('fokus');
+        markieren();
+      });
+      toast.addEventListener('focusout', (e) => {
+        if (e.relatedTarget instanceof Node && toast.contains(e.relatedTarget)) return;
+        fokusDrin = false;
+        uhr.lassen('fokus');
+        markieren();
+      });
+      toast.addEventListener('pointerenter', () => {
+        uhr.halten('zeiger');
+        markieren();
+      });
+      toast.addEventListener('pointerleave', () => {
+        uhr.lassen('zeiger');
+        markieren();
+      });
+      toast.addEventListener('keydown', (e) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        void toast.dismiss(undefined, 'cancel').catch(() => undefined);
+      });
+      void toast.onWillDismiss().then(() => {
+        uhr.ende();
+        const zurueck = fokusDrin;
+        // the focus is handed on once the notice has left the page (and with it the focused button)
+        if (zurueck) void toast.onDidDismiss().then(() => optionen.fokusZurueck?.());
+      });
       await toast.present();
       this.platzLassen(toast);
+      uhr.starten();
+      markieren();
+      if (optionen.fokussieren) toast.shadowRoot?.querySelector<HTMLElement>('button.toast-button')?.focus();
       return { schliessen: () => void toast.dismiss().catch(() => undefined) };
     } catch {
       return undefined;
@@ -125,6 +176,59 @@ export class HinweisService {
     const hoehe = Math.max(0, ...this.platz.values());
     if (hoehe > 0) stil.setProperty(PLATZ_VARIABLE, `${hoehe}px`);
     else stil.removeProperty(PLATZ_VARIABLE);
+  }
+}
+
+/** A notice's time: it runs out unless held (by the focus, by the pointer); released, it starts anew. */
+export class HaltbareUhr {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly haelt = new Set<string>();
+  private laeuft = false;
+  private vorbei = false;
+
+  /** The time is running out now (started, not held, not ended). */
+  get tickt(): boolean {
+    return this.timer !== undefined;
+  }
+
+  constructor(
+    private readonly zeit: number,
+    private readonly ablauf: () => void,
+  ) {}
+
+  starten(): void {
+    if (this.vorbei) return;
+    this.laeuft = true;
+    if (this.haelt.size === 0) this.stellen();
+  }
+
+  halten(wer: string): void {
+    this.haelt.add(wer);
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  lassen(wer: string): void {
+    if (!this.haelt.delete(wer) || this.haelt.size > 0 || !this.laeuft || this.vorbei) return;
+    this.stellen();
+  }
+
+  ende(): void {
+    this.vorbei = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private stellen(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    // a time of 0 or less stays until closed, as an Ionic toast without a duration
+    if (this.zeit > 0) {
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.ablauf();
+      }, this.zeit);
+    }
   }
 }
 

@@ -10,12 +10,18 @@ function aufbauen() {
 }
 
 describe('RueckgaengigService', () => {
-  it('shows „name“ gelöscht with "Rückgängig" for five seconds; a double tap writes once', async () => {
+  it('shows „name“ gelöscht, says that it can be taken back, with "Rückgängig" for five seconds; a double tap writes once', async () => {
     const { hinweise, dienst } = aufbauen();
     const zurueck = vi.fn(async () => undefined);
     await dienst.geloescht('Banane', zurueck);
     const o = hinweise.letzterKnopf()!;
-    expect([o.text, o.dauer, o.knopf?.text]).toEqual(['„Banane“ gelöscht', 5000, 'Rückgängig']);
+    // what a screen reader reads: „Banane“ gelöscht. Rückgängig möglich.
+    expect([o.text, o.optionen.vorlesen, o.dauer, o.knopf?.text]).toEqual([
+      '„Banane“ gelöscht.',
+      'Rückgängig möglich.',
+      5000,
+      'Rückgängig',
+    ]);
     o.knopf!.tippen();
     o.knopf!.tippen();
     expect(zurueck).toHaveBeenCalledTimes(1);
@@ -24,7 +30,7 @@ describe('RueckgaengigService', () => {
   it('a long name is shortened as in every notice', async () => {
     const { hinweise, dienst } = aufbauen();
     await dienst.geloescht('Vollkornbrot mit Sonnenblumenkernen, geschnitten', async () => undefined);
-    expect(hinweise.letzterKnopf()!.text).toBe('„Vollkornbrot mit Sonnenblume…“ gelöscht');
+    expect(hinweise.letzterKnopf()!.text).toBe('„Vollkornbrot mit Sonnenblume…“ gelöscht.');
   });
 
   it('a second deletion replaces the first notice, whose button then does nothing', async () => {
@@ -48,14 +54,38 @@ describe('RueckgaengigService', () => {
     const zweite = dienst.geloescht('Apfel', async () => undefined);
     await Promise.all([erste, zweite]);
     expect(hinweise.offene.map((o) => [o.text, o.schliessen.mock.calls.length > 0])).toEqual([
-      ['„Banane“ gelöscht', true],
-      ['„Apfel“ gelöscht', false],
+      ['„Banane“ gelöscht.', true],
+      ['„Apfel“ gelöscht.', false],
     ]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'a deletion made by keyboard (%s) puts the focus on "Rückgängig": %s; the way back is handed on',
+    async (taste, auf) => {
+      const { hinweise, dienst } = aufbauen();
+      const zurueck = vi.fn();
+      await dienst.geloescht('Banane', async () => undefined, { aufKnopf: taste, zurueck });
+      const { optionen } = hinweise.letzterKnopf()!;
+      expect(optionen.fokussieren).toBe(auf);
+      optionen.fokusZurueck?.();
+      expect(zurueck).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('without "Rückgängig" nothing takes the focus', async () => {
+    const { hinweise, dienst } = aufbauen();
+    await dienst.geloescht('Notiz', undefined, { aufKnopf: true, zurueck: () => undefined });
+    expect(hinweise.offene[0].optionen.fokussieren).toBe(false);
   });
 
   it('what cannot be written again gets the notice without the button', async () => {
     const { hinweise, dienst } = aufbauen();
     await dienst.geloescht('Notiz');
-    expect(hinweise.offene.map((o) => [o.text, o.knopf])).toEqual([['„Notiz“ gelöscht', undefined]]);
+    expect(hinweise.offene.map((o) => [o.text, o.knopf, o.optionen.vorlesen])).toEqual([
+      ['„Notiz“ gelöscht', undefined, undefined],
+    ]);
   });
 });

@@ -7,6 +7,7 @@ export interface OffenerFake {
   dauer: number;
   farbe: HinweisFarbe;
   knopf?: { text: string; tippen: () => void };
+  optionen: { fokussieren?: boolean; fokusZurueck?: () => void; vorlesen?: string };
   schliessen: ReturnType<typeof vi.fn<() => void>>;
 }
 
@@ -20,8 +21,9 @@ export class FakeHinweise {
       dauer: number,
       farbe: HinweisFarbe,
       knopf?: { text: string; tippen: () => void },
+      optionen: { fokussieren?: boolean; fokusZurueck?: () => void; vorlesen?: string } = {},
     ): Promise<OffenerHinweis | undefined> => {
-      const offen: OffenerFake = { text, dauer, farbe, knopf, schliessen: vi.fn<() => void>() };
+      const offen: OffenerFake = { text, dauer, farbe, knopf, optionen, schliessen: vi.fn<() => void>() };
       this.offene.push(offen);
       return { schliessen: () => offen.schliessen() };
     },

@@ -22,6 +22,9 @@ export class FakeModalController {
       onDidDismiss: async () => antwort,
       onWillDismiss: async () => antwort,
       dismiss: async () => true,
+      // what the dialog service asks of the element itself
+      addEventListener: () => undefined,
+      querySelector: () => null,
     };
   }
 

@@ -42,10 +42,11 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
   ern.neueMahlzeit.mockResolvedValue(gelungen<unknown>([57]));
   const konto = { verbunden: () => verbunden };
   const dialoge = {
-    menge: vi.fn(async (_p: { value: number }): Promise<Antwort> => undefined),
+    menge: vi.fn(async (_p: { value: number; kcalJe100?: number; name?: string }): Promise<Antwort> => undefined),
     zahl: vi.fn(async (_p: Record<string, unknown>): Promise<Antwort> => undefined),
     kalender: vi.fn(async (_p: { value: string; max: string }): Promise<Antwort> => undefined),
     barcode: vi.fn(async (): Promise<{ code: unknown } | undefined> => undefined),
+    geschlossen: vi.fn(async () => undefined),
   };
   const hinweise = new FakeHinweise();
   const alertObj = {
