@@ -46,6 +46,8 @@ export interface LeseRegel {
   readonly streit: 'nein' | 'warten' | 'gegenprobe';
   /** A long code of too few lines is confirmed by the confirming search, as a short one. */
   readonly gegenprobeLang: boolean;
+  /** Where neither the frame nor its copy gives a find, the prepared frame (see `aufbereite`) is searched. */
+  readonly nachlese: boolean;
 }
 
 /**
@@ -74,6 +76,7 @@ export const LESE_REGEL: LeseRegel = {
   linienMindest: 4,
   linienAbstand: 0,
   gegenprobeLang: true,
+  nachlese: true,
 };
 
 /** zxing-wasm's reader options for one search. */
@@ -104,6 +107,106 @@ export function verkleinere(bild: Bild): Bild {
         data[o + k] = (quelle[a + k] + quelle[a + 4 + k] + quelle[a + zeile + k] + quelle[a + zeile + 4 + k] + 2) >> 2;
       }
     }
+  }
+  return { width: w, height: h, data };
+}
+
+/** Widest prepared frame: a smaller frame is enlarged up to it (at most twice), a larger one is not. */
+export const NACHLESE_BREITE = 1000;
+
+/** Mean of each pixel and its r neighbours to the left and to the right, the edge values repeated. */
+function mittelInZeilen(quelle: Float32Array, w: number, h: number, r: number): Float32Array {
+  const ziel = new Float32Array(quelle.length);
+  const n = 2 * r + 1;
+  for (let y = 0; y < h; y++) {
+    const start = y * w;
+    const erster = quelle[start];
+    const letzter = quelle[start + w - 1];
+    let summe = 0;
+    for (let i = -r; i <= r; i++) summe += quelle[start + Math.min(w - 1, Math.max(0, i))];
+    for (let x = 0; x < w; x++) {
+      ziel[start + x] = summe / n;
+      const rein = x + r + 1;
+      const raus = x - r;
+      summe += (rein < w ? quelle[start + rein] : letzter) - (raus > 0 ? quelle[start + raus] : erster);
+    }
+  }
+  return ziel;
+}
+
+/** Mean of each pixel and its r neighbours above and below, the edge rows repeated; row by row. */
+function mittelInSpalten(quelle: Float32Array, w: number, h: number, r: number): Float32Array {
+  const ziel = new Float32Array(quelle.length);
+  const n = 2 * r + 1;
+  const summe = new Float32Array(w);
+  const zeile = (y: number) => Math.min(h - 1, Math.max(0, y)) * w;
+  for (let i = -r; i <= r; i++) {
+    const z = zeile(i);
+    for (let x = 0; x < w; x++) summe[x] += quelle[z + x];
+  }
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    const rein = zeile(y + r + 1);
+    const raus = zeile(y - r);
+    for (let x = 0; x < w; x++) {
+      ziel[o + x] = summe[x] / n;
+      summe[x] += quelle[rein + x] - quelle[raus + x];
+    }
+  }
+  return ziel;
+}
+
+/**
+ * The frame prepared for a second look: grey, enlarged bilinear towards NACHLESE_BREITE (at most twice),
+ * smoothed along the bars and sharpened across them (unsharp mask along the rows). Blur and small prints
+ * leave bars whose edges the histogram threshold cannot find; this gives them back some contrast, and the
+ * smoothing along the bars keeps the sharpening from raising noise. The cost is bounded by the size.
+ */
+export function aufbereite(bild: Bild): Bild {
+  const faktor = Math.max(1, Math.min(2, NACHLESE_BREITE / bild.width));
+  const w = Math.max(1, Math.round(bild.width * faktor));
+  const h = Math.max(1, Math.round(bild.height * faktor));
+  const q = bild.data;
+  const grau = new Float32Array(bild.width * bild.height);
+  for (let i = 0, j = 0; i < grau.length; i++, j += 4) grau[i] = q[j] * 0.299 + q[j + 1] * 0.587 + q[j + 2] * 0.114;
+  let gross = grau;
+  if (w !== bild.width || h !== bild.height) {
+    gross = new Float32Array(w * h);
+    // where each column samples the source, worked out once
+    const spalte0 = new Int32Array(w);
+    const spalte1 = new Int32Array(w);
+    const anteil = new Float32Array(w);
+    for (let x = 0; x < w; x++) {
+      const u = Math.min(bild.width - 1, Math.max(0, (x + 0.5) / faktor - 0.5));
+      spalte0[x] = Math.floor(u);
+      spalte1[x] = Math.min(bild.width - 1, spalte0[x] + 1);
+      anteil[x] = u - spalte0[x];
+    }
+    for (let y = 0; y < h; y++) {
+      const v = Math.min(bild.height - 1, Math.max(0, (y + 0.5) / faktor - 0.5));
+      const oben = Math.floor(v) * bild.width;
+      const unten = Math.min(bild.height - 1, Math.floor(v) + 1) * bild.width;
+      const fv = v - Math.floor(v);
+      for (let x = 0, o = y * w; x < w; x++, o++) {
+        const fu = anteil[x];
+        const a = grau[oben + spalte0[x]] * (1 - fu) + grau[oben + spalte1[x]] * fu;
+        const b = grau[unten + spalte0[x]] * (1 - fu) + grau[unten + spalte1[x]] * fu;
+        gross[o] = a * (1 - fv) + b * fv;
+      }
+    }
+  }
+  const glatt = mittelInSpalten(gross, w, h, Math.round(faktor));
+  const unscharf = mittelInZeilen(glatt, w, h, Math.round(1.5 * faktor));
+  const data = new Uint8ClampedArray(w * h * 4);
+  // one word per pixel: grey in R, G and B, opaque
+  const woerter = new Uint32Array(data.buffer);
+  const [r, , , a] = new Uint8Array(new Uint32Array([0x01020304]).buffer);
+  const alpha = a === 1 ? 0xff000000 : 0xff;
+  const grauWort = r === 4 ? 0x010101 : 0x01010100;
+  for (let i = 0; i < glatt.length; i++) {
+    const g = glatt[i] + 1.5 * (glatt[i] - unscharf[i]);
+    const k = g <= 0 ? 0 : g >= 255 ? 255 : Math.round(g);
+    woerter[i] = (alpha | (k * grauWort)) >>> 0;
   }
   return { width: w, height: h, data };
 }
@@ -264,6 +367,7 @@ export class Lesestrategie {
     private readonly regel: LeseRegel = LESE_REGEL,
     private readonly verkleinern: (bild: Bild) => Bild = verkleinere,
     private readonly ausschneiden: (bild: Bild, kasten: Kasten) => Bild = ausschnitt,
+    private readonly aufbereiten: (bild: Bild) => Bild = aufbereite,
   ) {}
 
   /** One attempt on one frame: the text to hand over, or null. A failing search rejects. */
@@ -275,6 +379,10 @@ export class Lesestrategie {
     let fund = await suche(bild, 'LocalAverage');
     if (!fund && this.regel.verkleinert && bild.width >= 2 && bild.height >= 2) {
       quelle = this.verkleinern(bild);
+      fund = await suche(quelle, 'LocalAverage');
+    }
+    if (!fund && this.regel.nachlese && bild.width >= 2 && bild.height >= 2) {
+      quelle = this.aufbereiten(bild);
       fund = await suche(quelle, 'LocalAverage');
     }
     const vorher = this.wartend;
