@@ -46,8 +46,9 @@ interface Versuch {
   vollFest?: unknown;
   halb?: unknown;
   halbFest?: unknown;
-  /** The frame prepared for a second look. */
+  /** The frame prepared for a second look: its first search, its line probe, its fixed threshold. */
   nach?: unknown;
+  nachLinien?: unknown;
   nachFest?: unknown;
 }
 
@@ -65,6 +66,7 @@ async function spiele(versuche: Versuch[]) {
     if (v.halb !== undefined) leser.setze(HALB, 'LocalAverage', v.halb);
     if (v.halbFest !== undefined) leser.setze(HALB, 'FixedThreshold', v.halbFest);
     if (v.nach !== undefined) leser.setze(NACH, 'LocalAverage', v.nach);
+    if (v.nachLinien !== undefined) leser.setze(NACH, 'LocalAverage', v.nachLinien, true);
     if (v.nachFest !== undefined) leser.setze(NACH, 'FixedThreshold', v.nachFest);
     ergebnisse.push(await strategie.versuch(BILD));
   }
@@ -135,7 +137,21 @@ describe('Lesestrategie', () => {
       ['UPC-E of number system 1, even confirmed: nothing', { voll: UPCE_SYSTEM1, vollFest: UPCE_SYSTEM1 }, null],
       ['EAN-13 only in the half copy, confirmed there', { halb: EAN13, halbFest: EAN13 }, '4006381333931'],
       ['EAN-13 only in the half copy, unconfirmed: waits', { halb: EAN13 }, null],
-      ['EAN-13 only in the prepared frame, confirmed there', { nach: EAN13, nachFest: EAN13 }, '4006381333931'],
+      [
+        'EAN-13 only in the prepared frame, read alike by 4 lines there: at once',
+        { nach: [linie(UPCA, 2)], nachLinien: [linie(UPCA, 4)] },
+        '023942431015',
+      ],
+      [
+        'EAN-13 only in the prepared frame, more lines there read it otherwise: nothing',
+        { nach: [linie(UPCA, 2)], nachLinien: [linie(UPCA, 2), linie(FALSCH13, 3, 102)], nachFest: [linie(UPCA, 2)] },
+        null,
+      ],
+      [
+        'EAN-13 only in the prepared frame, too few lines there, the fixed threshold agrees',
+        { nach: EAN13, nachLinien: [linie('4006381333931', 2)], nachFest: EAN13 },
+        '4006381333931',
+      ],
       ['EAN-13 only in the prepared frame, unconfirmed: waits', { nach: EAN13 }, null],
       [
         'EAN-13 in the prepared frame that the fixed threshold reads otherwise: nothing',
@@ -143,9 +159,14 @@ describe('Lesestrategie', () => {
         null,
       ],
       [
-        'a UPC-E of number system 1 in the prepared frame: nothing',
-        { nach: UPCE_SYSTEM1, nachFest: UPCE_SYSTEM1 },
+        'a short code of the prepared frame, even confirmed there: nothing',
+        { nach: [UPCE_LAGE], nachLinien: [{ ...UPCE_LAGE, lineCount: 9 }], nachFest: [UPCE_LAGE] },
         null,
+      ],
+      [
+        'Code 128 only in the prepared frame, confirmed there',
+        { nach: code128('123456'), nachFest: code128('123456') },
+        '123456',
       ],
       ['nothing anywhere', {}, null],
       ['reports without format or text', { voll: [{ format: 'EAN13' }, { text: '4006381333931' }, null, 7] }, null],
@@ -168,7 +189,13 @@ describe('Lesestrategie', () => {
       const halb = await spiele([{ halb: EAN13 }]);
       expect(halb.suchen).toEqual(['8 LocalAverage', '4 LocalAverage', '4 FixedThreshold']);
       const nach = await spiele([{ nach: EAN13 }]);
-      expect(nach.suchen).toEqual(['8 LocalAverage', '4 LocalAverage', '16 LocalAverage', '16 FixedThreshold']);
+      expect(nach.suchen).toEqual([
+        '8 LocalAverage',
+        '4 LocalAverage',
+        '16 LocalAverage',
+        '16 LocalAverage alle',
+        '16 FixedThreshold',
+      ]);
     });
   });
 
@@ -196,6 +223,7 @@ describe('Lesestrategie', () => {
         [null, '4006381333931'],
       ],
       ['two different EAN-13 of the prepared frame', [{ nach: EAN13 }, { nach: ean13(UPCA) }], [null, null]],
+      ['a short code of the prepared frame twice', [{ nach: EAN8 }, { nach: EAN8 }], [null, null]],
       [
         'a contradicted EAN-13 does not wait for the next attempt',
         [

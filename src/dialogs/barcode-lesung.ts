@@ -15,6 +15,8 @@ export interface Suche {
   readonly binarizer: Binarizer;
   /** Every symbol and every group of lines read alike, misreads with a wrong check digit included. */
   readonly alleLinien?: boolean;
+  /** Upright bars only, as the image stands: no rotated, inverted or downscaled retries. */
+  readonly aufrecht?: boolean;
 }
 
 /** Searches one image for the scanner's symbologies; resolves to zxing-wasm's reports. */
@@ -48,6 +50,10 @@ export interface LeseRegel {
   readonly gegenprobeLang: boolean;
   /** Where neither the frame nor its copy gives a find, the prepared frame (see `aufbereite`) is searched. */
   readonly nachlese: boolean;
+  /** A find of the prepared frame is confirmed by its line probe there, else the fixed threshold there (or only that). */
+  readonly nachleseProbe: 'linien' | 'fest';
+  /** Formats a find of the prepared frame may have; any other is no find. */
+  readonly nachleseFormate: readonly string[];
 }
 
 /**
@@ -61,7 +67,10 @@ export interface LeseRegel {
  * enough lines there read the same and no valid other reading is as strong, it counts at once;
  * when they read another code, neither counts. Where the region gives no trusted reading, a
  * long code needs the line probe of the frame (enough lines and none as strong against it),
- * the fixed threshold or the next attempt. Chosen by measurement in bench/barcode.
+ * the fixed threshold or the next attempt. A frame in which nothing is found gets a second look,
+ * enlarged when small and sharpened across upright bars: blurred and small prints come out there.
+ * Only a long code counts from it, trusted by its line probe there, else by the fixed threshold
+ * there, else by the next attempt. Chosen by measurement in bench/barcode.
  */
 export const LESE_REGEL: LeseRegel = {
   minLineCount: 2,
@@ -77,16 +86,19 @@ export const LESE_REGEL: LeseRegel = {
   linienAbstand: 0,
   gegenprobeLang: true,
   nachlese: true,
+  nachleseProbe: 'linien',
+  nachleseFormate: ['EAN13', 'UPCA', 'Code128'],
 };
 
 /** zxing-wasm's reader options for one search. */
 export function leseOptionen(suche: Suche) {
-  const { minLineCount, binarizer, alleLinien } = suche;
+  const { minLineCount, binarizer, alleLinien, aufrecht } = suche;
   return {
     formats: [...FORMATE],
     tryHarder: true,
     maxNumberOfSymbols: alleLinien ? 8 : 1,
     returnErrors: !!alleLinien,
+    ...(aufrecht ? { tryRotate: false, tryInvert: false, tryDownscale: false } : {}),
     minLineCount,
     binarizer,
   };
@@ -114,43 +126,31 @@ export function verkleinere(bild: Bild): Bild {
 /** Widest prepared frame: a smaller frame is enlarged up to it (at most twice), a larger one is not. */
 export const NACHLESE_BREITE = 1000;
 
-/** Mean of each pixel and its r neighbours to the left and to the right, the edge values repeated. */
-function mittelInZeilen(quelle: Float32Array, w: number, h: number, r: number): Float32Array {
-  const ziel = new Float32Array(quelle.length);
-  const n = 2 * r + 1;
-  for (let y = 0; y < h; y++) {
-    const start = y * w;
-    const erster = quelle[start];
-    const letzter = quelle[start + w - 1];
-    let summe = 0;
-    for (let i = -r; i <= r; i++) summe += quelle[start + Math.min(w - 1, Math.max(0, i))];
-    for (let x = 0; x < w; x++) {
-      ziel[start + x] = summe / n;
-      const rein = x + r + 1;
-      const raus = x - r;
-      summe += (rein < w ? quelle[start + rein] : letzter) - (raus > 0 ? quelle[start + raus] : erster);
-    }
+/** Grey `quelle` (w × h) enlarged bilinear to `breite` × `hoehe`. */
+function vergroessereGrau(quelle: Uint8Array, w: number, h: number, breite: number, hoehe: number): Uint8Array {
+  const ziel = new Uint8Array(breite * hoehe);
+  const fx = w / breite;
+  const fy = h / hoehe;
+  // where each column samples the source, worked out once
+  const links = new Int32Array(breite);
+  const rechts = new Int32Array(breite);
+  const anteil = new Float32Array(breite);
+  for (let x = 0; x < breite; x++) {
+    const u = Math.min(w - 1, Math.max(0, (x + 0.5) * fx - 0.5));
+    links[x] = Math.floor(u);
+    rechts[x] = Math.min(w - 1, links[x] + 1);
+    anteil[x] = u - links[x];
   }
-  return ziel;
-}
-
-/** Mean of each pixel and its r neighbours above and below, the edge rows repeated; row by row. */
-function mittelInSpalten(quelle: Float32Array, w: number, h: number, r: number): Float32Array {
-  const ziel = new Float32Array(quelle.length);
-  const n = 2 * r + 1;
-  const summe = new Float32Array(w);
-  const zeile = (y: number) => Math.min(h - 1, Math.max(0, y)) * w;
-  for (let i = -r; i <= r; i++) {
-    const z = zeile(i);
-    for (let x = 0; x < w; x++) summe[x] += quelle[z + x];
-  }
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    const rein = zeile(y + r + 1);
-    const raus = zeile(y - r);
-    for (let x = 0; x < w; x++) {
-      ziel[o + x] = summe[x] / n;
-      summe[x] += quelle[rein + x] - quelle[raus + x];
+  for (let y = 0; y < hoehe; y++) {
+    const v = Math.min(h - 1, Math.max(0, (y + 0.5) * fy - 0.5));
+    const oben = Math.floor(v) * w;
+    const unten = Math.min(h - 1, Math.floor(v) + 1) * w;
+    const fv = v - Math.floor(v);
+    for (let x = 0, o = y * breite; x < breite; x++, o++) {
+      const fu = anteil[x];
+      const a = quelle[oben + links[x]] * (1 - fu) + quelle[oben + rechts[x]] * fu;
+      const b = quelle[unten + links[x]] * (1 - fu) + quelle[unten + rechts[x]] * fu;
+      ziel[o] = a * (1 - fv) + b * fv + 0.5;
     }
   }
   return ziel;
@@ -160,53 +160,54 @@ function mittelInSpalten(quelle: Float32Array, w: number, h: number, r: number):
  * The frame prepared for a second look: grey, enlarged bilinear towards NACHLESE_BREITE (at most twice),
  * smoothed along the bars and sharpened across them (unsharp mask along the rows). Blur and small prints
  * leave bars whose edges the histogram threshold cannot find; this gives them back some contrast, and the
- * smoothing along the bars keeps the sharpening from raising noise. The cost is bounded by the size.
+ * smoothing along the bars keeps the sharpening from raising noise. One pass over the pixels with running
+ * sums and no buffer beyond a row: the cost grows with the size only, which NACHLESE_BREITE bounds.
  */
 export function aufbereite(bild: Bild): Bild {
   const faktor = Math.max(1, Math.min(2, NACHLESE_BREITE / bild.width));
   const w = Math.max(1, Math.round(bild.width * faktor));
   const h = Math.max(1, Math.round(bild.height * faktor));
   const q = bild.data;
-  const grau = new Float32Array(bild.width * bild.height);
-  for (let i = 0, j = 0; i < grau.length; i++, j += 4) grau[i] = q[j] * 0.299 + q[j + 1] * 0.587 + q[j + 2] * 0.114;
-  let gross = grau;
-  if (w !== bild.width || h !== bild.height) {
-    gross = new Float32Array(w * h);
-    // where each column samples the source, worked out once
-    const spalte0 = new Int32Array(w);
-    const spalte1 = new Int32Array(w);
-    const anteil = new Float32Array(w);
-    for (let x = 0; x < w; x++) {
-      const u = Math.min(bild.width - 1, Math.max(0, (x + 0.5) / faktor - 0.5));
-      spalte0[x] = Math.floor(u);
-      spalte1[x] = Math.min(bild.width - 1, spalte0[x] + 1);
-      anteil[x] = u - spalte0[x];
-    }
-    for (let y = 0; y < h; y++) {
-      const v = Math.min(bild.height - 1, Math.max(0, (y + 0.5) / faktor - 0.5));
-      const oben = Math.floor(v) * bild.width;
-      const unten = Math.min(bild.height - 1, Math.floor(v) + 1) * bild.width;
-      const fv = v - Math.floor(v);
-      for (let x = 0, o = y * w; x < w; x++, o++) {
-        const fu = anteil[x];
-        const a = grau[oben + spalte0[x]] * (1 - fu) + grau[oben + spalte1[x]] * fu;
-        const b = grau[unten + spalte0[x]] * (1 - fu) + grau[unten + spalte1[x]] * fu;
-        gross[o] = a * (1 - fv) + b * fv;
-      }
-    }
+  let grau: Uint8Array = new Uint8Array(bild.width * bild.height);
+  for (let i = 0, j = 0; i < grau.length; i++, j += 4)
+    grau[i] = (q[j] * 77 + q[j + 1] * 150 + q[j + 2] * 29 + 128) >> 8;
+  if (w !== bild.width || h !== bild.height) grau = vergroessereGrau(grau, bild.width, bild.height, w, h);
+
+  // smoothing: the mean of 2·rv+1 rows; the unsharp mask: the smoothed row's mean over 2·rh+1 columns
+  const rv = Math.round(faktor);
+  const rh = Math.round(1.5 * faktor);
+  const nv = 2 * rv + 1;
+  const nh = 2 * rh + 1;
+  // out = glatt + 1.5 · (glatt − unscharf), with glatt = spalten / nv and unscharf = summe / (nv · nh)
+  const a = 2.5 / nv;
+  const b = 1.5 / (nv * nh);
+  const zeile = (y: number) => Math.min(h - 1, Math.max(0, y)) * w;
+  const spalten = new Int32Array(w);
+  for (let k = -rv; k <= rv; k++) {
+    const z = zeile(k);
+    for (let x = 0; x < w; x++) spalten[x] += grau[z + x];
   }
-  const glatt = mittelInSpalten(gross, w, h, Math.round(faktor));
-  const unscharf = mittelInZeilen(glatt, w, h, Math.round(1.5 * faktor));
   const data = new Uint8ClampedArray(w * h * 4);
   // one word per pixel: grey in R, G and B, opaque
   const woerter = new Uint32Array(data.buffer);
-  const [r, , , a] = new Uint8Array(new Uint32Array([0x01020304]).buffer);
-  const alpha = a === 1 ? 0xff000000 : 0xff;
-  const grauWort = r === 4 ? 0x010101 : 0x01010100;
-  for (let i = 0; i < glatt.length; i++) {
-    const g = glatt[i] + 1.5 * (glatt[i] - unscharf[i]);
-    const k = g <= 0 ? 0 : g >= 255 ? 255 : Math.round(g);
-    woerter[i] = (alpha | (k * grauWort)) >>> 0;
+  const [r0, , , a3] = new Uint8Array(new Uint32Array([0x01020304]).buffer);
+  const alpha = a3 === 1 ? 0xff000000 : 0xff;
+  const grauWort = r0 === 4 ? 0x010101 : 0x01010100;
+  for (let y = 0; y < h; y++) {
+    let summe = 0;
+    for (let i = -rh; i <= rh; i++) summe += spalten[Math.min(w - 1, Math.max(0, i))];
+    const ende = w - 1;
+    for (let x = 0, o = y * w; x < w; x++, o++) {
+      const g = a * spalten[x] - b * summe;
+      const k = g <= 0 ? 0 : g >= 255 ? 255 : (g + 0.5) | 0;
+      woerter[o] = (alpha | (k * grauWort)) >>> 0;
+      const rein = x + rh + 1;
+      const raus = x - rh;
+      summe += spalten[rein < ende ? rein : ende] - spalten[raus > 0 ? raus : 0];
+    }
+    const rein = zeile(y + rv + 1);
+    const raus = zeile(y - rv);
+    for (let x = 0; x < w; x++) spalten[x] += grau[rein + x] - grau[raus + x];
   }
   return { width: w, height: h, data };
 }
@@ -381,14 +382,22 @@ export class Lesestrategie {
       quelle = this.verkleinern(bild);
       fund = await suche(quelle, 'LocalAverage');
     }
+    // the second look: upright bars only, as the prepared frame sharpens them; no short code, which
+    // the sharpening can forge from a few blurred bars
+    let nachgelesen = false;
     if (!fund && this.regel.nachlese && bild.width >= 2 && bild.height >= 2) {
       quelle = this.aufbereiten(bild);
-      fund = await suche(quelle, 'LocalAverage');
+      nachgelesen = true;
+      const suche: Suche = { minLineCount, binarizer: 'LocalAverage', aufrecht: true };
+      fund = this.plausibel(ersterFund(await this.lesen(quelle, suche)));
+      if (fund && !this.regel.nachleseFormate.includes(fund.format)) fund = null;
     }
     const vorher = this.wartend;
     this.wartend = null;
     if (!fund) return null;
-    const { urteil, gelesen } = await this.pruefe(fund, bild, quelle);
+    const { urteil, gelesen } = nachgelesen
+      ? await this.pruefeNachlese(fund, quelle)
+      : await this.pruefe(fund, bild, quelle);
     if (urteil === 'ja') return gelesen.text;
     if (urteil === 'nein' || !this.regel.folgeversuch) return null;
     if (gleich(vorher, gelesen)) return gelesen.text;
@@ -433,6 +442,25 @@ export class Lesestrategie {
     const probe = await gegen(quelle);
     if (gleich(probe, fund)) return { urteil: 'ja', gelesen: fund };
     return { urteil: probe || vorlaeufig === 'zweifel' ? 'nein' : 'offen', gelesen: fund };
+  }
+
+  /**
+   * A find of the prepared frame: contradicted or trusted by the lines there, else confirmed or
+   * contradicted by the fixed threshold there; else it waits for the next attempt.
+   */
+  private async pruefeNachlese(fund: Fund, nach: Bild): Promise<{ urteil: Urteil; gelesen: Fund }> {
+    const { minLineCount, linienMindest } = this.regel;
+    if (this.regel.nachleseProbe === 'linien') {
+      const suche: Suche = { minLineCount, binarizer: 'LocalAverage', alleLinien: true, aufrecht: true };
+      const urteil = linienUrteil(await this.lesen(nach, suche), fund, linienMindest);
+      if (urteil === 'ja') return { urteil, gelesen: fund };
+      if (urteil !== 'offen') return { urteil: 'nein', gelesen: fund };
+    }
+    const probe = this.plausibel(
+      ersterFund(await this.lesen(nach, { minLineCount, binarizer: 'FixedThreshold', aufrecht: true })),
+    );
+    if (gleich(probe, fund)) return { urteil: 'ja', gelesen: fund };
+    return { urteil: probe ? 'nein' : 'offen', gelesen: fund };
   }
 
   /** The find's region enlarged and read again line by line: its best reading, if the lines trust it. */
