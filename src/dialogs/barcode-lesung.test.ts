@@ -307,16 +307,17 @@ describe('aufbereite', () => {
   it.each([
     [240, 90, 480, 180],
     [700, 300, 1000, 429],
-    [1280, 720, 1280, 720],
+    [1280, 720, 1280, 360],
   ])('a frame of %i×%i becomes %i×%i', (w, h, breite, hoehe) => {
     const bild = aufbereite({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) });
     expect([bild.width, bild.height]).toEqual([breite, hoehe]);
   });
 
   it('gives grey, opaque pixels, and a plain area stays plain', () => {
-    const data = new Uint8ClampedArray(1200 * 3 * 4);
+    const data = new Uint8ClampedArray(1200 * 4 * 4);
     for (let i = 0; i < data.length; i += 4) data.set([200, 100, 50, 0], i);
-    const bild = aufbereite({ width: 1200, height: 3, data });
+    const bild = aufbereite({ width: 1200, height: 4, data });
+    expect([bild.width, bild.height]).toEqual([1200, 2]);
     const grau = Math.round(200 * 0.299 + 100 * 0.587 + 50 * 0.114);
     expect(new Set(bild.data.filter((_, i) => i % 4 !== 3))).toEqual(new Set([grau]));
     expect(new Set(bild.data.filter((_, i) => i % 4 === 3))).toEqual(new Set([255]));
@@ -324,7 +325,7 @@ describe('aufbereite', () => {
 
   it('makes a soft edge across the bars steeper, with more contrast at its sides', () => {
     const vorher = zeile(kante(1200), 2);
-    const nachher = zeile(aufbereite(kante(1200)), 2);
+    const nachher = zeile(aufbereite(kante(1200)), 1);
     const steilste = (z: number[]) => Math.max(...z.slice(1).map((g, x) => g - z[x]));
     expect(steilste(nachher)).toBeGreaterThan(steilste(vorher));
     expect(Math.min(...nachher)).toBeLessThan(60);

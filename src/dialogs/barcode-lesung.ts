@@ -157,8 +157,9 @@ function vergroessereGrau(quelle: Uint8Array, w: number, h: number, breite: numb
 }
 
 /**
- * The frame prepared for a second look: grey, enlarged bilinear towards NACHLESE_BREITE (at most twice),
- * smoothed along the bars and sharpened across them (unsharp mask along the rows). Blur and small prints
+ * The frame prepared for a second look: grey, enlarged bilinear towards NACHLESE_BREITE (at most twice;
+ * a frame not enlarged keeps every second row), smoothed along the bars and sharpened across them
+ * (unsharp mask along the rows). Blur and small prints
  * leave bars whose edges the histogram threshold cannot find; this gives them back some contrast, and the
  * smoothing along the bars keeps the sharpening from raising noise. One pass over the pixels with running
  * sums and no buffer beyond a row: the cost grows with the size only, which NACHLESE_BREITE bounds.
@@ -182,34 +183,42 @@ export function aufbereite(bild: Bild): Bild {
   const a = 2.5 / nv;
   const b = 1.5 / (nv * nh);
   const zeile = (y: number) => Math.min(h - 1, Math.max(0, y)) * w;
+  // a frame not enlarged keeps every second row only: rows are smoothed over three anyway, and the
+  // searches of the prepared frame read half the pixels
+  const jede = faktor === 1 ? 2 : 1;
+  const ho = Math.ceil(h / jede);
   const spalten = new Int32Array(w);
   for (let k = -rv; k <= rv; k++) {
     const z = zeile(k);
     for (let x = 0; x < w; x++) spalten[x] += grau[z + x];
   }
-  const data = new Uint8ClampedArray(w * h * 4);
+  const data = new Uint8ClampedArray(w * ho * 4);
   // one word per pixel: grey in R, G and B, opaque
   const woerter = new Uint32Array(data.buffer);
   const [r0, , , a3] = new Uint8Array(new Uint32Array([0x01020304]).buffer);
   const alpha = a3 === 1 ? 0xff000000 : 0xff;
   const grauWort = r0 === 4 ? 0x010101 : 0x01010100;
   for (let y = 0; y < h; y++) {
+    const rein = zeile(y + rv + 1);
+    const raus = zeile(y - rv);
+    if (y % jede !== 0) {
+      for (let x = 0; x < w; x++) spalten[x] += grau[rein + x] - grau[raus + x];
+      continue;
+    }
     let summe = 0;
     for (let i = -rh; i <= rh; i++) summe += spalten[Math.min(w - 1, Math.max(0, i))];
     const ende = w - 1;
-    for (let x = 0, o = y * w; x < w; x++, o++) {
+    for (let x = 0, o = (y / jede) * w; x < w; x++, o++) {
       const g = a * spalten[x] - b * summe;
       const k = g <= 0 ? 0 : g >= 255 ? 255 : (g + 0.5) | 0;
       woerter[o] = (alpha | (k * grauWort)) >>> 0;
-      const rein = x + rh + 1;
-      const raus = x - rh;
-      summe += spalten[rein < ende ? rein : ende] - spalten[raus > 0 ? raus : 0];
+      const rechts = x + rh + 1;
+      const links = x - rh;
+      summe += spalten[rechts < ende ? rechts : ende] - spalten[links > 0 ? links : 0];
     }
-    const rein = zeile(y + rv + 1);
-    const raus = zeile(y - rv);
     for (let x = 0; x < w; x++) spalten[x] += grau[rein + x] - grau[raus + x];
   }
-  return { width: w, height: h, data };
+  return { width: w, height: ho, data };
 }
 
 /** Where a symbol lies in the image: the box around its corners. */
