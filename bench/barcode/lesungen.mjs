@@ -1,30 +1,34 @@
 // The single reads the strategies are built from, run on every frame once: zxing-wasm
-// with a scan-line count on the full frame or its half-size copy, and @zxing/library.
+// with a scan-line count on the full frame, its half-size copy or the frame prepared for
+// a second look, and @zxing/library.
 // The strategies are then played over these results, so each sees the same reads.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import zxing from '@zxing/library';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { ausschnitt, ersterFund, leseOptionen, verkleinere } from '../../src/dialogs/barcode-lesung.ts';
+import { aufbereite, ausschnitt, ersterFund, leseOptionen, verkleinere } from '../../src/dialogs/barcode-lesung.ts';
 
 const require = createRequire(import.meta.url);
 const { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } = zxing;
 
-/** zxing-wasm: the scan-line counts and image sizes any strategy asks for. */
+/** zxing-wasm: the scan-line counts and images any strategy asks for (voll: the frame, halb: its copy, nach: prepared). */
 export const WASM_LESUNGEN = [
-  { minLineCount: 2, binarizer: 'LocalAverage', halb: false },
-  { minLineCount: 3, binarizer: 'LocalAverage', halb: false },
-  { minLineCount: 4, binarizer: 'LocalAverage', halb: false },
-  { minLineCount: 2, binarizer: 'LocalAverage', halb: true },
-  { minLineCount: 4, binarizer: 'LocalAverage', halb: true },
-  { minLineCount: 2, binarizer: 'FixedThreshold', halb: false },
-  { minLineCount: 2, binarizer: 'FixedThreshold', halb: true },
-  { minLineCount: 2, binarizer: 'LocalAverage', alleLinien: true, halb: false },
+  { minLineCount: 2, binarizer: 'LocalAverage', bild: 'voll' },
+  { minLineCount: 3, binarizer: 'LocalAverage', bild: 'voll' },
+  { minLineCount: 4, binarizer: 'LocalAverage', bild: 'voll' },
+  { minLineCount: 2, binarizer: 'LocalAverage', bild: 'halb' },
+  { minLineCount: 4, binarizer: 'LocalAverage', bild: 'halb' },
+  { minLineCount: 2, binarizer: 'FixedThreshold', bild: 'voll' },
+  { minLineCount: 2, binarizer: 'FixedThreshold', bild: 'halb' },
+  { minLineCount: 2, binarizer: 'LocalAverage', alleLinien: true, bild: 'voll' },
+  { minLineCount: 2, binarizer: 'LocalAverage', aufrecht: true, bild: 'nach' },
+  { minLineCount: 2, binarizer: 'FixedThreshold', aufrecht: true, bild: 'nach' },
+  { minLineCount: 2, binarizer: 'LocalAverage', alleLinien: true, aufrecht: true, bild: 'nach' },
 ];
-/** The key of one read; `halb`: the half-size copy. */
-export const schluessel = ({ minLineCount, binarizer, alleLinien }, halb) =>
-  `${minLineCount}|${binarizer}|${alleLinien ? 'alle' : 'eins'}|${halb ? 'halb' : 'voll'}`;
+/** The key of one read of the image `bild` ('voll', 'halb' or 'nach'; the prepared frame is read upright only). */
+export const schluessel = ({ minLineCount, binarizer, alleLinien }, bild) =>
+  `${minLineCount}|${binarizer}|${alleLinien ? 'alle' : 'eins'}|${bild}`;
 
 const bericht = ({ format, text, extra, lineCount, error, position }) => ({
   format,
@@ -79,16 +83,23 @@ export async function liesAlle(frame) {
   let t0 = performance.now();
   const halb = verkleinere(voll);
   const msHalb = performance.now() - t0;
+  t0 = performance.now();
+  const nach = aufbereite(voll);
+  const msNach = performance.now() - t0;
+  const bilder = { voll: [voll, 0], halb: [halb, msHalb], nach: [nach, msNach] };
   const wasm = {};
   for (const lesung of WASM_LESUNGEN) {
-    const bild = lesung.halb ? halb : voll;
+    const [bild, msBild] = bilder[lesung.bild];
     t0 = performance.now();
-    const berichte = await readBarcodes({ ...bild, colorSpace: 'srgb' }, leseOptionen(lesung));
-    const ms = performance.now() - t0 + (lesung.halb ? msHalb : 0);
-    wasm[schluessel(lesung, lesung.halb)] = { berichte: berichte.map(bericht), ms };
+    // a photo one pixel high has no half-size copy (the strategies do not search it either)
+    const leer = !bild.width || !bild.height;
+    const berichte = leer ? [] : await readBarcodes({ ...bild, colorSpace: 'srgb' }, leseOptionen(lesung));
+    // the copy's cost counts with its first search, which is the one a strategy always makes
+    const ms = performance.now() - t0 + (lesung.binarizer === 'LocalAverage' && !lesung.alleLinien ? msBild : 0);
+    wasm[schluessel(lesung, lesung.bild)] = { berichte: berichte.map(bericht), ms };
   }
   // the enlarged region around the first find of the full frame, read line by line
-  const fund = ersterFund(wasm[schluessel(WASM_LESUNGEN[0], false)].berichte);
+  const fund = ersterFund(wasm[schluessel(WASM_LESUNGEN[0], 'voll')].berichte);
   if (fund?.kasten) {
     t0 = performance.now();
     const teil = ausschnitt(voll, fund.kasten);

@@ -1,14 +1,16 @@
-// Plays every decoder and read strategy over three corpora of camera-like frames and
-// prints, per strategy and corpus, the rate of correctly handed-over codes, the wrong
-// hand-overs, the time per attempt, and the time to the first hand-over on clean video.
-// Each case is a few consecutive attempts 500 ms apart (two video frames, or a small still
-// photo offered three times, a little smaller each time); a strategy that waits for two
-// agreeing reads counts a code as read only when two attempts agreed. The three real photos
-// of the fault are played too.
-//   npm run bench:barcode            (KV_BARCODE_CACHE=1 reuses the last reads)
+// Plays every decoder and read strategy over three corpora of camera-like frames and the
+// real photos, and prints, per strategy and corpus, the rate of correctly handed-over codes,
+// the wrong hand-overs, the time per attempt, and the time to the first hand-over on clean
+// video. Each case is a few consecutive attempts 500 ms apart (two video frames, or a small
+// still photo offered three times, a little smaller each time); a strategy that waits for two
+// agreeing reads counts a code as read only when two attempts agreed. The real photos are
+// counted per folder too: read within three attempts, wrong, finds on photos without a code.
+// The three real photos of the fault are played too.
+//   npm run bench:barcode            (KV_BARCODE_CACHE=1 reuses the last reads;
+//                                     KV_BARCODE_FOTOS=folder reads the real photos from there)
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import * as generiert from './corpus.mjs';
 import * as foto from './corpus-foto.mjs';
@@ -17,12 +19,15 @@ import * as echt from './corpus-echt.mjs';
 import { miss } from './kosten.mjs';
 import { schluessel } from './lesungen.mjs';
 import { LESE_REGEL, Lesestrategie } from '../../src/dialogs/barcode-lesung.ts';
+import { gleicherCode } from '../../src/testing/barcode-fotos.ts';
 
 const PAUSE_MS = 500;
 const VIDEO_FRAMES = 6;
 const WORKER = Math.max(1, Math.min(4, availableParallelism() - 1));
 const AUS = new URL('../.out/', import.meta.url);
 const CACHE = new URL('barcode-lesungen.json', AUS);
+/** Raised whenever the recorded reads change their form: an older cache is read anew. */
+const CACHE_FORM = 2;
 
 // ---- reading every frame once, in a few workers
 
@@ -53,14 +58,16 @@ const faelle = {
   Foto: foto.faelle(),
   Klein: klein.faelle(),
   Echt: echt.faelle(),
+  Drei: echt.dreiFaelle(),
   Video: generiert.sauberesVideo(),
 };
-const KORPORA = ['Generiert', 'Foto', 'Klein', 'Echt'];
+const KORPORA = ['Generiert', 'Foto', 'Klein', 'Echt', 'Drei'];
 let lesungen;
 if (process.env.KV_BARCODE_CACHE === '1' && existsSync(CACHE)) {
   lesungen = JSON.parse(await readFile(CACHE, 'utf8'));
+  if (lesungen.form !== CACHE_FORM) lesungen = undefined;
 }
-lesungen ??= {};
+lesungen ??= { form: CACHE_FORM };
 // a corpus that is not in the cache, or has changed its size, is read anew
 for (const korpus of Object.keys(faelle)) {
   if (lesungen[korpus]?.length !== faelle[korpus].length)
@@ -71,6 +78,8 @@ await writeFile(CACHE, JSON.stringify(lesungen));
 
 // ---- the strategies under test
 
+const STANDIN = { 1: 'halb', 2: 'voll', 4: 'nach' };
+
 /** A zxing-wasm strategy, played over the recorded reads of one case's frames. */
 function wasmStrategie(name, regel) {
   return {
@@ -79,10 +88,10 @@ function wasmStrategie(name, regel) {
     neu(frames) {
       let frame = 0;
       let ms = 0;
-      // stand-ins for the frame (2 px wide) and its half-size copy (1 px): the reads are recorded
-      // and the enlarged region around the full frame's find (3 px)
+      // stand-ins for the frame (2 px wide), its half-size copy (1 px), the prepared frame (4 px):
+      // the reads are recorded; and the enlarged region around the full frame's find (3 px)
       const lesen = async (bild, suche) => {
-        const key = bild.width === 3 ? 'ausschnitt' : schluessel(suche, bild.width === 1);
+        const key = bild.width === 3 ? 'ausschnitt' : schluessel(suche, STANDIN[bild.width]);
         const r = frames[frame].wasm[key];
         if (!r) throw new Error(`keine Lesung ${key}`);
         ms += r.ms;
@@ -90,7 +99,8 @@ function wasmStrategie(name, regel) {
       };
       const halb = () => ({ width: 1, height: 1, data: new Uint8ClampedArray(0) });
       const aus = () => ({ width: 3, height: 1, data: new Uint8ClampedArray(0) });
-      const strategie = new Lesestrategie(lesen, regel, halb, aus);
+      const nach = () => ({ width: 4, height: 1, data: new Uint8ClampedArray(0) });
+      const strategie = new Lesestrategie(lesen, regel, halb, aus, nach);
       const bild = { width: 2, height: 2, data: new Uint8ClampedArray(0) };
       return async (k) => {
         frame = k;
@@ -116,13 +126,16 @@ const EINZELN = {
   ausschnitt: [],
   streit: 'nein',
   gegenprobeLang: false,
+  nachlese: false,
 };
+/** The strategy before the second look at the prepared frame. */
+const OHNE_NACHLESE = { ...LESE_REGEL, nachlese: false };
 /** The strategy before the re-read of the region and the line probe: long codes from the full frame trusted at once. */
-const VORHER = { ...LESE_REGEL, ausschnitt: [], linienprobe: [] };
+const VORHER = { ...OHNE_NACHLESE, ausschnitt: [], linienprobe: [] };
 const ALLE = ['EAN13', 'UPCA', 'EAN8', 'UPCE', 'Code128'];
 const EAN_UPC = ['EAN13', 'UPCA', 'EAN8', 'UPCE'];
 /** Only the line probe of the frame, without the region. */
-const LINIEN = { ...LESE_REGEL, ausschnitt: [] };
+const LINIEN = { ...OHNE_NACHLESE, ausschnitt: [] };
 const STRATEGIEN = [
   {
     name: '@zxing/library',
@@ -151,16 +164,21 @@ const STRATEGIEN = [
   wasmStrategie('Linienprobe auch EAN-8, UPC-E', { ...LINIEN, linienprobe: EAN_UPC }),
   wasmStrategie('Linienprobe, andere ·3 < eigene', { ...LINIEN, linienAbstand: 3 }),
   wasmStrategie('Linienprobe EAN/UPC, ·3', { ...LINIEN, linienprobe: EAN_UPC, linienAbstand: 3 }),
-  wasmStrategie('Ausschnitt nur EAN-13/UPC-A', { ...LESE_REGEL, ausschnitt: ['EAN13', 'UPCA'] }),
-  wasmStrategie('Ausschnitt, ohne Linienprobe', { ...LESE_REGEL, linienprobe: [] }),
-  wasmStrategie('Ausschnitt, Streit wartet', { ...LESE_REGEL, streit: 'warten' }),
-  wasmStrategie('Ausschnitt, Streit Gegenprobe', { ...LESE_REGEL, streit: 'gegenprobe' }),
-  wasmStrategie('Ausschnitt, andere ·3 < eigene', { ...LESE_REGEL, linienAbstand: 3 }),
-  wasmStrategie('Ausschnitt, ohne Folgeversuch', { ...LESE_REGEL, folgeversuch: false }),
-  wasmStrategie('Gewählt: Ausschnitt + Linienprobe', LESE_REGEL),
+  wasmStrategie('Ausschnitt nur EAN-13/UPC-A', { ...OHNE_NACHLESE, ausschnitt: ['EAN13', 'UPCA'] }),
+  wasmStrategie('Ausschnitt, ohne Linienprobe', { ...OHNE_NACHLESE, linienprobe: [] }),
+  wasmStrategie('Ausschnitt, Streit wartet', { ...OHNE_NACHLESE, streit: 'warten' }),
+  wasmStrategie('Ausschnitt, Streit Gegenprobe', { ...OHNE_NACHLESE, streit: 'gegenprobe' }),
+  wasmStrategie('Ausschnitt, andere ·3 < eigene', { ...OHNE_NACHLESE, linienAbstand: 3 }),
+  wasmStrategie('Ausschnitt, ohne Folgeversuch', { ...OHNE_NACHLESE, folgeversuch: false }),
+  wasmStrategie('Bisher: Ausschnitt + Linienprobe', OHNE_NACHLESE),
+  wasmStrategie('Nachlese, auch EAN-8, UPC-E', { ...LESE_REGEL, nachleseFormate: ALLE }),
+  wasmStrategie('Nachlese, nur feste Schwelle', { ...LESE_REGEL, nachleseProbe: 'fest' }),
+  wasmStrategie('Nachlese, ohne Folgeversuch', { ...LESE_REGEL, folgeversuch: false }),
+  wasmStrategie('Nachlese, ohne halbe Kopie', { ...LESE_REGEL, verkleinert: false }),
+  wasmStrategie('Gewählt: + Nachlese (aufbereitet)', LESE_REGEL),
 ];
 const GEWAEHLT = STRATEGIEN.find((s) => s.regel === LESE_REGEL).name;
-const VORHER_NAME = STRATEGIEN.find((s) => s.regel === VORHER).name;
+const VORHER_NAME = STRATEGIEN.find((s) => s.regel === OHNE_NACHLESE).name;
 
 /** Plays a strategy over the attempts of one case; stops at the first hand-over, as the scanner does. */
 async function spiele(strategie, frames) {
@@ -197,7 +215,7 @@ for (const s of STRATEGIEN) {
       } else if (!fall.code.bcid) z.ohne++;
       if (r.text === null) continue;
       if (fall.code.erwartet === null && !fall.code.bcid) z.ohneFund++;
-      if (r.text === fall.code.erwartet) {
+      if (fall.code.erwartet !== null && gleicherCode(r.text, fall.code.erwartet)) {
         z.treffer++;
         d.treffer++;
         sym.treffer++;
@@ -206,7 +224,8 @@ for (const s of STRATEGIEN) {
         d.falsch++;
         sym.falsch++;
         const { sym: symbologie, text } = fall.code;
-        falsch.push(`${s.name}: ${korpus}, ${fall.degradation}, ${symbologie} „${text}“ als „${r.text}“`);
+        const wo = fall.datei ? `${fall.degradation}/${fall.datei}` : fall.degradation;
+        falsch.push(`${s.name}: ${korpus}, ${wo}, ${symbologie} „${text}“ als „${r.text}“`);
       }
     }
     tabelle[s.name][korpus] = z;
@@ -230,7 +249,8 @@ kopf(
   `Fälle: Generiert ${faelle.Generiert.length} (je ${generiert.FRAMES} Bilder 1280×720), ` +
     `Foto ${faelle.Foto.length} (je ${foto.FRAMES} Bilder 1280×720), ` +
     `Klein ${faelle.Klein.length} Fotos 240–480 px, davon ${klein.OHNE_CODE} ohne Code (je ${klein.FRAMES} Versuche), ` +
-    `Echt ${faelle.Echt.length} Fotos (je ${echt.FRAMES} Versuche), ` +
+    `Echt ${faelle.Echt.length} Fotos aus ${echt.ORDNER}, davon ${faelle.Echt.filter((f) => f.code.erwartet === null).length} ohne Code (je ${echt.FRAMES} Versuche), ` +
+    `Drei ${faelle.Drei.length} Fotos des falschen Lesens (je ${echt.FRAMES} Versuche), ` +
     `Video sauber ${faelle.Video.length} Codes (bis ${VIDEO_FRAMES} Versuche, ${PAUSE_MS} ms Pause)`,
 );
 console.log(
@@ -240,7 +260,8 @@ const SPALTEN = [
   ['Generiert: Rate falsch   ms', 28],
   ['Foto: Rate falsch   ms', 28],
   ['Klein: Rate falsch ohne  ms', 33],
-  ['Echt: richtig falsch', 22],
+  ['Echt: richtig Rate falsch ohne  ms', 38],
+  ['Drei: richtig falsch', 22],
   ['Video: gelesen Versuche (max)  ms bis Übergabe', 0],
 ];
 console.log('Strategie'.padEnd(breit) + SPALTEN.map(([t, b]) => t.padEnd(b)).join(''));
@@ -259,7 +280,9 @@ for (const s of STRATEGIEN) {
       spalte(t.Generiert).padEnd(28) +
       spalte(t.Foto).padEnd(28) +
       spalte(t.Klein, true).padEnd(33) +
-      `${t.Echt.treffer}/${t.Echt.positiv} ${String(t.Echt.falsch).padStart(5)}`.padEnd(22) +
+      `${t.Echt.treffer}/${t.Echt.positiv}`.padStart(7).padEnd(8) +
+      spalte(t.Echt, true).padEnd(30) +
+      `${t.Drei.treffer}/${t.Drei.positiv} ${String(t.Drei.falsch).padStart(5)}`.padEnd(22) +
       `${v.gelesen}/${faelle.Video.length}${v.falsch ? ` (${v.falsch} falsch)` : ''}  ` +
       `${mittel(v.versuche).toFixed(2)} (${Math.max(0, ...v.versuche)})  ` +
       `${mittel(v.ms).toFixed(0)} (max ${Math.max(0, ...v.ms).toFixed(0)})`,
@@ -270,12 +293,37 @@ const quantil = (a, q) => {
   const x = [...a].sort((p, r) => p - r);
   return x.length ? x[Math.min(x.length - 1, Math.floor(q * x.length))] : 0;
 };
-const kosten = await miss();
+const KOSTEN = [
+  [GEWAEHLT, LESE_REGEL],
+  [VORHER_NAME, OHNE_NACHLESE],
+];
+const kosten = await miss(KOSTEN.map(([, regel]) => regel));
 kopf(
-  `Kosten je Versuch in Node, ${GEWAEHLT}, am Stück gemessen (${kosten.length} Versuche auf 1280×720): ` +
-    `Mittel ${mittel(kosten).toFixed(1)} ms, 95 % ≤ ${quantil(kosten, 0.95).toFixed(1)} ms, ` +
-    `höchstens ${Math.max(...kosten).toFixed(1)} ms (Ziel: unter 40 ms)`,
+  `Kosten je Versuch in Node, abwechselnd gemessen (${kosten[0].ms.length} Versuche auf 1280×720), ` +
+    `Last ${loadavg()[0].toFixed(1)} auf ${availableParallelism()} Kernen (Ziel: unter 40 ms):`,
 );
+for (const [n, [name]] of KOSTEN.entries()) {
+  const { ms, suchen, mpx } = kosten[n];
+  console.log(
+    `  ${name.padEnd(breit)}Mittel ${mittel(ms).toFixed(1)} ms, 95 % ≤ ${quantil(ms, 0.95).toFixed(1)} ms, ` +
+      `höchstens ${Math.max(...ms).toFixed(1)} ms; Suchen je Versuch höchstens ${Math.max(...suchen)}, ` +
+      `gelesene Pixel im Mittel ${mittel(mpx).toFixed(2)}, höchstens ${Math.max(...mpx).toFixed(2)} Mpx`,
+  );
+}
+
+for (const name of [GEWAEHLT, VORHER_NAME]) {
+  const z = tabelle[name].Echt;
+  kopf(
+    `${name}, Echt (${echt.ORDNER}): ${z.treffer}/${z.positiv} = ${pct(z.treffer, z.positiv)} ` +
+      `binnen ${echt.FRAMES} Versuchen, ${z.falsch - z.ohneFund} falsch, ${z.ohneFund} Funde auf ${z.ohne} Fotos ohne Code; nach Ordner:`,
+  );
+  for (const [ordner, d] of Object.entries(z.proDegradation)) {
+    const zahl = d.positiv
+      ? `${d.treffer}/${d.positiv}`.padStart(6) + pct(d.treffer, d.positiv).padStart(8)
+      : '     –       –';
+    console.log(`  ${ordner.padEnd(20)}${zahl}  falsch ${d.falsch}`);
+  }
+}
 
 for (const name of [GEWAEHLT, VORHER_NAME]) {
   for (const korpus of ['Generiert', 'Foto', 'Klein']) {
@@ -307,6 +355,7 @@ await writeFile(
             Foto: { ...t.Foto, ms: mittel(t.Foto.ms) },
             Klein: { ...t.Klein, ms: mittel(t.Klein.ms) },
             Echt: { ...t.Echt, ms: mittel(t.Echt.ms) },
+            Drei: { ...t.Drei, ms: mittel(t.Drei.ms) },
             Video: { ...t.Video, ms: mittel(t.Video.ms), versuche: mittel(t.Video.versuche) },
           },
         ]),

@@ -15,6 +15,7 @@ const KORPORA = {
   Foto: { faelle: foto.faelle, frames: foto.frames },
   Klein: { faelle: klein.faelle, frames: klein.frames },
   Echt: { faelle: echt.faelle, frames: echt.frames },
+  Drei: { faelle: echt.dreiFaelle, frames: echt.dreiFrames },
   Video: { faelle: generiert.sauberesVideo, frames: (f) => generiert.frames(f, workerData.videoFrames) },
 };
 

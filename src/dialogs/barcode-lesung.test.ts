@@ -1,12 +1,14 @@
 import fc from 'fast-check';
 import { FakeLeser } from '../testing/fake-leser';
-import { Bild, Lesestrategie, ausschnitt, ersterFund, verkleinere } from './barcode-lesung';
+import { Bild, Lesestrategie, aufbereite, ausschnitt, ersterFund, verkleinere } from './barcode-lesung';
 
 const BILD: Bild = { width: 8, height: 4, data: new Uint8ClampedArray(8 * 4 * 4) };
 const VOLL = 8;
 const HALB = 4;
 /** Stand-in for the enlarged region around a find: 3 px wide. */
 const AUS = 3;
+/** The prepared frame: the 8 px frame enlarged twice. */
+const NACH = 16;
 
 const ean13 = (text: string) => [{ format: 'EAN13', text }];
 /** A report of the line probe: `lineCount` scan lines read `text` there, `error` when its check digit fails. */
@@ -44,6 +46,10 @@ interface Versuch {
   vollFest?: unknown;
   halb?: unknown;
   halbFest?: unknown;
+  /** The frame prepared for a second look: its first search, its line probe, its fixed threshold. */
+  nach?: unknown;
+  nachLinien?: unknown;
+  nachFest?: unknown;
 }
 
 async function spiele(versuche: Versuch[]) {
@@ -59,6 +65,9 @@ async function spiele(versuche: Versuch[]) {
     if (v.vollFest !== undefined) leser.setze(VOLL, 'FixedThreshold', v.vollFest);
     if (v.halb !== undefined) leser.setze(HALB, 'LocalAverage', v.halb);
     if (v.halbFest !== undefined) leser.setze(HALB, 'FixedThreshold', v.halbFest);
+    if (v.nach !== undefined) leser.setze(NACH, 'LocalAverage', v.nach);
+    if (v.nachLinien !== undefined) leser.setze(NACH, 'LocalAverage', v.nachLinien, true);
+    if (v.nachFest !== undefined) leser.setze(NACH, 'FixedThreshold', v.nachFest);
     ergebnisse.push(await strategie.versuch(BILD));
   }
   return { ergebnisse, suchen: leser.suchen };
@@ -128,6 +137,37 @@ describe('Lesestrategie', () => {
       ['UPC-E of number system 1, even confirmed: nothing', { voll: UPCE_SYSTEM1, vollFest: UPCE_SYSTEM1 }, null],
       ['EAN-13 only in the half copy, confirmed there', { halb: EAN13, halbFest: EAN13 }, '4006381333931'],
       ['EAN-13 only in the half copy, unconfirmed: waits', { halb: EAN13 }, null],
+      [
+        'EAN-13 only in the prepared frame, read alike by 4 lines there: at once',
+        { nach: [linie(UPCA, 2)], nachLinien: [linie(UPCA, 4)] },
+        '023942431015',
+      ],
+      [
+        'EAN-13 only in the prepared frame, more lines there read it otherwise: nothing',
+        { nach: [linie(UPCA, 2)], nachLinien: [linie(UPCA, 2), linie(FALSCH13, 3, 102)], nachFest: [linie(UPCA, 2)] },
+        null,
+      ],
+      [
+        'EAN-13 only in the prepared frame, too few lines there, the fixed threshold agrees',
+        { nach: EAN13, nachLinien: [linie('4006381333931', 2)], nachFest: EAN13 },
+        '4006381333931',
+      ],
+      ['EAN-13 only in the prepared frame, unconfirmed: waits', { nach: EAN13 }, null],
+      [
+        'EAN-13 in the prepared frame that the fixed threshold reads otherwise: nothing',
+        { nach: EAN13, nachFest: ean13('4006381333948') },
+        null,
+      ],
+      [
+        'a short code of the prepared frame, even confirmed there: nothing',
+        { nach: [UPCE_LAGE], nachLinien: [{ ...UPCE_LAGE, lineCount: 9 }], nachFest: [UPCE_LAGE] },
+        null,
+      ],
+      [
+        'Code 128 only in the prepared frame, confirmed there',
+        { nach: code128('123456'), nachFest: code128('123456') },
+        '123456',
+      ],
       ['nothing anywhere', {}, null],
       ['reports without format or text', { voll: [{ format: 'EAN13' }, { text: '4006381333931' }, null, 7] }, null],
     ])('%s', async (_, versuch, erwartet) => {
@@ -135,7 +175,7 @@ describe('Lesestrategie', () => {
       expect(ergebnisse).toEqual([erwartet]);
     });
 
-    it('searches the half copy only when the full frame gives nothing, and checks only what needs it', async () => {
+    it('searches the half copy and then the prepared frame only when nothing before gives a find', async () => {
       expect((await spiele([{ voll: EAN13 }])).suchen).toEqual([
         '8 LocalAverage',
         '8 LocalAverage alle',
@@ -145,9 +185,17 @@ describe('Lesestrategie', () => {
       const mitLage = await spiele([{ voll: [linie(UPCA, 2)], aus: [linie(UPCA, 17)] }]);
       expect(mitLage.suchen).toEqual(['8 LocalAverage', '3 LocalAverage alle']);
       expect((await spiele([{ voll: EAN8 }])).suchen).toEqual(['8 LocalAverage', '8 FixedThreshold']);
-      expect((await spiele([{}])).suchen).toEqual(['8 LocalAverage', '4 LocalAverage']);
+      expect((await spiele([{}])).suchen).toEqual(['8 LocalAverage', '4 LocalAverage', '16 LocalAverage']);
       const halb = await spiele([{ halb: EAN13 }]);
       expect(halb.suchen).toEqual(['8 LocalAverage', '4 LocalAverage', '4 FixedThreshold']);
+      const nach = await spiele([{ nach: EAN13 }]);
+      expect(nach.suchen).toEqual([
+        '8 LocalAverage',
+        '4 LocalAverage',
+        '16 LocalAverage',
+        '16 LocalAverage alle',
+        '16 FixedThreshold',
+      ]);
     });
   });
 
@@ -169,6 +217,13 @@ describe('Lesestrategie', () => {
         [{ voll: EAN13 }, { voll: EAN13 }],
         [null, '4006381333931'],
       ],
+      [
+        'an EAN-13 of the prepared frame read again there by the next attempt',
+        [{ nach: EAN13 }, { nach: EAN13 }],
+        [null, '4006381333931'],
+      ],
+      ['two different EAN-13 of the prepared frame', [{ nach: EAN13 }, { nach: ean13(UPCA) }], [null, null]],
+      ['a short code of the prepared frame twice', [{ nach: EAN8 }, { nach: EAN8 }], [null, null]],
       [
         'a contradicted EAN-13 does not wait for the next attempt',
         [
@@ -231,6 +286,52 @@ describe('verkleinere', () => {
 
   it('an odd width drops the last column', () => {
     expect(verkleinere({ width: 5, height: 3, data: new Uint8ClampedArray(5 * 3 * 4) }).width).toBe(2);
+  });
+});
+
+describe('aufbereite', () => {
+  /** A grey image whose columns step from dark to light with a soft edge of 8 px in the middle. */
+  const kante = (width: number, height = 4): Bild => {
+    const data = new Uint8ClampedArray(width * height * 4);
+    const mitte = width / 2;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const g = 60 + 120 * Math.min(1, Math.max(0, (x - mitte + 4) / 8));
+        data.set([g, g, g, 255], (y * width + x) * 4);
+      }
+    }
+    return { width, height, data };
+  };
+  const zeile = (b: Bild, y: number) => Array.from({ length: b.width }, (_, x) => b.data[(y * b.width + x) * 4]);
+
+  it.each([
+    [240, 90, 480, 180],
+    [700, 300, 1000, 429],
+    [1280, 720, 1280, 360],
+  ])('a frame of %i×%i becomes %i×%i', (w, h, breite, hoehe) => {
+    const bild = aufbereite({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) });
+    expect([bild.width, bild.height]).toEqual([breite, hoehe]);
+  });
+
+  it('gives grey, opaque pixels, and a plain area stays plain', () => {
+    const data = new Uint8ClampedArray(1200 * 4 * 4);
+    for (let i = 0; i < data.length; i += 4) data.set([200, 100, 50, 0], i);
+    const bild = aufbereite({ width: 1200, height: 4, data });
+    expect([bild.width, bild.height]).toEqual([1200, 2]);
+    const grau = Math.round(200 * 0.299 + 100 * 0.587 + 50 * 0.114);
+    expect(new Set(bild.data.filter((_, i) => i % 4 !== 3))).toEqual(new Set([grau]));
+    expect(new Set(bild.data.filter((_, i) => i % 4 === 3))).toEqual(new Set([255]));
+  });
+
+  it('makes a soft edge across the bars steeper, with more contrast at its sides', () => {
+    const vorher = zeile(kante(1200), 2);
+    const nachher = zeile(aufbereite(kante(1200)), 1);
+    const steilste = (z: number[]) => Math.max(...z.slice(1).map((g, x) => g - z[x]));
+    expect(steilste(nachher)).toBeGreaterThan(steilste(vorher));
+    expect(Math.min(...nachher)).toBeLessThan(60);
+    expect(Math.max(...nachher)).toBeGreaterThan(180);
+    // far from the edge the grey stays as it was
+    expect([nachher[100], nachher[1100]]).toEqual([60, 180]);
   });
 });
 

@@ -15,6 +15,8 @@ export interface Suche {
   readonly binarizer: Binarizer;
   /** Every symbol and every group of lines read alike, misreads with a wrong check digit included. */
   readonly alleLinien?: boolean;
+  /** Upright bars only, as the image stands: no rotated, inverted or downscaled retries. */
+  readonly aufrecht?: boolean;
 }
 
 /** Searches one image for the scanner's symbologies; resolves to zxing-wasm's reports. */
@@ -46,6 +48,12 @@ export interface LeseRegel {
   readonly streit: 'nein' | 'warten' | 'gegenprobe';
   /** A long code of too few lines is confirmed by the confirming search, as a short one. */
   readonly gegenprobeLang: boolean;
+  /** Where neither the frame nor its copy gives a find, the prepared frame (see `aufbereite`) is searched. */
+  readonly nachlese: boolean;
+  /** A find of the prepared frame is confirmed by its line probe there, else the fixed threshold there (or only that). */
+  readonly nachleseProbe: 'linien' | 'fest';
+  /** Formats a find of the prepared frame may have; any other is no find. */
+  readonly nachleseFormate: readonly string[];
 }
 
 /**
@@ -59,7 +67,10 @@ export interface LeseRegel {
  * enough lines there read the same and no valid other reading is as strong, it counts at once;
  * when they read another code, neither counts. Where the region gives no trusted reading, a
  * long code needs the line probe of the frame (enough lines and none as strong against it),
- * the fixed threshold or the next attempt. Chosen by measurement in bench/barcode.
+ * the fixed threshold or the next attempt. A frame in which nothing is found gets a second look,
+ * enlarged when small and sharpened across upright bars: blurred and small prints come out there.
+ * Only a long code counts from it, trusted by its line probe there, else by the fixed threshold
+ * there, else by the next attempt. Chosen by measurement in bench/barcode.
  */
 export const LESE_REGEL: LeseRegel = {
   minLineCount: 2,
@@ -74,16 +85,20 @@ export const LESE_REGEL: LeseRegel = {
   linienMindest: 4,
   linienAbstand: 0,
   gegenprobeLang: true,
+  nachlese: true,
+  nachleseProbe: 'linien',
+  nachleseFormate: ['EAN13', 'UPCA', 'Code128'],
 };
 
 /** zxing-wasm's reader options for one search. */
 export function leseOptionen(suche: Suche) {
-  const { minLineCount, binarizer, alleLinien } = suche;
+  const { minLineCount, binarizer, alleLinien, aufrecht } = suche;
   return {
     formats: [...FORMATE],
     tryHarder: true,
     maxNumberOfSymbols: alleLinien ? 8 : 1,
     returnErrors: !!alleLinien,
+    ...(aufrecht ? { tryRotate: false, tryInvert: false, tryDownscale: false } : {}),
     minLineCount,
     binarizer,
   };
@@ -106,6 +121,104 @@ export function verkleinere(bild: Bild): Bild {
     }
   }
   return { width: w, height: h, data };
+}
+
+/** Widest prepared frame: a smaller frame is enlarged up to it (at most twice), a larger one is not. */
+export const NACHLESE_BREITE = 1000;
+
+/** Grey `quelle` (w × h) enlarged bilinear to `breite` × `hoehe`. */
+function vergroessereGrau(quelle: Uint8Array, w: number, h: number, breite: number, hoehe: number): Uint8Array {
+  const ziel = new Uint8Array(breite * hoehe);
+  const fx = w / breite;
+  const fy = h / hoehe;
+  // where each column samples the source, worked out once
+  const links = new Int32Array(breite);
+  const rechts = new Int32Array(breite);
+  const anteil = new Float32Array(breite);
+  for (let x = 0; x < breite; x++) {
+    const u = Math.min(w - 1, Math.max(0, (x + 0.5) * fx - 0.5));
+    links[x] = Math.floor(u);
+    rechts[x] = Math.min(w - 1, links[x] + 1);
+    anteil[x] = u - links[x];
+  }
+  for (let y = 0; y < hoehe; y++) {
+    const v = Math.min(h - 1, Math.max(0, (y + 0.5) * fy - 0.5));
+    const oben = Math.floor(v) * w;
+    const unten = Math.min(h - 1, Math.floor(v) + 1) * w;
+    const fv = v - Math.floor(v);
+    for (let x = 0, o = y * breite; x < breite; x++, o++) {
+      const fu = anteil[x];
+      const a = quelle[oben + links[x]] * (1 - fu) + quelle[oben + rechts[x]] * fu;
+      const b = quelle[unten + links[x]] * (1 - fu) + quelle[unten + rechts[x]] * fu;
+      ziel[o] = a * (1 - fv) + b * fv + 0.5;
+    }
+  }
+  return ziel;
+}
+
+/**
+ * The frame prepared for a second look: grey, enlarged bilinear towards NACHLESE_BREITE (at most twice;
+ * a frame not enlarged keeps every second row), smoothed along the bars and sharpened across them
+ * (unsharp mask along the rows). Blur and small prints
+ * leave bars whose edges the histogram threshold cannot find; this gives them back some contrast, and the
+ * smoothing along the bars keeps the sharpening from raising noise. One pass over the pixels with running
+ * sums and no buffer beyond a row: the cost grows with the size only, which NACHLESE_BREITE bounds.
+ */
+export function aufbereite(bild: Bild): Bild {
+  const faktor = Math.max(1, Math.min(2, NACHLESE_BREITE / bild.width));
+  const w = Math.max(1, Math.round(bild.width * faktor));
+  const h = Math.max(1, Math.round(bild.height * faktor));
+  const q = bild.data;
+  let grau: Uint8Array = new Uint8Array(bild.width * bild.height);
+  for (let i = 0, j = 0; i < grau.length; i++, j += 4)
+    grau[i] = (q[j] * 77 + q[j + 1] * 150 + q[j + 2] * 29 + 128) >> 8;
+  if (w !== bild.width || h !== bild.height) grau = vergroessereGrau(grau, bild.width, bild.height, w, h);
+
+  // smoothing: the mean of 2·rv+1 rows; the unsharp mask: the smoothed row's mean over 2·rh+1 columns
+  const rv = Math.round(faktor);
+  const rh = Math.round(1.5 * faktor);
+  const nv = 2 * rv + 1;
+  const nh = 2 * rh + 1;
+  // out = glatt + 1.5 · (glatt − unscharf), with glatt = spalten / nv and unscharf = summe / (nv · nh)
+  const a = 2.5 / nv;
+  const b = 1.5 / (nv * nh);
+  const zeile = (y: number) => Math.min(h - 1, Math.max(0, y)) * w;
+  // a frame not enlarged keeps every second row only: rows are smoothed over three anyway, and the
+  // searches of the prepared frame read half the pixels
+  const jede = faktor === 1 ? 2 : 1;
+  const ho = Math.ceil(h / jede);
+  const spalten = new Int32Array(w);
+  for (let k = -rv; k <= rv; k++) {
+    const z = zeile(k);
+    for (let x = 0; x < w; x++) spalten[x] += grau[z + x];
+  }
+  const data = new Uint8ClampedArray(w * ho * 4);
+  // one word per pixel: grey in R, G and B, opaque
+  const woerter = new Uint32Array(data.buffer);
+  const [r0, , , a3] = new Uint8Array(new Uint32Array([0x01020304]).buffer);
+  const alpha = a3 === 1 ? 0xff000000 : 0xff;
+  const grauWort = r0 === 4 ? 0x010101 : 0x01010100;
+  for (let y = 0; y < h; y++) {
+    const rein = zeile(y + rv + 1);
+    const raus = zeile(y - rv);
+    if (y % jede !== 0) {
+      for (let x = 0; x < w; x++) spalten[x] += grau[rein + x] - grau[raus + x];
+      continue;
+    }
+    let summe = 0;
+    for (let i = -rh; i <= rh; i++) summe += spalten[Math.min(w - 1, Math.max(0, i))];
+    const ende = w - 1;
+    for (let x = 0, o = (y / jede) * w; x < w; x++, o++) {
+      const g = a * spalten[x] - b * summe;
+      const k = g <= 0 ? 0 : g >= 255 ? 255 : (g + 0.5) | 0;
+      woerter[o] = (alpha | (k * grauWort)) >>> 0;
+      const rechts = x + rh + 1;
+      const links = x - rh;
+      summe += spalten[rechts < ende ? rechts : ende] - spalten[links > 0 ? links : 0];
+    }
+    for (let x = 0; x < w; x++) spalten[x] += grau[rein + x] - grau[raus + x];
+  }
+  return { width: w, height: ho, data };
 }
 
 /** Where a symbol lies in the image: the box around its corners. */
@@ -264,6 +377,7 @@ export class Lesestrategie {
     private readonly regel: LeseRegel = LESE_REGEL,
     private readonly verkleinern: (bild: Bild) => Bild = verkleinere,
     private readonly ausschneiden: (bild: Bild, kasten: Kasten) => Bild = ausschnitt,
+    private readonly aufbereiten: (bild: Bild) => Bild = aufbereite,
   ) {}
 
   /** One attempt on one frame: the text to hand over, or null. A failing search rejects. */
@@ -277,10 +391,22 @@ export class Lesestrategie {
       quelle = this.verkleinern(bild);
       fund = await suche(quelle, 'LocalAverage');
     }
+    // the second look: upright bars only, as the prepared frame sharpens them; no short code, which
+    // the sharpening can forge from a few blurred bars
+    let nachgelesen = false;
+    if (!fund && this.regel.nachlese && bild.width >= 2 && bild.height >= 2) {
+      quelle = this.aufbereiten(bild);
+      nachgelesen = true;
+      const suche: Suche = { minLineCount, binarizer: 'LocalAverage', aufrecht: true };
+      fund = this.plausibel(ersterFund(await this.lesen(quelle, suche)));
+      if (fund && !this.regel.nachleseFormate.includes(fund.format)) fund = null;
+    }
     const vorher = this.wartend;
     this.wartend = null;
     if (!fund) return null;
-    const { urteil, gelesen } = await this.pruefe(fund, bild, quelle);
+    const { urteil, gelesen } = nachgelesen
+      ? await this.pruefeNachlese(fund, quelle)
+      : await this.pruefe(fund, bild, quelle);
     if (urteil === 'ja') return gelesen.text;
     if (urteil === 'nein' || !this.regel.folgeversuch) return null;
     if (gleich(vorher, gelesen)) return gelesen.text;
@@ -325,6 +451,25 @@ export class Lesestrategie {
     const probe = await gegen(quelle);
     if (gleich(probe, fund)) return { urteil: 'ja', gelesen: fund };
     return { urteil: probe || vorlaeufig === 'zweifel' ? 'nein' : 'offen', gelesen: fund };
+  }
+
+  /**
+   * A find of the prepared frame: contradicted or trusted by the lines there, else confirmed or
+   * contradicted by the fixed threshold there; else it waits for the next attempt.
+   */
+  private async pruefeNachlese(fund: Fund, nach: Bild): Promise<{ urteil: Urteil; gelesen: Fund }> {
+    const { minLineCount, linienMindest } = this.regel;
+    if (this.regel.nachleseProbe === 'linien') {
+      const suche: Suche = { minLineCount, binarizer: 'LocalAverage', alleLinien: true, aufrecht: true };
+      const urteil = linienUrteil(await this.lesen(nach, suche), fund, linienMindest);
+      if (urteil === 'ja') return { urteil, gelesen: fund };
+      if (urteil !== 'offen') return { urteil: 'nein', gelesen: fund };
+    }
+    const probe = this.plausibel(
+      ersterFund(await this.lesen(nach, { minLineCount, binarizer: 'FixedThreshold', aufrecht: true })),
+    );
+    if (gleich(probe, fund)) return { urteil: 'ja', gelesen: fund };
+    return { urteil: probe ? 'nein' : 'offen', gelesen: fund };
   }
 
   /** The find's region enlarged and read again line by line: its best reading, if the lines trust it. */

@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import jpeg from 'jpeg-js';
+import { utils } from 'playwright-core/lib/coreBundle';
 import { PNG } from 'pngjs';
 import { Bild } from '../dialogs/barcode-lesung';
 
@@ -6,6 +8,63 @@ import { Bild } from '../dialogs/barcode-lesung';
 export function ladePng(pfad: string | URL): Bild {
   const png = PNG.sync.read(readFileSync(pfad));
   return { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
+}
+
+/** A photo as RGBA pixels: PNG, WebP (libwebp, as Playwright ships it) or JPEG. */
+export function ladeFoto(pfad: string): Bild {
+  const datei = readFileSync(pfad);
+  const endung = pfad.slice(pfad.lastIndexOf('.') + 1).toLowerCase();
+  if (endung === 'png') return ladePng(pfad);
+  const roh = endung === 'webp' ? utils.decodeWebp(datei) : jpeg.decode(datei, { useTArray: true, formatAsRGBA: true });
+  return { width: roh.width, height: roh.height, data: new Uint8ClampedArray(roh.data) };
+}
+
+/** One real photo: its folder (the kind of code), its file, and the code printed on it (null: none). */
+export interface EchtesFoto {
+  ordner: string;
+  datei: string;
+  pfad: string;
+  gedruckt: string | null;
+}
+
+/**
+ * The photos of a folder of folders, each photo beside a `.txt` with its printed code;
+ * a photo without one holds no code. Sorted, so that every run sees them in one order.
+ */
+export function echteFotos(wurzel: string): EchtesFoto[] {
+  const fotos: EchtesFoto[] = [];
+  const sortiert = (pfad: string) => readdirSync(pfad).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const ordner of sortiert(wurzel)) {
+    if (ordner.includes('.')) continue;
+    for (const datei of sortiert(`${wurzel}/${ordner}`)) {
+      if (!/\.(png|webp|jpe?g)$/i.test(datei)) continue;
+      const txt = `${wurzel}/${ordner}/${datei.replace(/\.[^.]+$/, '')}.txt`;
+      const gedruckt = existsSync(txt) ? String(readFileSync(txt)).trim() : null;
+      fotos.push({ ordner, datei, pfad: `${wurzel}/${ordner}/${datei}`, gedruckt });
+    }
+  }
+  return fotos;
+}
+
+/** The 13-digit GTIN of an 8-digit UPC-E: its UPC-A number, with the leading 0. */
+function upceAlsGtin(upce: string): string {
+  const [s, a, b, c, d, e, f, pruef] = upce;
+  let mitte: string;
+  if ('012'.includes(f)) mitte = a + b + f + '0000' + c + d + e;
+  else if (f === '3') mitte = a + b + c + '00000' + d + e;
+  else if (f === '4') mitte = a + b + c + d + '00000' + e;
+  else mitte = a + b + c + d + e + '0000' + f;
+  return '0' + s + mitte + pruef;
+}
+
+/**
+ * Whether a handed-over text is the printed code. The printed UPC-A and UPC-E are written as
+ * 13-digit GTINs; the reader hands over the 12-digit UPC-A and the 8 digits of a UPC-E.
+ */
+export function gleicherCode(gelesen: string, gedruckt: string): boolean {
+  if (gelesen === gedruckt) return true;
+  if (/^0\d{12}$/.test(gedruckt) && gelesen === gedruckt.slice(1)) return true;
+  return /^\d{8}$/.test(gelesen) && /^\d{13}$/.test(gedruckt) && upceAlsGtin(gelesen) === gedruckt;
 }
 
 /** zxing-wasm's WebAssembly from node_modules, for reading in Node. */
