@@ -83,7 +83,7 @@ export function optionen(feld: unknown): AuswahlOption[] {
       }
       .label {
         font-weight: 700;
-        font-size: 16px;
+        font-size: 1rem;
         color: var(--ion-text-color, #000);
       }
     `,

@@ -29,7 +29,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       margin: 0;
       --padding-start: 10px;
       --padding-end: 10px;
-      font-size: 16px;
+      font-size: 1rem;
     }
     ion-title {
       padding-inline: 6px;
@@ -41,25 +41,25 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       overflow-wrap: anywhere;
       hyphens: auto;
       line-height: 1.2;
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 700;
       text-align: center;
     }
     /* a question read as a whole sentence */
     .titel.ganz {
-      font-size: 16px;
+      font-size: 1rem;
       padding-block: 4px;
     }
     /* a narrow phone: a one-word title ("Kohlenhydrate", "Rezeptname") fits whole instead of breaking inside the word */
     @media (max-width: 360px) {
       ion-button {
-        font-size: 15px;
+        font-size: 0.9375rem;
         --padding-start: 6px;
         --padding-end: 6px;
       }
       .titel,
       .titel.ganz {
-        font-size: 15px;
+        font-size: 0.9375rem;
       }
     }
   `,

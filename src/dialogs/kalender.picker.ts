@@ -147,11 +147,11 @@ export function differenzText(tage: number): string {
       }
       .wochentag {
         font-weight: 700;
-        font-size: 20px;
+        font-size: 1.25rem;
       }
       .differenz {
         color: var(--ion-color-medium);
-        font-size: 14px;
+        font-size: 0.875rem;
         margin-top: 2px;
       }
       .spalten {
@@ -169,7 +169,7 @@ export function differenzText(tage: number): string {
         --border-radius: 50%;
         width: 56px;
         height: 56px;
-        font-size: 22px;
+        font-size: 1.375rem;
       }
       /* smaller on a narrow phone, so that month and year never run into one word ("Dez2026") */
       .feld {

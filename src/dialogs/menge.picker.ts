@@ -117,7 +117,7 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
         }
       </div>
       <label class="wert" data-testid="wert" for="kv-menge-anzahl">
-        <span class="zahl" [style.font-size.px]="grossGroesse()">{{ anzahlText() }}</span>
+        <span class="zahl" [style.font-size.rem]="grossGroesse() / 16">{{ anzahlText() }}</span>
         <span class="label">{{ ' ' + gewaehlt().label }}</span>
       </label>
       @if (gewaehlt().key !== 'g') {
@@ -140,7 +140,7 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
           maxlength="9"
           [attr.inputmode]="gewaehlt().dez > 0 ? 'decimal' : 'numeric'"
           [attr.aria-label]="'Anzahl in ' + gewaehlt().label"
-          [style.font-size.px]="groesse()"
+          [style.font-size.rem]="groesse() / 16"
           [value]="feldText()"
           (focus)="feld.select()"
           (input)="eingabe(feld.value)"
@@ -172,7 +172,7 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
         --border-color: var(--ion-color-medium);
         --color: var(--kv-text);
         text-transform: none;
-        font-size: 14px;
+        font-size: 0.875rem;
         font-weight: 600;
       }
       /* the chosen unit: filled in the brand green, dark bold text (7:1 on the green) */
@@ -189,7 +189,7 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
           gap: 4px;
         }
         .einheit {
-          font-size: 13px;
+          font-size: 0.8125rem;
         }
       }
       .wert {
@@ -203,19 +203,19 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
         font-variant-numeric: tabular-nums;
       }
       .label {
-        font-size: 20px;
+        font-size: 1.25rem;
         color: var(--ion-color-medium);
         white-space: nowrap;
       }
       .gramm {
         text-align: center;
         color: var(--ion-color-medium);
-        font-size: 15px;
+        font-size: 0.9375rem;
       }
       .kcal {
         text-align: center;
         color: var(--kv-text);
-        font-size: 15px;
+        font-size: 0.9375rem;
         font-weight: 600;
         font-variant-numeric: tabular-nums;
         margin-top: 2px;

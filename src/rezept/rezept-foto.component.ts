@@ -89,7 +89,7 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
       background: rgba(0, 0, 0, 0.72);
       color: #fff;
       font-weight: 700;
-      font-size: 14px;
+      font-size: 0.875rem;
       ion-spinner {
         width: 18px;
         height: 18px;

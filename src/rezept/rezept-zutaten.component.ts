@@ -101,11 +101,11 @@ import { TippDirective } from '../shared/tipp.directive';
       align-items: center;
       padding: 4px 0;
       border-top: 1px solid var(--kv-card-border);
-      font-size: 14px;
+      font-size: 0.875rem;
     }
     .kopf {
       border-top: 0;
-      font-size: 12px;
+      font-size: 0.75rem;
       font-weight: 700;
       opacity: 0.75;
       padding-bottom: 6px;
@@ -116,7 +116,7 @@ import { TippDirective } from '../shared/tipp.directive';
     /* A row whose write waits for the server says so under its name. */
     .speichert-text {
       display: block;
-      font-size: 13px;
+      font-size: 0.8125rem;
       font-weight: 700;
       color: var(--ion-color-primary);
     }

@@ -149,12 +149,12 @@ interface Zeile {
       text-transform: none;
       letter-spacing: 0;
       min-width: 0;
-      font-size: 14px;
+      font-size: 0.875rem;
       --padding-start: 2px;
       --padding-end: 2px;
     }
     ion-segment-button ion-icon {
-      font-size: 18px;
+      font-size: 1.125rem;
       margin-inline-end: 4px;
     }
     ion-segment-button ion-label {
@@ -218,7 +218,7 @@ interface Zeile {
     }
     .plus {
       flex: none;
-      font-size: 26px;
+      font-size: 1.625rem;
       padding: 0 6px;
       color: var(--ion-color-primary-shade);
     }
@@ -242,7 +242,7 @@ interface Zeile {
       overflow-wrap: anywhere;
     }
     .sub {
-      font-size: 12px;
+      font-size: 0.75rem;
       opacity: 0.8;
     }
     .sub.speichert-text {

@@ -57,7 +57,7 @@ const ZAHL_DE = new Intl.NumberFormat('de-DE');
   styles: `
     .erklaerung {
       margin: 0 0 12px;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.4;
       color: var(--kv-text);
     }
@@ -80,7 +80,7 @@ const ZAHL_DE = new Intl.NumberFormat('de-DE');
     }
     .fehler {
       margin: 4px 0 0;
-      font-size: 13px;
+      font-size: 0.8125rem;
       color: var(--ion-color-danger);
     }
   `,

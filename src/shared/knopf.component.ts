@@ -32,7 +32,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       background: transparent;
       color: var(--kv-text);
       font-family: var(--ion-font-family, inherit);
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 500;
       line-height: 1;
       letter-spacing: 0;
@@ -90,7 +90,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       height: 2.1em;
       padding: 4px 0.9em;
       border: 2px solid var(--ion-color-primary);
-      font-size: 13px;
+      font-size: 0.8125rem;
       font-weight: 600;
     }
     button[kv-knopf] > kv-symbol {

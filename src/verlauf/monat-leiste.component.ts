@@ -54,7 +54,7 @@ import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'i
       background: var(--kv-card-bg);
       border: 1px solid var(--kv-card-border);
       ion-icon {
-        font-size: 20px;
+        font-size: 1.25rem;
       }
     }
     .monat {
@@ -63,26 +63,26 @@ import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'i
       padding: 0 8px;
       background: transparent;
       border: 0;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 800;
       span {
         white-space: nowrap;
       }
       ion-icon {
         flex: none;
-        font-size: 14px;
+        font-size: 0.875rem;
       }
     }
     .jahr {
       flex: none;
       padding: 0 12px;
       border: 0;
-      font-size: 16px;
+      font-size: 1rem;
       font-weight: 700;
       background: rgba(var(--ion-color-primary-rgb), 0.14);
       color: var(--kv-jahr-text, #236b26);
       ion-icon {
-        font-size: 14px;
+        font-size: 0.875rem;
       }
     }
     /* On a narrow phone the longest names (September, Dezember) still stand whole on one line. */
@@ -92,12 +92,12 @@ import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'i
       }
       .monat {
         padding: 0 2px;
-        font-size: 16px;
+        font-size: 1rem;
         gap: 2px;
       }
       .jahr {
         padding: 0 8px;
-        font-size: 15px;
+        font-size: 0.9375rem;
         gap: 2px;
       }
     }
