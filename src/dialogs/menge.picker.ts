@@ -257,8 +257,9 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
         padding: 0 2px;
       }
       .anzahl:focus {
-        outline: none;
-        border-bottom-color: var(--ion-color-primary);
+        outline: 2px solid var(--kv-fokus);
+        outline-offset: 2px;
+        border-bottom-color: var(--kv-fokus);
       }
     `,
   ],

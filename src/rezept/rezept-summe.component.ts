@@ -65,7 +65,7 @@ import { barbellOutline, bonfireOutline, diamondOutline, fastFoodOutline } from 
     }
     .chart-flaeche {
       position: relative;
-      height: 200px;
+      height: 12.5rem;
       margin-top: 12px;
     }
   `,

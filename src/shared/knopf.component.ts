@@ -59,6 +59,10 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
         opacity: 0.04;
       }
     }
+    button[kv-knopf]:focus-visible {
+      outline: 2px solid var(--kv-fokus);
+      outline-offset: 2px;
+    }
     button[kv-knopf]:focus-visible::after {
       opacity: 0.12;
     }
