@@ -173,10 +173,33 @@ export function differenzText(tage: number): string {
       }
       /* smaller on a narrow phone, so that month and year never run into one word ("Dez2026") */
       .feld {
-        font-size: clamp(26px, 8.5vw, 34px);
+        font-size: 2.125rem;
         font-weight: 700;
         font-variant-numeric: tabular-nums;
         padding: 4px 0;
+      }
+      ion-content {
+        container: datum / inline-size;
+      }
+      @container datum (max-width: 20rem) {
+        .feld {
+          font-size: 1.7rem;
+        }
+      }
+      /* Large text: day, month and year one a row, each between its two buttons */
+      @container datum (max-width: 17rem) {
+        .spalten {
+          grid-template-columns: 1fr;
+          row-gap: 4px;
+        }
+        .spalte {
+          flex-direction: row-reverse;
+          justify-content: space-between;
+        }
+        .spalte ion-button {
+          width: 48px;
+          height: 48px;
+        }
       }
     `,
   ],

@@ -161,10 +161,29 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
         grid-template-columns: repeat(4, minmax(0, 1fr));
         gap: 6px;
       }
+      ion-content {
+        container: menge / inline-size;
+      }
+      /* Large text: two units a row, so that "Handvoll" stays whole */
+      @container menge (max-width: 17rem) {
+        .einheiten {
+          grid-template-columns: repeat(2, minmax(0, 1fr));
+        }
+        .stufen {
+          flex-wrap: wrap;
+        }
+        .stufen .anzahl {
+          order: -1;
+          flex: 1 0 100%;
+          max-width: none;
+        }
+        .stufen .stufe {
+          max-width: none;
+        }
+      }
       .einheit {
         margin: 0;
         min-height: 44px;
-        height: 44px;
         --border-radius: 12px;
         --padding-start: 2px;
         --padding-end: 2px;
@@ -233,7 +252,7 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
         min-width: 44px;
         max-width: 64px;
         margin: 0;
-        height: 48px;
+        min-height: 48px;
         --border-radius: 14px;
         --padding-start: 0;
         --padding-end: 0;
@@ -243,7 +262,7 @@ export function stufenVon(einheit: Einheit): { text: string; stufe: number }[] {
         flex: 1.6 1 0;
         min-width: 52px;
         max-width: 96px;
-        height: 48px;
+        min-height: 48px;
         box-sizing: border-box;
         border: 0;
         border-bottom: 2px solid var(--ion-color-medium);

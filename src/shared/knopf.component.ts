@@ -25,7 +25,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       box-sizing: border-box;
       margin: 4px 2px;
       padding: 8px 1.1em;
-      height: 36px;
+      min-height: 2.25rem;
       overflow: hidden;
       border: 0;
       border-radius: 4px;
@@ -34,10 +34,10 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       font-family: var(--ion-font-family, inherit);
       font-size: 0.875rem;
       font-weight: 500;
-      line-height: 1;
+      line-height: 1.15;
       letter-spacing: 0;
       text-transform: none;
-      white-space: nowrap;
+      text-align: center;
       cursor: pointer;
       user-select: none;
       touch-action: manipulation;
@@ -91,7 +91,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       color: inherit;
     }
     button[kv-knopf='rand'] {
-      height: 2.1em;
+      min-height: 2.1em;
       padding: 4px 0.9em;
       border: 2px solid var(--ion-color-primary);
       font-size: 0.8125rem;
@@ -101,10 +101,10 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       font-size: 1.35em;
     }
     button[kv-knopf='symbol'] > kv-symbol {
-      font-size: 1.6em;
+      font-size: min(1.6em, 26px);
     }
     button[kv-knopf='kopf'] > kv-symbol {
-      font-size: 1.8em;
+      font-size: min(1.8em, 30px);
     }
     button[kv-knopf] > kv-symbol.am-anfang {
       margin-inline: -0.3em 0.3em;
