@@ -125,7 +125,7 @@ test.describe('200 % text, signed in', () => {
     await expect(kuvella.sichtbar('kv-monat-tabelle')).toBeVisible();
     await pruefeGrosseSchrift(page, { bereich: SICHTBAR, name: 'kalender-konto' });
     await page.goto('/rezepte');
-    await expect(kuvella.sichtbar('ion-list, .kv-empty').first()).toBeVisible();
+    await expect(kuvella.sichtbar('[data-testid="rezept"]')).toHaveCount(1);
     await pruefeGrosseSchrift(page, { bereich: SICHTBAR, name: 'rezepte' });
     await page.goto(`/rezept/${nr}`);
     await expect(kuvella.sichtbar('[data-testid="zutat"]')).toHaveCount(2);

@@ -437,7 +437,7 @@ async function lageBefunde(page: Page, bereich: string | null): Promise<string[]
       if (!sichtbar(s) || r.width < 2 || r.height < 2 || s.closest('ion-segment[scrollable]')) continue;
       if (r.left < -1 || r.right > breite + 1)
         funde.push(
-          `${name(s)} „${kurz((s as HTMLElement).innerText ?? '')}“ ragt aus dem Fenster (${Math.round(r.left)}…${Math.round(r.right)})`,
+          `${name(s)} „${kurz((s as HTMLElement).innerText || (s.getAttribute('aria-label') ?? ''))}“ in ${name(s.parentElement ?? s)} ragt aus dem Fenster (${Math.round(r.left)}…${Math.round(r.right)})`,
         );
     }
 

@@ -173,7 +173,7 @@ export function differenzText(tage: number): string {
       }
       /* smaller on a narrow phone, so that month and year never run into one word ("Dez2026") */
       .feld {
-        font-size: 2.125rem;
+        font-size: 2.07rem;
         font-weight: 700;
         font-variant-numeric: tabular-nums;
         padding: 4px 0;
@@ -189,7 +189,7 @@ export function differenzText(tage: number): string {
       /* Large text: day, month and year one a row, each between its two buttons */
       @container datum (max-width: 17rem) {
         .spalten {
-          grid-template-columns: 1fr;
+          grid-template-columns: minmax(0, 1fr);
           row-gap: 4px;
         }
         .spalte {
@@ -197,8 +197,11 @@ export function differenzText(tage: number): string {
           justify-content: space-between;
         }
         .spalte ion-button {
-          width: 48px;
-          height: 48px;
+          width: 44px;
+          height: 44px;
+        }
+        .feld {
+          font-size: 2.05rem;
         }
       }
     `,

@@ -28,6 +28,8 @@ import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'i
   styles: `
     .leiste {
       display: flex;
+      /* large text: the year and the step on go to a second line rather than over the month */
+      flex-wrap: wrap;
       align-items: center;
       gap: 8px;
       margin: 4px 12px 0;
@@ -58,8 +60,7 @@ import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'i
       }
     }
     .monat {
-      flex: 1;
-      min-width: 0;
+      flex: 1 0 auto;
       padding: 0 8px;
       background: transparent;
       border: 0;
