@@ -191,6 +191,7 @@ export function differenzText(tage: number): string {
         .spalten {
           grid-template-columns: minmax(0, 1fr);
           row-gap: 4px;
+          padding: 8px 4px;
         }
         .spalte {
           flex-direction: row-reverse;
@@ -198,7 +199,9 @@ export function differenzText(tage: number): string {
         }
         .spalte ion-button {
           width: 44px;
+          min-width: 44px;
           height: 44px;
+          margin: 0;
         }
         .feld {
           font-size: 2.05rem;

@@ -98,9 +98,12 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
     }
     .knoepfe {
       position: absolute;
-      inset-inline-end: 8px;
+      /* both edges: large text wraps the buttons rather than pushing "Kamera" past the screen's edge */
+      inset-inline: 8px;
       bottom: 8px;
       display: flex;
+      flex-wrap: wrap;
+      justify-content: flex-end;
       gap: 6px;
     }
     ion-button {

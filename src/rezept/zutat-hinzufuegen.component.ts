@@ -144,8 +144,13 @@ interface Zeile {
     }
     ion-segment {
       margin-bottom: 8px;
+      /* large text: the second tab goes onto a row of its own */
+      display: flex;
+      flex-wrap: wrap;
     }
     ion-segment-button {
+      flex: 1 1 auto;
+      max-width: none;
       text-transform: none;
       letter-spacing: 0;
       min-width: 0;
@@ -171,7 +176,7 @@ interface Zeile {
     }
     /* Room for the whole placeholder at 320 px: the clear button's space only once there is text. */
     ion-searchbar ::ng-deep .searchbar-input {
-      padding-inline-start: 46px;
+      padding-inline-start: 2.875rem;
     }
     ion-searchbar:not(.searchbar-has-value) ::ng-deep .searchbar-input {
       padding-inline-end: 12px;
