@@ -88,11 +88,13 @@ function tageListe(tage: readonly Tageskey[]): string {
     }
     .bereich {
       display: flex;
+      /* large text: "Von" and "Bis" one under the other */
+      flex-wrap: wrap;
       gap: 8px;
       margin: 4px 0 10px;
     }
     .datum {
-      flex: 1;
+      flex: 1 1 8rem;
       min-width: 0;
       display: flex;
       flex-direction: column;
