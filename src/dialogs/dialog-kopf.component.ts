@@ -35,7 +35,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       padding-inline: 6px;
     }
     /* the whole title, on as many lines as it needs */
-    .titel {
+    .titel,
+    .titel-zeile {
       display: block;
       white-space: normal;
       overflow-wrap: anywhere;
@@ -46,7 +47,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       text-align: center;
     }
     /* a question read as a whole sentence */
-    .titel.ganz {
+    .titel.ganz,
+    .titel-zeile.ganz {
       font-size: 1rem;
       padding-block: 4px;
     }
@@ -81,7 +83,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         --padding-end: 6px;
       }
       .titel,
-      .titel.ganz {
+      .titel.ganz,
+      .titel-zeile {
         font-size: 0.9375rem;
       }
     }
@@ -102,7 +105,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         }
       </ion-toolbar>
       <ion-toolbar class="titel-reihe">
-        <div class="titel" [class.ganz]="ganzerTitel()">{{ titel() }}</div>
+        <div class="titel-zeile" [class.ganz]="ganzerTitel()">{{ titel() }}</div>
       </ion-toolbar>
     </ion-header>
   `,
