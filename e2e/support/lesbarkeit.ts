@@ -5,9 +5,11 @@
  *   await pruefeLesbarkeit(page);                                  // the page on screen
  *   await pruefeLesbarkeit(page, { bereich: 'ion-modal' });        // an open dialog only
  *   await pruefeLesbarkeit(page, { bereich: SICHTBAR, ausnahmen: ['region'] });
+ *   await pruefeGrosseSchrift(page, { bereich: SICHTBAR, name: 'tag' });   // the same at 200 % text, and the layout
  *
- * For each width (390 × 844, then 320 × 568) and each scheme (light, dark via emulateMedia) it scrolls every card and
- * section of `bereich` into view and runs axe (WCAG 2.1 A/AA) on it, and it looks for text that is cut: a title,
+ * For each width (390 × 844, then 320 × 568) and each scheme (light, dark via emulateMedia) it runs axe (WCAG 2.1
+ * A/AA) on the whole document, head included, then scrolls every card and section of `bereich` that is not wholly on
+ * screen into view and runs axe on it, and it looks for text that is cut: a title,
  * tile, tab, button, label or badge (or their shadow parts) whose content is wider or taller than its box while it
  * hides the overflow, or that runs past the screen's right edge. Everything found is reported at once, then the
  * test fails; the viewport and scheme are put back afterwards. `lesbarkeitsBefunde` gives the findings instead.
@@ -18,6 +20,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { abgeschnitteneTexte } from './fixtures';
 import { ohneFluechtigeHinweise, stehtStill } from './ruhe';
 
 export type Schema = 'light' | 'dark';
@@ -278,6 +281,8 @@ export async function grosseSchriftBefunde(page: Page, opts: GrosseSchriftOption
       await stehtStill(page);
       await nachOben(page);
       for (const s of await abgeschnitten(page, opts)) befunde.push(`${breite} px: abgeschnitten: ${s}`);
+      // every element with text of its own too, not only titles, labels and buttons
+      for (const s of await abgeschnitteneTexte(page, opts.bereich ?? SICHTBAR)) befunde.push(`${breite} px: ${s}`);
       for (const s of await lageBefunde(page, opts.bereich ?? null)) befunde.push(`${breite} px: ${s}`);
       for (const schema of schemata) {
         await page.emulateMedia({ colorScheme: schema });

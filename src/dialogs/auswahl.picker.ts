@@ -64,7 +64,7 @@ export function optionen(feld: unknown): AuswahlOption[] {
       }
       .option {
         margin: 0;
-        height: 54px;
+        min-height: 54px;
         --border-radius: 14px;
         text-transform: none;
       }

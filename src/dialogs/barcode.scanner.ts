@@ -167,7 +167,6 @@ export function nurZiffern(text: string): string {
         margin: 0;
         text-transform: none;
         min-height: 44px;
-        height: 44px;
         --padding-start: 16px;
         --padding-end: 16px;
       }

@@ -173,7 +173,7 @@ export function differenzText(tage: number): string {
       }
       /* smaller on a narrow phone, so that month and year never run into one word ("Dez2026") */
       .feld {
-        font-size: 2.07rem;
+        font-size: 2.072rem;
         font-weight: 700;
         font-variant-numeric: tabular-nums;
         padding: 4px 0;

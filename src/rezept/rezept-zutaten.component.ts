@@ -105,10 +105,10 @@ import { TippDirective } from '../shared/tipp.directive';
     }
     /* Large text: the name on a line of its own, quantity and energy beneath it, the remove button beside both;
        at the default size both phones keep one line a row. */
-    :host {
+    .kv-card {
       container: zutaten / inline-size;
     }
-    @container zutaten (max-width: 19rem) {
+    @container zutaten (max-width: 16rem) {
       .zeile {
         grid-template-columns: auto minmax(0, 1fr) 40px;
         row-gap: 2px;

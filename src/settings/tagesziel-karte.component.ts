@@ -69,8 +69,16 @@ const ZAHL_DE = new Intl.NumberFormat('de-DE');
     .feld:first-child {
       grid-column: 1 / -1;
     }
-    /* two fields side by side cut "Kohlenhydrate (g)" at 320 px */
+    /* two fields side by side cut "Kohlenhydrate (g)" at 320 px, and at a large text size */
     @media (max-width: 360px) {
+      .felder {
+        grid-template-columns: 1fr;
+      }
+    }
+    .kv-card {
+      container: tagesziel / inline-size;
+    }
+    @container tagesziel (max-width: 20rem) {
       .felder {
         grid-template-columns: 1fr;
       }

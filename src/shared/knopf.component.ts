@@ -34,9 +34,10 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       font-family: var(--ion-font-family, inherit);
       font-size: 0.875rem;
       font-weight: 500;
-      line-height: 1.15;
+      line-height: 1;
       letter-spacing: 0;
       text-transform: none;
+      /* a text too long for the width (large text) wraps inside the button */
       text-align: center;
       cursor: pointer;
       user-select: none;
