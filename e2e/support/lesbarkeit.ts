@@ -287,12 +287,7 @@ export async function grosseSchriftBefunde(page: Page, opts: GrosseSchriftOption
       for (const schema of schemata) {
         await page.emulateMedia({ colorScheme: schema });
         await stehtStill(page);
-        if (opts.name) {
-          const pfad = fileURLToPath(
-            new URL(`../.out/screens/${opts.name}-gross-${breite}-${schema}.png`, import.meta.url),
-          );
-          await page.screenshot({ path: pfad });
-        }
+        if (opts.name) await seitenweise(page, opts.bereich ?? null, `${opts.name}-gross-${breite}-${schema}`);
         for (const v of await axe(page, null, opts)) befunde.push(`${breite} px, ${schema}: ${v}`);
       }
     }
@@ -303,6 +298,32 @@ export async function grosseSchriftBefunde(page: Page, opts: GrosseSchriftOption
     await page.emulateMedia({ colorScheme: dunkel ? 'dark' : 'light' });
   }
   return [...new Set(befunde)];
+}
+
+/**
+ * Screenshots of the content area of `bereich` from its top, a screen at a time (at most six): `<name>.png`,
+ * `<name>-2.png`, … Scrolls back to the top afterwards.
+ */
+async function seitenweise(page: Page, bereich: string | null, name: string): Promise<void> {
+  const inhalt = page
+    .locator(`${bereich ?? 'ion-router-outlet > .ion-page:not(.ion-page-hidden)'} ion-content`)
+    .or(page.locator(`${bereich ?? 'body'}:is(ion-content)`))
+    .first();
+  const hat = (await inhalt.count()) > 0;
+  for (let i = 1; i <= 6; i++) {
+    const pfad = fileURLToPath(new URL(`../.out/screens/${name}${i > 1 ? `-${i}` : ''}.png`, import.meta.url));
+    await page.screenshot({ path: pfad });
+    if (!hat) return;
+    const weiter = await inhalt.evaluate(async (c) => {
+      const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return false;
+      el.scrollTop += Math.round(el.clientHeight * 0.8);
+      return true;
+    });
+    if (!weiter) break;
+    await stehtStill(page);
+  }
+  await nachOben(page);
 }
 
 /** Fails the test with every finding of `grosseSchriftBefunde` listed. */
