@@ -74,7 +74,7 @@ test.describe('200 % text, local', () => {
     await pruefeGrosseSchrift(page, { bereich: SICHTBAR, name: 'einstellungen-lokal' });
   });
 
-  test('sign-in page', async ({ kuvella, page }) => {
+  test('sign-in page', async ({ page }) => {
     await page.goto('/anmelden');
     await page.getByRole('textbox', { name: 'Benutzername' }).fill('erika');
     await pruefeGrosseSchrift(page, { bereich: SICHTBAR, name: 'anmelden' });
@@ -130,6 +130,17 @@ test.describe('200 % text, signed in', () => {
     await page.goto(`/rezept/${nr}`);
     await expect(kuvella.sichtbar('[data-testid="zutat"]')).toHaveCount(2);
     await pruefeGrosseSchrift(page, { bereich: SICHTBAR, name: 'rezept' });
+    // its name in the text dialog, its deletion question in the choice dialog
+    await kuvella.sichtbar('[data-testid="rezept-name"]').click();
+    await expect(dialog(page).getByRole('button', { name: 'Fertig' })).toBeVisible();
+    await pruefeGrosseSchrift(page, { bereich: 'ion-modal.show-modal', name: 'rezeptname', schemata: ['dark'] });
+    await dialog(page).getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await kuvella.knopf('Rezept löschen').click();
+    await expect(dialog(page)).toBeVisible();
+    await pruefeGrosseSchrift(page, { bereich: 'ion-modal.show-modal', name: 'rezept-frage', schemata: ['light'] });
+    await dialog(page).getByRole('button', { name: 'Abbrechen' }).first().click();
+    await expect(dialog(page)).toHaveCount(0);
     await page.goto('/settings');
     await expect(kuvella.sichtbar('ion-content')).toBeVisible();
     await pruefeGrosseSchrift(page, { bereich: SICHTBAR, name: 'einstellungen-konto' });
