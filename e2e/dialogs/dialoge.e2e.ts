@@ -112,7 +112,7 @@ test.describe('sheet dialogs', () => {
   test('dragging the sheet down to its 0 stop gives nothing', async ({ page }) => {
     const d = await oeffne(page, 'menge', 'kv-menge-picker');
     await stehtStill(page);
-    const kopf = await d.locator('ion-toolbar').boundingBox();
+    const kopf = await d.locator('ion-toolbar').first().boundingBox();
     if (!kopf) throw new Error('kein Kopf');
     const x = kopf.x + kopf.width / 2;
     const y = kopf.y + 10;

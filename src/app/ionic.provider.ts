@@ -9,13 +9,23 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    { provide: ConfigToken, useFactory: () => mitBewegungDesGeraets(config, inject(DOCUMENT).defaultView) },
     provideAppInitializer(() => {
       // the custom-elements build has no hydration step that would hide elements until they are ready
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      const doc = inject(DOCUMENT);
+      doc.documentElement.classList.add('ion-ce');
+      initialize(inject(ConfigToken) as IonicConfig);
     }),
     provideComponentInputBinding(),
     AngularDelegate,
   ]);
+}
+
+/**
+ * Who asked the device for less motion gets no sheet, toast, page or ripple animation: Ionic reads its config once,
+ * at start, so the setting of that moment counts.
+ */
+export function mitBewegungDesGeraets(config: IonicConfig, fenster: Window | null): IonicConfig {
+  const ruhig = fenster?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  return ruhig ? { ...config, animated: false, rippleEffect: false } : config;
 }

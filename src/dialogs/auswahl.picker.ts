@@ -64,7 +64,7 @@ export function optionen(feld: unknown): AuswahlOption[] {
       }
       .option {
         margin: 0;
-        height: 54px;
+        min-height: 54px;
         --border-radius: 14px;
         text-transform: none;
       }
@@ -83,7 +83,7 @@ export function optionen(feld: unknown): AuswahlOption[] {
       }
       .label {
         font-weight: 700;
-        font-size: 16px;
+        font-size: 1rem;
         color: var(--ion-text-color, #000);
       }
     `,

@@ -90,7 +90,7 @@ export function nurZiffern(text: string): string {
         white-space: normal;
         overflow-wrap: anywhere;
         line-height: 1.2;
-        font-size: 18px;
+        font-size: 1.125rem;
         font-weight: 700;
       }
       ion-toolbar ion-button {
@@ -142,7 +142,7 @@ export function nurZiffern(text: string): string {
         text-align: center;
       }
       .ohne-kamera ion-icon {
-        font-size: 40px;
+        font-size: 2.5rem;
         color: var(--ion-color-medium);
       }
       .ohne-kamera p {
@@ -167,7 +167,6 @@ export function nurZiffern(text: string): string {
         margin: 0;
         text-transform: none;
         min-height: 44px;
-        height: 44px;
         --padding-start: 16px;
         --padding-end: 16px;
       }

@@ -29,37 +29,63 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       margin: 0;
       --padding-start: 10px;
       --padding-end: 10px;
-      font-size: 16px;
+      font-size: 1rem;
     }
     ion-title {
       padding-inline: 6px;
     }
     /* the whole title, on as many lines as it needs */
-    .titel {
+    .titel,
+    .titel-zeile {
       display: block;
       white-space: normal;
       overflow-wrap: anywhere;
       hyphens: auto;
       line-height: 1.2;
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 700;
       text-align: center;
     }
     /* a question read as a whole sentence */
-    .titel.ganz {
-      font-size: 16px;
+    .titel.ganz,
+    .titel-zeile.ganz {
+      font-size: 1rem;
       padding-block: 4px;
+    }
+    /* Large text: "Abbrechen" and "Fertig" leave the title no room between them, so it takes a row of its own
+       beneath them (only one of the two titles is ever shown). */
+    ion-header {
+      container: dialog-kopf / inline-size;
+    }
+    .titel-reihe {
+      display: none;
+      --padding-top: 0;
+      --padding-start: 12px;
+      --padding-end: 12px;
+      --min-height: 0;
+    }
+    @container dialog-kopf (max-width: 19.9rem) {
+      .titel-mitte {
+        display: none;
+      }
+      .titel-reihe {
+        display: block;
+      }
+      ion-toolbar:first-child ion-buttons[slot='end'] {
+        margin-inline-start: auto;
+      }
     }
     /* a narrow phone: a one-word title ("Kohlenhydrate", "Rezeptname") fits whole instead of breaking inside the word */
     @media (max-width: 360px) {
       ion-button {
-        font-size: 15px;
+        font-size: 0.9375rem;
         --padding-start: 6px;
         --padding-end: 6px;
       }
       .titel,
-      .titel.ganz {
-        font-size: 15px;
+      .titel.ganz,
+      .titel-zeile {
+        font-size: 0.9375rem;
       }
     }
   `,
@@ -69,7 +95,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-buttons slot="start">
           <ion-button (click)="abbrechen.emit()">Abbrechen</ion-button>
         </ion-buttons>
-        <ion-title
+        <ion-title class="titel-mitte"
           ><span class="titel" [class.ganz]="ganzerTitel()">{{ titel() }}</span></ion-title
         >
         @if (mitFertig()) {
@@ -77,6 +103,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
             <ion-button strong="true" [disabled]="fertigGesperrt()" (click)="fertig.emit()">Fertig</ion-button>
           </ion-buttons>
         }
+      </ion-toolbar>
+      <ion-toolbar class="titel-reihe">
+        <div class="titel-zeile" [class.ganz]="ganzerTitel()">{{ titel() }}</div>
       </ion-toolbar>
     </ion-header>
   `,

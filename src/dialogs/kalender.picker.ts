@@ -147,11 +147,11 @@ export function differenzText(tage: number): string {
       }
       .wochentag {
         font-weight: 700;
-        font-size: 20px;
+        font-size: 1.25rem;
       }
       .differenz {
         color: var(--ion-color-medium);
-        font-size: 14px;
+        font-size: 0.875rem;
         margin-top: 2px;
       }
       .spalten {
@@ -169,14 +169,43 @@ export function differenzText(tage: number): string {
         --border-radius: 50%;
         width: 56px;
         height: 56px;
-        font-size: 22px;
+        font-size: 1.375rem;
       }
       /* smaller on a narrow phone, so that month and year never run into one word ("Dez2026") */
       .feld {
-        font-size: clamp(26px, 8.5vw, 34px);
+        font-size: 2.072rem;
         font-weight: 700;
         font-variant-numeric: tabular-nums;
         padding: 4px 0;
+      }
+      ion-content {
+        container: datum / inline-size;
+      }
+      @container datum (max-width: 20rem) {
+        .feld {
+          font-size: 1.7rem;
+        }
+      }
+      /* Large text: day, month and year one a row, each between its two buttons */
+      @container datum (max-width: 17rem) {
+        .spalten {
+          grid-template-columns: minmax(0, 1fr);
+          row-gap: 4px;
+          padding: 8px 4px;
+        }
+        .spalte {
+          flex-direction: row-reverse;
+          justify-content: space-between;
+        }
+        .spalte ion-button {
+          width: 44px;
+          min-width: 44px;
+          height: 44px;
+          margin: 0;
+        }
+        .feld {
+          font-size: 2.05rem;
+        }
       }
     `,
   ],

@@ -135,7 +135,7 @@ export function stufenVon(einheit: Einheit): { text: string; name: string; stufe
         }
       </div>
       <label class="wert" data-testid="wert" for="kv-menge-anzahl">
-        <span class="zahl" [style.font-size.px]="grossGroesse()">{{ anzahlText() }}</span>
+        <span class="zahl" [style.font-size.rem]="grossGroesse() / 16">{{ anzahlText() }}</span>
         <span class="label">{{ ' ' + gewaehlt().label }}</span>
       </label>
       <!-- what the amount comes to is read out as it changes -->
@@ -163,7 +163,7 @@ export function stufenVon(einheit: Einheit): { text: string; name: string; stufe
           maxlength="9"
           [attr.inputmode]="gewaehlt().dez > 0 ? 'decimal' : 'numeric'"
           [attr.aria-label]="'Anzahl in ' + gewaehlt().label"
-          [style.font-size.px]="groesse()"
+          [style.font-size.rem]="groesse() / 16"
           [value]="feldText()"
           (focus)="feld.select()"
           (input)="eingabe(feld.value)"
@@ -195,10 +195,29 @@ export function stufenVon(einheit: Einheit): { text: string; name: string; stufe
         grid-template-columns: repeat(4, minmax(0, 1fr));
         gap: 6px;
       }
+      ion-content {
+        container: menge / inline-size;
+      }
+      /* Large text: two units a row, so that "Handvoll" stays whole */
+      @container menge (max-width: 17rem) {
+        .einheiten {
+          grid-template-columns: repeat(2, minmax(0, 1fr));
+        }
+        .stufen {
+          flex-wrap: wrap;
+        }
+        .stufen .anzahl {
+          order: -1;
+          flex: 1 0 100%;
+          max-width: none;
+        }
+        .stufen .stufe {
+          max-width: none;
+        }
+      }
       .einheit {
         margin: 0;
         min-height: 44px;
-        height: 44px;
         --border-radius: 12px;
         --padding-start: 2px;
         --padding-end: 2px;
@@ -206,7 +225,7 @@ export function stufenVon(einheit: Einheit): { text: string; name: string; stufe
         --border-color: var(--ion-color-medium);
         --color: var(--kv-text);
         text-transform: none;
-        font-size: 14px;
+        font-size: 0.875rem;
         font-weight: 600;
       }
       /* the chosen unit: filled in the brand green, dark bold text (7:1 on the green) */
@@ -223,7 +242,7 @@ export function stufenVon(einheit: Einheit): { text: string; name: string; stufe
           gap: 4px;
         }
         .einheit {
-          font-size: 13px;
+          font-size: 0.8125rem;
         }
       }
       .wert {
@@ -237,19 +256,19 @@ export function stufenVon(einheit: Einheit): { text: string; name: string; stufe
         font-variant-numeric: tabular-nums;
       }
       .label {
-        font-size: 20px;
+        font-size: 1.25rem;
         color: var(--ion-color-medium);
         white-space: nowrap;
       }
       .gramm {
         text-align: center;
         color: var(--ion-color-medium);
-        font-size: 15px;
+        font-size: 0.9375rem;
       }
       .kcal {
         text-align: center;
         color: var(--kv-text);
-        font-size: 15px;
+        font-size: 0.9375rem;
         font-weight: 600;
         font-variant-numeric: tabular-nums;
         margin-top: 2px;
@@ -267,7 +286,7 @@ export function stufenVon(einheit: Einheit): { text: string; name: string; stufe
         min-width: 44px;
         max-width: 64px;
         margin: 0;
-        height: 48px;
+        min-height: 48px;
         --border-radius: 14px;
         --padding-start: 0;
         --padding-end: 0;
@@ -277,7 +296,7 @@ export function stufenVon(einheit: Einheit): { text: string; name: string; stufe
         flex: 1.6 1 0;
         min-width: 52px;
         max-width: 96px;
-        height: 48px;
+        min-height: 48px;
         box-sizing: border-box;
         border: 0;
         border-bottom: 2px solid var(--ion-color-medium);
@@ -291,8 +310,9 @@ export function stufenVon(einheit: Einheit): { text: string; name: string; stufe
         padding: 0 2px;
       }
       .anzahl:focus {
-        outline: none;
-        border-bottom-color: var(--ion-color-primary);
+        outline: 2px solid var(--kv-fokus);
+        outline-offset: 2px;
+        border-bottom-color: var(--kv-fokus);
       }
     `,
   ],

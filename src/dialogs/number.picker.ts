@@ -92,19 +92,19 @@ export function schritt(wert: string, stufe: number, min: number, max: number, d
         margin: 8px 0 4px;
       }
       .zahl {
-        font-size: 52px;
+        font-size: 3.25rem;
         font-weight: 700;
         font-variant-numeric: tabular-nums;
         letter-spacing: 1px;
       }
       .einheit {
-        font-size: 22px;
+        font-size: 1.375rem;
         color: var(--ion-color-medium);
       }
       .bereich {
         text-align: center;
         color: var(--ion-color-medium);
-        font-size: 14px;
+        font-size: 0.875rem;
         margin-bottom: 8px;
       }
       .stufen {

@@ -110,7 +110,7 @@ function ganzeZahl(wert: unknown): number | null {
     `
       .regel {
         color: var(--ion-color-medium);
-        font-size: 13px;
+        font-size: 0.8125rem;
         margin: 0 4px 6px;
         font-variant-numeric: tabular-nums;
       }
@@ -124,7 +124,7 @@ function ganzeZahl(wert: unknown): number | null {
         margin-top: 6px;
       }
       .leeren ion-button {
-        font-size: 20px;
+        font-size: 1.25rem;
       }
     `,
   ],

@@ -32,7 +32,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from
     }
     .chart-flaeche {
       position: relative;
-      height: 220px;
+      height: 13.75rem;
       canvas {
         width: 100% !important;
         height: 100% !important;

@@ -124,7 +124,7 @@ export async function oeffneManuell(
   styles: `
     ion-alert.kv-manuell .alert-input-wrapper::before {
       display: block;
-      font-size: 12px;
+      font-size: 0.75rem;
       font-weight: 600;
       margin: 6px 0 -4px;
       color: var(--kv-text, currentColor);

@@ -89,7 +89,7 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
       background: rgba(0, 0, 0, 0.72);
       color: #fff;
       font-weight: 700;
-      font-size: 14px;
+      font-size: 0.875rem;
       ion-spinner {
         width: 18px;
         height: 18px;
@@ -98,9 +98,12 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
     }
     .knoepfe {
       position: absolute;
-      inset-inline-end: 8px;
+      /* both edges: large text wraps the buttons rather than pushing "Kamera" past the screen's edge */
+      inset-inline: 8px;
       bottom: 8px;
       display: flex;
+      flex-wrap: wrap;
+      justify-content: flex-end;
       gap: 6px;
     }
     ion-button {

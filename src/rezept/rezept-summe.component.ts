@@ -48,24 +48,24 @@ import { barbellOutline, bonfireOutline, diamondOutline, fastFoodOutline } from 
       min-width: 0;
     }
     ion-icon {
-      font-size: 18px;
+      font-size: 1.125rem;
       color: var(--ion-color-primary-shade);
     }
     .wert {
       font-weight: 800;
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-variant-numeric: tabular-nums;
       max-width: 100%;
       overflow-wrap: anywhere;
       text-align: center;
     }
     .label {
-      font-size: 11px;
+      font-size: 0.6875rem;
       opacity: 0.8;
     }
     .chart-flaeche {
       position: relative;
-      height: 200px;
+      height: 12.5rem;
       margin-top: 12px;
     }
   `,

@@ -102,11 +102,41 @@ import { TippDirective } from '../shared/tipp.directive';
       align-items: center;
       padding: 4px 0;
       border-top: 1px solid var(--kv-card-border);
-      font-size: 14px;
+      font-size: 0.875rem;
+    }
+    /* Large text: the name on a line of its own, quantity and energy beneath it, the remove button beside both;
+       at the default size both phones keep one line a row. */
+    .kv-card {
+      container: zutaten / inline-size;
+    }
+    @container zutaten (max-width: 16rem) {
+      .zeile {
+        grid-template-columns: auto minmax(0, 1fr) 40px;
+        row-gap: 2px;
+      }
+      .zeile > :nth-child(1) {
+        grid-row: 1;
+        grid-column: 1 / 3;
+      }
+      .zeile > :nth-child(2) {
+        grid-row: 2;
+        grid-column: 1;
+      }
+      .zeile > :nth-child(3) {
+        grid-row: 2;
+        grid-column: 2;
+      }
+      .zeile > :nth-child(4) {
+        grid-row: 1 / 3;
+        grid-column: 3;
+      }
+      .kopf > :nth-child(3) {
+        text-align: end;
+      }
     }
     .kopf {
       border-top: 0;
-      font-size: 12px;
+      font-size: 0.75rem;
       font-weight: 700;
       opacity: 0.75;
       padding-bottom: 6px;
@@ -117,7 +147,7 @@ import { TippDirective } from '../shared/tipp.directive';
     /* A row whose write waits for the server says so under its name. */
     .speichert-text {
       display: block;
-      font-size: 13px;
+      font-size: 0.8125rem;
       font-weight: 700;
       color: var(--ion-color-primary);
     }

@@ -144,17 +144,22 @@ interface Zeile {
     }
     ion-segment {
       margin-bottom: 8px;
+      /* large text: the second tab goes onto a row of its own */
+      display: flex;
+      flex-wrap: wrap;
     }
     ion-segment-button {
+      flex: 1 1 auto;
+      max-width: none;
       text-transform: none;
       letter-spacing: 0;
       min-width: 0;
-      font-size: 14px;
+      font-size: 0.875rem;
       --padding-start: 2px;
       --padding-end: 2px;
     }
     ion-segment-button ion-icon {
-      font-size: 18px;
+      font-size: 1.125rem;
       margin-inline-end: 4px;
     }
     ion-segment-button ion-label {
@@ -171,7 +176,7 @@ interface Zeile {
     }
     /* Room for the whole placeholder at 320 px: the clear button's space only once there is text. */
     ion-searchbar ::ng-deep .searchbar-input {
-      padding-inline-start: 46px;
+      padding-inline-start: 2.875rem;
     }
     ion-searchbar:not(.searchbar-has-value) ::ng-deep .searchbar-input {
       padding-inline-end: 12px;
@@ -218,7 +223,7 @@ interface Zeile {
     }
     .plus {
       flex: none;
-      font-size: 26px;
+      font-size: 1.625rem;
       padding: 0 6px;
       color: var(--ion-color-primary-shade);
     }
@@ -242,7 +247,7 @@ interface Zeile {
       overflow-wrap: anywhere;
     }
     .sub {
-      font-size: 12px;
+      font-size: 0.75rem;
       opacity: 0.8;
     }
     .sub.speichert-text {

@@ -95,7 +95,7 @@ function tageListe(tage: readonly Tageskey[]): string {
   styles: `
     .erklaerung {
       margin: 0 0 12px;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.4;
       color: var(--kv-text);
     }
@@ -104,11 +104,13 @@ function tageListe(tage: readonly Tageskey[]): string {
     }
     .bereich {
       display: flex;
+      /* large text: "Von" and "Bis" one under the other */
+      flex-wrap: wrap;
       gap: 8px;
       margin: 4px 0 10px;
     }
     .datum {
-      flex: 1;
+      flex: 1 1 8rem;
       min-width: 0;
       display: flex;
       flex-direction: column;
@@ -120,11 +122,11 @@ function tageListe(tage: readonly Tageskey[]): string {
       background: transparent;
       color: var(--kv-text);
       font: inherit;
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 600;
       cursor: pointer;
       .label {
-        font-size: 12px;
+        font-size: 0.75rem;
         font-weight: 500;
         color: var(--kv-text);
         opacity: 0.75;
@@ -154,7 +156,7 @@ function tageListe(tage: readonly Tageskey[]): string {
       margin: 0 0 10px;
       p {
         margin: 6px 0 0;
-        font-size: 14px;
+        font-size: 0.875rem;
         color: var(--kv-text);
       }
       ion-button {

@@ -55,7 +55,7 @@ const FELDER: readonly Feld[] = [
   styles: `
     .erklaerung {
       margin: 0 0 12px;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.4;
       color: var(--kv-text);
     }
@@ -67,8 +67,16 @@ const FELDER: readonly Feld[] = [
     .feld:first-child {
       grid-column: 1 / -1;
     }
-    /* two fields side by side cut "Kohlenhydrate (g)" at 320 px */
+    /* two fields side by side cut "Kohlenhydrate (g)" at 320 px, and at a large text size */
     @media (max-width: 360px) {
+      .felder {
+        grid-template-columns: 1fr;
+      }
+    }
+    .kv-card {
+      container: tagesziel / inline-size;
+    }
+    @container tagesziel (max-width: 20rem) {
       .felder {
         grid-template-columns: 1fr;
       }
@@ -78,7 +86,7 @@ const FELDER: readonly Feld[] = [
     }
     .fehler {
       margin: 4px 0 0;
-      font-size: 13px;
+      font-size: 0.8125rem;
       color: var(--ion-color-danger);
     }
   `,

@@ -25,19 +25,20 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       box-sizing: border-box;
       margin: 4px 2px;
       padding: 8px 1.1em;
-      height: 36px;
+      min-height: 2.25rem;
       overflow: hidden;
       border: 0;
       border-radius: 4px;
       background: transparent;
       color: var(--kv-text);
       font-family: var(--ion-font-family, inherit);
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 500;
       line-height: 1;
       letter-spacing: 0;
       text-transform: none;
-      white-space: nowrap;
+      /* a text too long for the width (large text) wraps inside the button */
+      text-align: center;
       cursor: pointer;
       user-select: none;
       touch-action: manipulation;
@@ -58,6 +59,10 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       button[kv-knopf]:hover::after {
         opacity: 0.04;
       }
+    }
+    button[kv-knopf]:focus-visible {
+      outline: 2px solid var(--kv-fokus);
+      outline-offset: 2px;
     }
     button[kv-knopf]:focus-visible::after {
       opacity: 0.12;
@@ -87,20 +92,20 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       color: inherit;
     }
     button[kv-knopf='rand'] {
-      height: 2.1em;
+      min-height: 2.1em;
       padding: 4px 0.9em;
       border: 2px solid var(--ion-color-primary);
-      font-size: 13px;
+      font-size: 0.8125rem;
       font-weight: 600;
     }
     button[kv-knopf] > kv-symbol {
       font-size: 1.35em;
     }
     button[kv-knopf='symbol'] > kv-symbol {
-      font-size: 1.6em;
+      font-size: min(1.6em, 26px);
     }
     button[kv-knopf='kopf'] > kv-symbol {
-      font-size: 1.8em;
+      font-size: min(1.8em, 30px);
     }
     button[kv-knopf] > kv-symbol.am-anfang {
       margin-inline: -0.3em 0.3em;

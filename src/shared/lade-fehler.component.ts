@@ -47,7 +47,7 @@ import { SymbolComponent } from './symbol.component';
       align-items: flex-start;
       gap: 8px;
       color: var(--kv-text);
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
     :host(.mitte) {
       align-items: center;
@@ -63,16 +63,16 @@ import { SymbolComponent } from './symbol.component';
       padding: 10px 12px;
       border-radius: 12px;
       background: var(--ion-background-color);
-      font-size: 14px;
+      font-size: 0.875rem;
       color: var(--ion-color-danger);
       font-weight: 600;
     }
     .zeichen {
-      font-size: 26px;
+      font-size: 1.625rem;
       color: var(--ion-color-danger);
     }
     :host(.mitte) .zeichen {
-      font-size: 44px;
+      font-size: 2.75rem;
     }
     .text {
       display: flex;

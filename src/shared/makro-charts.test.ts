@@ -34,7 +34,10 @@ describe('MakroCharts', () => {
     await charts.zeichne('ist', canvas(), 'Verteilung (Ist)', [200, 70, 100], '#eef2ee');
     expect(configs[0]).toMatchObject({
       type: 'doughnut',
-      data: { labels: ['Kohlenhydrate', 'Fett', 'Eiweiß'], datasets: [{ data: [200, 70, 100], borderWidth: 0 }] },
+      data: {
+        labels: ['Kohlenhydrate', 'Fett', 'Eiweiß'],
+        datasets: [{ data: [200, 70, 100], borderWidth: [0, 0, 0] }],
+      },
       options: { plugins: { title: { text: 'Verteilung (Ist)', color: '#eef2ee' } } },
     });
   });

@@ -43,6 +43,19 @@ export class MakroCharts {
     return farbe || '#555';
   }
 
+  /** The user's text size against the default 16 px of the root. */
+  schrift(): number {
+    const view = this.doc.defaultView;
+    const px = view ? parseFloat(view.getComputedStyle(this.doc.documentElement).fontSize) : NaN;
+    return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+  }
+
+  /** The card's background colour, against which the segments must stand out. */
+  kartenFarbe(): string {
+    const view = this.doc.defaultView;
+    return view ? view.getComputedStyle(this.doc.documentElement).getPropertyValue('--kv-card-bg').trim() : '';
+  }
+
   beschreibung(titel: string, daten: readonly number[]): string {
     return chartBeschreibung(titel, daten);
   }
@@ -67,7 +80,11 @@ export class MakroCharts {
     try {
       this.handles.set(
         slot,
-        neu(canvas, { type: 'doughnut', data: chartDaten(daten), options: chartOptions(titel, farbe) }),
+        neu(canvas, {
+          type: 'doughnut',
+          data: chartDaten(daten, this.kartenFarbe()),
+          options: chartOptions(titel, farbe, this.schrift()),
+        }),
       );
     } catch {
       // No drawing surface: the text equivalent still describes the chart.

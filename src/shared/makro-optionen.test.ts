@@ -1,4 +1,13 @@
-import { MAKRO_FARBEN, Segment, chartBeschreibung, chartOptions, labelPasst, prozentLabel } from './makro-optionen';
+import {
+  MAKRO_FARBEN,
+  Segment,
+  chartBeschreibung,
+  chartDaten,
+  chartOptions,
+  kontrast,
+  labelPasst,
+  prozentLabel,
+} from './makro-optionen';
 
 /** The segments as Chart.js lays out a doughnut: from the top, clockwise, the ring 58 % of the radius inside. */
 function ring(daten: number[], radius: number): Segment[] {
@@ -119,5 +128,41 @@ describe('labels of small segments', () => {
     expect(chartBeschreibung('Verteilung (Ist)', [91, 3, 6])).toBe(
       'Verteilung (Ist): Kohlenhydrate 91 %, Fett 3 %, Eiweiß 6 %',
     );
+  });
+});
+
+describe('segments against their card', () => {
+  const kanten = (karte: string) => {
+    const d = chartDaten([50, 30, 20], karte).datasets[0];
+    return d.borderWidth.map((w, i) => (w > 0 ? d.borderColor[i] : null));
+  };
+
+  it.each([
+    // the orange is 2.1:1 on white: it gets its darker edge (5.4:1), red and blue stand by themselves
+    ['light card', '#ffffff', [null, null, '#9a5b00']],
+    ['dark card', '#1b241d', [null, null, null]],
+    ['no card colour read', '', [null, null, null]],
+    ['a colour that cannot be read', 'rgb(255, 255, 255)', [null, null, null]],
+  ])('%s', (_, karte, erwartet) => {
+    expect(kanten(karte)).toEqual(erwartet);
+  });
+
+  it('every segment or its edge stands out from both cards by at least 3:1', () => {
+    for (const karte of ['#ffffff', '#1b241d']) {
+      const d = chartDaten([50, 30, 20], karte).datasets[0];
+      MAKRO_FARBEN.forEach((f, i) => {
+        const rand = d.borderWidth[i] > 0 ? d.borderColor[i] : f;
+        expect(Math.max(kontrast(f, karte), kontrast(rand, karte))).toBeGreaterThanOrEqual(3);
+      });
+    }
+    expect(kontrast('#000000', '#ffffff')).toBeCloseTo(21, 5);
+  });
+
+  it('the texts grow with the user text size', () => {
+    const o = chartOptions('Ist', '#555', 2);
+    expect([o.plugins.title.font.size, o.plugins.legend.labels.font.size, o.plugins.datalabels.font.size]).toEqual([
+      26, 22, 22,
+    ]);
+    expect(chartOptions('Ist', '#555', NaN).plugins.title.font.size).toBe(13);
   });
 });

@@ -2,6 +2,23 @@ import { summe, umrechnen } from '../core/zahl';
 
 export const MAKRO_LABELS = ['Kohlenhydrate', 'Fett', 'Eiweiß'] as const;
 export const MAKRO_FARBEN = ['#e0483a', '#2e9bd6', '#f0a33a'] as const;
+/** A darker edge of each segment colour, at least 4:1 on a light card, for a segment too light for its card. */
+export const MAKRO_KANTEN = ['#a3281c', '#1b6a96', '#9a5b00'] as const;
+
+/** Contrast of two colours given as #rrggbb (WCAG's formula); not a number when one of them cannot be read. */
+export function kontrast(a: string, b: string): number {
+  const hell = (farbe: string): number | null => {
+    const m = /^#([0-9a-f]{6})$/i.exec(farbe.trim());
+    if (!m) return null;
+    const [r, g, bl] = [0, 2, 4].map((i) => parseInt(m[1].slice(i, i + 2), 16) / 255);
+    const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+  };
+  const la = hell(a);
+  const lb = hell(b);
+  if (la === null || lb === null) return NaN;
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
 
 /** Grams beyond this are no real day's values (a typo, a broken row); they are left out of a drawing. */
 export const GRENZE_GRAMM = 100_000;
@@ -78,37 +95,58 @@ export function chartBeschreibung(titel: string, daten: readonly unknown[]): str
   return `${titel}: ${teile.join(', ')}`;
 }
 
-/** The look of every macro doughnut of the app. */
-export function chartOptions(titel: string, textFarbe: string) {
+/**
+ * The look of every macro doughnut of the app. `schrift` is the user's text size against the default (the root's
+ * font size over 16 px): the chart's texts grow with every other text.
+ */
+export function chartOptions(titel: string, textFarbe: string, schrift = 1) {
+  const gr = (px: number) => Math.round(px * (Number.isFinite(schrift) && schrift > 0 ? schrift : 1));
   return {
     responsive: true,
     maintainAspectRatio: false,
     cutout: '58%',
     animation: false as const,
     plugins: {
-      title: { display: true, text: titel, color: textFarbe, font: { weight: 'bold' as const, size: 13 } },
+      title: { display: true, text: titel, color: textFarbe, font: { weight: 'bold' as const, size: gr(13) } },
       legend: {
         display: true,
         position: 'bottom' as const,
-        labels: { color: textFarbe, boxWidth: 12, font: { size: 11 } },
+        labels: { color: textFarbe, boxWidth: gr(12), font: { size: gr(11) } },
       },
       tooltip: { enabled: true },
       datalabels: {
         // black reads on all three segment colours (at least 5:1); white falls to 2.1:1 on the orange
         color: '#000',
-        font: { weight: 'bold' as const, size: LABEL_GROESSE },
+        font: { weight: 'bold' as const, size: gr(LABEL_GROESSE) },
         formatter: (value: unknown, ctx: { dataset: { data: readonly unknown[] } }) =>
           prozentLabel(value, ctx.dataset.data),
         display: (ctx: LabelKontext) =>
-          labelPasst(segmentVon(ctx), prozentLabel(ctx.dataset.data[ctx.dataIndex], ctx.dataset.data)),
+          labelPasst(
+            segmentVon(ctx),
+            prozentLabel(ctx.dataset.data[ctx.dataIndex], ctx.dataset.data),
+            gr(LABEL_GROESSE),
+          ),
       },
     },
   };
 }
 
-export function chartDaten(daten: readonly number[]) {
+/**
+ * The data set of a macro doughnut on a card of the colour `karte`: a segment whose colour is under 3:1 against
+ * the card (the orange on a light card) is told apart from it by an edge in its darker shade; the others have none.
+ */
+export function chartDaten(daten: readonly number[], karte = '') {
+  const kante = MAKRO_FARBEN.map((f) => karte !== '' && kontrast(f, karte) < 3);
   return {
     labels: [...MAKRO_LABELS],
-    datasets: [{ data: daten.map(zeichenbar), backgroundColor: [...MAKRO_FARBEN], borderWidth: 0 }],
+    datasets: [
+      {
+        data: daten.map(zeichenbar),
+        backgroundColor: [...MAKRO_FARBEN],
+        borderColor: MAKRO_FARBEN.map((f, i) => (kante[i] ? MAKRO_KANTEN[i] : f)),
+        borderWidth: kante.map((k) => (k ? 2 : 0)),
+        borderAlign: 'inner' as const,
+      },
+    ],
   };
 }

@@ -31,7 +31,7 @@ import { offlineStandText } from './stand-text';
       border: 1px solid var(--ion-color-medium);
       background: var(--ion-background-color);
       color: var(--kv-text);
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 600;
     }
     /* straight on a page rather than inside a card: in line with the cards */
@@ -39,7 +39,7 @@ import { offlineStandText } from './stand-text';
       margin: 8px 12px;
     }
     .zeichen {
-      font-size: 20px;
+      font-size: 1.25rem;
       flex: 0 0 auto;
     }
     .text {

@@ -28,6 +28,8 @@ import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'i
   styles: `
     .leiste {
       display: flex;
+      /* large text: the year and the step on go to a second line rather than over the month */
+      flex-wrap: wrap;
       align-items: center;
       gap: 8px;
       margin: 4px 12px 0;
@@ -54,35 +56,34 @@ import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'i
       background: var(--kv-card-bg);
       border: 1px solid var(--kv-card-border);
       ion-icon {
-        font-size: 20px;
+        font-size: 1.25rem;
       }
     }
     .monat {
-      flex: 1;
-      min-width: 0;
+      flex: 1 0 auto;
       padding: 0 8px;
       background: transparent;
       border: 0;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 800;
       span {
         white-space: nowrap;
       }
       ion-icon {
         flex: none;
-        font-size: 14px;
+        font-size: 0.875rem;
       }
     }
     .jahr {
       flex: none;
       padding: 0 12px;
       border: 0;
-      font-size: 16px;
+      font-size: 1rem;
       font-weight: 700;
       background: rgba(var(--ion-color-primary-rgb), 0.14);
       color: var(--kv-jahr-text, #236b26);
       ion-icon {
-        font-size: 14px;
+        font-size: 0.875rem;
       }
     }
     /* On a narrow phone the longest names (September, Dezember) still stand whole on one line. */
@@ -92,12 +93,12 @@ import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'i
       }
       .monat {
         padding: 0 2px;
-        font-size: 16px;
+        font-size: 1rem;
         gap: 2px;
       }
       .jahr {
         padding: 0 8px;
-        font-size: 15px;
+        font-size: 0.9375rem;
         gap: 2px;
       }
     }
