@@ -1,22 +1,22 @@
-import type { Aenderung, AnsichtZeile, EintragRef, Posten, TagAnsicht } from './ausgang';
+import type { AnsichtZeile, EintragRef, Posten, TagAnsicht } from './ausgang';
 import { refGleich } from './ausgang.falte';
+import { eigeneNummern, plus, vielleichtZugabe, zeilenWerte } from './ausgang.zeilen';
 import type { Tageskey } from './tageskey';
 import { DiaryRow, Tageswerte, diary } from './types';
-
-const plus = (a: Tageswerte, b: Tageswerte, f = 1): Tageswerte =>
-  a.map((x, i) => Math.round((x + f * b[i]) * 100) / 100) as Tageswerte;
-
-function zeilenWerte(z: DiaryRow): Tageswerte {
-  return [diary.kcal(z), diary.kh(z), diary.fett(z), diary.eiweiss(z)];
-}
+import { rundeStellen } from './zahl';
 
 /** The row at another quantity, its values scaled (to one decimal: a preview until the server answers). */
 function mitMenge(z: DiaryRow, menge: number): DiaryRow {
   const alt = diary.menge(z);
   const f = alt > 0 ? menge / alt : 1;
-  const w = zeilenWerte(z).map((x) => Math.round(x * f * 10) / 10);
+  const [kcal, kh, fett, eiweiss] = zeilenWerte(z).map((x) => rundeStellen(x * f, 1));
+  return zeile(z, menge, kcal, kh, fett, eiweiss);
+}
+
+/** A row in the server's order: the entry's number, day, food, name, image and source kept, quantity and values new. */
+function zeile(z: DiaryRow, menge: number, ...w: Tageswerte): DiaryRow {
   const neu = z.slice();
-  neu[3] = menge;
+  neu.splice(3, 1, menge);
   neu.splice(7, 4, ...w);
   return neu;
 }
@@ -40,21 +40,13 @@ export function tagAnsicht(
   // a row answers to its server number (once it has one) and to the id of the waiting change that made it
   const finde = (ref: EintragRef) =>
     liste.findIndex((z) =>
-      'nr' in ref ? z.zeile[0] !== '' && diary.nummer(z.zeile) === ref.nr : refGleich(z.ref, ref),
+      'nr' in ref ? diary.hatNummer(z.zeile) && diary.nummer(z.zeile) === ref.nr : refGleich(z.ref, ref),
     );
   // an addition whose answer was lost but which a reload already shows: one row, not two
-  const ausgefuehrt = (p: Posten, a: Aenderung): number => {
-    if (p.zustand !== 'unterwegs' || !p.vorher || (a.art !== 'eintragen' && a.art !== 'rezept')) return -1;
-    const vorher = new Set(p.vorher);
-    return liste.findIndex(
-      (z) =>
-        z.zeile[0] !== '' &&
-        !z.wartet &&
-        !vorher.has(diary.nummer(z.zeile)) &&
-        (a.art === 'eintragen'
-          ? String(z.zeile[2]) === String(a.nummer)
-          : z.zeile[2] === '' && diary.name(z.zeile) === a.name),
-    );
+  const ausgefuehrt = (p: Posten): number => {
+    if (p.zustand !== 'unterwegs' || !p.vorher) return -1;
+    const eigene = eigeneNummern({ posten, nummern }, p);
+    return liste.findIndex((z) => diary.hatNummer(z.zeile) && !z.wartet && vielleichtZugabe(z.zeile, p, eigene));
   };
   for (const p of posten) {
     const a = p.aenderung;
@@ -66,8 +58,8 @@ export function tagAnsicht(
       const w: Tageswerte =
         a.art === 'rezept'
           ? (a.werte ?? [0, 0, 0, 0])
-          : ((je100 ?? [0, 0, 0, 0]).map((x) => Math.round((x * a.menge) / 10) / 10) as Tageswerte);
-      const da = p.nr !== undefined ? finde({ nr: p.nr }) : ausgefuehrt(p, a);
+          : ((je100 ?? [0, 0, 0, 0]).map((x) => rundeStellen((x * a.menge) / 100, 1)) as Tageswerte);
+      const da = p.nr !== undefined ? finde({ nr: p.nr }) : ausgefuehrt(p);
       if (da >= 0) {
         // carried out, its quantity (or its confirmation) still waits
         const alt = liste[da];

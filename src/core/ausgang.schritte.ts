@@ -5,7 +5,7 @@ import { Ergebnis, Fehlergrund, gelungen } from './ergebnis';
 import { LokalStore } from './lokal.store';
 import { StandStore } from './stand.store';
 import { Tageskey } from './tageskey';
-import { alsText } from './text';
+import { eigeneNummern, plus, vielleichtZugabe, zeilenWerte } from './ausgang.zeilen';
 import { DiaryRow, Tageswerte, diary } from './types';
 
 /** The requests the outbox sends: the data service's own, without kept state and without the outbox. */
@@ -29,10 +29,7 @@ export interface LaufBericht {
 /** 'weiter': on to the next change; a reason: the run stops (no answer, sign-in refused, device storage). */
 export type Schritt = 'weiter' | Fehlergrund;
 
-const plus = (a: Tageswerte, b: Tageswerte): Tageswerte =>
-  a.map((x, i) => Math.round((x + b[i]) * 100) / 100) as Tageswerte;
 const nah = (a: Tageswerte, b: Tageswerte) => a.every((x, i) => Math.abs(x - b[i]) < 0.06);
-const werteVon = (z: DiaryRow): Tageswerte => [diary.kcal(z), diary.kh(z), diary.fett(z), diary.eiweiss(z)];
 
 /** How many numbers of additions that have left the outbox stay known for changes still naming them. */
 const NUMMERN_ZULETZT = 20;
@@ -136,6 +133,8 @@ export class AusgangSchritte {
     if (!this.setze(p.id, { zustand: 'unterwegs', basis: basis.wert, ziel, aenderung: { ...a, geraet } }))
       return 'speicher';
     const e = await s.tagSpeichern(a.tag, ...ziel);
+    // an error status may come after the totals were written: dropped, the device entries would be counted again
+    if (!e.ok && e.grund === 'antwort') return 'antwort';
     if (!e.ok) return this.misslungen(p, e.grund, true, b);
     this.stand.tagAnpassen(a.tag, undefined, () => ziel);
     if (!this.setze(p.id, { zustand: 'bestaetigt' })) return 'speicher';
@@ -159,14 +158,13 @@ export class AusgangSchritte {
     const r = await s.tagLebensmittel(a.tag);
     if (!r.ok) return r.grund;
     this.stand.merkeTagZeilen(a.tag, r.wert);
-    const vorher = p.vorher ? new Set(p.vorher) : undefined;
-    const passt = (z: DiaryRow) =>
-      a.art === 'eintragen' ? alsText(z[2]) === alsText(a.nummer) : alsText(z[2]) === '' && diary.name(z) === a.name;
-    const kandidaten = r.wert.filter((z) => passt(z) && !vorher?.has(diary.nummer(z))).map(diary.nummer);
-    if (kandidaten.length === 0 && vorher) {
+    // entries that later changes of the outbox made since (they went ahead while this one was refused) are not it
+    const eigene = eigeneNummern(this.store.lesen(), p);
+    const kandidaten = r.wert.filter((z) => vielleichtZugabe(z, p, eigene)).map(diary.nummer);
+    if (kandidaten.length === 0 && p.vorher) {
       return this.setze(p.id, { zustand: 'neu', vorher: undefined }) ? 'weiter' : 'speicher';
     }
-    if (kandidaten.length === 1 && vorher) return this.angelegt(p, kandidaten[0], undefined, b);
+    if (kandidaten.length === 1 && p.vorher) return this.angelegt(p, kandidaten[0], undefined, b);
     return this.frage(p, kandidaten, b);
   }
 
@@ -269,7 +267,7 @@ export class AusgangSchritte {
     this.stand.tagAnpassen(
       tag,
       (z) => z.map((r) => (diary.nummer(r) === nr ? ((alt = r), neu) : r)),
-      (w) => (alt ? plus(plus(w, werteVon(alt).map((x) => -x) as Tageswerte), werteVon(neu)) : w),
+      (w) => (alt ? plus(plus(w, zeilenWerte(alt), -1), zeilenWerte(neu)) : w),
     );
   }
 
@@ -280,7 +278,7 @@ export class AusgangSchritte {
     this.stand.tagAnpassen(
       tag,
       (z) => [...z, neu],
-      (w) => plus(w, werteVon(neu)),
+      (w) => plus(w, zeilenWerte(neu)),
     );
   }
 
@@ -289,7 +287,7 @@ export class AusgangSchritte {
     this.stand.tagAnpassen(
       tag,
       (z) => z.filter((r) => (diary.nummer(r) === nr ? ((alt = r), false) : true)),
-      (w) => (alt ? plus(w, werteVon(alt).map((x) => -x) as Tageswerte) : w),
+      (w) => (alt ? plus(w, zeilenWerte(alt), -1) : w),
     );
   }
 

@@ -5,6 +5,7 @@ import { falte } from './ausgang.falte';
 import { aenderungFehlerText, aenderungFrageText, berichtText } from './ausgang-texte';
 import { AusgangSchritte, AusgangSender, LaufBericht } from './ausgang.schritte';
 import { AusgangDaten, AusgangStore } from './ausgang.store';
+import { plus } from './ausgang.zeilen';
 import { Fehlergrund, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
 import { KEY_TAG, LokalStore } from './lokal.store';
@@ -37,9 +38,6 @@ type Halt = Fehlergrund | null;
 function neueId(n: number): string {
   return `a${n}-${Math.random().toString(36).slice(2, 8)}`;
 }
-
-const plus = (a: Tageswerte, b: Tageswerte): Tageswerte =>
-  a.map((x, i) => Math.round((x + b[i]) * 100) / 100) as Tageswerte;
 
 /**
  * Sends the outbox: in order, one change after the other, each marked done only after the server confirmed it.
@@ -168,7 +166,9 @@ export class AusgangService {
       const offen = this.store.lesen().posten.filter((p) => ids.includes(p.id));
       const gescheitert = offen.find((p) => p.zustand === 'fehler');
       if (gescheitert) {
-        if (!gescheitert.gemeldet) this.entferne([gescheitert.id]);
+        // a change folded into one told "wartet" before shares its fate: the notice offers it again
+        if (gescheitert.gemeldet) return this.wartet(ids);
+        this.entferne([gescheitert.id]);
         return fehlgeschlagen(gescheitert.grund ?? 'antwort', gescheitert.text);
       }
       if (offen.length === 0) {
