@@ -56,3 +56,10 @@ export function berichtText(nachgetragen: number, fehlgeschlagen: number): strin
   if (fehlgeschlagen > 0) return `${anzahl(fehlgeschlagen, 'Änderung', 'Änderungen')} nicht nachgetragen.`;
   return `${anzahl(nachgetragen, 'Änderung', 'Änderungen')} nachgetragen.`;
 }
+
+/** "Diese Version kann 1 gespeicherte Änderung nicht lesen – sie bleibt auf dem Gerät." */
+export function beiseiteText(n: number): string {
+  return n === 1
+    ? 'Diese Version kann 1 gespeicherte Änderung nicht lesen – sie bleibt auf dem Gerät.'
+    : `Diese Version kann ${n} gespeicherte Änderungen nicht lesen – sie bleiben auf dem Gerät.`;
+}

@@ -31,6 +31,9 @@ export type Schritt = 'weiter' | Fehlergrund;
 
 const nah = (a: Tageswerte, b: Tageswerte) => a.every((x, i) => Math.abs(x - b[i]) < 0.06);
 
+/** How many outcomes of changes done stay known for the calls waiting for them. */
+const ERGEBNISSE_ZULETZT = 100;
+
 /** How many numbers of additions that have left the outbox stay known for changes still naming them. */
 const NUMMERN_ZULETZT = 20;
 
@@ -230,6 +233,11 @@ export class AusgangSchritte {
     });
     if (!ok) return 'speicher';
     this.ergebnisse.set(p.id, wert);
+    // the calls waiting for an outcome read it right after; the oldest are forgotten
+    for (const k of this.ergebnisse.keys()) {
+      if (this.ergebnisse.size <= ERGEBNISSE_ZULETZT) break;
+      this.ergebnisse.delete(k);
+    }
     if (p.gemeldet && b) b.nachgetragen++;
     return 'weiter';
   }

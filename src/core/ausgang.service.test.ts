@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Aenderung, istWartend } from './ausgang';
+import { BEISEITE_ID } from './ausgang.service';
 import { leseAusgang } from './ausgang.store';
 import { AUSGANG_PREFIX, kontoKennung } from './konto-schluessel';
 import { AppLauf, Geraet, ruhe, starteApp } from '../testing/ausgang-aufbau';
@@ -316,6 +317,14 @@ describe('AusgangService: device entries into the account', () => {
   });
 });
 
+function gelesen(t: string): unknown {
+  try {
+    return JSON.parse(t);
+  } catch {
+    return undefined;
+  }
+}
+
 describe('AusgangService: stored data', () => {
   it('reads any stored text as an outbox without an exception, and keeps working on it', () => {
     const key = AUSGANG_PREFIX + kontoKennung('c0ffee');
@@ -353,6 +362,11 @@ describe('AusgangService: stored data', () => {
       fc.property(text, (t) => {
         const d = leseAusgang(t);
         expect(Array.isArray(d.posten)).toBe(true);
+        // nothing stored is left out: what cannot be read is set aside
+        const roh = gelesen(t);
+        if (typeof roh === 'object' && roh !== null && 'posten' in roh && Array.isArray(roh.posten)) {
+          expect(d.posten.length + (d.beiseite?.length ?? 0)).toBe(roh.posten.length);
+        }
         geraet.kv.data.set(key, t);
         app.ausgang.aktualisieren();
         expect(() => app.ausgang.tagAnsicht(TAG, [], [0, 0, 0, 0])).not.toThrow();
@@ -369,6 +383,60 @@ describe('AusgangService: stored data', () => {
     await app.ausgang.ausfuehren(banane());
     expect(geraet.kv.data.get(`${key}_beschaedigt`)).toBe('{"posten": [ kaputt');
     expect(leseAusgang(geraet.kv.data.get(key) ?? null).posten).toHaveLength(1);
+  });
+});
+
+describe('AusgangService: what it cannot read', () => {
+  const key = AUSGANG_PREFIX + kontoKennung('c0ffee');
+  const favorit = { id: 'a2-neuer', zustand: 'neu', aenderung: { art: 'favorit', tag: TAG, nummer: 1001 } };
+  const kaputt = { id: 'a3-kaputt', zustand: 'neu', aenderung: { art: 'menge', tag: TAG, eintrag: { nr: 4 } } };
+
+  it('a change of a kind it does not know is refused before anything is kept or sent', async () => {
+    const e = await app.ausgang.ausfuehren({ art: 'favorit', tag: TAG, nummer: 1001 } as unknown as Aenderung);
+    expect(e).toEqual({ ok: false, grund: 'unlesbar' });
+    expect(server.log).toEqual([]);
+    expect(geraet.kv.data.has(key)).toBe(false);
+  });
+
+  it('stored changes it cannot read are kept as stored, never sent, told once and dropped only when asked', async () => {
+    netzAus = true;
+    await app.ausgang.ausfuehren(banane());
+    const d = JSON.parse(geraet.kv.data.get(key) ?? '{}');
+    d.posten.push(favorit, kaputt);
+    geraet.kv.data.set(key, JSON.stringify(d));
+    app = starteApp(geraet, server); // as after an update back to an older version
+    expect(app.ausgang.anzahl()).toBe(3);
+    expect(app.ausgang.fehler()).toEqual([
+      {
+        id: BEISEITE_ID,
+        text: 'Diese Version kann 2 gespeicherte Änderungen nicht lesen – sie bleiben auf dem Gerät.',
+      },
+    ]);
+    netzAus = false;
+    await app.ausgang.senden();
+    expect(server.inhalt(TAG)).toEqual(['1001×100']);
+    expect(server.log.filter((l) => !l.startsWith('tagLebensmittel'))).toEqual([`speichereItem 1001 ${TAG}`]);
+    expect(app.ausgang.bericht()?.fehler.map((f) => f.id)).toEqual([BEISEITE_ID]);
+    expect(JSON.parse(geraet.kv.data.get(key) ?? '{}').posten).toEqual([favorit, kaputt]);
+    // told once: a later run says nothing more of them
+    app.ausgang.berichtGelesen();
+    await app.ausgang.senden();
+    expect(app.ausgang.bericht()).toBeNull();
+    app.ausgang.erneut(BEISEITE_ID);
+    expect(app.ausgang.anzahl()).toBe(2);
+    app.ausgang.verwerfen(BEISEITE_ID);
+    expect(app.ausgang.anzahl()).toBe(0);
+    expect(app.ausgang.fehler()).toEqual([]);
+    expect(JSON.parse(geraet.kv.data.get(key) ?? '{}').posten).toEqual([]);
+  });
+
+  it('a change gone from the outbox without being carried out is never reported as done', async () => {
+    const p = app.ausgang.ausfuehren(banane());
+    const id = app.ausgang.posten()[0].id;
+    // deleted from its waiting row while the day is read for it: nothing of it leaves
+    await app.ausgang.ausfuehren({ art: 'loeschen', tag: TAG, eintrag: { wartend: id }, name: 'Banane' });
+    expect(await p).toEqual({ ok: false, grund: 'abgebrochen' });
+    expect(server.inhalt(TAG)).toEqual([]);
   });
 });
 

@@ -2,9 +2,9 @@ import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import type { Aenderung, Posten, Schreiben, TagAnsicht, Wartet } from './ausgang';
 import { tagAnsicht } from './ausgang.ansicht';
 import { falte } from './ausgang.falte';
-import { aenderungFehlerText, aenderungFrageText, berichtText } from './ausgang-texte';
+import { aenderungFehlerText, aenderungFrageText, beiseiteText, berichtText } from './ausgang-texte';
 import { AusgangSchritte, AusgangSender, LaufBericht } from './ausgang.schritte';
-import { AusgangDaten, AusgangStore } from './ausgang.store';
+import { AusgangDaten, AusgangStore, istBeiseite, leseAenderung } from './ausgang.store';
 import { plus } from './ausgang.zeilen';
 import { Fehlergrund, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
@@ -25,6 +25,9 @@ export interface AusgangBericht {
   /** "3 Änderungen nachgetragen." */
   readonly text: string;
 }
+
+/** The id under which the stored changes this version cannot read are listed, told and dropped. */
+export const BEISEITE_ID = 'beiseite';
 
 /** Waits between tries while the server cannot be reached: 5 s, doubling up to 5 minutes. */
 export const NACHTRAG_PAUSEN_MS = [5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000] as const;
@@ -71,7 +74,10 @@ export class AusgangService {
 
   /** The waiting changes of the connected account, in order. */
   readonly posten = computed(() => (this.version(), this.store.lesen().posten));
-  readonly anzahl = computed(() => this.posten().length);
+  /** Stored changes this version cannot read: never sent, told once, dropped only by the user. */
+  private readonly beiseite = computed(() => (this.version(), this.store.lesen().beiseite?.length ?? 0));
+  private beiseiteGemeldet = false;
+  readonly anzahl = computed(() => this.posten().length + this.beiseite());
   /** The server numbers of additions that have left the outbox, for the changes still naming them. */
   private readonly nummern = computed(() => (this.version(), this.store.lesen().nummern));
   readonly fragen = computed(() =>
@@ -79,11 +85,12 @@ export class AusgangService {
       .filter((p) => p.zustand === 'frage')
       .map((p) => ({ id: p.id, text: aenderungFrageText(p) })),
   );
-  readonly fehler = computed(() =>
-    this.posten()
+  readonly fehler = computed(() => [
+    ...this.posten()
       .filter((p) => p.zustand === 'fehler')
       .map((p) => ({ id: p.id, text: aenderungFehlerText(p) })),
-  );
+    ...(this.beiseite() > 0 ? [{ id: BEISEITE_ID, text: beiseiteText(this.beiseite()) }] : []),
+  ]);
   /** Set after a run that has something to tell; `berichtGelesen` clears it. */
   readonly bericht = this.berichtWert.asReadonly();
 
@@ -117,7 +124,7 @@ export class AusgangService {
   /** Starts sending unless a run is under way or nothing can be sent (a request succeeded, the app is back). */
   anstossen(): void {
     this.kontoPruefen();
-    if (!this.laufend && this.konto.verbunden() && this.naechster(this.store.lesen())) void this.senden();
+    if (!this.laufend && this.konto.verbunden() && this.zuTun(this.store.lesen())) void this.senden();
   }
 
   /** Another account signed in: its outbox is read anew, the notice of the one before is gone. */
@@ -127,6 +134,7 @@ export class AusgangService {
     this.gelesenFuer = md5;
     this.berichtWert.set(null);
     this.stufe = 0;
+    this.beiseiteGemeldet = false;
     this.aktualisieren();
   }
 
@@ -143,6 +151,8 @@ export class AusgangService {
    */
   async ausfuehren(a: Aenderung): Promise<Schreiben<unknown>> {
     if (!this.konto.verbunden()) return fehlgeschlagen('abgelehnt');
+    // a change the outbox could not read back after a restart is not kept at all
+    if (!leseAenderung(JSON.parse(JSON.stringify(a)))) return fehlgeschlagen('unlesbar');
     this.kontoPruefen();
     const d = this.store.lesen();
     const id = neueId(d.zaehler + 1);
@@ -172,9 +182,11 @@ export class AusgangService {
         return fehlgeschlagen(gescheitert.grund ?? 'antwort', gescheitert.text);
       }
       if (offen.length === 0) {
-        const wert = this.ergebnisse.get(ids[ids.length - 1]);
-        ids.forEach((id) => this.ergebnisse.delete(id));
-        return gelungen(wert);
+        // gone from the outbox is done only when it was carried out: set aside unread or dropped is not
+        const d = this.store.lesen();
+        if (ids.some((id) => istBeiseite(d, id))) return fehlgeschlagen('unlesbar');
+        if (!ids.every((id) => this.ergebnisse.has(id))) return fehlgeschlagen('abgebrochen');
+        return gelungen(this.ergebnisse.get(ids[ids.length - 1]));
       }
       if (this.halt || offen.every((p) => p.zustand !== 'neu')) break;
     }
@@ -223,6 +235,11 @@ export class AusgangService {
 
   /** A failed change offered again; an addition whose answer may have been lost is checked first. */
   erneut(id: string): void {
+    if (id === BEISEITE_ID) {
+      // what this version cannot read stays as it is; read again, in case the outbox was written anew
+      this.aktualisieren();
+      return;
+    }
     const p = this.store.lesen().posten.find((q) => q.id === id && q.zustand === 'fehler');
     if (!p) return;
     const pruefen = (p.vorher !== undefined && p.nr === undefined) || p.ziel !== undefined;
@@ -230,9 +247,10 @@ export class AusgangService {
     this.anstossen();
   }
 
-  /** Drops a waiting change and the changes that depend on it. */
+  /** Drops a waiting change and the changes that depend on it; `BEISEITE_ID` the changes set aside unread. */
   verwerfen(id: string): void {
-    this.entferne([id]);
+    if (id === BEISEITE_ID) this.schritte.aendern(({ beiseite: _, ...d }) => d);
+    else this.entferne([id]);
   }
 
   berichtGelesen(): void {
@@ -316,10 +334,17 @@ export class AusgangService {
   }
 
   private melde(b: LaufBericht): void {
-    if (b.nachgetragen === 0 && b.fehler.length === 0 && b.fragen.length === 0) return;
+    // changes set aside unread are told once for each account signed in
+    const beiseite = this.beiseiteGemeldet ? 0 : (this.store.lesen().beiseite?.length ?? 0);
+    if (b.nachgetragen === 0 && b.fehler.length === 0 && b.fragen.length === 0 && beiseite === 0) return;
+    if (beiseite > 0) this.beiseiteGemeldet = true;
     const alt = this.berichtWert();
     const nachgetragen = (alt?.nachgetragen ?? 0) + b.nachgetragen;
-    const fehler = [...(alt?.fehler ?? []), ...b.fehler.map((p) => ({ id: p.id, text: aenderungFehlerText(p) }))];
+    const fehler = [
+      ...(alt?.fehler ?? []),
+      ...b.fehler.map((p) => ({ id: p.id, text: aenderungFehlerText(p) })),
+      ...(beiseite > 0 ? [{ id: BEISEITE_ID, text: beiseiteText(beiseite) }] : []),
+    ];
     const fragen = [...(alt?.fragen ?? []), ...b.fragen.map((p) => ({ id: p.id, text: aenderungFrageText(p) }))];
     this.berichtWert.set({ nachgetragen, fehler, fragen, text: berichtText(nachgetragen, fehler.length) });
   }
@@ -335,6 +360,11 @@ export class AusgangService {
       this.wecker = undefined;
       this.anstossen();
     });
+  }
+
+  /** Something to send, or changes set aside unread that were not told yet. */
+  private zuTun(d: AusgangDaten): boolean {
+    return this.naechster(d) !== undefined || (!this.beiseiteGemeldet && (d.beiseite?.length ?? 0) > 0);
   }
 
   /** The first change that may go now: in order; a question holds back the later changes of its day. */

@@ -12,6 +12,11 @@ export interface AusgangDaten {
   readonly posten: readonly Posten[];
   /** Additions carried out whose id a later waiting change still names. */
   readonly nummern: Readonly<Record<string, number>>;
+  /**
+   * Stored changes this version cannot read (a kind it does not know, as a newer version may write, or damaged):
+   * kept as they were stored and written back with the others, never sent, never counted as done.
+   */
+  readonly beiseite?: readonly unknown[];
 }
 
 const LEER: AusgangDaten = { zaehler: 0, posten: [], nummern: {} };
@@ -44,7 +49,8 @@ function ref(v: unknown): EintragRef | undefined {
   return undefined;
 }
 
-function aenderung(v: unknown): Aenderung | undefined {
+/** A stored change as this version knows it; undefined for any other value. */
+export function leseAenderung(v: unknown): Aenderung | undefined {
   if (!istRoh(v) || !text(v['tag']) || !TAG.test(v['tag'])) return undefined;
   const tag = v['tag'];
   const name = text(v['name']) ? v['name'] : '';
@@ -90,7 +96,7 @@ function aenderung(v: unknown): Aenderung | undefined {
 
 function posten(v: unknown): Posten | undefined {
   if (!istRoh(v) || !text(v['id']) || !ZUSTAENDE.includes(v['zustand'] as Zustand)) return undefined;
-  const a = aenderung(v['aenderung']);
+  const a = leseAenderung(v['aenderung']);
   if (!a) return undefined;
   const p: Posten = { id: v['id'], aenderung: a, zustand: v['zustand'] as Zustand };
   return {
@@ -106,24 +112,46 @@ function posten(v: unknown): Posten | undefined {
   };
 }
 
-/** Reads any stored text as an outbox: unusable changes are left out, never an exception. */
+/**
+ * Reads any stored text as an outbox, never an exception: changes it cannot read (or a second one under the same
+ * id) are set aside as stored (`beiseite`), not left out.
+ */
 export function leseAusgang(text: string | null): AusgangDaten {
   if (text === null) return LEER;
   try {
     const v: unknown = JSON.parse(text);
     if (!istRoh(v) || !Array.isArray(v['posten'])) return LEER;
-    const liste = v['posten'].map(posten).filter((p): p is Posten => p !== undefined);
+    const eindeutig: Posten[] = [];
+    const beiseite: unknown[] = [];
     const ids = new Set<string>();
-    const eindeutig = liste.filter((p) => !ids.has(p.id) && ids.add(p.id));
+    for (const roh of v['posten'] as unknown[]) {
+      const p = posten(roh);
+      if (p && !ids.has(p.id)) {
+        ids.add(p.id);
+        eindeutig.push(p);
+      } else beiseite.push(roh);
+    }
     const nummern: Record<string, number> = {};
     if (istRoh(v['nummern'])) {
       for (const [k, n] of Object.entries(v['nummern'])) if (zahl(n)) nummern[k] = n;
     }
-    const zaehler = zahl(v['zaehler']) && v['zaehler'] >= 0 ? Math.floor(v['zaehler']) : eindeutig.length;
-    return { zaehler, posten: eindeutig, nummern };
+    const zaehler =
+      zahl(v['zaehler']) && v['zaehler'] >= 0 ? Math.floor(v['zaehler']) : eindeutig.length + beiseite.length;
+    return { zaehler, posten: eindeutig, nummern, ...(beiseite.length > 0 && { beiseite }) };
   } catch {
     return LEER;
   }
+}
+
+/** Whether the change of that id was set aside unread. */
+export function istBeiseite(d: AusgangDaten, id: string): boolean {
+  return (d.beiseite ?? []).some((r) => istRoh(r) && r['id'] === id);
+}
+
+/** The outbox as stored: the changes set aside go back after the others, as they were read. */
+function speicherText(d: AusgangDaten): string {
+  const { beiseite = [], ...rest } = d;
+  return JSON.stringify(beiseite.length > 0 ? { ...rest, posten: [...d.posten, ...beiseite] } : rest);
 }
 
 /**
@@ -155,14 +183,14 @@ export class AusgangStore {
     const k = this.key();
     if (!k) return false;
     try {
-      if (d.posten.length === 0 && Object.keys(d.nummern).length === 0) {
+      if (d.posten.length === 0 && Object.keys(d.nummern).length === 0 && !d.beiseite?.length) {
         this.kv.remove(k);
         return true;
       }
       const alt = this.kv.get(k);
       // a text that no longer reads as an outbox is kept aside, not written over
       if (alt !== null && leseAusgang(alt) === LEER && alt.trim() !== '') this.kv.set(`${k}_beschaedigt`, alt);
-      return this.kv.set(k, JSON.stringify(d)) === true;
+      return this.kv.set(k, speicherText(d)) === true;
     } catch {
       return false;
     }
@@ -172,7 +200,8 @@ export class AusgangStore {
   fremde(): number {
     return this.fremdeKeys().reduce((n, k) => {
       try {
-        return n + leseAusgang(this.kv.get(k)).posten.length;
+        const d = leseAusgang(this.kv.get(k));
+        return n + d.posten.length + (d.beiseite?.length ?? 0);
       } catch {
         return n;
       }
