@@ -1,4 +1,5 @@
 import type { Aenderung, EintragRef, Posten } from './ausgang';
+import { eintragVon, setztAbsolut } from './ausgang/index';
 import type { Tageskey } from './tageskey';
 
 // How a new change folds into the changes still waiting in the outbox.
@@ -8,14 +9,14 @@ export function refGleich(a: EintragRef, b: EintragRef): boolean {
 }
 
 function betrifft(p: Posten, ref: EintragRef): boolean {
-  const a = p.aenderung;
-  if (a.art === 'menge' || a.art === 'loeschen') return refGleich(a.eintrag, ref);
+  const eintrag = eintragVon(p.aenderung);
+  if (eintrag) return refGleich(eintrag, ref);
   return 'wartend' in ref && ref.wartend === p.id;
 }
 
 /** A change that sets the day's totals as absolute values: folding across it would change the result. */
 function absolut(p: Posten, tag: Tageskey): boolean {
-  return (p.aenderung.art === 'tageswerte' || p.aenderung.art === 'uebernahme') && p.aenderung.tag === tag;
+  return setztAbsolut(p.aenderung) && p.aenderung.tag === tag;
 }
 
 /** Nothing of it has reached the server. */
@@ -79,7 +80,5 @@ export function falte(liste: readonly Posten[], id: string, a: Aenderung): { lis
 
 /** A later change of the same entry already waits behind position i. */
 function folgt(liste: readonly Posten[], i: number, ref: EintragRef): boolean {
-  return liste
-    .slice(i + 1)
-    .some((p) => (p.aenderung.art === 'menge' || p.aenderung.art === 'loeschen') && betrifft(p, ref));
+  return liste.slice(i + 1).some((p) => eintragVon(p.aenderung) !== undefined && betrifft(p, ref));
 }

@@ -6,6 +6,7 @@ import { LokalStore } from './lokal.store';
 import { StandStore } from './stand.store';
 import { Tageskey } from './tageskey';
 import { eigeneNummern, plus, vielleichtZugabe, zeilenWerte } from './ausgang.zeilen';
+import { eintragVon } from './ausgang/index';
 import { DiaryRow, Tageswerte, diary } from './types';
 
 /** The requests the outbox sends: the data service's own, without kept state and without the outbox. */
@@ -216,11 +217,10 @@ export class AusgangSchritte {
     const ok = this.aendern((d) => {
       const posten = d.posten.filter((q) => q.id !== p.id);
       const genannt = new Set(
-        posten.flatMap((q) =>
-          (q.aenderung.art === 'menge' || q.aenderung.art === 'loeschen') && 'wartend' in q.aenderung.eintrag
-            ? [q.aenderung.eintrag.wartend]
-            : [],
-        ),
+        posten.flatMap((q) => {
+          const e = eintragVon(q.aenderung);
+          return e && 'wartend' in e ? [e.wartend] : [];
+        }),
       );
       // A change made from a row shown just before its addition was answered still names it by its waiting id:
       // the latest numbers stay known for it, beside those a waiting change names.
@@ -247,13 +247,8 @@ export class AusgangSchritte {
     const d = this.store.lesen();
     const ids = new Set(d.posten.map((p) => p.id));
     const waise = (p: Posten) => {
-      const a = p.aenderung;
-      return (
-        (a.art === 'menge' || a.art === 'loeschen') &&
-        'wartend' in a.eintrag &&
-        !ids.has(a.eintrag.wartend) &&
-        d.nummern[a.eintrag.wartend] === undefined
-      );
+      const e = eintragVon(p.aenderung);
+      return e !== undefined && 'wartend' in e && !ids.has(e.wartend) && d.nummern[e.wartend] === undefined;
     };
     if (d.posten.some(waise)) this.aendern((x) => ({ ...x, posten: x.posten.filter((p) => !waise(p)) }));
   }

@@ -6,6 +6,7 @@ import { aenderungFehlerText, aenderungFrageText, beiseiteText, berichtText } fr
 import { AusgangSchritte, AusgangSender, LaufBericht } from './ausgang.schritte';
 import { AusgangDaten, AusgangStore, istBeiseite, leseAenderung } from './ausgang.store';
 import { plus } from './ausgang.zeilen';
+import { eintragVon } from './ausgang/index';
 import { Fehlergrund, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
 import { KEY_TAG, LokalStore } from './lokal.store';
@@ -374,7 +375,8 @@ export class AusgangService {
       const a = p.aenderung;
       if (p.zustand === 'frage') gefragt.add(a.tag);
       if (p.zustand === 'frage' || p.zustand === 'fehler' || gefragt.has(a.tag)) continue;
-      if ((a.art === 'menge' || a.art === 'loeschen') && this.schritte.nrVon(a.eintrag, d) === undefined) continue;
+      const eintrag = eintragVon(a);
+      if (eintrag && this.schritte.nrVon(eintrag, d) === undefined) continue;
       return p;
     }
     return undefined;
@@ -413,9 +415,8 @@ export class AusgangService {
       // with a change go those that name its entry
       const weg = new Set(ids);
       for (const p of d.posten) {
-        const a = p.aenderung;
-        if ((a.art === 'menge' || a.art === 'loeschen') && 'wartend' in a.eintrag && weg.has(a.eintrag.wartend))
-          weg.add(p.id);
+        const e = eintragVon(p.aenderung);
+        if (e && 'wartend' in e && weg.has(e.wartend)) weg.add(p.id);
       }
       return { ...d, posten: d.posten.filter((p) => !weg.has(p.id)) };
     });

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { Aenderung, EintragRef, Posten, Zustand } from './ausgang';
+import { Aenderung, Posten, Zustand } from './ausgang';
+import { leseArt } from './ausgang/index';
+import { istRoh, text, werte, zahl, zahlen } from './ausgang/lesen';
 import { Fehlergrund } from './ergebnis';
 import { KontoService } from './konto.service';
 import { AUSGANG_PREFIX, kontoKennung } from './konto-schluessel';
 import { KeyValueStorage } from './platform/key-value.storage';
-import { Tageswerte } from './types';
 
 /** What one account's outbox holds: its changes in order, the next id, and the numbers of additions done. */
 export interface AusgangDaten {
@@ -33,65 +34,10 @@ const GRUENDE: readonly Fehlergrund[] = [
   'gesperrt',
 ];
 
-type Roh = Record<string, unknown>;
-
-const istRoh = (v: unknown): v is Roh => typeof v === 'object' && v !== null && !Array.isArray(v);
-const zahl = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const text = (v: unknown): v is string => typeof v === 'string';
-const nummer = (v: unknown): v is string | number => zahl(v) || (text(v) && v.length <= 40);
-const werte = (v: unknown): v is Tageswerte => Array.isArray(v) && v.length === 4 && v.every(zahl);
-const zahlen = (v: unknown): v is number[] => Array.isArray(v) && v.every(zahl);
-
-function ref(v: unknown): EintragRef | undefined {
-  if (!istRoh(v)) return undefined;
-  if (zahl(v['nr'])) return { nr: v['nr'] };
-  if (text(v['wartend'])) return { wartend: v['wartend'] };
-  return undefined;
-}
-
 /** A stored change as this version knows it; undefined for any other value. */
 export function leseAenderung(v: unknown): Aenderung | undefined {
   if (!istRoh(v) || !text(v['tag']) || !TAG.test(v['tag'])) return undefined;
-  const tag = v['tag'];
-  const name = text(v['name']) ? v['name'] : '';
-  switch (v['art']) {
-    case 'eintragen':
-      if (!nummer(v['nummer']) || !text(v['quelle']) || !zahl(v['menge']) || !(v['menge'] > 0)) return undefined;
-      return {
-        art: 'eintragen',
-        tag,
-        nummer: v['nummer'],
-        quelle: v['quelle'],
-        name,
-        menge: v['menge'],
-        ...(werte(v['je100']) ? { je100: v['je100'] } : {}),
-      };
-    case 'rezept':
-      if (!nummer(v['nummer'])) return undefined;
-      return {
-        art: 'rezept',
-        tag,
-        nummer: v['nummer'],
-        name,
-        ...(werte(v['werte']) ? { werte: v['werte'] } : {}),
-        ...(zahl(v['menge']) ? { menge: v['menge'] } : {}),
-      };
-    case 'menge': {
-      const r = ref(v['eintrag']);
-      return r && zahl(v['menge']) && v['menge'] > 0
-        ? { art: 'menge', tag, eintrag: r, menge: v['menge'], name }
-        : undefined;
-    }
-    case 'loeschen': {
-      const r = ref(v['eintrag']);
-      return r ? { art: 'loeschen', tag, eintrag: r, name } : undefined;
-    }
-    case 'tageswerte':
-      return werte(v['werte']) ? { art: 'tageswerte', tag, werte: v['werte'] } : undefined;
-    case 'uebernahme':
-      return zahlen(v['geraet']) ? { art: 'uebernahme', tag, geraet: v['geraet'] } : undefined;
-  }
-  return undefined;
+  return leseArt(v['art'], v, v['tag'], text(v['name']) ? v['name'] : '');
 }
 
 function posten(v: unknown): Posten | undefined {

@@ -1,6 +1,6 @@
-import type { Aenderung, Posten } from './ausgang';
+import type { Posten } from './ausgang';
+import { machtZeile } from './ausgang/index';
 import type { AusgangDaten } from './ausgang.store';
-import { alsText } from './text';
 import { DiaryRow, Tageswerte, diary } from './types';
 import { rundeStellen, summe } from './zahl';
 
@@ -13,14 +13,6 @@ export function plus(a: Tageswerte, b: Tageswerte, f = 1): Tageswerte {
 
 export function zeilenWerte(z: DiaryRow): Tageswerte {
   return [diary.kcal(z), diary.kh(z), diary.fett(z), diary.eiweiss(z)];
-}
-
-/** A row the addition would make: the same food, or (no food number) the recipe of the same name. */
-function gleicheZugabe(z: DiaryRow, a: Aenderung): boolean {
-  const lm = alsText(diary.lebensmittelRoh(z));
-  if (a.art === 'eintragen') return lm === alsText(a.nummer);
-  if (a.art === 'rezept') return lm === '' && diary.name(z) === a.name;
-  return false;
 }
 
 /** The server numbers that belong to other changes of the outbox: never taken for a lost addition. */
@@ -36,5 +28,5 @@ export function eigeneNummern(d: Pick<AusgangDaten, 'posten' | 'nummern'>, ausse
  */
 export function vielleichtZugabe(z: DiaryRow, p: Posten, eigene: ReadonlySet<number>): boolean {
   const nr = diary.nummer(z);
-  return gleicheZugabe(z, p.aenderung) && !(p.vorher?.includes(nr) ?? false) && !eigene.has(nr);
+  return machtZeile(z, p.aenderung) && !(p.vorher?.includes(nr) ?? false) && !eigene.has(nr);
 }

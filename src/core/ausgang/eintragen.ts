@@ -1,0 +1,24 @@
+import { alsText } from '../text';
+import { diary } from '../types';
+import type { Art, VonArt } from './art';
+import { nummer, text, werte, zahl } from './lesen';
+
+/** A food (a favourite, a search result) into the day. */
+export const eintragen: Art<VonArt<'eintragen'>> = {
+  lesen: (v, tag, name) =>
+    nummer(v['nummer']) && text(v['quelle']) && zahl(v['menge']) && v['menge'] > 0
+      ? {
+          art: 'eintragen',
+          tag,
+          nummer: v['nummer'],
+          quelle: v['quelle'],
+          name,
+          menge: v['menge'],
+          ...(werte(v['je100']) ? { je100: v['je100'] } : {}),
+        }
+      : undefined,
+  titel: (a) => a.name || 'Eintrag',
+  eintrag: () => undefined,
+  absolut: false,
+  macht: (z, a) => alsText(diary.lebensmittelRoh(z)) === alsText(a.nummer),
+};

@@ -1,0 +1,16 @@
+import type { Art, VonArt } from './art';
+import { ref, zahl } from './lesen';
+
+/** An entry's quantity. */
+export const menge: Art<VonArt<'menge'>> = {
+  lesen: (v, tag, name) => {
+    const r = ref(v['eintrag']);
+    return r && zahl(v['menge']) && v['menge'] > 0
+      ? { art: 'menge', tag, eintrag: r, menge: v['menge'], name }
+      : undefined;
+  },
+  titel: (a) => `Menge von ${a.name || 'Eintrag'}`,
+  eintrag: (a) => a.eintrag,
+  absolut: false,
+  macht: () => false,
+};

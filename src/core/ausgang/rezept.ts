@@ -1,0 +1,23 @@
+import { alsText } from '../text';
+import { diary } from '../types';
+import type { Art, VonArt } from './art';
+import { nummer, werte, zahl } from './lesen';
+
+/** A recipe into the day: a row without a food number, of the recipe's name. */
+export const rezept: Art<VonArt<'rezept'>> = {
+  lesen: (v, tag, name) =>
+    nummer(v['nummer'])
+      ? {
+          art: 'rezept',
+          tag,
+          nummer: v['nummer'],
+          name,
+          ...(werte(v['werte']) ? { werte: v['werte'] } : {}),
+          ...(zahl(v['menge']) ? { menge: v['menge'] } : {}),
+        }
+      : undefined,
+  titel: (a) => a.name || 'Eintrag',
+  eintrag: () => undefined,
+  absolut: false,
+  macht: (z, a) => alsText(diary.lebensmittelRoh(z)) === '' && diary.name(z) === a.name,
+};

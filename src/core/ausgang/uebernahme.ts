@@ -1,0 +1,11 @@
+import { tagKurz, type Art, type VonArt } from './art';
+import { zahlen } from './lesen';
+
+/** Device entries of the day into the account's totals. */
+export const uebernahme: Art<VonArt<'uebernahme'>> = {
+  lesen: (v, tag) => (zahlen(v['geraet']) ? { art: 'uebernahme', tag, geraet: v['geraet'] } : undefined),
+  titel: (a) => `Einträge vom ${tagKurz(a.tag)}`,
+  eintrag: () => undefined,
+  absolut: true,
+  macht: () => false,
+};
