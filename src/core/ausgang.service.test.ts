@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Aenderung, istWartend } from './ausgang';
-import { BEISEITE_ID } from './ausgang.service';
+import { Aenderung, BEISEITE_ID, istWartend } from './ausgang';
 import { leseAusgang } from './ausgang.store';
 import { AUSGANG_PREFIX, kontoKennung } from './konto-schluessel';
 import { AppLauf, Geraet, ruhe, starteApp } from '../testing/ausgang-aufbau';

@@ -1,5 +1,5 @@
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
-import type { Aenderung, Posten, Schreiben, TagAnsicht, Wartet } from './ausgang';
+import { BEISEITE_ID, type Aenderung, type Posten, type Schreiben, type TagAnsicht, type Wartet } from './ausgang';
 import { tagAnsicht } from './ausgang.ansicht';
 import { falte } from './ausgang.falte';
 import { aenderungFehlerText, aenderungFrageText, beiseiteText, berichtText } from './ausgang-texte';
@@ -26,9 +26,6 @@ export interface AusgangBericht {
   /** "3 Änderungen nachgetragen." */
   readonly text: string;
 }
-
-/** The id under which the stored changes this version cannot read are listed, told and dropped. */
-export const BEISEITE_ID = 'beiseite';
 
 /** Waits between tries while the server cannot be reached: 5 s, doubling up to 5 minutes. */
 export const NACHTRAG_PAUSEN_MS = [5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000] as const;
