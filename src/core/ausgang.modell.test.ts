@@ -139,6 +139,8 @@ class Lauf {
   async aendern(a: Aenderung, aufRef: () => Promise<unknown>): Promise<void> {
     const vorher = this.tagBild(a.tag);
     const e = await this.app.ausgang.ausfuehren(a);
+    // no answer, a sign-in to renew or "too many" keep a change waiting: never told as refused
+    if (!e.ok && !istWartend(e)) expect(['verbindung', 'abgelehnt', 'gesperrt']).not.toContain(e.grund);
     if (e.ok || istWartend(e)) await aufRef();
     else if (this.tagBild(a.tag) !== vorher) {
       this.ref.tagUebernehmen(a.tag, this.server);
