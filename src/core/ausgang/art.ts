@@ -1,6 +1,7 @@
-import type { Aenderung, EintragRef } from '../ausgang';
+import type { Aenderung, EintragRef, Posten } from '../ausgang';
 import type { Tageskey } from '../tageskey';
 import type { DiaryRow } from '../types';
+import type { TagBild } from './bild';
 import type { Roh } from './lesen';
 
 export type ArtName = Aenderung['art'];
@@ -21,6 +22,8 @@ export interface Art<A extends Aenderung> {
   readonly absolut: boolean;
   /** Whether a row of the day may be the entry it adds (only additions add one). */
   macht(z: DiaryRow, a: A): boolean;
+  /** How it shows in the day while it waits: applied to the rows and totals of `bild` (`p` carries it). */
+  zeigen(bild: TagBild, a: A, p: Posten): void;
 }
 
 /** "07.03." of a day. */

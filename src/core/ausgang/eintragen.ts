@@ -1,5 +1,6 @@
 import { alsText } from '../text';
-import { diary } from '../types';
+import { Tageswerte, diary } from '../types';
+import { rundeStellen } from '../zahl';
 import type { Art, VonArt } from './art';
 import { nummer, text, werte, zahl } from './lesen';
 
@@ -21,4 +22,8 @@ export const eintragen: Art<VonArt<'eintragen'>> = {
   eintrag: () => undefined,
   absolut: false,
   macht: (z, a) => alsText(diary.lebensmittelRoh(z)) === alsText(a.nummer),
+  zeigen: (bild, a, p) => {
+    const w = (a.je100 ?? [0, 0, 0, 0]).map((x) => rundeStellen((x * a.menge) / 100, 1)) as Tageswerte;
+    bild.zugabe(p, ['', a.tag, a.nummer, a.menge, a.name, '', a.quelle, ...w], w, a.menge);
+  },
 };

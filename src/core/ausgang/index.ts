@@ -1,4 +1,5 @@
-import type { Aenderung, EintragRef } from '../ausgang';
+import type { Aenderung, EintragRef, Posten } from '../ausgang';
+import type { TagBild } from './bild';
 import type { DiaryRow } from '../types';
 import type { Art, ArtName } from './art';
 import { eintragen } from './eintragen';
@@ -36,3 +37,4 @@ export const titelVon = (a: Aenderung): string => artVon(a).titel(a);
 export const eintragVon = (a: Aenderung): EintragRef | undefined => artVon(a).eintrag(a);
 export const setztAbsolut = (a: Aenderung): boolean => artVon(a).absolut;
 export const machtZeile = (z: DiaryRow, a: Aenderung): boolean => artVon(a).macht(z, a);
+export const zeigeIn = (bild: TagBild, p: Posten): void => artVon(p.aenderung).zeigen(bild, p.aenderung, p);

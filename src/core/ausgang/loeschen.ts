@@ -11,4 +11,5 @@ export const loeschen: Art<VonArt<'loeschen'>> = {
   eintrag: (a) => a.eintrag,
   absolut: false,
   macht: () => false,
+  zeigen: (bild, a) => bild.eintrag(a.eintrag, null),
 };

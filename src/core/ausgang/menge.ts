@@ -13,4 +13,5 @@ export const menge: Art<VonArt<'menge'>> = {
   eintrag: (a) => a.eintrag,
   absolut: false,
   macht: () => false,
+  zeigen: (bild, a) => bild.eintrag(a.eintrag, a.menge),
 };

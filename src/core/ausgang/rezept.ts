@@ -20,4 +20,9 @@ export const rezept: Art<VonArt<'rezept'>> = {
   eintrag: () => undefined,
   absolut: false,
   macht: (z, a) => alsText(diary.lebensmittelRoh(z)) === '' && diary.name(z) === a.name,
+  zeigen: (bild, a, p) => {
+    const w = a.werte ?? [0, 0, 0, 0];
+    const menge = a.menge ?? 0;
+    bild.zugabe(p, ['', a.tag, '', menge, a.name, '', 'REZEPT', ...w], w, menge);
+  },
 };

@@ -8,4 +8,7 @@ export const tageswerte: Art<VonArt<'tageswerte'>> = {
   eintrag: () => undefined,
   absolut: true,
   macht: () => false,
+  zeigen: (bild, a) => {
+    bild.summe = a.werte;
+  },
 };

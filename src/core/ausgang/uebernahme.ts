@@ -8,4 +8,6 @@ export const uebernahme: Art<VonArt<'uebernahme'>> = {
   eintrag: () => undefined,
   absolut: true,
   macht: () => false,
+  // the device entries on their way count in the totals
+  zeigen: (bild, a) => bild.dazu(bild.geraetWerte(a.geraet)),
 };
