@@ -40,6 +40,9 @@ export function berichtText(nachgetragen: number, fehlgeschlagen: number): strin
   return `${anzahl(nachgetragen, 'Änderung', 'Änderungen')} nachgetragen.`;
 }
 
+/** The id under which the stored changes this version cannot read (`AusgangDaten.beiseite`) are listed and dropped. */
+export const BEISEITE_ID = 'beiseite';
+
 /** "Diese Version kann 1 gespeicherte Änderung nicht lesen – sie bleibt auf dem Gerät." */
 export function beiseiteText(n: number): string {
   return n === 1

@@ -1,8 +1,8 @@
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
-import { BEISEITE_ID, type Aenderung, type Posten, type Schreiben, type TagAnsicht, type Wartet } from './ausgang';
+import type { Aenderung, Posten, Schreiben, TagAnsicht, Wartet } from './ausgang';
 import { tagAnsicht } from './ausgang.ansicht';
 import { falte } from './ausgang.falte';
-import { aenderungFehlerText, aenderungFrageText, beiseiteText, berichtText } from './ausgang-texte';
+import { BEISEITE_ID, aenderungFehlerText, aenderungFrageText, beiseiteText, berichtText } from './ausgang-texte';
 import { AusgangSchritte, AusgangSender, LaufBericht } from './ausgang.schritte';
 import { AusgangDaten, AusgangStore, istBeiseite, leseAenderung } from './ausgang.store';
 import { plus } from './ausgang.zeilen';

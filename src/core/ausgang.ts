@@ -75,9 +75,6 @@ export interface Posten {
   readonly gemeldet?: boolean;
 }
 
-/** The id under which the stored changes this version cannot read (`AusgangDaten.beiseite`) are listed and dropped. */
-export const BEISEITE_ID = 'beiseite';
-
 /** A write that went into the outbox instead of reaching the server. */
 export interface Wartet {
   readonly ok: false;

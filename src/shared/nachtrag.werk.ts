@@ -1,5 +1,6 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
-import { BEISEITE_ID, istWartend, wartetText } from '../core/ausgang';
+import { istWartend, wartetText } from '../core/ausgang';
+import { BEISEITE_ID } from '../core/ausgang-texte';
 import type { AusgangService } from '../core/ausgang.service';
 import { fehlerText } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
