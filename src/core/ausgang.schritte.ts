@@ -6,7 +6,7 @@ import { LokalStore } from './lokal.store';
 import { StandStore } from './stand.store';
 import { Tageskey } from './tageskey';
 import { eigeneNummern, plus, vielleichtZugabe, zeilenWerte } from './ausgang.zeilen';
-import { eintragVon } from './ausgang/index';
+import { eintragVon, sendeMit } from './ausgang/index';
 import { DiaryRow, Tageswerte, diary } from './types';
 
 /** The requests the outbox sends: the data service's own, without kept state and without the outbox. */
@@ -56,64 +56,76 @@ export class AusgangSchritte {
     return d.posten.find((p) => p.id === ref.wartend)?.nr ?? d.nummern[ref.wartend];
   }
 
-  async schritt(s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> {
-    const a = p.aenderung;
-    const tag = a.tag;
-    const d = this.store.lesen();
-    const fehlschlag = (grund: Fehlergrund, ausgegangen: boolean, text?: string) =>
-      this.misslungen(p, grund, ausgegangen, b, text);
-    switch (a.art) {
-      case 'eintragen':
-      case 'rezept': {
-        if (p.nr !== undefined) {
-          if (a.art !== 'eintragen') return this.erledigt(p, p.nr, undefined, b);
-          // the entry exists; its quantity is set again, which is the same however often it is done
-          if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
-          const e = await s.editMenge(p.nr, a.menge, tag);
-          if (!e.ok) return fehlschlag(e.grund, true, e.text);
-          this.zeileErsetzen(tag, p.nr, e.wert);
-          return this.erledigt(p, p.nr, e.wert, b);
-        }
-        if (p.zustand === 'unterwegs') return this.klaereNeu(s, p, b);
-        const bekannt = await this.bekannt(s, tag);
-        // deleted while the day was read: nothing of it may leave any more
-        if (!this.store.lesen().posten.some((q) => q.id === p.id)) return 'weiter';
-        if (!bekannt.ok) return fehlschlag(bekannt.grund, false);
-        if (!this.setze(p.id, { zustand: 'unterwegs', vorher: bekannt.wert })) return 'speicher';
-        const e =
-          a.art === 'eintragen'
-            ? await s.speichereItem(a.nummer, a.quelle, tag)
-            : await s.mahlzeitInDoku(a.nummer, tag);
-        if (!e.ok) return fehlschlag(e.grund, true, e.text);
-        const nr = neueEintragNummer(e.wert);
-        if (nr === undefined) return this.klaereNeu(s, { ...p, vorher: bekannt.wert }, b);
-        this.zeileNeu(tag, nr, e.wert);
-        return this.angelegt(p, nr, e.wert, b);
-      }
-      case 'menge':
-      case 'loeschen': {
-        const nr = this.nrVon(a.eintrag, d);
-        if (nr === undefined) return 'weiter';
-        if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
-        const e = a.art === 'menge' ? await s.editMenge(nr, a.menge, tag) : await s.delItem(nr, tag);
-        if (!e.ok && !(a.art === 'loeschen' && e.grund === 'fehlt')) return fehlschlag(e.grund, true, e.text);
-        if (a.art === 'menge' && e.ok) this.zeileErsetzen(tag, nr, e.wert);
-        if (a.art === 'loeschen') this.zeileEntfernen(tag, nr);
-        return this.erledigt(p, undefined, e.ok ? e.wert : undefined, b);
-      }
-      case 'tageswerte': {
-        if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
-        const e = await s.tagSpeichern(tag, ...a.werte);
-        if (!e.ok) return fehlschlag(e.grund, true, e.text);
-        this.stand.tagAnpassen(tag, undefined, () => a.werte);
-        return this.erledigt(p, undefined, e.wert, b);
-      }
-      case 'uebernahme':
-        return this.uebernahmeSchritt(s, p, b);
-    }
+  /** One step of the change: its kind says how it is sent (`Art.senden`, through the steps below). */
+  schritt(s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> {
+    return sendeMit(this, s, p, b);
   }
 
-  private async uebernahmeSchritt(s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> {
+  /**
+   * An addition (`senden` makes the entry): the day is read first, to tell a lost answer later; once the entry
+   * exists, `menge` (a food's; a recipe has none to set) is set on it, which is the same however often it is done.
+   */
+  async zugabe(
+    s: AusgangSender,
+    p: Posten,
+    b: LaufBericht,
+    senden: () => Promise<Ergebnis<unknown>>,
+    menge?: number,
+  ): Promise<Schritt> {
+    const tag = p.aenderung.tag;
+    if (p.nr !== undefined) {
+      if (menge === undefined) return this.erledigt(p, p.nr, undefined, b);
+      if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
+      const e = await s.editMenge(p.nr, menge, tag);
+      if (!e.ok) return this.misslungen(p, e.grund, true, b, e.text);
+      this.zeileErsetzen(tag, p.nr, e.wert);
+      return this.erledigt(p, p.nr, e.wert, b);
+    }
+    if (p.zustand === 'unterwegs') return this.klaereNeu(s, p, b);
+    const bekannt = await this.bekannt(s, tag);
+    // deleted while the day was read: nothing of it may leave any more
+    if (!this.store.lesen().posten.some((q) => q.id === p.id)) return 'weiter';
+    if (!bekannt.ok) return this.misslungen(p, bekannt.grund, false, b);
+    if (!this.setze(p.id, { zustand: 'unterwegs', vorher: bekannt.wert })) return 'speicher';
+    const e = await senden();
+    if (!e.ok) return this.misslungen(p, e.grund, true, b, e.text);
+    const nr = neueEintragNummer(e.wert);
+    if (nr === undefined) return this.klaereNeu(s, { ...p, vorher: bekannt.wert }, b);
+    this.zeileNeu(tag, nr, e.wert);
+    return this.angelegt(p, nr, e.wert, b);
+  }
+
+  /** A change of the entry `ref` names (`loeschen`: a deletion, for which "not there" is done as well). */
+  async amEintrag(
+    p: Posten,
+    b: LaufBericht,
+    ref: EintragRef,
+    senden: (nr: number) => Promise<Ergebnis<unknown>>,
+    loeschen: boolean,
+  ): Promise<Schritt> {
+    const tag = p.aenderung.tag;
+    const nr = this.nrVon(ref, this.store.lesen());
+    if (nr === undefined) return 'weiter';
+    if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
+    const e = await senden(nr);
+    if (!e.ok && !(loeschen && e.grund === 'fehlt')) return this.misslungen(p, e.grund, true, b, e.text);
+    if (loeschen) this.zeileEntfernen(tag, nr);
+    else if (e.ok) this.zeileErsetzen(tag, nr, e.wert);
+    return this.erledigt(p, undefined, e.ok ? e.wert : undefined, b);
+  }
+
+  /** The day's totals set as absolute values: the same however often it is done. */
+  async tageswerte(s: AusgangSender, p: Posten, b: LaufBericht, werte: Tageswerte): Promise<Schritt> {
+    const tag = p.aenderung.tag;
+    if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
+    const e = await s.tagSpeichern(tag, ...werte);
+    if (!e.ok) return this.misslungen(p, e.grund, true, b, e.text);
+    this.stand.tagAnpassen(tag, undefined, () => werte);
+    return this.erledigt(p, undefined, e.wert, b);
+  }
+
+  /** Device entries into the day's totals: checked against the day's totals when an answer was lost. */
+  async uebernahmeSchritt(s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> {
     const a = p.aenderung;
     if (a.art !== 'uebernahme') return 'weiter';
     if (p.zustand === 'bestaetigt') return this.geraetEntfernen(p, b);

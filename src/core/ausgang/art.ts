@@ -1,6 +1,7 @@
 import type { Aenderung, EintragRef, Posten } from '../ausgang';
 import type { Tageskey } from '../tageskey';
 import type { DiaryRow } from '../types';
+import type { AusgangSchritte, AusgangSender, LaufBericht, Schritt } from '../ausgang.schritte';
 import type { TagBild } from './bild';
 import type { Roh } from './lesen';
 
@@ -22,6 +23,8 @@ export interface Art<A extends Aenderung> {
   readonly absolut: boolean;
   /** Whether a row of the day may be the entry it adds (only additions add one). */
   macht(z: DiaryRow, a: A): boolean;
+  /** How it is sent: one step through the outbox's steps (`x`), each state written before and after its request. */
+  senden(x: AusgangSchritte, s: AusgangSender, p: Posten, a: A, b: LaufBericht): Promise<Schritt>;
   /** How it shows in the day while it waits: applied to the rows and totals of `bild` (`p` carries it). */
   zeigen(bild: TagBild, a: A, p: Posten): void;
 }

@@ -22,6 +22,8 @@ export const eintragen: Art<VonArt<'eintragen'>> = {
   eintrag: () => undefined,
   absolut: false,
   macht: (z, a) => alsText(diary.lebensmittelRoh(z)) === alsText(a.nummer),
+  // once the entry exists its quantity is set, also 100 g: a setting sent before may have landed
+  senden: (x, s, p, a, b) => x.zugabe(s, p, b, () => s.speichereItem(a.nummer, a.quelle, a.tag), a.menge),
   zeigen: (bild, a, p) => {
     const w = (a.je100 ?? [0, 0, 0, 0]).map((x) => rundeStellen((x * a.menge) / 100, 1)) as Tageswerte;
     bild.zugabe(p, ['', a.tag, a.nummer, a.menge, a.name, '', a.quelle, ...w], w, a.menge);

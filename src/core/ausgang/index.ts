@@ -1,4 +1,5 @@
 import type { Aenderung, EintragRef, Posten } from '../ausgang';
+import type { AusgangSchritte, AusgangSender, LaufBericht, Schritt } from '../ausgang.schritte';
 import type { TagBild } from './bild';
 import type { DiaryRow } from '../types';
 import type { Art, ArtName } from './art';
@@ -37,4 +38,6 @@ export const titelVon = (a: Aenderung): string => artVon(a).titel(a);
 export const eintragVon = (a: Aenderung): EintragRef | undefined => artVon(a).eintrag(a);
 export const setztAbsolut = (a: Aenderung): boolean => artVon(a).absolut;
 export const machtZeile = (z: DiaryRow, a: Aenderung): boolean => artVon(a).macht(z, a);
+export const sendeMit = (x: AusgangSchritte, s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> =>
+  artVon(p.aenderung).senden(x, s, p, p.aenderung, b);
 export const zeigeIn = (bild: TagBild, p: Posten): void => artVon(p.aenderung).zeigen(bild, p.aenderung, p);

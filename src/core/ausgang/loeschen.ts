@@ -11,5 +11,6 @@ export const loeschen: Art<VonArt<'loeschen'>> = {
   eintrag: (a) => a.eintrag,
   absolut: false,
   macht: () => false,
+  senden: (x, s, p, a, b) => x.amEintrag(p, b, a.eintrag, (nr) => s.delItem(nr, a.tag), true),
   zeigen: (bild, a) => bild.eintrag(a.eintrag, null),
 };

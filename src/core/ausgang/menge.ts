@@ -13,5 +13,6 @@ export const menge: Art<VonArt<'menge'>> = {
   eintrag: (a) => a.eintrag,
   absolut: false,
   macht: () => false,
+  senden: (x, s, p, a, b) => x.amEintrag(p, b, a.eintrag, (nr) => s.editMenge(nr, a.menge, a.tag), false),
   zeigen: (bild, a) => bild.eintrag(a.eintrag, a.menge),
 };

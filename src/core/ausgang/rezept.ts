@@ -20,6 +20,7 @@ export const rezept: Art<VonArt<'rezept'>> = {
   eintrag: () => undefined,
   absolut: false,
   macht: (z, a) => alsText(diary.lebensmittelRoh(z)) === '' && diary.name(z) === a.name,
+  senden: (x, s, p, a, b) => x.zugabe(s, p, b, () => s.mahlzeitInDoku(a.nummer, a.tag)),
   zeigen: (bild, a, p) => {
     const w = a.werte ?? [0, 0, 0, 0];
     const menge = a.menge ?? 0;

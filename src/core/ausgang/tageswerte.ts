@@ -8,6 +8,7 @@ export const tageswerte: Art<VonArt<'tageswerte'>> = {
   eintrag: () => undefined,
   absolut: true,
   macht: () => false,
+  senden: (x, s, p, a, b) => x.tageswerte(s, p, b, a.werte),
   zeigen: (bild, a) => {
     bild.summe = a.werte;
   },

@@ -8,6 +8,7 @@ export const uebernahme: Art<VonArt<'uebernahme'>> = {
   eintrag: () => undefined,
   absolut: true,
   macht: () => false,
+  senden: (x, s, p, _a, b) => x.uebernahmeSchritt(s, p, b),
   // the device entries on their way count in the totals
   zeigen: (bild, a) => bild.dazu(bild.geraetWerte(a.geraet)),
 };
