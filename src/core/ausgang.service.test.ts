@@ -280,6 +280,46 @@ describe('AusgangService: when it sends', () => {
   });
 });
 
+describe('AusgangService: refused changes', () => {
+  it('a refused tile edit holds back the later changes of its day until offered again; then all go in order', async () => {
+    netzAus = true;
+    await app.ausgang.ausfuehren({ art: 'tageswerte', tag: TAG, werte: [800, 100, 30, 40] });
+    await app.ausgang.ausfuehren(banane());
+    await app.ausgang.ausfuehren(banane(100, TAG2));
+    netzAus = false;
+    einmal('tagSpeichern', { status: 500, ausgefuehrt: false });
+    await app.ausgang.senden();
+    // the other day goes on; the banana of the tile's day waits for the user's answer
+    expect(server.inhalt(TAG2)).toEqual(['1001×100']);
+    expect(server.inhalt(TAG)).toEqual([]);
+    expect(app.ausgang.fehler().map((f) => f.text)).toEqual([
+      'Tageswerte vom 22.12. nicht nachgetragen – der Server hat unerwartet geantwortet.',
+    ]);
+    app.ausgang.erneut(app.ausgang.fehler()[0].id);
+    await app.ausgang.senden();
+    expect(server.inhalt(TAG)).toEqual(['1001×100']);
+    expect(server.summe(TAG)).toEqual([889, 123, 30.3, 41.1]);
+    expect(app.ausgang.anzahl()).toBe(0);
+  });
+
+  it('a refused change left unanswered when the app was closed is offered again after the next start', async () => {
+    netzAus = true;
+    await app.ausgang.ausfuehren(banane());
+    netzAus = false;
+    einmal('speichereItem', { status: 500, ausgefuehrt: false });
+    await app.ausgang.senden();
+    expect(app.ausgang.bericht()?.text).toBe('1 Änderung nicht nachgetragen.');
+    app = starteApp(geraet, server); // closed over the notice
+    expect(app.ausgang.bericht()).toBeNull();
+    const stop = app.ausgang.starten();
+    await ruhe(60);
+    expect(app.ausgang.bericht()?.fehler.map((f) => f.text)).toEqual([
+      'Banane nicht nachgetragen – der Server hat unerwartet geantwortet.',
+    ]);
+    stop();
+  });
+});
+
 describe('AusgangService: device entries into the account', () => {
   function geraetEintraege(): void {
     const l = app.lokal;

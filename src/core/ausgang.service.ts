@@ -6,7 +6,8 @@ import { BEISEITE_ID, aenderungFehlerText, aenderungFrageText, beiseiteText, ber
 import { AusgangSchritte, AusgangSender, LaufBericht } from './ausgang.schritte';
 import { AusgangDaten, AusgangStore, istBeiseite, leseAenderung } from './ausgang.store';
 import { plus } from './ausgang.zeilen';
-import { eintragVon } from './ausgang/index';
+import { refGleich } from './ausgang.falte';
+import { eintragVon, setztAbsolut } from './ausgang/index';
 import { Fehlergrund, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
 import { KEY_TAG, LokalStore } from './lokal.store';
@@ -75,6 +76,8 @@ export class AusgangService {
   /** Stored changes this version cannot read: never sent, told once, dropped only by the user. */
   private readonly beiseite = computed(() => (this.version(), this.store.lesen().beiseite?.length ?? 0));
   private beiseiteGemeldet = false;
+  /** Refused changes offered in a notice since this account's outbox was read: one left after a restart is again. */
+  private readonly erzaehlt = new Set<string>();
   readonly anzahl = computed(() => this.posten().length + this.beiseite());
   /** The server numbers of additions that have left the outbox, for the changes still naming them. */
   private readonly nummern = computed(() => (this.version(), this.store.lesen().nummern));
@@ -133,6 +136,7 @@ export class AusgangService {
     this.berichtWert.set(null);
     this.stufe = 0;
     this.beiseiteGemeldet = false;
+    this.erzaehlt.clear();
     this.aktualisieren();
   }
 
@@ -332,15 +336,20 @@ export class AusgangService {
   }
 
   private melde(b: LaufBericht): void {
+    const d = this.store.lesen();
     // changes set aside unread are told once for each account signed in
-    const beiseite = this.beiseiteGemeldet ? 0 : (this.store.lesen().beiseite?.length ?? 0);
-    if (b.nachgetragen === 0 && b.fehler.length === 0 && b.fragen.length === 0 && beiseite === 0) return;
+    const beiseite = this.beiseiteGemeldet ? 0 : (d.beiseite?.length ?? 0);
+    // refused in this run, or earlier and left unanswered (the app was closed over the notice)
+    const neu = new Set(b.fehler.map((p) => p.id));
+    const abgelehnt = [...b.fehler, ...this.unerzaehlt(d).filter((p) => !neu.has(p.id))];
+    if (b.nachgetragen === 0 && abgelehnt.length === 0 && b.fragen.length === 0 && beiseite === 0) return;
     if (beiseite > 0) this.beiseiteGemeldet = true;
+    for (const p of abgelehnt) this.erzaehlt.add(p.id);
     const alt = this.berichtWert();
     const nachgetragen = (alt?.nachgetragen ?? 0) + b.nachgetragen;
     const fehler = [
       ...(alt?.fehler ?? []),
-      ...b.fehler.map((p) => ({ id: p.id, text: aenderungFehlerText(p) })),
+      ...abgelehnt.map((p) => ({ id: p.id, text: aenderungFehlerText(p) })),
       ...(beiseite > 0 ? [{ id: BEISEITE_ID, text: beiseiteText(beiseite) }] : []),
     ];
     const fragen = [...(alt?.fragen ?? []), ...b.fragen.map((p) => ({ id: p.id, text: aenderungFrageText(p) }))];
@@ -360,18 +369,39 @@ export class AusgangService {
     });
   }
 
-  /** Something to send, or changes set aside unread that were not told yet. */
+  /** Something to send, or something to tell: changes set aside unread, or refused ones not offered yet. */
   private zuTun(d: AusgangDaten): boolean {
-    return this.naechster(d) !== undefined || (!this.beiseiteGemeldet && (d.beiseite?.length ?? 0) > 0);
+    return (
+      this.naechster(d) !== undefined ||
+      (!this.beiseiteGemeldet && (d.beiseite?.length ?? 0) > 0) ||
+      this.unerzaehlt(d).length > 0
+    );
   }
 
-  /** The first change that may go now: in order; a question holds back the later changes of its day. */
+  /** Refused changes the user was told "wartet" of and has not been offered since the outbox was read. */
+  private unerzaehlt(d: AusgangDaten): Posten[] {
+    return d.posten.filter((p) => p.zustand === 'fehler' && p.gemeldet && !this.erzaehlt.has(p.id));
+  }
+
+  /**
+   * The first change that may go now: in order; a question holds back the later changes of its day. A refused
+   * change (offered again or dropped by the user) holds back those whose order with it matters: of its entry, and
+   * of its day where either sets the day's totals, which "Erneut senden" would otherwise apply after them.
+   */
   private naechster(d: AusgangDaten): Posten | undefined {
     const gefragt = new Set<Tageskey>();
+    const gescheitert: Posten[] = [];
+    const haengtAb = (p: Posten, f: Posten) => {
+      const [e, g] = [eintragVon(p.aenderung), eintragVon(f.aenderung) ?? { wartend: f.id }];
+      if (e && refGleich(e, g)) return true;
+      return p.aenderung.tag === f.aenderung.tag && (setztAbsolut(p.aenderung) || setztAbsolut(f.aenderung));
+    };
     for (const p of d.posten) {
       const a = p.aenderung;
       if (p.zustand === 'frage') gefragt.add(a.tag);
+      if (p.zustand === 'fehler') gescheitert.push(p);
       if (p.zustand === 'frage' || p.zustand === 'fehler' || gefragt.has(a.tag)) continue;
+      if (gescheitert.some((f) => haengtAb(p, f))) continue;
       const eintrag = eintragVon(a);
       if (eintrag && this.schritte.nrVon(eintrag, d) === undefined) continue;
       return p;
