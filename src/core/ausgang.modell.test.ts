@@ -239,10 +239,20 @@ class Lauf {
       case 'geraet':
         this.app.lokal.addItem(t, { name: 'Selbst', menge: 100, kcal: b.kcal, kh: 10, fett: 5, eiweiss: 2 });
         return;
-      case 'uebernehmen':
-        await this.refUebernehmen();
-        await this.app.ausgang.uebernehmen();
+      case 'uebernehmen': {
+        const plan = this.refPlan();
+        const e = await this.app.ausgang.uebernehmen();
+        if (e.ok || istWartend(e)) return this.refUebernehmen(plan);
+        expect(['verbindung', 'abgelehnt', 'gesperrt']).not.toContain(e.grund);
+        // told "not confirmed": the entries that left the device were taken, the others were not
+        const da = (t: string) => {
+          const l = this.app.lokal.lesen(t);
+          return new Set(l.ok ? l.wert.map((x) => x.n) : []);
+        };
+        const genommen = new Map([...plan].map(([t, l]) => [t, l.filter((x) => !da(t).has(x.n))] as const));
+        await this.refUebernehmen(new Map([...genommen].filter(([, l]) => l.length > 0)));
         return;
+      }
       case 'laden': {
         const z = await this.server.tagLebensmittel(t);
         if (z.ok) this.app.stand.merkeTagZeilen(t, z.wert);
@@ -274,11 +284,19 @@ class Lauf {
   }
 
   /** Online, "Ins Konto übernehmen" adds each device entry not yet taken to its day's totals. */
-  private async refUebernehmen(): Promise<void> {
+  /** The device entries not yet taken, per day, as the take-over about to start finds them. */
+  private refPlan(): Map<string, { n: number; kcal: number; kh: number; fett: number; eiweiss: number }[]> {
+    const plan = new Map<string, { n: number; kcal: number; kh: number; fett: number; eiweiss: number }[]>();
     for (const t of TAGE) {
       const l = this.app.lokal.lesen(t);
       const neu = l.ok ? l.wert.filter((e) => !this.uebernommen.has(e.n)) : [];
-      if (neu.length === 0) continue;
+      if (neu.length > 0) plan.set(t, neu);
+    }
+    return plan;
+  }
+
+  private async refUebernehmen(plan = this.refPlan()): Promise<void> {
+    for (const [t, neu] of plan) {
       const s = this.ref.summe(t);
       for (const e of neu) {
         this.uebernommen.add(e.n);
@@ -416,6 +434,20 @@ describe('outbox model', () => {
         { t: 'eintragen', tag: 0, lm: 1001, menge: 100 },
         { t: 'eintragen', tag: 1, lm: 1001, menge: 100 },
         { t: 'menge', tag: 1, k: 0, menge: 30 },
+      ],
+    ],
+    [
+      'a deletion does not overtake a tile edit held back behind a refused quantity change',
+      ['verloren', { status: 500, ausgefuehrt: false }, 'verloren', 'keine', 'verloren', 'keine', 'keine'],
+      [
+        { t: 'eintragen', tag: 1, lm: 1001, menge: 100 },
+        { t: 'netz', modus: 'wackelig' },
+        { t: 'eintragen', tag: 1, lm: 1001, menge: 40 },
+        { t: 'eintragen', tag: 1, lm: 1001, menge: 100 },
+        { t: 'tageswerte', tag: 1, kcal: 800 },
+        { t: 'menge', tag: 1, k: 0, menge: 30 },
+        { t: 'tageswerte', tag: 1, kcal: 800 },
+        { t: 'loeschen', tag: 1, k: 1 },
       ],
     ],
   ])('%s', async (_, plan, befehle) => {

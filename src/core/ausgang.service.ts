@@ -385,8 +385,9 @@ export class AusgangService {
 
   /**
    * The first change that may go now: in order; a question holds back the later changes of its day. A refused
-   * change (offered again or dropped by the user) holds back those whose order with it matters: of its entry, and
-   * of its day where either sets the day's totals, which "Erneut senden" would otherwise apply after them.
+   * change (offered again or dropped by the user) holds back those whose order with it matters, and these the
+   * ones behind them: of its entry, and of its day where either sets the day's totals (which "Erneut senden"
+   * would otherwise apply after them).
    */
   private naechster(d: AusgangDaten): Posten | undefined {
     const gefragt = new Set<Tageskey>();
@@ -401,7 +402,11 @@ export class AusgangService {
       if (p.zustand === 'frage') gefragt.add(a.tag);
       if (p.zustand === 'fehler') gescheitert.push(p);
       if (p.zustand === 'frage' || p.zustand === 'fehler' || gefragt.has(a.tag)) continue;
-      if (gescheitert.some((f) => haengtAb(p, f))) continue;
+      if (gescheitert.some((f) => haengtAb(p, f))) {
+        // held back, it holds back in turn what must not overtake it
+        gescheitert.push(p);
+        continue;
+      }
       const eintrag = eintragVon(a);
       if (eintrag && this.schritte.nrVon(eintrag, d) === undefined) continue;
       return p;
