@@ -95,9 +95,9 @@ export function istBeiseite(d: AusgangDaten, id: string): boolean {
 }
 
 /** The outbox as stored: the changes set aside go back after the others, as they were read. */
-function speicherText(d: AusgangDaten): string {
+function speicherForm(d: AusgangDaten): AusgangDaten {
   const { beiseite = [], ...rest } = d;
-  return JSON.stringify(beiseite.length > 0 ? { ...rest, posten: [...d.posten, ...beiseite] } : rest);
+  return beiseite.length > 0 ? ({ ...rest, posten: [...d.posten, ...beiseite] } as AusgangDaten) : rest;
 }
 
 /**
@@ -125,18 +125,19 @@ export class AusgangStore {
   }
 
   /** False when the device refused the write; the outbox is then as it was. */
-  schreiben(d: AusgangDaten): boolean {
+  schreiben(daten: AusgangDaten): boolean {
+    const d = speicherForm(daten);
     const k = this.key();
     if (!k) return false;
     try {
-      if (d.posten.length === 0 && Object.keys(d.nummern).length === 0 && !d.beiseite?.length) {
+      if (d.posten.length === 0 && Object.keys(d.nummern).length === 0) {
         this.kv.remove(k);
         return true;
       }
       const alt = this.kv.get(k);
       // a text that no longer reads as an outbox is kept aside, not written over
       if (alt !== null && leseAusgang(alt) === LEER && alt.trim() !== '') this.kv.set(`${k}_beschaedigt`, alt);
-      return this.kv.set(k, speicherText(d)) === true;
+      return this.kv.set(k, JSON.stringify(d)) === true;
     } catch {
       return false;
     }
@@ -146,8 +147,7 @@ export class AusgangStore {
   fremde(): number {
     return this.fremdeKeys().reduce((n, k) => {
       try {
-        const d = leseAusgang(this.kv.get(k));
-        return n + d.posten.length + (d.beiseite?.length ?? 0);
+        return n + leseAusgang(this.kv.get(k)).posten.length;
       } catch {
         return n;
       }
