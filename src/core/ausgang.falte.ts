@@ -60,22 +60,26 @@ export function falte(liste: readonly Posten[], id: string, a: Aenderung): { lis
         l[j] = { ...liste[j], aenderung: a };
         return { liste: l, traeger: liste[j].id };
       }
-      return { liste: [...liste.filter((_, k) => k !== j), neu], traeger: id };
+      return { liste: [...liste.filter((_, k) => k !== j), erbt(neu, [liste[j]])], traeger: id };
     }
   }
   if (a.art === 'tageswerte') {
     // an absolute value makes the earlier one of the same day moot, whatever came between
-    const rest = liste.filter(
-      (p) =>
-        !(
-          p.aenderung.art === 'tageswerte' &&
-          p.aenderung.tag === a.tag &&
-          (p.zustand === 'neu' || p.zustand === 'unterwegs')
-        ),
-    );
-    return { liste: [...rest, neu], traeger: id };
+    const moot = (p: Posten) =>
+      p.aenderung.art === 'tageswerte' &&
+      p.aenderung.tag === a.tag &&
+      (p.zustand === 'neu' || p.zustand === 'unterwegs');
+    return { liste: [...liste.filter((p) => !moot(p)), erbt(neu, liste.filter(moot))], traeger: id };
   }
   return { liste: [...liste, neu], traeger: id };
+}
+
+/**
+ * The change that takes the place of changes someone was told "wartet" of is told so as well: refused, it stays
+ * for the notice instead of going with the call that made it, and what they promised with it.
+ */
+function erbt(neu: Posten, ersetzt: readonly Posten[]): Posten {
+  return ersetzt.some((p) => p.gemeldet) ? { ...neu, gemeldet: true } : neu;
 }
 
 /** A later change of the same entry already waits behind position i. */

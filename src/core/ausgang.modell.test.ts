@@ -450,6 +450,16 @@ describe('outbox model', () => {
         { t: 'loeschen', tag: 1, k: 1 },
       ],
     ],
+    [
+      'a tile edit told "wartet" and then edited again is not lost when the second is refused',
+      [{ status: 500, ausgefuehrt: false }, 'keine'],
+      [
+        { t: 'netz', modus: 'abgelehnt' },
+        { t: 'tageswerte', tag: 0, kcal: 800 },
+        { t: 'netz', modus: 'wackelig' },
+        { t: 'tageswerte', tag: 0, kcal: 1500 },
+      ],
+    ],
   ])('%s', async (_, plan, befehle) => {
     const l = new Lauf(plan);
     for (const b of befehle) await l.schritt(b);
