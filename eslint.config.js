@@ -10,9 +10,20 @@ const nichtAus = (ordner, warum) => ({
   regex: `^(\\.\\./)+(${ordner.join('|')})(/|$)`,
   message: warum,
 });
+// The same zones for what is loaded later (`import()`) and for types taken from it (`typeof import()`).
+const spaeterAus = (ordner, warum) => {
+  const quelle = `/^(\\.\\.\\/)+(${ordner.join('|')})(\\/|$)/`;
+  return [
+    { selector: `ImportExpression[source.value=${quelle}]`, message: warum },
+    { selector: `TSImportType[source.value=${quelle}]`, message: warum },
+  ];
+};
 const zone = (ordner, verboten, warum) => ({
   files: [`src/${ordner}/**/*.ts`],
-  rules: { 'no-restricted-imports': ['error', { patterns: [nichtAus(verboten, warum)] }] },
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [nichtAus(verboten, warum)] }],
+    'no-restricted-syntax': ['error', ...spaeterAus(verboten, warum)],
+  },
 });
 const IMPORT_ZONEN = [
   ...SCREENS.map((s) =>

@@ -1,29 +1,12 @@
 import type { Posten } from './ausgang';
 import type { Fehlergrund } from './ergebnis';
-import type { Tageskey } from './tageskey';
+import { titelVon } from './ausgang/index';
 
 // The outbox's own texts: the notice after sending, a change that failed, the question after a lost answer.
 
-function tagKurz(tag: Tageskey): string {
-  return `${tag.slice(8, 10)}.${tag.slice(5, 7)}.`;
-}
-
 /** What a change is, in a few words. */
 export function aenderungTitel(p: Posten): string {
-  const a = p.aenderung;
-  switch (a.art) {
-    case 'eintragen':
-    case 'rezept':
-      return a.name || 'Eintrag';
-    case 'menge':
-      return `Menge von ${a.name || 'Eintrag'}`;
-    case 'loeschen':
-      return `Löschen von ${a.name || 'Eintrag'}`;
-    case 'tageswerte':
-      return `Tageswerte vom ${tagKurz(a.tag)}`;
-    case 'uebernahme':
-      return `Einträge vom ${tagKurz(a.tag)}`;
-  }
+  return titelVon(p.aenderung);
 }
 
 const GRUND: Partial<Record<Fehlergrund, string>> = {
@@ -55,4 +38,14 @@ export function berichtText(nachgetragen: number, fehlgeschlagen: number): strin
   }
   if (fehlgeschlagen > 0) return `${anzahl(fehlgeschlagen, 'Änderung', 'Änderungen')} nicht nachgetragen.`;
   return `${anzahl(nachgetragen, 'Änderung', 'Änderungen')} nachgetragen.`;
+}
+
+/** The id under which the stored changes this version cannot read (`AusgangDaten.beiseite`) are listed and dropped. */
+export const BEISEITE_ID = 'beiseite';
+
+/** "Diese Version kann 1 gespeicherte Änderung nicht lesen – sie bleibt auf dem Gerät." */
+export function beiseiteText(n: number): string {
+  return n === 1
+    ? 'Diese Version kann 1 gespeicherte Änderung nicht lesen – sie bleibt auf dem Gerät.'
+    : `Diese Version kann ${n} gespeicherte Änderungen nicht lesen – sie bleiben auf dem Gerät.`;
 }

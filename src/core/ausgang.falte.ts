@@ -1,4 +1,5 @@
 import type { Aenderung, EintragRef, Posten } from './ausgang';
+import { eintragVon, setztAbsolut } from './ausgang/index';
 import type { Tageskey } from './tageskey';
 
 // How a new change folds into the changes still waiting in the outbox.
@@ -8,14 +9,14 @@ export function refGleich(a: EintragRef, b: EintragRef): boolean {
 }
 
 function betrifft(p: Posten, ref: EintragRef): boolean {
-  const a = p.aenderung;
-  if (a.art === 'menge' || a.art === 'loeschen') return refGleich(a.eintrag, ref);
+  const eintrag = eintragVon(p.aenderung);
+  if (eintrag) return refGleich(eintrag, ref);
   return 'wartend' in ref && ref.wartend === p.id;
 }
 
 /** A change that sets the day's totals as absolute values: folding across it would change the result. */
 function absolut(p: Posten, tag: Tageskey): boolean {
-  return (p.aenderung.art === 'tageswerte' || p.aenderung.art === 'uebernahme') && p.aenderung.tag === tag;
+  return setztAbsolut(p.aenderung) && p.aenderung.tag === tag;
 }
 
 /** Nothing of it has reached the server. */
@@ -59,27 +60,29 @@ export function falte(liste: readonly Posten[], id: string, a: Aenderung): { lis
         l[j] = { ...liste[j], aenderung: a };
         return { liste: l, traeger: liste[j].id };
       }
-      return { liste: [...liste.filter((_, k) => k !== j), neu], traeger: id };
+      return { liste: [...liste.filter((_, k) => k !== j), erbt(neu, [liste[j]])], traeger: id };
     }
   }
   if (a.art === 'tageswerte') {
     // an absolute value makes the earlier one of the same day moot, whatever came between
-    const rest = liste.filter(
-      (p) =>
-        !(
-          p.aenderung.art === 'tageswerte' &&
-          p.aenderung.tag === a.tag &&
-          (p.zustand === 'neu' || p.zustand === 'unterwegs')
-        ),
-    );
-    return { liste: [...rest, neu], traeger: id };
+    const moot = (p: Posten) =>
+      p.aenderung.art === 'tageswerte' &&
+      p.aenderung.tag === a.tag &&
+      (p.zustand === 'neu' || p.zustand === 'unterwegs');
+    return { liste: [...liste.filter((p) => !moot(p)), erbt(neu, liste.filter(moot))], traeger: id };
   }
   return { liste: [...liste, neu], traeger: id };
 }
 
+/**
+ * The change that takes the place of changes someone was told "wartet" of is told so as well: refused, it stays
+ * for the notice instead of going with the call that made it, and what they promised with it.
+ */
+function erbt(neu: Posten, ersetzt: readonly Posten[]): Posten {
+  return ersetzt.some((p) => p.gemeldet) ? { ...neu, gemeldet: true } : neu;
+}
+
 /** A later change of the same entry already waits behind position i. */
 function folgt(liste: readonly Posten[], i: number, ref: EintragRef): boolean {
-  return liste
-    .slice(i + 1)
-    .some((p) => (p.aenderung.art === 'menge' || p.aenderung.art === 'loeschen') && betrifft(p, ref));
+  return liste.slice(i + 1).some((p) => eintragVon(p.aenderung) !== undefined && betrifft(p, ref));
 }

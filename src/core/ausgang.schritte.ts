@@ -5,7 +5,8 @@ import { Ergebnis, Fehlergrund, gelungen } from './ergebnis';
 import { LokalStore } from './lokal.store';
 import { StandStore } from './stand.store';
 import { Tageskey } from './tageskey';
-import { alsText } from './text';
+import { eigeneNummern, plus, vielleichtZugabe, zeilenWerte } from './ausgang.zeilen';
+import { eintragVon, sendeMit } from './ausgang/index';
 import { DiaryRow, Tageswerte, diary } from './types';
 
 /** The requests the outbox sends: the data service's own, without kept state and without the outbox. */
@@ -29,10 +30,10 @@ export interface LaufBericht {
 /** 'weiter': on to the next change; a reason: the run stops (no answer, sign-in refused, device storage). */
 export type Schritt = 'weiter' | Fehlergrund;
 
-const plus = (a: Tageswerte, b: Tageswerte): Tageswerte =>
-  a.map((x, i) => Math.round((x + b[i]) * 100) / 100) as Tageswerte;
 const nah = (a: Tageswerte, b: Tageswerte) => a.every((x, i) => Math.abs(x - b[i]) < 0.06);
-const werteVon = (z: DiaryRow): Tageswerte => [diary.kcal(z), diary.kh(z), diary.fett(z), diary.eiweiss(z)];
+
+/** How many outcomes of changes done stay known for the calls waiting for them. */
+const ERGEBNISSE_ZULETZT = 100;
 
 /** How many numbers of additions that have left the outbox stay known for changes still naming them. */
 const NUMMERN_ZULETZT = 20;
@@ -55,64 +56,76 @@ export class AusgangSchritte {
     return d.posten.find((p) => p.id === ref.wartend)?.nr ?? d.nummern[ref.wartend];
   }
 
-  async schritt(s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> {
-    const a = p.aenderung;
-    const tag = a.tag;
-    const d = this.store.lesen();
-    const fehlschlag = (grund: Fehlergrund, ausgegangen: boolean, text?: string) =>
-      this.misslungen(p, grund, ausgegangen, b, text);
-    switch (a.art) {
-      case 'eintragen':
-      case 'rezept': {
-        if (p.nr !== undefined) {
-          if (a.art !== 'eintragen') return this.erledigt(p, p.nr, undefined, b);
-          // the entry exists; its quantity is set again, which is the same however often it is done
-          if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
-          const e = await s.editMenge(p.nr, a.menge, tag);
-          if (!e.ok) return fehlschlag(e.grund, true, e.text);
-          this.zeileErsetzen(tag, p.nr, e.wert);
-          return this.erledigt(p, p.nr, e.wert, b);
-        }
-        if (p.zustand === 'unterwegs') return this.klaereNeu(s, p, b);
-        const bekannt = await this.bekannt(s, tag);
-        // deleted while the day was read: nothing of it may leave any more
-        if (!this.store.lesen().posten.some((q) => q.id === p.id)) return 'weiter';
-        if (!bekannt.ok) return fehlschlag(bekannt.grund, false);
-        if (!this.setze(p.id, { zustand: 'unterwegs', vorher: bekannt.wert })) return 'speicher';
-        const e =
-          a.art === 'eintragen'
-            ? await s.speichereItem(a.nummer, a.quelle, tag)
-            : await s.mahlzeitInDoku(a.nummer, tag);
-        if (!e.ok) return fehlschlag(e.grund, true, e.text);
-        const nr = neueEintragNummer(e.wert);
-        if (nr === undefined) return this.klaereNeu(s, { ...p, vorher: bekannt.wert }, b);
-        this.zeileNeu(tag, nr, e.wert);
-        return this.angelegt(p, nr, e.wert, b);
-      }
-      case 'menge':
-      case 'loeschen': {
-        const nr = this.nrVon(a.eintrag, d);
-        if (nr === undefined) return 'weiter';
-        if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
-        const e = a.art === 'menge' ? await s.editMenge(nr, a.menge, tag) : await s.delItem(nr, tag);
-        if (!e.ok && !(a.art === 'loeschen' && e.grund === 'fehlt')) return fehlschlag(e.grund, true, e.text);
-        if (a.art === 'menge' && e.ok) this.zeileErsetzen(tag, nr, e.wert);
-        if (a.art === 'loeschen') this.zeileEntfernen(tag, nr);
-        return this.erledigt(p, undefined, e.ok ? e.wert : undefined, b);
-      }
-      case 'tageswerte': {
-        if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
-        const e = await s.tagSpeichern(tag, ...a.werte);
-        if (!e.ok) return fehlschlag(e.grund, true, e.text);
-        this.stand.tagAnpassen(tag, undefined, () => a.werte);
-        return this.erledigt(p, undefined, e.wert, b);
-      }
-      case 'uebernahme':
-        return this.uebernahmeSchritt(s, p, b);
-    }
+  /** One step of the change: its kind says how it is sent (`Art.senden`, through the steps below). */
+  schritt(s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> {
+    return sendeMit(this, s, p, b);
   }
 
-  private async uebernahmeSchritt(s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> {
+  /**
+   * An addition (`senden` makes the entry): the day is read first, to tell a lost answer later; once the entry
+   * exists, `menge` (a food's; a recipe has none to set) is set on it, which is the same however often it is done.
+   */
+  async zugabe(
+    s: AusgangSender,
+    p: Posten,
+    b: LaufBericht,
+    senden: () => Promise<Ergebnis<unknown>>,
+    menge?: number,
+  ): Promise<Schritt> {
+    const tag = p.aenderung.tag;
+    if (p.nr !== undefined) {
+      if (menge === undefined) return this.erledigt(p, p.nr, undefined, b);
+      if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
+      const e = await s.editMenge(p.nr, menge, tag);
+      if (!e.ok) return this.misslungen(p, e.grund, true, b, e.text);
+      this.zeileErsetzen(tag, p.nr, e.wert);
+      return this.erledigt(p, p.nr, e.wert, b);
+    }
+    if (p.zustand === 'unterwegs') return this.klaereNeu(s, p, b);
+    const bekannt = await this.bekannt(s, tag);
+    // deleted while the day was read: nothing of it may leave any more
+    if (!this.store.lesen().posten.some((q) => q.id === p.id)) return 'weiter';
+    if (!bekannt.ok) return this.misslungen(p, bekannt.grund, false, b);
+    if (!this.setze(p.id, { zustand: 'unterwegs', vorher: bekannt.wert })) return 'speicher';
+    const e = await senden();
+    if (!e.ok) return this.misslungen(p, e.grund, true, b, e.text);
+    const nr = neueEintragNummer(e.wert);
+    if (nr === undefined) return this.klaereNeu(s, { ...p, vorher: bekannt.wert }, b);
+    this.zeileNeu(tag, nr, e.wert);
+    return this.angelegt(p, nr, e.wert, b);
+  }
+
+  /** A change of the entry `ref` names (`loeschen`: a deletion, for which "not there" is done as well). */
+  async amEintrag(
+    p: Posten,
+    b: LaufBericht,
+    ref: EintragRef,
+    senden: (nr: number) => Promise<Ergebnis<unknown>>,
+    loeschen: boolean,
+  ): Promise<Schritt> {
+    const tag = p.aenderung.tag;
+    const nr = this.nrVon(ref, this.store.lesen());
+    if (nr === undefined) return 'weiter';
+    if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
+    const e = await senden(nr);
+    if (!e.ok && !(loeschen && e.grund === 'fehlt')) return this.misslungen(p, e.grund, true, b, e.text);
+    if (loeschen) this.zeileEntfernen(tag, nr);
+    else if (e.ok) this.zeileErsetzen(tag, nr, e.wert);
+    return this.erledigt(p, undefined, e.ok ? e.wert : undefined, b);
+  }
+
+  /** The day's totals set as absolute values: the same however often it is done. */
+  async tageswerte(s: AusgangSender, p: Posten, b: LaufBericht, werte: Tageswerte): Promise<Schritt> {
+    const tag = p.aenderung.tag;
+    if (!this.setze(p.id, { zustand: 'unterwegs' })) return 'speicher';
+    const e = await s.tagSpeichern(tag, ...werte);
+    if (!e.ok) return this.misslungen(p, e.grund, true, b, e.text);
+    this.stand.tagAnpassen(tag, undefined, () => werte);
+    return this.erledigt(p, undefined, e.wert, b);
+  }
+
+  /** Device entries into the day's totals: checked against the day's totals when an answer was lost. */
+  async uebernahmeSchritt(s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> {
     const a = p.aenderung;
     if (a.art !== 'uebernahme') return 'weiter';
     if (p.zustand === 'bestaetigt') return this.geraetEntfernen(p, b);
@@ -136,6 +149,8 @@ export class AusgangSchritte {
     if (!this.setze(p.id, { zustand: 'unterwegs', basis: basis.wert, ziel, aenderung: { ...a, geraet } }))
       return 'speicher';
     const e = await s.tagSpeichern(a.tag, ...ziel);
+    // an error status may come after the totals were written: dropped, the device entries would be counted again
+    if (!e.ok && e.grund === 'antwort') return 'antwort';
     if (!e.ok) return this.misslungen(p, e.grund, true, b);
     this.stand.tagAnpassen(a.tag, undefined, () => ziel);
     if (!this.setze(p.id, { zustand: 'bestaetigt' })) return 'speicher';
@@ -159,14 +174,13 @@ export class AusgangSchritte {
     const r = await s.tagLebensmittel(a.tag);
     if (!r.ok) return r.grund;
     this.stand.merkeTagZeilen(a.tag, r.wert);
-    const vorher = p.vorher ? new Set(p.vorher) : undefined;
-    const passt = (z: DiaryRow) =>
-      a.art === 'eintragen' ? alsText(z[2]) === alsText(a.nummer) : alsText(z[2]) === '' && diary.name(z) === a.name;
-    const kandidaten = r.wert.filter((z) => passt(z) && !vorher?.has(diary.nummer(z))).map(diary.nummer);
-    if (kandidaten.length === 0 && vorher) {
+    // entries that later changes of the outbox made since (they went ahead while this one was refused) are not it
+    const eigene = eigeneNummern(this.store.lesen(), p);
+    const kandidaten = r.wert.filter((z) => vielleichtZugabe(z, p, eigene)).map(diary.nummer);
+    if (kandidaten.length === 0 && p.vorher) {
       return this.setze(p.id, { zustand: 'neu', vorher: undefined }) ? 'weiter' : 'speicher';
     }
-    if (kandidaten.length === 1 && vorher) return this.angelegt(p, kandidaten[0], undefined, b);
+    if (kandidaten.length === 1 && p.vorher) return this.angelegt(p, kandidaten[0], undefined, b);
     return this.frage(p, kandidaten, b);
   }
 
@@ -215,11 +229,10 @@ export class AusgangSchritte {
     const ok = this.aendern((d) => {
       const posten = d.posten.filter((q) => q.id !== p.id);
       const genannt = new Set(
-        posten.flatMap((q) =>
-          (q.aenderung.art === 'menge' || q.aenderung.art === 'loeschen') && 'wartend' in q.aenderung.eintrag
-            ? [q.aenderung.eintrag.wartend]
-            : [],
-        ),
+        posten.flatMap((q) => {
+          const e = eintragVon(q.aenderung);
+          return e && 'wartend' in e ? [e.wartend] : [];
+        }),
       );
       // A change made from a row shown just before its addition was answered still names it by its waiting id:
       // the latest numbers stay known for it, beside those a waiting change names.
@@ -232,6 +245,11 @@ export class AusgangSchritte {
     });
     if (!ok) return 'speicher';
     this.ergebnisse.set(p.id, wert);
+    // the calls waiting for an outcome read it right after; the oldest are forgotten
+    for (const k of this.ergebnisse.keys()) {
+      if (this.ergebnisse.size <= ERGEBNISSE_ZULETZT) break;
+      this.ergebnisse.delete(k);
+    }
     if (p.gemeldet && b) b.nachgetragen++;
     return 'weiter';
   }
@@ -241,13 +259,8 @@ export class AusgangSchritte {
     const d = this.store.lesen();
     const ids = new Set(d.posten.map((p) => p.id));
     const waise = (p: Posten) => {
-      const a = p.aenderung;
-      return (
-        (a.art === 'menge' || a.art === 'loeschen') &&
-        'wartend' in a.eintrag &&
-        !ids.has(a.eintrag.wartend) &&
-        d.nummern[a.eintrag.wartend] === undefined
-      );
+      const e = eintragVon(p.aenderung);
+      return e !== undefined && 'wartend' in e && !ids.has(e.wartend) && d.nummern[e.wartend] === undefined;
     };
     if (d.posten.some(waise)) this.aendern((x) => ({ ...x, posten: x.posten.filter((p) => !waise(p)) }));
   }
@@ -269,7 +282,7 @@ export class AusgangSchritte {
     this.stand.tagAnpassen(
       tag,
       (z) => z.map((r) => (diary.nummer(r) === nr ? ((alt = r), neu) : r)),
-      (w) => (alt ? plus(plus(w, werteVon(alt).map((x) => -x) as Tageswerte), werteVon(neu)) : w),
+      (w) => (alt ? plus(plus(w, zeilenWerte(alt), -1), zeilenWerte(neu)) : w),
     );
   }
 
@@ -280,7 +293,7 @@ export class AusgangSchritte {
     this.stand.tagAnpassen(
       tag,
       (z) => [...z, neu],
-      (w) => plus(w, werteVon(neu)),
+      (w) => plus(w, zeilenWerte(neu)),
     );
   }
 
@@ -289,7 +302,7 @@ export class AusgangSchritte {
     this.stand.tagAnpassen(
       tag,
       (z) => z.filter((r) => (diary.nummer(r) === nr ? ((alt = r), false) : true)),
-      (w) => (alt ? plus(w, werteVon(alt).map((x) => -x) as Tageswerte) : w),
+      (w) => (alt ? plus(w, zeilenWerte(alt), -1) : w),
     );
   }
 

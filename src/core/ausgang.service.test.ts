@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Aenderung, istWartend } from './ausgang';
+import { BEISEITE_ID } from './ausgang-texte';
 import { leseAusgang } from './ausgang.store';
 import { AUSGANG_PREFIX, kontoKennung } from './konto-schluessel';
 import { AppLauf, Geraet, ruhe, starteApp } from '../testing/ausgang-aufbau';
@@ -279,6 +280,46 @@ describe('AusgangService: when it sends', () => {
   });
 });
 
+describe('AusgangService: refused changes', () => {
+  it('a refused tile edit holds back the later changes of its day until offered again; then all go in order', async () => {
+    netzAus = true;
+    await app.ausgang.ausfuehren({ art: 'tageswerte', tag: TAG, werte: [800, 100, 30, 40] });
+    await app.ausgang.ausfuehren(banane());
+    await app.ausgang.ausfuehren(banane(100, TAG2));
+    netzAus = false;
+    einmal('tagSpeichern', { status: 500, ausgefuehrt: false });
+    await app.ausgang.senden();
+    // the other day goes on; the banana of the tile's day waits for the user's answer
+    expect(server.inhalt(TAG2)).toEqual(['1001×100']);
+    expect(server.inhalt(TAG)).toEqual([]);
+    expect(app.ausgang.fehler().map((f) => f.text)).toEqual([
+      'Tageswerte vom 22.12. nicht nachgetragen – der Server hat unerwartet geantwortet.',
+    ]);
+    app.ausgang.erneut(app.ausgang.fehler()[0].id);
+    await app.ausgang.senden();
+    expect(server.inhalt(TAG)).toEqual(['1001×100']);
+    expect(server.summe(TAG)).toEqual([889, 123, 30.3, 41.1]);
+    expect(app.ausgang.anzahl()).toBe(0);
+  });
+
+  it('a refused change left unanswered when the app was closed is offered again after the next start', async () => {
+    netzAus = true;
+    await app.ausgang.ausfuehren(banane());
+    netzAus = false;
+    einmal('speichereItem', { status: 500, ausgefuehrt: false });
+    await app.ausgang.senden();
+    expect(app.ausgang.bericht()?.text).toBe('1 Änderung nicht nachgetragen.');
+    app = starteApp(geraet, server); // closed over the notice
+    expect(app.ausgang.bericht()).toBeNull();
+    const stop = app.ausgang.starten();
+    await ruhe(60);
+    expect(app.ausgang.bericht()?.fehler.map((f) => f.text)).toEqual([
+      'Banane nicht nachgetragen – der Server hat unerwartet geantwortet.',
+    ]);
+    stop();
+  });
+});
+
 describe('AusgangService: device entries into the account', () => {
   function geraetEintraege(): void {
     const l = app.lokal;
@@ -315,6 +356,14 @@ describe('AusgangService: device entries into the account', () => {
     expect(await app.ausgang.uebernehmen()).toEqual({ ok: true, wert: 0 });
   });
 });
+
+function gelesen(t: string): unknown {
+  try {
+    return JSON.parse(t);
+  } catch {
+    return undefined;
+  }
+}
 
 describe('AusgangService: stored data', () => {
   it('reads any stored text as an outbox without an exception, and keeps working on it', () => {
@@ -353,6 +402,11 @@ describe('AusgangService: stored data', () => {
       fc.property(text, (t) => {
         const d = leseAusgang(t);
         expect(Array.isArray(d.posten)).toBe(true);
+        // nothing stored is left out: what cannot be read is set aside
+        const roh = gelesen(t);
+        if (typeof roh === 'object' && roh !== null && 'posten' in roh && Array.isArray(roh.posten)) {
+          expect(d.posten.length + (d.beiseite?.length ?? 0)).toBe(roh.posten.length);
+        }
         geraet.kv.data.set(key, t);
         app.ausgang.aktualisieren();
         expect(() => app.ausgang.tagAnsicht(TAG, [], [0, 0, 0, 0])).not.toThrow();
@@ -369,6 +423,60 @@ describe('AusgangService: stored data', () => {
     await app.ausgang.ausfuehren(banane());
     expect(geraet.kv.data.get(`${key}_beschaedigt`)).toBe('{"posten": [ kaputt');
     expect(leseAusgang(geraet.kv.data.get(key) ?? null).posten).toHaveLength(1);
+  });
+});
+
+describe('AusgangService: what it cannot read', () => {
+  const key = AUSGANG_PREFIX + kontoKennung('c0ffee');
+  const favorit = { id: 'a2-neuer', zustand: 'neu', aenderung: { art: 'favorit', tag: TAG, nummer: 1001 } };
+  const kaputt = { id: 'a3-kaputt', zustand: 'neu', aenderung: { art: 'menge', tag: TAG, eintrag: { nr: 4 } } };
+
+  it('a change of a kind it does not know is refused before anything is kept or sent', async () => {
+    const e = await app.ausgang.ausfuehren({ art: 'favorit', tag: TAG, nummer: 1001 } as unknown as Aenderung);
+    expect(e).toEqual({ ok: false, grund: 'unlesbar' });
+    expect(server.log).toEqual([]);
+    expect(geraet.kv.data.has(key)).toBe(false);
+  });
+
+  it('stored changes it cannot read are kept as stored, never sent, told once and dropped only when asked', async () => {
+    netzAus = true;
+    await app.ausgang.ausfuehren(banane());
+    const d = JSON.parse(geraet.kv.data.get(key) ?? '{}');
+    d.posten.push(favorit, kaputt);
+    geraet.kv.data.set(key, JSON.stringify(d));
+    app = starteApp(geraet, server); // as after an update back to an older version
+    expect(app.ausgang.anzahl()).toBe(3);
+    expect(app.ausgang.fehler()).toEqual([
+      {
+        id: BEISEITE_ID,
+        text: 'Diese Version kann 2 gespeicherte Änderungen nicht lesen – sie bleiben auf dem Gerät.',
+      },
+    ]);
+    netzAus = false;
+    await app.ausgang.senden();
+    expect(server.inhalt(TAG)).toEqual(['1001×100']);
+    expect(server.log.filter((l) => !l.startsWith('tagLebensmittel'))).toEqual([`speichereItem 1001 ${TAG}`]);
+    expect(app.ausgang.bericht()?.fehler.map((f) => f.id)).toEqual([BEISEITE_ID]);
+    expect(JSON.parse(geraet.kv.data.get(key) ?? '{}').posten).toEqual([favorit, kaputt]);
+    // told once: a later run says nothing more of them
+    app.ausgang.berichtGelesen();
+    await app.ausgang.senden();
+    expect(app.ausgang.bericht()).toBeNull();
+    app.ausgang.erneut(BEISEITE_ID);
+    expect(app.ausgang.anzahl()).toBe(2);
+    app.ausgang.verwerfen(BEISEITE_ID);
+    expect(app.ausgang.anzahl()).toBe(0);
+    expect(app.ausgang.fehler()).toEqual([]);
+    expect(JSON.parse(geraet.kv.data.get(key) ?? '{}').posten).toEqual([]);
+  });
+
+  it('a change gone from the outbox without being carried out is never reported as done', async () => {
+    const p = app.ausgang.ausfuehren(banane());
+    const id = app.ausgang.posten()[0].id;
+    // deleted from its waiting row while the day is read for it: nothing of it leaves
+    await app.ausgang.ausfuehren({ art: 'loeschen', tag: TAG, eintrag: { wartend: id }, name: 'Banane' });
+    expect(await p).toEqual({ ok: false, grund: 'abgebrochen' });
+    expect(server.inhalt(TAG)).toEqual([]);
   });
 });
 

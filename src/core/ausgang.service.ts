@@ -2,9 +2,12 @@ import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import type { Aenderung, Posten, Schreiben, TagAnsicht, Wartet } from './ausgang';
 import { tagAnsicht } from './ausgang.ansicht';
 import { falte } from './ausgang.falte';
-import { aenderungFehlerText, aenderungFrageText, berichtText } from './ausgang-texte';
+import { BEISEITE_ID, aenderungFehlerText, aenderungFrageText, beiseiteText, berichtText } from './ausgang-texte';
 import { AusgangSchritte, AusgangSender, LaufBericht } from './ausgang.schritte';
-import { AusgangDaten, AusgangStore } from './ausgang.store';
+import { AusgangDaten, AusgangStore, istBeiseite, leseAenderung } from './ausgang.store';
+import { plus } from './ausgang.zeilen';
+import { refGleich } from './ausgang.falte';
+import { eintragVon, setztAbsolut } from './ausgang/index';
 import { Fehlergrund, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
 import { KEY_TAG, LokalStore } from './lokal.store';
@@ -38,9 +41,6 @@ function neueId(n: number): string {
   return `a${n}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-const plus = (a: Tageswerte, b: Tageswerte): Tageswerte =>
-  a.map((x, i) => Math.round((x + b[i]) * 100) / 100) as Tageswerte;
-
 /**
  * Sends the outbox: in order, one change after the other, each marked done only after the server confirmed it.
  * A change whose answer was lost is checked against the reloaded day before anything is sent again.
@@ -73,7 +73,12 @@ export class AusgangService {
 
   /** The waiting changes of the connected account, in order. */
   readonly posten = computed(() => (this.version(), this.store.lesen().posten));
-  readonly anzahl = computed(() => this.posten().length);
+  /** Stored changes this version cannot read: never sent, told once, dropped only by the user. */
+  private readonly beiseite = computed(() => (this.version(), this.store.lesen().beiseite?.length ?? 0));
+  private beiseiteGemeldet = false;
+  /** Refused changes offered in a notice since this account's outbox was read: one left after a restart is again. */
+  private readonly erzaehlt = new Set<string>();
+  readonly anzahl = computed(() => this.posten().length + this.beiseite());
   /** The server numbers of additions that have left the outbox, for the changes still naming them. */
   private readonly nummern = computed(() => (this.version(), this.store.lesen().nummern));
   readonly fragen = computed(() =>
@@ -81,11 +86,12 @@ export class AusgangService {
       .filter((p) => p.zustand === 'frage')
       .map((p) => ({ id: p.id, text: aenderungFrageText(p) })),
   );
-  readonly fehler = computed(() =>
-    this.posten()
+  readonly fehler = computed(() => [
+    ...this.posten()
       .filter((p) => p.zustand === 'fehler')
       .map((p) => ({ id: p.id, text: aenderungFehlerText(p) })),
-  );
+    ...(this.beiseite() > 0 ? [{ id: BEISEITE_ID, text: beiseiteText(this.beiseite()) }] : []),
+  ]);
   /** Set after a run that has something to tell; `berichtGelesen` clears it. */
   readonly bericht = this.berichtWert.asReadonly();
 
@@ -119,7 +125,7 @@ export class AusgangService {
   /** Starts sending unless a run is under way or nothing can be sent (a request succeeded, the app is back). */
   anstossen(): void {
     this.kontoPruefen();
-    if (!this.laufend && this.konto.verbunden() && this.naechster(this.store.lesen())) void this.senden();
+    if (!this.laufend && this.konto.verbunden() && this.zuTun(this.store.lesen())) void this.senden();
   }
 
   /** Another account signed in: its outbox is read anew, the notice of the one before is gone. */
@@ -129,6 +135,8 @@ export class AusgangService {
     this.gelesenFuer = md5;
     this.berichtWert.set(null);
     this.stufe = 0;
+    this.beiseiteGemeldet = false;
+    this.erzaehlt.clear();
     this.aktualisieren();
   }
 
@@ -145,6 +153,8 @@ export class AusgangService {
    */
   async ausfuehren(a: Aenderung): Promise<Schreiben<unknown>> {
     if (!this.konto.verbunden()) return fehlgeschlagen('abgelehnt');
+    // a change the outbox could not read back after a restart is not kept at all
+    if (!leseAenderung(JSON.parse(JSON.stringify(a)))) return fehlgeschlagen('unlesbar');
     this.kontoPruefen();
     const d = this.store.lesen();
     const id = neueId(d.zaehler + 1);
@@ -168,13 +178,17 @@ export class AusgangService {
       const offen = this.store.lesen().posten.filter((p) => ids.includes(p.id));
       const gescheitert = offen.find((p) => p.zustand === 'fehler');
       if (gescheitert) {
-        if (!gescheitert.gemeldet) this.entferne([gescheitert.id]);
+        // a change folded into one told "wartet" before shares its fate: the notice offers it again
+        if (gescheitert.gemeldet) return this.wartet(ids);
+        this.entferne([gescheitert.id]);
         return fehlgeschlagen(gescheitert.grund ?? 'antwort', gescheitert.text);
       }
       if (offen.length === 0) {
-        const wert = this.ergebnisse.get(ids[ids.length - 1]);
-        ids.forEach((id) => this.ergebnisse.delete(id));
-        return gelungen(wert);
+        // gone from the outbox is done only when it was carried out: set aside unread or dropped is not
+        const d = this.store.lesen();
+        if (ids.some((id) => istBeiseite(d, id))) return fehlgeschlagen('unlesbar');
+        if (!ids.every((id) => this.ergebnisse.has(id))) return fehlgeschlagen('abgebrochen');
+        return gelungen(this.ergebnisse.get(ids[ids.length - 1]));
       }
       if (this.halt || offen.every((p) => p.zustand !== 'neu')) break;
     }
@@ -223,6 +237,11 @@ export class AusgangService {
 
   /** A failed change offered again; an addition whose answer may have been lost is checked first. */
   erneut(id: string): void {
+    if (id === BEISEITE_ID) {
+      // what this version cannot read stays as it is; read again, in case the outbox was written anew
+      this.aktualisieren();
+      return;
+    }
     const p = this.store.lesen().posten.find((q) => q.id === id && q.zustand === 'fehler');
     if (!p) return;
     const pruefen = (p.vorher !== undefined && p.nr === undefined) || p.ziel !== undefined;
@@ -230,9 +249,10 @@ export class AusgangService {
     this.anstossen();
   }
 
-  /** Drops a waiting change and the changes that depend on it. */
+  /** Drops a waiting change and the changes that depend on it; `BEISEITE_ID` the changes set aside unread. */
   verwerfen(id: string): void {
-    this.entferne([id]);
+    if (id === BEISEITE_ID) this.schritte.aendern(({ beiseite: _, ...d }) => d);
+    else this.entferne([id]);
   }
 
   berichtGelesen(): void {
@@ -316,10 +336,22 @@ export class AusgangService {
   }
 
   private melde(b: LaufBericht): void {
-    if (b.nachgetragen === 0 && b.fehler.length === 0 && b.fragen.length === 0) return;
+    const d = this.store.lesen();
+    // changes set aside unread are told once for each account signed in
+    const beiseite = this.beiseiteGemeldet ? 0 : (d.beiseite?.length ?? 0);
+    // refused in this run, or earlier and left unanswered (the app was closed over the notice)
+    const neu = new Set(b.fehler.map((p) => p.id));
+    const abgelehnt = [...b.fehler, ...this.unerzaehlt(d).filter((p) => !neu.has(p.id))];
+    if (b.nachgetragen === 0 && abgelehnt.length === 0 && b.fragen.length === 0 && beiseite === 0) return;
+    if (beiseite > 0) this.beiseiteGemeldet = true;
+    for (const p of abgelehnt) this.erzaehlt.add(p.id);
     const alt = this.berichtWert();
     const nachgetragen = (alt?.nachgetragen ?? 0) + b.nachgetragen;
-    const fehler = [...(alt?.fehler ?? []), ...b.fehler.map((p) => ({ id: p.id, text: aenderungFehlerText(p) }))];
+    const fehler = [
+      ...(alt?.fehler ?? []),
+      ...abgelehnt.map((p) => ({ id: p.id, text: aenderungFehlerText(p) })),
+      ...(beiseite > 0 ? [{ id: BEISEITE_ID, text: beiseiteText(beiseite) }] : []),
+    ];
     const fragen = [...(alt?.fragen ?? []), ...b.fragen.map((p) => ({ id: p.id, text: aenderungFrageText(p) }))];
     this.berichtWert.set({ nachgetragen, fehler, fragen, text: berichtText(nachgetragen, fehler.length) });
   }
@@ -337,14 +369,46 @@ export class AusgangService {
     });
   }
 
-  /** The first change that may go now: in order; a question holds back the later changes of its day. */
+  /** Something to send, or something to tell: changes set aside unread, or refused ones not offered yet. */
+  private zuTun(d: AusgangDaten): boolean {
+    return (
+      this.naechster(d) !== undefined ||
+      (!this.beiseiteGemeldet && (d.beiseite?.length ?? 0) > 0) ||
+      this.unerzaehlt(d).length > 0
+    );
+  }
+
+  /** Refused changes the user was told "wartet" of and has not been offered since the outbox was read. */
+  private unerzaehlt(d: AusgangDaten): Posten[] {
+    return d.posten.filter((p) => p.zustand === 'fehler' && p.gemeldet && !this.erzaehlt.has(p.id));
+  }
+
+  /**
+   * The first change that may go now: in order; a question holds back the later changes of its day. A refused
+   * change (offered again or dropped by the user) holds back those whose order with it matters, and these the
+   * ones behind them: of its entry, and of its day where either sets the day's totals (which "Erneut senden"
+   * would otherwise apply after them).
+   */
   private naechster(d: AusgangDaten): Posten | undefined {
     const gefragt = new Set<Tageskey>();
+    const gescheitert: Posten[] = [];
+    const haengtAb = (p: Posten, f: Posten) => {
+      const [e, g] = [eintragVon(p.aenderung), eintragVon(f.aenderung) ?? { wartend: f.id }];
+      if (e && refGleich(e, g)) return true;
+      return p.aenderung.tag === f.aenderung.tag && (setztAbsolut(p.aenderung) || setztAbsolut(f.aenderung));
+    };
     for (const p of d.posten) {
       const a = p.aenderung;
       if (p.zustand === 'frage') gefragt.add(a.tag);
+      if (p.zustand === 'fehler') gescheitert.push(p);
       if (p.zustand === 'frage' || p.zustand === 'fehler' || gefragt.has(a.tag)) continue;
-      if ((a.art === 'menge' || a.art === 'loeschen') && this.schritte.nrVon(a.eintrag, d) === undefined) continue;
+      if (gescheitert.some((f) => haengtAb(p, f))) {
+        // held back, it holds back in turn what must not overtake it
+        gescheitert.push(p);
+        continue;
+      }
+      const eintrag = eintragVon(a);
+      if (eintrag && this.schritte.nrVon(eintrag, d) === undefined) continue;
       return p;
     }
     return undefined;
@@ -383,9 +447,8 @@ export class AusgangService {
       // with a change go those that name its entry
       const weg = new Set(ids);
       for (const p of d.posten) {
-        const a = p.aenderung;
-        if ((a.art === 'menge' || a.art === 'loeschen') && 'wartend' in a.eintrag && weg.has(a.eintrag.wartend))
-          weg.add(p.id);
+        const e = eintragVon(p.aenderung);
+        if (e && 'wartend' in e && weg.has(e.wartend)) weg.add(p.id);
       }
       return { ...d, posten: d.posten.filter((p) => !weg.has(p.id)) };
     });

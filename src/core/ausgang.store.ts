@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { Aenderung, EintragRef, Posten, Zustand } from './ausgang';
+import { Aenderung, Posten, Zustand } from './ausgang';
+import { leseArt } from './ausgang/index';
+import { istRoh, text, werte, zahl, zahlen } from './ausgang/lesen';
 import { Fehlergrund } from './ergebnis';
 import { KontoService } from './konto.service';
 import { AUSGANG_PREFIX, kontoKennung } from './konto-schluessel';
 import { KeyValueStorage } from './platform/key-value.storage';
 import { platzFuerAusgang } from './stand-grenzen';
-import { Tageswerte } from './types';
 
 /** What one account's outbox holds: its changes in order, the next id, and the numbers of additions done. */
 export interface AusgangDaten {
@@ -13,6 +14,11 @@ export interface AusgangDaten {
   readonly posten: readonly Posten[];
   /** Additions carried out whose id a later waiting change still names. */
   readonly nummern: Readonly<Record<string, number>>;
+  /**
+   * Stored changes this version cannot read (a kind it does not know, as a newer version may write, or damaged):
+   * kept as they were stored and written back with the others, never sent, never counted as done.
+   */
+  readonly beiseite?: readonly unknown[];
 }
 
 const LEER: AusgangDaten = { zaehler: 0, posten: [], nummern: {} };
@@ -29,69 +35,15 @@ const GRUENDE: readonly Fehlergrund[] = [
   'gesperrt',
 ];
 
-type Roh = Record<string, unknown>;
-
-const istRoh = (v: unknown): v is Roh => typeof v === 'object' && v !== null && !Array.isArray(v);
-const zahl = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const text = (v: unknown): v is string => typeof v === 'string';
-const nummer = (v: unknown): v is string | number => zahl(v) || (text(v) && v.length <= 40);
-const werte = (v: unknown): v is Tageswerte => Array.isArray(v) && v.length === 4 && v.every(zahl);
-const zahlen = (v: unknown): v is number[] => Array.isArray(v) && v.every(zahl);
-
-function ref(v: unknown): EintragRef | undefined {
-  if (!istRoh(v)) return undefined;
-  if (zahl(v['nr'])) return { nr: v['nr'] };
-  if (text(v['wartend'])) return { wartend: v['wartend'] };
-  return undefined;
-}
-
-function aenderung(v: unknown): Aenderung | undefined {
+/** A stored change as this version knows it; undefined for any other value. */
+export function leseAenderung(v: unknown): Aenderung | undefined {
   if (!istRoh(v) || !text(v['tag']) || !TAG.test(v['tag'])) return undefined;
-  const tag = v['tag'];
-  const name = text(v['name']) ? v['name'] : '';
-  switch (v['art']) {
-    case 'eintragen':
-      if (!nummer(v['nummer']) || !text(v['quelle']) || !zahl(v['menge']) || !(v['menge'] > 0)) return undefined;
-      return {
-        art: 'eintragen',
-        tag,
-        nummer: v['nummer'],
-        quelle: v['quelle'],
-        name,
-        menge: v['menge'],
-        ...(werte(v['je100']) ? { je100: v['je100'] } : {}),
-      };
-    case 'rezept':
-      if (!nummer(v['nummer'])) return undefined;
-      return {
-        art: 'rezept',
-        tag,
-        nummer: v['nummer'],
-        name,
-        ...(werte(v['werte']) ? { werte: v['werte'] } : {}),
-        ...(zahl(v['menge']) ? { menge: v['menge'] } : {}),
-      };
-    case 'menge': {
-      const r = ref(v['eintrag']);
-      return r && zahl(v['menge']) && v['menge'] > 0
-        ? { art: 'menge', tag, eintrag: r, menge: v['menge'], name }
-        : undefined;
-    }
-    case 'loeschen': {
-      const r = ref(v['eintrag']);
-      return r ? { art: 'loeschen', tag, eintrag: r, name } : undefined;
-    }
-    case 'tageswerte':
-      return werte(v['werte']) ? { art: 'tageswerte', tag, werte: v['werte'] } : undefined;
-    case 'uebernahme':
-      return zahlen(v['geraet']) ? { art: 'uebernahme', tag, geraet: v['geraet'] } : undefined;
-  }
-  return undefined;
+  return leseArt(v['art'], v, v['tag'], text(v['name']) ? v['name'] : '');
 }
 
 function posten(v: unknown): Posten | undefined {
   if (!istRoh(v) || !text(v['id']) || !ZUSTAENDE.includes(v['zustand'] as Zustand)) return undefined;
-  const a = aenderung(v['aenderung']);
+  const a = leseAenderung(v['aenderung']);
   if (!a) return undefined;
   const p: Posten = { id: v['id'], aenderung: a, zustand: v['zustand'] as Zustand };
   return {
@@ -107,24 +59,46 @@ function posten(v: unknown): Posten | undefined {
   };
 }
 
-/** Reads any stored text as an outbox: unusable changes are left out, never an exception. */
+/**
+ * Reads any stored text as an outbox, never an exception: changes it cannot read (or a second one under the same
+ * id) are set aside as stored (`beiseite`), not left out.
+ */
 export function leseAusgang(text: string | null): AusgangDaten {
   if (text === null) return LEER;
   try {
     const v: unknown = JSON.parse(text);
     if (!istRoh(v) || !Array.isArray(v['posten'])) return LEER;
-    const liste = v['posten'].map(posten).filter((p): p is Posten => p !== undefined);
+    const eindeutig: Posten[] = [];
+    const beiseite: unknown[] = [];
     const ids = new Set<string>();
-    const eindeutig = liste.filter((p) => !ids.has(p.id) && ids.add(p.id));
+    for (const roh of v['posten'] as unknown[]) {
+      const p = posten(roh);
+      if (p && !ids.has(p.id)) {
+        ids.add(p.id);
+        eindeutig.push(p);
+      } else beiseite.push(roh);
+    }
     const nummern: Record<string, number> = {};
     if (istRoh(v['nummern'])) {
       for (const [k, n] of Object.entries(v['nummern'])) if (zahl(n)) nummern[k] = n;
     }
-    const zaehler = zahl(v['zaehler']) && v['zaehler'] >= 0 ? Math.floor(v['zaehler']) : eindeutig.length;
-    return { zaehler, posten: eindeutig, nummern };
+    const zaehler =
+      zahl(v['zaehler']) && v['zaehler'] >= 0 ? Math.floor(v['zaehler']) : eindeutig.length + beiseite.length;
+    return { zaehler, posten: eindeutig, nummern, ...(beiseite.length > 0 && { beiseite }) };
   } catch {
     return LEER;
   }
+}
+
+/** Whether the change of that id was set aside unread. */
+export function istBeiseite(d: AusgangDaten, id: string): boolean {
+  return (d.beiseite ?? []).some((r) => istRoh(r) && r['id'] === id);
+}
+
+/** The outbox as stored: the changes set aside go back after the others, as they were read. */
+function speicherForm(d: AusgangDaten): AusgangDaten {
+  const { beiseite = [], ...rest } = d;
+  return beiseite.length > 0 ? ({ ...rest, posten: [...d.posten, ...beiseite] } as AusgangDaten) : rest;
 }
 
 /**
@@ -152,7 +126,8 @@ export class AusgangStore {
   }
 
   /** False when the device refused the write; the outbox is then as it was. */
-  schreiben(d: AusgangDaten): boolean {
+  schreiben(daten: AusgangDaten): boolean {
+    const d = speicherForm(daten);
     const k = this.key();
     if (!k) return false;
     try {

@@ -9,7 +9,7 @@ import { KontoService } from './konto.service';
 import { Gelesen, StandFach, StandStore } from './stand.store';
 import { Tageskey } from './tageskey';
 import { alsText } from './text';
-import { DiaryRow, FoodRow, MonatRow, Tageswerte } from './types';
+import { DiaryRow, FoodRow, MonatRow, Tageswerte, diary } from './types';
 import { alsZahlOder0 } from './zahl';
 
 type Wert = string | number;
@@ -48,9 +48,10 @@ export function leseTagZeilen(antwort: Ergebnis<unknown>): Ergebnis<DiaryRow[]> 
   if (!a.ok) return a;
   return gelungen(
     zeilen(a.wert).map((row) => {
-      if (row[5] === '' || !keinBild(row[5])) return row;
+      const bild: unknown = row[diary.BILD];
+      if (bild === '' || !keinBild(bild)) return row;
       const kopie = row.slice();
-      kopie[5] = '';
+      kopie[diary.BILD] = '';
       return kopie;
     }),
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kontoKennung, sha256Hex } from './konto-schluessel';
+import { AUSGANG_PREFIX, kontoKennung, sha256Hex, standIndexKey, standPrefix } from './konto-schluessel';
 
 describe('sha256Hex', () => {
   it.each([
@@ -29,5 +29,17 @@ describe('kontoKennung', () => {
     expect(kontoKennung(md5)).not.toBe(kontoKennung('92eb5ffee6ae2fec3ad71c777531578f'));
     expect(kontoKennung(md5)).toMatch(/^[0-9a-f]{24}$/);
     expect(md5).not.toContain(kontoKennung(md5));
+  });
+});
+
+describe('the account keys on the device', () => {
+  // An update that changed these would hide every kept answer and waiting change of the account.
+  it('stay what earlier versions wrote', () => {
+    const md5 = '0cc175b9c0f1b6a831c399e269772661';
+    expect(kontoKennung(md5)).toBe('0de8e3bb9f86a36130730259');
+    expect(standPrefix(md5)).toBe('kv_stand_0de8e3bb9f86a36130730259_');
+    expect(standIndexKey(md5)).toBe('kv_stand_0de8e3bb9f86a36130730259_index');
+    expect(AUSGANG_PREFIX + kontoKennung(md5)).toBe('kv_ausgang_0de8e3bb9f86a36130730259');
+    expect(kontoKennung('c0ffee')).toBe('9da22e63c2c44b65ba18b70f');
   });
 });

@@ -31,6 +31,8 @@ function zeile(r: unknown): unknown[] {
 /** One documented entry: 0 entry number, 1 day, 2 food number, 3 quantity, 4 name, 5 image, 6 source, 7–10 values. */
 export const diary = {
   nummer: (r: DiaryRow) => alsZahlOder0(zeile(r)[0]),
+  /** False for a row still waiting in the outbox: the server has not numbered it yet. */
+  hatNummer: (r: DiaryRow) => alsText(zeile(r)[0]) !== '',
   tag: (r: DiaryRow) => alsText(zeile(r)[1]),
   lebensmittel: (r: DiaryRow) => alsZahlOder0(zeile(r)[2]),
   /** The food number as delivered: a favourite marks the entry only when value and kind are the same. */

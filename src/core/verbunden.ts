@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/c
 import type { AusgangService } from './ausgang.service';
 import type { ErnaehrungVerbunden } from './ernaehrung.verbunden';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
+import { nachladen } from './nachladen';
 
 /** The connected mode's parts: the outbox, and the data service's connected half. */
 export interface VerbundenWerk {
@@ -27,8 +28,14 @@ export const VERBUNDEN_CODE = new InjectionToken<() => Promise<WerkModul>>('VERB
 export class Verbunden {
   private readonly injector = inject(Injector);
   private readonly code = inject(VERBUNDEN_CODE);
-  private ladung: Promise<Ergebnis<VerbundenWerk>> | undefined;
   private readonly werkWert = signal<VerbundenWerk | null>(null);
+  private readonly holen = nachladen(() =>
+    this.code().then((m) => {
+      const w = m.werkAus(this.injector);
+      this.werkWert.set(w);
+      return w;
+    }),
+  );
 
   /** The parts once their code is there; null before. */
   readonly werk = this.werkWert.asReadonly();
@@ -36,16 +43,6 @@ export class Verbunden {
   laden(): Promise<Ergebnis<VerbundenWerk>> {
     const da = this.werkWert();
     if (da) return Promise.resolve(gelungen(da));
-    this.ladung ??= this.code()
-      .then((m) => {
-        const w = m.werkAus(this.injector);
-        this.werkWert.set(w);
-        return gelungen(w);
-      })
-      .catch(() => {
-        this.ladung = undefined;
-        return fehlgeschlagen('verbindung');
-      });
-    return this.ladung;
+    return this.holen().then(gelungen, () => fehlgeschlagen('verbindung'));
   }
 }

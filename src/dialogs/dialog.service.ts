@@ -1,6 +1,7 @@
 import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { perTastatur } from '../shared/fokus';
+import { nachladen } from '../core/nachladen';
 import { HinweisService } from '../shared/hinweis.service';
 import type { AuswahlPickerErgebnis, AuswahlPickerParams } from './auswahl.picker';
 import type { BarcodeScannerErgebnis } from './barcode.scanner';
@@ -65,7 +66,6 @@ function griffBenennen(modal: Modal): void {
 export class DialogService {
   private readonly umgebung = inject(EnvironmentInjector);
   private readonly hinweise = inject(HinweisService);
-  private modale: Promise<ModalController> | undefined;
   /** Settles once the last dialog opened has gone from the screen (Ionic gives the focus back only then). */
   private zu: Promise<unknown> = Promise.resolve();
 
@@ -73,19 +73,12 @@ export class DialogService {
    * Ionic's dialog code (ion-modal) loads with the first dialog, not on the way to the first screen. A controller
    * provided by the app (or a test) is used; otherwise one of its own.
    */
-  private controller(): Promise<ModalController> {
-    this.modale ??= import('@ionic/angular/modal-controller')
-      .then(({ ModalController: Ctrl }) => {
-        const da = this.umgebung.get(Ctrl, null, { optional: true });
-        return da ?? createEnvironmentInjector([Ctrl], this.umgebung).get(Ctrl);
-      })
-      .catch((e: unknown) => {
-        // a failed load (connection dropped) is tried again with the next dialog
-        this.modale = undefined;
-        throw e;
-      });
-    return this.modale;
-  }
+  private readonly controller = nachladen(() =>
+    import('@ionic/angular/modal-controller').then(({ ModalController: Ctrl }) => {
+      const da = this.umgebung.get(Ctrl, null, { optional: true });
+      return da ?? createEnvironmentInjector([Ctrl], this.umgebung).get(Ctrl);
+    }),
+  );
 
   /**
    * Resolves once no dialog opened here is on the screen any more. A screen that moves the focus after a dialog's

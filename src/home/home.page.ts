@@ -20,6 +20,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { nachladen } from '../core/nachladen';
 import { Tageskey, tagSchritt } from '../core/tageskey';
 import { DiaryRow, FavouriteRow, FoodRow, RecipeRow, rezept } from '../core/types';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
@@ -207,27 +208,22 @@ export class HomePage implements OnInit {
   /** The module of the page's actions; a test puts a slow or failing load in its place. */
   aktionenModul: () => Promise<typeof import('./home-aktionen')> = () => import('./home-aktionen');
   private readonly aktionenDa = signal<HomeAktionen | undefined>(undefined);
-  private aktionenLadung: Promise<HomeAktionen | undefined> | undefined;
+  private readonly aktionenHolen = nachladen(() =>
+    this.aktionenModul().then((m) => {
+      const { aktionen, injector } = m.erzeugeAktionen(this.injector);
+      if (this.weg) injector.destroy();
+      else this.destroyRef.onDestroy(() => injector.destroy());
+      this.aktionenDa.set(aktionen);
+      return aktionen;
+    }),
+  );
   /** The page has been left (its code may still arrive after that). */
   private weg = false;
 
   /** The page's actions, once their code is there; undefined when it could not be loaded (told on a tap). */
   aktionenLaden(): Promise<HomeAktionen | undefined> {
-    this.aktionenLadung ??= this.aktionenModul().then(
-      (m) => {
-        const { aktionen, injector } = m.erzeugeAktionen(this.injector);
-        if (this.weg) injector.destroy();
-        else this.destroyRef.onDestroy(() => injector.destroy());
-        this.aktionenDa.set(aktionen);
-        return aktionen;
-      },
-      () => {
-        // tried again with the next tap
-        this.aktionenLadung = undefined;
-        return undefined;
-      },
-    );
-    return this.aktionenLadung;
+    // a failed fetch is tried again with the next tap
+    return this.aktionenHolen().catch(() => undefined);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import { nachladen } from '../core/nachladen';
 
 type AlertOptionen = Parameters<AlertController['create']>[0];
 type Alert = Awaited<ReturnType<AlertController['create']>>;
@@ -11,18 +12,9 @@ type Alert = Awaited<ReturnType<AlertController['create']>>;
 @Injectable({ providedIn: 'root' })
 export class AlertService implements Pick<AlertController, 'create'> {
   private readonly injector = inject(Injector);
-  private alerts: Promise<AlertController> | undefined;
-
-  private controller(): Promise<AlertController> {
-    this.alerts ??= import('@ionic/angular/alert-controller')
-      .then(({ AlertController: Ctrl }) => this.injector.get(Ctrl))
-      .catch((e: unknown) => {
-        // a failed load (connection dropped) is tried again with the next alert
-        this.alerts = undefined;
-        throw e;
-      });
-    return this.alerts;
-  }
+  private readonly controller = nachladen(() =>
+    import('@ionic/angular/alert-controller').then(({ AlertController: Ctrl }) => this.injector.get(Ctrl)),
+  );
 
   /** Fetches the alert code ahead (the day page's manual entry opens one). */
   async vorladen(): Promise<void> {

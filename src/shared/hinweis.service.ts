@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { nachladen } from '../core/nachladen';
 import type { Ergebnis } from '../core/ergebnis';
 import { zweiterKlick } from './sperre';
 
@@ -39,19 +39,12 @@ export const PLATZ_VARIABLE = '--kv-hinweis-platz';
 @Injectable({ providedIn: 'root' })
 export class HinweisService {
   private readonly injector = inject(Injector);
-  private toasts: Promise<ToastController> | undefined;
   private readonly platz = new Map<ToastElement, number>();
 
   /** Ionic's toast code loads with the first notice, not on the way to the first screen. */
-  private controller(): Promise<ToastController> {
-    this.toasts ??= import('@ionic/angular/toast-controller')
-      .then(({ ToastController: Ctrl }) => this.injector.get(Ctrl))
-      .catch((e: unknown) => {
-        this.toasts = undefined;
-        throw e;
-      });
-    return this.toasts;
-  }
+  private readonly controller = nachladen(() =>
+    import('@ionic/angular/toast-controller').then(({ ToastController: Ctrl }) => this.injector.get(Ctrl)),
+  );
 
   /** Fetches the toast code ahead, so that a failure can still be reported after the connection dropped. */
   async vorladen(): Promise<void> {

@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { nachladen } from '../core/nachladen';
 import { chartBeschreibung, chartDaten, chartOptions } from './makro-optionen';
 
 export interface ChartHandle {
@@ -7,19 +8,8 @@ export interface ChartHandle {
 
 export type ChartFabrik = (canvas: HTMLCanvasElement, config: unknown) => ChartHandle;
 
-let geladen: Promise<ChartFabrik> | undefined;
-
 /** Chart.js and its label plugin load on the first drawing, never on the way to the first paint. */
-function ladeChartJs(): Promise<ChartFabrik> {
-  geladen ??= import('./chart-werk')
-    .then((m) => m.zeichneChart)
-    .catch((e: unknown) => {
-      // A failed load (e.g. the connection dropped) is tried again at the next drawing.
-      geladen = undefined;
-      throw e;
-    });
-  return geladen;
-}
+const ladeChartJs = nachladen(() => import('./chart-werk').then((m) => m.zeichneChart));
 
 /** Where the chart drawing comes from; tests put a fake in its place (jsdom has no canvas). */
 export const CHART_FABRIK = new InjectionToken<() => Promise<ChartFabrik>>('CHART_FABRIK', {

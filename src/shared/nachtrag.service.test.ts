@@ -164,6 +164,26 @@ describe('NachtragService', () => {
     expect(t.ausgang[aufruf === 'erneut' ? 'verwerfen' : 'erneut']).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['confirm', 1],
+    ['cancel', 0],
+  ] as const)('changes this version cannot read are kept or dropped, never offered again: %s', async (rolle, weg) => {
+    const t = aufbau([rolle]);
+    t.dienst.starten();
+    const beiseite = {
+      id: 'beiseite',
+      text: 'Diese Version kann 1 gespeicherte Änderung nicht lesen – sie bleibt auf dem Gerät.',
+    };
+    t.fehler.set([beiseite]);
+    t.bericht.set({ nachgetragen: 0, fehler: [beiseite], fragen: [], text: '1 Änderung nicht nachgetragen.' });
+    await t.ruhig();
+    expect(t.gezeigt.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ['1 Änderung nicht nachgetragen.', beiseite.text, ['Behalten', 'Verwerfen']],
+    ]);
+    expect(t.ausgang.verwerfen).toHaveBeenCalledTimes(weg);
+    expect(t.ausgang.erneut).not.toHaveBeenCalled();
+  });
+
   it('a question after a lost answer is asked once and its answer handed on', async () => {
     const t = aufbau(['confirm']);
     t.dienst.starten();

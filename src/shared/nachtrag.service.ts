@@ -1,6 +1,7 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { fehlerText } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
+import { nachladen } from '../core/nachladen';
 import { Verbunden } from '../core/verbunden';
 import { HinweisService } from './hinweis.service';
 import type { NachtragWerk } from './nachtrag.werk';
@@ -16,7 +17,16 @@ export class NachtragService {
   private readonly hinweise = inject(HinweisService);
   private readonly injector = inject(Injector);
 
-  private werk: Promise<NachtragWerk | null> | undefined;
+  /** The notices' code with the outbox's, started once it came; a fetch that failed is made again. */
+  private readonly werk = nachladen(() =>
+    Promise.all([import('./nachtrag.werk'), this.verbunden.laden()]).then(([m]) => {
+      // the outbox may have come meanwhile by another way, also after this fetch of it failed
+      if (!this.verbunden.werk()) throw new Error('verbindung');
+      const n = this.injector.get(m.NachtragWerk);
+      n.starten();
+      return n;
+    }),
+  );
   private gestartet = false;
   /** A sign-in whose questions are still to be asked. */
   private anmeldungOffen = false;
@@ -62,18 +72,6 @@ export class NachtragService {
 
   /** The notices, started once; null when their code (or the outbox's) could not be fetched: tried again later. */
   private laden(): Promise<NachtragWerk | null> {
-    this.werk ??= Promise.all([import('./nachtrag.werk'), this.verbunden.laden()])
-      .then(([m]) => {
-        // the outbox may have come meanwhile by another way, also after this fetch of it failed
-        if (!this.verbunden.werk()) throw new Error('verbindung');
-        const n = this.injector.get(m.NachtragWerk);
-        n.starten();
-        return n;
-      })
-      .catch(() => {
-        this.werk = undefined;
-        return null;
-      });
-    return this.werk;
+    return this.werk().catch(() => null);
   }
 }

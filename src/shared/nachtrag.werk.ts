@@ -1,5 +1,6 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { istWartend, wartetText } from '../core/ausgang';
+import { BEISEITE_ID } from '../core/ausgang-texte';
 import type { AusgangService } from '../core/ausgang.service';
 import { fehlerText } from '../core/ergebnis';
 import { KontoService } from '../core/konto.service';
@@ -123,7 +124,17 @@ export class NachtragWerk {
       return;
     }
     for (const [i, f] of fehler.entries()) {
-      const erneut = await this.frage(i === 0 ? b.text : '', f.text, [
+      const kopf = i === 0 ? b.text : '';
+      if (f.id === BEISEITE_ID) {
+        // what this version cannot read cannot be sent either: kept for a newer version, or dropped
+        const weg = await this.frage(kopf, f.text, [
+          { text: 'Behalten', role: 'cancel' },
+          { text: 'Verwerfen', role: 'confirm' },
+        ]);
+        if (weg === true) this.ausgang.verwerfen(f.id);
+        continue;
+      }
+      const erneut = await this.frage(kopf, f.text, [
         { text: 'Verwerfen', role: 'cancel' },
         { text: 'Erneut senden', role: 'confirm' },
       ]);

@@ -13,8 +13,12 @@ export type Stoerung =
   | 'verloren'
   /** never answered (the app is killed meanwhile); `ausgefuehrt` tells whether the server carried it out */
   | { haengt: true; ausgefuehrt: boolean }
-  /** answered with 401 */
-  | 'abgelehnt';
+  /** answered with 401, nothing carried out */
+  | 'abgelehnt'
+  /** answered with 429, nothing carried out */
+  | 'gesperrt'
+  /** answered with a 5xx; `ausgefuehrt` tells whether the server carried it out before it failed */
+  | { status: 500; ausgefuehrt: boolean };
 
 interface Eintrag {
   nr: number;
@@ -28,6 +32,8 @@ export const FAKE_LEBENSMITTEL: Record<number, { name: string; je100: Tageswerte
   1001: { name: 'Banane', je100: [89, 23, 0.3, 1.1] },
   1002: { name: 'Apfel', je100: [52, 14, 0.2, 0.3] },
   1003: { name: 'Brot', je100: [250, 48, 3, 9] },
+  /** only ever added on another phone */
+  1004: { name: 'Joghurt', je100: [60, 4, 3.5, 4] },
 };
 
 export const FAKE_REZEPTE: Record<number, { name: string; gramm: number; je100: Tageswerte }> = {
@@ -46,6 +52,8 @@ export class FakeTagServer implements AusgangSender {
   readonly ausgleich = new Map<Tageskey, Tageswerte>();
   /** Requests in the order they came, as endpoint names with their main value. */
   readonly log: string[] = [];
+  /** The requests the server carried out, whatever the app heard back. */
+  readonly ausgefuehrt: string[] = [];
   /** Decides each request's fate; the default answers everything. */
   stoerung: (anfrage: string) => Stoerung = () => 'keine';
 
@@ -78,12 +86,40 @@ export class FakeTagServer implements AusgangSender {
     await Promise.resolve();
     if (s === 'verbindung') return fehlgeschlagen('verbindung');
     if (s === 'abgelehnt') return fehlgeschlagen('abgelehnt');
+    if (s === 'gesperrt') return fehlgeschlagen('gesperrt');
+    const tu = () => {
+      const e = tun();
+      if (e.ok) this.ausgefuehrt.push(name);
+      return e;
+    };
     if (typeof s === 'object') {
-      if (s.ausgefuehrt) tun();
-      return new Promise<never>(() => undefined);
+      if (s.ausgefuehrt) tu();
+      return 'status' in s ? fehlgeschlagen('antwort') : new Promise<never>(() => undefined);
     }
-    const e = tun();
+    const e = tu();
     return s === 'verloren' ? fehlgeschlagen('verbindung') : e;
+  }
+
+  /** Another phone of the same account adds a food to the day, answered at once, whatever this app's line does. */
+  anderswoEintragen(nummer: number, tag: Tageskey): void {
+    const lm = FAKE_LEBENSMITTEL[nummer];
+    this.eintraege(tag).push({ nr: this.naechste++, lm: nummer, name: lm.name, menge: 100, je100: lm.je100 });
+  }
+
+  /** The day as another server holds it (entries renumbered here). */
+  tagUebernehmen(tag: Tageskey, von: FakeTagServer): void {
+    this.tage.set(
+      tag,
+      (von.tage.get(tag) ?? []).map((e) => ({ ...e, nr: this.naechste++ })),
+    );
+    this.ausgleich.set(tag, von.ausgleich.get(tag) ?? [0, 0, 0, 0]);
+  }
+
+  /** Another phone sets the day's totals on its tiles. */
+  anderswoTagSpeichern(tag: Tageskey, werte: Tageswerte): void {
+    this.ausgleich.set(tag, [0, 0, 0, 0]);
+    const s = this.summe(tag);
+    this.ausgleich.set(tag, werte.map((x, i) => x - s[i]) as Tageswerte);
   }
 
   tagWerte(tag: Tageskey): Promise<Ergebnis<Tageswerte>> {

@@ -1,5 +1,6 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { CredentialStorage } from './credential.storage';
 import { KeyValueStorage } from './key-value.storage';
 import { NativKeyValueStorage } from './nativ-key-value.storage';
@@ -9,7 +10,9 @@ import { SpeicherStand } from './speicher-stand';
 
 /**
  * The Android shell as Capacitor sees it: its bridge, and the native side of Preferences and of the secure storage
- * as plain maps. Capacitor's code is loaded only by the app's own chunk, after this is in place (its own test file).
+ * as plain maps. The test files of a worker share their modules, so Capacitor's core may have been set up by an
+ * earlier file: the shell goes onto the very object the core keeps (as the shell's own script puts it there before
+ * the core runs), not onto a new global the core would never read.
  */
 function androidShell() {
   const preferences = new Map<string, string>();
@@ -24,18 +27,16 @@ function androidShell() {
     'SecureStorage.internalSetItem': (o) => void keychain.set(o['prefixedKey'], o['data']),
     'SecureStorage.internalRemoveItem': (o) => ({ success: keychain.delete(o['prefixedKey']) }),
   };
-  Object.assign(globalThis, {
-    androidBridge: {},
-    Capacitor: {
-      PluginHeaders: [
-        { name: 'Preferences', methods: methoden('get', 'set', 'remove', 'keys') },
-        { name: 'SecureStorage', methods: methoden('internalGetItem', 'internalSetItem', 'internalRemoveItem') },
-      ],
-      nativePromise: async (plugin: string, methode: string, o: Record<string, string>) => {
-        const antwort = antworten[`${plugin}.${methode}`];
-        if (!antwort) throw new Error(`${plugin}.${methode} fehlt`);
-        return antwort(o);
-      },
+  Object.assign(globalThis, { androidBridge: {} });
+  Object.assign(Capacitor, {
+    PluginHeaders: [
+      { name: 'Preferences', methods: methoden('get', 'set', 'remove', 'keys') },
+      { name: 'SecureStorage', methods: methoden('internalGetItem', 'internalSetItem', 'internalRemoveItem') },
+    ],
+    nativePromise: async (plugin: string, methode: string, o: Record<string, string>) => {
+      const antwort = antworten[`${plugin}.${methode}`];
+      if (!antwort) throw new Error(`${plugin}.${methode} fehlt`);
+      return antwort(o);
     },
   });
   return { preferences, keychain };
@@ -47,7 +48,9 @@ describe('providePlatform on a device', () => {
   afterEach(() => {
     localStorage.clear();
     delete (globalThis as Record<string, unknown>)['androidBridge'];
-    delete (globalThis as Record<string, unknown>)['Capacitor'];
+    // the core's object stays, as the later files of this worker use it; the shell's parts go
+    delete (Capacitor as unknown as Record<string, unknown>)['PluginHeaders'];
+    delete (Capacitor as unknown as Record<string, unknown>)['nativePromise'];
   });
 
   it('the diary is written through to Preferences, the account values go to the keychain', async () => {
