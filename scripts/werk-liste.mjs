@@ -73,4 +73,13 @@ export function werkListe(ausgabe) {
   };
   ngsw.assetGroups.splice(ngsw.assetGroups.indexOf(app) + 1, 0, gruppe);
   writeFileSync(ngswPfad, JSON.stringify(ngsw, null, 2));
+
+  // The page finds the files in its own index.html (the worker serves it) instead of asking for the worker's list;
+  // main-vorladen.mjs, run after this, gives the list the page's new hash.
+  const indexPfad = join(ausgabe, 'browser', 'index.html');
+  const index = readFileSync(indexPfad, 'utf8');
+  const meta = `<meta name="kv-bildschirme" content="${bildschirme.map((u) => u.slice(1)).join(' ')}"/>`;
+  const neu = index.replace('</head>', `${meta}</head>`);
+  if (neu === index) throw new Error('index.html: </head> fehlt');
+  writeFileSync(indexPfad, neu);
 }
