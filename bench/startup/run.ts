@@ -2,18 +2,24 @@
 // throttled phone: slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), 4× CPU, 390 × 844, cache off. The two alternate,
 // A B A B, and the medians of the runs are compared. Also measured: the connected start (signed in, the day's
 // requests against the reference server), when the charts are drawn, and what each dialog costs when first opened.
+// The repeat visit is set against the blank app with Angular's service worker (bench/startup/leer.ts, as
+// `ng add @angular/pwa` sets it up), both served by their workers, alternating; so is the whole first visit's
+// transfer, the worker's install included, counted at the web host for each of the two.
 // Run: npm run bench:startup (builds first; KV_SKIP_BUILD=1 reuses the builds there). KV_RUNDEN sets the runs (5);
-// KV_NUR_START=1 measures the cold starts alone.
+// KV_NUR_START=1 measures the cold starts alone. KV_BUILD names another build of the app (an older one, to compare);
+// KV_HOST_OHNE_CACHE=1 serves the hashed files without their long cache lifetime.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { createServer, connect, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServer } from '../../server/src/index';
 import { CHROMIUM_ARGS, chromiumPfad } from '../../e2e/support/chromium';
 import { serveBuild } from '../../e2e/support/static-server';
 import { ServerDaten } from '../../e2e/support/server-daten';
-import { LEER_BUILD, baueLeer } from './leer';
+import { LEER_BUILD, LEER_SW_BUILD, baueLeer, baueLeerMitWorker } from './leer';
 
 const WURZEL = fileURLToPath(new URL('../..', import.meta.url));
 const RUNDEN = Number(process.env['KV_RUNDEN'] ?? 5);
@@ -38,6 +44,10 @@ interface Lauf {
   jsVorFcp: number;
   jsBisZiel: number;
   anfragenBisZiel: number;
+  /** When the first bundle (main) had arrived, from the network or the worker. */
+  mainDa: number;
+  /** The main thread's long tasks before the target, summed: mostly evaluating main and the first render. */
+  langBisZiel: number;
 }
 
 interface Ressource {
@@ -77,6 +87,9 @@ async function gedrosselt(context: BrowserContext, bedingung?: string): Promise<
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (bedingung) {
     await page.addInitScript(`(() => {
+      window.__kvLang = [];
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__kvLang.push([e.startTime, e.duration]); })
+        .observe({ type: 'longtask', buffered: true });
       const pruefe = () => { try { return ${bedingung}; } catch { return false; } };
       const tick = () => { if (pruefe()) window.__kvZiel = performance.now(); else requestAnimationFrame(tick); };
       requestAnimationFrame(tick);
@@ -108,9 +121,10 @@ async function kaltStart(context: BrowserContext, url: string, bedingung: string
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
     timeout: 90_000,
   });
-  const { ziel, fcp } = await page.evaluate(() => ({
+  const { ziel, fcp, lang } = await page.evaluate(() => ({
     ziel: (window as unknown as { __kvZiel: number }).__kvZiel,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    lang: (window as unknown as { __kvLang: [number, number][] }).__kvLang,
   }));
   const res = await ressourcen(page);
   await page.close();
@@ -121,7 +135,61 @@ async function kaltStart(context: BrowserContext, url: string, bedingung: string
     jsVorFcp: summe(fcp),
     jsBisZiel: summe(ziel),
     anfragenBisZiel: server ? res.filter((r) => r.name.startsWith(server) && r.ende <= ziel).length : 0,
+    mainDa: res.find((r) => /\/main-[\w-]+\.js$/.test(r.name))?.ende ?? NaN,
+    langBisZiel: lang.filter(([t]) => t < ziel).reduce((s, [, d]) => s + d, 0),
   };
+}
+
+/** A TCP relay in front of a web host that counts the bytes it hands to the browser (headers included). */
+async function zaehlend(
+  ziel: string,
+): Promise<{ url: string; bytes: () => number; null: () => void; close: () => Promise<void> }> {
+  const { hostname, port } = new URL(ziel);
+  let bytes = 0;
+  const offen = new Set<Socket>();
+  const relay = createServer((client) => {
+    const host = connect(Number(port), hostname);
+    offen.add(client).add(host);
+    host.on('data', (d: Buffer) => (bytes += d.length));
+    client.pipe(host).pipe(client);
+    const zu = () => {
+      client.destroy();
+      host.destroy();
+      offen.delete(client);
+      offen.delete(host);
+    };
+    client.on('error', zu).on('close', zu);
+    host.on('error', zu).on('close', zu);
+  });
+  await new Promise<void>((ok) => relay.listen(0, '127.0.0.1', ok));
+  return {
+    url: `http://127.0.0.1:${(relay.address() as AddressInfo).port}`,
+    bytes: () => bytes,
+    null: () => (bytes = 0),
+    close: () =>
+      new Promise<void>((ok) => {
+        for (const s of offen) s.destroy();
+        relay.close(() => ok());
+      }),
+  };
+}
+
+/**
+ * A first visit in a new context, unthrottled, until the worker controls the page, holds every file it keeps
+ * (the app's other screens, fetched once idle, included; the decoder only with a scan) and the host has sent nothing
+ * for two seconds. Gives the bytes the host sent.
+ */
+async function ersterBesuch(browser: Browser, host: Awaited<ReturnType<typeof zaehlend>>): Promise<number> {
+  const context = await browser.newContext(MIT_SW);
+  host.null();
+  await swInstalliert(context, host.url, { offenLassen: true });
+  let vorher = -1;
+  while (vorher !== host.bytes()) {
+    vorher = host.bytes();
+    await new Promise((ok) => setTimeout(ok, 2000));
+  }
+  await context.close();
+  return host.bytes();
 }
 
 /**
@@ -174,23 +242,23 @@ async function tagebuchInIdb(context: BrowserContext, url: string, tage: number)
 }
 
 /** Opens the app once, unthrottled, until its service worker controls it and holds every file. */
-async function swInstalliert(context: BrowserContext, url: string): Promise<void> {
+async function swInstalliert(context: BrowserContext, url: string, { offenLassen = false } = {}): Promise<void> {
   const page = await context.newPage();
   await page.goto(url + '/');
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 90_000 });
   await page.waitForFunction(
     async () => {
       const liste = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-        assetGroups: { urls: string[] }[];
+        assetGroups: { name: string; urls: string[] }[];
       };
-      for (const u of liste.assetGroups.flatMap((g) => g.urls))
+      for (const u of liste.assetGroups.filter((g) => g.name !== 'decoder').flatMap((g) => g.urls))
         if (!(await caches.match(new URL(u, location.href).href))) return false;
       return true;
     },
     null,
     { timeout: 90_000, polling: 500 },
   );
-  await page.close();
+  if (!offenLassen) await page.close();
 }
 
 /** Five years of device diary, 12 entries a day, in the context's storage. */
@@ -389,10 +457,14 @@ async function main(): Promise<void> {
   if (bauen || !existsSync(join(WURZEL, 'dist/harness/browser/index.html')))
     execSync('npx ng build harness', { stdio: 'inherit', cwd: WURZEL });
   if (bauen || !existsSync(join(LEER_BUILD, 'index.html'))) baueLeer();
+  if (bauen || !existsSync(join(LEER_SW_BUILD, 'index.html'))) baueLeerMitWorker();
 
   const server = await startServer({ port: 0, dbFile: ':memory:' });
-  const app = await serveBuild(join(WURZEL, 'dist/kuvella/browser'), server.url);
-  const leer = await serveBuild(LEER_BUILD, server.url);
+  const host = { dauerhaft: process.env['KV_HOST_OHNE_CACHE'] !== '1' };
+  const appBuild = resolve(WURZEL, process.env['KV_BUILD'] ?? 'dist/kuvella/browser');
+  const app = await serveBuild(appBuild, server.url, host);
+  const leer = await serveBuild(LEER_BUILD, server.url, host);
+  const leerSw = await serveBuild(LEER_SW_BUILD, server.url, host);
   const harness = await serveBuild(join(WURZEL, 'dist/harness/browser'), server.url);
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPfad(),
@@ -415,14 +487,18 @@ async function main(): Promise<void> {
   const wiederholt = await browser.newContext(MIT_SW);
   const bytes20 = await tagebuchInIdb(wiederholt, app.url, ZWANZIG_JAHRE);
   await swInstalliert(wiederholt, app.url);
+  // the blank page with its worker, installed the same way
+  const leerWiederholt = await browser.newContext(MIT_SW);
+  await swInstalliert(leerWiederholt, leerSw.url);
 
-  const laeufe: { leer: Lauf[]; lokal: Lauf[]; verbunden: Lauf[]; erst: Lauf[]; wieder: Lauf[] } = {
-    leer: [],
-    lokal: [],
-    verbunden: [],
-    erst: [],
-    wieder: [],
-  };
+  const laeufe: {
+    leer: Lauf[];
+    lokal: Lauf[];
+    verbunden: Lauf[];
+    erst: Lauf[];
+    wieder: Lauf[];
+    leerWieder: Lauf[];
+  } = { leer: [], lokal: [], verbunden: [], erst: [], wieder: [], leerWieder: [] };
   for (let r = 0; r < RUNDEN; r++) {
     laeufe.leer.push(await kaltStart(leerKontext, leer.url + '/', LEER_KARTE));
     laeufe.lokal.push(await kaltStart(lokal, app.url + '/', TILES));
@@ -432,11 +508,30 @@ async function main(): Promise<void> {
     await tagebuchInIdb(erst, app.url, ZWANZIG_JAHRE);
     laeufe.erst.push(await kaltStart(erst, app.url + '/', TILES));
     await erst.close();
-    laeufe.wieder.push(await kaltStart(wiederholt, app.url + '/', TILES));
+    // the two repeat visits side by side, which of them goes first changing from round to round
+    const wieder = () => kaltStart(wiederholt, app.url + '/', TILES);
+    const leerWieder = () => kaltStart(leerWiederholt, leerSw.url + '/', LEER_KARTE);
+    if (r % 2 === 0) {
+      laeufe.leerWieder.push(await leerWieder());
+      laeufe.wieder.push(await wieder());
+    } else {
+      laeufe.wieder.push(await wieder());
+      laeufe.leerWieder.push(await leerWieder());
+    }
     process.stdout.write(
-      `  Runde ${r + 1}/${RUNDEN}: leer ${laeufe.leer[r].fcp.toFixed(0)} ms, lokal ${laeufe.lokal[r].ziel.toFixed(0)} ms, verbunden ${laeufe.verbunden[r].ziel.toFixed(0)} ms, 20 Jahre erst ${laeufe.erst[r].ziel.toFixed(0)} ms, wieder ${laeufe.wieder[r].ziel.toFixed(0)} ms (tiles)\n`,
+      `  Runde ${r + 1}/${RUNDEN}: leer ${laeufe.leer[r].fcp.toFixed(0)} ms, lokal ${laeufe.lokal[r].ziel.toFixed(0)} ms, verbunden ${laeufe.verbunden[r].ziel.toFixed(0)} ms, 20 Jahre erst ${laeufe.erst[r].ziel.toFixed(0)} ms, wieder ${laeufe.wieder[r].ziel.toFixed(0)} ms (tiles), leer mit Worker wieder ${laeufe.leerWieder[r].ziel.toFixed(0)} ms\n`,
     );
   }
+
+  // the whole first visit's bytes, the two alternating
+  const appHost = await zaehlend(app.url);
+  const leerHost = await zaehlend(leerSw.url);
+  const erstBytes: { app: number[]; leer: number[] } = { app: [], leer: [] };
+  for (let r = 0; r < Math.max(3, Math.ceil(RUNDEN / 2)); r++) {
+    erstBytes.leer.push(await ersterBesuch(browser, leerHost));
+    erstBytes.app.push(await ersterBesuch(browser, appHost));
+  }
+  await Promise.all([appHost.close(), leerHost.close()]);
 
   const chartLaeufe: Awaited<ReturnType<typeof charts>>[] = [];
   for (let r = 0; r < TEIL_RUNDEN; r++) chartLaeufe.push(await charts(lokal, app.url + '/'));
@@ -450,7 +545,7 @@ async function main(): Promise<void> {
   }
 
   await browser.close();
-  await Promise.all([app.close(), leer.close(), harness.close()]);
+  await Promise.all([app.close(), leer.close(), leerSw.close(), harness.close()]);
   await server.close();
 
   const m = (l: Lauf[], k: keyof Lauf) => med(l.map((x) => x[k]));
@@ -481,6 +576,18 @@ async function main(): Promise<void> {
   console.log(
     `${''.padEnd(34)}(JS over the network on the repeat visit: ${kb(m(W, 'jsBisZiel')).toFixed(1)} kB; the blank page has no worker, its row is its cold start)`,
   );
+  const LW = laeufe.leerWieder;
+  console.log(
+    `\nrepeat visit, both served by their service worker (blank: with Angular's worker, as ng add @angular/pwa):`,
+  );
+  console.log(zeile('repeat visit: first paint', m(LW, 'fcp'), m(W, 'fcp'), 'ms'));
+  console.log(zeile('repeat visit: main arrived', m(LW, 'mainDa'), m(W, 'mainDa'), 'ms'));
+  console.log(zeile('repeat visit: long tasks before', m(LW, 'langBisZiel'), m(W, 'langBisZiel'), 'ms'));
+  console.log(zeile('repeat visit: card / tiles', m(LW, 'ziel'), m(W, 'ziel'), 'ms'));
+  console.log(
+    `\nwhole first visit, the worker's install included (bytes the web host sent, median of ${erstBytes.app.length}${host.dauerhaft ? '' : ', hashed files without cache lifetime'}):`,
+  );
+  console.log(zeile('first visit: transferred', kb(med(erstBytes.leer)), kb(med(erstBytes.app)), 'kB', 1));
   console.log(`\nconnected start (signed in, the day's requests to the reference server):`);
   console.log(zeile('first contentful paint', m(L, 'fcp'), m(V, 'fcp'), 'ms'));
   console.log(zeile("tiles with the server's values", m(L, 'fcp'), m(V, 'ziel'), 'ms'));

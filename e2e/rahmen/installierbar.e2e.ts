@@ -15,7 +15,7 @@ test.use({ serviceWorkers: 'allow' });
 const WURZEL = fileURLToPath(new URL('../..', import.meta.url));
 const BUILD = join(WURZEL, 'dist/kuvella/browser');
 
-/** The service worker controls the page and holds every file of the app in its cache. */
+/** The service worker controls the page and holds every file of the app in its cache (the decoder's with a scan). */
 async function offlineBereit(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 30_000 }).toBe(true);
   await expect
@@ -23,9 +23,9 @@ async function offlineBereit(page: Page): Promise<void> {
       () =>
         page.evaluate(async () => {
           const liste = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { urls: string[] }[];
+            assetGroups: { name: string; urls: string[] }[];
           };
-          const urls = liste.assetGroups.flatMap((g) => g.urls);
+          const urls = liste.assetGroups.filter((g) => g.name !== 'decoder').flatMap((g) => g.urls);
           const fehlen = [];
           for (const u of urls) if (!(await caches.match(new URL(u, location.href).href))) fehlen.push(u);
           return fehlen;

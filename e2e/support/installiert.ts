@@ -9,7 +9,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, type Kuvella, type Umgebung } from './fixtures';
 
-/** The service worker controls the page and holds every file of the app in its cache. */
+/**
+ * The service worker controls the page and holds every file of the app, the other screens' fetched by the app once
+ * idle; the barcode decoder's WebAssembly comes only with the first scan.
+ */
 export async function offlineBereit(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 30_000 }).toBe(true);
   await expect
@@ -17,10 +20,10 @@ export async function offlineBereit(page: Page): Promise<void> {
       () =>
         page.evaluate(async () => {
           const liste = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { urls: string[] }[];
+            assetGroups: { name: string; urls: string[] }[];
           };
           const fehlen = [];
-          for (const u of liste.assetGroups.flatMap((g) => g.urls)) {
+          for (const u of liste.assetGroups.filter((g) => g.name !== 'decoder').flatMap((g) => g.urls)) {
             if (!(await caches.match(new URL(u, location.href).href))) fehlen.push(u);
           }
           return fehlen;

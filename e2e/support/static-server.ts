@@ -46,7 +46,11 @@ async function lese(base: string, ursprung: string): Promise<{ index: string; ng
  * Serves a production build like a web host does: files as they are, every other path as index.html.
  * The server origin in index.html (base address setting and CSP) is pointed at `ursprung`.
  */
-export async function serveBuild(root: string, ursprung: string): Promise<Bereitgestellt> {
+export async function serveBuild(
+  root: string,
+  ursprung: string,
+  { dauerhaft = true }: { dauerhaft?: boolean } = {},
+): Promise<Bereitgestellt> {
   let base = resolve(root);
   let { index, ngsw } = await lese(base, ursprung);
   const server: Server = createServer(async (req, res) => {
@@ -62,15 +66,21 @@ export async function serveBuild(root: string, ursprung: string): Promise<Bereit
         if ((await stat(file)).isFile()) {
           const typ = TYPES[extname(file)] ?? 'application/octet-stream';
           const inhalt = await readFile(file);
+          // Files with their content's hash in the name never change: kept by the browser as a web host lets it, so
+          // the service worker's install takes what the page has just loaded from the browser's cache.
+          const dauer =
+            dauerhaft && /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(file)
+              ? { 'cache-control': 'public, max-age=31536000, immutable' }
+              : {};
           // Compressed like a real web host, so transfer sizes are comparable.
           if (
             /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) &&
             /javascript|css|json|svg|wasm/.test(typ)
           ) {
-            res.writeHead(200, { 'content-type': typ, 'content-encoding': 'gzip' });
+            res.writeHead(200, { 'content-type': typ, 'content-encoding': 'gzip', ...dauer });
             res.end(gzipSync(inhalt));
           } else {
-            res.writeHead(200, { 'content-type': typ });
+            res.writeHead(200, { 'content-type': typ, ...dauer });
             res.end(inhalt);
           }
           return;

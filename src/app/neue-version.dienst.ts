@@ -3,6 +3,7 @@ import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { SERVER_BASE } from '../core/server-config';
 import { Vordergrund } from '../core/platform/vordergrund';
+import { bildschirmeVorladen } from './bildschirme-vorladen';
 
 export const NEUE_VERSION_TEXT = 'Neue Version verfügbar';
 export const NEU_LADEN = 'Neu laden';
@@ -88,7 +89,7 @@ export function werkSkript(base: string): string {
 
 /**
  * Registers the service worker and starts listening to it, from its own chunk after the first screen: none of its
- * code is on the way to the day page.
+ * code is on the way to the day page. Once it is in control, the other screens' code follows.
  */
 export async function dienstStarten(eltern: EnvironmentInjector, sw: ServiceWorkerContainer): Promise<NeueVersion> {
   const skript = werkSkript(eltern.get(SERVER_BASE));
@@ -97,6 +98,7 @@ export async function dienstStarten(eltern: EnvironmentInjector, sw: ServiceWork
     eltern,
   );
   await sw.register(skript, { scope: './' });
+  void bildschirmeVorladen(sw).catch(() => undefined);
   const dienst = injector.get(NeueVersion);
   dienst.starten();
   return dienst;

@@ -26,6 +26,13 @@ export abstract class BarcodeDecoder {
   abstract starten(video: HTMLVideoElement, treffer: TrefferHandler): Promise<DecoderHandle>;
 }
 
+/** The decoder's code could not be fetched: offline before its first use. */
+export class DecoderFehlt extends Error {
+  constructor() {
+    super('Der Decoder fehlt');
+  }
+}
+
 type ZxingReader = typeof import('zxing-wasm/reader');
 let bibliothek: Promise<ZxingReader> | null = null;
 
@@ -84,7 +91,10 @@ export class ZxingBarcodeDecoder extends BarcodeDecoder {
   async starten(video: HTMLVideoElement, treffer: TrefferHandler): Promise<DecoderHandle> {
     const medien = this.doc.defaultView?.navigator.mediaDevices;
     if (!medien?.getUserMedia) throw new Error('Keine Kamera');
-    const zxingGeladen = ladeBibliothek(new URL(WASM_PFAD, this.doc.baseURI).href);
+    // the service worker keeps it from its first use on; before that it needs the network
+    const zxingGeladen = ladeBibliothek(new URL(WASM_PFAD, this.doc.baseURI).href).catch(() => {
+      throw new DecoderFehlt();
+    });
     zxingGeladen.catch(() => undefined);
 
     // No device named: any camera, the one facing away preferred.

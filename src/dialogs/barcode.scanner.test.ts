@@ -1,6 +1,6 @@
 import { FakeBarcodeDecoder } from '../testing/fake-barcode-decoder';
 import { oeffneDialog } from '../testing/dialog-fixture';
-import { BarcodeDecoder } from './barcode-decoder';
+import { BarcodeDecoder, DecoderFehlt } from './barcode-decoder';
 import { BarcodeScanner } from './barcode.scanner';
 
 const warte = () => new Promise((r) => setTimeout(r, 0));
@@ -103,13 +103,16 @@ describe('BarcodeScanner', () => {
     });
   });
 
-  describe('camera failure', () => {
-    it('shows the error text in place of the stage and the hint, and a typed code still closes the dialog', async () => {
+  describe('camera or decoder failure', () => {
+    it.each([
+      ['the camera', new Error('NotAllowedError'), 'Kamera nicht verfügbar. Bitte Barcode manuell eingeben.'],
+      ['the decoder never fetched, offline', new DecoderFehlt(), 'Der Barcode-Scanner braucht einmal eine Verbindung.'],
+    ])('%s: the text stands in place of the stage and the hint, a typed code still closes', async (_, grund, text) => {
       const o = oeffne();
       await o.erscheint();
-      o.decoder.scheitert();
+      o.decoder.scheitert(grund);
       await o.aktualisiere();
-      expect(o.text('[data-testid=hinweis]')).toBe('Kamera nicht verfügbar. Bitte Barcode manuell eingeben.');
+      expect(o.text('[data-testid=hinweis]')).toBe(text);
       expect(o.el.querySelector('[data-testid=hinweis]')?.classList.contains('fehler')).toBe(true);
       expect(o.el.querySelector<HTMLElement>('.buehne')?.hidden).toBe(true);
       expect(o.el.querySelectorAll('[data-testid=hinweis]')).toHaveLength(1);

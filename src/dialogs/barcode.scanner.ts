@@ -17,8 +17,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close, videocamOffOutline } from 'ionicons/icons';
-import { BarcodeDecoder, DecoderHandle } from './barcode-decoder';
+import { close, cloudOfflineOutline, videocamOffOutline } from 'ionicons/icons';
+import { BarcodeDecoder, DecoderFehlt, DecoderHandle } from './barcode-decoder';
 import { dialogSchliesser } from './dialog-schliessen';
 import { DIALOG_STIL } from './dialog-stil';
 
@@ -29,6 +29,7 @@ export interface BarcodeScannerErgebnis {
 
 export const KAMERA_FEHLER = 'Kamera nicht verfügbar. Bitte Barcode manuell eingeben.';
 export const HINWEIS = 'Halte den Barcode ins Bild.';
+export const DECODER_FEHLT = 'Der Barcode-Scanner braucht einmal eine Verbindung.';
 
 export function nurZiffern(text: string): string {
   return text.replace(/[^0-9]/g, '');
@@ -60,7 +61,10 @@ export function nurZiffern(text: string): string {
         <p class="hinweis" data-testid="hinweis">{{ hinweis }}</p>
       } @else {
         <div class="ohne-kamera" data-testid="ohne-kamera">
-          <ion-icon name="videocam-off-outline" aria-hidden="true"></ion-icon>
+          <ion-icon
+            [name]="fehler() === decoderFehlt ? 'cloud-offline-outline' : 'videocam-off-outline'"
+            aria-hidden="true"
+          ></ion-icon>
           <p class="fehler" role="alert" data-testid="hinweis">{{ fehler() }}</p>
         </div>
       }
@@ -190,6 +194,7 @@ export class BarcodeScanner implements OnDestroy {
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
 
   readonly hinweis = HINWEIS;
+  readonly decoderFehlt = DECODER_FEHLT;
   readonly manuell = signal('');
   readonly fehler = signal('');
   readonly leer = computed(() => this.manuell().trim() === '');
@@ -200,7 +205,7 @@ export class BarcodeScanner implements OnDestroy {
   private beendet = false;
 
   constructor() {
-    addIcons({ close, videocamOffOutline });
+    addIcons({ close, cloudOfflineOutline, videocamOffOutline });
   }
 
   /** The dialog has appeared (after its opening animation). */
@@ -214,8 +219,9 @@ export class BarcodeScanner implements OnDestroy {
     let handle: DecoderHandle;
     try {
       handle = await this.decoder.starten(this.video().nativeElement, (text) => this.ergebnis(text));
-    } catch {
-      if (!this.beendet) this.fehler.set(KAMERA_FEHLER);
+    } catch (e) {
+      // offline before the first scan the decoder's code is missing, not the camera
+      if (!this.beendet) this.fehler.set(e instanceof DecoderFehlt ? DECODER_FEHLT : KAMERA_FEHLER);
       return;
     }
     if (this.beendet) {
