@@ -4,7 +4,7 @@
 // made, checked and read in. Run: npm run bench:core
 import '@angular/compiler';
 import { HttpClient } from '@angular/common/http';
-import { Injector, runInInjectionContext } from '@angular/core';
+import { Injector, runInInjectionContext, ɵINJECTOR_SCOPE as INJECTOR_SCOPE } from '@angular/core';
 import { ErnaehrungService } from '../../src/core/ernaehrung.service';
 import { KontoService } from '../../src/core/konto.service';
 import { LokalEintrag, LokalStore } from '../../src/core/lokal.store';
@@ -125,6 +125,8 @@ async function main(): Promise<void> {
   const kv = new PreferencesKeyValueStorage(web, null);
   const injector = Injector.create({
     providers: [
+      // A root injector, as the app's: what is provided in root (the transport, the connected code) comes by itself.
+      { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: KeyValueStorage, useValue: kv },
       { provide: CredentialStorage, useValue: new MemoryCredentialStorage() },
       { provide: HttpClient, useValue: {} },
