@@ -3,7 +3,8 @@ import type { Aenderung, Posten, Schreiben, TagAnsicht, Wartet } from './ausgang
 import { tagAnsicht } from './ausgang.ansicht';
 import { falte } from './ausgang.falte';
 import { BEISEITE_ID, aenderungFehlerText, aenderungFrageText, beiseiteText, berichtText } from './ausgang-texte';
-import { AusgangSchritte, AusgangSender, LaufBericht } from './ausgang.schritte';
+import { AUSGANG_LEITUNG, direkteLeitung } from './ausgang.leitung';
+import { AusgangSchritte, LaufBericht } from './ausgang.schritte';
 import { AusgangDaten, AusgangStore, istBeiseite, leseAenderung } from './ausgang.store';
 import { plus } from './ausgang.zeilen';
 import { refGleich } from './ausgang.falte';
@@ -56,7 +57,7 @@ export class AusgangService {
   /** The platform's signals are taken only when sending on them starts. */
   private readonly injector = inject(Injector);
 
-  private sender?: AusgangSender;
+  private readonly sender = inject(AUSGANG_LEITUNG, { optional: true }) ?? direkteLeitung(this.konto);
   private laufend: Promise<void> | null = null;
   private halt: Halt = null;
   private stufe = 0;
@@ -94,11 +95,6 @@ export class AusgangService {
   ]);
   /** Set after a run that has something to tell; `berichtGelesen` clears it. */
   readonly bericht = this.berichtWert.asReadonly();
-
-  /** The data service hands over its requests (it holds the outbox, so the outbox cannot hold it). */
-  anschliessen(sender: AusgangSender): void {
-    this.sender = sender;
-  }
 
   /** Reads the outbox anew, e.g. after another account signed in. */
   aktualisieren(): void {
@@ -319,7 +315,7 @@ export class AusgangService {
       // each step moves a change on; the bound only guards against a step that would not
       for (let i = 0; i < 10_000; i++) {
         const s = this.sender;
-        if (!s || !this.konto.verbunden()) return;
+        if (!this.konto.verbunden()) return;
         const p = this.naechster(this.store.lesen());
         if (!p) break;
         const r = await this.schritte.schritt(s, p, bericht);

@@ -58,7 +58,7 @@ export async function listeVomServer(
 
 /**
  * The day's two requests, which go at once, also while the connected mode's code is still on its way; that code
- * reads their answers (`leseTagWerte`, `leseTagZeilen` in ernaehrung.verbunden.ts).
+ * reads their answers (`leseTagWerte`, `leseTagZeilen` in ausgang.leitung.ts).
  */
 export const tagAnfrage = {
   werte: (konto: KontoService, tag: Tageskey) =>

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
+import { AUSGANG_LEITUNG } from '../core/ausgang.leitung';
 import { AusgangSender } from '../core/ausgang.schritte';
 import { AusgangService } from '../core/ausgang.service';
 import { LokalStore } from '../core/lokal.store';
@@ -75,10 +76,10 @@ export function starteApp(geraet: Geraet, server: FakeTagServer): AppLauf {
       { provide: Clock, useValue: clock },
       { provide: Vordergrund, useValue: vordergrund },
       { provide: Netz, useValue: netz },
+      { provide: AUSGANG_LEITUNG, useValue: leitung(server) },
     ],
   });
   const ausgang = TestBed.inject(AusgangService);
-  ausgang.anschliessen(leitung(server));
   return { ausgang, stand: TestBed.inject(StandStore), lokal: TestBed.inject(LokalStore), clock, vordergrund, netz };
 }
 
