@@ -1,4 +1,5 @@
-import type { Posten, TagAnsicht } from './ausgang';
+import type { Posten } from './ausgang';
+import type { EintragRef, TagAnsicht } from './tagebuch';
 import { zeigeIn } from './ausgang/index';
 import { TagBild } from './ausgang/bild';
 import type { Tageskey } from './tageskey';
@@ -16,7 +17,7 @@ export function tagAnsicht(
   posten: readonly Posten[],
   geraetWerte: (nr: readonly number[]) => Tageswerte = () => [0, 0, 0, 0],
   nummern: Readonly<Record<string, number>> = {},
-): TagAnsicht {
+): TagAnsicht<EintragRef> {
   const bild = new TagBild(tag, zeilen, werte, posten, geraetWerte, nummern);
   let wartend = false;
   for (const p of posten) {

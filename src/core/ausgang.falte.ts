@@ -1,4 +1,5 @@
-import type { Aenderung, EintragRef, Posten } from './ausgang';
+import type { Aenderung, Posten } from './ausgang';
+import type { EintragRef } from './tagebuch';
 import { eintragVon, setztAbsolut } from './ausgang/index';
 import type { Tageskey } from './tageskey';
 

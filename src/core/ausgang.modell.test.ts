@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Aenderung, EintragRef, istWartend } from './ausgang';
+import { Aenderung } from './ausgang';
+import { EintragRef, istWartend } from './tagebuch';
 import { alsText } from './text';
 import { DiaryRow, Tageswerte, diary } from './types';
 import { AppLauf, Geraet, ruhe, starteApp } from '../testing/ausgang-aufbau';

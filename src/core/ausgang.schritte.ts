@@ -1,4 +1,5 @@
-import { Posten, EintragRef } from './ausgang';
+import { Posten } from './ausgang';
+import { EintragRef } from './tagebuch';
 import { AusgangDaten, AusgangStore } from './ausgang.store';
 import { neueEintragNummer } from './antwort-regeln';
 import { Ergebnis, Fehlergrund, gelungen } from './ergebnis';

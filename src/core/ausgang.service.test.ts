@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Aenderung, istWartend } from './ausgang';
+import { Aenderung } from './ausgang';
+import { istWartend } from './tagebuch';
 import { BEISEITE_ID } from './ausgang-texte';
 import { leseAusgang } from './ausgang.store';
 import { AUSGANG_PREFIX, kontoKennung } from './konto-schluessel';

@@ -1,5 +1,6 @@
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
-import type { Aenderung, Posten, Schreiben, TagAnsicht, Wartet } from './ausgang';
+import type { Aenderung, Posten } from './ausgang';
+import type { EintragRef, Schreiben, TagAnsicht, Wartet } from './tagebuch';
 import { tagAnsicht } from './ausgang.ansicht';
 import { falte } from './ausgang.falte';
 import { BEISEITE_ID, aenderungFehlerText, aenderungFrageText, beiseiteText, berichtText } from './ausgang-texte';
@@ -256,7 +257,7 @@ export class AusgangService {
   }
 
   /** The day with the waiting changes applied (see `tagAnsicht`). */
-  tagAnsicht(tag: Tageskey, zeilen: readonly DiaryRow[], werte: Tageswerte): TagAnsicht {
+  tagAnsicht(tag: Tageskey, zeilen: readonly DiaryRow[], werte: Tageswerte): TagAnsicht<EintragRef> {
     return tagAnsicht(tag, zeilen, werte, this.posten(), (nr) => this.geraetWerte(tag, nr), this.nummern());
   }
 

@@ -1,16 +1,14 @@
-import type { Ergebnis, Fehlergrund } from './ergebnis';
+import type { Fehlergrund } from './ergebnis';
+import type { EintragRef } from './tagebuch';
 import type { Tageskey } from './tageskey';
-import type { DiaryRow, Tageswerte } from './types';
+import type { Tageswerte } from './types';
 
 /*
  * The outbox: changes made while the server could not be reached, kept per account and sent later in order.
- * Here: what a change is and how a write through it ends. Only types and the waiting notice, so that the first
- * screen carries nothing of the outbox itself: folding (ausgang.falte.ts), the day as shown (ausgang.ansicht.ts)
+ * Here: what a change is and where it stands. Only types, so that the first screen carries nothing of the outbox
+ * itself (how a write through it ends is the diary's, tagebuch.ts): folding (ausgang.falte.ts), the day as shown (ausgang.ansicht.ts)
  * and the sending come with the connected mode (verbunden.ts).
  */
-
-/** An entry of a day: one the server numbered, or one still waiting in the outbox (its change's id). */
-export type EintragRef = { readonly nr: number } | { readonly wartend: string };
 
 export type Aenderung =
   /** A food (a favourite, a search result) into the day; `je100` are the per-100 g values where known. */
@@ -73,41 +71,4 @@ export interface Posten {
   readonly text?: string;
   /** The caller was told "wartet": its result goes into the notice. */
   readonly gemeldet?: boolean;
-}
-
-/** A write that went into the outbox instead of reaching the server. */
-export interface Wartet {
-  readonly ok: false;
-  readonly wartet: true;
-  /** 'verbindung': no answer; 'abgelehnt': the sign-in must be renewed first. */
-  readonly warteGrund: 'verbindung' | 'abgelehnt';
-  readonly id: string;
-}
-
-/** The outcome of a write through the outbox: confirmed, refused (as online), or waiting. */
-export type Schreiben<T> = Ergebnis<T> | Wartet;
-
-export function istWartend<T>(e: Schreiben<T>): e is Wartet {
-  return !e.ok && 'wartet' in e;
-}
-
-export function wartetText(w: Wartet): string {
-  return w.warteGrund === 'abgelehnt'
-    ? 'Wartet auf neue Anmeldung – wird danach nachgetragen.'
-    : 'Wartet auf Verbindung – wird nachgetragen.';
-}
-
-/** One row of a day as shown: the server's (or kept) row, or a waiting one; `wartet` marks "wartet auf Verbindung". */
-export interface AnsichtZeile {
-  readonly zeile: DiaryRow;
-  readonly ref: EintragRef;
-  readonly wartet: boolean;
-}
-
-export interface TagAnsicht {
-  readonly zeilen: AnsichtZeile[];
-  /** The totals with the waiting changes counted in. */
-  readonly werte: Tageswerte;
-  /** True when waiting changes are counted in the totals. */
-  readonly wartend: boolean;
 }

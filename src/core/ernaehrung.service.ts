@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { alsListe } from './antwort-regeln';
 import { LOGO } from './bild-adresse';
-import type { EintragRef, Schreiben } from './ausgang';
 import type { ErnaehrungVerbunden } from './ernaehrung.verbunden';
 import { Ergebnis, Fehlschlag, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
@@ -276,43 +275,6 @@ export class ErnaehrungService {
   /** The day rows: element 1 of a list answer; any other answer is a failure. */
   async monat(monat: Wert, jahr: Wert): Promise<Gelesen<MonatRow[]>> {
     return this.imWerk((d) => d.monat(monat, jahr));
-  }
-
-  // Through the outbox: kept on the device and sent in order; waits there without a connection.
-
-  /** A food (favourite, search result) into the day, at `menge` g. */
-  eintragen(
-    nummer: Wert,
-    art: string,
-    name: string,
-    menge: number,
-    tag: Tageskey,
-    je100?: Tageswerte,
-  ): Promise<Schreiben<unknown>> {
-    return this.imWerk((d) => d.eintragen(nummer, art, name, menge, tag, je100));
-  }
-
-  /** A recipe into the day; `werte` and `menge` of the dish, where known, for the waiting row. */
-  rezeptEintragen(
-    nr: Wert,
-    name: string,
-    tag: Tageskey,
-    werte?: Tageswerte,
-    menge?: number,
-  ): Promise<Schreiben<unknown>> {
-    return this.imWerk((d) => d.rezeptEintragen(nr, name, tag, werte, menge));
-  }
-
-  mengeAendern(eintrag: EintragRef, menge: number, tag: Tageskey, name: string): Promise<Schreiben<unknown>> {
-    return this.imWerk((d) => d.mengeAendern(eintrag, menge, tag, name));
-  }
-
-  eintragLoeschen(eintrag: EintragRef, tag: Tageskey, name: string): Promise<Schreiben<unknown>> {
-    return this.imWerk((d) => d.eintragLoeschen(eintrag, tag, name));
-  }
-
-  tageswerteSetzen(tag: Tageskey, werte: Tageswerte): Promise<Schreiben<unknown>> {
-    return this.imWerk((d) => d.tageswerteSetzen(tag, werte));
   }
 
   // The connected mode's code

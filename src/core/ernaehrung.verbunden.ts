@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { bestaetigt, istFehlerAntwort, neueRezeptNummer } from './antwort-regeln';
-import type { EintragRef, Schreiben } from './ausgang';
 import { direkteLeitung, leseTagWerte, leseTagZeilen } from './ausgang.leitung';
 import { AusgangService } from './ausgang.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
@@ -163,56 +162,6 @@ export class ErnaehrungVerbunden {
         bildname: `${md5}_${alsText(nr)}`,
       }),
     );
-  }
-
-  // Through the outbox
-
-  eintragen(
-    nummer: Wert,
-    art: string,
-    name: string,
-    menge: number,
-    tag: Tageskey,
-    je100?: Tageswerte,
-  ): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({
-      art: 'eintragen',
-      tag,
-      nummer,
-      quelle: art,
-      name,
-      menge,
-      ...(je100 && { je100 }),
-    });
-  }
-
-  rezeptEintragen(
-    nr: Wert,
-    name: string,
-    tag: Tageskey,
-    werte?: Tageswerte,
-    menge?: number,
-  ): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({
-      art: 'rezept',
-      tag,
-      nummer: nr,
-      name,
-      ...(werte && { werte }),
-      ...(menge !== undefined && { menge }),
-    });
-  }
-
-  mengeAendern(eintrag: EintragRef, menge: number, tag: Tageskey, name: string): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({ art: 'menge', tag, eintrag, menge, name });
-  }
-
-  eintragLoeschen(eintrag: EintragRef, tag: Tageskey, name: string): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({ art: 'loeschen', tag, eintrag, name });
-  }
-
-  tageswerteSetzen(tag: Tageskey, werte: Tageswerte): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({ art: 'tageswerte', tag, werte });
   }
 
   private uname(): { uname: string; id: string } {

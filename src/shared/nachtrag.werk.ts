@@ -1,5 +1,5 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
-import { istWartend, wartetText } from '../core/ausgang';
+import { istWartend, wartetText } from '../core/tagebuch';
 import { BEISEITE_ID } from '../core/ausgang-texte';
 import type { AusgangService } from '../core/ausgang.service';
 import { fehlerText } from '../core/ergebnis';

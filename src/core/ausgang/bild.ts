@@ -1,4 +1,5 @@
-import type { AnsichtZeile, EintragRef, Posten } from '../ausgang';
+import type { Posten } from '../ausgang';
+import type { TagZeile, EintragRef } from '../tagebuch';
 import { refGleich } from '../ausgang.falte';
 import { eigeneNummern, plus, vielleichtZugabe, zeilenWerte } from '../ausgang.zeilen';
 import type { Tageskey } from '../tageskey';
@@ -20,7 +21,7 @@ function mitMenge(z: DiaryRow, menge: number): DiaryRow {
  * and its totals, and how a change finds the row it names.
  */
 export class TagBild {
-  zeilen: AnsichtZeile[];
+  zeilen: TagZeile<EintragRef>[];
   summe: Tageswerte;
 
   constructor(

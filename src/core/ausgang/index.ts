@@ -1,4 +1,5 @@
-import type { Aenderung, EintragRef, Posten } from '../ausgang';
+import type { Aenderung, Posten } from '../ausgang';
+import type { EintragRef } from '../tagebuch';
 import type { AusgangSchritte, AusgangSender, LaufBericht, Schritt } from '../ausgang.schritte';
 import type { TagBild } from './bild';
 import type { DiaryRow } from '../types';
