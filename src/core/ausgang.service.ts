@@ -12,9 +12,8 @@ import { refGleich } from './ausgang.falte';
 import { eintragVon, setztAbsolut } from './ausgang/index';
 import { Fehlergrund, fehlgeschlagen, gelungen } from './ergebnis';
 import { KontoService } from './konto.service';
-import { KEY_TAG, LokalStore } from './lokal.store';
+import { LokalStore } from './lokal.store';
 import { Clock } from './platform/clock';
-import { KeyValueStorage } from './platform/key-value.storage';
 import { Netz } from './platform/netz';
 import { Vordergrund } from './platform/vordergrund';
 import { StandStore } from './stand.store';
@@ -53,7 +52,6 @@ export class AusgangService {
   private readonly stand = inject(StandStore);
   private readonly konto = inject(KontoService);
   private readonly lokal = inject(LokalStore);
-  private readonly kv = inject(KeyValueStorage);
   private readonly clock = inject(Clock);
   /** The platform's signals are taken only when sending on them starts. */
   private readonly injector = inject(Injector);
@@ -413,14 +411,7 @@ export class AusgangService {
 
   private geraetTage(): Map<Tageskey, number[]> {
     const tage = new Map<Tageskey, number[]>();
-    let keys: string[];
-    try {
-      keys = this.kv.schluessel();
-    } catch {
-      return tage;
-    }
-    for (const k of keys.filter((k) => k.startsWith(KEY_TAG)).sort()) {
-      const tag = k.slice(KEY_TAG.length);
+    for (const tag of this.lokal.tage()) {
       const e = this.lokal.lesen(tag);
       if (e.ok && e.wert.length > 0)
         tage.set(

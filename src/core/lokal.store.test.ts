@@ -235,6 +235,21 @@ describe('LokalStore', () => {
   });
 });
 
+describe('LokalStore.tage: the days it holds, for others that need them', () => {
+  it('lists its own day keys only, in order, and nothing when the keys cannot be listed', () => {
+    const { store, kv } = frisch();
+    kv.set('kv_local_tag_2024-05-08', '[]');
+    kv.set('kv_local_tag_2024-01-31', '[]');
+    kv.set('kv_local_seq', '3');
+    kv.set('kv_ausgang_x', '[]');
+    expect(store.tage()).toEqual(['2024-01-31', '2024-05-08']);
+    kv.schluessel = () => {
+      throw new Error('kaputt');
+    };
+    expect(store.tage()).toEqual([]);
+  });
+});
+
 describe('LokalStore when the device refuses writes', () => {
   it.each([
     ['refuses', () => Object.assign(new MemoryKeyValueStorage(), { voll: true })],

@@ -213,12 +213,25 @@ export class LokalStore {
     return s.ok ? gelungen(neu) : s;
   }
 
-  /** Every stored day with its entries, for a backup; 'unlesbar' when any day could not be read. */
+  /** The days the device diary holds a list for, in order; none when its keys cannot be listed. */
+  tage(): string[] {
+    try {
+      return this.kv
+        .schluessel()
+        .filter((k) => k.startsWith(KEY_TAG))
+        .map((k) => k.slice(KEY_TAG.length))
+        .sort();
+    } catch {
+      return [];
+    }
+  }
+
   /** False for the moment after start in which the older days are still being read. */
   vollstaendig(): boolean {
     return this.kvGeladen();
   }
 
+  /** Every stored day with its entries, for a backup; 'unlesbar' when any day could not be read. */
   alleTage(): Ergebnis<Record<string, LokalEintrag[]>> {
     // An empty backup must never stand in for a diary that could not be read, nor a partial one for the whole.
     if (this.unlesbar() || !this.vollstaendig()) return fehlgeschlagen('unlesbar');
