@@ -3,7 +3,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.provider';
-import { SERVER_BASE } from '../core/server-config';
+import { SERVER_BASE } from '../core/konto';
 import { providePlatform } from '../core/platform/provide-platform';
 import { provideTokenUebergabe } from './token-start';
 import { provideNeueVersion } from './neue-version';

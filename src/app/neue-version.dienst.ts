@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { SERVER_BASE } from '../core/server-config';
+import { SERVER_BASE } from '../core/konto';
 import { Vordergrund } from '../core/platform/vordergrund';
 
 export const NEUE_VERSION_TEXT = 'Neue Version verfügbar';

@@ -2,7 +2,7 @@ import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { gelungen } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { CredentialStorage } from '../core/platform/credential.storage';
 import { HinweisService } from '../shared/hinweis.service';
 import { NachtragService } from '../shared/nachtrag.service';

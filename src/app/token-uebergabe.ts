@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { CredentialStorage } from '../core/platform/credential.storage';
 import { HinweisService } from '../shared/hinweis.service';
 import { KontoEreignisse } from '../shared/konto-ereignisse';

@@ -8,8 +8,8 @@ import { ErnaehrungService } from './ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { CredentialStorage } from './platform/credential.storage';
 import { KeyValueStorage } from './platform/key-value.storage';
-import { KontoService } from './konto.service';
-import { SERVER_BASE } from './server-config';
+import { KontoService } from './konto';
+import { SERVER_BASE } from './konto';
 import { Verbunden } from './verbunden';
 import { diary } from './types';
 

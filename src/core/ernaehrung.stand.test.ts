@@ -6,15 +6,15 @@ import { FakeClock } from '../testing/fake-clock';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { istWartend } from './tagebuch';
-import { AusgangService } from './ausgang.service';
+import { AusgangService } from './ausgang';
 import { ErnaehrungService } from './ernaehrung.service';
 import { KontoTagebuch } from './tagebuch';
 import { Ergebnis, fehlgeschlagen } from './ergebnis';
-import { KontoService } from './konto.service';
+import { KontoService } from './konto';
 import { Clock } from './platform/clock';
 import { CredentialStorage } from './platform/credential.storage';
 import { KeyValueStorage } from './platform/key-value.storage';
-import { SERVER_BASE } from './server-config';
+import { SERVER_BASE } from './konto';
 import { Verbunden } from './verbunden';
 
 const BASE = 'https://api.example.org/zozodora2024/';

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { bestaetigt, istFehlerAntwort, neueRezeptNummer } from './antwort-regeln';
-import { direkteLeitung, leseTagWerte, leseTagZeilen } from './ausgang.leitung';
-import { AusgangService } from './ausgang.service';
+import { direkteLeitung, leseTagWerte, leseTagZeilen } from './ausgang';
+import { AusgangService } from './ausgang';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { listeVomServer, zeilen } from './ernaehrung.service';
-import { KontoService } from './konto.service';
-import { Gelesen, StandFach, StandStore } from './stand.store';
+import { KontoService } from './konto';
+import { Gelesen, StandFach, StandStore } from './stand';
 import { Tageskey } from './tageskey';
 import { alsText } from './text';
 import { DiaryRow, FoodRow, MonatRow, Tageswerte } from './types';

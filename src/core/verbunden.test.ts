@@ -9,7 +9,7 @@ import { KontoTagebuch } from './tagebuch';
 import { fehlgeschlagen, gelungen } from './ergebnis';
 import { CredentialStorage } from './platform/credential.storage';
 import { KeyValueStorage } from './platform/key-value.storage';
-import { SERVER_BASE } from './server-config';
+import { SERVER_BASE } from './konto';
 import { VERBUNDEN_CODE, Verbunden } from './verbunden';
 
 const BASE = 'https://api.example.org/zozodora2024/';

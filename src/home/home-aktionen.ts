@@ -7,7 +7,7 @@ import {
   type DestroyableInjector,
 } from '@angular/core';
 import { fehlerText } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { Tagebuch } from '../core/tagebuch';
 import { Tageskey } from '../core/tageskey';
 import { alsText } from '../core/text';

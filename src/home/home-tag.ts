@@ -4,8 +4,8 @@ import { Schreiben, TagAnsicht, TagRef, TagZeile, Tagebuch, istWartend, wartetTe
 import { Erfolg, Ergebnis, Fehlergrund, fehlerText, gelungen, ladeFehlerText } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { HeuteService } from '../core/heute.service';
-import { KontoService } from '../core/konto.service';
-import type { Gelesen } from '../core/stand.store';
+import { KontoService } from '../core/konto';
+import type { Gelesen } from '../core/stand';
 import { TageszielService } from '../core/tagesziel.service';
 import { Tageskey } from '../core/tageskey';
 import { DiaryRow, FavouriteRow, RecipeRow, Tageswerte, diary, favorit, rezept } from '../core/types';

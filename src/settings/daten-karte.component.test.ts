@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
-import { LokalStore } from '../core/lokal.store';
+import { LokalStore } from '../core/tagebuch';
 import { Clock } from '../core/platform/clock';
 import { DateiAblage } from '../core/platform/datei-ablage';
 import { KeyValueStorage } from '../core/platform/key-value.storage';

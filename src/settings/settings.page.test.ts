@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { NavigationService } from '../shared/navigation.service';
 import { ErnaehrungService } from '../core/ernaehrung.service';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { KEY_ONBOARDING, OnboardingService } from '../onboarding/onboarding.service';
 import { FakeAlerts } from '../testing/fake-alerts';

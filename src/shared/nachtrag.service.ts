@@ -1,10 +1,10 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { fehlerText } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { nachladen } from '../core/nachladen';
 import { Verbunden } from '../core/verbunden';
 import { HinweisService } from './hinweis.service';
-import type { AusgangService } from '../core/ausgang.service';
+import type { AusgangService } from '../core/ausgang';
 import type { NachtragWerk } from './nachtrag.werk';
 
 /** The parts that come later: the outbox, and the dialogs. */

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { istWartend, wartetText } from '../core/tagebuch';
-import { BEISEITE_ID } from '../core/ausgang-texte';
-import type { AusgangService } from '../core/ausgang.service';
+import { BEISEITE_ID } from '../core/ausgang';
+import type { AusgangService } from '../core/ausgang';
 import { fehlerText } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { Verbunden } from '../core/verbunden';
 import { AlertService } from './alert.service';
 import { HinweisService } from './hinweis.service';

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { ɵgetAsyncClassMetadataFn as asyncMetadaten, Type, signal } from '@angular/core';
 import { Posten } from '../core/ausgang';
-import { tagAnsicht } from '../core/ausgang.ansicht';
+import { tagAnsicht } from '../core/ausgang';
 import { Verbunden, VerbundenWerk } from '../core/verbunden';
 import { DiaryRow, Tageswerte } from '../core/types';
 import { NachtragService } from '../shared/nachtrag.service';
@@ -10,7 +10,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { fehlgeschlagen, gelungen } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { Clock } from '../core/platform/clock';
 import { DialogService } from '../dialogs/dialog.service';
 import { HomePage } from '../home/home.page';

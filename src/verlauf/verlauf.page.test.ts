@@ -4,7 +4,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { HinweisService } from '../shared/hinweis.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { Clock } from '../core/platform/clock';
 import { KeyValueStorage } from '../core/platform/key-value.storage';
 import { Vordergrund } from '../core/platform/vordergrund';

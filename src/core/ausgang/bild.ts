@@ -1,7 +1,7 @@
-import type { Posten } from '../ausgang';
+import type { Posten } from './posten';
 import type { TagZeile, EintragRef } from '../tagebuch';
-import { refGleich } from '../ausgang.falte';
-import { eigeneNummern, plus, vielleichtZugabe, zeilenWerte } from '../ausgang.zeilen';
+import { refGleich } from './falte';
+import { eigeneNummern, plus, vielleichtZugabe, zeilenWerte } from './zeilen';
 import type { Tageskey } from '../tageskey';
 import { DiaryRow, Tageswerte, diary } from '../types';
 import { rundeStellen } from '../zahl';
