@@ -98,6 +98,7 @@ export interface TagebuchHeim {
  * The day as shown has one source, the outbox's `tagAnsicht`: the loaded (or kept) answer with every change that
  * has not left the outbox applied over it, in order. When a reload and a waiting change meet, the waiting change
  * wins for what it touches, whatever the answer says, until it has left the outbox; the answer wins for the rest.
+ * A refused change is not applied (it waits for the user's "Erneut senden" or "Verwerfen").
  * A change that left (confirmed or dropped) is no longer applied, and the day page reloads the day then
  * (`wartend` drops), so that it shows what the server now holds.
  */
