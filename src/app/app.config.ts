@@ -4,7 +4,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.provider';
 import { SERVER_BASE } from '../core/konto';
-import { providePlatform } from '../core/platform/provide-platform';
+import { providePlatform } from '../core/platform';
 import { provideTokenUebergabe } from './token-start';
 import { provideNeueVersion } from './neue-version';
 

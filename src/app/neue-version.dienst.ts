@@ -2,7 +2,7 @@ import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, i
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { SERVER_BASE } from '../core/konto';
-import { Vordergrund } from '../core/platform/vordergrund';
+import { Vordergrund } from '../core/platform';
 
 export const NEUE_VERSION_TEXT = 'Neue Version verfügbar';
 export const NEU_LADEN = 'Neu laden';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { gelungen } from '../core/ergebnis';
 import { KontoService } from '../core/konto';
-import { CredentialStorage } from '../core/platform/credential.storage';
+import { CredentialStorage } from '../core/platform';
 import { HinweisService } from '../shared/hinweis.service';
 import { NachtragService } from '../shared/nachtrag.service';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';

@@ -6,8 +6,8 @@ import fc from 'fast-check';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { WerfendeKeyValueStorage } from '../testing/werfende-key-value-storage';
-import { CredentialStorage } from './platform/credential.storage';
-import { KeyValueStorage } from './platform/key-value.storage';
+import { CredentialStorage } from './platform';
+import { KeyValueStorage } from './platform';
 import { SERVER_BASE } from './konto';
 import { ErnaehrungService, fixBild } from './ernaehrung.service';
 

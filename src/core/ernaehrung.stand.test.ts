@@ -11,9 +11,9 @@ import { ErnaehrungService } from './ernaehrung.service';
 import { KontoTagebuch } from './tagebuch';
 import { Ergebnis, fehlgeschlagen } from './ergebnis';
 import { KontoService } from './konto';
-import { Clock } from './platform/clock';
-import { CredentialStorage } from './platform/credential.storage';
-import { KeyValueStorage } from './platform/key-value.storage';
+import { Clock } from './platform';
+import { CredentialStorage } from './platform';
+import { KeyValueStorage } from './platform';
 import { SERVER_BASE } from './konto';
 import { Verbunden } from './verbunden';
 

@@ -7,8 +7,8 @@ import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { ErnaehrungService } from './ernaehrung.service';
 import { KontoTagebuch } from './tagebuch';
 import { fehlgeschlagen, gelungen } from './ergebnis';
-import { CredentialStorage } from './platform/credential.storage';
-import { KeyValueStorage } from './platform/key-value.storage';
+import { CredentialStorage } from './platform';
+import { KeyValueStorage } from './platform';
 import { SERVER_BASE } from './konto';
 import { VERBUNDEN_CODE, Verbunden } from './verbunden';
 

@@ -18,7 +18,7 @@ import { AlertService } from '../shared/alert.service';
 import { OnboardingOverlay } from '../onboarding/onboarding.overlay';
 import { OnboardingService } from '../onboarding/onboarding.service';
 import { LokalStore } from '../core/tagebuch';
-import { SpeicherAuskunft, SpeicherStand } from '../core/platform/speicher-stand';
+import { SpeicherAuskunft, SpeicherStand } from '../core/platform';
 import { belegtText } from './speicher-groesse';
 import { DatenKarteComponent } from './daten-karte.component';
 import { TageszielKarteComponent } from './tagesziel-karte.component';

@@ -5,7 +5,7 @@ import { istRoh, text, werte, zahl, zahlen } from './lesen';
 import { Fehlergrund } from '../ergebnis';
 import { KontoService } from '../konto';
 import { AUSGANG_PREFIX, kontoKennung } from '../konto';
-import { KeyValueStorage } from '../platform/key-value.storage';
+import { KeyValueStorage } from '../platform';
 import { platzFuerAusgang } from '../stand';
 
 /** What one account's outbox holds: its changes in order, the next id, and the numbers of additions done. */

@@ -5,7 +5,7 @@ import { MemoryCredentialStorage } from '../../testing/memory-credential-storage
 import { WerfendeCredentialStorage } from '../../testing/werfende-credential-storage';
 import { fehlgeschlagen, gelungen } from '../ergebnis';
 import { KontoService } from './konto.service';
-import { CredentialStorage } from '../platform/credential.storage';
+import { CredentialStorage } from '../platform';
 import { SERVER_BASE } from './server-config';
 
 const BASE = 'https://api.example.org/zozodora2024/';

@@ -4,7 +4,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { provideKontoHttpTesting } from '../../testing/http-client-transport';
 import fc from 'fast-check';
 import { MemoryCredentialStorage } from '../../testing/memory-credential-storage';
-import { CredentialStorage } from '../platform/credential.storage';
+import { CredentialStorage } from '../platform';
 import { SERVER_BASE } from './server-config';
 import { fehlgeschlagen, gelungen } from '../ergebnis';
 import { KontoService } from './konto.service';

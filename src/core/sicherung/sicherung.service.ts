@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Ergebnis, Fehlergrund, fehlgeschlagen, gelungen } from '../ergebnis';
 import { ErnaehrungService } from '../ernaehrung.service';
 import { LokalEintrag, LokalFelder, LokalStore } from '../tagebuch';
-import { Clock } from '../platform/clock';
+import { Clock } from '../platform';
 import { Sicherung, Vorschau, vorschau } from './sicherung';
 import { istTageskey, Tageskey, tagSchritt } from '../tageskey';
 import { diary } from '../types';

@@ -3,8 +3,8 @@ import { Erfolg, Fehlschlag } from '../ergebnis';
 import { KontoService } from '../konto';
 import { standIndexKey, standPrefix } from '../konto';
 import { STAND_GROESSE, kuerzen, ueberGroesse } from './stand-grenzen';
-import { Clock } from '../platform/clock';
-import { KeyValueStorage } from '../platform/key-value.storage';
+import { Clock } from '../platform';
+import { KeyValueStorage } from '../platform';
 import { Tageskey } from '../tageskey';
 import { DiaryRow, FavouriteRow, MonatRow, RecipeRow, Tageswerte } from '../types';
 

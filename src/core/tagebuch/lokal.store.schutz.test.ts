@@ -5,7 +5,7 @@ import { MemoryKeyValueStorage } from '../../testing/memory-key-value-storage';
 import { UnlesbareKeyValueStorage } from '../../testing/unlesbare-key-value-storage';
 import { fehlgeschlagen, gelungen } from '../ergebnis';
 import { LokalFelder, LokalStore } from './lokal.store';
-import { KeyValueStorage } from '../platform/key-value.storage';
+import { KeyValueStorage } from '../platform';
 
 function aufbauen(kv: MemoryKeyValueStorage = new MemoryKeyValueStorage()) {
   TestBed.configureTestingModule({ providers: [{ provide: KeyValueStorage, useValue: kv }] });

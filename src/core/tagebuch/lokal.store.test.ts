@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { MemoryKeyValueStorage } from '../../testing/memory-key-value-storage';
 import { WerfendeKeyValueStorage } from '../../testing/werfende-key-value-storage';
-import { KeyValueStorage } from '../platform/key-value.storage';
+import { KeyValueStorage } from '../platform';
 import { LokalEintrag, LokalFelder, LokalStore } from './lokal.store';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../ergebnis';
 import { summeGerundet } from '../zahl';

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../ergebnis';
-import { KeyValueStorage } from '../platform/key-value.storage';
+import { KeyValueStorage } from '../platform';
 import { istTageskey } from '../tageskey';
 import { alsText } from '../text';
 import { Tageswerte } from '../types';
