@@ -18,11 +18,23 @@ const spaeterAus = (ordner, warum) => {
     { selector: `TSImportType[source.value=${quelle}]`, message: warum },
   ];
 };
+// The parts of src/core/ with a folder of their own are reached through its index.ts from anywhere outside it.
+const MIT_INDEX = ['konto', 'tagebuch', 'ausgang', 'stand', 'sicherung'];
+const NUR_INDEX = 'Outside its folder, a part of src/core/ is imported from its index.ts (e.g. ../core/konto).';
+const innenQuelle = `^((\\.\\./)+core|\\.|\\.\\.)/(${MIT_INDEX.join('|')})/.+`;
+const nurIndex = { regex: innenQuelle, message: NUR_INDEX };
+const nurIndexSpaeter = [
+  { selector: `ImportExpression[source.value=/${innenQuelle.replaceAll('/', '\\/')}/]`, message: NUR_INDEX },
+  { selector: `TSImportType[source.value=/${innenQuelle.replaceAll('/', '\\/')}/]`, message: NUR_INDEX },
+];
 const zone = (ordner, verboten, warum) => ({
   files: [`src/${ordner}/**/*.ts`],
   rules: {
-    'no-restricted-imports': ['error', { patterns: [nichtAus(verboten, warum)] }],
-    'no-restricted-syntax': ['error', ...spaeterAus(verboten, warum)],
+    'no-restricted-imports': [
+      'error',
+      { patterns: [...(verboten.length ? [nichtAus(verboten, warum)] : []), nurIndex] },
+    ],
+    'no-restricted-syntax': ['error', ...(verboten.length ? spaeterAus(verboten, warum) : []), ...nurIndexSpaeter],
   },
 });
 const IMPORT_ZONEN = [
@@ -41,6 +53,8 @@ const IMPORT_ZONEN = [
     [...SCREENS, 'onboarding', 'dialogs', 'shared', 'app'],
     'src/core/ imports nothing above it: no screen, tour, dialog, shared piece or frame.',
   ),
+  zone('app', [], ''),
+  zone('testing', [], ''),
 ];
 
 export default tseslint.config(

@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { leseBaseAusDokument, pruefeBase } from './core/server-config';
+import { leseBaseAusDokument, pruefeBase } from './core/konto';
 
 const check = pruefeBase(leseBaseAusDokument(document));
 if (check.ok) {

@@ -9,15 +9,16 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { AusgangService } from '../../src/core/ausgang.service';
+import { AusgangService } from '../../src/core/ausgang';
 import { ErnaehrungService } from '../../src/core/ernaehrung.service';
-import { KontoService } from '../../src/core/konto.service';
-import { LokalStore } from '../../src/core/lokal.store';
+import { KontoTagebuch } from '../../src/core/tagebuch';
+import { KontoService } from '../../src/core/konto';
+import { LokalStore } from '../../src/core/tagebuch';
 import { CredentialStorage } from '../../src/core/platform/credential.storage';
 import { KeyValueStorage } from '../../src/core/platform/key-value.storage';
 import { Netz } from '../../src/core/platform/netz';
 import { Vordergrund } from '../../src/core/platform/vordergrund';
-import { SERVER_BASE } from '../../src/core/server-config';
+import { SERVER_BASE } from '../../src/core/konto';
 import { FakeNetz } from '../../src/testing/fake-netz';
 import { FakeVordergrund } from '../../src/testing/fake-vordergrund';
 import { MemoryCredentialStorage } from '../../src/testing/memory-credential-storage';
@@ -43,6 +44,7 @@ function app(server: RefServer) {
   return {
     konto: injector.get(KontoService),
     ernaehrung: injector.get(ErnaehrungService),
+    tagebuch: injector.get(KontoTagebuch),
     ausgang: injector.get(AusgangService),
     lokal: injector.get(LokalStore),
   };
@@ -67,7 +69,7 @@ export async function offlineZeilen(): Promise<string[]> {
         // every third at 150 g: the addition and then its quantity, two requests
         const menge = k % 3 === 0 ? 150 : 100;
         anfragen += menge === 100 ? 1 : 2;
-        await a.ernaehrung.eintragen(1001 + (k % 5), 'BASIS', 'Bench', menge, tag);
+        await a.tagebuch.eintragen(1001 + (k % 5), 'BASIS', 'Bench', menge, tag);
       }
       server.setDelay(DELAY);
       await server.setFault('none');
@@ -85,7 +87,7 @@ export async function offlineZeilen(): Promise<string[]> {
     const a = app(server);
     await a.konto.login('bench_offline', 'bench-passwort');
     const tag = '2025-02-20';
-    for (let k = 0; k < 12; k++) await a.ernaehrung.eintragen(1001 + k, 'BASIS', 'Bench', 100, tag);
+    for (let k = 0; k < 12; k++) await a.tagebuch.eintragen(1001 + k, 'BASIS', 'Bench', 100, tag);
     await a.ernaehrung.tagWerte(tag);
     await a.ernaehrung.tagLebensmittel(tag);
     await server.setFault('refused');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import type { LokalEintrag } from '../../src/core/lokal.store';
+import type { LokalEintrag } from '../../src/core/tagebuch';
 import { Kuvella, abgeschnitteneTexte, expect, tagAus, test } from '../support/fixtures';
 import { gespeichert } from '../support/tagebuch';
 

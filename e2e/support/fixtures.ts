@@ -6,7 +6,7 @@ import { startServer, type RefServer } from '../../server/src/index';
 import { RezeptServer } from './rezept-daten';
 import { ServerDaten } from './server-daten';
 import { serveBuild } from './static-server';
-import type { LokalEintrag } from '../../src/core/lokal.store';
+import type { LokalEintrag } from '../../src/core/tagebuch';
 
 export { expect };
 

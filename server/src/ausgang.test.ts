@@ -8,14 +8,14 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { istWartend } from '../../src/core/ausgang';
 import { ErnaehrungService } from '../../src/core/ernaehrung.service';
-import { KontoService } from '../../src/core/konto.service';
+import { KontoTagebuch, istWartend } from '../../src/core/tagebuch';
+import { KontoService } from '../../src/core/konto';
 import { CredentialStorage } from '../../src/core/platform/credential.storage';
 import { KeyValueStorage } from '../../src/core/platform/key-value.storage';
 import { Netz } from '../../src/core/platform/netz';
 import { Vordergrund } from '../../src/core/platform/vordergrund';
-import { SERVER_BASE } from '../../src/core/server-config';
+import { SERVER_BASE } from '../../src/core/konto';
 import { Verbunden } from '../../src/core/verbunden';
 import { FakeNetz } from '../../src/testing/fake-netz';
 import { FakeVordergrund } from '../../src/testing/fake-vordergrund';
@@ -45,6 +45,7 @@ async function app(kv: MemoryKeyValueStorage, tresor: MemoryCredentialStorage) {
   return {
     konto: injector.get(KontoService),
     ernaehrung: injector.get(ErnaehrungService),
+    tagebuch: injector.get(KontoTagebuch),
     ausgang: werk.wert.ausgang,
   };
 }
@@ -64,7 +65,7 @@ describe('outbox against the reference server', () => {
     const tag = '2025-03-10';
     expect((await a.ernaehrung.tagLebensmittel(tag)).ok).toBe(true);
     await server.setFault('lost');
-    const e = await a.ernaehrung.eintragen(1001, 'BASIS', 'Apfel', 150, tag);
+    const e = await a.tagebuch.eintragen(1001, 'BASIS', 'Apfel', 150, tag);
     expect(istWartend(e)).toBe(true);
     await server.setFault('none');
     // a restart of the app from the same storage, then sending
@@ -81,10 +82,10 @@ describe('outbox against the reference server', () => {
     const tag = '2025-03-11';
     await a.ernaehrung.tagLebensmittel(tag);
     await server.setFault('refused');
-    const add = await a.ernaehrung.eintragen(1002, 'BASIS', 'Banane', 100, tag);
-    await a.ernaehrung.tageswerteSetzen(tag, [1500, 180, 50, 70]);
+    const add = await a.tagebuch.eintragen(1002, 'BASIS', 'Banane', 100, tag);
+    await a.tagebuch.tageswerteSetzen(tag, [1500, 180, 50, 70]);
     const weg = istWartend(add) ? add.id : '';
-    await a.ernaehrung.mengeAendern({ wartend: weg }, 80, tag, 'Banane');
+    await a.tagebuch.mengeAendern({ wartend: weg }, 80, tag, 'Banane');
     expect(a.ausgang.anzahl()).toBe(3);
     await server.setFault('none');
     await a.ausgang.senden();

@@ -9,10 +9,10 @@ import {
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErnaehrungService } from '../../src/core/ernaehrung.service';
-import { KontoService } from '../../src/core/konto.service';
+import { KontoService } from '../../src/core/konto';
 import { CredentialStorage } from '../../src/core/platform/credential.storage';
 import { KeyValueStorage } from '../../src/core/platform/key-value.storage';
-import { SERVER_BASE } from '../../src/core/server-config';
+import { SERVER_BASE } from '../../src/core/konto';
 import { MemoryCredentialStorage } from '../../src/testing/memory-credential-storage';
 import { MemoryKeyValueStorage } from '../../src/testing/memory-key-value-storage';
 import { GRUNDNAHRUNG } from './data/grundnahrung';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { HinweisService } from '../shared/hinweis.service';
 import { NachtragService } from '../shared/nachtrag.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';

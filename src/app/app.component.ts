@@ -5,7 +5,7 @@ import { schaleEntfernen } from './schale';
 import { NachtragService } from '../shared/nachtrag.service';
 import { ErsterSchirm } from './erster-schirm';
 import { vorladenWennRuhig } from './vorladen';
-import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { KeyValueStorage } from '../core/platform';
 
 @Component({
   selector: 'kv-root',

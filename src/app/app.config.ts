@@ -3,8 +3,8 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.provider';
-import { SERVER_BASE } from '../core/server-config';
-import { providePlatform } from '../core/platform/provide-platform';
+import { SERVER_BASE } from '../core/konto';
+import { providePlatform } from '../core/platform';
 import { provideTokenUebergabe } from './token-start';
 import { provideNeueVersion } from './neue-version';
 

@@ -7,7 +7,7 @@ import { RezeptPage } from '../rezept/rezept.page';
 import { RezeptePage } from '../rezepte/rezepte.page';
 import { SettingsPage } from '../settings/settings.page';
 import { VerlaufPage } from '../verlauf/verlauf.page';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { routes } from './app.routes';
 
 function blatt(s: ActivatedRouteSnapshot): ActivatedRouteSnapshot {

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, Routes } from '@angular/router';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { alsZahl } from '../core/zahl';
 import { HomePageModule } from '../home/home.module';
 

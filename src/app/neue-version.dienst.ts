@@ -1,8 +1,8 @@
 import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { SERVER_BASE } from '../core/server-config';
-import { Vordergrund } from '../core/platform/vordergrund';
+import { SERVER_BASE } from '../core/konto';
+import { Vordergrund } from '../core/platform';
 import { bildschirmeVorladen } from './bildschirme-vorladen';
 
 export const NEUE_VERSION_TEXT = 'Neue Version verfügbar';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
-import { Vordergrund } from '../core/platform/vordergrund';
+import { Vordergrund } from '../core/platform';
 import { NeueVersion, Neuladen } from './neue-version.dienst';
 
 interface Toast {

@@ -6,7 +6,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { istNativ } from '../core/platform/nativ';
+import { istNativ } from '../core/platform';
 import { ErsterSchirm } from './erster-schirm';
 
 /**

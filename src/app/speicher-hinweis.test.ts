@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { KeyValueStorage } from '../core/platform';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { HinweisService } from '../shared/hinweis.service';
 import { SpeicherHinweis } from './speicher-hinweis';

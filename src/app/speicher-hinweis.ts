@@ -1,5 +1,5 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
-import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { KeyValueStorage } from '../core/platform';
 import { HinweisService } from '../shared/hinweis.service';
 
 export const FLUECHTIG_TEXT =

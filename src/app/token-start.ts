@@ -1,5 +1,5 @@
 import { DOCUMENT, EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
-import { AppLinks } from '../core/platform/app-links';
+import { AppLinks } from '../core/platform';
 import { HinweisService } from '../shared/hinweis.service';
 import type { TokenUebergabe } from './token-uebergabe';
 

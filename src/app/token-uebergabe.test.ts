@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { fehlgeschlagen, gelungen } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
-import { CredentialStorage } from '../core/platform/credential.storage';
+import { KontoService } from '../core/konto';
+import { CredentialStorage } from '../core/platform';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { HinweisService } from '../shared/hinweis.service';
 import { KontoEreignisse } from '../shared/konto-ereignisse';

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { KontoService } from '../core/konto.service';
-import { CredentialStorage } from '../core/platform/credential.storage';
+import { KontoService } from '../core/konto';
+import { CredentialStorage } from '../core/platform';
 import { HinweisService } from '../shared/hinweis.service';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { NachtragService } from '../shared/nachtrag.service';

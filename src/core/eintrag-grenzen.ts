@@ -1,4 +1,4 @@
-import { LokalFelder } from './lokal.store';
+import { LokalFelder } from './tagebuch';
 
 type Wertfeld = Exclude<keyof LokalFelder, 'name'>;
 

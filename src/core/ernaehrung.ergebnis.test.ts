@@ -6,10 +6,10 @@ import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { UnlesbareKeyValueStorage } from '../testing/unlesbare-key-value-storage';
 import { ErnaehrungService } from './ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
-import { CredentialStorage } from './platform/credential.storage';
-import { KeyValueStorage } from './platform/key-value.storage';
-import { KontoService } from './konto.service';
-import { SERVER_BASE } from './server-config';
+import { CredentialStorage } from './platform';
+import { KeyValueStorage } from './platform';
+import { KontoService } from './konto';
+import { SERVER_BASE } from './konto';
 import { Verbunden } from './verbunden';
 import { diary } from './types';
 

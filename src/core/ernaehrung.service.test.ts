@@ -6,18 +6,18 @@ import fc from 'fast-check';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { WerfendeKeyValueStorage } from '../testing/werfende-key-value-storage';
-import { CredentialStorage } from './platform/credential.storage';
-import { KeyValueStorage } from './platform/key-value.storage';
-import { SERVER_BASE } from './server-config';
+import { CredentialStorage } from './platform';
+import { KeyValueStorage } from './platform';
+import { SERVER_BASE } from './konto';
 import { ErnaehrungService, fixBild } from './ernaehrung.service';
 
 const LOGO = 'assets/icon/app-logo.png';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
-import { KontoService } from './konto.service';
-import { LokalStore } from './lokal.store';
-import { AusgangService } from './ausgang.service';
-import { AusgangStore } from './ausgang.store';
-import { StandStore } from './stand.store';
+import { KontoService } from './konto';
+import { LokalStore } from './tagebuch';
+import { AusgangService } from './ausgang';
+import { AusgangStore } from './ausgang';
+import { StandStore } from './stand';
 import { ErnaehrungVerbunden } from './ernaehrung.verbunden';
 import { Verbunden } from './verbunden';
 

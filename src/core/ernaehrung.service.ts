@@ -1,13 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { alsListe } from './antwort-regeln';
 import { LOGO } from './bild-adresse';
-import type { EintragRef, Schreiben } from './ausgang';
 import type { ErnaehrungVerbunden } from './ernaehrung.verbunden';
 import { Ergebnis, Fehlschlag, fehlgeschlagen, gelungen } from './ergebnis';
-import { KontoService } from './konto.service';
-import { LokalEintrag, LokalStore } from './lokal.store';
-import { SERVER_BASE } from './server-config';
-import type { Gelesen } from './stand.store';
+import { KontoService } from './konto';
+import { LokalEintrag, LokalStore } from './tagebuch';
+import { SERVER_BASE } from './konto';
+import type { Gelesen } from './stand';
 import { Tageskey } from './tageskey';
 import { alsText } from './text';
 import { DiaryRow, FavouriteRow, FoodRow, MonatRow, RecipeRow, Tageswerte } from './types';
@@ -58,7 +57,7 @@ export async function listeVomServer(
 
 /**
  * The day's two requests, which go at once, also while the connected mode's code is still on its way; that code
- * reads their answers (`leseTagWerte`, `leseTagZeilen` in ernaehrung.verbunden.ts).
+ * reads their answers (`leseTagWerte`, `leseTagZeilen` in ausgang.leitung.ts).
  */
 export const tagAnfrage = {
   werte: (konto: KontoService, tag: Tageskey) =>
@@ -276,43 +275,6 @@ export class ErnaehrungService {
   /** The day rows: element 1 of a list answer; any other answer is a failure. */
   async monat(monat: Wert, jahr: Wert): Promise<Gelesen<MonatRow[]>> {
     return this.imWerk((d) => d.monat(monat, jahr));
-  }
-
-  // Through the outbox: kept on the device and sent in order; waits there without a connection.
-
-  /** A food (favourite, search result) into the day, at `menge` g. */
-  eintragen(
-    nummer: Wert,
-    art: string,
-    name: string,
-    menge: number,
-    tag: Tageskey,
-    je100?: Tageswerte,
-  ): Promise<Schreiben<unknown>> {
-    return this.imWerk((d) => d.eintragen(nummer, art, name, menge, tag, je100));
-  }
-
-  /** A recipe into the day; `werte` and `menge` of the dish, where known, for the waiting row. */
-  rezeptEintragen(
-    nr: Wert,
-    name: string,
-    tag: Tageskey,
-    werte?: Tageswerte,
-    menge?: number,
-  ): Promise<Schreiben<unknown>> {
-    return this.imWerk((d) => d.rezeptEintragen(nr, name, tag, werte, menge));
-  }
-
-  mengeAendern(eintrag: EintragRef, menge: number, tag: Tageskey, name: string): Promise<Schreiben<unknown>> {
-    return this.imWerk((d) => d.mengeAendern(eintrag, menge, tag, name));
-  }
-
-  eintragLoeschen(eintrag: EintragRef, tag: Tageskey, name: string): Promise<Schreiben<unknown>> {
-    return this.imWerk((d) => d.eintragLoeschen(eintrag, tag, name));
-  }
-
-  tageswerteSetzen(tag: Tageskey, werte: Tageswerte): Promise<Schreiben<unknown>> {
-    return this.imWerk((d) => d.tageswerteSetzen(tag, werte));
   }
 
   // The connected mode's code

@@ -5,15 +5,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake-clock';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
-import { istWartend } from './ausgang';
-import { AusgangService } from './ausgang.service';
+import { istWartend } from './tagebuch';
+import { AusgangService } from './ausgang';
 import { ErnaehrungService } from './ernaehrung.service';
+import { KontoTagebuch } from './tagebuch';
 import { Ergebnis, fehlgeschlagen } from './ergebnis';
-import { KontoService } from './konto.service';
-import { Clock } from './platform/clock';
-import { CredentialStorage } from './platform/credential.storage';
-import { KeyValueStorage } from './platform/key-value.storage';
-import { SERVER_BASE } from './server-config';
+import { KontoService } from './konto';
+import { Clock } from './platform';
+import { CredentialStorage } from './platform';
+import { KeyValueStorage } from './platform';
+import { SERVER_BASE } from './konto';
 import { Verbunden } from './verbunden';
 
 const BASE = 'https://api.example.org/zozodora2024/';
@@ -36,7 +37,13 @@ function aufbauen(kv = new MemoryKeyValueStorage(), md5 = 'c0ffee') {
     ],
   });
   kontrolle = TestBed.inject(HttpTestingController);
-  return { ern: TestBed.inject(ErnaehrungService), http: kontrolle, kv, konto: TestBed.inject(KontoService) };
+  return {
+    ern: TestBed.inject(ErnaehrungService),
+    buch: TestBed.inject(KontoTagebuch),
+    http: kontrolle,
+    kv,
+    konto: TestBed.inject(KontoService),
+  };
 }
 
 /** The connected mode's code is there and the requests have gone. */
@@ -105,8 +112,8 @@ describe('ErnaehrungService with the kept state', () => {
   );
 
   it('a food into the day sends the same requests as before, and the kept day follows', async () => {
-    const { ern, http } = aufbauen();
-    const p = ern.eintragen(1001, 'BASIS', 'Banane', 150, TAG, [89, 23, 0.3, 1.1]);
+    const { ern, buch, http } = aufbauen();
+    const p = buch.eintragen(1001, 'BASIS', 'Banane', 150, TAG, [89, 23, 0.3, 1.1]);
     const tag = await naechste(http);
     expect(tag.request.urlWithParams).toBe(`${BASE}supabaseOffgetTag.php?uname=c0ffee&id=p%2B1&datum=${TAG}`);
     tag.flush('[]');
@@ -129,11 +136,11 @@ describe('ErnaehrungService with the kept state', () => {
   });
 
   it('without a connection a change waits, and the next successful request sends it', async () => {
-    const { ern, http } = aufbauen();
+    const { ern, buch, http } = aufbauen();
     const laden = ern.tagLebensmittel(TAG);
     (await naechste(http)).flush('[]');
     await laden;
-    const p = ern.tageswerteSetzen(TAG, [2000, 250, 70, 90]);
+    const p = buch.tageswerteSetzen(TAG, [2000, 250, 70, 90]);
     (await naechste(http)).error(new ProgressEvent('error'));
     const e = await p;
     expect(istWartend(e)).toBe(true);

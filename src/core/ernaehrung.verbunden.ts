@@ -1,16 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { alsListe, bestaetigt, istFehlerAntwort, neueRezeptNummer } from './antwort-regeln';
-import type { EintragRef, Schreiben } from './ausgang';
-import type { AusgangSender } from './ausgang.schritte';
-import { AusgangService } from './ausgang.service';
+import { bestaetigt, istFehlerAntwort, neueRezeptNummer } from './antwort-regeln';
+import { direkteLeitung, leseTagWerte, leseTagZeilen } from './ausgang';
+import { AusgangService } from './ausgang';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
-import { keinBild, listeVomServer, tagAnfrage, zeilen } from './ernaehrung.service';
-import { KontoService } from './konto.service';
-import { Gelesen, StandFach, StandStore } from './stand.store';
+import { listeVomServer, zeilen } from './ernaehrung.service';
+import { KontoService } from './konto';
+import { Gelesen, StandFach, StandStore } from './stand';
 import { Tageskey } from './tageskey';
 import { alsText } from './text';
-import { DiaryRow, FoodRow, MonatRow, Tageswerte, diary } from './types';
-import { alsZahlOder0 } from './zahl';
+import { DiaryRow, FoodRow, MonatRow, Tageswerte } from './types';
 
 type Wert = string | number;
 
@@ -19,13 +17,8 @@ const EP = {
   sucheBarcode: 'supabaseOffGetItemsBarcode.php',
   mahlzeit: 'supabaseOffgetMahlzeit.php',
   monat: 'getTraining.php',
-  tagSpeichern: 'supabaseErnaehrungTagSave.php',
-  speichereItem: 'supabaseOffsaveItem.php',
-  delItem: 'supabaseOffdelTag.php',
-  editMenge: 'supabaseOffeditMenge.php',
   addFavorit: 'supabaseOffsaveAsFavorit.php',
   delFavorit: 'supabaseOffdelFav.php',
-  mahlzeitInDoku: 'supabaseOffsaveMahlzeitInDoku.php',
   neueMahlzeit: 'supabaseOffneuMahlzeit.php',
   mahlzeitAddItem: 'supabaseOffmahlzeitSaveItemInRezept.php',
   mahlzeitMenge: 'supabaseOffmahlzeitSaveMenge.php',
@@ -33,29 +26,6 @@ const EP = {
   delMahlzeit: 'supabaseOffdelMahlzeit.php',
   bild: 'supabaseOffBild.php',
 } as const;
-
-/** The answer to the day's totals: four numbers by the number rule. */
-export function leseTagWerte(antwort: Ergebnis<unknown>): Ergebnis<Tageswerte> {
-  const a = alsListe(antwort);
-  if (!a.ok) return a;
-  const w = a.wert;
-  return gelungen([alsZahlOder0(w[0]), alsZahlOder0(w[1]), alsZahlOder0(w[2]), alsZahlOder0(w[3])]);
-}
-
-/** The answer to the day's entries: an image field that is no http(s) address is emptied. */
-export function leseTagZeilen(antwort: Ergebnis<unknown>): Ergebnis<DiaryRow[]> {
-  const a = alsListe(antwort);
-  if (!a.ok) return a;
-  return gelungen(
-    zeilen(a.wert).map((row) => {
-      const bild: unknown = row[diary.BILD];
-      if (bild === '' || !keinBild(bild)) return row;
-      const kopie = row.slice();
-      kopie[diary.BILD] = '';
-      return kopie;
-    }),
-  );
-}
 
 /**
  * The connected half of `ErnaehrungService`, which comes with the connected mode's code (see `Verbunden`): the
@@ -67,10 +37,7 @@ export class ErnaehrungVerbunden {
   private readonly konto = inject(KontoService);
   private readonly stand = inject(StandStore);
   private readonly ausgang = inject(AusgangService);
-
-  constructor() {
-    this.ausgang.anschliessen(this.direkt());
-  }
+  private readonly leitung = direkteLeitung(this.konto);
 
   /**
    * A read while connected: a success is kept (and lets the outbox send); no answer falls back to what the server
@@ -131,29 +98,19 @@ export class ErnaehrungVerbunden {
   // Writes
 
   async tagSpeichern(tag: Tageskey, kcal: Wert, kh: Wert, fett: Wert, eiweiss: Wert): Promise<Ergebnis<unknown>> {
-    return bestaetigt(
-      await this.konto.abrufen(EP.tagSpeichern, {
-        hash: this.konto.md5uname(),
-        id: this.konto.pass(),
-        datum: tag,
-        kalorien: kcal,
-        kohlenhydrate: kh,
-        fett,
-        eiweiss,
-      }),
-    );
+    return this.leitung.tagSpeichern(tag, kcal, kh, fett, eiweiss);
   }
 
   async speichereItem(nummer: Wert, art: string, tag: Tageskey): Promise<Ergebnis<unknown>> {
-    return bestaetigt(await this.konto.abrufen(EP.speichereItem, { ...this.uname(), save: nummer, datum: tag, art }));
+    return this.leitung.speichereItem(nummer, art, tag);
   }
 
   async delItem(nr: Wert, tag: Tageskey): Promise<Ergebnis<unknown>> {
-    return bestaetigt(await this.konto.abrufen(EP.delItem, { ...this.uname(), del: nr, datum: tag }));
+    return this.leitung.delItem(nr, tag);
   }
 
   async editMenge(nr: Wert, menge: Wert, tag: Tageskey): Promise<Ergebnis<unknown>> {
-    return bestaetigt(await this.konto.abrufen(EP.editMenge, { ...this.uname(), edit: nr, menge, datum: tag }));
+    return this.leitung.editMenge(nr, menge, tag);
   }
 
   async addFavorit(nummer: Wert, art: string): Promise<Ergebnis<unknown>> {
@@ -165,7 +122,7 @@ export class ErnaehrungVerbunden {
   }
 
   async mahlzeitInDoku(nr: Wert, tag: Tageskey): Promise<Ergebnis<unknown>> {
-    return bestaetigt(await this.konto.abrufen(EP.mahlzeitInDoku, { ...this.uname(), save: nr, datum: tag }));
+    return this.leitung.mahlzeitInDoku(nr, tag);
   }
 
   async neueMahlzeit(nummer: (antwort: unknown) => unknown = neueRezeptNummer): Promise<Ergebnis<unknown>> {
@@ -205,73 +162,6 @@ export class ErnaehrungVerbunden {
         bildname: `${md5}_${alsText(nr)}`,
       }),
     );
-  }
-
-  // Through the outbox
-
-  eintragen(
-    nummer: Wert,
-    art: string,
-    name: string,
-    menge: number,
-    tag: Tageskey,
-    je100?: Tageswerte,
-  ): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({
-      art: 'eintragen',
-      tag,
-      nummer,
-      quelle: art,
-      name,
-      menge,
-      ...(je100 && { je100 }),
-    });
-  }
-
-  rezeptEintragen(
-    nr: Wert,
-    name: string,
-    tag: Tageskey,
-    werte?: Tageswerte,
-    menge?: number,
-  ): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({
-      art: 'rezept',
-      tag,
-      nummer: nr,
-      name,
-      ...(werte && { werte }),
-      ...(menge !== undefined && { menge }),
-    });
-  }
-
-  mengeAendern(eintrag: EintragRef, menge: number, tag: Tageskey, name: string): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({ art: 'menge', tag, eintrag, menge, name });
-  }
-
-  eintragLoeschen(eintrag: EintragRef, tag: Tageskey, name: string): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({ art: 'loeschen', tag, eintrag, name });
-  }
-
-  tageswerteSetzen(tag: Tageskey, werte: Tageswerte): Promise<Schreiben<unknown>> {
-    return this.ausgang.ausfuehren({ art: 'tageswerte', tag, werte });
-  }
-
-  /** The requests the outbox sends: the contract's own, refused while not connected. */
-  private direkt(): AusgangSender {
-    const verbunden =
-      <A extends unknown[], T>(f: (...a: A) => Promise<Ergebnis<T>>) =>
-      (...a: A): Promise<Ergebnis<T>> =>
-        this.konto.verbunden() ? f(...a) : Promise.resolve(fehlgeschlagen('abgelehnt'));
-    return {
-      tagWerte: verbunden(async (tag) => leseTagWerte(await tagAnfrage.werte(this.konto, tag))),
-      tagLebensmittel: verbunden(async (tag) => leseTagZeilen(await tagAnfrage.zeilen(this.konto, tag))),
-      speichereItem: verbunden((nummer, art, tag) => this.speichereItem(nummer, art, tag)),
-      mahlzeitInDoku: verbunden((nr, tag) => this.mahlzeitInDoku(nr, tag)),
-      editMenge: verbunden((nr, menge, tag) => this.editMenge(nr, menge, tag)),
-      delItem: verbunden((nr, tag) => this.delItem(nr, tag)),
-      tagSpeichern: verbunden((tag, kcal, kh, fett, eiweiss) => this.tagSpeichern(tag, kcal, kh, fett, eiweiss)),
-    };
   }
 
   private uname(): { uname: string; id: string } {

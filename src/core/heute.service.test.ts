@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { FakeClock } from '../testing/fake-clock';
 import { FakeVordergrund } from '../testing/fake-vordergrund';
 import { HeuteService, bisMitternacht } from './heute.service';
-import { Clock } from './platform/clock';
-import { Vordergrund } from './platform/vordergrund';
+import { Clock } from './platform';
+import { Vordergrund } from './platform';
 
 function aufbauen(jetzt: Date) {
   const clock = new FakeClock(jetzt);

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { Clock } from './platform/clock';
-import { Vordergrund } from './platform/vordergrund';
+import { Clock } from './platform';
+import { Vordergrund } from './platform';
 import { Tageskey, heute } from './tageskey';
 
 /** Longest wait between two looks at the clock: a changed device time is noticed within this. */

@@ -1,4 +1,4 @@
-import { Clock } from './platform/clock';
+import { Clock } from './platform';
 
 /** A calendar day as YYYY-MM-DD in local time; compared as text, which is chronological. */
 export type Tageskey = string;

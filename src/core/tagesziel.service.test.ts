@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { fehlgeschlagen, gelungen } from './ergebnis';
-import { KeyValueStorage } from './platform/key-value.storage';
+import { KeyValueStorage } from './platform';
 import { TageszielService, zielAus, zielStand, zielUrteil } from './tagesziel.service';
 
 function aufbauen(kv = new MemoryKeyValueStorage()) {

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
-import { KeyValueStorage } from './platform/key-value.storage';
+import { KeyValueStorage } from './platform';
 import { rundeHalbAuf, zahlText } from './zahl';
 
 /** The optional daily goal: kcal, and grams of carbohydrate, fat and protein; null where none is set. */

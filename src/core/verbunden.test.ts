@@ -5,10 +5,11 @@ import { aufschub } from '../testing/aufschub';
 import { MemoryCredentialStorage } from '../testing/memory-credential-storage';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { ErnaehrungService } from './ernaehrung.service';
+import { KontoTagebuch } from './tagebuch';
 import { fehlgeschlagen, gelungen } from './ergebnis';
-import { CredentialStorage } from './platform/credential.storage';
-import { KeyValueStorage } from './platform/key-value.storage';
-import { SERVER_BASE } from './server-config';
+import { CredentialStorage } from './platform';
+import { KeyValueStorage } from './platform';
+import { SERVER_BASE } from './konto';
 import { VERBUNDEN_CODE, Verbunden } from './verbunden';
 
 const BASE = 'https://api.example.org/zozodora2024/';
@@ -34,7 +35,13 @@ function aufbauen(code: () => Promise<Modul>, verbunden = true) {
     ],
   });
   const http = TestBed.inject(HttpTestingController);
-  return { ern: TestBed.inject(ErnaehrungService), http, holen, verbunden: TestBed.inject(Verbunden) };
+  return {
+    ern: TestBed.inject(ErnaehrungService),
+    buch: TestBed.inject(KontoTagebuch),
+    http,
+    holen,
+    verbunden: TestBed.inject(Verbunden),
+  };
 }
 
 const echt = () => import('./verbunden.werk');
@@ -48,14 +55,14 @@ afterEach(() => TestBed.inject(HttpTestingController).verify());
 
 describe('Verbunden: the connected mode’s code', () => {
   it('is never fetched in local mode', async () => {
-    const { ern, holen } = aufbauen(echt, false);
+    const { ern, buch, holen } = aufbauen(echt, false);
     await ern.tagWerte(TAG);
     await ern.tagLebensmittel(TAG);
     await ern.tagSpeichern(TAG, 1, 2, 3, 4);
     await ern.editMenge(1, 50, TAG);
     await ern.delItem(1, TAG);
     // a connected write asked for without an account is refused without it
-    expect(await ern.eintragen(4711, 'OFF', 'Brot', 100, TAG)).toEqual(fehlgeschlagen('abgelehnt'));
+    expect(await buch.eintragen(4711, 'OFF', 'Brot', 100, TAG)).toEqual(fehlgeschlagen('abgelehnt'));
     expect(holen).not.toHaveBeenCalled();
   });
 
@@ -87,14 +94,14 @@ describe('Verbunden: the connected mode’s code', () => {
 
   it('code that cannot be fetched fails reads and writes as "verbindung"; the next call tries again', async () => {
     let fehlt = true;
-    const { ern, http, holen } = aufbauen(() => (fehlt ? ohneNetz() : echt()));
+    const { ern, buch, http, holen } = aufbauen(() => (fehlt ? ohneNetz() : echt()));
     const lesen = ern.tagLebensmittel(TAG);
     await ruhe();
     // the server's rows without the waiting changes are no answer to show
     http.expectOne(() => true).flush('[]');
     expect(await lesen).toEqual(fehlgeschlagen('verbindung'));
     // nothing of the write left: it is not saved, and says so
-    expect(await ern.mengeAendern({ nr: 3 }, 50, TAG, 'Brot')).toEqual(fehlgeschlagen('verbindung'));
+    expect(await buch.mengeAendern({ nr: 3 }, 50, TAG, 'Brot')).toEqual(fehlgeschlagen('verbindung'));
     expect(await ern.delMahlzeit(12)).toEqual(fehlgeschlagen('verbindung'));
     http.expectNone(() => true);
     fehlt = false;

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
-import type { AusgangService } from './ausgang.service';
+import type { AusgangService } from './ausgang';
 import type { ErnaehrungVerbunden } from './ernaehrung.verbunden';
 import { Ergebnis, fehlgeschlagen, gelungen } from './ergebnis';
 import { nachladen } from './nachladen';

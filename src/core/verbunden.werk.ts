@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import { AusgangService } from './ausgang.service';
+import { AusgangService } from './ausgang';
 import { ErnaehrungVerbunden } from './ernaehrung.verbunden';
 import type { VerbundenWerk } from './verbunden';
 

@@ -1,4 +1,4 @@
-import { Clock } from '../core/platform/clock';
+import { Clock } from '../core/platform';
 import { oeffneDialog } from '../testing/dialog-fixture';
 import { FakeClock } from '../testing/fake-clock';
 import {

@@ -7,7 +7,7 @@ import { dialogSchliesser } from './dialog-schliessen';
 import { DIALOG_STIL } from './dialog-stil';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
-import { Clock } from '../core/platform/clock';
+import { Clock } from '../core/platform';
 
 export interface KalenderPickerParams {
   /** A Tageskey, or a date and time whose part before "T" is one; today when missing. */

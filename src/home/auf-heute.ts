@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { wartetText } from '../core/ausgang';
+import { wartetText } from '../core/tagebuch';
 import { DiaryRow } from '../core/types';
 import { Sperre } from '../shared/sperre';
 import { EintragSchreiben, SchreibGrund, wartetNoch } from './eintrag-schreiben';

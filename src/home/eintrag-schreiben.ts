@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { neueEintragNummer } from '../core/antwort-regeln';
-import { Wartet, istWartend } from '../core/ausgang';
+import { Tagebuch, Wartet, istWartend } from '../core/tagebuch';
 import { Fehlergrund } from '../core/ergebnis';
-import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Tageskey } from '../core/tageskey';
 import { DiaryRow, RecipeRow, Tageswerte, diary, rezept } from '../core/types';
 import { HomeTag } from './home-tag';
@@ -41,7 +40,7 @@ export function rezeptZuEintrag(row: DiaryRow, rezepte: readonly RecipeRow[]): n
 @Injectable()
 export class EintragSchreiben {
   private readonly tag = inject(HomeTag);
-  private readonly ernaehrung = inject(ErnaehrungService);
+  private readonly tagebuch = inject(Tagebuch);
 
   /** Whether `schreibe` can write this entry at all. */
   kann(row: DiaryRow, geraet: boolean): boolean {
@@ -52,17 +51,15 @@ export class EintragSchreiben {
   async schreibe(row: DiaryRow, tag: Tageskey, geraet: boolean, stelle?: number): Promise<Geschrieben> {
     const menge = diary.menge(row);
     if (geraet) {
-      const werte = [
-        tag,
-        diary.titel(row),
+      const werte = {
+        name: diary.titel(row),
         menge,
-        diary.kcal(row),
-        diary.kh(row),
-        diary.fett(row),
-        diary.eiweiss(row),
-      ] as const;
-      const e =
-        stelle === undefined ? this.ernaehrung.manuellItem(...werte) : this.ernaehrung.manuellItem(...werte, stelle);
+        kcal: diary.kcal(row),
+        kh: diary.kh(row),
+        fett: diary.fett(row),
+        eiweiss: diary.eiweiss(row),
+      };
+      const e = this.tagebuch.manuell(tag, werte, stelle);
       return e.ok ? { ok: true } : e;
     }
     const nummer = diary.lebensmittel(row);
@@ -74,20 +71,20 @@ export class EintragSchreiben {
               (w) => (w * 100) / menge,
             ) as Tageswerte)
           : undefined;
-      const e = await this.ernaehrung.eintragen(nummer, diary.quelle(row), name, menge > 0 ? menge : 100, tag, je100);
+      const e = await this.tagebuch.eintragen(nummer, diary.quelle(row), name, menge > 0 ? menge : 100, tag, je100);
       return e.ok ? { ok: true } : e;
     }
     const nr = rezeptZuEintrag(row, this.tag.feldMahlzeiten());
     if (nr === undefined) return { ok: false, grund: 'rezept' };
     const werte: Tageswerte = [diary.kcal(row), diary.kh(row), diary.fett(row), diary.eiweiss(row)];
-    const e = await this.ernaehrung.rezeptEintragen(nr, name, tag, werte, menge > 0 ? menge : undefined);
+    const e = await this.tagebuch.rezeptEintragen(nr, name, tag, werte, menge > 0 ? menge : undefined);
     if (!e.ok) return e;
     // The recipe comes in with its whole weight; the entry had its own quantity.
     const neu = neueEintragNummer(e.wert);
     const jetzt = Array.isArray(e.wert) ? diary.menge(e.wert) : NaN;
     if (menge <= 0 || jetzt === menge) return { ok: true };
     if (neu === undefined) return { ok: false, grund: 'menge' };
-    const m = await this.ernaehrung.mengeAendern({ nr: neu }, menge, tag, name);
+    const m = await this.tagebuch.mengeAendern({ nr: neu }, menge, tag, name);
     if (istWartend(m)) return m;
     return m.ok ? { ok: true } : { ok: false, grund: 'menge' };
   }

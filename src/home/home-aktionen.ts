@@ -7,8 +7,8 @@ import {
   type DestroyableInjector,
 } from '@angular/core';
 import { fehlerText } from '../core/ergebnis';
-import { ErnaehrungService } from '../core/ernaehrung.service';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
+import { Tagebuch } from '../core/tagebuch';
 import { Tageskey } from '../core/tageskey';
 import { alsText } from '../core/text';
 import { DiaryRow, Tageswerte, diary } from '../core/types';
@@ -43,7 +43,7 @@ export class HomeAktionen {
   readonly aufHeute = inject(AufHeute);
   private readonly tag = inject(HomeTag);
   private readonly rueckgaengig = inject(HomeRueckgaengig);
-  private readonly ernaehrung = inject(ErnaehrungService);
+  private readonly tagebuch = inject(Tagebuch);
   private readonly konto = inject(KontoService);
   private readonly dialoge = inject(DialogService);
   private readonly alerts = inject(AlertService);
@@ -77,7 +77,7 @@ export class HomeAktionen {
     await this.sperre.schreibt(`kachel:${key}`, async () => {
       const werte = t.ansicht().werte.slice() as Tageswerte;
       werte[stelle] = alsZahl(antwort.ergebnis) || 0;
-      const e = await this.ernaehrung.tageswerteSetzen(tag, werte);
+      const e = await this.tagebuch.tageswerteSetzen(tag, werte);
       const aus = await t.geschrieben(e, () => t.ladenTag());
       if (aus === 'ok' && t.datum() === tag) {
         const feld = { kalorien: t.kalorien, kohlenhydrate: t.kohlenhydrate, fett: t.fett, eiweiss: t.eiweiss };
@@ -111,7 +111,7 @@ export class HomeAktionen {
   manuellSpeichern(werte: Record<string, unknown> | null | undefined): true | string {
     const w = leseManuell(werte);
     if ('fehler' in w) return w.fehler;
-    const e = this.ernaehrung.manuellItem(this.tag.datum(), w.name, w.menge, w.kcal, w.kh, w.fett, w.eiweiss);
+    const e = this.tagebuch.manuell(this.tag.datum(), w);
     if (!e.ok) return fehlerText(e.grund);
     this.tag.toast(`${w.name} hinzugefügt`);
     void this.tag.ladenTag();
@@ -127,59 +127,39 @@ export class HomeAktionen {
     const alt = diary.menge(row);
     const neu = await this.such.mengePicker(alt > 0 ? alt : 100, kcalJe100(row), diary.titel(row));
     if (neu === undefined) return;
-    const nr = diary.nummer(row);
     await this.sperre.schreibt(`${geraet ? 'geraet' : 'eintrag'}:${diary.nummer(row)}`, async () => {
-      if (!geraet && this.konto.verbunden()) {
-        const e = await this.ernaehrung.mengeAendern(t.refVon(row), neu, tag, diary.titel(row));
-        if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
-        const aus = await t.geschrieben(e, () => t.ladenTag());
-        if (aus === 'ok') {
-          t.toast('Menge geändert');
-          await t.ladenTag();
-        }
-        return;
-      }
-      // local mode, or a device entry while connected
-      const e = geraet ? this.ernaehrung.lokalEditMenge(nr, neu, tag) : await this.ernaehrung.editMenge(nr, neu, tag);
+      const e = await this.tagebuch.mengeAendern(t.refVon(row, geraet), neu, tag, diary.titel(row));
       if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
-      if (!t.gespeichert(e)) {
-        if (e.grund === 'antwort') await t.ladenTag();
-        return;
-      }
-      if (e.wert === false) t.toast(TEXTE.eintragFehlt, 'medium');
-      else t.toast('Menge geändert');
+      if ((await t.geschrieben(e, () => t.ladenTag())) !== 'ok') return;
+      // the device diary's "nothing to change": the entry was gone
+      t.toast(
+        e.ok && e.wert === false ? TEXTE.eintragFehlt : 'Menge geändert',
+        e.ok && e.wert === false ? 'medium' : 'success',
+      );
       await t.ladenTag();
     });
   }
 
-  /** `fokus`: where the focus goes with the notice after the deletion. */
-  async loesche(row: DiaryRow, fokus?: RueckgaengigFokus): Promise<void> {
+  /** `fokus`: where the focus goes with the notice after the deletion; `geraet`: connected, a device entry. */
+  async loesche(row: DiaryRow, fokus?: RueckgaengigFokus, geraet = false): Promise<void> {
     const t = this.tag;
     if (t.zukunftGesperrt()) return;
     const tag = t.datum();
-    const geraet = !this.konto.verbunden();
-    await this.sperre.schreibt(`eintrag:${diary.nummer(row)}`, async () => {
-      const stelle = geraet ? this.ernaehrung.lokalStelle(diary.nummer(row), tag) : undefined;
-      const e = geraet
-        ? await this.ernaehrung.delItem(diary.nummer(row), tag)
-        : await this.ernaehrung.eintragLoeschen(t.refVon(row), tag, diary.titel(row));
+    const ref = t.refVon(row, geraet);
+    await this.sperre.schreibt(`${geraet ? 'geraet' : 'eintrag'}:${diary.nummer(row)}`, async () => {
+      const stelle = this.tagebuch.stelle(ref, tag);
+      const e = await this.tagebuch.eintragLoeschen(ref, tag, diary.titel(row));
       if (await t.nichtMehrDa(e, TEXTE.eintragFehlt, 'medium', () => t.ladenTag())) return;
       // A deletion waiting for the connection keeps its own notice; undo follows a confirmed one.
       if ((await t.geschrieben(e, () => t.ladenTag())) !== 'ok') return;
-      this.rueckgaengig.geloescht(row, tag, geraet, stelle, fokus);
+      this.rueckgaengig.geloescht(row, tag, 'geraet' in ref, stelle, fokus);
       await t.ladenTag();
     });
   }
 
   /** Connected: deletes a device entry. */
-  async loescheGeraet(row: DiaryRow, fokus?: RueckgaengigFokus): Promise<void> {
-    if (this.tag.zukunftGesperrt()) return;
-    const tag = this.tag.datum();
-    const stelle = this.ernaehrung.lokalStelle(diary.nummer(row), tag);
-    const e = this.ernaehrung.lokalDelItem(diary.nummer(row), tag);
-    if (!this.tag.gespeichert(e)) return;
-    this.rueckgaengig.geloescht(row, tag, true, stelle, fokus);
-    await this.tag.ladenTag();
+  loescheGeraet(row: DiaryRow, fokus?: RueckgaengigFokus): Promise<void> {
+    return this.loesche(row, fokus, true);
   }
 
   /** Every entry of the shown past day, the device's included, to today. */

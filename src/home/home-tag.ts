@@ -1,14 +1,13 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Subject } from 'rxjs';
-import { AnsichtZeile, EintragRef, Schreiben, TagAnsicht, istWartend, wartetText } from '../core/ausgang';
+import { Schreiben, TagAnsicht, TagRef, TagZeile, Tagebuch, istWartend, wartetText } from '../core/tagebuch';
 import { Erfolg, Ergebnis, Fehlergrund, fehlerText, gelungen, ladeFehlerText } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { HeuteService } from '../core/heute.service';
-import { KontoService } from '../core/konto.service';
-import type { Gelesen } from '../core/stand.store';
+import { KontoService } from '../core/konto';
+import type { Gelesen } from '../core/stand';
 import { TageszielService } from '../core/tagesziel.service';
 import { Tageskey } from '../core/tageskey';
-import { Verbunden } from '../core/verbunden';
 import { DiaryRow, FavouriteRow, RecipeRow, Tageswerte, diary, favorit, rezept } from '../core/types';
 import { HinweisService, HinweisFarbe } from '../shared/hinweis.service';
 import { KontoEreignisse } from '../shared/konto-ereignisse';
@@ -40,7 +39,7 @@ export class HomeTag {
   private readonly konto = inject(KontoService);
   private readonly hinweise = inject(HinweisService);
   private readonly tagesziel = inject(TageszielService);
-  private readonly verbundenCode = inject(Verbunden);
+  private readonly tagebuch = inject(Tagebuch);
 
   readonly datum = signal<Tageskey>('');
   readonly kalorien = signal(0);
@@ -88,35 +87,34 @@ export class HomeTag {
   readonly datumLabel = computed(() => datumLabel(this.datum(), this.heute()));
   readonly datumKurz = computed(() => datumKurz(this.datum()));
   /**
-   * Connected, the outbox comes with the connected mode's code (the data service's loads wait for it): the day
-   * shows only with the waiting changes applied, and stays "laedt" until the outbox is there.
+   * The day as shown, from the diary in the mode the day was loaded in: null while the account's outbox is still
+   * on its way with the connected mode's code (the data service's loads wait for it), and the day stays "laedt".
    */
-  private readonly ausgang = computed(() => (this.offline() ? undefined : this.verbundenCode.werk()?.ausgang));
+  private readonly bild = computed(() =>
+    this.tagebuch.ansicht(
+      this.datenTag() ?? this.datum(),
+      this.feldDokumentiert(),
+      [this.kalorien(), this.kohlenhydrate(), this.fett(), this.eiweiss()],
+      !this.offline(),
+    ),
+  );
   readonly tagZustand = computed<TagZustand>(() => {
-    if (this.datenTag() === this.datum() && (this.offline() || this.ausgang())) return 'da';
+    if (this.datenTag() === this.datum() && this.bild()) return 'da';
     return this.ladeFehler()?.tag === this.datum() ? 'fehler' : 'laedt';
   });
   readonly ladeFehlerText = computed(() => {
     const f = this.ladeFehler();
     return f ? ladeFehlerText(f.grund) : '';
   });
-  /**
-   * The day as shown: the server's (or kept) entries and totals with the changes still waiting in the outbox
-   * applied. Local mode has no outbox.
-   */
-  readonly ansicht = computed<TagAnsicht>(() => {
-    const zeilen = this.feldDokumentiert();
-    const roh: Tageswerte = [this.kalorien(), this.kohlenhydrate(), this.fett(), this.eiweiss()];
-    const ausgang = this.ausgang();
-    if (!ausgang) {
-      return {
-        zeilen: zeilen.map((z) => ({ zeile: z, ref: { nr: diary.nummer(z) }, wartet: false })),
-        werte: roh,
+  /** The day as shown (see `Tagebuch.ansicht`); before the outbox is there, the rows as loaded. */
+  readonly ansicht = computed<TagAnsicht>(
+    () =>
+      this.bild() ?? {
+        zeilen: this.feldDokumentiert().map((z) => ({ zeile: z, ref: { nr: diary.nummer(z) }, wartet: false })),
+        werte: [this.kalorien(), this.kohlenhydrate(), this.fett(), this.eiweiss()],
         wartend: false,
-      };
-    }
-    return ausgang.tagAnsicht(this.datenTag() ?? this.datum(), zeilen, roh);
-  });
+      },
+  );
   readonly angezeigteZeilen = computed(() => this.ansicht().zeilen.map((z) => z.zeile));
   readonly wartendeZeilen = computed(
     () =>
@@ -127,11 +125,7 @@ export class HomeTag {
       ),
   );
   /** Device entries of the shown day on their way into the account. */
-  readonly geraetUnterwegs = computed(() => {
-    const ausgang = this.ausgang();
-    ausgang?.posten();
-    return new Set(ausgang ? ausgang.geraetUnterwegs(this.datum()) : []);
-  });
+  readonly geraetUnterwegs = computed(() => new Set(this.tagebuch.geraetUnterwegs(this.datum(), !this.offline())));
   readonly werte = computed(() => {
     const [kalorien, kohlenhydrate, fett, eiweiss] = this.ansicht().werte;
     return { kalorien, kohlenhydrate, fett, eiweiss };
@@ -171,8 +165,7 @@ export class HomeTag {
     let wartendVorher = 0;
     effect(() => {
       const tag = this.datum();
-      const ausgang = this.ausgang();
-      const n = ausgang ? ausgang.posten().filter((p) => p.aenderung.tag === tag).length : 0;
+      const n = this.tagebuch.wartend(tag, !this.offline());
       const vorher = wartendVorher;
       wartendVorher = n;
       if (n < vorher && untracked(this.datenTag) === tag) void untracked(() => this.ladenTag());
@@ -280,7 +273,7 @@ export class HomeTag {
 
   /** Connected: the device diary's entries of the day, which the server's totals do not count. */
   private ladeGeraet(tag: Tageskey, verbunden: boolean): void {
-    const e = verbunden ? this.ernaehrung.geraeteEintraege(tag) : undefined;
+    const e = verbunden ? this.tagebuch.geraeteEintraege(tag) : undefined;
     this.feldGeraet.set(e?.ok ? e.wert : []);
     this.geraetUnlesbar.set(e !== undefined && !e.ok);
   }
@@ -337,9 +330,14 @@ export class HomeTag {
     return (await this.bestaetigt(e, neuLaden)) ? 'ok' : false;
   }
 
-  /** The shown row's entry: its server number, or the waiting change that made it. */
-  refVon(row: DiaryRow): EintragRef {
-    return this.ansicht().zeilen.find((z: AnsichtZeile) => z.zeile === row)?.ref ?? { nr: diary.nummer(row) };
+  /** The shown row's entry: the device diary's (`geraet`: a device entry listed apart), the server's, or waiting. */
+  refVon(row: DiaryRow, geraet = false): TagRef {
+    const nr = diary.nummer(row);
+    if (geraet) return { geraet: nr };
+    // a row not (or no longer) shown belongs to the home the day was loaded from
+    return (
+      this.ansicht().zeilen.find((z: TagZeile) => z.zeile === row)?.ref ?? (this.offline() ? { geraet: nr } : { nr })
+    );
   }
 
   /**

@@ -26,8 +26,8 @@ describe('HomePage: the code of its buttons', () => {
     modul.resolve(await import('./home-aktionen'));
     await Promise.all(taps);
     expect(s.dialoge.menge).toHaveBeenCalledTimes(1);
-    expect(s.ern.editMenge).toHaveBeenCalledWith(4, 80, '2024-05-08');
-    expect([s.ern.delItem.mock.calls.length, s.dialoge.kalender.mock.calls.length]).toEqual([0, 0]);
+    expect(s.ern.lokalEditMenge).toHaveBeenCalledWith(4, 80, '2024-05-08');
+    expect([s.ern.lokalDelItem.mock.calls.length, s.dialoge.kalender.mock.calls.length]).toEqual([0, 0]);
     expect(s.toasts()).toEqual([['Menge geändert', 1600, 'success']]);
   });
 
@@ -78,6 +78,6 @@ describe('HomePage: the code of its buttons', () => {
     s.fixture.destroy();
     modul.resolve(await import('./home-aktionen'));
     await expect(tap).resolves.toBeUndefined();
-    expect(s.ern.delItem).toHaveBeenCalledWith(4, '2024-05-08');
+    expect(s.ern.lokalDelItem).toHaveBeenCalledWith(4, '2024-05-08');
   });
 });

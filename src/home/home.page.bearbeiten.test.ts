@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { DiaryRow, Tageswerte } from '../core/types';
 import { aufschub } from '../testing/aufschub';
+import { FakeKontoSchreiben } from '../testing/fake-konto-tagebuch';
 import { FakeErnaehrung } from '../testing/fake-ernaehrung';
 import { baueHomeSeite } from '../testing/home-seite';
 import { HomePage } from './home.page';
@@ -18,7 +19,7 @@ const apfel = [42, 'x', 'Apfel', '', 52, 'BLS', 14, 0, 0];
 const brot = [9, 5, 'Brot', '', 200, 'OFF'];
 const muesli = [5, 'Müsli', 400, 0, 3, ''];
 
-type Ern = FakeErnaehrung;
+type Ern = FakeErnaehrung & FakeKontoSchreiben;
 
 describe('HomePage: editing the day', () => {
   describe('future lock', () => {
@@ -54,14 +55,14 @@ describe('HomePage: editing the day', () => {
       const { page, ern, toasts } = await baueHomeSeite();
       page.tag.datum.set('2024-05-08');
       await page.loesche(eintrag('12'));
-      expect(ern.delItem).toHaveBeenCalledWith(12, '2024-05-08');
+      expect(ern.lokalDelItem).toHaveBeenCalledWith(12, '2024-05-08');
       expect(ern.tagLebensmittel).toHaveBeenCalledTimes(1);
       expect(toasts()).toEqual([]);
     });
 
     it('reports a refused device write in the danger colour', async () => {
       const { page, ern, toasts } = await baueHomeSeite();
-      ern.delItem.mockResolvedValueOnce(fehlgeschlagen('speicher'));
+      ern.lokalDelItem.mockReturnValueOnce(fehlgeschlagen('speicher'));
       page.tag.datum.set('2024-05-08');
       await page.loesche(eintrag(1));
       expect(toasts()).toEqual([[SPEICHER_VOLL, 1600, 'danger']]);
@@ -230,7 +231,7 @@ describe('HomePage: editing the day', () => {
       dialoge.menge.mockResolvedValueOnce({ ergebnis: 80 });
       await page.editMengeOff(eintrag('4', menge));
       expect(dialoge.menge.mock.calls).toEqual([[params]]);
-      expect(ern.editMenge).toHaveBeenCalledWith(4, 80, '2024-05-08');
+      expect(ern.lokalEditMenge).toHaveBeenCalledWith(4, 80, '2024-05-08');
       expect(toasts()).toEqual([['Menge geändert', 1600, 'success']]);
     });
 
@@ -238,7 +239,7 @@ describe('HomePage: editing the day', () => {
       const { page, ern, dialoge, toasts } = await baueHomeSeite();
       await page.betreten(null);
       dialoge.menge.mockResolvedValueOnce({ ergebnis: 80 });
-      ern.editMenge.mockResolvedValueOnce(fehlgeschlagen('speicher'));
+      ern.lokalEditMenge.mockReturnValueOnce(fehlgeschlagen('speicher'));
       await page.editMengeOff(eintrag(4));
       expect(toasts()).toEqual([[SPEICHER_VOLL, 1600, 'danger']]);
     });

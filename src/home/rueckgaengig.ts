@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { wartetText } from '../core/ausgang';
+import { wartetText } from '../core/tagebuch';
 import { Tageskey } from '../core/tageskey';
 import { DiaryRow, diary } from '../core/types';
 import { kurz } from '../core/zahl';

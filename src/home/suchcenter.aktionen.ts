@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { neueRezeptNummer } from '../core/antwort-regeln';
 import { ErnaehrungService } from '../core/ernaehrung.service';
-import { KontoService } from '../core/konto.service';
+import { Tagebuch } from '../core/tagebuch';
 import { DiaryRow, FavouriteRow, FoodRow, RecipeRow, Tageswerte, diary, favorit, food, rezept } from '../core/types';
-import { alsZahl, kurz, skaliere } from '../core/zahl';
+import { alsZahl, kurz } from '../core/zahl';
 import { DialogService } from '../dialogs/dialog.service';
 import { Sperre } from '../shared/sperre';
 import { SuchZustand } from '../shared/such.zustand';
@@ -24,7 +24,7 @@ export class SuchcenterAktionen {
   private readonly suche = inject(SuchZustand);
   private readonly suchcenter = inject(SuchcenterZustand);
   private readonly ernaehrung = inject(ErnaehrungService);
-  private readonly konto = inject(KontoService);
+  private readonly tagebuch = inject(Tagebuch);
   private readonly router = inject(Router);
   private readonly dialoge = inject(DialogService);
   /** The page's: where a write runs, its row shows "wird gespeichert …". */
@@ -51,36 +51,19 @@ export class SuchcenterAktionen {
     const menge = await this.mengePicker(100, kcalAngabe(food.kcalText(row)), food.name(row));
     if (menge === undefined) return;
     const name = food.name(row);
-    const verbunden = this.konto.verbunden();
     const gesucht = { wort: this.suche.suchwort(), treffer: this.suche.treffer() };
     // the search is done with once its result is in the day, unless another one was typed meanwhile
     const fertig = () => {
       if (this.suche.suchwort() === gesucht.wort && this.suche.treffer() === gesucht.treffer) this.suche.leeren();
     };
     await this.sperre.schreibt(`treffer:${food.nummer(row)}`, async () => {
-      if (verbunden) {
-        const je100: Tageswerte = [food.kcal(row), food.kh(row), food.fett(row), food.eiweiss(row)];
-        const e = await this.ernaehrung.eintragen(food.nummer(row), food.quelle(row), name, menge, tag.datum(), je100);
-        const aus = await tag.geschrieben(e, () => tag.ladenTag());
-        if (!aus) return;
-        fertig();
-        if (aus === 'wartet') return;
-        tag.toast(`${kurz(name)} hinzugefügt`);
-        await tag.ladenTag();
-        return;
-      }
-      const e = this.ernaehrung.manuellItem(
-        tag.datum(),
-        name,
-        menge,
-        skaliere(food.kcal(row), menge),
-        skaliere(food.kh(row), menge),
-        skaliere(food.fett(row), menge),
-        skaliere(food.eiweiss(row), menge),
-      );
-      if (!tag.gespeichert(e)) return;
-      tag.toast(`${kurz(name)} hinzugefügt`);
+      const je100: Tageswerte = [food.kcal(row), food.kh(row), food.fett(row), food.eiweiss(row)];
+      const e = await this.tagebuch.eintragen(food.nummer(row), food.quelle(row), name, menge, tag.datum(), je100);
+      const aus = await tag.geschrieben(e, () => tag.ladenTag());
+      if (!aus) return;
       fertig();
+      if (aus === 'wartet') return;
+      tag.toast(`${kurz(name)} hinzugefügt`);
       await tag.ladenTag();
     });
   }
@@ -102,7 +85,7 @@ export class SuchcenterAktionen {
     if (menge === undefined) return;
     await this.sperre.schreibt(`favorit:${favorit.nummer(row)}`, async () => {
       const name = favorit.name(row);
-      const e = await this.ernaehrung.eintragen(
+      const e = await this.tagebuch.eintragen(
         favorit.lebensmittel(row),
         favorit.quelle(row),
         name,
@@ -132,7 +115,7 @@ export class SuchcenterAktionen {
     const tag = this.tag;
     if (tag.zukunftGesperrt()) return;
     await this.sperre.schreibt(`rezept:${rezept.nummer(row)}`, async () => {
-      const e = await this.ernaehrung.rezeptEintragen(rezept.nummer(row), rezept.name(row), tag.datum(), [
+      const e = await this.tagebuch.rezeptEintragen(rezept.nummer(row), rezept.name(row), tag.datum(), [
         rezept.kcal(row),
         0,
         0,

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { SuchStatus, SuchZustand } from '../shared/such.zustand';
 
 /**

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../shared/navigation.service';
-import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { KeyValueStorage } from '../core/platform';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { OnboardingOverlay } from './onboarding.overlay';
 import { KEY_ONBOARDING, OnboardingService } from './onboarding.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { KeyValueStorage } from '../core/platform';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';
 import { WerfendeKeyValueStorage } from '../testing/werfende-key-value-storage';
 import { KEY_ONBOARDING, OnboardingService, leseErledigte } from './onboarding.service';

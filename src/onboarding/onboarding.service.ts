@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { KeyValueStorage } from '../core/platform';
 import { OnboardingTour, tourFuer } from './onboarding.touren';
 
 export const KEY_ONBOARDING = 'wq_onboarding_completed';

@@ -5,7 +5,7 @@ import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { FakeErnaehrung } from '../testing/fake-ernaehrung';
 import { FakeHinweise } from '../testing/fake-hinweise';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { Foto, KeinFoto, MediaService } from '../core/media.service';
 import { HinweisService } from '../shared/hinweis.service';
 import { DialogService } from '../dialogs/dialog.service';

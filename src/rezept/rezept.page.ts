@@ -23,7 +23,7 @@ import { cloudOfflineOutline, createOutline, trashOutline } from 'ionicons/icons
 import { neueEintragNummer } from '../core/antwort-regeln';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { Foto, KeinFoto, MediaService } from '../core/media.service';
 import { FavouriteRow, FoodRow, IngredientRow, favorit, food, rezeptDaten, zutat } from '../core/types';
 import { alsZahl } from '../core/zahl';

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { HinweisService } from '../shared/hinweis.service';
 import { FakeErnaehrung } from '../testing/fake-ernaehrung';
 import { RezeptePage } from './rezepte.page';

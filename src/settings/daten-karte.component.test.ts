@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
-import { LokalStore } from '../core/lokal.store';
-import { Clock } from '../core/platform/clock';
+import { LokalStore } from '../core/tagebuch';
+import { Clock } from '../core/platform';
 import { DateiAblage } from '../core/platform/datei-ablage';
-import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { KeyValueStorage } from '../core/platform';
 import { alsJson, pruefe } from '../core/sicherung';
 import { DiaryRow } from '../core/types';
 import { DialogService } from '../dialogs/dialog.service';

@@ -8,7 +8,7 @@ import { cloudDownloadOutline, documentAttachOutline, downloadOutline } from 'io
 import { HeuteService } from '../core/heute.service';
 import { DateiAblage } from '../core/platform/datei-ablage';
 import { alsCsv, alsJson, dateiName, datumDe, herkunftText, pruefe, Sicherung, vorschauText } from '../core/sicherung';
-import { HOECHSTENS_TAGE, SicherungService } from '../core/sicherung.service';
+import { HOECHSTENS_TAGE, SicherungService } from '../core/sicherung';
 import { Tageskey, tagSchritt } from '../core/tageskey';
 import { zahlText } from '../core/zahl';
 import { DialogService } from '../dialogs/dialog.service';

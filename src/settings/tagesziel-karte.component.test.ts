@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { KeyValueStorage } from '../core/platform';
 import { TageszielService } from '../core/tagesziel.service';
 import { HinweisService } from '../shared/hinweis.service';
 import { MemoryKeyValueStorage } from '../testing/memory-key-value-storage';

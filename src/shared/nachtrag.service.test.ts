@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AusgangBericht, AusgangService } from '../core/ausgang.service';
-import { KontoService } from '../core/konto.service';
+import { AusgangBericht, AusgangService } from '../core/ausgang';
+import { KontoService } from '../core/konto';
 import { fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { Verbunden, VerbundenWerk } from '../core/verbunden';
 import { AlertService } from './alert.service';

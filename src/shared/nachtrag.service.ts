@@ -1,14 +1,22 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { fehlerText } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { nachladen } from '../core/nachladen';
 import { Verbunden } from '../core/verbunden';
 import { HinweisService } from './hinweis.service';
+import type { AusgangService } from '../core/ausgang';
 import type { NachtragWerk } from './nachtrag.werk';
 
+/** The parts that come later: the outbox, and the dialogs. */
+interface Teile {
+  readonly ausgang: AusgangService;
+  readonly dialoge: NachtragWerk;
+}
+
 /**
- * The outbox's notices and questions (`NachtragWerk`), which come with the connected mode's code: at start when an
- * account is connected, otherwise once one connects. What is asked for before they are there waits for them.
+ * The sending of waiting changes and what the user is told of it. The outbox and the dialogs (`NachtragWerk`) come
+ * with the connected mode's code: at start when an account is connected, otherwise once one connects. What is
+ * asked for before they are there waits for them.
  */
 @Injectable({ providedIn: 'root' })
 export class NachtragService {
@@ -22,9 +30,19 @@ export class NachtragService {
     Promise.all([import('./nachtrag.werk'), this.verbunden.laden()]).then(([m]) => {
       // the outbox may have come meanwhile by another way, also after this fetch of it failed
       if (!this.verbunden.werk()) throw new Error('verbindung');
-      const n = this.injector.get(m.NachtragWerk);
-      n.starten();
-      return n;
+      const { ausgang } = this.verbunden.werk()!;
+      const dialoge = this.injector.get(m.NachtragWerk);
+      // sending starts, and what it has to tell is shown wherever the user is
+      ausgang.starten();
+      effect(
+        () => {
+          ausgang.bericht();
+          ausgang.fragen();
+          untracked(() => void dialoge.zeige());
+        },
+        { injector: this.injector },
+      );
+      return { ausgang, dialoge };
     }),
   );
   private gestartet = false;
@@ -56,22 +74,25 @@ export class NachtragService {
   /** "Ins Konto übernehmen" (from the day page): the notice of the result; true when all were moved. */
   async uebernehmen(): Promise<boolean> {
     const n = await this.bereit();
-    if (n) return n.uebernehmen();
+    if (n) return n.dialoge.uebernehmenMitHinweis();
     void this.hinweise.zeige(fehlerText('verbindung'), 2500, 'danger');
     return false;
   }
 
-  private async bereit(): Promise<NachtragWerk | null> {
+  private async bereit(): Promise<Teile | null> {
     const n = await this.laden();
     if (n && this.anmeldungOffen) {
       this.anmeldungOffen = false;
-      n.nachAnmeldung();
+      // the outbox is read for this account, sends, and the questions after signing in are asked
+      n.ausgang.aktualisieren();
+      n.ausgang.anstossen();
+      void n.dialoge.zeige(true);
     }
     return n;
   }
 
   /** The notices, started once; null when their code (or the outbox's) could not be fetched: tried again later. */
-  private laden(): Promise<NachtragWerk | null> {
+  private laden(): Promise<Teile | null> {
     return this.werk().catch(() => null);
   }
 }

@@ -1,9 +1,9 @@
-import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
-import { istWartend, wartetText } from '../core/ausgang';
-import { BEISEITE_ID } from '../core/ausgang-texte';
-import type { AusgangService } from '../core/ausgang.service';
+import { Injectable, inject } from '@angular/core';
+import { istWartend, wartetText } from '../core/tagebuch';
+import { BEISEITE_ID } from '../core/ausgang';
+import type { AusgangService } from '../core/ausgang';
 import { fehlerText } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { Verbunden } from '../core/verbunden';
 import { AlertService } from './alert.service';
 import { HinweisService } from './hinweis.service';
@@ -36,10 +36,10 @@ function ausgangVon(v: Verbunden): AusgangService {
 }
 
 /**
- * What the outbox has to tell, wherever the user is: the notice after sending ("3 Änderungen nachgetragen."),
- * each failed change offered again or dropped, the question after a lost answer; after a sign-in the questions
- * about another account's waiting changes and about the entries on this device. One alert at a time.
- * Made by `NachtragService` once the connected mode's code is there (its outbox comes with it).
+ * The dialogs of `NachtragService`, whose code comes with the connected mode's: the notice after sending
+ * ("3 Änderungen nachgetragen."), each failed change offered again or dropped, the question after a lost answer;
+ * after a sign-in the questions about another account's waiting changes and about the entries on this device.
+ * One alert at a time.
  */
 @Injectable({ providedIn: 'root' })
 export class NachtragWerk {
@@ -47,7 +47,6 @@ export class NachtragWerk {
   private readonly konto = inject(KontoService);
   private readonly alerts = inject(AlertService);
   private readonly hinweise = inject(HinweisService);
-  private readonly injector = inject(Injector);
 
   private laeuft = false;
   private nochmal = false;
@@ -55,33 +54,15 @@ export class NachtragWerk {
   private readonly gefragt = new Set<string>();
   /** After a sign-in: the questions about other accounts' changes and device entries are due. */
   private anmeldungOffen = false;
-  private gestartet = false;
 
-  /** Once, in the app root: sending starts, and what it has to tell is shown. */
-  starten(): void {
-    if (this.gestartet) return;
-    this.gestartet = true;
-    this.ausgang.starten();
-    effect(
-      () => {
-        this.ausgang.bericht();
-        this.ausgang.fragen();
-        untracked(() => void this.zeigen());
-      },
-      { injector: this.injector },
-    );
+  /** Shows what the outbox has to tell; `nachAnmeldung`: with the questions after signing in first. */
+  zeige(nachAnmeldung = false): Promise<void> {
+    if (nachAnmeldung) this.anmeldungOffen = true;
+    return this.zeigen();
   }
 
-  /** A sign-in succeeded: the outbox is read for this account, and the questions after signing in follow. */
-  nachAnmeldung(): void {
-    this.ausgang.aktualisieren();
-    this.anmeldungOffen = true;
-    this.ausgang.anstossen();
-    void this.zeigen();
-  }
-
-  /** "Ins Konto übernehmen" (from the day page): the notice of the result; true when all were moved. */
-  async uebernehmen(): Promise<boolean> {
+  /** "Ins Konto übernehmen" and its notice; true when all were moved. */
+  async uebernehmenMitHinweis(): Promise<boolean> {
     const e = await this.ausgang.uebernehmen();
     if (e.ok) {
       if (e.wert > 0) void this.hinweise.zeige(uebernommenText(e.wert), 2500, 'success');
@@ -171,7 +152,7 @@ export class NachtragWerk {
         { text: 'Nicht jetzt', role: 'cancel' },
         { text: 'Übernehmen', role: 'confirm' },
       ]);
-      if (ja === true) await this.uebernehmen();
+      if (ja === true) await this.uebernehmenMitHinweis();
     }
   }
 

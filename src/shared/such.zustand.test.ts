@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { FoodRow } from '../core/types';
 import { aufschub } from '../testing/aufschub';
 import { FakeErnaehrung } from '../testing/fake-ernaehrung';

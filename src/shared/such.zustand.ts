@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { Ergebnis, Fehlergrund } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { FoodRow, food } from '../core/types';
 import { Ladezustand } from './ladezustand';
 

@@ -1,15 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { AusgangSender } from '../core/ausgang.schritte';
-import { AusgangService } from '../core/ausgang.service';
-import { LokalStore } from '../core/lokal.store';
-import { Clock } from '../core/platform/clock';
-import { CredentialStorage } from '../core/platform/credential.storage';
-import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { AUSGANG_LEITUNG } from '../core/ausgang';
+import { AusgangSender } from '../core/ausgang';
+import { AusgangService } from '../core/ausgang';
+import { LokalStore } from '../core/tagebuch';
+import { Clock } from '../core/platform';
+import { CredentialStorage } from '../core/platform';
+import { KeyValueStorage } from '../core/platform';
 import { Netz } from '../core/platform/netz';
-import { Vordergrund } from '../core/platform/vordergrund';
-import { SERVER_BASE } from '../core/server-config';
-import { StandStore } from '../core/stand.store';
+import { Vordergrund } from '../core/platform';
+import { SERVER_BASE } from '../core/konto';
+import { StandStore } from '../core/stand';
 import { FakeNetz } from './fake-netz';
 import { FakeTagServer } from './fake-tag-server';
 import { FakeClock } from './fake-clock';
@@ -75,10 +76,10 @@ export function starteApp(geraet: Geraet, server: FakeTagServer): AppLauf {
       { provide: Clock, useValue: clock },
       { provide: Vordergrund, useValue: vordergrund },
       { provide: Netz, useValue: netz },
+      { provide: AUSGANG_LEITUNG, useValue: leitung(server) },
     ],
   });
   const ausgang = TestBed.inject(AusgangService);
-  ausgang.anschliessen(leitung(server));
   return { ausgang, stand: TestBed.inject(StandStore), lokal: TestBed.inject(LokalStore), clock, vordergrund, netz };
 }
 

@@ -1,4 +1,4 @@
-import { Clock } from '../core/platform/clock';
+import { Clock } from '../core/platform';
 
 /**
  * A clock the test sets. It never runs by itself and uses no timers: its alarms ring

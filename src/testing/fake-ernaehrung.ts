@@ -34,12 +34,6 @@ export class FakeErnaehrung implements Oeffentlich {
   lokalStelle = vi.fn<Fn<'lokalStelle'>>(() => -1);
   lokalTagSum = vi.fn<Fn<'lokalTagSum'>>((): Tageswerte => [0, 0, 0, 0]);
 
-  eintragen = vi.fn<Fn<'eintragen'>>(async () => gelungen<unknown>([1]));
-  rezeptEintragen = vi.fn<Fn<'rezeptEintragen'>>(async () => gelungen<unknown>(true));
-  mengeAendern = vi.fn<Fn<'mengeAendern'>>(async () => gelungen<unknown>(true));
-  eintragLoeschen = vi.fn<Fn<'eintragLoeschen'>>(async () => gelungen<unknown>(true));
-  tageswerteSetzen = vi.fn<Fn<'tageswerteSetzen'>>(async () => gelungen<unknown>(true));
-
   suche = vi.fn<Fn<'suche'>>(async () => gelungen([]));
   sucheBarcode = vi.fn<Fn<'sucheBarcode'>>(async () => gelungen([]));
   sucheOffline = vi.fn<Fn<'sucheOffline'>>(async () => gelungen([]));

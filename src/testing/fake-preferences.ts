@@ -1,4 +1,4 @@
-import { DauerSpeicher } from '../core/platform/speicher-schnittstellen';
+import { DauerSpeicher } from '../core/platform';
 
 /** Capacitor Preferences stand-in: a map, a log of the calls and an optional hold on writes. */
 export class FakePreferences implements DauerSpeicher {

@@ -1,4 +1,4 @@
-import { AusgangSender } from '../core/ausgang.schritte';
+import { AusgangSender } from '../core/ausgang';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { Tageskey } from '../core/tageskey';
 import { DiaryRow, Tageswerte } from '../core/types';

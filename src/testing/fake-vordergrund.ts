@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Vordergrund } from '../core/platform/vordergrund';
+import { Vordergrund } from '../core/platform';
 
 /** Stands in for the page coming back to the front; its own decorator, as DI makes it from `useClass`. */
 @Injectable()

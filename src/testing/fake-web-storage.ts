@@ -1,4 +1,4 @@
-import { SyncSpeicher } from '../core/platform/speicher-schnittstellen';
+import { SyncSpeicher } from '../core/platform';
 
 /** A Web Storage stand-in with a quota counted in UTF-16 units of keys and values, as browsers do. */
 export class FakeWebStorage implements SyncSpeicher {

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { ɵgetAsyncClassMetadataFn as asyncMetadaten, Type, signal } from '@angular/core';
 import { Posten } from '../core/ausgang';
-import { tagAnsicht } from '../core/ausgang.ansicht';
+import { tagAnsicht } from '../core/ausgang';
 import { Verbunden, VerbundenWerk } from '../core/verbunden';
 import { DiaryRow, Tageswerte } from '../core/types';
 import { NachtragService } from '../shared/nachtrag.service';
@@ -10,14 +10,16 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { fehlgeschlagen, gelungen } from '../core/ergebnis';
-import { KontoService } from '../core/konto.service';
-import { Clock } from '../core/platform/clock';
+import { KontoService } from '../core/konto';
+import { Clock } from '../core/platform';
 import { DialogService } from '../dialogs/dialog.service';
 import { HomePage } from '../home/home.page';
 import { HinweisService } from '../shared/hinweis.service';
 import { MakroCharts } from '../shared/makro-charts';
 import { FakeErnaehrung } from './fake-ernaehrung';
-import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { FakeKontoSchreiben } from './fake-konto-tagebuch';
+import { KontoTagebuch } from '../core/tagebuch';
+import { KeyValueStorage } from '../core/platform';
 import { FakeClock } from './fake-clock';
 import { MemoryKeyValueStorage } from './memory-key-value-storage';
 import { FakeHinweise } from './fake-hinweise';
@@ -36,7 +38,10 @@ export async function seiteBereit(seite: Type<unknown>): Promise<void> {
 export async function baueHomeSeite(opts: { verbunden?: boolean; template?: string; aktionenLaden?: boolean } = {}) {
   await seiteBereit(HomePage);
   let verbunden = opts.verbunden ?? false;
-  const ern = new FakeErnaehrung();
+  // The page's two data seams in one: the data service, and the account diary's writes (the day as shown is the
+  // real one, over the outbox below).
+  const schreiben = new FakeKontoSchreiben();
+  const ern = Object.assign(new FakeErnaehrung(), schreiben);
   // The server's answers the page's tests start from: a new entry 77, a new recipe 57.
   ern.speichereItem.mockResolvedValue(gelungen<unknown>([77]));
   ern.neueMahlzeit.mockResolvedValue(gelungen<unknown>([57]));
@@ -105,6 +110,7 @@ export async function baueHomeSeite(opts: { verbunden?: boolean; template?: stri
       { provide: KeyValueStorage, useValue: kv },
       { provide: Verbunden, useValue: verbundenCode },
       { provide: NachtragService, useValue: nachtrag },
+      { provide: KontoTagebuch, useFactory: () => Object.assign(new KontoTagebuch(), schreiben) },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map() } } },
     ],
   });

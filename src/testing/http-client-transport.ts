@@ -2,7 +2,7 @@ import { EnvironmentProviders, Injectable, Provider, inject } from '@angular/cor
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Observable, firstValueFrom, timeout } from 'rxjs';
-import { KontoTransport, type RohAntwort } from '../core/konto.transport';
+import { KontoTransport, type RohAntwort } from '../core/konto';
 import { StrikterCodec } from '../core/strikter-codec';
 
 /** KontoService's requests through Angular's HTTP client, so tests can answer them with HttpTestingController. */

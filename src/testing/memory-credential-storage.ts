@@ -1,4 +1,4 @@
-import { CredentialStorage } from '../core/platform/credential.storage';
+import { CredentialStorage } from '../core/platform';
 
 export class MemoryCredentialStorage extends CredentialStorage {
   readonly data = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { KeyValueStorage } from '../core/platform/key-value.storage';
+import { KeyValueStorage } from '../core/platform';
 
 export class MemoryKeyValueStorage extends KeyValueStorage {
   readonly data = new Map<string, string>();

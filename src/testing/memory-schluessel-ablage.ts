@@ -1,4 +1,4 @@
-import { SchluesselAblage } from '../core/platform/aes-gcm.tresor';
+import { SchluesselAblage } from '../core/platform';
 
 /** Holds the CryptoKey in memory, as IndexedDB does in a browser. */
 export class MemorySchluesselAblage implements SchluesselAblage {

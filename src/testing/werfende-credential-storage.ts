@@ -1,4 +1,4 @@
-import { CredentialStorage } from '../core/platform/credential.storage';
+import { CredentialStorage } from '../core/platform';
 
 /** A credential store that refuses everything, reads included. */
 export class WerfendeCredentialStorage extends CredentialStorage {

@@ -1,5 +1,5 @@
 import { StandMarkeComponent, standVon } from '../shared/stand-marke.component';
-import { Gelesen } from '../core/stand.store';
+import { Gelesen } from '../core/stand';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -25,7 +25,7 @@ import { Sperre } from '../shared/sperre';
 import { Ergebnis, fehlgeschlagen, gelungen } from '../core/ergebnis';
 import { ErnaehrungService } from '../core/ernaehrung.service';
 import { HeuteService } from '../core/heute.service';
-import { KontoService } from '../core/konto.service';
+import { KontoService } from '../core/konto';
 import { TageszielService } from '../core/tagesziel.service';
 import { alsZahl } from '../core/zahl';
 import { DialogService } from '../dialogs/dialog.service';

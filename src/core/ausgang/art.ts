@@ -1,7 +1,8 @@
-import type { Aenderung, EintragRef, Posten } from '../ausgang';
+import type { Aenderung, Posten } from './posten';
+import type { EintragRef } from '../tagebuch';
 import type { Tageskey } from '../tageskey';
 import type { DiaryRow } from '../types';
-import type { AusgangSchritte, AusgangSender, LaufBericht, Schritt } from '../ausgang.schritte';
+import type { AusgangSchritte, AusgangSender, LaufBericht, Schritt } from './schritte';
 import type { TagBild } from './bild';
 import type { Roh } from './lesen';
 

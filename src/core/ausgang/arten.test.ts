@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Aenderung } from '../ausgang';
-import { leseAenderung, leseAusgang } from '../ausgang.store';
-import { ARTEN } from './index';
+import type { Aenderung } from './posten';
+import { leseAenderung, leseAusgang } from './store';
+import { ARTEN } from './arten';
 
 // An outbox as the versions before the kinds had files of their own wrote it: it must read the same.
 const GESPEICHERT = `{"zaehler":7,"posten":[

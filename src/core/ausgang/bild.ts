@@ -1,6 +1,7 @@
-import type { AnsichtZeile, EintragRef, Posten } from '../ausgang';
-import { refGleich } from '../ausgang.falte';
-import { eigeneNummern, plus, vielleichtZugabe, zeilenWerte } from '../ausgang.zeilen';
+import type { Posten } from './posten';
+import type { TagZeile, EintragRef } from '../tagebuch';
+import { refGleich } from './falte';
+import { eigeneNummern, plus, vielleichtZugabe, zeilenWerte } from './zeilen';
 import type { Tageskey } from '../tageskey';
 import { DiaryRow, Tageswerte, diary } from '../types';
 import { rundeStellen } from '../zahl';
@@ -20,7 +21,7 @@ function mitMenge(z: DiaryRow, menge: number): DiaryRow {
  * and its totals, and how a change finds the row it names.
  */
 export class TagBild {
-  zeilen: AnsichtZeile[];
+  zeilen: TagZeile<EintragRef>[];
   summe: Tageswerte;
 
   constructor(

@@ -1,4 +1,4 @@
-import type { EintragRef } from '../ausgang';
+import type { EintragRef } from '../tagebuch';
 import type { Tageswerte } from '../types';
 
 // Reading stored outbox data: what is not of the expected shape gives undefined or false, never an exception.

@@ -1,4 +1,4 @@
-import { AUSGANG_PREFIX, STAND_PREFIX } from '../konto-schluessel';
+import { AUSGANG_PREFIX, STAND_PREFIX } from '../konto';
 import { WERTE, alleWerte, fertig, notizLesen, notizSetzen } from './idb-ablage';
 import { AlterSpeicher, FERTIG, KOPIERT, UmzugSchritt, UmzugStand } from './umzug-stand';
 

@@ -2,7 +2,7 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { Clock, SystemClock } from './clock';
 import { CredentialStorage } from './credential.storage';
 import { KeyValueStorage } from './key-value.storage';
-import { abgleichen } from '../lokal.abgleich';
+import { abgleichen } from '../tagebuch';
 import { tagSchritt, tageskeyAus } from '../tageskey';
 import { BrowserKeyValueStorage } from './browser-key-value.storage';
 import type { BrowserSpeicherStand } from './browser-speicher-stand';

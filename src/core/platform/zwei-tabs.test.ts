@@ -1,8 +1,8 @@
 import { Injector } from '@angular/core';
 import fc from 'fast-check';
 import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
-import { abgleichen } from '../lokal.abgleich';
-import { KEY_SEQ, KEY_TAG, LokalStore } from '../lokal.store';
+import { abgleichen } from '../tagebuch';
+import { KEY_SEQ, KEY_TAG, LokalStore } from '../tagebuch';
 import { alleWerte, idbOeffnen } from './idb-ablage';
 import { IndexedDbKeyValueStorage, Kanal } from './indexed-db-key-value.storage';
 import { KeyValueStorage } from './key-value.storage';
