@@ -272,7 +272,7 @@ export class RezeptPage {
           }
         });
       })
-      .finally(() => zurueck(() => this.host.querySelector('[data-testid="rezept-name"]')));
+      .finally(() => this.nachDialogen(zurueck, () => this.host.querySelector('[data-testid="rezept-name"]')));
   }
 
   /** Asks for grams and saves them; the reload shows what the server holds. */
@@ -302,7 +302,12 @@ export class RezeptPage {
         const menge = zutat.menge(row);
         return this.mengeModal(zutat.nummer(row), menge !== 0 ? menge : 100, zutat.name(row));
       })
-      .finally(() => zurueck());
+      .finally(() => this.nachDialogen(zurueck));
+  }
+
+  /** The focus is handed back once the dialogs have gone: until then Ionic keeps it in the sheet. */
+  private nachDialogen(zurueck: ReturnType<typeof fokusMerken>, ersatz?: () => Element | null | undefined): void {
+    void this.dialoge.geschlossen().then(() => zurueck(ersatz));
   }
 
   /** Without a question: the quantity 0 removes the ingredient. */
@@ -364,7 +369,9 @@ export class RezeptPage {
         this.suche.verwerfen();
         this.suche.suchwort.set('');
       })
-      .finally(() => zurueck(() => this.host.querySelector('kv-zutat-hinzufuegen ion-searchbar input')));
+      .finally(() =>
+        this.nachDialogen(zurueck, () => this.host.querySelector('kv-zutat-hinzufuegen ion-searchbar input')),
+      );
   }
 
   favoritHinzufuegen(row: FavouriteRow): Promise<void> {
@@ -378,7 +385,7 @@ export class RezeptPage {
           `favorit:${favorit.nummer(row)}`,
         ),
       )
-      .finally(() => zurueck());
+      .finally(() => this.nachDialogen(zurueck));
   }
 
   /** Adds the food, reloads, then asks for the new ingredient's grams when the server named its entry. */
@@ -419,13 +426,13 @@ export class RezeptPage {
           { label: 'Abbrechen', value: 0, color: '#6e6e6e' },
         ],
       });
-      if (alsZahl(antwort?.ergebnis) !== 1) return zurueck();
+      if (alsZahl(antwort?.ergebnis) !== 1) return this.nachDialogen(zurueck);
       const geloescht = await this.sperre.schreibt('loeschen', () => this.ernaehrung.delMahlzeit(this.nr()));
       // Gone already (deleted on another device): nothing is left to edit here either.
       const weg = !geloescht.ok && geloescht.grund === 'fehlt';
       if (!geloescht.ok && !weg) {
         this.fehler('Rezept nicht gelöscht', geloescht);
-        return zurueck();
+        return this.nachDialogen(zurueck);
       }
       if (weg) this.toast(REZEPT_WEG, 'medium');
       else this.toast('Rezept gelöscht');
@@ -452,7 +459,7 @@ export class RezeptPage {
     const foto = await hole();
     if (foto && 'fehler' in foto) return this.toast(foto.fehler, 'danger');
     // An upload that began while this chooser was open: this picture is not sent beside it.
-    await this.foto.einmal(() => this.bildHochladen(foto)).finally(() => zurueck());
+    await this.foto.einmal(() => this.bildHochladen(foto)).finally(() => this.nachDialogen(zurueck));
   }
 
   /** Shows the picture at once, uploads it, then shows what the server holds under a new address. */

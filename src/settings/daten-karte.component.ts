@@ -234,7 +234,7 @@ export class DatenKarteComponent {
    */
   private einmal(aktion: () => Promise<void>): Promise<void> {
     const zurueck = fokusMerken(this.host.nativeElement.ownerDocument);
-    return this.sperre.einmal(aktion).finally(() => zurueck());
+    return this.sperre.einmal(aktion).finally(() => void this.dialoge.geschlossen().then(() => zurueck()));
   }
 
   geraetExportieren(): Promise<void> {

@@ -76,15 +76,18 @@ function nimmtFokus(el: HTMLElement): boolean {
  */
 export function fokusMerken(doc: Document = document): (ersatz?: () => Element | null | undefined) => void {
   const el = doc.activeElement;
+  const gesperrt = () => !!el?.matches(':disabled, [disabled]:not([disabled="false"])');
   return (ersatz) => {
-    // after the screen has drawn what the action changed (a control enabled again, a button in place of another)
-    setTimeout(() =>
-      setTimeout(() => {
-        if (!fokusVerloren(doc)) return;
-        const da = el && el !== doc.body && el.isConnected && !el.matches(':disabled, [disabled]');
-        fokussiere(da ? el : ersatz?.());
-      }),
-    );
+    // after the screen has drawn what the action changed (the control enabled again, a button in place of
+    // another); a control still disabled a while after is waited for a few frames more
+    let versuche = 10;
+    const weiter = () => {
+      if (!fokusVerloren(doc)) return;
+      const da = !!el && el !== doc.body && el.isConnected;
+      if (da && gesperrt() && versuche-- > 0) return void setTimeout(weiter, 16);
+      fokussiere(da && !gesperrt() ? el : ersatz?.());
+    };
+    setTimeout(() => setTimeout(weiter));
   };
 }
 
@@ -118,7 +121,11 @@ export function seitenFokusHalten(doc: Document): void {
     'ionViewDidEnter',
     (e) => {
       const seite = e.target;
-      if (!verlassen || !(seite instanceof HTMLElement) || !fokusVerloren(doc)) return;
+      if (!verlassen || !(seite instanceof HTMLElement)) return;
+      // still on the screen left (hidden just after), or already dropped
+      const aktiv = doc.activeElement;
+      const aufAnderer = !!aktiv?.closest('.ion-page') && !seite.contains(aktiv);
+      if (!aufAnderer && !fokusVerloren(doc)) return;
       const vorher = zuletzt.get(seite);
       const brauchbar = vorher?.isConnected && seite.contains(vorher) && !vorher.matches(':disabled, [disabled]');
       fokussiere(brauchbar ? vorher : seite.querySelector(UEBERSCHRIFT));
