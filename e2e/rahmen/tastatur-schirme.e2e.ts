@@ -8,7 +8,6 @@ const JETZT = new Date('2024-05-08T09:30:00Z');
 
 test.use({ jetzt: JETZT });
 
-const AKTIV = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const dialog = (page: Page) => page.locator('ion-modal.show-modal');
 const frage = (page: Page) => page.locator('ion-alert');
 
