@@ -81,6 +81,9 @@ test.describe('every screen by keyboard alone: the focus never falls to the body
     page,
   }) => {
     test.setTimeout(60_000);
+    // Playwright takes the file chooser only once it has asked the browser to: asked as the key goes, the chooser
+    // may come first. Asked here, long before.
+    const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
     await rezeptServer.food('Karotten');
     const nr = await server.rezept('Müsli', ['Haferflocken']);
     await kuvella.anmelden(konto);
@@ -117,7 +120,6 @@ test.describe('every screen by keyboard alone: the focus never falls to the body
 
     // a photo: the buttons wait while it is sent, the focus comes back to the one used
     await t.tabBis((f) => f.name === 'Rezeptfoto aus der Mediathek wählen', '"Mediathek"', 80, true);
-    const chooser = page.waitForEvent('filechooser');
     await t.taste('Enter');
     await (await chooser).setFiles(grossesFoto());
     await expect(page.locator('ion-toast').last()).toContainText('Bild gespeichert');
@@ -196,6 +198,36 @@ test.describe('every screen by keyboard alone: the focus never falls to the body
     await t.tabBis((f) => f.name === 'Einführung erneut anzeigen', '"Einführung erneut anzeigen"');
     await t.taste('Enter', () => expect(page).toHaveURL(/\/home$/));
     await expect.poll(async () => (await fokus(page)).body).toBe(false);
+  });
+
+  test('settings, local: the diary exported, the backup read in again', async ({ kuvella, page }) => {
+    await kuvella.lokaleTage({
+      '2024-05-07': [{ n: 1, name: 'Banane', menge: 120, kcal: 107, kh: 24.5, fett: 0.4, eiweiss: 1.3 }],
+    });
+    // taken long before the key that opens it (see the recipe editor's walk)
+    const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
+    await page.goto('/settings');
+    await auf(kuvella, /\/settings$/, '[data-testid="daten"]');
+    const t = new Tastatur(page);
+
+    // the format asked: the focus comes back to the button once the file is made
+    await t.tabBis((f) => f.name === 'Tagebuch exportieren', '"Tagebuch exportieren"');
+    await t.taste('Enter', () => gefragt(page, 'Als Sicherung zum Einlesen (JSON) oder als Tabelle (CSV)?'));
+    await t.tabBis((f) => f.name === 'Sicherung (JSON)', '"Sicherung (JSON)"', 5);
+    const download = page.waitForEvent('download');
+    await t.taste('Enter');
+    const datei = await download;
+    await expect(page.locator('ion-toast').last()).toHaveText('Tagebuch exportiert.');
+    await fokusAuf(page, 'Tagebuch exportieren');
+
+    // read in again: the file chooser, the question, "OK"; the focus on "Sicherung einlesen" after
+    await t.tabBis((f) => f.name === 'Sicherung einlesen', '"Sicherung einlesen"');
+    await t.taste('Enter');
+    await (await chooser).setFiles((await datei.path())!);
+    await gefragt(page, 'Es gibt nichts Neues einzulesen.');
+    await t.tabBis((f) => f.name === 'OK', '"OK"', 4);
+    await t.taste('Enter', () => expect(frage(page)).toHaveCount(0));
+    await fokusAuf(page, 'Sicherung einlesen');
   });
 
   test('sign-in: a wrong password, then the right one', async ({ kuvella, konto, page }) => {
