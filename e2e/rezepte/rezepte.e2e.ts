@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Konto, type Kuvella } from '../support/fixtures';
 import { SICHTBAR, pruefeLesbarkeit } from '../support/lesbarkeit';
 import { anfragen, stehtStill } from '../support/ruhe';
+import { wischeMitFinger } from '../support/wischen';
 
 const JETZT = new Date('2024-05-08T09:30:00Z');
 const schirm = (name: string) => fileURLToPath(new URL(`../.out/screens/${name}`, import.meta.url));
@@ -49,21 +50,20 @@ test.describe('recipe list', () => {
     const kcal = (await server.mahlzeiten()).find((r) => r[0] === nr)![2];
     await expect(muesli).toContainText(`${kcal} kcal · 2 Zutaten`);
 
-    await muesli.locator('ion-item').click();
+    await muesli.getByTestId('rezept-oeffnen').click();
     await expect(page).toHaveURL(new RegExp(`/rezept/${nr}$`));
     await page.goBack();
     await expect(page).toHaveURL(/\/rezepte$/);
+    // The address is back at once, but for the page transition (about half a second) both pages stand in the
+    // outlet, neither hidden, and the outlet takes every touch: a swipe started then never reaches the row. The
+    // editor leaves the outlet when the transition is over.
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 
-    // slide open, then the delete action; "Abbrechen" keeps the recipe
-    const oeffnen = async () => {
-      // Ionic's own opening, as a finger swipe ends (the closing of a previous swipe must be over)
-      await expect(muesli).not.toHaveClass(/item-sliding-closing/);
-      await muesli.evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
-      await expect(muesli).toHaveClass(/item-sliding-active-options-end/);
-      await expect(muesli).not.toHaveClass(/item-sliding-closing/);
-    };
+    // swiped open with a finger, then the delete action; "Abbrechen" keeps the recipe
+    const oeffnen = () => wischeMitFinger(muesli);
+    const wischLoeschen = muesli.locator('ion-item-option').getByRole('button', { name: 'Löschen: Müsli' });
     await oeffnen();
-    await muesli.getByRole('button', { name: 'Löschen: Müsli' }).click();
+    await wischLoeschen.click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Rezept löschen?');
     await expect(alert).toContainText('Müsli');
@@ -79,7 +79,7 @@ test.describe('recipe list', () => {
     await expect(muesli).not.toHaveClass(/item-sliding-active-slide/);
     expect(await server.mahlzeiten()).toHaveLength(2);
     await oeffnen();
-    await muesli.getByRole('button', { name: 'Löschen: Müsli' }).click();
+    await wischLoeschen.click();
     await page.locator('ion-alert').getByRole('button', { name: 'Löschen' }).click();
     await expect(eintraege).toHaveCount(1);
     await expect(eintraege.first()).toContainText('Brotzeit');
@@ -172,10 +172,7 @@ test.describe('recipe list', () => {
     await page.goto('/rezepte');
     await expect(kuvella.sichtbar('[data-testid="rezept"]')).toHaveCount(2);
     await pruefeLesbarkeit(page, { bereich: SICHTBAR });
-    await kuvella
-      .sichtbar('[data-testid="rezept"]')
-      .first()
-      .evaluate((el) => (el as unknown as { open(s: string): Promise<void> }).open('end'));
+    await wischeMitFinger(kuvella.sichtbar('[data-testid="rezept"]').first());
     await pruefeLesbarkeit(page, { bereich: SICHTBAR, breiten: [320] });
     for (const breite of [390, 320]) {
       await page.setViewportSize({ width: breite, height: breite === 390 ? 844 : 568 });

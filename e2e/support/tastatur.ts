@@ -74,9 +74,14 @@ export class Tastatur {
   }
 
   /** Tab (`zurueck`: Shift+Tab) until `ziel` holds for the focus; fails after `hoechstens` presses. */
-  async tabBis(ziel: (f: Fokus) => boolean, was: string, hoechstens = 80, zurueck = false): Promise<void> {
+  async tabBis(
+    ziel: (f: Fokus) => boolean | Promise<boolean>,
+    was: string,
+    hoechstens = 80,
+    zurueck = false,
+  ): Promise<void> {
     for (let i = 0; i <= hoechstens; i++) {
-      if (ziel(await fokus(this.page))) return;
+      if (await ziel(await fokus(this.page))) return;
       if (i < hoechstens) await this.taste(zurueck ? 'Shift+Tab' : 'Tab');
     }
     throw new Error(`${was} not reached with ${hoechstens} presses of ${zurueck ? 'Shift+Tab' : 'Tab'}`);

@@ -14,6 +14,7 @@ import { HinweisService } from '../shared/hinweis.service';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
 import { NachtragService } from '../shared/nachtrag.service';
 import { Sperre } from '../shared/sperre';
+import { fokusMerken } from '../shared/fokus';
 import { zurueckZiel } from './zurueck-ziel';
 
 export const ANMELDE_FEHLER: Record<Fehlergrund, string> = {
@@ -64,11 +65,14 @@ export class AnmeldenPage {
   }
 
   anmelden(): Promise<void> {
+    // "Anmelden" is disabled while the sign-in runs: refused, the focus comes back to where it was
+    const zurueck = fokusMerken();
     return this.sperre.einmal(async () => {
       this.fehler.set('');
       const e = await this.konto.login(this.benutzername(), this.passwort());
       if (!e.ok) {
         this.fehler.set(ANMELDE_FEHLER[e.grund]);
+        zurueck();
         return;
       }
       this.passwort.set('');

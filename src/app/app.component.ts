@@ -6,6 +6,7 @@ import { NachtragService } from '../shared/nachtrag.service';
 import { ErsterSchirm } from './erster-schirm';
 import { vorladenWennRuhig } from './vorladen';
 import { KeyValueStorage } from '../core/platform';
+import { seitenFokusHalten } from '../shared/fokus';
 
 @Component({
   selector: 'kv-root',
@@ -20,6 +21,8 @@ export class AppComponent {
     // The outbox sends whenever the server answers again, and tells the outcome on any screen.
     inject(NachtragService).starten();
     const doc = inject(DOCUMENT);
+    // a screen left and entered again keeps the focus on the page, not on the body
+    seitenFokusHalten(doc);
     const injector = inject(Injector);
     const erster = inject(ErsterSchirm);
     afterNextRender(() => {

@@ -33,11 +33,23 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
         </div>
       }
       <div class="knoepfe">
-        <ion-button size="small" class="kamera" [disabled]="speichert()" (click)="kamera.emit()">
+        <ion-button
+          size="small"
+          class="kamera"
+          aria-label="Rezeptfoto mit der Kamera aufnehmen"
+          [disabled]="speichert()"
+          (click)="kamera.emit()"
+        >
           <ion-icon slot="start" name="camera-outline" aria-hidden="true"></ion-icon>
           Kamera
         </ion-button>
-        <ion-button size="small" color="medium" [disabled]="speichert()" (click)="mediathek.emit()">
+        <ion-button
+          size="small"
+          color="medium"
+          aria-label="Rezeptfoto aus der Mediathek wählen"
+          [disabled]="speichert()"
+          (click)="mediathek.emit()"
+        >
           <ion-icon slot="start" name="images-outline" aria-hidden="true"></ion-icon>
           Mediathek
         </ion-button>

@@ -42,6 +42,7 @@ function aufbauen(opts: { verbunden?: boolean } = {}) {
   ern.mahlzeit.mockResolvedValue(rezept('Suppe', []));
   ern.mahlzeitAddItem.mockResolvedValue(gelungen<unknown>([55, 900, 100]));
   const dialoge = {
+    geschlossen: vi.fn(async () => undefined),
     text: vi.fn(async (): Promise<{ ergebnis: unknown } | undefined> => undefined),
     zahl: vi.fn(async (): Promise<{ ergebnis: unknown } | undefined> => undefined),
     auswahl: vi.fn(async (): Promise<{ ergebnis: unknown } | undefined> => undefined),

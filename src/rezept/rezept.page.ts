@@ -40,7 +40,7 @@ import { RezeptSummeComponent } from './rezept-summe.component';
 import { RezeptZutatenComponent } from './rezept-zutaten.component';
 import { ZutatHinzufuegenComponent, ZutatTab } from './zutat-hinzufuegen.component';
 import { ZutatRueckgaengig } from './zutat-rueckgaengig';
-import { fokusVerloren, fokussiere, perTastatur } from '../shared/fokus';
+import { fokusMerken, fokusVerloren, fokussiere, perTastatur } from '../shared/fokus';
 import { LOGO, chartWerte, ohneBild, summen } from './rezept-werte';
 import { REZEPT_WEG, ladeFehler, schreibFehler } from '../shared/rezept-texte';
 
@@ -246,29 +246,33 @@ export class RezeptPage {
   // ----- name and ingredients
 
   nameBearbeiten(): Promise<void> {
-    return this.sperre.einmal(async () => {
-      const antwort = await this.dialoge.text({
-        value: this.bezeichnung(),
-        beschreibung: 'Rezeptname',
-        placeholder: 'Bezeichnung',
-        required: true,
-        maxLength: 80,
-      });
-      const text = typeof antwort?.ergebnis === 'string' ? antwort.ergebnis.trim() : '';
-      if (!text) return;
-      const alt = this.bezeichnung();
-      this.umbenennungen++;
-      this.bezeichnung.set(text);
-      await this.sperre.schreibt('name', async () => {
-        const gespeichert = await this.ernaehrung.mahlzeitBezeichnung(this.nr(), text);
-        if (!gespeichert.ok) {
-          // The name the server did not take is not shown as if it were stored.
-          if (this.bezeichnung() === text) this.bezeichnung.set(alt);
-          this.fehler('Name nicht gespeichert', gespeichert);
-          await this.laden();
-        }
-      });
-    });
+    // the name's button is disabled while the new name is written: the focus comes back to it after
+    const zurueck = fokusMerken(this.host.ownerDocument);
+    return this.sperre
+      .einmal(async () => {
+        const antwort = await this.dialoge.text({
+          value: this.bezeichnung(),
+          beschreibung: 'Rezeptname',
+          placeholder: 'Bezeichnung',
+          required: true,
+          maxLength: 80,
+        });
+        const text = typeof antwort?.ergebnis === 'string' ? antwort.ergebnis.trim() : '';
+        if (!text) return;
+        const alt = this.bezeichnung();
+        this.umbenennungen++;
+        this.bezeichnung.set(text);
+        await this.sperre.schreibt('name', async () => {
+          const gespeichert = await this.ernaehrung.mahlzeitBezeichnung(this.nr(), text);
+          if (!gespeichert.ok) {
+            // The name the server did not take is not shown as if it were stored.
+            if (this.bezeichnung() === text) this.bezeichnung.set(alt);
+            this.fehler('Name nicht gespeichert', gespeichert);
+            await this.laden();
+          }
+        });
+      })
+      .finally(() => this.nachDialogen(zurueck, () => this.host.querySelector('[data-testid="rezept-name"]')));
   }
 
   /** Asks for grams and saves them; the reload shows what the server holds. */
@@ -292,10 +296,18 @@ export class RezeptPage {
   }
 
   mengeBearbeiten(row: IngredientRow): Promise<void> {
-    return this.sperre.einmal(() => {
-      const menge = zutat.menge(row);
-      return this.mengeModal(zutat.nummer(row), menge !== 0 ? menge : 100, zutat.name(row));
-    });
+    const zurueck = fokusMerken(this.host.ownerDocument);
+    return this.sperre
+      .einmal(() => {
+        const menge = zutat.menge(row);
+        return this.mengeModal(zutat.nummer(row), menge !== 0 ? menge : 100, zutat.name(row));
+      })
+      .finally(() => this.nachDialogen(zurueck));
+  }
+
+  /** The focus is handed back once the dialogs have gone: until then Ionic keeps it in the sheet. */
+  private nachDialogen(zurueck: ReturnType<typeof fokusMerken>, ersatz?: () => Element | null | undefined): void {
+    void this.dialoge.geschlossen().then(() => zurueck(ersatz));
   }
 
   /** Without a question: the quantity 0 removes the ingredient. */
@@ -348,23 +360,32 @@ export class RezeptPage {
     return Promise.resolve();
   }
 
+  /** The results leave with the added food: the focus goes on to the search field, ready for the next. */
   trefferHinzufuegen(row: FoodRow): Promise<void> {
-    return this.sperre.einmal(async () => {
-      await this.zutatHinzufuegen(food.nummer(row), food.quelle(row), food.name(row), `treffer:${food.nummer(row)}`);
-      this.suche.verwerfen();
-      this.suche.suchwort.set('');
-    });
+    const zurueck = fokusMerken(this.host.ownerDocument);
+    return this.sperre
+      .einmal(async () => {
+        await this.zutatHinzufuegen(food.nummer(row), food.quelle(row), food.name(row), `treffer:${food.nummer(row)}`);
+        this.suche.verwerfen();
+        this.suche.suchwort.set('');
+      })
+      .finally(() =>
+        this.nachDialogen(zurueck, () => this.host.querySelector('kv-zutat-hinzufuegen ion-searchbar input')),
+      );
   }
 
   favoritHinzufuegen(row: FavouriteRow): Promise<void> {
-    return this.sperre.einmal(() =>
-      this.zutatHinzufuegen(
-        favorit.lebensmittel(row),
-        favorit.quelle(row),
-        favorit.name(row),
-        `favorit:${favorit.nummer(row)}`,
-      ),
-    );
+    const zurueck = fokusMerken(this.host.ownerDocument);
+    return this.sperre
+      .einmal(() =>
+        this.zutatHinzufuegen(
+          favorit.lebensmittel(row),
+          favorit.quelle(row),
+          favorit.name(row),
+          `favorit:${favorit.nummer(row)}`,
+        ),
+      )
+      .finally(() => this.nachDialogen(zurueck));
   }
 
   /** Adds the food, reloads, then asks for the new ingredient's grams when the server named its entry. */
@@ -395,6 +416,8 @@ export class RezeptPage {
   // ----- deleting the recipe
 
   loeschenBestaetigen(): Promise<void> {
+    // kept or not deleted: the focus comes back to the button (deleted, the list takes it)
+    const zurueck = fokusMerken(this.host.ownerDocument);
     return this.sperre.einmal(async () => {
       const antwort = await this.dialoge.auswahl({
         textAuswahl: `Rezept „${this.bezeichnung()}“ löschen?`,
@@ -403,13 +426,13 @@ export class RezeptPage {
           { label: 'Abbrechen', value: 0, color: '#6e6e6e' },
         ],
       });
-      if (alsZahl(antwort?.ergebnis) !== 1) return;
+      if (alsZahl(antwort?.ergebnis) !== 1) return this.nachDialogen(zurueck);
       const geloescht = await this.sperre.schreibt('loeschen', () => this.ernaehrung.delMahlzeit(this.nr()));
       // Gone already (deleted on another device): nothing is left to edit here either.
       const weg = !geloescht.ok && geloescht.grund === 'fehlt';
       if (!geloescht.ok && !weg) {
         this.fehler('Rezept nicht gelöscht', geloescht);
-        return;
+        return this.nachDialogen(zurueck);
       }
       if (weg) this.toast(REZEPT_WEG, 'medium');
       else this.toast('Rezept gelöscht');
@@ -431,10 +454,12 @@ export class RezeptPage {
   /** While an upload runs the buttons do nothing; a chooser opened again replaces the one before. */
   private async fotoMit(hole: () => Promise<Foto | KeinFoto | undefined>): Promise<void> {
     if (this.foto.laeuft()) return;
+    // the buttons are disabled while the photo is sent: the focus comes back to the one used
+    const zurueck = fokusMerken(this.host.ownerDocument);
     const foto = await hole();
     if (foto && 'fehler' in foto) return this.toast(foto.fehler, 'danger');
     // An upload that began while this chooser was open: this picture is not sent beside it.
-    await this.foto.einmal(() => this.bildHochladen(foto));
+    await this.foto.einmal(() => this.bildHochladen(foto)).finally(() => this.nachDialogen(zurueck));
   }
 
   /** Shows the picture at once, uploads it, then shows what the server holds under a new address. */

@@ -1,8 +1,9 @@
 import { StandMarkeComponent, standVon } from '../shared/stand-marke.component';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -28,6 +29,7 @@ import { Ladezustand } from '../shared/ladezustand';
 import { REZEPT_WEG, ladeFehler, schreibFehler } from '../shared/rezept-texte';
 import { Sperre } from '../shared/sperre';
 import { TippDirective } from '../shared/tipp.directive';
+import { fokusMerken } from '../shared/fokus';
 import { dezimal, istRezeptNummer, neueNummer, neueRezeptNummerDerListe } from './neue-nummer';
 import { LOESCH_FRAGE_KLASSE, LoeschFrageStilComponent } from './loesch-frage-stil.component';
 import { LADE_WAS, LOESCHEN_FEHLER, LOESCH_FRAGE, NEU_FEHLER, TOAST_MS } from './rezepte-texte';
@@ -43,6 +45,7 @@ interface Schliessbar {
   imports: [
     IonHeader,
     IonToolbar,
+    IonButton,
     IonButtons,
     IonBackButton,
     IonContent,
@@ -68,6 +71,7 @@ export class RezeptePage {
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
   private readonly hinweise = inject(HinweisService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly mahlzeiten = signal<RecipeRow[]>([]);
   private readonly liste = new Ladezustand();
@@ -107,8 +111,18 @@ export class RezeptePage {
     return !this.konto.verbunden();
   }
 
+  /** The row whose recipe was opened; back from the editor the focus comes to it again. */
+  private verlassenBei = -1;
+
+  ionViewWillLeave(): void {
+    this.verlassenBei = this.zeileMitFokus();
+  }
+
   ionViewWillEnter(): void {
-    void this.laden();
+    // the recipe deleted in the editor may have been the last row
+    const stelle = this.verlassenBei;
+    this.verlassenBei = -1;
+    void this.laden().then(() => this.fokusHalten(stelle, 'rezept-oeffnen'));
   }
 
   /** The list is what the server sent last, at this time (it cannot be reached). */
@@ -159,6 +173,7 @@ export class RezeptePage {
   }
 
   loeschen(row: RecipeRow, eintrag?: Schliessbar | null): Promise<void> {
+    const stelle = this.zeileMitFokus();
     return this.loeschSperre.einmal(async () => {
       const bestaetigt = await this.frage(this.name(row));
       void eintrag?.close?.();
@@ -168,6 +183,27 @@ export class RezeptePage {
       if (!antwort.ok && antwort.grund === 'fehlt') void this.hinweise.zeige(REZEPT_WEG, TOAST_MS, 'medium');
       else this.fehler(LOESCHEN_FEHLER, antwort);
       await this.laden();
+      this.fokusHalten(stelle, 'zeile-loeschen');
+    });
+  }
+
+  /** The position of the row that holds the focus, -1 for none. */
+  private zeileMitFokus(): number {
+    const aktiv = this.host.ownerDocument.activeElement;
+    return Array.from(this.host.querySelectorAll('[data-testid="rezept"]')).findIndex((z) => z.contains(aktiv));
+  }
+
+  /**
+   * Once the list is drawn anew, a focus that lost its place (its row deleted, the question closed over a row
+   * that slid shut) goes to that control of the row now at that position, else of the last one, else to "Neues
+   * Rezept".
+   */
+  private fokusHalten(stelle: number, teil: 'rezept-oeffnen' | 'zeile-loeschen'): void {
+    if (stelle < 0) return;
+    fokusMerken(this.host.ownerDocument)(() => {
+      const zeilen = this.host.querySelectorAll('[data-testid="rezept"]');
+      const zeile = zeilen[Math.min(stelle, zeilen.length - 1)];
+      return zeile?.querySelector(`[data-testid="${teil}"]`) ?? this.host.querySelector('[data-testid="rezept-neu"]');
     });
   }
 

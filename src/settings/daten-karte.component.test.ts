@@ -50,7 +50,7 @@ function aufbauen(
         provide: HinweisService,
         useValue: { zeige: async (t: string, _ms: number, f = 'success') => void hinweise.push([t, f]) },
       },
-      { provide: DialogService, useValue: { kalender: async () => undefined } },
+      { provide: DialogService, useValue: { kalender: async () => undefined, geschlossen: async () => undefined } },
       {
         provide: ErnaehrungService,
         useValue: { tagLebensmittel: opts.tag ?? (async () => gelungen([])), offline: () => !opts.verbunden },

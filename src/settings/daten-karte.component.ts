@@ -15,6 +15,7 @@ import { DialogService } from '../dialogs/dialog.service';
 import { AlertService } from '../shared/alert.service';
 import { HinweisService } from '../shared/hinweis.service';
 import { Sperre } from '../shared/sperre';
+import { fokusMerken } from '../shared/fokus';
 
 const MS = 2500;
 /** The alerts of this card: a surface of their own that stands out from the page in the dark theme too. */
@@ -182,6 +183,7 @@ export class DatenKarteComponent {
   /** While a chosen file is checked: what is being done, beside a spinner. */
   readonly pruefStand = signal<string | null>(null);
   private abbruch: AbortController | null = null;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly datei = viewChild.required<ElementRef<HTMLInputElement>>('datei');
 
   constructor() {
@@ -226,8 +228,17 @@ export class DatenKarteComponent {
     return true;
   }
 
+  /**
+   * One action at a time. Its buttons are disabled while it runs, which takes the focus from the one that started
+   * it; once it is over, the focus goes back there.
+   */
+  private einmal(aktion: () => Promise<void>): Promise<void> {
+    const zurueck = fokusMerken(this.host.nativeElement.ownerDocument);
+    return this.sperre.einmal(aktion).finally(() => void this.dialoge.geschlossen().then(() => zurueck()));
+  }
+
   geraetExportieren(): Promise<void> {
-    return this.sperre.einmal(async () => {
+    return this.einmal(async () => {
       if (this.nochNichtBereit()) return;
       const s = this.sicherung.geraet();
       if (!s.ok) {
@@ -256,7 +267,7 @@ export class DatenKarteComponent {
   }
 
   waehle(welches: 'von' | 'bis'): Promise<void> {
-    return this.sperre.einmal(async () => {
+    return this.einmal(async () => {
       const feld = welches === 'von' ? this.von : this.bis;
       const antwort = await this.dialoge.kalender({ value: feld(), max: this.heute() });
       if (antwort?.ergebnis) feld.set(antwort.ergebnis);
@@ -264,7 +275,7 @@ export class DatenKarteComponent {
   }
 
   kontoExportieren(): Promise<void> {
-    return this.sperre.einmal(async () => {
+    return this.einmal(async () => {
       const [von, bis] = this.von() <= this.bis() ? [this.von(), this.bis()] : [this.bis(), this.von()];
       const anzahl = this.sicherung.tageImBereich(von, bis);
       if (anzahl > HOECHSTENS_TAGE) {
@@ -328,7 +339,7 @@ export class DatenKarteComponent {
     const datei = feld.files?.[0];
     feld.value = '';
     if (!datei) return Promise.resolve();
-    return this.sperre.einmal(async () => {
+    return this.einmal(async () => {
       // Reading and checking a large file takes a moment on a phone: it is told from the first one.
       this.pruefStand.set('Datei wird geprüft …');
       try {

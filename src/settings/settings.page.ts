@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,6 +12,7 @@ import { KontoEreignisse } from '../shared/konto-ereignisse';
 import { KopfMarkeComponent } from '../shared/kopf-marke.component';
 import { Sperre } from '../shared/sperre';
 import { TippDirective } from '../shared/tipp.directive';
+import { fokusMerken } from '../shared/fokus';
 import { KontoService } from '../core/konto';
 import { Verbunden } from '../core/verbunden';
 import { AlertService } from '../shared/alert.service';
@@ -53,6 +54,7 @@ export function trennenFrageText(n: number): string {
 })
 export class SettingsPage {
   private readonly konto = inject(KontoService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly onboarding = inject(OnboardingService);
   private readonly router = inject(Router);
 
@@ -105,6 +107,8 @@ export class SettingsPage {
 
   /** Changes still waiting for the server stay on the device for this account; the user hears so first. */
   fmTrennen(): Promise<void> {
+    // "Verbindung trennen" makes way for "Konto verbinden", which then takes the focus
+    const zurueck = fokusMerken(this.host.ownerDocument);
     return this.sperre.einmal(async () => {
       // The outbox comes with the connected mode's code; without it (not fetched) nothing is lost either: the
       // waiting changes stay on the device for the next sign-in, as the question would say.
@@ -113,6 +117,7 @@ export class SettingsPage {
       if (n > 0 && !(await this.trennenBestaetigt(n))) return;
       this.konto.abmelden();
       this.lesen();
+      zurueck(() => this.host.querySelector('[data-testid="konto-verbinden"]'));
     });
   }
 

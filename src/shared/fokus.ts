@@ -68,3 +68,68 @@ function nimmtFokus(el: HTMLElement): boolean {
   if (/^(BUTTON|INPUT|SELECT|TEXTAREA)$/.test(el.tagName)) return true;
   return el.tagName === 'A' && el.hasAttribute('href');
 }
+
+/**
+ * Remembers the control that has the focus now (at the tap); the function it gives puts the focus back there once
+ * the action is over and drawn, where the focus lost its place meanwhile: the control was disabled while the
+ * action ran, a dialog closed onto it while it was, or it left the page (then `ersatz` names where to go).
+ */
+export function fokusMerken(doc: Document = document): (ersatz?: () => Element | null | undefined) => void {
+  const el = doc.activeElement;
+  const gesperrt = () => !!el?.matches(':disabled, [disabled]:not([disabled="false"])');
+  return (ersatz) => {
+    // after the screen has drawn what the action changed (the control enabled again, a button in place of
+    // another); a control still disabled a while after is waited for a few frames more
+    let versuche = 10;
+    const weiter = () => {
+      if (!fokusVerloren(doc)) return;
+      const da = !!el && el !== doc.body && el.isConnected;
+      if (da && gesperrt() && versuche-- > 0) return void setTimeout(weiter, 16);
+      fokussiere(da && !gesperrt() ? el : ersatz?.());
+    };
+    setTimeout(() => setTimeout(weiter));
+  };
+}
+
+/** The page's own heading: where the focus goes on a screen entered without a control to come back to. */
+const UEBERSCHRIFT = '[role="heading"][aria-level="1"], h1';
+
+const seitenBeobachtet = new WeakSet<Document>();
+
+/**
+ * A screen left hides its page, and the browser drops the focus of a hidden control to the body. On every screen
+ * entered after the first, a focus without a place goes to the control that had it when that screen was left
+ * (back from the recipe editor to the recipe that opened it), else to the screen's heading. The first screen of a
+ * start is left as the browser has it: nobody has moved the focus yet.
+ */
+export function seitenFokusHalten(doc: Document): void {
+  if (seitenBeobachtet.has(doc)) return;
+  seitenBeobachtet.add(doc);
+  const zuletzt = new WeakMap<Element, Element>();
+  let verlassen = false;
+  doc.addEventListener(
+    'ionViewWillLeave',
+    (e) => {
+      verlassen = true;
+      const seite = e.target;
+      const el = doc.activeElement;
+      if (seite instanceof Element && el && seite.contains(el)) zuletzt.set(seite, el);
+    },
+    true,
+  );
+  doc.addEventListener(
+    'ionViewDidEnter',
+    (e) => {
+      const seite = e.target;
+      if (!verlassen || !(seite instanceof HTMLElement)) return;
+      // still on the screen left (hidden just after), or already dropped
+      const aktiv = doc.activeElement;
+      const aufAnderer = !!aktiv?.closest('.ion-page') && !seite.contains(aktiv);
+      if (!aufAnderer && !fokusVerloren(doc)) return;
+      const vorher = zuletzt.get(seite);
+      const brauchbar = vorher?.isConnected && seite.contains(vorher) && !vorher.matches(':disabled, [disabled]');
+      fokussiere(brauchbar ? vorher : seite.querySelector(UEBERSCHRIFT));
+    },
+    true,
+  );
+}

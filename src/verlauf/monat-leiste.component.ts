@@ -12,11 +12,23 @@ import { chevronBackOutline, chevronDownOutline, chevronForwardOutline } from 'i
       <button type="button" class="quadrat" aria-label="Vorheriger Monat" (click)="zurueck.emit()">
         <ion-icon name="chevron-back-outline" aria-hidden="true"></ion-icon>
       </button>
-      <button type="button" class="monat" data-testid="monat-knopf" (click)="monatWahl.emit()">
+      <button
+        type="button"
+        class="monat"
+        data-testid="monat-knopf"
+        [attr.aria-label]="'Monat wählen: ' + monatName()"
+        (click)="monatWahl.emit()"
+      >
         <span>{{ monatName() }}</span>
         <ion-icon name="chevron-down-outline" aria-hidden="true"></ion-icon>
       </button>
-      <button type="button" class="jahr" data-testid="jahr-knopf" (click)="jahrWahl.emit()">
+      <button
+        type="button"
+        class="jahr"
+        data-testid="jahr-knopf"
+        [attr.aria-label]="'Jahr wählen: ' + jahr()"
+        (click)="jahrWahl.emit()"
+      >
         <span>{{ jahr() }}</span>
         <ion-icon name="chevron-down-outline" aria-hidden="true"></ion-icon>
       </button>
