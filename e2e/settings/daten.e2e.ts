@@ -48,6 +48,13 @@ function kontrast(a: string, b: string): number {
   return (x + 0.05) / (y + 0.05);
 }
 
+/** Chooses a file for "Sicherung einlesen", as a user would with the file chooser. */
+async function einlesen(page: Page, name: string, text: string): Promise<void> {
+  await page
+    .getByTestId('sicherung-datei')
+    .setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
 async function exportieren(page: Page, knopf: string, format: string): Promise<{ name: string; text: string }> {
   const download = page.waitForEvent('download');
   await daten(page).getByRole('button', { name: knopf }).click();
@@ -81,11 +88,7 @@ test.describe('data section', () => {
     ]);
 
     // The same backup read in again: shown as all there, nothing added.
-    await page.getByTestId('sicherung-datei').setInputFiles({
-      name: json.name,
-      mimeType: 'application/json',
-      buffer: Buffer.from(json.text),
-    });
+    await einlesen(page, json.name, json.text);
     const frage = page.locator('ion-alert');
     await expect(frage).toContainText(
       'Sicherung des Tagebuchs vom 26.12.2026 mit den Tagen 24.12.2026 bis 25.12.2026: 2 Tage, 3 Einträge, davon 3 schon vorhanden. Es gibt nichts Neues einzulesen.',
@@ -94,11 +97,7 @@ test.describe('data section', () => {
     await expect(frage).toHaveCount(0);
 
     // A damaged one is refused with its reason.
-    await page.getByTestId('sicherung-datei').setInputFiles({
-      name: json.name,
-      mimeType: 'application/json',
-      buffer: Buffer.from(json.text.replace('Banane', 'Bananf')),
-    });
+    await einlesen(page, json.name, json.text.replace('Banane', 'Bananf'));
     await expect(hinweis(page)).toHaveText('Nicht eingelesen: Die Datei ist beschädigt – die Prüfsumme stimmt nicht.');
 
     // After deleting Gans on the day page, reading the backup in brings it back once.
@@ -106,11 +105,7 @@ test.describe('data section', () => {
     await kuvella.eintraege().first().getByRole('button', { name: 'Löschen: Gans' }).click();
     await expect(kuvella.eintraege()).toHaveCount(0);
     await page.goto('/settings');
-    await page.getByTestId('sicherung-datei').setInputFiles({
-      name: json.name,
-      mimeType: 'application/json',
-      buffer: Buffer.from(json.text),
-    });
+    await einlesen(page, json.name, json.text);
     await expect(frage).toContainText('2 Tage, 3 Einträge, davon 2 schon vorhanden.');
     await frage.getByRole('button', { name: 'Einlesen' }).click();
     await expect(hinweis(page)).toHaveText('1 Eintrag eingelesen.');
@@ -159,11 +154,7 @@ test.describe('data section', () => {
       '„Tagebuch exportieren“ sichert die Einträge, die nur auf diesem Gerät stehen. „Tage des Kontos exportieren“ sichert die Tage deines Kontos im gewählten Zeitraum.',
     );
     const json = await exportieren(page, 'Tage des Kontos exportieren', 'Sicherung (JSON)');
-    await page.getByTestId('sicherung-datei').setInputFiles({
-      name: json.name,
-      mimeType: 'application/json',
-      buffer: Buffer.from(json.text),
-    });
+    await einlesen(page, json.name, json.text);
     const frage = page.locator('ion-alert');
     await expect(frage).toContainText(
       'Sicherung der Tage des Kontos vom 26.12.2026 mit dem Tag 24.12.2026: 1 Tag, 1 Eintrag, davon 1 schon vorhanden. Es gibt nichts Neues einzulesen.',

@@ -42,6 +42,19 @@ async function angemeldetInstalliert(k: Kuvella, konto: Konto): Promise<void> {
   await installieren(k);
 }
 
+/** Signed in and installed, with Haferflocken as the one favourite; gives the food as the server's search returns it. */
+async function mitHaferFavoritInstalliert(
+  k: Kuvella,
+  konto: Konto,
+  server: ServerDaten,
+): ReturnType<ServerDaten['lebensmittel']> {
+  const hafer = await server.lebensmittel('Haferflocken');
+  await server.favorit('Haferflocken');
+  await angemeldetInstalliert(k, konto);
+  await expect(k.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
+  return hafer;
+}
+
 /**
  * The server in reach again: "Erneut versuchen" where the mark still stands (a network that comes back tells the
  * app by itself, a server that starts again does not), until nothing waits any more and the notice said so.
@@ -157,10 +170,7 @@ for (const schnitt of SCHNITTE) {
       page,
       context,
     }) => {
-      const hafer = await server.lebensmittel('Haferflocken');
-      await server.favorit('Haferflocken');
-      await angemeldetInstalliert(kuvella, konto);
-      await expect(kuvella.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
+      const hafer = await mitHaferFavoritInstalliert(kuvella, konto, server);
       await schnitt.trennen(context, umgebung);
       await favoritDokumentieren(kuvella, 50);
       await expect(kuvella.hinweis(WARTET)).toBeVisible();
@@ -282,10 +292,7 @@ test('installed, an answer lost on the way (the server\'s fault "lost"): one tap
   page,
   context,
 }) => {
-  const hafer = await server.lebensmittel('Haferflocken');
-  await server.favorit('Haferflocken');
-  await angemeldetInstalliert(kuvella, konto);
-  await expect(kuvella.sichtbar('ion-segment-button[value="favorites"] ion-badge')).toHaveText('1');
+  const hafer = await mitHaferFavoritInstalliert(kuvella, konto, server);
   const speichern: string[] = [];
   context.on('request', (r) => {
     if (r.url().includes('/supabaseOffsaveItem.php')) speichern.push(r.url());
