@@ -56,14 +56,6 @@ export class FakeTagServer implements AusgangSender {
   readonly ausgefuehrt: string[] = [];
   /** Decides each request's fate; the default answers everything. */
   stoerung: (anfrage: string) => Stoerung = () => 'keine';
-  /**
-   * How many turns an answer takes after the server carried the request out: answers of requests under way side by
-   * side then come back in another order than they left. None by default.
-   */
-  antwortDauer: () => number = () => 0;
-  /** The most requests that were under way at once. */
-  hoechstens = 0;
-  private unterwegs = 0;
 
   private eintraege(tag: Tageskey): Eintrag[] {
     let l = this.tage.get(tag);
@@ -90,19 +82,8 @@ export class FakeTagServer implements AusgangSender {
 
   private async anfrage<T>(name: string, tun: () => Ergebnis<T>): Promise<Ergebnis<T>> {
     this.log.push(name);
-    this.hoechstens = Math.max(this.hoechstens, ++this.unterwegs);
-    try {
-      const s = this.stoerung(name);
-      await Promise.resolve();
-      const e = this.antwort(s, name, tun);
-      for (let i = this.antwortDauer(); i > 0; i--) await Promise.resolve();
-      return await e;
-    } finally {
-      this.unterwegs--;
-    }
-  }
-
-  private antwort<T>(s: Stoerung, name: string, tun: () => Ergebnis<T>): Ergebnis<T> | Promise<never> {
+    const s = this.stoerung(name);
+    await Promise.resolve();
     if (s === 'verbindung') return fehlgeschlagen('verbindung');
     if (s === 'abgelehnt') return fehlgeschlagen('abgelehnt');
     if (s === 'gesperrt') return fehlgeschlagen('gesperrt');

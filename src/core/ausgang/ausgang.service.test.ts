@@ -74,14 +74,12 @@ describe('AusgangService: writes', () => {
     netzAus = false;
     server.log.length = 0;
     await app.ausgang.senden();
-    // the two days go side by side, each day's changes in order
-    const gesendet = server.log.filter((l) => !l.startsWith('tagLebensmittel'));
-    expect(gesendet.filter((l) => l.includes(TAG2))).toEqual([
+    expect(server.log.filter((l) => !l.startsWith('tagLebensmittel'))).toEqual([
       `speichereItem 1001 ${TAG2}`,
       `editMenge 2 200 ${TAG2}`,
+      `delItem 1 ${TAG}`,
       `tagSpeichern ${TAG2} 2000`,
     ]);
-    expect(gesendet.filter((l) => !l.includes(TAG2))).toEqual([`delItem 1 ${TAG}`]);
     expect(server.inhalt(TAG)).toEqual([]);
     expect(server.summe(TAG2)).toEqual([2000, 250, 70, 90]);
     expect(app.ausgang.bericht()?.text).toBe('3 Änderungen nachgetragen.');

@@ -10,7 +10,6 @@ import { AusgangDaten, AusgangStore, istBeiseite, leseAenderung } from './store'
 import { plus } from './zeilen';
 import { refGleich } from './falte';
 import { eintragVon, setztAbsolut } from './arten';
-import { SPUREN, eineSpur, mitRiegel } from './spuren';
 import { Fehlergrund, fehlgeschlagen, gelungen } from '../ergebnis';
 import { KontoService } from '../konto';
 import { LokalStore } from '../tagebuch';
@@ -44,9 +43,8 @@ function neueId(n: number): string {
 }
 
 /**
- * Sends the outbox in lanes side by side (`SPUREN` at most), in order within a lane, each change marked done only
- * after the server confirmed it. A change whose answer was lost is checked against the reloaded day before anything
- * of its lane is sent again.
+ * Sends the outbox: in order, one change after the other, each marked done only after the server confirmed it.
+ * A change whose answer was lost is checked against the reloaded day before anything is sent again.
  */
 @Injectable({ providedIn: 'root' })
 export class AusgangService {
@@ -311,35 +309,20 @@ export class AusgangService {
   private async lauf(): Promise<void> {
     this.halt = null;
     const bericht: LaufBericht = { nachgetragen: 0, fehler: [], fragen: [] };
-    const s = mitRiegel(this.sender, this.schritte.riegel);
-    const unterwegs = new Map<string, Promise<void>>();
-    let fehler: { e: unknown } | undefined;
     try {
       this.schritte.aufraeumen();
       // each step moves a change on; the bound only guards against a step that would not
-      for (let i = 0; i < 10_000;) {
-        if (this.halt === null && !fehler && this.konto.verbunden()) {
-          for (const p of this.startbar(this.store.lesen(), unterwegs)) {
-            if (unterwegs.size >= SPUREN) break;
-            i++;
-            const schritt = this.schritte.schritt(s, p, bericht).then(
-              (r) => {
-                if (r !== 'weiter') this.halt ??= r;
-              },
-              (e: unknown) => {
-                fehler ??= { e };
-              },
-            );
-            unterwegs.set(
-              p.id,
-              schritt.finally(() => unterwegs.delete(p.id)),
-            );
-          }
+      for (let i = 0; i < 10_000; i++) {
+        const s = this.sender;
+        if (!this.konto.verbunden()) return;
+        const p = this.naechster(this.store.lesen());
+        if (!p) break;
+        const r = await this.schritte.schritt(s, p, bericht);
+        if (r !== 'weiter') {
+          this.halt = r;
+          break;
         }
-        if (unterwegs.size === 0) break;
-        await Promise.race(unterwegs.values());
       }
-      if (fehler) throw fehler.e;
     } finally {
       this.aktualisieren();
       this.melde(bericht);
@@ -395,24 +378,15 @@ export class AusgangService {
     return d.posten.filter((p) => p.zustand === 'fehler' && p.gemeldet && !this.erzaehlt.has(p.id));
   }
 
-  /** The first change that may go now (see `startbar`). */
-  private naechster(d: AusgangDaten): Posten | undefined {
-    return this.startbar(d, new Map())[0];
-  }
-
   /**
-   * The changes that may go now, in order, beside those `unterwegs`. Each lane keeps its order: a change waits for
-   * every earlier change still in the outbox that it shares a lane with (`eineSpur`), and so for what those wait for.
-   * A question holds back the later changes of its day. A refused change (offered again or dropped by the user)
-   * holds back those whose order with it matters, and these the ones behind them: of its entry, and of its day where
-   * either sets the day's totals (which "Erneut senden" would otherwise apply after them).
+   * The first change that may go now: in order; a question holds back the later changes of its day. A refused
+   * change (offered again or dropped by the user) holds back those whose order with it matters, and these the
+   * ones behind them: of its entry, and of its day where either sets the day's totals (which "Erneut senden"
+   * would otherwise apply after them).
    */
-  private startbar(d: AusgangDaten, unterwegs: ReadonlyMap<string, unknown>): Posten[] {
+  private naechster(d: AusgangDaten): Posten | undefined {
     const gefragt = new Set<Tageskey>();
     const gescheitert: Posten[] = [];
-    const vorne: Posten[] = [];
-    const frei: Posten[] = [];
-    const nr = (id: string) => this.schritte.nrVon({ wartend: id }, d);
     const haengtAb = (p: Posten, f: Posten) => {
       const [e, g] = [eintragVon(p.aenderung), eintragVon(f.aenderung) ?? { wartend: f.id }];
       if (e && refGleich(e, g)) return true;
@@ -423,19 +397,16 @@ export class AusgangService {
       if (p.zustand === 'frage') gefragt.add(a.tag);
       if (p.zustand === 'fehler') gescheitert.push(p);
       if (p.zustand === 'frage' || p.zustand === 'fehler' || gefragt.has(a.tag)) continue;
-      const hinter = vorne.some((q) => eineSpur(p, q, nr));
-      vorne.push(p);
       if (gescheitert.some((f) => haengtAb(p, f))) {
         // held back, it holds back in turn what must not overtake it
         gescheitert.push(p);
         continue;
       }
-      if (hinter || unterwegs.has(p.id)) continue;
       const eintrag = eintragVon(a);
       if (eintrag && this.schritte.nrVon(eintrag, d) === undefined) continue;
-      frei.push(p);
+      return p;
     }
-    return frei;
+    return undefined;
   }
 
   private geraetTage(): Map<Tageskey, number[]> {

@@ -8,8 +8,7 @@ import { AppLauf, Geraet, ruhe, starteApp } from '../../testing/ausgang-aufbau';
 import { FAKE_LEBENSMITTEL, FAKE_REZEPTE, FakeTagServer, Stoerung } from '../../testing/fake-tag-server';
 
 // Any sequence of changes, failures (no connection, lost answers, refusals with 401, 429 and 5xx, also in the middle
-// of a change), changes made on another phone, restarts and crashes, with the lanes' answers coming back in any
-// order, ends with the server holding what it would hold
+// of a change), changes made on another phone, restarts and crashes ends with the server holding what it would hold
 // had the user never lost the connection. The user answers every notice as it comes, as on the phone.
 
 /** The runs are the same on every machine; fast-check prints seed and path of a failing run to replay it. */
@@ -72,18 +71,6 @@ const befehl: fc.Arbitrary<Befehl> = fc.oneof(
     arbitrary: fc.record({ t: fc.constant('anderswo' as const), tag, kcal: fc.constantFrom(null, null, 1700) }),
   },
 );
-/** Changes the user can make without a connection. */
-const offlineBefehl = befehl.filter((b) =>
-  ['eintragen', 'rezept', 'menge', 'loeschen', 'tageswerte', 'geraet', 'uebernehmen', 'anderswo'].includes(b.t),
-);
-/**
- * What happens while a catch-up runs: the connection, restarts and kills, loads, another phone. (A change refused
- * meanwhile would make the user take the server's day as it stands mid-way, which the reference cannot follow.)
- */
-const waehrendBefehl = befehl.filter((b) =>
-  ['laden', 'netz', 'senden', 'neustart', 'absturz', 'anderswo'].includes(b.t),
-);
-const dauern = fc.array(fc.nat(12), { minLength: 1, maxLength: 16 });
 const wackel = fc.array(
   fc.constantFrom<Stoerung>(
     'keine',
@@ -115,13 +102,7 @@ class Lauf {
   /** Days changed on another phone: their totals depend on when the waiting changes arrive, their entries do not. */
   readonly anderswo = new Set<string>();
 
-  constructor(
-    private readonly plan: Stoerung[],
-    /** Turns each answer takes: requests of lanes side by side are answered out of order. */
-    dauern: number[] = [0],
-  ) {
-    let d = 0;
-    this.server.antwortDauer = () => dauern[d++ % dauern.length];
+  constructor(private readonly plan: Stoerung[]) {
     this.geraet.anmelden();
     this.server.stoerung = () => {
       if (this.haengt) {
@@ -492,45 +473,10 @@ describe('outbox model', () => {
     }
   });
 
-  it.each<[string, Stoerung[], number[]]>([
-    ['answered in order', ['keine'], [0]],
-    ['answered out of order', ['keine'], [7, 0, 3, 11, 1, 5]],
-    [
-      'answered out of order, with lost answers and refusals',
-      ['keine', 'verloren', 'keine', { status: 500, ausgefuehrt: true }, 'keine', 'gesperrt', 'verbindung', 'keine'],
-      [7, 0, 3, 11, 1, 5],
-    ],
-  ])(
-    'a catch-up of two days and four foods goes in lanes side by side, %s: nothing lost or doubled',
-    async (_, plan, d) => {
-      const l = new Lauf(plan, d);
-      await l.schritt({ t: 'netz', modus: 'aus' });
-      for (const lm of [1001, 1002, 1003, 1001, 1002, 1001]) {
-        await l.schritt({ t: 'eintragen', tag: 0, lm, menge: lm === 1002 ? 40 : 100 });
-        await l.schritt({ t: 'eintragen', tag: 1, lm, menge: 250 });
-      }
-      await l.schritt({ t: 'rezept', tag: 0 });
-      await l.schritt({ t: 'menge', tag: 0, k: 2, menge: 180 });
-      await l.schritt({ t: 'tageswerte', tag: 1, kcal: 1500 });
-      await l.schritt({ t: 'eintragen', tag: 1, lm: 1003, menge: 40 });
-      await l.schritt({ t: 'loeschen', tag: 0, k: 4 });
-      await l.schritt({ t: 'loeschen', tag: 1, k: 0 });
-      await l.schritt({ t: 'netz', modus: 'wackelig' });
-      await l.schritt({ t: 'senden' });
-      await l.ende();
-      expect(l.server.hoechstens).toBeGreaterThan(1);
-      expect(l.app.ausgang.posten()).toEqual([]);
-      for (const t of TAGE) {
-        expect(l.server.inhalt(t)).toEqual(l.ref.inhalt(t));
-        l.server.summe(t).forEach((x, i) => expect(x).toBeCloseTo(l.ref.summe(t)[i], 1));
-      }
-    },
-  );
-
   it('ends with the server holding what it would hold had the connection never been lost', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(befehl, { maxLength: 40 }), wackel, dauern, async (befehle, plan, d) => {
-        const l = new Lauf(plan, d);
+      fc.asyncProperty(fc.array(befehl, { maxLength: 40 }), wackel, async (befehle, plan) => {
+        const l = new Lauf(plan);
         for (const b of befehle) await l.schritt(b);
         await l.ende();
         expect(l.app.ausgang.posten()).toEqual([]);
@@ -542,35 +488,6 @@ describe('outbox model', () => {
         expect(l.app.ausgang.geraetAnzahl()).toBe(0);
       }),
       { numRuns: 400, seed: SEED },
-    );
-  }, 120_000);
-
-  it('a long time offline is caught up in lanes side by side, answers in any order, with restarts and faults meanwhile', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(offlineBefehl, { minLength: 4, maxLength: 30 }),
-        fc.array(waehrendBefehl, { maxLength: 12 }),
-        wackel,
-        dauern,
-        async (offline, danach, plan, d) => {
-          const l = new Lauf(plan, d);
-          await l.schritt({ t: 'netz', modus: 'aus' });
-          for (const b of offline) await l.schritt(b);
-          l.modus = 'wackelig';
-          // the catch-up runs while the connection comes and goes and the app may be restarted or killed under it
-          void l.app.ausgang.senden();
-          for (const b of danach) await l.schritt(b);
-          await l.ende();
-          expect(l.app.ausgang.posten()).toEqual([]);
-          for (const t of TAGE) {
-            expect(l.server.inhalt(t)).toEqual(l.ref.inhalt(t));
-            if (l.anderswo.has(t)) continue;
-            l.server.summe(t).forEach((x, i) => expect(x).toBeCloseTo(l.ref.summe(t)[i], 1));
-          }
-          expect(l.app.ausgang.geraetAnzahl()).toBe(0);
-        },
-      ),
-      { numRuns: 300, seed: SEED },
     );
   }, 120_000);
 });

@@ -9,7 +9,6 @@ import { Tageskey } from '../tageskey';
 import { eigeneNummern, plus, vielleichtZugabe, zeilenWerte } from './zeilen';
 import { eintragVon, sendeMit } from './arten';
 import { DiaryRow, Tageswerte, diary } from '../types';
-import { TagRiegel } from './spuren';
 
 /** The requests the outbox sends: the data service's own, without kept state and without the outbox. */
 export interface AusgangSender {
@@ -45,9 +44,6 @@ const NUMMERN_ZULETZT = 20;
  * restart at any point finds either "not sent", "may have left" (checked against the day first) or "done".
  */
 export class AusgangSchritte {
-  /** Holds a day's reads apart from the other requests of that day while lanes send side by side. */
-  readonly riegel = new TagRiegel();
-
   constructor(
     private readonly store: AusgangStore,
     private readonly stand: StandStore,
@@ -176,8 +172,9 @@ export class AusgangSchritte {
   private async klaereNeu(s: AusgangSender, p: Posten, b: LaufBericht): Promise<Schritt> {
     const a = p.aenderung;
     if (a.art !== 'eintragen' && a.art !== 'rezept') return 'weiter';
-    const r = await this.tagLesen(s, a.tag);
+    const r = await s.tagLebensmittel(a.tag);
     if (!r.ok) return r.grund;
+    this.stand.merkeTagZeilen(a.tag, r.wert);
     // entries that later changes of the outbox made since (they went ahead while this one was refused) are not it
     const eigene = eigeneNummern(this.store.lesen(), p);
     const kandidaten = r.wert.filter((z) => vielleichtZugabe(z, p, eigene)).map(diary.nummer);
@@ -219,10 +216,8 @@ export class AusgangSchritte {
     }
     // the server's own reason travels with the refusal, for the notice
     const warum = text ? { grund, text } : { grund };
-    // told "wartet" meanwhile (its step left beside others before the call that made it returned): as stored now
-    const gemeldet = this.store.lesen().posten.find((q) => q.id === p.id)?.gemeldet ?? p.gemeldet;
     if (!this.setze(p.id, { zustand: 'fehler', ...warum })) return 'speicher';
-    if (gemeldet) b.fehler.push({ ...p, ...warum, gemeldet });
+    if (p.gemeldet) b.fehler.push({ ...p, ...warum });
     return 'weiter';
   }
 
@@ -256,7 +251,7 @@ export class AusgangSchritte {
       if (this.ergebnisse.size <= ERGEBNISSE_ZULETZT) break;
       this.ergebnisse.delete(k);
     }
-    if ((jetzt ?? p).gemeldet && b) b.nachgetragen++;
+    if (p.gemeldet && b) b.nachgetragen++;
     return 'weiter';
   }
 
@@ -275,18 +270,10 @@ export class AusgangSchritte {
   private async bekannt(s: AusgangSender, tag: Tageskey): Promise<Ergebnis<number[]>> {
     const gemerkt = this.stand.tagZeilen(tag);
     if (gemerkt) return gelungen(gemerkt.wert.map(diary.nummer));
-    const r = await this.tagLesen(s, tag);
+    const r = await s.tagLebensmittel(tag);
     if (!r.ok) return r;
+    this.stand.merkeTagZeilen(tag, r.wert);
     return gelungen(r.wert.map(diary.nummer));
-  }
-
-  /** The day's entries read and kept, with no other request of the outbox for that day under way meanwhile. */
-  private tagLesen(s: AusgangSender, tag: Tageskey): Promise<Ergebnis<DiaryRow[]>> {
-    return this.riegel.allein(tag, async () => {
-      const r = await s.tagLebensmittel(tag);
-      if (r.ok) this.stand.merkeTagZeilen(tag, r.wert);
-      return r;
-    });
   }
 
   private zeileErsetzen(tag: Tageskey, nr: number, wert: unknown): void {
